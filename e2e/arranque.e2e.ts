@@ -1,0 +1,93 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
+
+async function abrirCajaDesdeDatos(page: Page, monto: number) {
+  await page.evaluate(async (m) => {
+    const v = (
+      globalThis as unknown as {
+        vendrix: { DatabaseHelper: { instance: { abrirCaja(m: number): Promise<boolean> } } };
+      }
+    ).vendrix;
+    await v.DatabaseHelper.instance.abrirCaja(m);
+  }, monto);
+}
+
+test('a fresh start shows the menu with the cash closed and no sales', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
+  const logo = page.getByRole('img', { name: 'Vendrix' });
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0)).toBe(true);
+  for (const boton of ['Ventas', 'Productos', 'Caja', 'Agregar', 'Reportes', 'Calculadora de Precios']) {
+    await expect(page.getByRole('button', { name: new RegExp('^' + boton) })).toBeVisible();
+  }
+});
+
+test('opening a screen and coming back, by its arrow or the browser back, refreshes the menu', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  await page.getByRole('button', { name: /^Caja/ }).click();
+  await expect(page.getByRole('heading', { name: 'Caja' })).toBeVisible();
+  await abrirCajaDesdeDatos(page, 10000);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
+  await expect(page.getByText('Caja abierta')).toBeVisible();
+
+  await page.getByRole('button', { name: /^Reportes/ }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
+  // Back on the menu, a further browser back leaves the app rather than popping the menu.
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+});
+
+test('what was written survives a reload and a browser restart', async () => {
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-perfil-'));
+  const opciones = {
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    baseURL: config.use?.baseURL,
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+  };
+  try {
+    let contexto = await chromium.launchPersistentContext(perfil, opciones);
+    let page = contexto.pages()[0] ?? (await contexto.newPage());
+    await page.goto('/');
+    await expect(page.getByText('Caja cerrada')).toBeVisible();
+    await abrirCajaDesdeDatos(page, 12500);
+    await page.reload();
+    await expect(page.getByText('Caja abierta')).toBeVisible();
+    await contexto.close();
+
+    contexto = await chromium.launchPersistentContext(perfil, opciones);
+    page = contexto.pages()[0] ?? (await contexto.newPage());
+    await page.goto('/');
+    await expect(page.getByText('Caja abierta')).toBeVisible();
+    await contexto.close();
+  } finally {
+    rmSync(perfil, { recursive: true, force: true });
+  }
+});
+
+test('a second tab says the app is open elsewhere and touches nothing', async ({ context }) => {
+  const primera = await context.newPage();
+  await primera.goto('/');
+  await expect(primera.getByText('Caja cerrada')).toBeVisible();
+
+  const segunda = await context.newPage();
+  await segunda.goto('/');
+  await expect(segunda.getByText('Vendrix ya está abierto en otra pestaña')).toBeVisible();
+  await expect(segunda.getByText('Sistema de Ventas')).toHaveCount(0);
+
+  // Once the first tab closes, the second can take over.
+  await primera.close();
+  await segunda.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(segunda.getByText('Caja cerrada')).toBeVisible();
+});

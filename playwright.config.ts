@@ -1,0 +1,51 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+// Playwright's own browser download does not work everywhere: use the chromium on the
+// PATH, or the one named by CHROMIUM_PATH.
+function rutaChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${nombre}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No se encontró chromium: instálelo o indique CHROMIUM_PATH');
+}
+
+export const CHROMIUM = rutaChromium();
+export const PUERTO = 4173;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PUERTO}`,
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+    launchOptions: {
+      executablePath: CHROMIUM,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `npx vite preview --host 127.0.0.1 --port ${PUERTO} --strictPort`,
+    url: `http://127.0.0.1:${PUERTO}`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+  },
+});

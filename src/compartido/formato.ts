@@ -1,0 +1,122 @@
+// Money, number and date formats of the es_CL locale, written out by hand so that every
+// device prints the same text whatever its own language and ICU data.
+
+/** Rounds halves away from zero (1234.5 → 1235, -1234.5 → -1235). */
+function redondearMitadLejosDeCero(valor: number): number {
+  const r = Math.sign(valor) * Math.round(Math.abs(valor));
+  return r === 0 ? 0 : r;
+}
+
+function agruparMiles(digitos: string): string {
+  return digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** Pattern "#,###" under es_CL: 1234.5 → "1.235", -1500 → "-1.500", 0 → "0". */
+export function formatoNumero(valor: number): string {
+  if (!Number.isFinite(valor)) return String(valor);
+  const r = redondearMitadLejosDeCero(valor);
+  const texto = agruparMiles(BigInt(Math.abs(r)).toString());
+  return r < 0 ? '-' + texto : texto;
+}
+
+/** An amount shown as money: "$" directly in front, as in $2.500. */
+export function formatoDinero(valor: number): string {
+  return '$' + formatoNumero(valor);
+}
+
+/**
+ * The locale's decimal pattern: grouping "." in threes, "," before up to three decimals,
+ * trailing zeros dropped, halves rounded away from zero. 1234.5 → "1.234,5", 0.25 → "0,25".
+ */
+export function formatoDecimal(valor: number): string {
+  if (!Number.isFinite(valor)) return String(valor);
+  const negativo = valor < 0;
+  // Work in thousandths; toPrecision first absorbs binary noise such as 1.0005 → 1.00049999…
+  const milesimas = Math.round(Number((Math.abs(valor) * 1000).toPrecision(15)));
+  const entero = BigInt(Math.floor(milesimas / 1000)).toString();
+  const fraccion = String(milesimas % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
+  const texto = agruparMiles(entero) + (fraccion ? ',' + fraccion : '');
+  return negativo && milesimas !== 0 ? '-' + texto : texto;
+}
+
+/** Money in the decimal variant, used by the sale and payment screens and the sale ticket. */
+export function formatoDineroDecimal(valor: number): string {
+  return '$' + formatoDecimal(valor);
+}
+
+/**
+ * Reads an amount typed in a field: every "." is removed and the rest read as a number.
+ * Returns null for an empty or unreadable text.
+ */
+export function leerMonto(texto: string): number | null {
+  const limpio = texto.replace(/\./g, '').trim();
+  if (!/^[+-]?\d+(?:[eE][+-]?\d+)?$/.test(limpio)) return null;
+  const n = Number(limpio);
+  return Number.isFinite(n) ? n : null;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy" */
+export function formatoFecha(d: Date): string {
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "HH:mm" */
+export function formatoHora(d: Date): string {
+  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+/** "dd/MM/yyyy HH:mm" */
+export function formatoFechaHora(d: Date): string {
+  return `${formatoFecha(d)} ${formatoHora(d)}`;
+}
+
+/** "dd/MM HH:mm" */
+export function formatoDiaMesHora(d: Date): string {
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)} ${formatoHora(d)}`;
+}
+
+/**
+ * A text timestamp: local time as ISO-8601 without a zone, with milliseconds,
+ * as in 2025-03-14T18:05:09.123. Comparing two of them as text orders them in time.
+ */
+export function aTimestamp(d: Date): string {
+  const ms = String(d.getMilliseconds()).padStart(3, '0');
+  const anio = String(d.getFullYear()).padStart(4, '0');
+  return `${anio}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}T${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}.${ms}`;
+}
+
+/** Reads a text timestamp (also SQLite's "yyyy-MM-dd HH:mm:ss" form) back as a local Date. */
+export function desdeTimestamp(texto: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/.exec(
+    texto.trim(),
+  );
+  if (!m) return new Date(NaN);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
+  const ms = Math.floor(Number(frac.padEnd(6, '0')) / 1000);
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+}
+
+export interface Rango {
+  desde: string;
+  hasta: string;
+}
+
+/**
+ * A day runs from its local midnight for exactly 86,400 seconds, so on a day when the
+ * clocks change its end falls an hour before or after the next midnight.
+ */
+export function rangoDia(dia: Date): Rango {
+  const inicio = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate());
+  return { desde: aTimestamp(inicio), hasta: aTimestamp(new Date(inicio.getTime() + 86_400_000)) };
+}
+
+/** From the month's first midnight to the next month's first midnight (December runs into January). */
+export function rangoMes(dia: Date): Rango {
+  const inicio = new Date(dia.getFullYear(), dia.getMonth(), 1);
+  const fin = new Date(dia.getFullYear(), dia.getMonth() + 1, 1);
+  return { desde: aTimestamp(inicio), hasta: aTimestamp(fin) };
+}

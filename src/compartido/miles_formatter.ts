@@ -1,0 +1,61 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+
+/** A text field's value: its text and its selection (a collapsed selection is the caret). */
+export interface ValorEdicion {
+  text: string;
+  selection: { start: number; end: number };
+}
+
+const MIN_64 = -(2n ** 63n);
+const MAX_64 = 2n ** 63n - 1n;
+
+/**
+ * Input formatter of the amount fields: regroups the typed digits with "." in threes and
+ * puts the caret at the end. Anything that is not a whole number goes through as typed.
+ */
+export const MilesFormatter = {
+  formatEditUpdate(_oldValue: ValorEdicion, newValue: ValorEdicion): ValorEdicion {
+    const sinPuntos = newValue.text.replace(/\./g, '');
+    if (sinPuntos === '') return newValue;
+    if (!/^\s*[+-]?\d+\s*$/.test(sinPuntos)) return newValue;
+    const numero = BigInt(sinPuntos.trim());
+    if (numero < MIN_64 || numero > MAX_64) return newValue;
+    const digitos = (numero < 0n ? -numero : numero).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+    const text = numero < 0n ? '-' + digitos : digitos;
+    return { text, selection: { start: text.length, end: text.length } };
+  },
+};
+
+/**
+ * State of a text field that runs through MilesFormatter: the formatted text, a change
+ * handler for the input, and a ref that receives the caret position after each edit.
+ */
+export function useCampoMiles(inicial = '') {
+  const [texto, setTexto] = useState(inicial);
+  const ref = useRef<HTMLInputElement | null>(null);
+  const caret = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (input && caret.current !== null && document.activeElement === input) {
+      input.setSelectionRange(caret.current, caret.current);
+    }
+    caret.current = null;
+  }, [texto]);
+
+  const onChange = useCallback((e: ChangeEvent<HTMLInputElement>) => {
+    const input = e.target;
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    setTexto((anterior) => {
+      const nuevo = MilesFormatter.formatEditUpdate(
+        { text: anterior, selection: { start: anterior.length, end: anterior.length } },
+        { text: input.value, selection: { start, end } },
+      );
+      caret.current = nuevo.selection.end;
+      return nuevo.text;
+    });
+  }, []);
+
+  return { texto, setTexto, onChange, inputRef: ref };
+}

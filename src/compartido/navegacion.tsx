@@ -1,0 +1,176 @@
+// The screen stack. Screens below the top stay mounted (hidden), so their state survives
+// while another screen is shown on top: the cart stays while paying.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+
+export interface Ruta {
+  readonly id: number;
+}
+
+export interface SuscriptorRuta {
+  /** The screen pushed above this one was popped: this screen is on top again. */
+  didPopNext(): void;
+}
+
+/** Tells subscribed screens when the screen above their route is popped. */
+export class RouteObserver {
+  private readonly porRuta = new Map<number, Set<SuscriptorRuta>>();
+
+  subscribe(pantalla: SuscriptorRuta, ruta: Ruta): void {
+    let set = this.porRuta.get(ruta.id);
+    if (!set) this.porRuta.set(ruta.id, (set = new Set()));
+    set.add(pantalla);
+  }
+
+  unsubscribe(pantalla: SuscriptorRuta): void {
+    for (const set of this.porRuta.values()) set.delete(pantalla);
+  }
+
+  /** Called by the stack once `ruta` is on top again after the screen above it was popped. */
+  didPop(ruta: Ruta): void {
+    for (const s of [...(this.porRuta.get(ruta.id) ?? [])]) s.didPopNext();
+  }
+}
+
+export const routeObserver = new RouteObserver();
+
+interface Entrada {
+  ruta: Ruta;
+  elemento: ReactNode;
+  resolver: (resultado: unknown) => void;
+}
+
+export interface Navegador {
+  /** Shows a screen on top; resolves with what that screen pops with (undefined on back). */
+  push<T = unknown>(pantalla: ReactNode): Promise<T | undefined>;
+  /** Closes the top screen with an optional result. The first screen is never popped. */
+  pop(resultado?: unknown): void;
+}
+
+const ContextoNavegador = createContext<Navegador | null>(null);
+const ContextoRuta = createContext<{ ruta: Ruta; arriba: boolean } | null>(null);
+
+export function useNavegador(): Navegador {
+  const n = useContext(ContextoNavegador);
+  if (!n) throw new Error('useNavegador fuera de la pila de pantallas');
+  return n;
+}
+
+/** The route of the screen this component belongs to, and whether it is the top screen. */
+export function useRuta(): { ruta: Ruta; arriba: boolean } {
+  const r = useContext(ContextoRuta);
+  if (!r) throw new Error('useRuta fuera de la pila de pantallas');
+  return r;
+}
+
+/** Subscribes the calling screen to routeObserver for as long as it is mounted. */
+export function useAlVolver(alVolver: () => void): void {
+  const { ruta } = useRuta();
+  const ultimo = useRef(alVolver);
+  useEffect(() => {
+    ultimo.current = alVolver;
+  });
+  useEffect(() => {
+    const suscriptor: SuscriptorRuta = { didPopNext: () => ultimo.current() };
+    routeObserver.subscribe(suscriptor, ruta);
+    return () => routeObserver.unsubscribe(suscriptor);
+  }, [ruta]);
+}
+
+let siguienteRuta = 1;
+
+/**
+ * The stack keeps one extra browser history entry while any screen is above the first,
+ * so the Android back gesture and the browser's back button pop the top screen instead
+ * of leaving the app.
+ */
+export function PilaPantallas({ primera }: { primera: ReactNode }) {
+  const primeraRuta = useMemo<Ruta>(() => ({ id: siguienteRuta++ }), []);
+  const [pila, setPila] = useState<Entrada[]>(() => [
+    { ruta: primeraRuta, elemento: primera, resolver: () => undefined },
+  ]);
+  const pilaRef = useRef(pila);
+  const ignorarPopstate = useRef(0);
+
+  const cambiar = useCallback((nueva: Entrada[]) => {
+    pilaRef.current = nueva;
+    setPila(nueva);
+  }, []);
+
+  const quitarArriba = useCallback(
+    (resultado: unknown): boolean => {
+      const actual = pilaRef.current;
+      if (actual.length <= 1) return false;
+      const arriba = actual[actual.length - 1];
+      const nueva = actual.slice(0, -1);
+      cambiar(nueva);
+      arriba.resolver(resultado);
+      routeObserver.didPop(nueva[nueva.length - 1].ruta);
+      return true;
+    },
+    [cambiar],
+  );
+
+  const navegador = useMemo<Navegador>(
+    () => ({
+      push<T>(elemento: ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolver) => {
+          const actual = pilaRef.current;
+          if (actual.length === 1) history.pushState({ vendrix: 'pantalla' }, '');
+          cambiar([
+            ...actual,
+            { ruta: { id: siguienteRuta++ }, elemento, resolver: resolver as (r: unknown) => void },
+          ]);
+        });
+      },
+      pop(resultado?: unknown) {
+        if (quitarArriba(resultado) && pilaRef.current.length === 1) {
+          ignorarPopstate.current++;
+          history.back();
+        }
+      },
+    }),
+    [cambiar, quitarArriba],
+  );
+
+  useEffect(() => {
+    const alRetroceder = () => {
+      if (ignorarPopstate.current > 0) {
+        ignorarPopstate.current--;
+        return;
+      }
+      if (quitarArriba(undefined) && pilaRef.current.length > 1) {
+        history.pushState({ vendrix: 'pantalla' }, '');
+      }
+    };
+    window.addEventListener('popstate', alRetroceder);
+    return () => window.removeEventListener('popstate', alRetroceder);
+  }, [quitarArriba]);
+
+  return (
+    <ContextoNavegador.Provider value={navegador}>
+      {pila.map((e, i) => {
+        const arriba = i === pila.length - 1;
+        return (
+          <ContextoRuta.Provider key={e.ruta.id} value={{ ruta: e.ruta, arriba }}>
+            <Box
+              aria-hidden={!arriba}
+              sx={{ display: arriba ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
+            >
+              {e.elemento}
+            </Box>
+          </ContextoRuta.Provider>
+        );
+      })}
+    </ContextoNavegador.Provider>
+  );
+}

@@ -1,0 +1,71 @@
+// Entry point and application root: theme, fixed es-CL locale, the screen stack with the
+// main menu at its bottom, transient messages and dialogs.
+import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { DatabaseHelper } from './db/database_helper';
+import { ProveedorMensajes } from './compartido/mensajes';
+import { PilaPantallas } from './compartido/navegacion';
+import { tema } from './compartido/tema';
+import { MenuPrincipal } from './pantallas/menu_principal';
+import { pedirAlmacenamientoPersistente, tomarCandadoPestana } from './plataforma/una_pestana';
+
+dayjs.locale('es');
+
+// Lets support staff (and the automated checks) reach the data store from DevTools.
+(globalThis as { vendrix?: unknown }).vendrix = { DatabaseHelper };
+
+function OtraPestana({ reintentar }: { reintentar: () => void }) {
+  return (
+    <Box sx={{ p: 4, textAlign: 'center', maxWidth: 520, mx: 'auto' }}>
+      <Typography variant="h5" component="h1" gutterBottom>
+        Vendrix ya está abierto en otra pestaña
+      </Typography>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        Para no mezclar ventas, Vendrix se usa en una sola pestaña a la vez. Cierre la otra pestaña y toque
+        Reintentar.
+      </Typography>
+      <Button variant="contained" onClick={reintentar}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
+function App() {
+  const [estado, setEstado] = useState<'esperando' | 'lista' | 'otra'>('esperando');
+  const intentar = useCallback(() => {
+    void tomarCandadoPestana().then((ok) => setEstado(ok ? 'lista' : 'otra'));
+  }, []);
+  useEffect(intentar, [intentar]);
+
+  return (
+    <ThemeProvider theme={tema}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
+        <CssBaseline />
+        {estado === 'otra' && <OtraPestana reintentar={intentar} />}
+        {estado === 'lista' && (
+          <ProveedorMensajes>
+            <PilaPantallas primera={<MenuPrincipal />} />
+          </ProveedorMensajes>
+        )}
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+void pedirAlmacenamientoPersistente();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '../compartido/pantalla';
+
+export function AgregarProducto() {
+  return <PantallaPendiente titulo="Agregar Producto" />;
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '../compartido/pantalla';
+
+export function Caja() {
+  return <PantallaPendiente titulo="Caja" />;
+}

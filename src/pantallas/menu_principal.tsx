@@ -1,0 +1,173 @@
+// The main menu: the bottom of the screen stack, the cash state and today's sales, and the
+// way into every other screen. It reloads both figures whenever a screen above it closes.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CalculateIcon from '@mui/icons-material/Calculate';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { DatabaseHelper } from '../db/database_helper';
+import { formatoNumero } from '../compartido/formato';
+import { useAlVolver, useNavegador } from '../compartido/navegacion';
+import { Pantalla } from '../compartido/pantalla';
+import { AgregarProducto } from './agregar_producto';
+import { Caja } from './caja';
+import { CalculadoraTabs } from './calculadora_tabs';
+import { Configuracion } from './configuracion';
+import { Productos } from './productos';
+import { Reportes } from './reportes';
+import { Venta } from './venta';
+
+function BotonMenu({
+  icono,
+  titulo,
+  subtitulo,
+  onClick,
+  ancho = false,
+}: {
+  icono: ReactNode;
+  titulo: string;
+  subtitulo: string;
+  onClick: () => void;
+  ancho?: boolean;
+}) {
+  return (
+    <Card elevation={3} sx={{ height: '100%' }}>
+      <CardActionArea
+        onClick={onClick}
+        sx={{
+          height: '100%',
+          p: 2,
+          display: 'flex',
+          flexDirection: ancho ? 'row' : 'column',
+          justifyContent: ancho ? 'flex-start' : 'center',
+          gap: 2,
+          textAlign: ancho ? 'left' : 'center',
+        }}
+      >
+        <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: ancho ? 44 : 40 } }}>
+          {icono}
+        </Box>
+        <Box>
+          <Typography variant="h6" component="span" sx={{ display: 'block', fontWeight: 'bold' }}>
+            {titulo}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" component="span" sx={{ display: 'block' }}>
+            {subtitulo}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function MenuPrincipal() {
+  const navegador = useNavegador();
+  const [ventasHoy, setVentasHoy] = useState(0);
+  const [cajaAbierta, setCajaAbierta] = useState(false);
+
+  const cargarVentasHoy = useCallback(() => {
+    DatabaseHelper.instance.obtenerVentasHoy().then(setVentasHoy, (e: unknown) => console.error(e));
+  }, []);
+
+  const verificarCaja = useCallback(() => {
+    DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, (e: unknown) => console.error(e));
+  }, []);
+
+  useEffect(() => {
+    cargarVentasHoy();
+    verificarCaja();
+  }, [cargarVentasHoy, verificarCaja]);
+
+  useAlVolver(() => {
+    cargarVentasHoy();
+    verificarCaja();
+  });
+
+  const abrir = (pantalla: ReactNode) => void navegador.push(pantalla);
+
+  return (
+    <Pantalla
+      titulo="Sistema de Ventas"
+      atras={false}
+      anchoMaximo={800}
+      acciones={
+        <IconButton color="inherit" aria-label="Configuración" onClick={() => abrir(<Configuracion />)}>
+          <SettingsIcon />
+        </IconButton>
+      }
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <img src="assets/logo_app.png" alt="Vendrix" style={{ height: 100 }} />
+        </Box>
+
+        <Typography align="center" sx={{ fontWeight: 'bold' }} data-testid="estado-menu">
+          <Box component="span" sx={{ color: cajaAbierta ? 'success.main' : 'error.main' }}>
+            {cajaAbierta ? 'Caja abierta' : 'Caja cerrada'}
+          </Box>
+          {' • '}
+          <Box component="span" sx={{ color: 'success.main' }}>
+            {'Ventas hoy: $' + formatoNumero(ventasHoy)}
+          </Box>
+        </Typography>
+
+        <BotonMenu
+          ancho
+          icono={<ShoppingCartIcon />}
+          titulo="Ventas"
+          subtitulo="Realizar ventas"
+          onClick={() => {
+            void navegador.push(<Venta />).then(() => cargarVentasHoy());
+          }}
+        />
+
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <BotonMenu
+            icono={<Inventory2Icon />}
+            titulo="Productos"
+            subtitulo="Ver inventario"
+            onClick={() => abrir(<Productos />)}
+          />
+          <BotonMenu
+            icono={<AttachMoneyIcon />}
+            titulo="Caja"
+            subtitulo="Abrir o cerrar caja"
+            onClick={() => abrir(<Caja />)}
+          />
+          <BotonMenu
+            icono={<AddBoxIcon />}
+            titulo="Agregar"
+            subtitulo="Nuevo producto"
+            onClick={() => abrir(<AgregarProducto />)}
+          />
+          <BotonMenu
+            icono={<BarChartIcon />}
+            titulo="Reportes"
+            subtitulo="Ver estadísticas"
+            onClick={() => abrir(<Reportes />)}
+          />
+        </Box>
+
+        <BotonMenu
+          ancho
+          icono={<CalculateIcon />}
+          titulo="Calculadora de Precios"
+          subtitulo="Calcular margen y precio de venta"
+          onClick={() => abrir(<CalculadoraTabs />)}
+        />
+
+        <Typography variant="caption" color="text.secondary" align="center" sx={{ mt: 2 }}>
+          Vendrix · Hecho en Chile para el comercio de barrio
+        </Typography>
+      </Box>
+    </Pantalla>
+  );
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '../compartido/pantalla';
+
+export function Reportes() {
+  return <PantallaPendiente titulo="Reportes" />;
+}

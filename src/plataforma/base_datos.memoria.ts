@@ -1,0 +1,55 @@
+// The database port over the same sqlite-wasm engine the app uses, in memory, for tests
+// and benchmarks in Node. A path can be given the bytes of an existing database file.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BaseDatos, FabricaBaseDatos, MotorSql, ResultadoSql, ValorSql } from './base_datos';
+import { BaseDatosSql } from './base_datos_sql';
+import { abrirEnMemoria, ejecutarSentencia } from './sqlite_sentencia';
+
+let modulo: Promise<Sqlite3Static> | null = null;
+export function sqlite3EnNode(): Promise<Sqlite3Static> {
+  modulo ??= sqlite3InitModule();
+  return modulo;
+}
+
+export class MotorMemoria implements MotorSql {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+  async ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
+    return ejecutarSentencia(this.sqlite3, this.db, sql, args);
+  }
+  async exportar(): Promise<Uint8Array> {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
+  }
+}
+
+export class FabricaMemoria implements FabricaBaseDatos {
+  private readonly abiertas = new Map<string, Promise<BaseDatos>>();
+  private readonly archivos = new Map<string, Uint8Array>();
+
+  constructor(private readonly carpeta = '/memoria/databases') {}
+
+  /** Puts the bytes of a database file at a path, to be read at its next opening. */
+  ponerArchivo(path: string, bytes: Uint8Array): void {
+    this.archivos.set(path, bytes);
+    this.abiertas.delete(path);
+  }
+
+  async getDatabasesPath(): Promise<string> {
+    return this.carpeta;
+  }
+
+  openDatabase(path: string): Promise<BaseDatos> {
+    let abierta = this.abiertas.get(path);
+    if (!abierta) {
+      abierta = sqlite3EnNode().then((sqlite3) => {
+        const db = abrirEnMemoria(sqlite3, this.archivos.get(path));
+        return new BaseDatosSql(path, new MotorMemoria(sqlite3, db));
+      });
+      this.abiertas.set(path, abierta);
+      abierta.catch(() => this.abiertas.delete(path));
+    }
+    return abierta;
+  }
+}

@@ -1,0 +1,76 @@
+// The database port in the browser: sqlite-wasm runs in a dedicated module worker and
+// keeps its files in the Origin Private File System through the opfs-sahpool VFS, which
+// needs no cross-origin isolation and survives reloads and browser restarts.
+import type { BaseDatos, FabricaBaseDatos, MotorSql, ResultadoSql, ValorSql } from './base_datos';
+import { BaseDatosSql } from './base_datos_sql';
+import type { Peticion, Respuesta } from './sqlite.worker';
+
+type SinId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Pendiente = { resolver: (v: unknown) => void; rechazar: (e: Error) => void };
+
+class ClienteWorker {
+  private readonly worker: Worker;
+  private siguiente = 1;
+  private readonly pendientes = new Map<number, Pendiente>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (ev: MessageEvent<Respuesta>) => {
+      const r = ev.data;
+      const p = this.pendientes.get(r.id);
+      if (!p) return;
+      this.pendientes.delete(r.id);
+      if (r.ok) p.resolver(r.valor);
+      else p.rechazar(new Error(r.error));
+    };
+    this.worker.onerror = (ev) => {
+      const error = new Error(ev.message || 'No se pudo iniciar la base de datos');
+      for (const p of this.pendientes.values()) p.rechazar(error);
+      this.pendientes.clear();
+    };
+  }
+
+  pedir<T>(peticion: SinId<Peticion>, transferir: Transferable[] = []): Promise<T> {
+    const id = this.siguiente++;
+    return new Promise<T>((resolver, rechazar) => {
+      this.pendientes.set(id, { resolver: resolver as (v: unknown) => void, rechazar });
+      this.worker.postMessage({ ...peticion, id } as Peticion, transferir);
+    });
+  }
+}
+
+class MotorWorker implements MotorSql {
+  constructor(
+    private readonly cliente: ClienteWorker,
+    private readonly archivo: string,
+  ) {}
+  ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
+    return this.cliente.pedir({ tipo: 'ejecutar', archivo: this.archivo, sql, args: [...args] });
+  }
+  exportar(): Promise<Uint8Array> {
+    return this.cliente.pedir({ tipo: 'exportar', archivo: this.archivo });
+  }
+}
+
+export class FabricaOpfs implements FabricaBaseDatos {
+  private cliente: ClienteWorker | null = null;
+  private readonly abiertas = new Map<string, Promise<BaseDatos>>();
+
+  async getDatabasesPath(): Promise<string> {
+    return '/databases';
+  }
+
+  openDatabase(path: string): Promise<BaseDatos> {
+    let abierta = this.abiertas.get(path);
+    if (!abierta) {
+      this.cliente ??= new ClienteWorker();
+      const cliente = this.cliente;
+      abierta = cliente
+        .pedir<void>({ tipo: 'abrir', archivo: path })
+        .then(() => new BaseDatosSql(path, new MotorWorker(cliente, path)));
+      this.abiertas.set(path, abierta);
+      abierta.catch(() => this.abiertas.delete(path));
+    }
+    return abierta;
+  }
+}

@@ -1,0 +1,59 @@
+// The database port: what the data store needs of an embedded SQLite database.
+// Arguments are always bound with "?", never spliced into the SQL text.
+
+export type ValorSql = number | string | null | Uint8Array;
+export type Fila = Record<string, ValorSql>;
+
+/** Statements that can run either on the database or inside one of its transactions. */
+export interface Ejecutor {
+  rawQuery(sql: string, args?: readonly ValorSql[]): Promise<Fila[]>;
+  execute(sql: string, args?: readonly ValorSql[]): Promise<void>;
+  rawInsert(sql: string, args?: readonly ValorSql[]): Promise<number>;
+  rawUpdate(sql: string, args?: readonly ValorSql[]): Promise<number>;
+  rawDelete(sql: string, args?: readonly ValorSql[]): Promise<number>;
+  query(tabla: string, opciones?: OpcionesConsulta): Promise<Fila[]>;
+  /** Returns the new row's id; with `conflicto: 'ignorar'` a skipped row gives 0. */
+  insert(tabla: string, valores: Fila, opciones?: { conflicto?: 'ignorar' | 'reemplazar' }): Promise<number>;
+  update(tabla: string, valores: Fila, where?: string, whereArgs?: readonly ValorSql[]): Promise<number>;
+  delete(tabla: string, where?: string, whereArgs?: readonly ValorSql[]): Promise<number>;
+}
+
+export interface OpcionesConsulta {
+  columnas?: readonly string[];
+  where?: string;
+  whereArgs?: readonly ValorSql[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export interface BaseDatos extends Ejecutor {
+  readonly path: string;
+  /**
+   * Runs `fn` in one transaction: committed when it resolves, rolled back whole when it
+   * throws. Every other call on this database waits until the transaction ends.
+   */
+  transaction<T>(fn: (txn: Ejecutor) => Promise<T>): Promise<T>;
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  /** A consistent copy of the committed database file. */
+  exportar(): Promise<Uint8Array>;
+}
+
+/** Opens database files by path; a second open of the same path returns the same handle. */
+export interface FabricaBaseDatos {
+  getDatabasesPath(): Promise<string>;
+  openDatabase(path: string): Promise<BaseDatos>;
+}
+
+/** What one statement gave back: its rows, the rows it changed and the last inserted id. */
+export interface ResultadoSql {
+  filas: Fila[];
+  cambios: number;
+  ultimoId: number;
+}
+
+/** The engine under a database: runs one statement at a time, in the order received. */
+export interface MotorSql {
+  ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql>;
+  exportar(): Promise<Uint8Array>;
+}

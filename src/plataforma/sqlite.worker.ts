@@ -1,0 +1,49 @@
+// The database worker: owns the sqlite-wasm engine and the OPFS pool of database files.
+// Requests arrive one at a time from the page's queue and are answered in order.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ResultadoSql, ValorSql } from './base_datos';
+import { ejecutarSentencia } from './sqlite_sentencia';
+
+export type Peticion =
+  | { id: number; tipo: 'abrir'; archivo: string }
+  | { id: number; tipo: 'ejecutar'; archivo: string; sql: string; args: ValorSql[] }
+  | { id: number; tipo: 'exportar'; archivo: string };
+
+export type Respuesta = { id: number; ok: true; valor: unknown } | { id: number; ok: false; error: string };
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+let motor: Promise<{ sqlite3: Sqlite3Static; pool: Pool }> | null = null;
+const abiertas = new Map<string, Database>();
+
+function iniciar() {
+  motor ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vendrix-pool', initialCapacity: 6 });
+    return { sqlite3, pool };
+  })();
+  return motor;
+}
+
+async function atender(p: Peticion): Promise<unknown> {
+  const { sqlite3, pool } = await iniciar();
+  if (p.tipo === 'abrir') {
+    if (!abiertas.has(p.archivo)) abiertas.set(p.archivo, new pool.OpfsSAHPoolDb(p.archivo));
+    return undefined;
+  }
+  const db = abiertas.get(p.archivo);
+  if (!db) throw new Error('La base de datos no está abierta');
+  if (p.tipo === 'ejecutar') return ejecutarSentencia(sqlite3, db, p.sql, p.args) satisfies ResultadoSql;
+  return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+}
+
+self.onmessage = async (ev: MessageEvent<Peticion>) => {
+  const p = ev.data;
+  try {
+    const valor = await atender(p);
+    (self as unknown as Worker).postMessage({ id: p.id, ok: true, valor } satisfies Respuesta);
+  } catch (e) {
+    const error = e instanceof Error ? e.message : String(e);
+    (self as unknown as Worker).postMessage({ id: p.id, ok: false, error } satisfies Respuesta);
+  }
+};

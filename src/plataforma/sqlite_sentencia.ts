@@ -1,0 +1,54 @@
+// Runs one statement on an open sqlite-wasm (oo1) database. Shared by the browser worker
+// and the in-memory engine of the tests, so both read rows back the same way.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Fila, ResultadoSql, ValorSql } from './base_datos';
+
+function normalizar(fila: Record<string, unknown>): Fila {
+  for (const k in fila) {
+    // Integers beyond 2^53 come back as bigint; the app's ids and counts never reach that.
+    if (typeof fila[k] === 'bigint') fila[k] = Number(fila[k]);
+  }
+  return { ...fila } as Fila;
+}
+
+export function ejecutarSentencia(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly ValorSql[],
+): ResultadoSql {
+  const filas: Record<string, unknown>[] = [];
+  db.exec({
+    // oo1 fills resultRows with one object per row in rowMode 'object'.
+    sql,
+    bind: args.length > 0 ? (args as ValorSql[]) : undefined,
+    rowMode: 'object',
+    resultRows: filas as unknown as ValorSql[],
+  });
+  return {
+    filas: filas.map(normalizar),
+    cambios: Number(db.changes()),
+    ultimoId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+  };
+}
+
+/** Opens a database in memory, optionally from the bytes of an existing database file. */
+export function abrirEnMemoria(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes && bytes.byteLength > 0) {
+    // allocFromTypedArray refuses a Node Buffer: copy into a plain Uint8Array first.
+    const copia = new Uint8Array(bytes);
+    const p = sqlite3.wasm.allocFromTypedArray(copia);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      p,
+      copia.byteLength,
+      copia.byteLength,
+      flags,
+    );
+    db.checkRc(rc);
+  }
+  return db;
+}
