@@ -16,7 +16,9 @@ function rutaChromium(): string {
 }
 
 export const CHROMIUM = rutaChromium();
-export const PUERTO = 4173;
+// Several checkouts can test side by side, each with its own build folder and port.
+export const PUERTO = Number(process.env.E2E_PORT ?? 4173);
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,7 +45,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PUERTO} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${PUERTO} --strictPort --outDir ${DIST}`,
     url: `http://127.0.0.1:${PUERTO}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -16,12 +16,13 @@ import { ProveedorMensajes } from './compartido/mensajes';
 import { PilaPantallas } from './compartido/navegacion';
 import { tema } from './compartido/tema';
 import { MenuPrincipal } from './pantallas/menu_principal';
+import { preferencias } from './plataforma/preferencias';
 import { pedirAlmacenamientoPersistente, tomarCandadoPestana } from './plataforma/una_pestana';
 
 dayjs.locale('es');
 
 // Lets support staff (and the automated checks) reach the data store from DevTools.
-(globalThis as { vendrix?: unknown }).vendrix = { DatabaseHelper };
+(globalThis as { vendrix?: unknown }).vendrix = { DatabaseHelper, preferencias };
 
 function OtraPestana({ reintentar }: { reintentar: () => void }) {
   return (
