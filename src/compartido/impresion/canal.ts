@@ -1,0 +1,35 @@
+// The print channel: the one way bytes reach the printer. Every operation answers a failure
+// with false (or an empty list) and never throws, so printing can never break a sale.
+
+export interface DispositivoImpresora {
+  name: string;
+  /** The transport's stable identifier of the device, kept in `printer_mac`. */
+  address: string;
+}
+
+export interface CanalImpresion {
+  pairedDevices(): Promise<DispositivoImpresora[]>;
+  connect(address: string): Promise<boolean>;
+  isConnected(): Promise<boolean>;
+  sendBytes(bytes: readonly number[]): Promise<boolean>;
+  disconnect(): Promise<boolean>;
+}
+
+/** The channel before any transport is set up: there is nothing to print on. */
+const sinImpresora: CanalImpresion = {
+  pairedDevices: async () => [],
+  connect: async () => false,
+  isConnected: async () => false,
+  sendBytes: async () => false,
+  disconnect: async () => false,
+};
+
+let actual: CanalImpresion = sinImpresora;
+
+export function canalImpresion(): CanalImpresion {
+  return actual;
+}
+
+export function usarCanalImpresion(canal: CanalImpresion): void {
+  actual = canal;
+}

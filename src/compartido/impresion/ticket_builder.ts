@@ -1,0 +1,161 @@
+// ESC/POS bytes for one ticket on 58 or 80 mm paper, font A only. Pure and byte-exact:
+// the printer's state is tracked so a style is only re-sent when it changes.
+
+export interface PrintStyle {
+  bold: boolean;
+  align: 'left' | 'center' | 'right';
+  height: 1 | 2;
+  width: 1 | 2;
+}
+
+export interface TicketColumn {
+  /** The text, or its already encoded bytes (as carried over from an overflowing row). */
+  text: string | readonly number[];
+  /** Whole twelfths of the line, 1 to 12. */
+  width: number;
+  style?: Partial<PrintStyle>;
+}
+
+export const DEFAULT_STYLE: PrintStyle = { bold: false, align: 'left', height: 1, width: 1 };
+
+const ESC = 27;
+const GS = 29;
+const FS = 28;
+const LF = 10;
+
+/** Dots of one character cell of font A at width multiplier 1, on both papers (372/32 = 558/48). */
+const CHAR_DOTS = 11.625;
+/** Dots kept free at the right end of each column. */
+const COLUMN_GAP = 5;
+
+const SUSTITUCIONES: Record<string, string> = {
+  '\u2019': "'",
+  '\u00B4': "'",
+  '\u00BB': '"',
+  '\u00A0': ' ',
+  '\u2022': '.',
+};
+
+/** ISO-8859-1, one byte per character, after a few typographic substitutions. Throws otherwise. */
+export function encodeTicketText(texto: string): number[] {
+  const bytes: number[] = [];
+  for (const ch of texto) {
+    const c = SUSTITUCIONES[ch] ?? ch;
+    const code = c.codePointAt(0)!;
+    if (code > 255) {
+      throw new Error(
+        `Carácter no imprimible en la impresora: "${ch}" (U+${code.toString(16).toUpperCase().padStart(4, '0')})`,
+      );
+    }
+    bytes.push(code);
+  }
+  return bytes;
+}
+
+export class TicketBuilder {
+  readonly paper: 58 | 80;
+  private current: PrintStyle = { ...DEFAULT_STYLE };
+
+  constructor(paper: 58 | 80) {
+    this.paper = paper;
+  }
+
+  /** Printable width in dots. */
+  get dots(): number {
+    return this.paper === 58 ? 372 : 558;
+  }
+
+  /** Characters per line at width multiplier 1. */
+  get chars(): number {
+    return this.paper === 58 ? 32 : 48;
+  }
+
+  text(content: string, style?: Partial<PrintStyle>): number[] {
+    return [ESC, 36, 0, 0, ...this.transition(style), ...encodeTicketText(content), LF];
+  }
+
+  rule(): number[] {
+    return this.text('-'.repeat(this.chars));
+  }
+
+  row(columns: readonly TicketColumn[]): number[] {
+    let total = 0;
+    for (const c of columns) {
+      if (!Number.isInteger(c.width) || c.width < 1 || c.width > 12) {
+        throw new Error(`Ancho de columna no válido: ${c.width}`);
+      }
+      total += c.width;
+    }
+    if (total !== 12) throw new Error(`Las columnas suman ${total} doceavos en vez de 12`);
+
+    const out: number[] = [];
+    let pending: readonly TicketColumn[] = columns;
+    while (pending.length > 0) {
+      const carried: TicketColumn[] = [];
+      let overflow = false;
+      let start = 0;
+      for (const col of pending) {
+        const style = { ...DEFAULT_STYLE, ...col.style };
+        const from = this.position(start);
+        const to = this.position(start + col.width) - COLUMN_GAP;
+        const charDots = CHAR_DOTS * style.width;
+        const capacity = Math.floor((to - from) / charDots);
+        const bytes = typeof col.text === 'string' ? encodeTicketText(col.text) : [...col.text];
+        if (capacity < 1 && bytes.length > 0)
+          throw new Error('La columna es demasiado angosta para su texto');
+        const piece = bytes.slice(0, capacity);
+        const rest = bytes.slice(capacity);
+        if (rest.length > 0) overflow = true;
+        carried.push({ ...col, text: rest });
+
+        const printed = piece.length * charDots;
+        let x =
+          style.align === 'right'
+            ? to - printed
+            : style.align === 'center'
+              ? from + (to - from) / 2 - printed / 2
+              : from;
+        if (x < 0) x = 0;
+        const dot = Math.round(x);
+        out.push(ESC, 36, dot & 0xff, (dot >> 8) & 0xff, ...this.transition(style), ...piece);
+        start += col.width;
+      }
+      out.push(LF);
+      pending = overflow ? carried : [];
+    }
+    return out;
+  }
+
+  blankLines(n: number): number[] {
+    return n >= 1 ? new Array<number>(Math.trunc(n)).fill(LF) : [];
+  }
+
+  feed(n: number): number[] {
+    return Number.isInteger(n) && n >= 0 && n <= 255 ? [ESC, 100, n] : [];
+  }
+
+  cut(): number[] {
+    return [LF, LF, LF, LF, LF, GS, 86, 48];
+  }
+
+  /** Boundary k of the line (in twelfths) in dots. */
+  private position(k: number): number {
+    return k === 0 ? 0 : (this.dots * k) / 12 - 1;
+  }
+
+  private transition(style?: Partial<PrintStyle>): number[] {
+    const next: PrintStyle = { ...DEFAULT_STYLE, ...style };
+    const out: number[] = [];
+    if (next.align !== this.current.align) {
+      out.push(ESC, 97, next.align === 'left' ? 48 : next.align === 'center' ? 49 : 50);
+    }
+    if (next.bold !== this.current.bold) out.push(ESC, 69, next.bold ? 1 : 0);
+    if (next.height !== this.current.height || next.width !== this.current.width) {
+      out.push(GS, 33, 16 * (next.width - 1) + (next.height - 1));
+    }
+    // Some printers boot in Kanji mode, which would swallow bytes above 127.
+    out.push(FS, 46);
+    this.current = next;
+    return out;
+  }
+}

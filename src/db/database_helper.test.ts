@@ -1,0 +1,999 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { aTimestamp, rangoDia } from '../compartido/formato';
+import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
+import { FabricaMemoria } from '../plataforma/base_datos.memoria';
+import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
+import { DatabaseHelper } from './database_helper';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function fijarReloj(fecha: Date): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(fecha);
+}
+
+/** Every row of every table, to show that an operation wrote nothing. */
+async function foto(db: BaseDatos): Promise<Record<string, Fila[]>> {
+  const tablas = [
+    'productos',
+    'ventas',
+    'detalle_venta',
+    'promo_detalle',
+    'caja',
+    'categorias',
+    'sqlite_sequence',
+  ];
+  const r: Record<string, Fila[]> = {};
+  for (const t of tablas) r[t] = await db.rawQuery(`SELECT * FROM ${t} ORDER BY rowid`);
+  return r;
+}
+
+async function producto(db: BaseDatos, nombre: string, precio: number, categoria: string, stock = 0) {
+  return db.insert('productos', { nombre, precio, categoria, codigo_barra: '', imagen: null, stock });
+}
+
+async function stock(db: BaseDatos, id: number): Promise<unknown> {
+  return (await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]?.stock;
+}
+
+async function caja(db: BaseDatos, id = 1): Promise<Fila> {
+  return (await db.query('caja', { where: 'id = ?', whereArgs: [id] }))[0];
+}
+
+const linea = (id: number | string, precio: number, cantidad: number, categoria: string): Fila => ({
+  id,
+  nombre: `producto ${id}`,
+  precio,
+  cantidad,
+  categoria,
+  stock: 999,
+});
+
+/** A drink (tracked), a sandwich (untracked) and a promotion of 1 sandwich + 2 drinks. */
+async function catalogo(db: BaseDatos) {
+  const bebida = await producto(db, 'Coca-Cola', 1000, 'Bebidas', 10);
+  const sandwich = await producto(db, 'Italiano', 3500, 'Sandwich', 5);
+  const promo = await producto(db, 'Combo', 4000, 'Promos', 7);
+  await db.insert('promo_detalle', { promo_id: promo, producto_id: sandwich, cantidad: 1 });
+  await db.insert('promo_detalle', { promo_id: promo, producto_id: bebida, cantidad: 2 });
+  return { bebida, sandwich, promo };
+}
+
+/** A sale written straight into the tables, stamped as given. */
+async function ventaEscrita(
+  db: BaseDatos,
+  fecha: string,
+  total: number,
+  lineas: ReadonlyArray<readonly [number, number]> = [],
+  estado = 'ACTIVA',
+): Promise<number> {
+  const id = await db.insert('ventas', { fecha, total, medio_pago: 'Efectivo', caja_id: 1, estado });
+  for (const [productoId, cantidad] of lineas) {
+    await db.insert('detalle_venta', {
+      venta_id: id,
+      producto_id: productoId,
+      cantidad,
+      precio_unitario: 1000,
+      subtotal: 1000 * cantidad,
+    });
+  }
+  return id;
+}
+
+async function columnas(db: BaseDatos, tabla: string): Promise<Fila[]> {
+  return db.rawQuery(`PRAGMA table_info(${tabla})`);
+}
+
+async function nombresColumnas(db: BaseDatos, tabla: string): Promise<string[]> {
+  return (await columnas(db, tabla)).map((c) => String(c.name));
+}
+
+const SEMILLAS = [
+  { id: 1, nombre: 'Sandwich', usa_stock: 0 },
+  { id: 2, nombre: 'Bebidas', usa_stock: 1 },
+  { id: 3, nombre: 'Papas', usa_stock: 0 },
+  { id: 4, nombre: 'Promos', usa_stock: 0 },
+];
+
+describe('database file, schema and migrations', () => {
+  test('a new install creates the six tables and exactly the four seed categories', async () => {
+    const { db } = await baseDePrueba();
+    const tablas = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tablas.map((t) => t.name)).toEqual([
+      'productos',
+      'ventas',
+      'detalle_venta',
+      'promo_detalle',
+      'caja',
+      'categorias',
+    ]);
+    expect(await db.getVersion()).toBe(9);
+    expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
+
+    expect(await nombresColumnas(db, 'productos')).toEqual([
+      'id',
+      'nombre',
+      'precio',
+      'categoria',
+      'codigo_barra',
+      'imagen',
+      'stock',
+      'fecha_creacion',
+    ]);
+    expect(await nombresColumnas(db, 'ventas')).toEqual([
+      'id',
+      'fecha',
+      'total',
+      'medio_pago',
+      'caja_id',
+      'estado',
+    ]);
+    expect(await nombresColumnas(db, 'detalle_venta')).toEqual([
+      'id',
+      'venta_id',
+      'producto_id',
+      'cantidad',
+      'precio_unitario',
+      'subtotal',
+    ]);
+    expect(await nombresColumnas(db, 'promo_detalle')).toEqual(['id', 'promo_id', 'producto_id', 'cantidad']);
+    expect(await nombresColumnas(db, 'caja')).toEqual([
+      'id',
+      'fecha_apertura',
+      'fecha_cierre',
+      'monto_inicial',
+      'total_ventas',
+      'total_efectivo',
+      'total_tarjeta',
+      'total_transferencia',
+      'diferencia',
+      'estado',
+    ]);
+    // Only a migrated file gives total_transferencia a default.
+    const transferencia = (await columnas(db, 'caja')).find((c) => c.name === 'total_transferencia');
+    expect(transferencia?.dflt_value).toBeNull();
+    const ventasEstado = (await columnas(db, 'ventas')).find((c) => c.name === 'estado');
+    expect(ventasEstado?.dflt_value).toBe("'ACTIVA'");
+  });
+
+  test('a second opening of the same file keeps the data and does not seed again', async () => {
+    const { db, helper } = await baseDePrueba();
+    await db.update('categorias', { usa_stock: 0 }, 'nombre = ?', ['Bebidas']);
+    await producto(db, 'Agua', 800, 'Bebidas');
+    const bytes = await db.exportar();
+    const { db: otra } = await baseDePrueba(bytes);
+    expect(await otra.query('categorias', { orderBy: 'id' })).toEqual([
+      SEMILLAS[0],
+      { ...SEMILLAS[1], usa_stock: 0 },
+      SEMILLAS[2],
+      SEMILLAS[3],
+    ]);
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Agua']);
+  });
+
+  /** The tables as an older version of the app left them. */
+  function esquemaAntiguo(version: number): string[] {
+    const ventas = [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'fecha TEXT NOT NULL',
+      'total REAL NOT NULL',
+      'medio_pago TEXT NOT NULL',
+      ...(version >= 7 ? ['caja_id INTEGER'] : []),
+      ...(version >= 8 ? ["estado TEXT DEFAULT 'ACTIVA'"] : []),
+    ];
+    const caja = [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'fecha_apertura TEXT',
+      'fecha_cierre TEXT',
+      'monto_inicial REAL',
+      'total_ventas REAL',
+      'total_efectivo REAL',
+      'total_tarjeta REAL',
+      ...(version >= 6 ? ['total_transferencia REAL DEFAULT 0'] : []),
+      'diferencia REAL',
+      'estado TEXT',
+    ];
+    return [
+      `CREATE TABLE productos (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT NOT NULL, precio REAL NOT NULL,
+        categoria TEXT, codigo_barra TEXT, imagen TEXT, stock INTEGER DEFAULT 0, fecha_creacion TEXT)`,
+      `CREATE TABLE ventas (${ventas.join(', ')})`,
+      `CREATE TABLE detalle_venta (id INTEGER PRIMARY KEY AUTOINCREMENT, venta_id INTEGER, producto_id INTEGER,
+        cantidad INTEGER, precio_unitario REAL, subtotal REAL)`,
+      'CREATE TABLE promo_detalle (id INTEGER PRIMARY KEY AUTOINCREMENT, promo_id INTEGER, producto_id INTEGER, cantidad INTEGER)',
+      `CREATE TABLE caja (${caja.join(', ')})`,
+      "INSERT INTO productos (nombre, precio, categoria, stock) VALUES ('Fanta', 900, 'Bebidas', 4)",
+      "INSERT INTO ventas (fecha, total, medio_pago) VALUES ('2024-11-02T12:00:00.000', 1800, 'Efectivo')",
+      'INSERT INTO detalle_venta (venta_id, producto_id, cantidad, precio_unitario, subtotal) VALUES (1, 1, 2, 900, 1800)',
+      `INSERT INTO caja (fecha_apertura, fecha_cierre, monto_inicial, total_ventas, total_efectivo, total_tarjeta,
+        diferencia, estado) VALUES ('2024-11-02T09:00:00.000', '2024-11-02T20:00:00.000', 5000, 1800, 1800, 0, 0, 'CERRADA')`,
+    ];
+  }
+
+  test.each([5, 6, 7, 8])(
+    'a version-%i file is migrated to version 9 and keeps its data',
+    async (version) => {
+      const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
+      expect(await db.getVersion()).toBe(9);
+
+      const ventas = await db.query('ventas');
+      expect(ventas).toEqual([
+        {
+          id: 1,
+          fecha: '2024-11-02T12:00:00.000',
+          total: 1800,
+          medio_pago: 'Efectivo',
+          caja_id: null,
+          estado: 'ACTIVA',
+        },
+      ]);
+      expect((await caja(db)).total_transferencia).toBe(0);
+      expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
+      expect((await helper.obtenerProductos()).map((p) => [p.nombre, p.stock])).toEqual([['Fanta', 4]]);
+      expect(await db.rawQuery('SELECT COUNT(*) AS n FROM detalle_venta')).toEqual([{ n: 1 }]);
+
+      // The migrated file takes the sales of this version.
+      expect(await helper.abrirCaja(1000)).toBe(true);
+      const id = await helper.registrarVenta([linea(1, 900, 1, 'Bebidas')], 'Transferencia', 900);
+      expect(await stock(db, 1)).toBe(3);
+      expect((await caja(db, 2)).total_transferencia).toBe(900);
+      await helper.anularVenta(id);
+      expect(await stock(db, 1)).toBe(4);
+    },
+  );
+
+  test('a version-5 file gets total_transferencia with default 0', async () => {
+    const { db } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(5), 5));
+    const columna = (await columnas(db, 'caja')).find((c) => c.name === 'total_transferencia');
+    expect(columna).toMatchObject({ type: 'REAL', dflt_value: '0' });
+    expect((await caja(db)).total_transferencia).toBe(0);
+  });
+
+  test('a version-8 file keeps its own categories and settings and gets only the missing seed names', async () => {
+    const bytes = await archivoConEsquema(
+      [
+        ...esquemaAntiguo(8),
+        'CREATE TABLE categorias (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT UNIQUE, usa_stock INTEGER DEFAULT 0)',
+        "INSERT INTO categorias (nombre, usa_stock) VALUES ('Bebidas', 0)",
+        "INSERT INTO categorias (nombre, usa_stock) VALUES ('Postres', 1)",
+      ],
+      8,
+    );
+    const { db, helper } = await baseDePrueba(bytes);
+    const categorias = await db.query('categorias', { orderBy: 'id' });
+    expect(categorias.map((c) => [c.nombre, c.usa_stock])).toEqual([
+      ['Bebidas', 0],
+      ['Postres', 1],
+      ['Sandwich', 0],
+      ['Papas', 0],
+      ['Promos', 0],
+    ]);
+    // "Bebidas" stays untracked: a sale leaves the drink's stock alone.
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([linea(1, 900, 2, 'Bebidas')], 'Efectivo', 1800);
+    expect(await stock(db, 1)).toBe(4);
+  });
+
+  test('two operations started before the first opening share one handle and migrate once', async () => {
+    const fabrica = new FabricaMemoria();
+    usarFabricaBaseDatos(fabrica);
+    DatabaseHelper.olvidarBaseAbierta();
+    const helper = DatabaseHelper.instance;
+    fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(esquemaAntiguo(5), 5));
+    const [a, b] = await Promise.all([helper.database, helper.database]);
+    expect(a).toBe(b);
+    expect(await helper.obtenerProductos()).toHaveLength(1);
+    expect(await a.getVersion()).toBe(9);
+  });
+
+  test('a file of a newer version is refused in Spanish and left untouched', async () => {
+    const bytes = await archivoConEsquema(
+      [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
+      10,
+    );
+    const fabrica = new FabricaMemoria();
+    usarFabricaBaseDatos(fabrica);
+    DatabaseHelper.olvidarBaseAbierta();
+    const helper = DatabaseHelper.instance;
+    const path = await helper.getDatabasePath();
+    expect(path).toBe('/memoria/databases/vendrix.db');
+    fabrica.ponerArchivo(path, bytes);
+
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 10\)/);
+    // The slot stays empty: every later operation tries again and is refused again.
+    await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
+
+    const archivo = await fabrica.openDatabase(path);
+    expect(await archivo.getVersion()).toBe(10);
+    expect(await archivo.exportar()).toEqual(bytes);
+  });
+});
+
+describe('catalogue operations', () => {
+  test('obtenerProductos on an empty catalogue returns an empty list', async () => {
+    const { helper } = await baseDePrueba();
+    expect(await helper.obtenerProductos()).toEqual([]);
+  });
+
+  test('obtenerProductos orders by name in binary order: upper case first, accented letters last', async () => {
+    const { db, helper } = await baseDePrueba();
+    for (const n of ['agua', 'Ñoquis', 'Zumo', 'Bebida', 'zeta']) await producto(db, n, 100, 'Papas');
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual([
+      'Bebida',
+      'Zumo',
+      'agua',
+      'zeta',
+      'Ñoquis',
+    ]);
+  });
+
+  test('a price written as 2500 is stored as a real and read back as 2500', async () => {
+    const { db, helper } = await baseDePrueba();
+    await producto(db, 'Italiano', 2500, 'Sandwich');
+    const [p] = await helper.obtenerProductos();
+    expect(p.precio).toBe(2500);
+    expect(await db.rawQuery('SELECT typeof(precio) AS t FROM productos')).toEqual([{ t: 'real' }]);
+  });
+
+  test('actualizarProducto and eliminarProducto report the rows they touched', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, promo } = await catalogo(db);
+    expect(await helper.actualizarProducto(bebida, { precio: 1200, stock: 3 })).toBe(1);
+    expect(await helper.actualizarProducto(999, { precio: 1 })).toBe(0);
+    const [fila] = await db.query('productos', { where: 'id = ?', whereArgs: [bebida] });
+    expect(fila).toMatchObject({ nombre: 'Coca-Cola', precio: 1200, stock: 3 });
+
+    const antes = await foto(db);
+    expect(await helper.eliminarProducto(999)).toBe(0);
+    expect(await foto(db)).toEqual(antes);
+
+    expect(await helper.eliminarProducto(promo)).toBe(1);
+    expect((await helper.obtenerProductos()).map((p) => p.id)).not.toContain(promo);
+    // Its promotion rows stay behind.
+    expect(await db.query('promo_detalle')).toHaveLength(2);
+  });
+});
+
+describe('cash sessions', () => {
+  test('abrirCaja opens session 1 with zero totals; a second call is refused and writes nothing', async () => {
+    fijarReloj(new Date(2025, 2, 14, 9, 30, 15, 250));
+    const { db, helper } = await baseDePrueba();
+    expect(await helper.cajaAbierta()).toBe(false);
+    expect(await helper.obtenerCajaAbierta()).toBeNull();
+    expect(await helper.abrirCaja(10000)).toBe(true);
+    const esperada = {
+      id: 1,
+      fecha_apertura: '2025-03-14T09:30:15.250',
+      fecha_cierre: null,
+      monto_inicial: 10000,
+      total_ventas: 0,
+      total_efectivo: 0,
+      total_tarjeta: 0,
+      total_transferencia: 0,
+      diferencia: 0,
+      estado: 'ABIERTA',
+    };
+    expect(await helper.obtenerCajaAbierta()).toEqual(esperada);
+    expect(await helper.cajaAbierta()).toBe(true);
+
+    expect(await helper.abrirCaja(5000)).toBe(false);
+    expect(await db.query('caja')).toEqual([esperada]);
+  });
+
+  test('closing counts only cash against the float: 10000 + 20000 cash, 8000 card, counted 29000 → −1000', async () => {
+    const { db, helper } = await baseDePrueba();
+    await helper.abrirCaja(10000);
+    await helper.registrarVenta([], 'Efectivo', 20000);
+    await helper.registrarVenta([], 'Tarjeta', 8000);
+    fijarReloj(new Date(2025, 2, 14, 21, 0));
+    await helper.cerrarCaja(29000);
+
+    expect(await caja(db)).toMatchObject({
+      fecha_cierre: '2025-03-14T21:00:00.000',
+      monto_inicial: 10000,
+      total_ventas: 28000,
+      total_efectivo: 20000,
+      total_tarjeta: 8000,
+      total_transferencia: 0,
+      diferencia: -1000,
+      estado: 'CERRADA',
+    });
+    expect(await helper.cajaAbierta()).toBe(false);
+  });
+
+  test('cerrarCaja with no open session changes nothing', async () => {
+    const { db, helper } = await baseDePrueba();
+    await helper.abrirCaja(10000);
+    await helper.cerrarCaja(10000);
+    const antes = await foto(db);
+    await helper.cerrarCaja(50000);
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('cerrarCaja on a session without float fails before writing anything', async () => {
+    const { db, helper } = await baseDePrueba();
+    await db.insert('caja', {
+      fecha_apertura: '2025-03-14T09:00:00.000',
+      total_efectivo: 0,
+      estado: 'ABIERTA',
+    });
+    const antes = await foto(db);
+    await expect(helper.cerrarCaja(1000)).rejects.toThrow();
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('the history lists the most recently opened session first; ranges are inclusive', async () => {
+    const { helper } = await baseDePrueba();
+    fijarReloj(new Date(2025, 2, 14, 9, 0));
+    await helper.abrirCaja(1000);
+    fijarReloj(new Date(2025, 2, 14, 20, 0));
+    await helper.cerrarCaja(1000);
+    fijarReloj(new Date(2025, 2, 15, 9, 0));
+    await helper.abrirCaja(2000);
+
+    expect((await helper.obtenerHistorialCajas()).map((c) => c.id)).toEqual([2, 1]);
+    const desde = new Date(2025, 2, 14, 9, 0);
+    const hasta = new Date(2025, 2, 15, 9, 0);
+    expect((await helper.obtenerCajasPorRango(desde, hasta)).map((c) => c.id)).toEqual([2, 1]);
+    expect(
+      (await helper.obtenerCajasPorRango(new Date(desde.getTime() + 1), new Date(hasta.getTime() - 1))).map(
+        (c) => c.id,
+      ),
+    ).toEqual([]);
+    expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
+  });
+
+  test('with no sales every day sum is 0', async () => {
+    const { helper } = await baseDePrueba();
+    expect(await helper.obtenerTotalHoy()).toBe(0);
+    expect(await helper.obtenerTotalAyer()).toBe(0);
+    expect(await helper.obtenerVentasHoy()).toBe(0);
+    expect(await helper.obtenerCantidadCajasHoy()).toBe(0);
+  });
+
+  test("today's active sales of 1500.0 and 2490.5 give 3990.5, and 3990 by the database's date; voided ones count nowhere", async () => {
+    // Real clock: obtenerVentasHoy asks SQLite for today's date.
+    const { helper } = await baseDePrueba();
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([], 'Efectivo', 1500.0);
+    await helper.registrarVenta([], 'Tarjeta', 2490.5);
+    const anulada = await helper.registrarVenta([], 'Efectivo', 700);
+    await helper.anularVenta(anulada);
+
+    expect(await helper.obtenerTotalHoy()).toBe(3990.5);
+    expect(await helper.obtenerVentasHoy()).toBe(3990);
+    expect(await helper.obtenerTotalAyer()).toBe(0);
+  });
+
+  test('a sale stamped exactly at midnight counts for the day before and for the day itself', async () => {
+    const { db, helper } = await baseDePrueba();
+    await ventaEscrita(db, '2025-03-15T00:00:00.000', 1000);
+    await ventaEscrita(db, '2025-03-14T00:00:00.000', 20);
+    await ventaEscrita(db, '2025-03-16T00:00:00.001', 300);
+    await ventaEscrita(db, '2025-03-15T12:00:00.000', 4000, [], 'ANULADA');
+    await db.insert('caja', { fecha_apertura: '2025-03-15T00:00:00.000', estado: 'CERRADA' });
+
+    fijarReloj(new Date(2025, 2, 14, 23, 59));
+    expect(await helper.obtenerTotalHoy()).toBe(1020);
+    expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
+
+    fijarReloj(new Date(2025, 2, 15, 8, 0));
+    expect(await helper.obtenerTotalHoy()).toBe(1000);
+    expect(await helper.obtenerTotalAyer()).toBe(1020);
+    expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
+
+    fijarReloj(new Date(2025, 2, 16, 0, 0, 0, 0));
+    expect(await helper.obtenerTotalAyer()).toBe(1000);
+    expect(await helper.obtenerTotalHoy()).toBe(300);
+    expect(await helper.obtenerCantidadCajasHoy()).toBe(0);
+  });
+
+  test('on the day Chile skips midnight, the day before owns the sales up to 01:00', async () => {
+    const { db, helper } = await baseDePrueba();
+    await ventaEscrita(db, '2025-09-06T23:30:00.000', 100);
+    await ventaEscrita(db, '2025-09-07T01:00:00.000', 20);
+    await ventaEscrita(db, '2025-09-07T23:30:00.000', 3);
+    fijarReloj(new Date(2025, 8, 6, 12));
+    expect(await helper.obtenerTotalHoy()).toBe(120);
+    fijarReloj(new Date(2025, 8, 7, 12));
+    expect(await helper.obtenerTotalHoy()).toBe(23);
+  });
+});
+
+describe('registrarVenta', () => {
+  test('2 drinks at 1000 and a sandwich at 3500, paid 5500 by card', async () => {
+    fijarReloj(new Date(2025, 2, 14, 18, 5, 9, 123));
+    const { db, helper } = await baseDePrueba();
+    const { bebida, sandwich } = await catalogo(db);
+    await helper.abrirCaja(10000);
+
+    const id = await helper.registrarVenta(
+      [linea(bebida, 1000, 2, 'Bebidas'), linea(sandwich, 3500, 1, 'Sandwich')],
+      'Tarjeta',
+      5500,
+    );
+    expect(id).toBe(1);
+    expect(await db.query('ventas')).toEqual([
+      {
+        id: 1,
+        fecha: '2025-03-14T18:05:09.123',
+        total: 5500,
+        medio_pago: 'Tarjeta',
+        caja_id: 1,
+        estado: 'ACTIVA',
+      },
+    ]);
+    expect(await db.query('detalle_venta', { orderBy: 'id' })).toEqual([
+      { id: 1, venta_id: 1, producto_id: bebida, cantidad: 2, precio_unitario: 1000, subtotal: 2000 },
+      { id: 2, venta_id: 1, producto_id: sandwich, cantidad: 1, precio_unitario: 3500, subtotal: 3500 },
+    ]);
+    expect(await caja(db)).toMatchObject({
+      total_ventas: 5500,
+      total_tarjeta: 5500,
+      total_efectivo: 0,
+      total_transferencia: 0,
+    });
+    expect(await stock(db, bebida)).toBe(8);
+    expect(await stock(db, sandwich)).toBe(5);
+
+    // The sale counts at once in today's figures.
+    const { desde, hasta } = rangoDia(new Date());
+    expect(desde <= aTimestamp(new Date()) && aTimestamp(new Date()) <= hasta).toBe(true);
+    expect(await helper.obtenerTotalHoy()).toBe(5500);
+  });
+
+  test.each([
+    ['Efectivo', { total_ventas: 1500, total_efectivo: 1500, total_tarjeta: 0, total_transferencia: 0 }],
+    ['Tarjeta', { total_ventas: 1500, total_efectivo: 0, total_tarjeta: 1500, total_transferencia: 0 }],
+    ['Transferencia', { total_ventas: 1500, total_efectivo: 0, total_tarjeta: 0, total_transferencia: 1500 }],
+    ['Cheque', { total_ventas: 1500, total_efectivo: 0, total_tarjeta: 0, total_transferencia: 0 }],
+    ['efectivo', { total_ventas: 1500, total_efectivo: 0, total_tarjeta: 0, total_transferencia: 0 }],
+  ])('a sale paid %j adds to its own total', async (medio, totales) => {
+    const { db, helper } = await baseDePrueba();
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([], medio, 1500);
+    expect(await caja(db)).toMatchObject(totales);
+  });
+
+  test('the stored total is the caller’s figure, not recomputed from the lines', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida } = await catalogo(db);
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([linea(bebida, 1000, 3, 'Bebidas')], 'Efectivo', 2500);
+    expect((await db.query('ventas'))[0].total).toBe(2500);
+    expect((await caja(db)).total_ventas).toBe(2500);
+  });
+
+  test('2 promotions of 1 sandwich + 2 drinks lower only the drinks, by 4', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, sandwich, promo } = await catalogo(db);
+    // Even a tracked "Promos" leaves the promotion's own stock alone.
+    await db.update('categorias', { usa_stock: 1 }, 'nombre = ?', ['Promos']);
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([linea(promo, 4000, 2, 'Promos')], 'Efectivo', 8000);
+    expect(await stock(db, bebida)).toBe(6);
+    expect(await stock(db, sandwich)).toBe(5);
+    expect(await stock(db, promo)).toBe(7);
+    expect(await db.query('detalle_venta')).toEqual([
+      { id: 1, venta_id: 1, producto_id: promo, cantidad: 2, precio_unitario: 4000, subtotal: 8000 },
+    ]);
+  });
+
+  test('stock is taken from the row, not the cart, and may go negative', async () => {
+    const { db, helper } = await baseDePrueba();
+    const agua = await producto(db, 'Agua', 800, 'Bebidas', 1);
+    const nula = await db.insert('productos', {
+      nombre: 'Jugo',
+      precio: 900,
+      categoria: 'Bebidas',
+      stock: null,
+    });
+    await helper.abrirCaja(0);
+    await helper.registrarVenta(
+      [linea(agua, 800, 3, 'Bebidas'), linea(nula, 900, 2, 'Bebidas')],
+      'Efectivo',
+      4200,
+    );
+    expect(await stock(db, agua)).toBe(-2);
+    expect(await stock(db, nula)).toBe(-2);
+  });
+
+  test('a line of a product that no longer exists is stored without touching stock', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, promo } = await catalogo(db);
+    await helper.eliminarProducto(bebida);
+    await helper.abrirCaja(0);
+    await helper.registrarVenta(
+      [linea(bebida, 1000, 1, 'Bebidas'), linea(promo, 4000, 1, 'Promos')],
+      'Efectivo',
+      5000,
+    );
+    expect(await db.query('detalle_venta')).toHaveLength(2);
+    expect((await caja(db)).total_ventas).toBe(5000);
+  });
+
+  test('with no open session nothing is written and the error reads "Exception: No hay caja abierta"', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida } = await catalogo(db);
+    await helper.abrirCaja(1000);
+    await helper.cerrarCaja(1000);
+    const antes = await foto(db);
+
+    const error = await helper.registrarVenta([linea(bebida, 1000, 2, 'Bebidas')], 'Efectivo', 2000).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe('No hay caja abierta');
+    expect(String(error)).toBe('Exception: No hay caja abierta');
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('a cart line that fails after a valid one leaves no trace of the sale', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, promo } = await catalogo(db);
+    await helper.abrirCaja(1000);
+    const antes = await foto(db);
+
+    await expect(
+      helper.registrarVenta(
+        [linea(bebida, 1000, 2, 'Bebidas'), linea(promo, 4000, 1, 'Promos'), linea('abc', 500, 1, 'Bebidas')],
+        'Efectivo',
+        6500,
+      ),
+    ).rejects.toThrow();
+    expect(await foto(db)).toEqual(antes);
+
+    // The database is free again, and the next sale takes id 1 as if nothing had happened.
+    expect(await helper.registrarVenta([linea(bebida, 1000, 1, 'Bebidas')], 'Efectivo', 1000)).toBe(1);
+    expect(await stock(db, bebida)).toBe(9);
+  });
+});
+
+describe('anularVenta', () => {
+  async function ventaDeTarjeta() {
+    const base = await baseDePrueba();
+    const productos = await catalogo(base.db);
+    await base.helper.abrirCaja(10000);
+    await base.helper.registrarVenta([], 'Efectivo', 300);
+    const id = await base.helper.registrarVenta(
+      [linea(productos.bebida, 1000, 2, 'Bebidas'), linea(productos.sandwich, 3500, 1, 'Sandwich')],
+      'Tarjeta',
+      5500,
+    );
+    return { ...base, ...productos, id };
+  }
+
+  test('voiding a 5500 card sale takes it out of the session and puts 2 drinks back; twice changes nothing', async () => {
+    const { db, helper, bebida, sandwich, id } = await ventaDeTarjeta();
+    const [venta] = await db.query('ventas', { where: 'id = ?', whereArgs: [id] });
+    await helper.anularVenta(id);
+
+    expect(await caja(db)).toMatchObject({
+      total_ventas: 300,
+      total_tarjeta: 0,
+      total_efectivo: 300,
+      total_transferencia: 0,
+    });
+    expect(await stock(db, bebida)).toBe(10);
+    expect(await stock(db, sandwich)).toBe(5);
+    expect((await db.query('ventas', { where: 'id = ?', whereArgs: [id] }))[0]).toEqual({
+      ...venta,
+      estado: 'ANULADA',
+    });
+    expect(await db.query('detalle_venta', { where: 'venta_id = ?', whereArgs: [id] })).toHaveLength(2);
+
+    expect(await helper.obtenerTotalHoy()).toBe(300);
+    expect(await helper.obtenerVentasHoy()).toBe(300);
+    expect((await helper.obtenerVentasPorCaja(1)).map((v) => [v.id, v.estado])).toEqual([
+      [id, 'ANULADA'],
+      [1, 'ACTIVA'],
+    ]);
+
+    const antes = await foto(db);
+    await helper.anularVenta(id);
+    await helper.anularVenta(999);
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('voiding in a closed session still corrects its totals but not its difference or state', async () => {
+    const { db, helper, id } = await ventaDeTarjeta();
+    await helper.cerrarCaja(10000);
+    const cerrada = await caja(db);
+    await helper.anularVenta(id);
+    expect(await caja(db)).toEqual({ ...cerrada, total_ventas: 300, total_tarjeta: 0 });
+  });
+
+  test('voiding 2 promotions of 2 drinks puts 4 drinks back, and only to tracked components', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, sandwich, promo } = await catalogo(db);
+    await helper.abrirCaja(0);
+    const id = await helper.registrarVenta([linea(promo, 4000, 2, 'Promos')], 'Transferencia', 8000);
+    expect(await stock(db, bebida)).toBe(6);
+    await helper.anularVenta(id);
+    expect(await stock(db, bebida)).toBe(10);
+    expect(await stock(db, sandwich)).toBe(5);
+    expect(await stock(db, promo)).toBe(7);
+    expect((await caja(db)).total_transferencia).toBe(0);
+  });
+
+  test('a deleted product is skipped, while the sale is still voided and the totals corrected', async () => {
+    const { db, helper } = await baseDePrueba();
+    await db.insert('categorias', { nombre: 'Lacteos', usa_stock: 1 });
+    const { bebida } = await catalogo(db);
+    const yogur = await producto(db, 'Yogur', 600, 'Lacteos', 3);
+    await helper.abrirCaja(0);
+    const id = await helper.registrarVenta(
+      [linea(yogur, 600, 1, 'Lacteos'), linea(bebida, 1000, 2, 'Bebidas')],
+      'Efectivo',
+      2600,
+    );
+    await helper.eliminarProducto(yogur);
+    await helper.anularVenta(id);
+    expect((await db.query('ventas'))[0].estado).toBe('ANULADA');
+    expect(await caja(db)).toMatchObject({ total_ventas: 0, total_efectivo: 0 });
+    expect(await stock(db, bebida)).toBe(10);
+    expect(await db.query('productos', { where: 'id = ?', whereArgs: [yogur] })).toEqual([]);
+  });
+
+  test.each([
+    ['its caja_id is null', null],
+    ['its session does not exist', 42],
+  ])('a sale whose %s fails to void and changes nothing', async (_caso, cajaId) => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida } = await catalogo(db);
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([linea(bebida, 1000, 2, 'Bebidas')], 'Efectivo', 2000);
+    await db.update('ventas', { caja_id: cajaId }, 'id = 1');
+    const antes = await foto(db);
+    await expect(helper.anularVenta(1)).rejects.toThrow();
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('a session with a null total makes the voiding fail and change nothing', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida } = await catalogo(db);
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([linea(bebida, 1000, 2, 'Bebidas')], 'Efectivo', 2000);
+    await db.update('caja', { total_tarjeta: null }, 'id = 1');
+    const antes = await foto(db);
+    await expect(helper.anularVenta(1)).rejects.toThrow();
+    expect(await foto(db)).toEqual(antes);
+  });
+});
+
+describe('sale queries', () => {
+  test('obtenerVentasPorCaja lists only that session, newest first', async () => {
+    const { db, helper } = await baseDePrueba();
+    await ventaEscrita(db, '2025-03-14T10:00:00.000', 1);
+    await ventaEscrita(db, '2025-03-14T12:00:00.000', 2);
+    await ventaEscrita(db, '2025-03-14T11:00:00.000', 3);
+    await db.insert('ventas', {
+      fecha: '2025-03-14T13:00:00.000',
+      total: 4,
+      medio_pago: 'Efectivo',
+      caja_id: 2,
+    });
+    expect((await helper.obtenerVentasPorCaja(1)).map((v) => v.total)).toEqual([2, 3, 1]);
+    expect(await helper.obtenerVentasPorCaja(3)).toEqual([]);
+  });
+
+  test('obtenerDetalleVenta gives the lines with the product name and leaves out deleted products', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, sandwich, promo } = await catalogo(db);
+    await helper.abrirCaja(0);
+    const id = await helper.registrarVenta(
+      [
+        linea(bebida, 1000, 2, 'Bebidas'),
+        linea(sandwich, 3500, 1, 'Sandwich'),
+        linea(promo, 4000, 1, 'Promos'),
+      ],
+      'Efectivo',
+      9500,
+    );
+    await helper.registrarVenta([linea(bebida, 1000, 1, 'Bebidas')], 'Efectivo', 1000);
+    await helper.eliminarProducto(sandwich);
+
+    const detalle = await helper.obtenerDetalleVenta(id);
+    expect(detalle).toEqual([
+      {
+        id: 1,
+        venta_id: id,
+        producto_id: bebida,
+        cantidad: 2,
+        precio_unitario: 1000,
+        subtotal: 2000,
+        nombre: 'Coca-Cola',
+      },
+      {
+        id: 3,
+        venta_id: id,
+        producto_id: promo,
+        cantidad: 1,
+        precio_unitario: 4000,
+        subtotal: 4000,
+        nombre: 'Combo',
+      },
+    ]);
+    expect(Object.keys(detalle[0])).toEqual([
+      'id',
+      'venta_id',
+      'producto_id',
+      'cantidad',
+      'precio_unitario',
+      'subtotal',
+      'nombre',
+    ]);
+    expect(await helper.obtenerDetalleVenta(999)).toEqual([]);
+  });
+});
+
+describe('monthly report', () => {
+  const COLUMNAS_RANKING = ['nombre', 'imagen', 'precio', 'categoria', 'total_vendido'];
+
+  test('an empty catalogue gives zero figures and two empty lists', async () => {
+    const { helper } = await baseDePrueba();
+    expect(await helper.obtenerTotalMesActual()).toBe(0);
+    expect(await helper.obtenerCantidadVentasMesActual()).toBe(0);
+    expect(await helper.obtenerRankingMesActual()).toEqual([]);
+    expect(await helper.obtenerPeoresMesActual()).toEqual([]);
+  });
+
+  test('a catalogue of three products gives three rows in each list', async () => {
+    fijarReloj(new Date(2025, 2, 14, 12));
+    const { db, helper } = await baseDePrueba();
+    await catalogo(db);
+    expect(await helper.obtenerRankingMesActual()).toHaveLength(3);
+    expect(await helper.obtenerPeoresMesActual()).toHaveLength(3);
+  });
+
+  test('with no sales this month both lists hold five unsold products, ties in catalogue order', async () => {
+    fijarReloj(new Date(2025, 2, 14, 12));
+    const { db, helper } = await baseDePrueba();
+    for (const n of ['G', 'F', 'E', 'D', 'C', 'B', 'A']) await producto(db, n, 100, 'Papas');
+    await ventaEscrita(db, '2025-02-28T23:59:59.999', 500, [[1, 5]]);
+
+    expect(await helper.obtenerTotalMesActual()).toBe(0);
+    expect(await helper.obtenerCantidadVentasMesActual()).toBe(0);
+    const ranking = await helper.obtenerRankingMesActual();
+    expect(ranking.map((r) => [r.nombre, r.total_vendido])).toEqual([
+      ['G', 0],
+      ['F', 0],
+      ['E', 0],
+      ['D', 0],
+      ['C', 0],
+    ]);
+    expect(await helper.obtenerPeoresMesActual()).toEqual(ranking);
+    expect(Object.keys(ranking[0])).toEqual(COLUMNAS_RANKING);
+  });
+
+  test('only this month’s active sales count; a promotion counts as itself', async () => {
+    fijarReloj(new Date(2025, 2, 14, 12));
+    const { db, helper } = await baseDePrueba();
+    const { bebida, sandwich, promo } = await catalogo(db);
+    const papas = await producto(db, 'Papas fritas', 1500, 'Papas');
+    const agua = await producto(db, 'Agua', 800, 'Bebidas');
+    await producto(db, 'Jugo', 900, 'Bebidas');
+    await db.update('productos', { imagen: 'img_1.jpg' }, 'id = ?', [papas]);
+
+    await ventaEscrita(db, '2025-03-01T00:00:00.000', 5000, [[papas, 2]]);
+    await ventaEscrita(db, '2025-03-10T12:00:00.000', 12000, [
+      [promo, 3],
+      [papas, 1],
+    ]);
+    await ventaEscrita(db, '2025-03-31T23:59:59.999', 1000, [[agua, 1]]);
+    // Last month, and this month but voided: they add nothing.
+    await ventaEscrita(db, '2025-02-28T23:59:59.999', 90000, [[bebida, 50]]);
+    await ventaEscrita(db, '2025-03-12T12:00:00.000', 80000, [[sandwich, 40]], 'ANULADA');
+
+    expect(await helper.obtenerTotalMesActual()).toBe(18000);
+    expect(await helper.obtenerCantidadVentasMesActual()).toBe(3);
+
+    const ranking = await helper.obtenerRankingMesActual();
+    expect(ranking).toEqual([
+      { nombre: 'Combo', imagen: null, precio: 4000, categoria: 'Promos', total_vendido: 3 },
+      { nombre: 'Papas fritas', imagen: 'img_1.jpg', precio: 1500, categoria: 'Papas', total_vendido: 3 },
+      { nombre: 'Agua', imagen: null, precio: 800, categoria: 'Bebidas', total_vendido: 1 },
+      { nombre: 'Coca-Cola', imagen: null, precio: 1000, categoria: 'Bebidas', total_vendido: 0 },
+      { nombre: 'Italiano', imagen: null, precio: 3500, categoria: 'Sandwich', total_vendido: 0 },
+    ]);
+    const peores = await helper.obtenerPeoresMesActual();
+    expect(peores.map((r) => [r.nombre, r.total_vendido])).toEqual([
+      ['Coca-Cola', 0],
+      ['Italiano', 0],
+      ['Jugo', 0],
+      ['Agua', 1],
+      ['Combo', 3],
+    ]);
+  });
+
+  test('December runs to 1 January midnight, and a sale at that midnight counts in both months', async () => {
+    const { db, helper } = await baseDePrueba();
+    const a = await producto(db, 'A', 100, 'Papas');
+    const b = await producto(db, 'B', 100, 'Papas');
+    await ventaEscrita(db, '2025-11-30T23:59:59.999', 1, [[a, 1]]);
+    await ventaEscrita(db, '2025-12-01T00:00:00.000', 10, [[a, 2]]);
+    await ventaEscrita(db, '2025-12-31T23:59:59.999', 100, [[b, 3]]);
+    await ventaEscrita(db, '2026-01-01T00:00:00.000', 1000, [[b, 4]]);
+    await ventaEscrita(db, '2026-01-01T00:00:00.001', 10000, [[a, 8]]);
+
+    fijarReloj(new Date(2025, 11, 31, 23, 0));
+    expect(await helper.obtenerTotalMesActual()).toBe(1110);
+    expect(await helper.obtenerCantidadVentasMesActual()).toBe(3);
+    expect((await helper.obtenerRankingMesActual()).map((r) => [r.nombre, r.total_vendido])).toEqual([
+      ['B', 7],
+      ['A', 2],
+    ]);
+
+    fijarReloj(new Date(2026, 0, 1, 0, 0));
+    expect(await helper.obtenerTotalMesActual()).toBe(11000);
+    expect(await helper.obtenerCantidadVentasMesActual()).toBe(2);
+    expect((await helper.obtenerPeoresMesActual()).map((r) => [r.nombre, r.total_vendido])).toEqual([
+      ['B', 4],
+      ['A', 8],
+    ]);
+  });
+});
+
+describe('the registration transaction holds the database', () => {
+  const ESTADO = `SELECT (SELECT COUNT(*) FROM ventas) AS ventas, (SELECT COUNT(*) FROM detalle_venta) AS lineas,
+    (SELECT total_ventas FROM caja WHERE id = 1) AS caja, (SELECT stock FROM productos WHERE id = 1) AS stock`;
+
+  test('calls made while a registration runs see either nothing of it or all of it', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, sandwich, promo } = await catalogo(db);
+    expect(bebida).toBe(1);
+    await helper.abrirCaja(0);
+
+    const venta = helper.registrarVenta(
+      [
+        linea(bebida, 1000, 2, 'Bebidas'),
+        linea(sandwich, 3500, 1, 'Sandwich'),
+        linea(promo, 4000, 1, 'Promos'),
+      ],
+      'Efectivo',
+      9500,
+    );
+    // Calls issued at every step of the transaction, directly and through the helper.
+    const vistas: Promise<Fila[]>[] = [];
+    const detalles: Promise<Fila[]>[] = [];
+    const cajas: Promise<Fila | null>[] = [];
+    for (let i = 0; i < 60; i++) {
+      vistas.push(db.rawQuery(ESTADO));
+      detalles.push(helper.obtenerDetalleVenta(1));
+      cajas.push(helper.obtenerCajaAbierta());
+      await Promise.resolve();
+    }
+    expect(await venta).toBe(1);
+
+    const antes = { ventas: 0, lineas: 0, caja: 0, stock: 10 };
+    const despues = { ventas: 1, lineas: 3, caja: 9500, stock: 6 };
+    const vistos = (await Promise.all(vistas)).map(([f]) => f);
+    for (const f of vistos) expect([antes, despues]).toContainEqual(f);
+    // The calls did start on both sides of the transaction, so the check above saw it run.
+    expect(vistos).toContainEqual(antes);
+    expect(vistos).toContainEqual(despues);
+
+    for (const d of await Promise.all(detalles)) expect([0, 3]).toContain(d.length);
+    for (const c of await Promise.all(cajas)) expect([0, 9500]).toContain(c?.total_ventas);
+  });
+
+  test('two registrations and a voiding started together do not lose each other’s updates', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { bebida, promo } = await catalogo(db);
+    await helper.abrirCaja(0);
+    const primera = await helper.registrarVenta([linea(bebida, 1000, 1, 'Bebidas')], 'Tarjeta', 1000);
+
+    await Promise.all([
+      helper.registrarVenta([linea(bebida, 1000, 2, 'Bebidas')], 'Efectivo', 2000),
+      helper.anularVenta(primera),
+      helper.registrarVenta([linea(promo, 4000, 1, 'Promos')], 'Efectivo', 4000),
+    ]);
+    expect(await caja(db)).toMatchObject({ total_ventas: 6000, total_efectivo: 6000, total_tarjeta: 0 });
+    expect(await stock(db, bebida)).toBe(6);
+  });
+});
