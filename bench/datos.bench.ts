@@ -1,0 +1,412 @@
+// Speed of the data store on a long history, against the budgets of the architecture:
+// five years of a busy counter are built once into the app's own in-memory sqlite-wasm
+// database (schema and indexes made by DatabaseHelper), the same bytes are opened in native
+// SQLite as the reference, and a one-month history shows how the cost grows with age.
+// Run through `npm run bench` (TZ=America/Santiago).
+import Database from 'better-sqlite3';
+import { DatabaseHelper } from '../src/db/database_helper';
+import { rangoDia, rangoMes } from '../src/compartido/formato';
+import type { BaseDatos, Fila, ValorSql } from '../src/plataforma/base_datos';
+import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
+import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
+import { catalogo, poblar, type Resumen } from './historia';
+import { ReferenciaNativa, SQL } from './nativo';
+
+const SEMILLA = 20240611;
+const DIAS_UN_MES = 31; // always reaches back to the first of the current month
+
+const escribir = (texto: string): void => void process.stdout.write(texto + '\n');
+// The data store logs every step of a sale; writing those lines to a pipe would be timed
+// as part of each sale, which a browser with its console closed does not pay.
+console.log = () => undefined;
+
+// ── Timing ───────────────────────────────────────────────────────────────────
+
+interface Medida {
+  mediana: number;
+  p95: number;
+  n: number;
+}
+
+interface Repeticiones {
+  calentamiento: number;
+  minimo: number;
+  maximo: number;
+  /** Stops adding repetitions past this much time once `minimo` is reached. */
+  tiempoMs: number;
+}
+
+const LECTURAS: Repeticiones = { calentamiento: 5, minimo: 25, maximo: 300, tiempoMs: 3000 };
+// A fixed count, so that both engines register the same sales and can be compared after.
+const VENTAS: Repeticiones = { calentamiento: 20, minimo: 300, maximo: 300, tiempoMs: 0 };
+
+/** One side of a comparison: made current before its turn, then timed. */
+interface Lado {
+  preparar?: () => Promise<void>;
+  trabajo: () => unknown;
+}
+
+const RONDAS = 5;
+
+/**
+ * Times the sides in turns, a fifth of the repetitions each turn, so that a slow spell of
+ * this shared machine falls on every side alike instead of on whichever ran at the time.
+ */
+async function medir(lados: readonly Lado[], r: Repeticiones): Promise<Medida[]> {
+  const tiempos: number[][] = lados.map(() => []);
+  for (let ronda = 0; ronda < RONDAS; ronda++) {
+    for (const [k, lado] of lados.entries()) {
+      await lado.preparar?.();
+      if (ronda === 0) for (let i = 0; i < r.calentamiento; i++) await lado.trabajo();
+      const propios = tiempos[k];
+      const hasta = (n: number) => Math.ceil((n * (ronda + 1)) / RONDAS);
+      const inicio = performance.now();
+      while (
+        propios.length < hasta(r.maximo) &&
+        (propios.length < hasta(r.minimo) || performance.now() - inicio < r.tiempoMs / RONDAS)
+      ) {
+        const t0 = performance.now();
+        await lado.trabajo();
+        propios.push(performance.now() - t0);
+      }
+    }
+  }
+  return tiempos.map((t) => {
+    t.sort((a, b) => a - b);
+    const mitad = t.length >> 1;
+    const mediana = t.length % 2 ? t[mitad] : (t[mitad - 1] + t[mitad]) / 2;
+    return { mediana, p95: t[Math.ceil(t.length * 0.95) - 1], n: t.length };
+  });
+}
+
+// ── Histories ────────────────────────────────────────────────────────────────
+
+interface Historia {
+  /** Makes this history the one DatabaseHelper works on. */
+  usar: () => Promise<void>;
+  db: BaseDatos;
+  resumen: Resumen;
+  segundos: number;
+}
+
+async function construir(dias: number, titulo: string): Promise<Historia> {
+  escribir(`Building ${titulo} (${dias} days)…`);
+  const fabrica = new FabricaMemoria();
+  const helper = DatabaseHelper.instance;
+  // The factory keeps each path's handle, so coming back to a history reopens the same database.
+  const usar = async () => {
+    usarFabricaBaseDatos(fabrica);
+    DatabaseHelper.olvidarBaseAbierta();
+    await helper.database;
+  };
+  await usar();
+  const db = await helper.database;
+  const t0 = performance.now();
+  const resumen = await poblar(db, dias, SEMILLA, escribir);
+  const segundos = (performance.now() - t0) / 1000;
+  escribir(
+    `  done in ${segundos.toFixed(1)} s: ${resumen.ventas} sales (${resumen.anuladas} voided), ${resumen.lineas} lines, ` +
+      `${resumen.cajas} cash sessions, ${resumen.productos} products (${resumen.promos} promotions)`,
+  );
+  return { usar, db, resumen, segundos };
+}
+
+/** Five lines as the sale screen hands them over: a promotion, two drinks, a sandwich, fries. */
+function carrito(): { lineas: Fila[]; total: number } {
+  const { productos } = catalogo(SEMILLA);
+  const de = (categoria: string, n = 0) => productos.filter((p) => p.categoria === categoria)[n];
+  const elegidos: [ReturnType<typeof de>, number][] = [
+    [de('Promos'), 1],
+    [de('Bebidas'), 2],
+    [de('Bebidas', 1), 1],
+    [de('Sandwich'), 1],
+    [de('Papas'), 1],
+  ];
+  const lineas = elegidos.map(([p, cantidad]) => ({
+    id: p.id,
+    nombre: p.nombre,
+    precio: p.precio,
+    cantidad,
+    categoria: p.categoria,
+    stock: p.stock,
+  }));
+  return { lineas, total: lineas.reduce((s, l) => s + l.precio * l.cantidad, 0) };
+}
+
+const MEDIOS = ['Efectivo', 'Tarjeta', 'Transferencia'];
+
+async function reporteMensual(helper: DatabaseHelper) {
+  return {
+    total: await helper.obtenerTotalMesActual(),
+    cantidad: await helper.obtenerCantidadVentasMesActual(),
+    ranking: await helper.obtenerRankingMesActual(),
+    peores: await helper.obtenerPeoresMesActual(),
+  };
+}
+
+/** What must come out the same from the app's engine and the reference, or from two histories. */
+async function estado(
+  consultar: (sql: string) => Promise<Record<string, unknown>[]> | Record<string, unknown>[],
+) {
+  const caja = await consultar(
+    "SELECT id, total_ventas, total_efectivo, total_tarjeta, total_transferencia FROM caja WHERE estado = 'ABIERTA'",
+  );
+  const stock = await consultar(
+    'SELECT group_concat(stock) AS s FROM (SELECT stock FROM productos ORDER BY id)',
+  );
+  const cuentas = await consultar(
+    'SELECT (SELECT COUNT(*) FROM ventas) AS ventas, (SELECT COUNT(*) FROM detalle_venta) AS lineas',
+  );
+  return JSON.stringify({ caja, stock, cuentas });
+}
+
+function igual(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+// ── Measurements ─────────────────────────────────────────────────────────────
+
+type Clave = 'registrarVenta' | 'totalHoy' | 'ventasHoy' | 'reporte' | 'historial';
+
+interface Operacion {
+  clave: Clave;
+  nombre: string;
+  presupuestoMs: number | null;
+}
+
+const OPERACIONES: Operacion[] = [
+  { clave: 'registrarVenta', nombre: 'registrarVenta (5 lines)', presupuestoMs: 5 },
+  { clave: 'totalHoy', nombre: 'obtenerTotalHoy', presupuestoMs: 20 },
+  { clave: 'ventasHoy', nombre: 'obtenerVentasHoy', presupuestoMs: 20 },
+  { clave: 'reporte', nombre: 'monthly report (4 queries)', presupuestoMs: 100 },
+  { clave: 'historial', nombre: 'obtenerHistorialCajas', presupuestoMs: null },
+];
+
+type Medidas = Partial<Record<Clave, Medida>>;
+
+interface Resultados {
+  largo: Medidas;
+  nativo: Medidas;
+  corto: Medidas;
+}
+
+/** Every operation on five years, on native SQLite and on one month, in turns. */
+async function medirTodo(largo: Historia, corto: Historia, nativo: ReferenciaNativa): Promise<Resultados> {
+  const helper = DatabaseHelper.instance;
+  const r: Resultados = { largo: {}, nativo: {}, corto: {} };
+  const lecturas: [Clave, () => Promise<unknown>, () => unknown][] = [
+    ['totalHoy', () => helper.obtenerTotalHoy(), () => nativo.obtenerTotalHoy()],
+    ['ventasHoy', () => helper.obtenerVentasHoy(), () => nativo.obtenerVentasHoy()],
+    ['reporte', () => reporteMensual(helper), () => nativo.reporteMensual()],
+    ['historial', () => helper.obtenerHistorialCajas(), () => nativo.obtenerHistorialCajas()],
+  ];
+  for (const [clave, enWasm, enNativo] of lecturas) {
+    [r.largo[clave], r.nativo[clave], r.corto[clave]] = await medir(
+      [
+        { preparar: largo.usar, trabajo: enWasm },
+        { trabajo: enNativo },
+        { preparar: corto.usar, trabajo: enWasm },
+      ],
+      LECTURAS,
+    );
+    escribir(`  measured ${clave}`);
+  }
+  // Sales last, as they add to today's figures. Each side keeps its own turn of payment methods.
+  const { lineas, total } = carrito();
+  const turnos = [0, 0, 0];
+  const vender = (k: number, registrar: (medio: string) => unknown) => () =>
+    registrar(MEDIOS[turnos[k]++ % 3]);
+  [r.largo.registrarVenta, r.nativo.registrarVenta, r.corto.registrarVenta] = await medir(
+    [
+      { preparar: largo.usar, trabajo: vender(0, (m) => helper.registrarVenta(lineas, m, total)) },
+      { trabajo: vender(1, (m) => nativo.registrarVenta(lineas, m, total)) },
+      { preparar: corto.usar, trabajo: vender(2, (m) => helper.registrarVenta(lineas, m, total)) },
+    ],
+    VENTAS,
+  );
+  escribir('  measured registrarVenta');
+  return r;
+}
+
+async function planes(db: BaseDatos): Promise<string[]> {
+  const { desde: d0, hasta: d1 } = rangoDia(new Date());
+  const { desde: m0, hasta: m1 } = rangoMes(new Date());
+  const sentencias: [string, string, ValorSql[]][] = [
+    ['obtenerTotalHoy', SQL.totalEnRango, [d0, d1]],
+    ['obtenerVentasHoy', SQL.ventasHoy, []],
+    ['obtenerTotalMesActual', SQL.totalEnRango, [m0, m1]],
+    ['obtenerCantidadVentasMesActual', SQL.cantidadEnRango, [m0, m1]],
+    ['obtenerRankingMesActual', SQL.ranking, [m0, m1]],
+    ['obtenerPeoresMesActual', SQL.peores, [m0, m1]],
+    ['obtenerHistorialCajas', SQL.historialCajas, []],
+  ];
+  const salida: string[] = [];
+  for (const [nombre, sql, args] of sentencias) {
+    salida.push(`  ${nombre}:`);
+    for (const f of await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args))
+      salida.push(`    ${String(f.detail)}`);
+  }
+  return salida;
+}
+
+/** Each of the report's four statements alone, to tell which one a slow report spends its time in. */
+async function desgloseReporte(largo: Historia, corto: Historia): Promise<string[]> {
+  const helper = DatabaseHelper.instance;
+  const partes: [string, () => Promise<unknown>][] = [
+    ['obtenerTotalMesActual', () => helper.obtenerTotalMesActual()],
+    ['obtenerCantidadVentasMesActual', () => helper.obtenerCantidadVentasMesActual()],
+    ['obtenerRankingMesActual', () => helper.obtenerRankingMesActual()],
+    ['obtenerPeoresMesActual', () => helper.obtenerPeoresMesActual()],
+  ];
+  const salida: string[] = [];
+  for (const [nombre, trabajo] of partes) {
+    const [l, c] = await medir(
+      [
+        { preparar: largo.usar, trabajo },
+        { preparar: corto.usar, trabajo },
+      ],
+      LECTURAS,
+    );
+    salida.push(
+      `  ${nombre.padEnd(32)} 5y ${ms(l.mediana).padStart(9)} median ${ms(l.p95).padStart(9)} p95` +
+        `   1-month ${ms(c.mediana).padStart(9)} median`,
+    );
+  }
+  return salida;
+}
+
+// ── Table ────────────────────────────────────────────────────────────────────
+
+function ms(v: number | undefined): string {
+  if (v === undefined) return '—';
+  return v < 1 ? `${v.toFixed(3)} ms` : v < 10 ? `${v.toFixed(2)} ms` : `${v.toFixed(1)} ms`;
+}
+
+function tabla(filas: string[][]): string[] {
+  const anchos = filas[0].map((_, c) => Math.max(...filas.map((f) => f[c].length)));
+  const linea = (f: string[]) =>
+    f.map((t, c) => (c === 0 ? t.padEnd(anchos[c]) : t.padStart(anchos[c]))).join('  ');
+  return [linea(filas[0]), anchos.map((a) => '─'.repeat(a)).join('  '), ...filas.slice(1).map(linea)];
+}
+
+async function main(): Promise<number> {
+  const inicio = performance.now();
+  const fallas: string[] = [];
+  const hoy = new Date();
+  const dias5 = Math.round(
+    (Date.UTC(hoy.getFullYear(), hoy.getMonth(), hoy.getDate()) -
+      Date.UTC(hoy.getFullYear() - 5, hoy.getMonth(), hoy.getDate())) /
+      86_400_000,
+  );
+
+  // Five years, and the same bytes in native SQLite.
+  const largo = await construir(dias5, 'five years');
+  let t0 = performance.now();
+  const bytes = await largo.db.exportar();
+  const nativo = new ReferenciaNativa(new Database(Buffer.from(bytes)));
+  escribir(
+    `  exported ${(bytes.byteLength / 1048576).toFixed(0)} MB and opened it in native SQLite ` +
+      `in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  const respuestas = async (h: DatabaseHelper) => ({
+    totalHoy: await h.obtenerTotalHoy(),
+    ventasHoy: await h.obtenerVentasHoy(),
+    reporte: await reporteMensual(h),
+    cajas: (await h.obtenerHistorialCajas()).length,
+  });
+  const respuestas5 = await respuestas(DatabaseHelper.instance);
+  const respuestasNativo = {
+    totalHoy: nativo.obtenerTotalHoy(),
+    ventasHoy: nativo.obtenerVentasHoy(),
+    reporte: nativo.reporteMensual(),
+    cajas: nativo.obtenerHistorialCajas().length,
+  };
+  if (!igual(respuestas5, respuestasNativo))
+    fallas.push('native SQLite answers the read queries differently');
+
+  // One month of the same counter: its days are the last days of the five years.
+  const corto = await construir(DIAS_UN_MES, 'one month');
+  const respuestas1 = await respuestas(DatabaseHelper.instance);
+  if (!igual(respuestas1.reporte, respuestas5.reporte) || respuestas1.totalHoy !== respuestas5.totalHoy) {
+    fallas.push('the one-month history does not give the five-year report for this month');
+  }
+
+  escribir('Measuring (five years, native and one month in turns)…');
+  const desglose = await desgloseReporte(largo, corto);
+  const medidas = await medirTodo(largo, corto, nativo);
+  const plan = await planes(largo.db);
+  const estadoWasm = await estado((sql) => largo.db.rawQuery(sql));
+  const estadoNativo = await estado((sql) => nativo.db.prepare(sql).all());
+  if (estadoWasm !== estadoNativo) fallas.push('native registrarVenta left a different state than the app');
+  const { largo: wasm5, nativo: ref5, corto: wasm1 } = medidas;
+
+  const filas = [
+    [
+      'operation',
+      'budget',
+      '5y median',
+      '5y p95',
+      'native median',
+      'wasm/native',
+      '1-month median',
+      '5y/1-month',
+      'status',
+    ],
+  ];
+  for (const op of OPERACIONES) {
+    const w = wasm5[op.clave];
+    const r = ref5[op.clave];
+    const c = wasm1[op.clave];
+    const dentro = op.presupuestoMs === null || (w !== undefined && w.mediana < op.presupuestoMs);
+    if (!dentro)
+      fallas.push(`${op.nombre}: median ${ms(w?.mediana)} over its budget of ${op.presupuestoMs} ms`);
+    filas.push([
+      op.nombre,
+      op.presupuestoMs === null ? '—' : `< ${op.presupuestoMs} ms`,
+      ms(w?.mediana),
+      ms(w?.p95),
+      ms(r?.mediana),
+      w && r ? `${(w.mediana / r.mediana).toFixed(1)}×` : '—',
+      ms(c?.mediana),
+      w && c ? `${(w.mediana / c.mediana).toFixed(2)}×` : '—',
+      w ? String(w.n) : '—',
+      op.presupuestoMs === null ? '' : dentro ? 'ok' : 'MISSED',
+    ]);
+  }
+  // "Does not grow with the history": some slack is left for timing noise and deeper B-trees.
+  const crecimiento = (wasm5.reporte?.mediana ?? 0) / (wasm1.reporte?.mediana ?? 1);
+  if (crecimiento > 1.5)
+    fallas.push(`the monthly report costs ${crecimiento.toFixed(2)}× more on five years`);
+
+  escribir('');
+  escribir(
+    `Five years: ${largo.resumen.ventas} sales, ${largo.resumen.lineas} lines, ${largo.resumen.cajas} sessions, ` +
+      `built in ${largo.segundos.toFixed(1)} s. One month: ${corto.resumen.ventas} sales, built in ${corto.segundos.toFixed(1)} s.`,
+  );
+  escribir('sqlite-wasm through DatabaseHelper vs better-sqlite3 on the same bytes (medians of many runs):');
+  escribir('');
+  for (const l of tabla(filas)) escribir(l);
+  escribir('');
+  escribir(`Monthly report by statement:`);
+  for (const l of desglose) escribir(l);
+  escribir('');
+  escribir('Query plans (five years):');
+  for (const l of plan) escribir(l);
+  escribir('');
+  t0 = performance.now() - inicio;
+  if (fallas.length === 0) {
+    escribir(`All budgets met; both engines and both histories agree. (${(t0 / 1000).toFixed(0)} s)`);
+    return 0;
+  }
+  for (const f of fallas) escribir(`FAILED: ${f}`);
+  escribir(`(${(t0 / 1000).toFixed(0)} s)`);
+  return 1;
+}
+
+main().then(
+  (codigo) => process.exit(codigo),
+  (e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    process.exit(1);
+  },
+);
