@@ -123,6 +123,56 @@ async function mapaUsaStock(db: Ejecutor): Promise<Map<string, boolean>> {
   return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));
 }
 
+const TABLAS_REQUERIDAS = ['productos', 'ventas', 'detalle_venta', 'promo_detalle', 'caja'];
+const CABECERA_SQLITE = 'SQLite format 3\u0000';
+
+/**
+ * Checks that `bytes` hold a sound SQLite database of this app at a version it can open
+ * (1 to the current one) and throws an Excepcion with the reason otherwise. Writes nothing.
+ */
+export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> {
+  const cabecera = String.fromCharCode(...bytes.subarray(0, 16));
+  if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
+    throw new Excepcion('El archivo database.db no es una base de datos SQLite');
+  }
+  let copia: Awaited<ReturnType<ReturnType<typeof fabricaBaseDatos>['abrirCopiaEnMemoria']>>;
+  try {
+    copia = await fabricaBaseDatos().abrirCopiaEnMemoria(bytes);
+  } catch (e) {
+    throw new Excepcion(`No se pudo abrir database.db: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  try {
+    let chequeo: unknown;
+    try {
+      chequeo = (await copia.rawQuery('PRAGMA quick_check'))[0]?.quick_check;
+    } catch (e) {
+      throw new Excepcion(
+        `La base de datos del respaldo está dañada: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    if (chequeo !== 'ok')
+      throw new Excepcion(`La base de datos del respaldo está dañada: ${String(chequeo)}`);
+    const version = await copia.getVersion();
+    if (version > VERSION_BD) {
+      throw new Excepcion(`El respaldo es de una versión más nueva de Vendrix (versión ${version})`);
+    }
+    const tablas = new Set(
+      (await copia.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((f) =>
+        String(f.name),
+      ),
+    );
+    const falta = TABLAS_REQUERIDAS.find((t) => !tablas.has(t));
+    if (version < 1 || falta) {
+      throw new Excepcion(
+        'El archivo database.db no es una base de datos de Vendrix' +
+          (falta ? ` (falta la tabla ${falta})` : ''),
+      );
+    }
+  } finally {
+    await copia.cerrar();
+  }
+}
+
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
@@ -168,6 +218,12 @@ export class DatabaseHelper {
     console.log('📄 Ruta completa DB:');
     console.log(path);
     const db = await fabrica.openDatabase(path);
+    await this.prepararEsquema(db);
+    return db;
+  }
+
+  /** Brings a database to the current schema: creation, migrations and the speed indexes. */
+  private async prepararEsquema(db: BaseDatos): Promise<void> {
     const version = await db.getVersion();
     if (version > VERSION_BD) {
       // No downgrade is defined: the file stays untouched rather than lose data.
@@ -183,7 +239,28 @@ export class DatabaseHelper {
       });
     }
     for (const sql of INDICES) await db.execute(sql);
-    return db;
+  }
+
+  /**
+   * Replaces the whole database with the database file in `bytes` (a restore). The file is
+   * checked and brought to the current schema on a copy in memory first, so a file that is
+   * not a database of this app, or one that fails to migrate, changes nothing; the copy then
+   * replaces the open database in one write, and every later call reads the restored data.
+   */
+  async restaurarBaseDatos(bytes: Uint8Array): Promise<void> {
+    await validarArchivoBaseDatos(bytes);
+    const copia = await fabricaBaseDatos().abrirCopiaEnMemoria(bytes);
+    let preparados: Uint8Array;
+    try {
+      await this.prepararEsquema(copia);
+      preparados = await copia.exportar();
+    } finally {
+      await copia.cerrar();
+    }
+    const db = await this.database;
+    await db.restaurar(preparados);
+    DatabaseHelper.olvidarBaseAbierta();
+    await this.database;
   }
 
   private async onCreate(db: Ejecutor): Promise<void> {

@@ -1,9 +1,16 @@
 // The database port over the same sqlite-wasm engine the app uses, in memory, for tests
 // and benchmarks in Node. A path can be given the bytes of an existing database file.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BaseDatos, FabricaBaseDatos, MotorSql, ResultadoSql, ValorSql } from './base_datos';
+import type {
+  BaseDatos,
+  BaseDatosTemporal,
+  FabricaBaseDatos,
+  MotorSql,
+  ResultadoSql,
+  ValorSql,
+} from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
-import { abrirEnMemoria, ejecutarSentencia } from './sqlite_sentencia';
+import { abrirEnMemoria, ejecutarSentencia, restaurarDesdeBytes } from './sqlite_sentencia';
 
 let modulo: Promise<Sqlite3Static> | null = null;
 export function sqlite3EnNode(): Promise<Sqlite3Static> {
@@ -22,6 +29,12 @@ export class MotorMemoria implements MotorSql {
   async exportar(): Promise<Uint8Array> {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
   }
+  async restaurar(bytes: Uint8Array): Promise<void> {
+    restaurarDesdeBytes(this.sqlite3, this.db, bytes);
+  }
+  async cerrar(): Promise<void> {
+    this.db.close();
+  }
 }
 
 export class FabricaMemoria implements FabricaBaseDatos {
@@ -38,6 +51,11 @@ export class FabricaMemoria implements FabricaBaseDatos {
 
   async getDatabasesPath(): Promise<string> {
     return this.carpeta;
+  }
+
+  async abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal> {
+    const sqlite3 = await sqlite3EnNode();
+    return new BaseDatosSql(':copia:', new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3, bytes)));
   }
 
   openDatabase(path: string): Promise<BaseDatos> {

@@ -1,7 +1,14 @@
 // The database port in the browser: sqlite-wasm runs in a dedicated module worker and
 // keeps its files in the Origin Private File System through the opfs-sahpool VFS, which
 // needs no cross-origin isolation and survives reloads and browser restarts.
-import type { BaseDatos, FabricaBaseDatos, MotorSql, ResultadoSql, ValorSql } from './base_datos';
+import type {
+  BaseDatos,
+  BaseDatosTemporal,
+  FabricaBaseDatos,
+  MotorSql,
+  ResultadoSql,
+  ValorSql,
+} from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
 import type { Peticion, Respuesta } from './sqlite.worker';
 
@@ -50,11 +57,23 @@ class MotorWorker implements MotorSql {
   exportar(): Promise<Uint8Array> {
     return this.cliente.pedir({ tipo: 'exportar', archivo: this.archivo });
   }
+  restaurar(bytes: Uint8Array): Promise<void> {
+    return this.cliente.pedir({ tipo: 'restaurar', archivo: this.archivo, bytes });
+  }
+  cerrar(): Promise<void> {
+    return this.cliente.pedir({ tipo: 'cerrar', archivo: this.archivo });
+  }
 }
 
 export class FabricaOpfs implements FabricaBaseDatos {
   private cliente: ClienteWorker | null = null;
   private readonly abiertas = new Map<string, Promise<BaseDatos>>();
+  private copias = 0;
+
+  private get worker(): ClienteWorker {
+    this.cliente ??= new ClienteWorker();
+    return this.cliente;
+  }
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
@@ -63,8 +82,7 @@ export class FabricaOpfs implements FabricaBaseDatos {
   openDatabase(path: string): Promise<BaseDatos> {
     let abierta = this.abiertas.get(path);
     if (!abierta) {
-      this.cliente ??= new ClienteWorker();
-      const cliente = this.cliente;
+      const cliente = this.worker;
       abierta = cliente
         .pedir<void>({ tipo: 'abrir', archivo: path })
         .then(() => new BaseDatosSql(path, new MotorWorker(cliente, path)));
@@ -72,5 +90,12 @@ export class FabricaOpfs implements FabricaBaseDatos {
       abierta.catch(() => this.abiertas.delete(path));
     }
     return abierta;
+  }
+
+  async abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal> {
+    const cliente = this.worker;
+    const nombre = `:copia:${++this.copias}`;
+    await cliente.pedir<void>({ tipo: 'abrir-copia', archivo: nombre, bytes });
+    return new BaseDatosSql(nombre, new MotorWorker(cliente, nombre));
   }
 }

@@ -37,12 +37,25 @@ export interface BaseDatos extends Ejecutor {
   setVersion(version: number): Promise<void>;
   /** A consistent copy of the committed database file. */
   exportar(): Promise<Uint8Array>;
+  /**
+   * Replaces the whole content of this database with the database file in `bytes`, in one
+   * step: the new content is checked and copied in a single write transaction, so a failure
+   * halfway leaves the old content as it was.
+   */
+  restaurar(bytes: Uint8Array): Promise<void>;
+}
+
+/** A database opened in memory from a file's bytes, to be looked at and closed. */
+export interface BaseDatosTemporal extends BaseDatos {
+  cerrar(): Promise<void>;
 }
 
 /** Opens database files by path; a second open of the same path returns the same handle. */
 export interface FabricaBaseDatos {
   getDatabasesPath(): Promise<string>;
   openDatabase(path: string): Promise<BaseDatos>;
+  /** Opens a copy of a database file's bytes in memory; nothing is written anywhere. */
+  abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal>;
 }
 
 /** What one statement gave back: its rows, the rows it changed and the last inserted id. */
@@ -56,4 +69,6 @@ export interface ResultadoSql {
 export interface MotorSql {
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql>;
   exportar(): Promise<Uint8Array>;
+  restaurar(bytes: Uint8Array): Promise<void>;
+  cerrar(): Promise<void>;
 }

@@ -130,4 +130,13 @@ export class BaseDatosSql extends EjecutorSql implements BaseDatos {
     // Queued like any call, so the copy holds every committed change and no half transaction.
     return this.enCola(() => this.motor.exportar());
   }
+
+  restaurar(bytes: Uint8Array): Promise<void> {
+    return this.enCola(() => this.motor.restaurar(bytes));
+  }
+
+  /** Closes the engine after every queued call has run. */
+  cerrar(): Promise<void> {
+    return this.enCola(() => this.motor.cerrar());
+  }
 }

@@ -2,12 +2,15 @@
 // Requests arrive one at a time from the page's queue and are answered in order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ResultadoSql, ValorSql } from './base_datos';
-import { ejecutarSentencia } from './sqlite_sentencia';
+import { abrirEnMemoria, ejecutarSentencia, restaurarDesdeBytes } from './sqlite_sentencia';
 
 export type Peticion =
   | { id: number; tipo: 'abrir'; archivo: string }
   | { id: number; tipo: 'ejecutar'; archivo: string; sql: string; args: ValorSql[] }
-  | { id: number; tipo: 'exportar'; archivo: string };
+  | { id: number; tipo: 'exportar'; archivo: string }
+  | { id: number; tipo: 'abrir-copia'; archivo: string; bytes: Uint8Array }
+  | { id: number; tipo: 'restaurar'; archivo: string; bytes: Uint8Array }
+  | { id: number; tipo: 'cerrar'; archivo: string };
 
 export type Respuesta = { id: number; ok: true; valor: unknown } | { id: number; ok: false; error: string };
 
@@ -31,10 +34,26 @@ async function atender(p: Peticion): Promise<unknown> {
     if (!abiertas.has(p.archivo)) abiertas.set(p.archivo, new pool.OpfsSAHPoolDb(p.archivo));
     return undefined;
   }
+  if (p.tipo === 'abrir-copia') {
+    abiertas.get(p.archivo)?.close();
+    abiertas.set(p.archivo, abrirEnMemoria(sqlite3, p.bytes));
+    return undefined;
+  }
   const db = abiertas.get(p.archivo);
   if (!db) throw new Error('La base de datos no está abierta');
-  if (p.tipo === 'ejecutar') return ejecutarSentencia(sqlite3, db, p.sql, p.args) satisfies ResultadoSql;
-  return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  switch (p.tipo) {
+    case 'ejecutar':
+      return ejecutarSentencia(sqlite3, db, p.sql, p.args) satisfies ResultadoSql;
+    case 'exportar':
+      return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    case 'restaurar':
+      restaurarDesdeBytes(sqlite3, db, p.bytes);
+      return undefined;
+    case 'cerrar':
+      db.close();
+      abiertas.delete(p.archivo);
+      return undefined;
+  }
 }
 
 self.onmessage = async (ev: MessageEvent<Peticion>) => {

@@ -32,6 +32,27 @@ export function ejecutarSentencia(
   };
 }
 
+/**
+ * Copies the database file in `bytes` over `destino` with SQLite's online backup, which
+ * writes the destination in one transaction: a failure halfway rolls it back whole.
+ */
+export function restaurarDesdeBytes(sqlite3: Sqlite3Static, destino: Database, bytes: Uint8Array): void {
+  const origen = abrirEnMemoria(sqlite3, bytes);
+  try {
+    const chequeo = origen.selectValue('PRAGMA integrity_check');
+    if (chequeo !== 'ok') throw new Error(`El archivo de base de datos está dañado: ${String(chequeo)}`);
+    const capi = sqlite3.capi;
+    const respaldo = capi.sqlite3_backup_init(destino.pointer!, 'main', origen.pointer!, 'main');
+    if (!respaldo) destino.checkRc(capi.sqlite3_errcode(destino.pointer!));
+    const rc = capi.sqlite3_backup_step(respaldo, -1);
+    const fin = capi.sqlite3_backup_finish(respaldo);
+    if (rc !== capi.SQLITE_DONE) destino.checkRc(rc);
+    destino.checkRc(fin);
+  } finally {
+    origen.close();
+  }
+}
+
 /** Opens a database in memory, optionally from the bytes of an existing database file. */
 export function abrirEnMemoria(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
