@@ -14,6 +14,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { DatabaseHelper } from '../db/database_helper';
+import { AvisoActualizacion } from '../compartido/aviso_actualizacion';
 import { formatoNumero } from '../compartido/formato';
 import { useAlVolver, useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
@@ -105,6 +106,7 @@ export function MenuPrincipal() {
       }
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AvisoActualizacion />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/logo_app.png" alt="Vendrix" style={{ height: 100 }} />
         </Box>

@@ -1,0 +1,39 @@
+// Picking one file through a hidden file input. Chrome fires "cancel" when the chooser is
+// closed without a choice, so a cancelled pick resolves with null instead of never.
+
+export interface SelectorArchivo {
+  elegir(aceptar?: string): Promise<File | null>;
+}
+
+class SelectorNavegador implements SelectorArchivo {
+  elegir(aceptar = ''): Promise<File | null> {
+    return new Promise<File | null>((resolver) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (aceptar) input.accept = aceptar;
+      input.style.display = 'none';
+      let hecho = false;
+      const terminar = (archivo: File | null) => {
+        if (hecho) return;
+        hecho = true;
+        input.remove();
+        resolver(archivo);
+      };
+      input.addEventListener('change', () => terminar(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => terminar(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+let actual: SelectorArchivo | null = null;
+
+export function selectorArchivo(): SelectorArchivo {
+  actual ??= new SelectorNavegador();
+  return actual;
+}
+
+export function usarSelectorArchivo(s: SelectorArchivo): void {
+  actual = s;
+}
