@@ -1,0 +1,134 @@
+import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
+import type { VentanaVendrix } from './tipos';
+
+// The browser is killed at random moments while sales are being registered. After every
+// restart the database must open, hold every sale that was confirmed, and hold no sale in
+// part: each one with all its lines, the session's totals and the stock agreeing with them.
+
+const VUELTAS = 50;
+const LINEAS_POR_VENTA = 3;
+
+type Estado = {
+  ventas: number;
+  sinLineasCompletas: number;
+  totalVentas: number;
+  totalCaja: number;
+  stock: number;
+  unidades: number;
+  ids: number[];
+};
+
+test.setTimeout(10 * 60_000);
+
+/** Kills every process of the browser started on this profile, as a power cut would. */
+function matarNavegador(perfil: string): boolean {
+  // "[-]" keeps the pattern from matching the shell that runs pkill.
+  return execSync(`pkill -KILL -f '[-]-user-data-dir=${perfil}' && echo muerto || true`, {
+    encoding: 'utf8',
+  }).includes('muerto');
+}
+
+test('sales survive the browser being killed in the middle of registering them', async () => {
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-caidas-'));
+  const opciones = {
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    baseURL: config.use?.baseURL,
+    timezoneId: 'America/Santiago',
+  };
+  const confirmadas = new Set<number>();
+  // A fixed seed keeps a failure reproducible.
+  let semilla = 20261219;
+  const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+
+  const abrir = async (): Promise<BrowserContext> => {
+    const contexto = await chromium.launchPersistentContext(perfil, opciones);
+    await contexto.exposeBinding('confirmarVenta', (_origen, id: number) => {
+      confirmadas.add(id);
+    });
+    return contexto;
+  };
+
+  try {
+    let contexto = await abrir();
+    let page = contexto.pages()[0] ?? (await contexto.newPage());
+    await page.goto('/');
+    await expect(page.getByText('Caja cerrada')).toBeVisible();
+    await page.evaluate(async () => {
+      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+      const db = await h.database;
+      await db.insert('productos', {
+        nombre: 'Coca-Cola',
+        precio: 1000,
+        categoria: 'Bebidas',
+        stock: 1000000,
+      });
+      await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
+      await h.abrirCaja(10000);
+    });
+
+    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
+      // Register sales without pause; each one confirmed back to the test once stored.
+      void page
+        .evaluate(async () => {
+          const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+          for (;;) {
+            const id = await h.registrarVenta(
+              [
+                { id: 1, precio: 1000, cantidad: 2, categoria: 'Bebidas' },
+                { id: 2, precio: 2500, cantidad: 1, categoria: 'Sandwich' },
+                { id: 1, precio: 1000, cantidad: 1, categoria: 'Bebidas' },
+              ],
+              'Efectivo',
+              5500,
+            );
+            await (globalThis as unknown as VentanaVendrix).confirmarVenta(id);
+          }
+        })
+        .catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 150 + Math.floor(azar() * 900)));
+      expect(matarNavegador(perfil), 'el navegador debía estar corriendo').toBe(true);
+      await contexto.close().catch(() => undefined);
+
+      contexto = await abrir();
+      page = contexto.pages()[0] ?? (await contexto.newPage());
+      await page.goto('/');
+      await expect(page.getByText('Caja abierta')).toBeVisible();
+      const estado: Estado = await page.evaluate(async (lineas) => {
+        const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+        const uno = async (sql: string) => Object.values((await db.rawQuery(sql))[0] ?? {})[0] as number;
+        return {
+          ventas: await uno('SELECT COUNT(*) FROM ventas'),
+          sinLineasCompletas: await uno(
+            `SELECT COUNT(*) FROM ventas v WHERE (SELECT COUNT(*) FROM detalle_venta d WHERE d.venta_id = v.id) <> ${lineas}`,
+          ),
+          totalVentas: (await uno('SELECT COALESCE(SUM(total), 0) FROM ventas')) ?? 0,
+          totalCaja: await uno('SELECT total_efectivo FROM caja WHERE id = 1'),
+          stock: await uno('SELECT stock FROM productos WHERE id = 1'),
+          unidades:
+            (await uno('SELECT COALESCE(SUM(cantidad), 0) FROM detalle_venta WHERE producto_id = 1')) ?? 0,
+          ids: (await db.rawQuery('SELECT id FROM ventas')).map((f) => Number(f.id)),
+        };
+      }, LINEAS_POR_VENTA);
+
+      expect(estado.sinLineasCompletas, `vuelta ${vuelta}: una venta quedó a medias`).toBe(0);
+      expect(estado.totalCaja, `vuelta ${vuelta}: la caja no cuadra con las ventas`).toBe(estado.totalVentas);
+      expect(estado.stock, `vuelta ${vuelta}: el stock no cuadra con las ventas`).toBe(
+        1000000 - estado.unidades,
+      );
+      const guardadas = new Set(estado.ids);
+      const perdidas = [...confirmadas].filter((id) => !guardadas.has(id));
+      expect(perdidas, `vuelta ${vuelta}: ventas confirmadas que se perdieron`).toEqual([]);
+    }
+    expect(confirmadas.size).toBeGreaterThan(VUELTAS);
+    await contexto.close();
+  } finally {
+    matarNavegador(perfil);
+    rmSync(perfil, { recursive: true, force: true });
+  }
+});
