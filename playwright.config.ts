@@ -45,7 +45,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PUERTO} --strictPort --outDir ${DIST}`,
+    command: `npx vite preview --host 127.0.0.1 --port ${PUERTO} --strictPort --bypass-lock --outDir ${DIST}`,
     url: `http://127.0.0.1:${PUERTO}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

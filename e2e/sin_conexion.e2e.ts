@@ -1,51 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
-
-/** Serves the built app from its own server, so the test can really take the network away. */
-async function servirApp(): Promise<{ url: string; cerrar: () => Promise<void> }> {
-  const raiz = resolve(process.env.E2E_DIST ?? 'dist');
-  const servidor: Server = createServer((req, res) => {
-    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const archivo = normalize(join(raiz, ruta === '/' ? 'index.html' : ruta));
-    if (!archivo.startsWith(raiz)) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(archivo).then(
-      (datos) =>
-        res
-          .writeHead(200, { 'content-type': TIPOS[extname(archivo)] ?? 'application/octet-stream' })
-          .end(datos),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-  const { port } = servidor.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    cerrar: () =>
-      new Promise<void>((r) => {
-        servidor.closeAllConnections();
-        servidor.close(() => r());
-      }),
-  };
-}
+import { servirApp } from './servidor_estatico';
 
 test('after one visit the app starts and keeps its data with the server gone', async ({ page }) => {
-  const app = await servirApp();
+  const app = await servirApp(process.env.E2E_DIST ?? 'dist');
   let cerrado = false;
   try {
     await page.goto(app.url);

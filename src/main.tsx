@@ -15,11 +15,15 @@ import { DatabaseHelper } from './db/database_helper';
 import { ProveedorMensajes } from './compartido/mensajes';
 import { PilaPantallas } from './compartido/navegacion';
 import { tema } from './compartido/tema';
+import { usarCanalImpresion } from './compartido/impresion/canal';
+import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
+import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
 import { MenuPrincipal } from './pantallas/menu_principal';
 import { preferencias } from './plataforma/preferencias';
 import { pedirAlmacenamientoPersistente, tomarCandadoPestana } from './plataforma/una_pestana';
 
 dayjs.locale('es');
+usarCanalImpresion(crearCanalNavegador());
 
 // Lets support staff (and the automated checks) reach the data store from DevTools.
 (globalThis as { vendrix?: unknown }).vendrix = { DatabaseHelper, preferencias };
@@ -56,6 +60,7 @@ function App() {
         {estado === 'lista' && (
           <ProveedorMensajes>
             <PilaPantallas primera={<MenuPrincipal />} />
+            <VistaImpresoraPantalla />
           </ProveedorMensajes>
         )}
       </LocalizationProvider>

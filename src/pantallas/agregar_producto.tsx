@@ -1,5 +1,415 @@
-import { PantallaPendiente } from '../compartido/pantalla';
+// The product editor: creates a product (and stays open for the next one) or edits one and
+// closes. Holds the photo, name, price, category, stock and barcode, and for a new promotion
+// the products it is made of.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import { DatabaseHelper } from '../db/database_helper';
+import { textoError } from '../compartido/errores';
+import { useFotoProducto, useUrlObjeto } from '../compartido/foto_producto';
+import { formatoNumero } from '../compartido/formato';
+import { useMensajes } from '../compartido/mensajes';
+import { useCampoMiles } from '../compartido/miles_formatter';
+import { useNavegador } from '../compartido/navegacion';
+import { Pantalla } from '../compartido/pantalla';
+import type { Fila } from '../plataforma/base_datos';
+import { documentos } from '../plataforma/documentos';
+import { selectorImagen, type OrigenImagen } from '../plataforma/selector_imagen';
+import {
+  DialogoNuevaCategoria,
+  DialogoPregunta,
+  FilaCategoria,
+  TEXTO_ELIMINAR_CATEGORIA,
+} from './agregar_producto.categorias';
+import {
+  PROMOS,
+  agregarCategoria,
+  cambiarCantidad,
+  cargarCategorias as leerCategorias,
+  categoriaUsaStock,
+  eliminarCategoria as borrarCategoria,
+  generarCodigoInterno,
+  guardarProducto as guardar,
+  nuevoComponente,
+  productoPorCodigo,
+  type Componente,
+  type FotoFormulario,
+} from './agregar_producto.logic';
+import { HojaProductos, SeccionPromo } from './agregar_producto.promo';
+import { ScannerCodigo } from './scanner_codigo';
 
-export function AgregarProducto() {
-  return <PantallaPendiente titulo="Agregar Producto" />;
+/** The photo box: the picked or stored photo, or the invitation to add one. */
+function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () => void }) {
+  const guardada = useFotoProducto(foto?.tipo === 'guardada' ? foto.nombre : null);
+  const blob = foto?.tipo === 'nueva' ? foto.datos : guardada.estado === 'lista' ? guardada.blob : null;
+  const url = useUrlObjeto(blob);
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={alTocar}
+      aria-label={foto ? 'Cambiar foto' : 'Agregar foto'}
+      sx={{
+        width: '100%',
+        height: 180,
+        borderRadius: 3,
+        border: '1px solid',
+        borderColor: 'divider',
+        bgcolor: 'grey.100',
+        p: 0,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url ? (
+        <Box
+          component="img"
+          src={url}
+          alt="Foto del producto"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : blob || (foto?.tipo === 'guardada' && guardada.estado === 'cargando') ? null : (
+        <>
+          <AddPhotoAlternateIcon sx={{ fontSize: 48, color: 'grey.600' }} />
+          <Typography color="text.secondary">
+            {foto ? 'Foto no disponible. Tocar para elegir otra' : 'Tocar para agregar imagen'}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+type Pregunta = 'agregar' | 'eliminar' | null;
+
+export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
+  const nav = useNavegador();
+  const { mostrarMensaje } = useMensajes();
+  const modoEdicion = producto !== undefined;
+
+  const [nombre, setNombre] = useState(() => (producto ? String(producto.nombre ?? '') : ''));
+  const precio = useCampoMiles(producto ? formatoNumero(Number(producto.precio)) : '');
+  const [stock, setStock] = useState(() => (producto ? String(producto.stock ?? 0) : ''));
+  const [codigo, setCodigo] = useState(() => (producto ? String(producto.codigo_barra ?? '') : ''));
+  // In edit mode the stored photo shows as it was saved; it is never copied again.
+  const [foto, setFoto] = useState<FotoFormulario | null>(() =>
+    typeof producto?.imagen === 'string' ? { tipo: 'guardada', nombre: producto.imagen } : null,
+  );
+  const [categoria, setCategoria] = useState(() => (producto ? String(producto.categoria ?? '') : ''));
+  const [categorias, setCategorias] = useState<Fila[]>([]);
+  const [componentes, setComponentes] = useState<Componente[]>([]);
+  const [hojaFoto, setHojaFoto] = useState(false);
+  const [hojaProductos, setHojaProductos] = useState<Fila[] | null>(null);
+  const [pregunta, setPregunta] = useState<Pregunta>(null);
+  const [dialogoCategoria, setDialogoCategoria] = useState(false);
+  const [guardando, setGuardando] = useState(false);
+
+  const abierto = useRef(true);
+  const enCurso = useRef(false);
+  const respuesta = useRef<((si: boolean) => void) | null>(null);
+  const nuevaCategoria = useRef<((nombre: string | null) => void) | null>(null);
+
+  useEffect(() => {
+    abierto.current = true;
+    return () => {
+      abierto.current = false;
+    };
+  }, []);
+
+  const usaStock = categoriaUsaStock(categorias, categoria);
+
+  const cargarCategorias = useCallback(async () => {
+    const filas = await leerCategorias(await DatabaseHelper.instance.database);
+    if (abierto.current) setCategorias(filas);
+    return filas;
+  }, []);
+
+  useEffect(() => {
+    cargarCategorias().catch((e: unknown) => console.error(e));
+  }, [cargarCategorias]);
+
+  const preguntar = (p: Exclude<Pregunta, null>) =>
+    new Promise<boolean>((resolver) => {
+      respuesta.current = resolver;
+      setPregunta(p);
+    });
+  const responder = (si: boolean) => {
+    respuesta.current?.(si);
+    respuesta.current = null;
+    setPregunta(null);
+  };
+
+  const limpiarFormulario = () => {
+    setNombre('');
+    precio.setTexto('');
+    setStock('');
+    setCodigo('');
+    setFoto(null);
+    setComponentes([]);
+    setCategoria('');
+  };
+
+  const guardarProducto = async () => {
+    // A second tap while the first save runs would save the product twice.
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setGuardando(true);
+    try {
+      const r = await guardar(
+        {
+          nombre,
+          precio: precio.texto,
+          stock,
+          codigo,
+          categoria,
+          usaStock,
+          foto,
+          componentes,
+        },
+        producto,
+        { helper: DatabaseHelper.instance, documentos: documentos() },
+        (guardada) => {
+          if (abierto.current) setFoto({ tipo: 'guardada', nombre: guardada });
+        },
+      );
+      if (!r.ok) {
+        mostrarMensaje(r.mensaje);
+        return;
+      }
+      if (modoEdicion) nav.pop();
+      else if (abierto.current) limpiarFormulario();
+      mostrarMensaje('Guardado correctamente');
+    } catch (e) {
+      mostrarMensaje('Error: ' + textoError(e));
+    } finally {
+      enCurso.current = false;
+      if (abierto.current) setGuardando(false);
+    }
+  };
+
+  const seleccionarImagen = async (origen: OrigenImagen) => {
+    try {
+      const imagen = await selectorImagen().elegir(origen, 70);
+      if (!abierto.current) return;
+      if (imagen) setFoto({ tipo: 'nueva', datos: imagen });
+    } catch (e) {
+      console.log('Error al tomar imagen: ' + textoError(e));
+    }
+  };
+
+  const elegirOrigen = (origen: OrigenImagen) => {
+    setHojaFoto(false);
+    // Lets the sheet finish closing before the picker takes over the screen.
+    setTimeout(() => void seleccionarImagen(origen), 300);
+  };
+
+  const escanearCodigo = async () => {
+    const leido = await nav.push<string>(<ScannerCodigo />);
+    if (leido !== undefined && leido !== null && abierto.current) setCodigo(leido);
+  };
+
+  const agregarProductoAPromo = async () => {
+    const leido = await nav.push<string>(<ScannerCodigo />);
+    if (leido === undefined || leido === null) return;
+    const encontrado = productoPorCodigo(await DatabaseHelper.instance.obtenerProductos(), leido);
+    if (!abierto.current) return;
+    if (!encontrado) {
+      mostrarMensaje('Producto no encontrado');
+      return;
+    }
+    setComponentes((l) => [...l, nuevoComponente(encontrado)]);
+  };
+
+  const seleccionarProductoManual = async () => {
+    const productos = await DatabaseHelper.instance.obtenerProductos();
+    if (abierto.current) setHojaProductos(productos);
+  };
+
+  const agregarCategoriaNueva = async () => {
+    if (!(await preguntar('agregar'))) return;
+    const nombreNuevo = await new Promise<string | null>((resolver) => {
+      nuevaCategoria.current = resolver;
+      setDialogoCategoria(true);
+    });
+    if (nombreNuevo === null) return;
+    await cargarCategorias();
+    if (abierto.current) setCategoria(nombreNuevo);
+  };
+
+  const cerrarDialogoCategoria = (resultado: string | null) => {
+    nuevaCategoria.current?.(resultado);
+    nuevaCategoria.current = null;
+    setDialogoCategoria(false);
+  };
+
+  const eliminarCategoria = async (nombreCategoria: string) => {
+    if (!(await preguntar('eliminar'))) return;
+    const r = await borrarCategoria(await DatabaseHelper.instance.database, nombreCategoria);
+    if (r === 'promos') {
+      mostrarMensaje('La categoría Promos no se puede eliminar');
+      return;
+    }
+    await cargarCategorias();
+    if (abierto.current) setCategoria('');
+    mostrarMensaje('Categoría eliminada');
+  };
+
+  const falla = (e: unknown) => console.error(e);
+
+  return (
+    <Pantalla titulo={modoEdicion ? 'Editar Producto' : 'Agregar Producto'} anchoMaximo={720}>
+      <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <CajaFoto foto={foto} alTocar={() => setHojaFoto(true)} />
+        <TextField
+          label="Nombre del producto"
+          fullWidth
+          value={nombre}
+          onChange={(e) => setNombre(e.target.value)}
+        />
+        <TextField
+          label="Precio"
+          fullWidth
+          value={precio.texto}
+          onChange={precio.onChange}
+          inputRef={precio.inputRef}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <FilaCategoria
+          categorias={categorias}
+          seleccionada={categoria}
+          alElegir={setCategoria}
+          alAgregar={() => void agregarCategoriaNueva().catch(falla)}
+          alEliminar={() => void eliminarCategoria(categoria).catch(falla)}
+        />
+        {usaStock && (
+          <TextField
+            label="Stock"
+            fullWidth
+            value={stock}
+            onChange={(e) => setStock(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+        )}
+        {categoria === PROMOS && (
+          <SeccionPromo
+            componentes={componentes}
+            alEscanear={() => void agregarProductoAPromo().catch(falla)}
+            alSeleccionar={() => void seleccionarProductoManual().catch(falla)}
+            alCambiar={(clave, delta) => setComponentes((l) => cambiarCantidad(l, clave, delta))}
+            alQuitar={(clave) => setComponentes((l) => l.filter((c) => c.clave !== clave))}
+          />
+        )}
+        <TextField
+          label="Código de barra "
+          fullWidth
+          value={codigo}
+          onChange={(e) => setCodigo(e.target.value)}
+        />
+        <Button
+          variant="outlined"
+          startIcon={<QrCodeIcon />}
+          onClick={() => setCodigo(generarCodigoInterno())}
+        >
+          Generar código automático
+        </Button>
+        <Button variant="outlined" startIcon={<CameraAltIcon />} onClick={() => void escanearCodigo()}>
+          Escanear código
+        </Button>
+      </Box>
+
+      <Box
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          p: 1.5,
+          bgcolor: 'background.paper',
+          boxShadow: 3,
+          zIndex: 2,
+        }}
+      >
+        <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={() => void guardarProducto()}
+            sx={{ height: 55, fontWeight: 'bold', fontSize: 16 }}
+            endIcon={guardando ? <CircularProgress size={20} color="inherit" /> : undefined}
+          >
+            {modoEdicion ? 'Actualizar Producto' : 'Guardar Producto'}
+          </Button>
+        </Box>
+      </Box>
+
+      <Drawer anchor="bottom" open={hojaFoto} onClose={() => setHojaFoto(false)}>
+        <List>
+          <ListItemButton onClick={() => elegirOrigen('camara')}>
+            <ListItemIcon>
+              <CameraAltIcon />
+            </ListItemIcon>
+            <ListItemText primary="Tomar foto" />
+          </ListItemButton>
+          <ListItemButton onClick={() => elegirOrigen('galeria')}>
+            <ListItemIcon>
+              <PhotoLibraryIcon />
+            </ListItemIcon>
+            <ListItemText primary="Elegir de galería" />
+          </ListItemButton>
+        </List>
+      </Drawer>
+
+      <HojaProductos
+        productos={hojaProductos}
+        alCerrar={() => setHojaProductos(null)}
+        alElegir={(p) => {
+          setComponentes((l) => [...l, nuevoComponente(p)]);
+          setHojaProductos(null);
+        }}
+      />
+
+      <DialogoPregunta
+        abierto={pregunta === 'agregar'}
+        titulo="Confirmación"
+        texto="¿Deseas agregar una nueva categoría?"
+        accion="Aceptar"
+        colorCancelar="error"
+        colorAccion="success"
+        alResponder={responder}
+      />
+      <DialogoPregunta
+        abierto={pregunta === 'eliminar'}
+        titulo="Eliminar categoría"
+        texto={TEXTO_ELIMINAR_CATEGORIA}
+        accion="Eliminar"
+        colorCancelar="inherit"
+        colorAccion="error"
+        alResponder={responder}
+      />
+      <DialogoNuevaCategoria
+        abierto={dialogoCategoria}
+        alCancelar={() => cerrarDialogoCategoria(null)}
+        alGuardar={async (n, s) => {
+          const guardado = await agregarCategoria(await DatabaseHelper.instance.database, n, s);
+          cerrarDialogoCategoria(guardado);
+        }}
+      />
+    </Pantalla>
+  );
 }

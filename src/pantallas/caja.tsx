@@ -1,5 +1,266 @@
-import { PantallaPendiente } from '../compartido/pantalla';
+// The cash register: opening a session with its float, the running totals of the open one,
+// and closing it against the cash counted in the drawer. The advice box above either view
+// is worked out by generarMensajes.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { green, orange, red } from '@mui/material/colors';
+import HistoryIcon from '@mui/icons-material/History';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import { DatabaseHelper } from '../db/database_helper';
+import { formatoDinero, leerMonto } from '../compartido/formato';
+import { useMensajes } from '../compartido/mensajes';
+import { useCampoMiles } from '../compartido/miles_formatter';
+import { useNavegador } from '../compartido/navegacion';
+import { Pantalla } from '../compartido/pantalla';
+import type { Fila } from '../plataforma/base_datos';
+import { generarMensajes } from './caja.mensajes';
+import { DetalleCaja } from './detalle_caja';
+import { HistorialCaja } from './historial_caja';
+
+const VERDE = green[800];
+const ROJO = red[700];
+const NARANJA = orange[800];
+
+function numero(v: unknown): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+/** The float plus the cash sales: card and transfer sales never reach the drawer. */
+function efectivoEsperado(caja: Fila): number {
+  return numero(caja.monto_inicial) + numero(caja.total_efectivo);
+}
+
+function Fila2({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ color }}>{etiqueta}</Typography>
+      <Typography sx={{ fontWeight: 'bold', color }}>{valor}</Typography>
+    </Box>
+  );
+}
+
+function IndicadorEnVivo({ texto, esperado }: { texto: string; esperado: number }) {
+  const diferencia = (leerMonto(texto) ?? 0) - esperado;
+  const [mensaje, color] =
+    diferencia === 0
+      ? ['✔ Caja cuadrada correctamente', VERDE]
+      : diferencia < 0
+        ? ['⚠ Faltante en caja', ROJO]
+        : ['💰 Excedente en caja', NARANJA];
+  return (
+    <Typography sx={{ fontWeight: 'bold', color, mt: 1 }} role="status">
+      {mensaje}
+    </Typography>
+  );
+}
+
+function DialogoCierre({ esperado, contado }: { esperado: number; contado: number }) {
+  const diferencia = contado - esperado;
+  const [etiqueta, color] =
+    diferencia > 0 ? ['Excedente', VERDE] : diferencia < 0 ? ['Faltante', ROJO] : ['Cuadrado', VERDE];
+  return (
+    <Box sx={{ minWidth: 240 }}>
+      <Fila2 etiqueta="Total esperado" valor={formatoDinero(esperado)} color="#000" />
+      <Fila2 etiqueta="Monto contado" valor={formatoDinero(contado)} color="#000" />
+      <Fila2 etiqueta={etiqueta} valor={formatoDinero(Math.abs(diferencia))} color={color} />
+    </Box>
+  );
+}
+
+function Boton({
+  icono,
+  color,
+  onClick,
+  children,
+}: {
+  icono: ReactNode;
+  color: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      size="large"
+      startIcon={icono}
+      onClick={onClick}
+      sx={{ bgcolor: color, '&:hover': { bgcolor: color, filter: 'brightness(0.9)' } }}
+    >
+      {children}
+    </Button>
+  );
+}
 
 export function Caja() {
-  return <PantallaPendiente titulo="Caja" />;
+  const navegador = useNavegador();
+  const { mostrarMensaje, confirmar } = useMensajes();
+  const [caja, setCaja] = useState<Fila | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [mensajes, setMensajes] = useState<string[]>([]);
+  const inicial = useCampoMiles();
+  const contado = useCampoMiles();
+  const montado = useRef(true);
+
+  const cargarMensajes = useCallback(async () => {
+    const db = DatabaseHelper.instance;
+    try {
+      const totalHoy = await db.obtenerTotalHoy();
+      const totalAyer = await db.obtenerTotalAyer();
+      const cajasHoy = await db.obtenerCantidadCajasHoy();
+      const cajaAbierta = await db.obtenerCajaAbierta();
+      setMensajes(generarMensajes({ totalHoy, totalAyer, cajasHoy, cajaAbierta, ahora: new Date() }));
+    } catch (e) {
+      // A run that fails leaves no advice behind rather than yesterday's.
+      setMensajes([]);
+      throw e;
+    }
+  }, []);
+
+  const cargarCaja = useCallback(async () => {
+    const abierta = await DatabaseHelper.instance.obtenerCajaAbierta();
+    if (!montado.current) return;
+    setCaja(abierta);
+    setCargando(false);
+    await cargarMensajes();
+  }, [cargarMensajes]);
+
+  useEffect(() => {
+    montado.current = true;
+    cargarCaja().catch((e: unknown) => console.error(e));
+    return () => {
+      montado.current = false;
+    };
+  }, [cargarCaja]);
+
+  const verHistorial = () => {
+    // The history may void sales, which changes this session's totals.
+    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch((e: unknown) => console.error(e)));
+  };
+
+  const abrirCaja = async () => {
+    if (inicial.texto === '') return;
+    const monto = leerMonto(inicial.texto);
+    if (monto === null) return;
+    if (await DatabaseHelper.instance.abrirCaja(monto)) {
+      inicial.setTexto('');
+      await cargarCaja();
+      mostrarMensaje('Caja abierta correctamente');
+    } else {
+      mostrarMensaje('Ya existe una caja abierta');
+    }
+  };
+
+  const cerrarCaja = async () => {
+    if (contado.texto === '' || !caja) return;
+    const monto = leerMonto(contado.texto);
+    if (monto === null) return;
+    const esperado = efectivoEsperado(caja);
+    const diferencia = monto - esperado;
+    const confirmado = await confirmar({
+      titulo: 'Confirmar cierre de caja',
+      mensaje: <DialogoCierre esperado={esperado} contado={monto} />,
+      accion: 'Confirmar cierre',
+      colorAccion: diferencia === 0 ? 'success' : 'error',
+    });
+    if (!confirmado) return;
+    const id = Number(caja.id);
+    await DatabaseHelper.instance.cerrarCaja(monto);
+    contado.setTexto('');
+    await cargarCaja();
+    void navegador.push(<DetalleCaja cajaId={id} />);
+  };
+
+  const alFallar = (e: unknown) => console.error(e);
+
+  return (
+    <Pantalla titulo="Caja" anchoMaximo={700}>
+      {cargando ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {mensajes.length > 0 && (
+            <Box
+              data-testid="mensajes-caja"
+              sx={{ bgcolor: orange[50], border: 1, borderColor: orange[600], borderRadius: 2, p: 1.5 }}
+            >
+              {mensajes.map((m) => (
+                <Typography key={m} sx={{ fontWeight: 'bold' }}>
+                  {m}
+                </Typography>
+              ))}
+            </Box>
+          )}
+
+          {caja === null ? (
+            <>
+              <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
+                No hay caja abierta
+              </Typography>
+              <TextField
+                label="Monto inicial"
+                value={inicial.texto}
+                onChange={inicial.onChange}
+                inputRef={inicial.inputRef}
+                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                fullWidth
+              />
+              <Button variant="outlined" size="large" startIcon={<HistoryIcon />} onClick={verHistorial}>
+                Ver historial de cajas
+              </Button>
+              <Boton icono={<LockOpenIcon />} color={VERDE} onClick={() => void abrirCaja().catch(alFallar)}>
+                Abrir Caja
+              </Boton>
+            </>
+          ) : (
+            <>
+              <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
+                Caja abierta
+              </Typography>
+              <Box data-testid="totales-caja">
+                <Fila2 etiqueta="Monto inicial" valor={formatoDinero(numero(caja.monto_inicial))} />
+                <Fila2 etiqueta="Total ventas" valor={formatoDinero(numero(caja.total_ventas))} />
+                <Fila2 etiqueta="Total efectivo" valor={formatoDinero(numero(caja.total_efectivo))} />
+                <Fila2 etiqueta="Total tarjeta" valor={formatoDinero(numero(caja.total_tarjeta))} />
+                <Fila2
+                  etiqueta="Total transferencia"
+                  valor={formatoDinero(numero(caja.total_transferencia))}
+                />
+                <Fila2 etiqueta="Total esperado en caja" valor={formatoDinero(efectivoEsperado(caja))} />
+              </Box>
+              <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+                Cerrar caja
+              </Typography>
+              <Box>
+                <TextField
+                  label="Monto contado"
+                  value={contado.texto}
+                  onChange={contado.onChange}
+                  inputRef={contado.inputRef}
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  fullWidth
+                />
+                {contado.texto !== '' && (
+                  <IndicadorEnVivo texto={contado.texto} esperado={efectivoEsperado(caja)} />
+                )}
+              </Box>
+              <Button variant="outlined" size="large" startIcon={<HistoryIcon />} onClick={verHistorial}>
+                Ver historial de cajas
+              </Button>
+              <Boton icono={<LockIcon />} color={ROJO} onClick={() => void cerrarCaja().catch(alFallar)}>
+                Cerrar Caja
+              </Boton>
+            </>
+          )}
+        </Box>
+      )}
+    </Pantalla>
+  );
 }

@@ -1,5 +1,146 @@
-import { PantallaPendiente } from '../compartido/pantalla';
+// The settings screen: business data, backup and restore, the system information with the
+// support contact, and the printer.
+import { useEffect, useState, type ReactNode } from 'react';
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import BackupIcon from '@mui/icons-material/Backup';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InfoIcon from '@mui/icons-material/Info';
+import PrintIcon from '@mui/icons-material/Print';
+import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
+import StoreIcon from '@mui/icons-material/Store';
+import { version } from '../../package.json';
+import { useMensajes } from '../compartido/mensajes';
+import { useNavegador } from '../compartido/navegacion';
+import { Pantalla } from '../compartido/pantalla';
+import { abrirEnlaceExterno, enlaceSoporte, SOPORTE } from '../compartido/soporte';
+import { exportarBackup, importarBackup } from './configuracion.respaldo';
+import { ConfiguracionImpresora } from './configuracion_impresora';
+import { DatosNegocioPage } from './datos_negocio';
+
+function Entrada({
+  icono,
+  titulo,
+  subtitulo,
+  onClick,
+}: {
+  icono: ReactNode;
+  titulo: string;
+  subtitulo: string;
+  onClick: () => void;
+}) {
+  return (
+    <Card>
+      <CardActionArea onClick={onClick}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2 }}>
+          <Box sx={{ color: 'primary.main', display: 'flex' }}>{icono}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 500 }}>{titulo}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {subtitulo}
+            </Typography>
+          </Box>
+          <ChevronRightIcon color="action" />
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}
 
 export function Configuracion() {
-  return <PantallaPendiente titulo="Configuración" />;
+  const nav = useNavegador();
+  const { mostrarMensaje } = useMensajes();
+  const [versionTexto, setVersionTexto] = useState('');
+  const [info, setInfo] = useState(false);
+  const [ocupado, setOcupado] = useState<string | null>(null);
+
+  // A backup of years of sales takes a moment: say so, and ignore further taps meanwhile.
+  const enSegundoPlano = (texto: string, trabajo: () => Promise<void>) => {
+    if (ocupado) return;
+    setOcupado(texto);
+    void trabajo().finally(() => setOcupado(null));
+  };
+
+  // cargarVersion: once per opening of the screen.
+  useEffect(() => setVersionTexto(version), []);
+
+  return (
+    <Pantalla
+      titulo={
+        <Box component="span" sx={{ display: 'block', textAlign: 'center', mr: 5 }}>
+          Configuración
+        </Box>
+      }
+      anchoMaximo={640}
+    >
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        <Entrada
+          icono={<StoreIcon />}
+          titulo="Datos del negocio"
+          subtitulo="Nombre, dirección, teléfono"
+          onClick={() => void nav.push(<DatosNegocioPage />)}
+        />
+        <Entrada
+          icono={<BackupIcon />}
+          titulo="Respaldar base de datos"
+          subtitulo="Guardar copia de seguridad"
+          onClick={() => enSegundoPlano('Guardando respaldo…', () => exportarBackup(mostrarMensaje))}
+        />
+        <Entrada
+          icono={<SettingsBackupRestoreIcon />}
+          titulo="Restaurar respaldo"
+          subtitulo="Cargar base de datos"
+          onClick={() => enSegundoPlano('Restaurando respaldo…', () => importarBackup(mostrarMensaje))}
+        />
+        <Entrada
+          icono={<InfoIcon />}
+          titulo="Información del sistema"
+          subtitulo="Versión y desarrollador"
+          onClick={() => setInfo(true)}
+        />
+        <Entrada
+          icono={<PrintIcon />}
+          titulo="Conectar impresora"
+          subtitulo="Seleccionar impresora Bluetooth"
+          onClick={() => void nav.push(<ConfiguracionImpresora />)}
+        />
+      </Stack>
+
+      <Backdrop
+        open={ocupado !== null}
+        sx={{ zIndex: (t) => t.zIndex.modal + 1, color: '#fff', flexDirection: 'column', gap: 2 }}
+      >
+        <CircularProgress color="inherit" />
+        <Typography>{ocupado}</Typography>
+      </Backdrop>
+
+      <Dialog open={info} onClose={() => setInfo(false)}>
+        <DialogTitle>Vendrix</DialogTitle>
+        <DialogContent>
+          <Typography gutterBottom>{'Versión: ' + versionTexto}</Typography>
+          <Typography sx={{ fontWeight: 700, mt: 2 }}>Soporte</Typography>
+          <Typography>{'📧 ' + SOPORTE.correo}</Typography>
+          <Typography>{'📱 ' + SOPORTE.telefono}</Typography>
+          <Typography sx={{ fontWeight: 700, mt: 2 }}>Desarrollado por</Typography>
+          <Typography>{SOPORTE.nombre}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button color="success" onClick={() => abrirEnlaceExterno(enlaceSoporte())}>
+            WhatsApp
+          </Button>
+          <Button onClick={() => setInfo(false)}>Cerrar</Button>
+        </DialogActions>
+      </Dialog>
+    </Pantalla>
+  );
 }

@@ -1,5 +1,258 @@
-import { PantallaPendiente } from '../compartido/pantalla';
+// The catalogue browser: every product and promotion with its photo, price, stock state and
+// barcode, narrowed by a name search and a category, with edit, delete and barcode per card.
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContentText from '@mui/material/DialogContentText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import SearchIcon from '@mui/icons-material/Search';
+import { DatabaseHelper } from '../db/database_helper';
+import { FotoProducto } from '../compartido/foto_producto';
+import { formatoDinero } from '../compartido/formato';
+import { useMensajes } from '../compartido/mensajes';
+import { useNavegador } from '../compartido/navegacion';
+import { Pantalla, PantallaPendiente } from '../compartido/pantalla';
+import type { Fila } from '../plataforma/base_datos';
+import { AgregarProducto } from './agregar_producto';
+import { PROMOS } from './agregar_producto.logic';
+import {
+  TODAS,
+  categoriasConStock,
+  filtrarProductos,
+  lineaStock,
+  nombresFiltro,
+  obtenerDetallePromo,
+} from './productos.logic';
+import { VerCodigoBarras } from './ver_codigo_barras';
+
+function DetallePromo({ id, version }: { id: number; version: number }) {
+  const [detalle, setDetalle] = useState<{ clave: string; texto: string } | null>(null);
+  const clave = `${id}:${version}`;
+  useEffect(() => {
+    let vigente = true;
+    void DatabaseHelper.instance.database
+      .then((db) => obtenerDetallePromo(db, id))
+      .then(
+        (texto) => {
+          if (vigente) setDetalle({ clave, texto });
+        },
+        (e: unknown) => console.error(e),
+      );
+    return () => {
+      vigente = false;
+    };
+  }, [id, clave]);
+  if (detalle?.clave !== clave) return <Typography sx={{ fontSize: 12 }}>Cargando detalle...</Typography>;
+  return <Typography sx={{ fontSize: 12, fontStyle: 'italic' }}>{detalle.texto}</Typography>;
+}
+
+function TarjetaProducto({
+  producto,
+  usaStock,
+  version,
+  alEditar,
+  alEliminar,
+  alVerCodigo,
+}: {
+  producto: Fila;
+  usaStock: boolean;
+  version: number;
+  alEditar: () => void;
+  alEliminar: () => void;
+  alVerCodigo: () => void;
+}) {
+  const [ancla, setAncla] = useState<HTMLElement | null>(null);
+  const stock = lineaStock(producto.stock);
+  const nombre = String(producto.nombre ?? '');
+  const elegir = (accion: () => void) => () => {
+    setAncla(null);
+    accion();
+  };
+  return (
+    <Card
+      component="li"
+      aria-label={nombre}
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, mb: 1, listStyle: 'none' }}
+    >
+      <FotoProducto imagen={producto.imagen as string | null} tamano={50} />
+      <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{nombre}</Typography>
+        <Typography variant="body2">
+          {String(producto.categoria)} • {formatoDinero(Number(producto.precio))}
+        </Typography>
+        {producto.categoria === PROMOS && <DetallePromo id={Number(producto.id)} version={version} />}
+        {usaStock && (
+          <Typography variant="body2" sx={{ fontWeight: 'bold' }} color={stock.color}>
+            {stock.texto}
+          </Typography>
+        )}
+        <Typography variant="body2">
+          Código: {producto.codigo_barra === null ? 'Sin código' : String(producto.codigo_barra)}
+        </Typography>
+      </Box>
+      <IconButton aria-label="Opciones" onClick={(e: MouseEvent<HTMLElement>) => setAncla(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
+        <MenuItem onClick={elegir(alEditar)}>✏️ Editar</MenuItem>
+        <MenuItem onClick={elegir(alEliminar)}>🗑 Eliminar</MenuItem>
+        <MenuItem onClick={elegir(alVerCodigo)}>📄 Ver código</MenuItem>
+      </Menu>
+    </Card>
+  );
+}
 
 export function Productos() {
-  return <PantallaPendiente titulo="Productos" />;
+  const nav = useNavegador();
+  const { confirmar } = useMensajes();
+  const [todos, setTodos] = useState<Fila[]>([]);
+  const [mostrados, setMostrados] = useState<Fila[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [categoria, setCategoria] = useState(TODAS);
+  const [categorias, setCategorias] = useState<string[]>([TODAS]);
+  const [conStock, setConStock] = useState<Map<string, boolean>>(new Map());
+  const [busqueda, setBusqueda] = useState('');
+  // Bumped on every load, so the promotion lines are read again as the cards are redrawn.
+  const [version, setVersion] = useState(0);
+
+  const cargarProductos = useCallback(async () => {
+    const db = await DatabaseHelper.instance.database;
+    setConStock(await categoriasConStock(db));
+    const productos = await DatabaseHelper.instance.obtenerProductos();
+    // The whole list comes back after every load; the filter runs again on the next change
+    // of the search text or the category.
+    setTodos(productos);
+    setMostrados(productos);
+    setVersion((v) => v + 1);
+    setCargando(false);
+  }, []);
+
+  useEffect(() => {
+    void DatabaseHelper.instance.database
+      .then(nombresFiltro)
+      .then(setCategorias, (e: unknown) => console.error(e));
+    cargarProductos().catch((e: unknown) => console.error(e));
+  }, [cargarProductos]);
+
+  const aplicarFiltro = (texto: string, cat: string) => setMostrados(filtrarProductos(todos, texto, cat));
+
+  const editar = async (producto: Fila) => {
+    await nav.push(<AgregarProducto producto={producto} />);
+    await cargarProductos();
+  };
+
+  const eliminar = async (id: number) => {
+    const si = await confirmar({
+      titulo: 'Eliminar producto',
+      mensaje: '¿Deseas eliminar este producto?',
+      accion: 'Eliminar',
+      colorAccion: 'error',
+    });
+    if (!si) return;
+    await DatabaseHelper.instance.eliminarProducto(id);
+    await cargarProductos();
+  };
+
+  const pedirPdf = async () => {
+    const si = await confirmar({
+      titulo: 'Descargar PDF',
+      mensaje: (
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          {
+            '¿Quieres descargar el PDF de los códigos de barras?\n\nSu archivo será guardado en:\n/storage/emulated/0/Download/'
+          }
+        </DialogContentText>
+      ),
+      accion: 'Descargar',
+      colorAccion: 'error',
+    });
+    if (si) await nav.push(<PantallaPendiente titulo="Descargar códigos" />);
+  };
+
+  return (
+    <Pantalla
+      titulo="Productos"
+      anchoMaximo={900}
+      acciones={
+        <Tooltip title="Descargar códigos">
+          <IconButton aria-label="Descargar códigos" onClick={() => void pedirPdf()} sx={{ color: 'white' }}>
+            <PictureAsPdfIcon sx={{ color: '#ffcdd2' }} />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {cargando ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+          <CircularProgress aria-label="Cargando productos" />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2 }}>
+          <TextField
+            fullWidth
+            placeholder="Buscar producto (ej: 2 litros)"
+            value={busqueda}
+            onChange={(e) => {
+              setBusqueda(e.target.value);
+              aplicarFiltro(e.target.value, categoria);
+            }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Buscar producto' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            select
+            fullWidth
+            label="Filtrar por categoría"
+            value={categorias.includes(categoria) ? categoria : TODAS}
+            onChange={(e) => {
+              setCategoria(e.target.value);
+              aplicarFiltro(busqueda, e.target.value);
+            }}
+            sx={{ mt: 2, mb: 2 }}
+          >
+            {categorias.map((c) => (
+              <MenuItem key={c} value={c}>
+                {c}
+              </MenuItem>
+            ))}
+          </TextField>
+          {mostrados.length === 0 ? (
+            <Typography sx={{ fontSize: 18, textAlign: 'center', mt: 6 }}>
+              No se encontraron productos
+            </Typography>
+          ) : (
+            <Box component="ul" sx={{ p: 0, m: 0 }}>
+              {mostrados.map((p) => (
+                <TarjetaProducto
+                  key={String(p.id)}
+                  producto={p}
+                  usaStock={conStock.get(String(p.categoria)) === true}
+                  version={version}
+                  alEditar={() => void editar(p)}
+                  alEliminar={() => void eliminar(Number(p.id)).catch((e: unknown) => console.error(e))}
+                  alVerCodigo={() => void nav.push(<VerCodigoBarras producto={p} />)}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      )}
+    </Pantalla>
+  );
 }

@@ -13,6 +13,11 @@ export interface CanalImpresion {
   isConnected(): Promise<boolean>;
   sendBytes(bytes: readonly number[]): Promise<boolean>;
   disconnect(): Promise<boolean>;
+  /**
+   * The device the open connection reached. A list entry that opens the browser's chooser
+   * connects to whatever the operator picked there, whose address is only known afterwards.
+   */
+  dispositivoConectado?(): DispositivoImpresora | null;
 }
 
 /** The channel before any transport is set up: there is nothing to print on. */

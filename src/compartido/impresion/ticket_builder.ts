@@ -52,6 +52,20 @@ export function encodeTicketText(texto: string): number[] {
   return bytes;
 }
 
+/**
+ * The default style with the given fields over it. A field passed as undefined keeps its
+ * default: spreading it would put undefined in the style, which then reads as a change of
+ * alignment (ESC a 2) or of size on every line.
+ */
+function conEstiloBase(style?: Partial<PrintStyle>): PrintStyle {
+  return {
+    bold: style?.bold ?? DEFAULT_STYLE.bold,
+    align: style?.align ?? DEFAULT_STYLE.align,
+    height: style?.height ?? DEFAULT_STYLE.height,
+    width: style?.width ?? DEFAULT_STYLE.width,
+  };
+}
+
 export class TicketBuilder {
   readonly paper: 58 | 80;
   private current: PrintStyle = { ...DEFAULT_STYLE };
@@ -71,7 +85,10 @@ export class TicketBuilder {
   }
 
   text(content: string, style?: Partial<PrintStyle>): number[] {
-    return [ESC, 36, 0, 0, ...this.transition(style), ...encodeTicketText(content), LF];
+    // Encoded before the style is sent, so a line that cannot be printed leaves the
+    // builder's idea of the printer's style untouched.
+    const bytes = encodeTicketText(content);
+    return [ESC, 36, 0, 0, ...this.transition(style), ...bytes, LF];
   }
 
   rule(): number[] {
@@ -88,19 +105,26 @@ export class TicketBuilder {
     }
     if (total !== 12) throw new Error(`Las columnas suman ${total} doceavos en vez de 12`);
 
+    // Every text is encoded before any style is sent: a row that fails on its second column
+    // must not leave the first column's style recorded as sent.
+    const encoded: TicketColumn[] = columns.map((c) => ({
+      ...c,
+      text: typeof c.text === 'string' ? encodeTicketText(c.text) : [...c.text],
+    }));
+
     const out: number[] = [];
-    let pending: readonly TicketColumn[] = columns;
+    let pending: readonly TicketColumn[] = encoded;
     while (pending.length > 0) {
       const carried: TicketColumn[] = [];
       let overflow = false;
       let start = 0;
       for (const col of pending) {
-        const style = { ...DEFAULT_STYLE, ...col.style };
+        const style = conEstiloBase(col.style);
         const from = this.position(start);
         const to = this.position(start + col.width) - COLUMN_GAP;
         const charDots = CHAR_DOTS * style.width;
         const capacity = Math.floor((to - from) / charDots);
-        const bytes = typeof col.text === 'string' ? encodeTicketText(col.text) : [...col.text];
+        const bytes = col.text as readonly number[];
         if (capacity < 1 && bytes.length > 0)
           throw new Error('La columna es demasiado angosta para su texto');
         const piece = bytes.slice(0, capacity);
@@ -144,7 +168,7 @@ export class TicketBuilder {
   }
 
   private transition(style?: Partial<PrintStyle>): number[] {
-    const next: PrintStyle = { ...DEFAULT_STYLE, ...style };
+    const next = conEstiloBase(style);
     const out: number[] = [];
     if (next.align !== this.current.align) {
       out.push(ESC, 97, next.align === 'left' ? 48 : next.align === 'center' ? 49 : 50);

@@ -1,0 +1,326 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import config from '../playwright.config';
+
+type Vendrix = {
+  vendrix: {
+    preferencias(): {
+      getString(k: string): string | null;
+      getInt(k: string): number | null;
+      setString(k: string, v: string): void;
+      setInt(k: string, v: number): void;
+      setBool(k: string, v: boolean): void;
+    };
+  };
+};
+
+async function abrirImpresora(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await page.getByRole('button', { name: /^Conectar impresora/ }).click();
+  await expect(page.getByRole('heading', { name: 'Configurar impresora' })).toBeVisible();
+}
+
+const tarjetaImpresora = (page: Page) => page.getByRole('button', { name: /^Conectar impresora/ });
+
+async function pref(page: Page, clave: string) {
+  return page.evaluate((k) => (globalThis as unknown as Vendrix).vendrix.preferencias().getString(k), clave);
+}
+
+async function ponerPrefs(page: Page, valores: Record<string, string | number | boolean>) {
+  await page.evaluate((v) => {
+    const p = (globalThis as unknown as Vendrix).vendrix.preferencias();
+    for (const [k, x] of Object.entries(v)) {
+      if (typeof x === 'string') p.setString(k, x);
+      else if (typeof x === 'number') p.setInt(k, x);
+      else p.setBool(k, x);
+    }
+  }, valores);
+}
+
+/** What a test page with `feed` numbered lines and no cut carries after its logo. */
+function colaPagina(feed: number): string {
+  let s = '';
+  for (let i = 1; i <= feed; i++) s += `Linea ${i}\n`;
+  return 'Espacio configurado:\n' + s + '\n'.repeat(feed + 1);
+}
+
+/** Checks a whole test page as received: reset, 384-dot logo with all its rows, text in order. */
+function comprobarPagina(bytes: number[], feed: number) {
+  expect(bytes.slice(0, 8)).toEqual([27, 64, 29, 118, 48, 0, 48, 0]);
+  const filas = bytes[8] + 256 * bytes[9];
+  expect(filas).toBe(384);
+  const texto = Buffer.from(bytes.slice(10 + 48 * filas)).toString('latin1');
+  expect(texto).toContain('PRUEBA IMPRESION');
+  expect(texto.endsWith(colaPagina(feed))).toBe(true);
+}
+
+test('the on-screen printer: choose it, print the test page on 58 mm, remove it', async ({ page }) => {
+  await abrirImpresora(page);
+  await expect(tarjetaImpresora(page)).toContainText('Sin impresora configurada');
+  await expect(page.getByText('80 mm')).toBeVisible();
+  await expect(page.getByText('3 líneas')).toBeVisible();
+
+  await tarjetaImpresora(page).click();
+  const lista = page.getByRole('presentation').getByRole('button');
+  await expect(lista.first()).toContainText('Impresora en pantalla');
+  await expect(lista.first()).toContainText('pantalla:vendrix');
+  await lista.first().click();
+  await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
+  await expect(tarjetaImpresora(page)).toContainText('Impresora en pantalla');
+  await expect(tarjetaImpresora(page)).toContainText('pantalla:vendrix');
+  await expect(tarjetaImpresora(page)).toContainText('Configurada');
+  expect(await pref(page, 'printer_mac')).toBe('pantalla:vendrix');
+  expect(await pref(page, 'printer_name')).toBe('Impresora en pantalla');
+
+  await page.getByRole('button', { name: /^Tamaño de papel/ }).click();
+  await expect(page.getByText('58 mm')).toBeVisible();
+  expect(await pref(page, 'printer_size')).toBe('58');
+  await page.getByRole('switch', { name: 'Corte automático' }).check();
+
+  await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+  const ticket = page.getByTestId('ticket-en-pantalla');
+  await expect(ticket).toContainText('PRUEBA IMPRESION');
+  await expect(ticket).toContainText('Linea 3');
+  await expect(ticket).toHaveAttribute('data-papel', '58');
+  await expect(ticket.getByRole('img', { name: 'Imagen del ticket' })).toHaveAttribute('height', '384');
+  await expect(ticket.getByLabel('Corte parcial')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(ticket).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Eliminar impresora' }).click();
+  await expect(page.getByText('Impresora eliminada')).toBeVisible();
+  await expect(tarjetaImpresora(page)).toContainText('Sin impresora configurada');
+  expect(await pref(page, 'printer_mac')).toBeNull();
+  expect(await pref(page, 'printer_name')).toBeNull();
+  // The paper choice outlives the printer.
+  expect(await pref(page, 'printer_size')).toBe('58');
+
+  // Without a printer the test page does nothing at all.
+  await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+  await page.waitForTimeout(300);
+  await expect(ticket).toHaveCount(0);
+});
+
+test('feed buttons stop at 0 going down and keep counting up', async ({ page }) => {
+  await page.goto('/');
+  await ponerPrefs(page, { feed_corte: 1 });
+  await abrirImpresora(page);
+  const menos = page.getByRole('button', { name: 'Menos líneas' });
+  await menos.click();
+  await expect(page.getByText('0 líneas')).toBeVisible();
+  await expect(menos).toBeDisabled();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Más líneas' }).click();
+  await expect(page.getByText('3 líneas')).toBeVisible();
+  expect(
+    await page.evaluate(() => (globalThis as unknown as Vendrix).vendrix.preferencias().getInt('feed_corte')),
+  ).toBe(3);
+});
+
+// Web Serial: no device emulation exists, so the API is replaced at the page's start by one
+// whose ports record what is written to them.
+test.describe('Web Serial printers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const escrito: number[][] = [];
+      const w = window as unknown as { __escrito: number[][]; __rechazar: boolean };
+      w.__escrito = escrito;
+      w.__rechazar = false;
+      const puerto = (info: object) => {
+        let abierto = false;
+        return {
+          getInfo: () => info,
+          get writable() {
+            return abierto
+              ? new WritableStream<Uint8Array>({ write: (c) => void escrito.push(Array.from(c)) })
+              : null;
+          },
+          async open() {
+            if (w.__rechazar) throw new DOMException('Failed to open serial port.', 'NetworkError');
+            abierto = true;
+          },
+          async close() {
+            abierto = false;
+          },
+        };
+      };
+      const usb = puerto({ usbVendorId: 0x0416, usbProductId: 0x5011 });
+      const bt = puerto({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' });
+      const concedidos: unknown[] = [usb];
+      Object.defineProperty(navigator, 'serial', {
+        configurable: true,
+        value: {
+          getPorts: async () => [...concedidos],
+          requestPort: async () => {
+            if (!concedidos.includes(bt)) concedidos.push(bt);
+            return bt;
+          },
+        },
+      });
+    });
+  });
+
+  test('a granted USB port is listed, connected and receives the whole test page', async ({ page }) => {
+    await page.goto('/');
+    await ponerPrefs(page, { feed_corte: 500, corte_auto: false });
+    await abrirImpresora(page);
+    await tarjetaImpresora(page).click();
+    const lista = page.getByRole('presentation').getByRole('button');
+    await expect(lista).toHaveText([
+      /Impresora en pantalla/,
+      /Impresora USB 0416:5011serial:1046:20497:0/,
+      /Agregar impresora Bluetooth o USB/,
+    ]);
+    await lista.nth(1).click();
+    await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
+    expect(await pref(page, 'printer_mac')).toBe('serial:1046:20497:0');
+
+    await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __escrito: number[][] }).__escrito.length))
+      .toBe(1);
+    const bytes = await page.evaluate(() => (window as unknown as { __escrito: number[][] }).__escrito[0]);
+    comprobarPagina(bytes, 500);
+  });
+
+  test('the add entry stores the port picked in the chooser; a refused open keeps the old printer', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await ponerPrefs(page, { printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
+    await abrirImpresora(page);
+    await page.evaluate(() => ((window as unknown as { __rechazar: boolean }).__rechazar = true));
+    await tarjetaImpresora(page).click();
+    await page
+      .getByRole('presentation')
+      .getByRole('button', { name: /Impresora USB/ })
+      .click();
+    await expect(page.getByText('❌ Error al conectar')).toBeVisible();
+    await expect(page.getByRole('presentation').getByRole('button')).toHaveCount(0);
+    await expect(tarjetaImpresora(page)).toContainText('Impresora en pantalla');
+    expect(await pref(page, 'printer_mac')).toBe('pantalla:vendrix');
+
+    await page.evaluate(() => ((window as unknown as { __rechazar: boolean }).__rechazar = false));
+    await tarjetaImpresora(page).click();
+    await page
+      .getByRole('presentation')
+      .getByRole('button', { name: /Agregar impresora Bluetooth o USB/ })
+      .click();
+    await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
+    expect(await pref(page, 'printer_mac')).toBe('serial:bt:spp:0');
+    expect(await pref(page, 'printer_name')).toBe('Impresora Bluetooth');
+    await expect(tarjetaImpresora(page)).toContainText('serial:bt:spp:0');
+  });
+});
+
+test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in order; a refused connection fails', async () => {
+  const launch = config.use!.launchOptions!;
+  const browser = await chromium.launch({
+    executablePath: launch.executablePath,
+    args: [...(launch.args ?? []), '--enable-features=WebBluetooth'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: config.use!.baseURL,
+      locale: 'es-CL',
+      timezoneId: 'America/Santiago',
+    });
+    const page = await context.newPage();
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+
+    const recibido: number[][] = [];
+    const aceptar = new Map<string, boolean>();
+    cdp.on('BluetoothEmulation.gattOperationReceived', (e) => {
+      const ok = e.type === 'discovery' || aceptar.get(e.address) === true;
+      void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: e.address,
+        type: e.type,
+        code: ok ? 0 : 4,
+      });
+    });
+    cdp.on('BluetoothEmulation.characteristicOperationReceived', (e) => {
+      if (e.type !== 'write') return;
+      recibido.push([...Buffer.from(e.data ?? '', 'base64')]);
+      if (e.writeType === 'write-with-response') {
+        void cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId: e.characteristicId,
+          type: 'write',
+          code: 0,
+        });
+      }
+    });
+
+    async function impresora(address: string, name: string, acepta: boolean) {
+      aceptar.set(address, acepta);
+      await cdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+        address,
+        name,
+        manufacturerData: [],
+        knownServiceUuids: ['000018f0-0000-1000-8000-00805f9b34fb'],
+      });
+      const { serviceId } = await cdp.send('BluetoothEmulation.addService', {
+        address,
+        serviceUuid: '000018f0-0000-1000-8000-00805f9b34fb',
+      });
+      await cdp.send('BluetoothEmulation.addCharacteristic', {
+        serviceId,
+        characteristicUuid: '00002af1-0000-1000-8000-00805f9b34fb',
+        properties: { write: true, writeWithoutResponse: true },
+      });
+    }
+
+    // The page's own session answers the browser's device chooser with the wanted printer
+    // (the chooser lists emulated peripherals by their address).
+    const sesion = await context.newCDPSession(page);
+    await sesion.send('DeviceAccess.enable');
+    let buscado = '';
+    // The prompt may be announced twice; answering it a second time brings the browser down.
+    const respondidos = new Set<string>();
+    sesion.on('DeviceAccess.deviceRequestPrompted', (e) => {
+      const d = e.devices.find((x) => x.id === buscado);
+      if (!d || respondidos.has(e.id)) return;
+      respondidos.add(e.id);
+      void sesion.send('DeviceAccess.selectPrompt', { id: e.id, deviceId: d.id }).catch(() => undefined);
+    });
+
+    await impresora('09:09:09:09:09:01', 'PT-210', true);
+    await impresora('09:09:09:09:09:02', 'Apagada', false);
+
+    await page.goto('/');
+    await ponerPrefs(page, { feed_corte: 400, corte_auto: false });
+    await abrirImpresora(page);
+    const elegirNueva = async (direccion: string) => {
+      buscado = direccion;
+      await tarjetaImpresora(page).click();
+      await page
+        .getByRole('presentation')
+        .getByRole('button', { name: /Buscar impresora Bluetooth LE/ })
+        .click();
+    };
+
+    await elegirNueva('09:09:09:09:09:01');
+    await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
+    expect(await pref(page, 'printer_name')).toBe('PT-210');
+    expect(await pref(page, 'printer_mac')).toMatch(/^ble:.+/);
+
+    await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+    // 400 numbered lines after an 18 KB logo: far more than one write can carry.
+    await expect
+      .poll(() => Buffer.from(recibido.flat()).toString('latin1').endsWith(colaPagina(400)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const todo = recibido.flat();
+    expect(Math.max(...recibido.map((b) => b.length))).toBeLessThanOrEqual(180);
+    comprobarPagina(todo, 400);
+
+    // A printer that refuses the connection: the error, and the printer chosen before stays.
+    await elegirNueva('09:09:09:09:09:02');
+    await expect(page.getByText('❌ Error al conectar')).toBeVisible();
+    expect(await pref(page, 'printer_name')).toBe('PT-210');
+    await expect(tarjetaImpresora(page)).toContainText('PT-210');
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});

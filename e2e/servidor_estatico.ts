@@ -1,0 +1,51 @@
+// A plain static server for the built app, owned by the test or benchmark that starts it,
+// so it can be stopped at will (to take the network away) or run beside other servers.
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/** Serves the built app from its own server, so the test can really take the network away. */
+export async function servirApp(carpeta: string): Promise<{ url: string; cerrar: () => Promise<void> }> {
+  const raiz = resolve(carpeta);
+  const servidor: Server = createServer((req, res) => {
+    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (ruta === '/vacia-de-referencia.html') {
+      // An empty page served the same way, the reference for start-up times.
+      res.writeHead(200, { 'content-type': TIPOS['.html'] }).end('<!doctype html><title>vacía</title>');
+      return;
+    }
+    const archivo = normalize(join(raiz, ruta === '/' ? 'index.html' : ruta));
+    if (!archivo.startsWith(raiz)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(archivo).then(
+      (datos) =>
+        res
+          .writeHead(200, { 'content-type': TIPOS[extname(archivo)] ?? 'application/octet-stream' })
+          .end(datos),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    cerrar: () =>
+      new Promise<void>((r) => {
+        servidor.closeAllConnections();
+        servidor.close(() => r());
+      }),
+  };
+}

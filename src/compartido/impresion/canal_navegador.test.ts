@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { impresionDePrueba } from '../../test_helpers/impresion';
+import type { ApiSerie, PuertoSerie } from '../../plataforma/transporte_serial';
+import { TransporteSerial } from '../../plataforma/transporte_serial';
+import type { Preferencias } from '../../plataforma/preferencias';
+import { CanalNavegador } from './canal_navegador';
+import { textoPlano } from './escpos_pantalla';
+import {
+  DIRECCION_PANTALLA,
+  ImpresoraPantalla,
+  NOMBRE_PANTALLA,
+  ticketsEnPantalla,
+} from './impresora_pantalla';
+import { TicketBuilder } from './ticket_builder';
+
+// Web Serial at the browser's edge: a port whose open fails, and an API whose listing fails.
+function serieQueFalla(): ApiSerie {
+  const puerto: PuertoSerie = {
+    getInfo: () => ({ usbVendorId: 1, usbProductId: 2 }),
+    open: () => Promise.reject(new DOMException('Failed to open serial port.', 'NetworkError')),
+    close: () => Promise.resolve(),
+    writable: null,
+  };
+  let llamadas = 0;
+  return {
+    getPorts: async () => {
+      if (llamadas++ === 0) throw new DOMException('Access denied', 'SecurityError');
+      return [puerto];
+    },
+    requestPort: () => Promise.reject(new DOMException('No port selected by the user.', 'NotFoundError')),
+  };
+}
+
+let prefs: Preferencias;
+beforeEach(() => {
+  ({ prefs } = impresionDePrueba());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ticketsEnPantalla.cerrar();
+});
+
+describe('browser print channel', () => {
+  it('never throws: failures of a transport answer false or leave the list to the others', async () => {
+    const canal = new CanalNavegador([new ImpresoraPantalla(), new TransporteSerial(serieQueFalla())]);
+    expect(await canal.pairedDevices()).toEqual([{ name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA }]);
+    expect(await canal.connect('serial:1:2:0')).toBe(false);
+    expect(await canal.connect('serial:nueva')).toBe(false);
+    expect(await canal.connect('otra:cosa')).toBe(false);
+    expect(await canal.isConnected()).toBe(false);
+    expect(await canal.sendBytes([65, 10])).toBe(false);
+    expect(await canal.disconnect()).toBe(true);
+  });
+
+  it('the on-screen printer draws what it receives on the saved paper, until disconnected', async () => {
+    prefs.setString('printer_size', '58');
+    const canal = new CanalNavegador([new ImpresoraPantalla()]);
+    expect(await canal.sendBytes([65, 10])).toBe(false);
+    expect(await canal.connect(DIRECCION_PANTALLA)).toBe(true);
+    expect(canal.dispositivoConectado()).toEqual({ name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA });
+    expect(await canal.isConnected()).toBe(true);
+
+    const b = new TicketBuilder(58);
+    expect(await canal.sendBytes([...b.text('TOTAL', { align: 'right' }), ...b.rule()])).toBe(true);
+    const recibido = ticketsEnPantalla.ultimo()!;
+    expect(recibido.ticket.papel).toBe(58);
+    expect(textoPlano(recibido.ticket)).toEqual([' '.repeat(27) + 'TOTAL', '-'.repeat(32)]);
+
+    await canal.sendBytes(b.text('Otro'));
+    expect(ticketsEnPantalla.ultimo()!.numero).toBe(recibido.numero + 1);
+
+    await canal.disconnect();
+    expect(await canal.isConnected()).toBe(false);
+    expect(await canal.sendBytes(b.text('x'))).toBe(false);
+  });
+});

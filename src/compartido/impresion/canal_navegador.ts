@@ -1,0 +1,90 @@
+// The print channel of the running app: routes each address to its transport by prefix and
+// keeps the one connection open between tickets. Transports may throw; nothing gets past
+// here, so a printer problem can never interrupt a sale.
+import type { TransporteImpresora } from '../../plataforma/transporte_impresora';
+import { TransporteBle } from '../../plataforma/transporte_ble';
+import { TransporteSerial } from '../../plataforma/transporte_serial';
+import type { CanalImpresion, DispositivoImpresora } from './canal';
+import { ImpresoraPantalla } from './impresora_pantalla';
+
+export class CanalNavegador implements CanalImpresion {
+  private actual: { transporte: TransporteImpresora; dispositivo: DispositivoImpresora } | null = null;
+
+  constructor(private readonly transportes: readonly TransporteImpresora[]) {}
+
+  async pairedDevices(): Promise<DispositivoImpresora[]> {
+    const lista: DispositivoImpresora[] = [];
+    for (const t of this.transportes) {
+      try {
+        lista.push(...(await t.dispositivos()));
+      } catch (e) {
+        console.log('Error al listar impresoras: ' + String(e));
+      }
+    }
+    return lista;
+  }
+
+  async connect(address: string): Promise<boolean> {
+    const transporte = this.transportes.find((t) => address.startsWith(t.prefijo));
+    if (!transporte) return false;
+    try {
+      // One printer at a time: a connection on another transport is closed first.
+      if (this.actual && this.actual.transporte !== transporte) {
+        const anterior = this.actual.transporte;
+        this.actual = null;
+        await anterior.desconectar().catch(() => undefined);
+      }
+      const dispositivo = await transporte.conectar(address);
+      this.actual = dispositivo ? { transporte, dispositivo } : null;
+      return dispositivo !== null;
+    } catch (e) {
+      console.log('Error al conectar impresora: ' + String(e));
+      this.actual = null;
+      return false;
+    }
+  }
+
+  async isConnected(): Promise<boolean> {
+    try {
+      return this.actual !== null && (await this.actual.transporte.conectado());
+    } catch {
+      return false;
+    }
+  }
+
+  async sendBytes(bytes: readonly number[]): Promise<boolean> {
+    if (!this.actual) return false;
+    try {
+      return await this.actual.transporte.enviar(Uint8Array.from(bytes));
+    } catch (e) {
+      console.log('Error al imprimir: ' + String(e));
+      return false;
+    }
+  }
+
+  async disconnect(): Promise<boolean> {
+    const actual = this.actual;
+    this.actual = null;
+    if (!actual) return true;
+    try {
+      await actual.transporte.desconectar();
+      return true;
+    } catch (e) {
+      console.log('Error al desconectar: ' + String(e));
+      return false;
+    }
+  }
+
+  dispositivoConectado(): DispositivoImpresora | null {
+    return this.actual?.dispositivo ?? null;
+  }
+}
+
+/** The on-screen printer always; Web Serial and Web Bluetooth where the browser has them. */
+export function crearCanalNavegador(): CanalNavegador {
+  const transportes: TransporteImpresora[] = [new ImpresoraPantalla()];
+  const nav = globalThis.navigator as (Navigator & { serial?: unknown; bluetooth?: unknown }) | undefined;
+  if (nav?.serial) transportes.push(new TransporteSerial(nav.serial as never));
+  if (nav?.bluetooth) transportes.push(new TransporteBle(nav.bluetooth as never));
+  return new CanalNavegador(transportes);
+}

@@ -1,0 +1,132 @@
+// Draws the latest ticket the on-screen printer received as a strip of paper of the saved
+// width, in real text (searchable and readable by assistive tools), over whatever screen
+// printed it. The operator closes it when done.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { PUNTOS_CARACTER, type Renglon, type TicketDibujado } from './escpos_pantalla';
+import { NOMBRE_PANTALLA, ticketsEnPantalla } from './impresora_pantalla';
+
+/** Dots to character cells: the paper is laid out in `ch` of a monospace font. */
+const ch = (puntos: number) => `${puntos / PUNTOS_CARACTER}ch`;
+const ALTO_LINEA = 1.3;
+
+function ImagenRaster({ r }: { r: Extract<Renglon, { tipo: 'imagen' }> }) {
+  const lienzo = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = lienzo.current;
+    const ctx = c?.getContext('2d');
+    if (!c || !ctx || r.ancho === 0 || r.alto === 0) return;
+    const img = ctx.createImageData(r.ancho, r.alto);
+    for (let y = 0; y < r.alto; y++) {
+      for (let x = 0; x < r.ancho; x++) {
+        const negro = (r.bits[y * r.bytesPorFila + (x >> 3)] >> (7 - (x & 7))) & 1;
+        const p = (y * r.ancho + x) * 4;
+        const v = negro ? 0 : 255;
+        img.data[p] = img.data[p + 1] = img.data[p + 2] = v;
+        img.data[p + 3] = 255;
+      }
+    }
+    ctx.putImageData(img, 0, 0);
+  }, [r]);
+  return (
+    <Box sx={{ pl: ch(r.x), lineHeight: 0 }}>
+      <canvas
+        ref={lienzo}
+        role="img"
+        aria-label="Imagen del ticket"
+        width={r.ancho}
+        height={r.alto}
+        style={{ width: ch(r.ancho), imageRendering: 'pixelated' }}
+      />
+    </Box>
+  );
+}
+
+function Linea({ r }: { r: Renglon }) {
+  if (r.tipo === 'imagen') return <ImagenRaster r={r} />;
+  if (r.tipo === 'corte') {
+    return (
+      <Box
+        aria-label={r.parcial ? 'Corte parcial' : 'Corte'}
+        sx={{ borderTop: '2px dashed', borderColor: 'grey.500', my: 1, fontSize: '0.8em', color: 'grey.600' }}
+      >
+        ✂
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', height: `${r.alto * ALTO_LINEA}em` }}>
+      {r.segmentos.map((s, i) => (
+        <Box
+          key={i}
+          component="span"
+          sx={{
+            position: 'absolute',
+            left: ch(s.x),
+            bottom: 0,
+            lineHeight: `${ALTO_LINEA}em`,
+            fontWeight: s.negrita ? 700 : 400,
+            transform: s.alto !== 1 || s.ancho !== 1 ? `scale(${s.ancho}, ${s.alto})` : undefined,
+            transformOrigin: 'left bottom',
+          }}
+        >
+          {s.texto}
+        </Box>
+      ))}
+      {/* One line of the ticket reads as one line when the text is copied. */}
+      <Box component="span" sx={{ fontSize: 0 }}>
+        {'\n'}
+      </Box>
+    </Box>
+  );
+}
+
+export function PapelTicket({ ticket }: { ticket: TicketDibujado }) {
+  return (
+    <Box
+      data-testid="ticket-en-pantalla"
+      data-papel={ticket.papel}
+      sx={{
+        width: `calc(${ticket.columnas}ch + 24px)`,
+        maxWidth: '100%',
+        overflowX: 'hidden',
+        mx: 'auto',
+        px: '12px',
+        py: 2,
+        bgcolor: '#fffef8',
+        color: '#111',
+        boxShadow: 3,
+        fontFamily: '"DejaVu Sans Mono", "Roboto Mono", "Courier New", monospace',
+        fontSize: 13,
+        whiteSpace: 'pre',
+      }}
+    >
+      <Box sx={{ width: `${ticket.columnas}ch`, overflow: 'hidden' }}>
+        {ticket.renglones.map((r, i) => (
+          <Linea key={i} r={r} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Mounted once at the root: shows each new ticket until the operator closes it. */
+export function VistaImpresoraPantalla() {
+  const recibido = useSyncExternalStore(ticketsEnPantalla.suscribir, ticketsEnPantalla.ultimo);
+  return (
+    <Dialog open={recibido !== null} onClose={() => ticketsEnPantalla.cerrar()} scroll="paper">
+      <DialogTitle>{NOMBRE_PANTALLA}</DialogTitle>
+      <DialogContent sx={{ bgcolor: 'grey.200', px: 1 }}>
+        {recibido && <PapelTicket key={recibido.numero} ticket={recibido.ticket} />}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => ticketsEnPantalla.cerrar()}>Cerrar</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

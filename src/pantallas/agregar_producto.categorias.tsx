@@ -1,0 +1,176 @@
+// The category row of the product editor: choose the product's category, create one, or
+// delete the selected one together with its products.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import type { Fila } from '../plataforma/base_datos';
+
+export const TEXTO_ELIMINAR_CATEGORIA =
+  '¿Estás seguro que deseas eliminar esta categoría?\n\nTodos los productos asociados se eliminarán PERMANENTEMENTE.\n\nSe recomienda editar los productos antes de continuar.';
+
+export function FilaCategoria({
+  categorias,
+  seleccionada,
+  alElegir,
+  alAgregar,
+  alEliminar,
+}: {
+  categorias: readonly Fila[];
+  seleccionada: string;
+  alElegir: (nombre: string) => void;
+  alAgregar: () => void;
+  alEliminar: () => void;
+}) {
+  const nombres = categorias.map((c) => String(c.nombre));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField
+        select
+        fullWidth
+        label="Categoría"
+        value={nombres.includes(seleccionada) ? seleccionada : ''}
+        onChange={(e) => alElegir(e.target.value)}
+      >
+        {nombres.map((n) => (
+          <MenuItem key={n} value={n}>
+            {n}
+          </MenuItem>
+        ))}
+      </TextField>
+      <IconButton aria-label="Agregar categoría" onClick={alAgregar}>
+        <AddIcon />
+      </IconButton>
+      <IconButton aria-label="Eliminar categoría" color="error" onClick={alEliminar}>
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * The new-category dialog. `alGuardar` writes the category and resolves with its name; while
+ * it runs (or if it fails) the dialog stays open.
+ */
+export function DialogoNuevaCategoria({
+  abierto,
+  alCancelar,
+  alGuardar,
+}: {
+  abierto: boolean;
+  alCancelar: () => void;
+  alGuardar: (nombre: string, usaStock: boolean) => Promise<void>;
+}) {
+  const [nombre, setNombre] = useState('');
+  const [usaStock, setUsaStock] = useState(false);
+  const [falta, setFalta] = useState(false);
+  const [guardando, setGuardando] = useState(false);
+
+  const guardar = async () => {
+    if (guardando) return;
+    if (nombre === '') {
+      setFalta(true);
+      return;
+    }
+    setGuardando(true);
+    try {
+      await alGuardar(nombre, usaStock);
+    } catch (e) {
+      console.error(e);
+    } finally {
+      setGuardando(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open={abierto}
+      onClose={alCancelar}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setNombre('');
+            setUsaStock(false);
+            setFalta(false);
+          },
+        },
+      }}
+    >
+      <DialogTitle>Nueva categoría</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Nombre"
+          fullWidth
+          autoFocus
+          margin="dense"
+          value={nombre}
+          error={falta}
+          helperText={falta ? 'Escriba el nombre de la categoría' : ' '}
+          onChange={(e) => {
+            setNombre(e.target.value);
+            setFalta(false);
+          }}
+        />
+        <FormControlLabel
+          control={<Checkbox checked={usaStock} onChange={(e) => setUsaStock(e.target.checked)} />}
+          label="Usa stock"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button color="error" onClick={alCancelar}>
+          Cancelar
+        </Button>
+        <Button variant="contained" color="success" onClick={() => void guardar()}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A two-button question; resolves through `alResponder` with true for the action. */
+export function DialogoPregunta({
+  abierto,
+  titulo,
+  texto,
+  accion,
+  colorCancelar,
+  colorAccion,
+  alResponder,
+}: {
+  abierto: boolean;
+  titulo: string;
+  texto: string;
+  accion: string;
+  colorCancelar: 'error' | 'inherit';
+  colorAccion: 'success' | 'error';
+  alResponder: (si: boolean) => void;
+}) {
+  return (
+    <Dialog open={abierto} onClose={() => alResponder(false)}>
+      <DialogTitle>{titulo}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texto}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button color={colorCancelar} onClick={() => alResponder(false)}>
+          Cancelar
+        </Button>
+        <Button variant="contained" color={colorAccion} onClick={() => alResponder(true)}>
+          {accion}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,361 @@
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { DocumentosNodo } from '../plataforma/documentos.nodo';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import {
+  MENSAJE_FOTO_NO_GUARDADA,
+  MENSAJE_OBLIGATORIOS,
+  MENSAJE_PRECIO_INVALIDO,
+  MENSAJE_PRECIO_NEGATIVO,
+  MENSAJE_PRODUCTO_ELIMINADO,
+  MENSAJE_SIN_CATEGORIA,
+  MENSAJE_STOCK_INVALIDO,
+  agregarCategoria,
+  cambiarCantidad,
+  categoriaUsaStock,
+  eliminarCategoria,
+  generarCodigoInterno,
+  guardarProducto,
+  leerStock,
+  nuevoComponente,
+  productoPorCodigo,
+  validarFormulario,
+  type Dependencias,
+  type Formulario,
+} from './agregar_producto.logic';
+
+function formulario(cambios: Partial<Formulario> = {}): Formulario {
+  return {
+    nombre: 'Completo',
+    precio: '2.500',
+    stock: '',
+    codigo: '780001',
+    categoria: 'Sandwich',
+    usaStock: false,
+    foto: null,
+    componentes: [],
+    ...cambios,
+  };
+}
+
+describe('validarFormulario', () => {
+  it.each<[Partial<Formulario>, string | { precio: number; stock: number }]>([
+    [{}, { precio: 2500, stock: 0 }],
+    [{ nombre: '' }, MENSAJE_OBLIGATORIOS],
+    [{ precio: '' }, MENSAJE_OBLIGATORIOS],
+    [{ codigo: '' }, MENSAJE_OBLIGATORIOS],
+    [{ codigo: '', categoria: '' }, MENSAJE_OBLIGATORIOS], // the required fields are told first
+    [
+      { nombre: '   ', codigo: ' ' },
+      { precio: 2500, stock: 0 },
+    ], // blanks count as filled
+    [{ categoria: '' }, MENSAJE_SIN_CATEGORIA],
+    [{ precio: '12.500' }, { precio: 12500, stock: 0 }],
+    [{ precio: '12,5' }, MENSAJE_PRECIO_INVALIDO],
+    [{ precio: 'dos mil' }, MENSAJE_PRECIO_INVALIDO],
+    [{ precio: '...' }, MENSAJE_PRECIO_INVALIDO],
+    [{ precio: '-1.500' }, MENSAJE_PRECIO_NEGATIVO],
+    [
+      { usaStock: true, stock: '' },
+      { precio: 2500, stock: 0 },
+    ],
+    [
+      { usaStock: true, stock: '12' },
+      { precio: 2500, stock: 12 },
+    ],
+    [
+      { usaStock: true, stock: '-2' },
+      { precio: 2500, stock: -2 },
+    ],
+    [{ usaStock: true, stock: '1,5' }, MENSAJE_STOCK_INVALIDO],
+    [{ usaStock: true, stock: 'diez' }, MENSAJE_STOCK_INVALIDO],
+    // A hidden stock field (category without stock) is not read at all.
+    [
+      { usaStock: false, stock: 'diez' },
+      { precio: 2500, stock: 0 },
+    ],
+  ])('%j', (cambios, esperado) => {
+    const v = validarFormulario(formulario(cambios));
+    expect(v).toEqual(
+      typeof esperado === 'string' ? { ok: false, mensaje: esperado } : { ok: true, ...esperado },
+    );
+  });
+
+  it('reads stock text as whole numbers only', () => {
+    expect([' 7 ', '', '+3', '7.0', '9007199254740993'].map(leerStock)).toEqual([7, 0, 3, null, null]);
+  });
+});
+
+it('generates "INT" and the milliseconds since the epoch', () => {
+  expect(generarCodigoInterno(1734355200123)).toBe('INT1734355200123');
+  expect(generarCodigoInterno()).toMatch(/^INT\d{13}$/);
+});
+
+describe('guardarProducto against SQLite and a real folder', () => {
+  let base: BaseDePrueba;
+  let db: BaseDatos;
+  let carpeta: string;
+  let deps: Dependencias;
+  const ahora = new Date(2025, 2, 14, 18, 5, 9, 123);
+
+  beforeEach(async () => {
+    base = await baseDePrueba();
+    db = base.db;
+    carpeta = await mkdtemp(join(tmpdir(), 'vendrix-docs-'));
+    deps = { helper: base.helper, documentos: new DocumentosNodo(carpeta), ahora: () => ahora };
+  });
+  afterEach(async () => {
+    await rm(carpeta, { recursive: true, force: true });
+  });
+
+  const productos = () => db.rawQuery('SELECT * FROM productos ORDER BY id');
+
+  it('adds a product with trimmed texts, the price as a real number and no stock for its category', async () => {
+    const r = await guardarProducto(
+      formulario({ nombre: '  Completo  ', codigo: ' 780001 ', stock: '40', precio: '12.500' }),
+      undefined,
+      deps,
+    );
+    expect(r.ok).toBe(true);
+    expect(await productos()).toEqual([
+      {
+        id: r.ok ? r.id : -1,
+        nombre: 'Completo',
+        precio: 12500,
+        categoria: 'Sandwich',
+        codigo_barra: '780001',
+        imagen: null,
+        stock: 0,
+        fecha_creacion: '2025-03-14T18:05:09.123',
+      },
+    ]);
+  });
+
+  it('stores a picked photo as img_<ms>.jpg in the images folder, its bytes unchanged', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    let avisada = '';
+    const r = await guardarProducto(
+      formulario({ foto: { tipo: 'nueva', datos: new Blob([bytes]) } }),
+      undefined,
+      deps,
+      (n) => (avisada = n),
+    );
+    expect(r.ok).toBe(true);
+    const nombre = 'img_' + ahora.getTime() + '.jpg';
+    expect(avisada).toBe(nombre);
+    expect((await productos())[0].imagen).toBe(nombre);
+    expect(await readdir(join(carpeta, 'documentos', 'images'))).toEqual([nombre]);
+    const leida = await deps.documentos.leer('/documentos/images/' + nombre);
+    expect(new Uint8Array(await leida!.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('stops before writing anything when the photo cannot be stored', async () => {
+    // A file where the images folder should be: the folder cannot be made.
+    await mkdir(join(carpeta, 'documentos'), { recursive: true });
+    await writeFile(join(carpeta, 'documentos', 'images'), 'no soy carpeta');
+    const r = await guardarProducto(
+      formulario({ foto: { tipo: 'nueva', datos: new Blob([new Uint8Array([1])]) } }),
+      undefined,
+      deps,
+    );
+    expect(r).toEqual({ ok: false, mensaje: MENSAJE_FOTO_NO_GUARDADA });
+    expect(await productos()).toEqual([]);
+  });
+
+  it('writes nothing, photo included, when the form does not validate', async () => {
+    const r = await guardarProducto(
+      formulario({ precio: '2,5', foto: { tipo: 'nueva', datos: new Blob([new Uint8Array([1])]) } }),
+      undefined,
+      deps,
+    );
+    expect(r).toEqual({ ok: false, mensaje: MENSAJE_PRECIO_INVALIDO });
+    expect(await productos()).toEqual([]);
+    expect(await deps.documentos.listar('/documentos/images')).toEqual([]);
+  });
+
+  it('writes a new promotion first, then its components in list order, duplicates included', async () => {
+    const completo = await db.insert('productos', {
+      nombre: 'Completo',
+      precio: 2500,
+      categoria: 'Sandwich',
+    });
+    const bebida = await db.insert('productos', { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+    const [fc, fb] = await productos();
+    let lista = [nuevoComponente(fb), nuevoComponente(fc), nuevoComponente(fb)];
+    lista = cambiarCantidad(lista, lista[1].clave, 1);
+    const r = await guardarProducto(
+      formulario({ nombre: 'Promo once', categoria: 'Promos', componentes: lista }),
+      undefined,
+      deps,
+    );
+    if (!r.ok) throw new Error(r.mensaje);
+    expect(r.id).toBeGreaterThan(bebida);
+    const filas = await db.rawQuery('SELECT promo_id, producto_id, cantidad FROM promo_detalle ORDER BY id');
+    expect(filas).toEqual([
+      { promo_id: r.id, producto_id: bebida, cantidad: 1 },
+      { promo_id: r.id, producto_id: completo, cantidad: 2 },
+      { promo_id: r.id, producto_id: bebida, cantidad: 1 },
+    ]);
+  });
+
+  it('writes no components when the category was switched away from "Promos" before saving', async () => {
+    await db.insert('productos', { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+    const [fb] = await productos();
+    const r = await guardarProducto(
+      formulario({ categoria: 'Sandwich', componentes: [nuevoComponente(fb)] }),
+      undefined,
+      deps,
+    );
+    expect(r.ok).toBe(true);
+    expect(await db.rawQuery('SELECT * FROM promo_detalle')).toEqual([]);
+  });
+
+  describe('edit mode', () => {
+    async function guardado(valores: Fila): Promise<Fila> {
+      const id = await db.insert('productos', valores);
+      return (await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0];
+    }
+
+    it('overwrites every column, keeps the stored photo and leaves the promotion components alone', async () => {
+      const bebida = await guardado({ nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+      const promo = await guardado({
+        nombre: 'Promo',
+        precio: 1234.5,
+        categoria: 'Promos',
+        codigo_barra: 'P1',
+        imagen: '/storage/emulated/0/foto.jpg',
+        stock: 9,
+        fecha_creacion: '2020-01-01T00:00:00.000',
+      });
+      await db.insert('promo_detalle', { promo_id: promo.id, producto_id: bebida.id, cantidad: 2 });
+      const r = await guardarProducto(
+        formulario({
+          nombre: 'Promo grande',
+          precio: '1.235',
+          categoria: 'Promos',
+          codigo: 'P1',
+          foto: { tipo: 'guardada', nombre: '/storage/emulated/0/foto.jpg' },
+          componentes: [nuevoComponente(bebida)],
+        }),
+        promo,
+        deps,
+      );
+      expect(r).toEqual({ ok: true, id: promo.id });
+      expect((await productos()).find((p) => p.id === promo.id)).toEqual({
+        ...promo,
+        nombre: 'Promo grande',
+        precio: 1235,
+        stock: 0,
+        fecha_creacion: '2025-03-14T18:05:09.123',
+      });
+      expect(await db.rawQuery('SELECT promo_id, producto_id, cantidad FROM promo_detalle')).toEqual([
+        { promo_id: promo.id, producto_id: bebida.id, cantidad: 2 },
+      ]);
+    });
+
+    it('keeps imagen when the stored photo has not shown yet, and stores a new photo under a new name', async () => {
+      const p = await guardado({ nombre: 'Papas', precio: 1000, categoria: 'Papas', imagen: 'img_1.jpg' });
+      await guardarProducto(formulario({ categoria: 'Papas' }), p, deps);
+      expect((await productos())[0].imagen).toBe('img_1.jpg');
+      await guardarProducto(
+        formulario({ categoria: 'Papas', foto: { tipo: 'nueva', datos: new Blob([new Uint8Array([9])]) } }),
+        p,
+        deps,
+      );
+      expect((await productos())[0].imagen).toBe('img_' + ahora.getTime() + '.jpg');
+    });
+
+    it('reports a product deleted meanwhile and writes nothing, neither row nor photo', async () => {
+      const p = await guardado({ nombre: 'Agua', precio: 900, categoria: 'Agua' });
+      await agregarCategoria(db, 'Agua', false);
+      expect(await eliminarCategoria(db, 'Agua')).toBe('eliminada');
+      const r = await guardarProducto(
+        formulario({ categoria: 'Bebidas', foto: { tipo: 'nueva', datos: new Blob([new Uint8Array([1])]) } }),
+        p,
+        deps,
+      );
+      expect(r).toEqual({ ok: false, mensaje: MENSAJE_PRODUCTO_ELIMINADO });
+      expect(await productos()).toEqual([]);
+      expect(await deps.documentos.listar('/documentos/images')).toEqual([]);
+    });
+
+    it('saves a stock-counted category with its stock and a category outside the table by its stored name', async () => {
+      const p = await guardado({ nombre: 'Jugo', precio: 900, categoria: 'Vieja', stock: 3 });
+      await guardarProducto(formulario({ categoria: 'Vieja', stock: '3' }), p, deps);
+      expect((await productos())[0]).toMatchObject({ categoria: 'Vieja', stock: 0 });
+      await guardarProducto(formulario({ categoria: 'Bebidas', usaStock: true, stock: '14' }), p, deps);
+      expect((await productos())[0]).toMatchObject({ categoria: 'Bebidas', stock: 14 });
+    });
+  });
+});
+
+describe('categories against SQLite', () => {
+  it('adds trimmed names with insert-or-ignore, keeping an existing stock setting', async () => {
+    const { db } = await baseDePrueba();
+    expect(await agregarCategoria(db, '  Jugos  ', true)).toBe('Jugos');
+    expect(await agregarCategoria(db, 'Jugos', false)).toBe('Jugos');
+    expect(await agregarCategoria(db, 'jugos', false)).toBe('jugos');
+    expect(await agregarCategoria(db, 'Bebidas', false)).toBe('Bebidas');
+    expect(await agregarCategoria(db, '   ', true)).toBe('');
+    const filas = await db.rawQuery('SELECT nombre, usa_stock FROM categorias ORDER BY nombre');
+    expect(filas).toEqual([
+      { nombre: '', usa_stock: 1 },
+      { nombre: 'Bebidas', usa_stock: 1 },
+      { nombre: 'Jugos', usa_stock: 1 },
+      { nombre: 'Papas', usa_stock: 0 },
+      { nombre: 'Promos', usa_stock: 0 },
+      { nombre: 'Sandwich', usa_stock: 0 },
+      { nombre: 'jugos', usa_stock: 0 },
+    ]);
+    expect(categoriaUsaStock(filas, 'Jugos')).toBe(true);
+    expect(categoriaUsaStock(filas, 'jugos')).toBe(false);
+    expect(categoriaUsaStock(filas, 'No existe')).toBe(false);
+  });
+
+  it('deletes a category with all its products, but never "Promos"', async () => {
+    const { db } = await baseDePrueba();
+    const promo = await db.insert('productos', { nombre: 'Promo', precio: 3000, categoria: 'Promos' });
+    await db.insert('productos', { nombre: 'Coca', precio: 1500, categoria: 'Bebidas' });
+    await db.insert('productos', { nombre: 'Fanta', precio: 1500, categoria: 'Bebidas' });
+    await db.insert('productos', { nombre: 'Mini', precio: 500, categoria: 'bebidas' });
+    await db.insert('promo_detalle', { promo_id: promo, producto_id: 2, cantidad: 1 });
+
+    expect(await eliminarCategoria(db, 'Promos')).toBe('promos');
+    expect(await eliminarCategoria(db, 'Bebidas')).toBe('eliminada');
+    const quedan = await db.rawQuery('SELECT nombre FROM productos ORDER BY nombre');
+    expect(quedan).toEqual([{ nombre: 'Mini' }, { nombre: 'Promo' }]);
+    const cats = await db.rawQuery('SELECT nombre FROM categorias ORDER BY nombre');
+    expect(cats.map((c) => c.nombre)).toEqual(['Papas', 'Promos', 'Sandwich']);
+    // The promotion's stored composition stays, pointing at the deleted product.
+    expect(await db.rawQuery('SELECT producto_id FROM promo_detalle')).toEqual([{ producto_id: 2 }]);
+  });
+});
+
+describe('promotion components', () => {
+  it('plus has no limit, minus stops at 1, entries are copies', () => {
+    const fila: Fila = { id: 7, nombre: 'Bebida', codigo_barra: '1' };
+    let lista = [nuevoComponente(fila)];
+    const clave = lista[0].clave;
+    lista = cambiarCantidad(lista, clave, -1);
+    expect(lista[0].cantidad).toBe(1);
+    for (let i = 0; i < 3; i++) lista = cambiarCantidad(lista, clave, 1);
+    lista = cambiarCantidad(lista, clave, -1);
+    expect(lista[0].cantidad).toBe(3);
+    lista[0].producto.nombre = 'Otro';
+    expect(fila.nombre).toBe('Bebida');
+  });
+
+  it('finds a scanned code exactly, the first by name when two share it', () => {
+    const porNombre: Fila[] = [
+      { id: 2, nombre: 'Agua', codigo_barra: '77' },
+      { id: 1, nombre: 'Bebida', codigo_barra: '77' },
+      { id: 3, nombre: 'Completo', codigo_barra: ' 88 ' },
+    ];
+    expect(productoPorCodigo(porNombre, '77')?.id).toBe(2);
+    expect(productoPorCodigo(porNombre, '88')).toBeUndefined();
+    expect(productoPorCodigo(porNombre, ' 88 ')?.id).toBe(3);
+  });
+});

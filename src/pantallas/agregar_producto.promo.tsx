@@ -1,0 +1,113 @@
+// The promotion section of the product editor: the components being composed, with their
+// quantities, and the bottom sheet that picks a component from the whole catalogue.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import ListIcon from '@mui/icons-material/List';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { FotoProducto } from '../compartido/foto_producto';
+import { formatoDinero } from '../compartido/formato';
+import type { Fila } from '../plataforma/base_datos';
+import type { Componente } from './agregar_producto.logic';
+
+export function SeccionPromo({
+  componentes,
+  alEscanear,
+  alSeleccionar,
+  alCambiar,
+  alQuitar,
+}: {
+  componentes: readonly Componente[];
+  alEscanear: () => void;
+  alSeleccionar: () => void;
+  alCambiar: (clave: number, delta: 1 | -1) => void;
+  alQuitar: (clave: number) => void;
+}) {
+  return (
+    <Box component="section" aria-label="Productos que incluye la promo">
+      <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Productos que incluye la promo</Typography>
+      <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
+        <Button variant="outlined" sx={{ flex: 1 }} startIcon={<QrCodeScannerIcon />} onClick={alEscanear}>
+          Escanear producto
+        </Button>
+        <Button variant="outlined" sx={{ flex: 1 }} startIcon={<ListIcon />} onClick={alSeleccionar}>
+          Seleccionar producto
+        </Button>
+      </Box>
+      <Box component="ul" sx={{ p: 0, m: 0 }}>
+        {componentes.map((c) => {
+          const nombre = String(c.producto.nombre ?? '');
+          return (
+            <Card
+              key={c.clave}
+              component="li"
+              aria-label={'Componente ' + nombre}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, mb: 1, listStyle: 'none' }}
+            >
+              <FotoProducto imagen={c.producto.imagen as string | null} tamano={45} redondo />
+              <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 'bold' }}>{nombre}</Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <IconButton size="small" aria-label="Quitar uno" onClick={() => alCambiar(c.clave, -1)}>
+                    <RemoveIcon />
+                  </IconButton>
+                  <Typography sx={{ fontWeight: 'bold' }} aria-label="Cantidad">
+                    {c.cantidad}
+                  </Typography>
+                  <IconButton size="small" aria-label="Agregar uno" onClick={() => alCambiar(c.clave, 1)}>
+                    <AddIcon />
+                  </IconButton>
+                </Box>
+              </Box>
+              <IconButton color="error" aria-label="Quitar de la promo" onClick={() => alQuitar(c.clave)}>
+                <DeleteIcon />
+              </IconButton>
+            </Card>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** Every product to choose a component from; closing without a choice adds nothing. */
+export function HojaProductos({
+  productos,
+  alElegir,
+  alCerrar,
+}: {
+  productos: readonly Fila[] | null;
+  alElegir: (producto: Fila) => void;
+  alCerrar: () => void;
+}) {
+  return (
+    <Drawer anchor="bottom" open={productos !== null} onClose={alCerrar}>
+      <Box sx={{ height: 500, overflowY: 'auto' }} role="dialog" aria-label="Seleccionar producto">
+        <List>
+          {(productos ?? []).map((p) => (
+            <ListItemButton key={String(p.id)} onClick={() => alElegir(p)}>
+              <ListItemIcon sx={{ mr: 1 }}>
+                <FotoProducto imagen={p.imagen as string | null} tamano={40} redondo />
+              </ListItemIcon>
+              <ListItemText
+                primary={String(p.nombre ?? '')}
+                secondary={formatoDinero(Number(p.precio))}
+                slotProps={{ primary: { sx: { fontWeight: 'bold' } } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Button from '@mui/material/Button';
+import { ThemeProvider } from '@mui/material/styles';
+import { ProveedorMensajes } from '../compartido/mensajes';
+import { PilaPantallas, useNavegador } from '../compartido/navegacion';
+import { tema } from '../compartido/tema';
+import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import { AgregarProducto } from './agregar_producto';
+import { MENSAJE_PRODUCTO_ELIMINADO } from './agregar_producto.logic';
+
+let db: BaseDatos;
+
+beforeEach(async () => {
+  ({ db } = await baseDePrueba());
+});
+afterEach(cleanup);
+
+function Abrir({ producto }: { producto: Fila }) {
+  const nav = useNavegador();
+  return <Button onClick={() => void nav.push(<AgregarProducto producto={producto} />)}>Abrir editor</Button>;
+}
+
+function mostrar(primera: React.ReactNode) {
+  render(
+    <ThemeProvider theme={tema}>
+      <ProveedorMensajes>
+        <PilaPantallas primera={primera} />
+      </ProveedorMensajes>
+    </ThemeProvider>,
+  );
+}
+
+function escribir(etiqueta: string, texto: string) {
+  fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: texto } });
+}
+
+/** Waits until no dialog is open: while one is, the rest of the screen is hidden from queries. */
+async function sinDialogo() {
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+async function elegirCategoria(nombre: string) {
+  await sinDialogo();
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Categoría' }));
+  fireEvent.click(await screen.findByRole('option', { name: nombre }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
+
+describe('AgregarProducto on real SQLite', () => {
+  it('saves once however often "Guardar Producto" is tapped during a save, then empties the form', async () => {
+    mostrar(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    escribir('Nombre del producto', 'Completo');
+    escribir('Precio', '2500');
+    expect(screen.getByLabelText('Precio')).toHaveProperty('value', '2.500');
+    escribir('Código de barra', '780001');
+    await elegirCategoria('Sandwich');
+    const guardar = screen.getByRole('button', { name: 'Guardar Producto' });
+    act(() => {
+      fireEvent.click(guardar);
+      fireEvent.click(guardar);
+      fireEvent.click(guardar);
+    });
+    await screen.findByText('Guardado correctamente');
+    expect(await db.rawQuery('SELECT nombre, precio, categoria FROM productos')).toEqual([
+      { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' },
+    ]);
+    expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', '');
+    expect(screen.getByLabelText('Precio')).toHaveProperty('value', '');
+  });
+
+  it('tells what is missing and writes nothing', async () => {
+    mostrar(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText('Nombre, precio y código de barra son obligatorios');
+    escribir('Nombre del producto', 'Completo');
+    escribir('Precio', '25x');
+    escribir('Código de barra', 'A1');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText('Debes seleccionar una categoría');
+    await elegirCategoria('Bebidas');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText(/El precio debe ser un número entero/);
+    expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+  });
+
+  it('creates a stock-counted category from its dialog and selects it trimmed', async () => {
+    mostrar(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    expect(screen.queryByLabelText('Stock')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar categoría' }));
+    const pregunta = await screen.findByRole('dialog', { name: 'Confirmación' });
+    within(pregunta).getByText('¿Deseas agregar una nueva categoría?');
+    fireEvent.click(within(pregunta).getByRole('button', { name: 'Aceptar' }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Nueva categoría' });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
+    await within(dialogo).findByText('Escriba el nombre de la categoría');
+    fireEvent.change(within(dialogo).getByLabelText('Nombre'), { target: { value: '  Jugos  ' } });
+    fireEvent.click(within(dialogo).getByLabelText('Usa stock'));
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
+    await sinDialogo();
+    await screen.findByLabelText('Stock');
+    expect(screen.getByRole('combobox', { name: 'Categoría' }).textContent).toBe('Jugos');
+    expect(await db.rawQuery("SELECT nombre, usa_stock FROM categorias WHERE nombre LIKE '%Jugos%'")).toEqual(
+      [{ nombre: 'Jugos', usa_stock: 1 }],
+    );
+  });
+
+  it('refuses to delete "Promos" after the confirmation', async () => {
+    mostrar(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    await elegirCategoria('Promos');
+    screen.getByText('Productos que incluye la promo');
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar categoría' }));
+    const d = await screen.findByRole('dialog', { name: 'Eliminar categoría' });
+    fireEvent.click(within(d).getByRole('button', { name: 'Eliminar' }));
+    await screen.findByText('La categoría Promos no se puede eliminar');
+    expect(await db.rawQuery("SELECT nombre FROM categorias WHERE nombre = 'Promos'")).toHaveLength(1);
+  });
+
+  it('after its category took the edited product away, a save says so, writes nothing and stays open', async () => {
+    await db.insert('categorias', { nombre: 'Jugos', usa_stock: 1 });
+    const id = await db.insert('productos', {
+      nombre: 'Jugo',
+      precio: 1234.5,
+      categoria: 'Jugos',
+      codigo_barra: 'J1',
+      stock: 4,
+    });
+    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
+    mostrar(<Abrir producto={producto} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
+    await screen.findByRole('heading', { name: 'Editar Producto' });
+    expect(screen.getByLabelText('Precio')).toHaveProperty('value', '1.235');
+    expect(await screen.findByLabelText('Stock')).toHaveProperty('value', '4');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar categoría' }));
+    const d = await screen.findByRole('dialog', { name: 'Eliminar categoría' });
+    fireEvent.click(within(d).getByRole('button', { name: 'Eliminar' }));
+    await screen.findByText('Categoría eliminada');
+    await sinDialogo();
+    expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Jugo');
+
+    await elegirCategoria('Bebidas');
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar Producto' }));
+    await screen.findByText(MENSAJE_PRODUCTO_ELIMINADO);
+    expect(screen.queryByText('Guardado correctamente')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Editar Producto' })).toBeTruthy();
+    expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+  });
+
+  it('in edit mode saves the price back as a whole number and closes', async () => {
+    const id = await db.insert('productos', {
+      nombre: 'Papas',
+      precio: 1234.5,
+      categoria: 'Papas',
+      codigo_barra: null,
+    });
+    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
+    mostrar(<Abrir producto={producto} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
+    await screen.findByRole('heading', { name: 'Editar Producto' });
+    escribir('Código de barra', 'P-1');
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar Producto' }));
+    await screen.findByText('Guardado correctamente');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Editar Producto' })).toBeNull());
+    expect(await db.rawQuery('SELECT precio, codigo_barra FROM productos')).toEqual([
+      { precio: 1235, codigo_barra: 'P-1' },
+    ]);
+  });
+});

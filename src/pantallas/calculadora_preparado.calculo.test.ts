@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { formatoDinero } from '../compartido/formato';
+import {
+  calcularPreparado,
+  INGREDIENTES_INICIALES,
+  leerCosto,
+  type Ingrediente,
+} from './calculadora_preparado.calculo';
+
+const defaults = INGREDIENTES_INICIALES;
+const sin = (nombre: string) => defaults.filter((i) => i.nombre !== nombre);
+const conCosto = (nombre: string, costo: number) =>
+  defaults.map((i) => (i.nombre === nombre ? { ...i, costo } : i));
+
+describe('calcularPreparado', () => {
+  it.each<[string, readonly Ingrediente[], string, string, string]>([
+    ['the five defaults at margin 50', defaults, '50', '$870', '$1.553'],
+    ['Pan at 0, margin 50', conCosto('Pan', leerCosto('0')), '50', '$750', '$1.339'],
+    ['without Palta, margin 0', sin('Palta'), '0', '$620', '$738'],
+    [
+      'an added ingredient at 200, margin 0',
+      [...defaults, { nombre: 'Ingrediente', costo: 200 }],
+      '0',
+      '$1.070',
+      '$1.273',
+    ],
+    ['an empty list', [], '50', '$0', '$0'],
+    ['an empty margin counts as 0', defaults, '', '$870', '$1.035'],
+    ['a negative margin is taken as it is', defaults, '-50', '$870', '$518'],
+    ['a negative cost lowers the total', conCosto('Pan', leerCosto('-100')), '0', '$650', '$774'],
+    ['a dot in a cost is a decimal point', conCosto('Vienesa', leerCosto('1.500')), '0', '$572', '$680'],
+  ])('%s: %s → %s and %s', (_caso, ingredientes, margen, total, precio) => {
+    const r = calcularPreparado(ingredientes, margen);
+    expect([formatoDinero(r.costoTotal), formatoDinero(r.precioSugerido)]).toEqual([total, precio]);
+  });
+
+  it('keeps the figures unrounded until shown', () => {
+    expect(calcularPreparado(defaults, '50').precioSugerido).toBeCloseTo(1552.95, 6);
+  });
+
+  it('reads an unreadable cost as 0', () => {
+    expect(['', '1,5', 'x'].map(leerCosto)).toEqual([0, 0, 0]);
+  });
+});

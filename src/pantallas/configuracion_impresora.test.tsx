@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ProveedorMensajes } from '../compartido/mensajes';
+import { PilaPantallas } from '../compartido/navegacion';
+import { impresionDePrueba } from '../test_helpers/impresion';
+import { ConfiguracionImpresora } from './configuracion_impresora';
+
+afterEach(cleanup);
+
+function abrir() {
+  render(
+    <ProveedorMensajes>
+      <PilaPantallas primera={<ConfiguracionImpresora />} />
+    </ProveedorMensajes>,
+  );
+}
+
+describe('ConfiguracionImpresora', () => {
+  it('shows an unexpected stored paper size as it is, and the first tap makes it 80', async () => {
+    const { prefs } = impresionDePrueba();
+    prefs.setString('printer_size', '57');
+    abrir();
+    fireEvent.click(await screen.findByText('57 mm'));
+    expect(await screen.findByText('80 mm')).toBeTruthy();
+    expect(prefs.getString('printer_size')).toBe('80');
+    fireEvent.click(screen.getByText('80 mm'));
+    expect(await screen.findByText('58 mm')).toBeTruthy();
+  });
+
+  it('a refused connection closes the list, says so and keeps the printer stored before', async () => {
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'serial:1:2:0');
+    prefs.setString('printer_name', 'Anterior');
+    canal.dispositivos = [{ name: 'Otra', address: 'ble:otra' }];
+    canal.aceptaConexion = false;
+    abrir();
+    expect(await screen.findByText('Configurada')).toBeTruthy();
+    fireEvent.click(screen.getByText('Conectar impresora'));
+    fireEvent.click(await screen.findByText('Otra'));
+    expect(await screen.findByText('❌ Error al conectar')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('ble:otra')).toBeNull());
+    expect(canal.conexiones).toEqual(['ble:otra']);
+    expect(prefs.getString('printer_name')).toBe('Anterior');
+    expect(screen.getByText('Anterior')).toBeTruthy();
+  });
+
+  it('with no devices says so and opens no list', async () => {
+    impresionDePrueba();
+    abrir();
+    fireEvent.click(await screen.findByText('Conectar impresora'));
+    expect(await screen.findByText('No hay impresoras Bluetooth emparejadas')).toBeTruthy();
+  });
+});

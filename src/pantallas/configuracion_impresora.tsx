@@ -1,0 +1,304 @@
+// The printer screen: choose the printer, paper width, automatic cut and feed, remove the
+// printer and print a test page. Every change is stored at once; there is nothing to save.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PrintIcon from '@mui/icons-material/Print';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SpaceBarIcon from '@mui/icons-material/SpaceBar';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { canalImpresion, type DispositivoImpresora } from '../compartido/impresion/canal';
+import {
+  CORTE_AUTO,
+  FEED_CORTE,
+  PRINTER_MAC,
+  PRINTER_NAME,
+  PRINTER_SIZE,
+} from '../compartido/impresion/preferencias_impresora';
+import { useMensajes } from '../compartido/mensajes';
+import { Pantalla } from '../compartido/pantalla';
+import { preferencias } from '../plataforma/preferencias';
+import { convertirLogo, paginaPrueba } from './configuracion_impresora.prueba';
+
+const LOGO = `${import.meta.env.BASE_URL}assets/logoapp2.png`;
+
+/**
+ * The logo's raster bytes, or null when the file is there but is no image. A file that
+ * cannot be fetched at all throws: the test page is then abandoned.
+ */
+async function cargarLogo(): Promise<number[] | null> {
+  const respuesta = await fetch(LOGO);
+  if (!respuesta.ok) throw new Error(`No se pudo leer ${LOGO}: ${respuesta.status}`);
+  const archivo = await respuesta.blob();
+  try {
+    // The orientation recorded in the file is applied on decoding.
+    const mapa = await createImageBitmap(archivo, { imageOrientation: 'from-image' });
+    const lienzo = document.createElement('canvas');
+    lienzo.width = mapa.width;
+    lienzo.height = mapa.height;
+    const ctx = lienzo.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(mapa, 0, 0);
+    return convertirLogo(ctx.getImageData(0, 0, mapa.width, mapa.height));
+  } catch (e) {
+    console.log('Logo no decodificable: ' + String(e));
+    return null;
+  }
+}
+
+function Punto({ color }: { color: 'error.main' | 'success.main' }) {
+  return (
+    <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
+  );
+}
+
+function Fila({ icono, titulo, children }: { icono: ReactNode; titulo: string; children?: ReactNode }) {
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2, flex: 1, minWidth: 0 }}>
+      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icono}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 500 }}>{titulo}</Typography>
+        {children}
+      </Box>
+    </Stack>
+  );
+}
+
+export function ConfiguracionImpresora() {
+  const { mostrarMensaje } = useMensajes();
+  const [corte, setCorte] = useState(false);
+  const [tamano, setTamano] = useState('80');
+  const [espacio, setEspacio] = useState(3);
+  const [nombre, setNombre] = useState<string | null>(null);
+  const [direccion, setDireccion] = useState<string | null>(null);
+  const [dispositivos, setDispositivos] = useState<DispositivoImpresora[] | null>(null);
+  const abierta = useRef(true);
+
+  const cargarConfiguracion = useCallback(() => {
+    const p = preferencias();
+    setCorte(p.getBool(CORTE_AUTO) ?? false);
+    setTamano(p.getString(PRINTER_SIZE) ?? '80');
+    setEspacio(p.getInt(FEED_CORTE) ?? 3);
+    setNombre(p.getString(PRINTER_NAME));
+    setDireccion(p.getString(PRINTER_MAC));
+  }, []);
+
+  useEffect(() => {
+    abierta.current = true;
+    cargarConfiguracion();
+    return () => {
+      abierta.current = false;
+    };
+  }, [cargarConfiguracion]);
+
+  // A web app has no Bluetooth run-time permissions of its own to ask for: Chrome asks the
+  // operator itself, in its device chooser, when a printer is added from the list.
+  const conectarImpresora = async () => {
+    const lista = await canalImpresion().pairedDevices();
+    if (lista.length === 0) {
+      mostrarMensaje('No hay impresoras Bluetooth emparejadas');
+      return;
+    }
+    setDispositivos(lista);
+  };
+
+  const elegir = async (d: DispositivoImpresora) => {
+    const canal = canalImpresion();
+    const conectada = await canal.connect(d.address);
+    if (conectada) {
+      // An entry that opened the browser's chooser connected to the device picked there.
+      const real = canal.dispositivoConectado?.() ?? d;
+      preferencias().setString(PRINTER_MAC, real.address);
+      preferencias().setString(PRINTER_NAME, real.name);
+    }
+    if (!abierta.current) return;
+    setDispositivos(null);
+    cargarConfiguracion();
+    mostrarMensaje(conectada ? '🖨 Impresora conectada' : '❌ Error al conectar');
+  };
+
+  const eliminarImpresora = async () => {
+    try {
+      await canalImpresion().disconnect();
+    } catch (e) {
+      console.log('Error al desconectar: ' + String(e));
+    }
+    preferencias().remove(PRINTER_MAC);
+    preferencias().remove(PRINTER_NAME);
+    cargarConfiguracion();
+    mostrarMensaje('Impresora eliminada');
+  };
+
+  const cambiarTamano = () => {
+    const nuevo = tamano === '80' ? '58' : '80';
+    preferencias().setString(PRINTER_SIZE, nuevo);
+    setTamano(nuevo);
+  };
+
+  const cambiarCorte = (valor: boolean) => {
+    preferencias().setBool(CORTE_AUTO, valor);
+    setCorte(valor);
+  };
+
+  const cambiarEspacio = (valor: number) => {
+    preferencias().setInt(FEED_CORTE, valor);
+    setEspacio(valor);
+  };
+
+  const imprimirPrueba = async () => {
+    const p = preferencias();
+    const mac = p.getString(PRINTER_MAC);
+    const n = p.getInt(FEED_CORTE) ?? 3;
+    if (mac === null) return;
+    const canal = canalImpresion();
+    await canal.connect(mac);
+    let logo: number[] | null;
+    try {
+      logo = await cargarLogo();
+    } catch (e) {
+      console.log('Error al imprimir prueba: ' + String(e));
+      return;
+    }
+    const bytes = paginaPrueba({ logo, feed: n, corte: p.getBool(CORTE_AUTO) ?? false, fecha: new Date() });
+    await canal.sendBytes(bytes);
+  };
+
+  const configurada = nombre !== null;
+
+  return (
+    <Pantalla
+      titulo={
+        <Box component="span" sx={{ display: 'block', textAlign: 'center', mr: 5 }}>
+          Configurar impresora
+        </Box>
+      }
+      anchoMaximo={640}
+    >
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        <Card>
+          <Stack direction="row" sx={{ alignItems: 'center' }}>
+            <CardActionArea onClick={() => void conectarImpresora()} sx={{ flex: 1, minWidth: 0 }}>
+              <Fila icono={<PrintIcon />} titulo="Conectar impresora">
+                {configurada ? (
+                  <>
+                    <Typography variant="body2">{nombre}</Typography>
+                    <Typography variant="caption" color="text.secondary" component="div">
+                      {direccion ?? ''}
+                    </Typography>
+                    <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
+                      <Punto color="success.main" />
+                      <Typography variant="body2" color="success.main">
+                        Configurada
+                      </Typography>
+                    </Stack>
+                  </>
+                ) : (
+                  <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
+                    <Punto color="error.main" />
+                    <Typography variant="body2" color="error.main">
+                      Sin impresora configurada
+                    </Typography>
+                  </Stack>
+                )}
+              </Fila>
+            </CardActionArea>
+            {configurada && (
+              <IconButton
+                aria-label="Eliminar impresora"
+                color="error"
+                onClick={() => void eliminarImpresora()}
+              >
+                <DeleteIcon />
+              </IconButton>
+            )}
+            <IconButton aria-label="Elegir impresora" onClick={() => void conectarImpresora()} sx={{ mr: 1 }}>
+              <ChevronRightIcon />
+            </IconButton>
+          </Stack>
+        </Card>
+
+        <Card>
+          <CardActionArea onClick={cambiarTamano}>
+            <Stack direction="row" sx={{ alignItems: 'center', pr: 2 }}>
+              <Fila icono={<ReceiptIcon />} titulo="Tamaño de papel">
+                <Typography variant="body2" color="text.secondary">
+                  {tamano + ' mm'}
+                </Typography>
+              </Fila>
+              <SwapHorizIcon color="action" />
+            </Stack>
+          </CardActionArea>
+        </Card>
+
+        <Card>
+          <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
+            <Fila icono={<ContentCutIcon />} titulo="Corte automático">
+              <Typography variant="body2" color="text.secondary">
+                Activar corte al imprimir
+              </Typography>
+            </Fila>
+            <Switch
+              checked={corte}
+              onChange={(e) => cambiarCorte(e.target.checked)}
+              slotProps={{ input: { 'aria-label': 'Corte automático' } }}
+            />
+          </Stack>
+        </Card>
+
+        <Card>
+          <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
+            <Fila icono={<SpaceBarIcon />} titulo="Espacio antes del corte">
+              <Typography variant="body2" color="text.secondary">
+                {espacio + ' líneas'}
+              </Typography>
+            </Fila>
+            <IconButton
+              aria-label="Menos líneas"
+              disabled={espacio < 1}
+              onClick={() => cambiarEspacio(espacio - 1)}
+            >
+              <RemoveIcon />
+            </IconButton>
+            <IconButton aria-label="Más líneas" onClick={() => cambiarEspacio(espacio + 1)}>
+              <AddIcon />
+            </IconButton>
+          </Stack>
+        </Card>
+
+        <Card>
+          <CardActionArea onClick={() => void imprimirPrueba()}>
+            <Fila icono={<PrintIcon />} titulo="Imprimir prueba" />
+          </CardActionArea>
+        </Card>
+      </Stack>
+
+      <Drawer anchor="bottom" open={dispositivos !== null} onClose={() => setDispositivos(null)}>
+        <List>
+          {(dispositivos ?? []).map((d) => (
+            <ListItemButton key={d.address} onClick={() => void elegir(d)}>
+              <ListItemIcon>
+                <PrintIcon />
+              </ListItemIcon>
+              <ListItemText primary={d.name} secondary={d.address} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Drawer>
+    </Pantalla>
+  );
+}

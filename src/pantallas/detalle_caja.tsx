@@ -1,0 +1,188 @@
+// The sales of one cash session, newest first, each with its lines, and the voiding of a
+// sale. Voiding is offered whether the session is still open or already closed: the data
+// store takes the amount back out of that session's totals either way.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { blueGrey, red } from '@mui/material/colors';
+import BlockIcon from '@mui/icons-material/Block';
+import { DatabaseHelper } from '../db/database_helper';
+import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
+import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
+import { Pantalla } from '../compartido/pantalla';
+import type { Fila } from '../plataforma/base_datos';
+
+const ROJO = red[700];
+
+function numero(v: unknown): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+function alFallar(e: unknown) {
+  console.error(e);
+}
+
+function LineasVenta({ ventaId }: { ventaId: number }) {
+  const [lineas, setLineas] = useState<Fila[] | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    DatabaseHelper.instance.obtenerDetalleVenta(ventaId).then((filas) => {
+      if (vigente) setLineas(filas);
+    }, alFallar);
+    return () => {
+      vigente = false;
+    };
+  }, [ventaId]);
+
+  if (lineas === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={20} />
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      {lineas.map((l) => (
+        <Box key={String(l.id)} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
+          <Typography>{String(l.cantidad) + ' x ' + String(l.nombre)}</Typography>
+          <Typography>{'$' + formatoNumero(numero(l.subtotal))}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function TarjetaVenta({ venta, onAnular }: { venta: Fila; onAnular: () => void }) {
+  const [abierta, setAbierta] = useState(false);
+  const anulada = venta.estado === 'ANULADA';
+  return (
+    <Card elevation={2} data-testid="tarjeta-venta" data-estado={anulada ? 'ANULADA' : 'ACTIVA'}>
+      <CardActionArea onClick={() => setAbierta((a) => !a)} aria-expanded={abierta} sx={{ p: 2 }}>
+        <Typography variant="body2" sx={{ fontWeight: 'bold', color: blueGrey[600] }}>
+          {'Venta #' + String(venta.id)}
+        </Typography>
+        <Typography
+          variant="h5"
+          component="p"
+          data-testid="total-venta"
+          sx={{
+            fontWeight: 'bold',
+            color: anulada ? ROJO : '#000',
+            textDecoration: anulada ? 'line-through' : 'none',
+          }}
+        >
+          {'$' + formatoNumero(numero(venta.total))}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {formatoFechaHora(desdeTimestamp(String(venta.fecha)))}
+          <br />
+          {'Pago: ' + String(venta.medio_pago)}
+        </Typography>
+        {anulada && <Typography sx={{ fontWeight: 'bold', color: ROJO }}>🚫 VENTA ANULADA</Typography>}
+      </CardActionArea>
+      <Collapse in={abierta} unmountOnExit={false}>
+        <Box sx={{ px: 2, pb: 2 }}>
+          <LineasVenta ventaId={Number(venta.id)} />
+          {!anulada && (
+            <Button
+              variant="contained"
+              startIcon={<BlockIcon />}
+              onClick={onAnular}
+              sx={{ mt: 1, bgcolor: ROJO, '&:hover': { bgcolor: red[900] } }}
+            >
+              Anular venta
+            </Button>
+          )}
+        </Box>
+      </Collapse>
+    </Card>
+  );
+}
+
+export function DetalleCaja({ cajaId }: { cajaId: number }) {
+  const { confirmar } = useMensajes();
+  const [ventas, setVentas] = useState<Fila[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [anuladaClave, setAnuladaClave] = useState<number | null>(null);
+  const montado = useRef(true);
+
+  const cargarVentas = useCallback(async () => {
+    const filas = await DatabaseHelper.instance.obtenerVentasPorCaja(cajaId);
+    if (!montado.current) return;
+    setVentas(filas);
+    setCargando(false);
+  }, [cajaId]);
+
+  useEffect(() => {
+    montado.current = true;
+    cargarVentas().catch(alFallar);
+    return () => {
+      montado.current = false;
+    };
+  }, [cargarVentas]);
+
+  const anular = async (ventaId: number) => {
+    const si = await confirmar({
+      titulo: 'Confirmar anulación',
+      mensaje: '¿Deseas anular esta venta?',
+      accion: 'Anular',
+      colorAccion: 'error',
+    });
+    if (!si) return;
+    await DatabaseHelper.instance.anularVenta(ventaId);
+    await cargarVentas();
+    if (montado.current) setAnuladaClave(Date.now());
+  };
+
+  return (
+    <Pantalla titulo={'Detalle Caja #' + String(cajaId)} anchoMaximo={800}>
+      {cargando ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : ventas.length === 0 ? (
+        <Typography align="center" color="text.secondary" sx={{ p: 4 }}>
+          No hay ventas en esta caja
+        </Typography>
+      ) : (
+        <Box
+          sx={{
+            p: 2,
+            // Room for the phone's own navigation bar below the last card.
+            pb: 'calc(16px + env(safe-area-inset-bottom, 0px) + 48px)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          {ventas.map((v) => (
+            <TarjetaVenta
+              key={String(v.id)}
+              venta={v}
+              onAnular={() => void anular(Number(v.id)).catch(alFallar)}
+            />
+          ))}
+        </Box>
+      )}
+      {/* This message is red, unlike the shared ones, and belongs to this screen alone. */}
+      <Snackbar
+        key={anuladaClave ?? undefined}
+        open={anuladaClave !== null}
+        message="Venta anulada correctamente"
+        autoHideDuration={DURACION_MENSAJE_MS}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_e, motivo) => {
+          if (motivo !== 'clickaway') setAnuladaClave(null);
+        }}
+        slotProps={{ content: { sx: { bgcolor: ROJO, color: '#fff' } } }}
+      />
+    </Pantalla>
+  );
+}

@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { ProveedorMensajes } from '../compartido/mensajes';
+import { PilaPantallas } from '../compartido/navegacion';
+import { tema } from '../compartido/tema';
+import { TicketBuilder } from '../compartido/impresion/ticket_builder';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
+import { HistorialCaja } from './historial_caja';
+
+dayjs.locale('es');
+
+let base: BaseDePrueba;
+let canal: CanalGrabador;
+
+const AHORA = new Date(2025, 2, 14, 10, 0);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(AHORA);
+  base = await baseDePrueba();
+  ({ canal } = impresionDePrueba());
+  canal.conectado = true;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mostrar() {
+  render(
+    <ThemeProvider theme={tema}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
+        <ProveedorMensajes>
+          <PilaPantallas primera={<HistorialCaja />} />
+        </ProveedorMensajes>
+      </LocalizationProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** Opens a session at `apertura`, optionally closes it at `cierre` with a count; returns to AHORA. */
+async function sesion(apertura: Date, monto: number, cierre?: Date, contado?: number) {
+  vi.setSystemTime(apertura);
+  await base.helper.abrirCaja(monto);
+  if (cierre) {
+    vi.setSystemTime(cierre);
+    await base.helper.cerrarCaja(contado ?? monto);
+  }
+  vi.setSystemTime(AHORA);
+}
+
+const tarjetas = () => screen.queryAllByTestId('tarjeta-caja');
+const titulos = () => tarjetas().map((t) => within(t).getByRole('heading').textContent);
+
+async function elegirFiltro(etiqueta: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Filtrar período' }));
+  fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: etiqueta }));
+}
+
+describe('HistorialCaja', () => {
+  it('shows an open session of today as its card says', async () => {
+    await sesion(new Date(2025, 2, 14, 8, 15), 20000);
+    mostrar();
+    await waitFor(() => expect(tarjetas()).toHaveLength(1));
+    const lineas = [...tarjetas()[0].querySelectorAll('p, h2')].map((e) => e.textContent);
+    expect(lineas).toEqual([
+      'Caja #1',
+      'Caja abierta',
+      'Apertura de caja: 08:15',
+      'Cierre de caja: —',
+      '🟢 Caja Abierta',
+      'Monto inicial: $20.000',
+      'Total en Ventas: $0',
+      '• Efectivo: $0',
+      '• Tarjeta: $0',
+      '• Transferencia: $0',
+      'Total en caja: $20.000',
+      'Cuadrado: $0',
+    ]);
+  });
+
+  it('lists a session opened before midnight under "Ayer", with its closing date', async () => {
+    await sesion(new Date(2025, 2, 13, 23, 50), 10000, new Date(2025, 2, 14, 0, 20), 8500);
+    mostrar();
+    expect(await screen.findByText('No hay registros')).toBeTruthy();
+    await elegirFiltro('Ayer');
+    await waitFor(() => expect(titulos()).toEqual(['Caja #1']));
+    const tarjeta = tarjetas()[0];
+    expect(within(tarjeta).getByText('14/03/2025')).toBeTruthy();
+    expect(within(tarjeta).getByText('Apertura de caja: 23:50')).toBeTruthy();
+    expect(within(tarjeta).getByText('Cierre de caja: 00:20')).toBeTruthy();
+    expect(within(tarjeta).getByText('🔴 Caja Cerrada')).toBeTruthy();
+    expect(within(tarjeta).getByText('Faltante: -$1.500')).toBeTruthy();
+  });
+
+  it('lists each period newest first', async () => {
+    await sesion(new Date(2024, 11, 31, 9, 0), 1000, new Date(2024, 11, 31, 20, 0), 3000);
+    await sesion(new Date(2025, 0, 20, 9, 0), 2000, new Date(2025, 0, 20, 20, 0));
+    await sesion(new Date(2025, 2, 2, 9, 0), 3000, new Date(2025, 2, 2, 20, 0));
+    await sesion(new Date(2025, 2, 14, 9, 0), 4000);
+    mostrar();
+    await waitFor(() => expect(titulos()).toEqual(['Caja #4']));
+    await elegirFiltro('Mes actual');
+    await waitFor(() => expect(titulos()).toEqual(['Caja #4', 'Caja #3']));
+    await elegirFiltro('Año actual');
+    await waitFor(() => expect(titulos()).toEqual(['Caja #4', 'Caja #3', 'Caja #2']));
+    await elegirFiltro('Todos');
+    await waitFor(() => expect(titulos()).toEqual(['Caja #4', 'Caja #3', 'Caja #2', 'Caja #1']));
+    expect(within(tarjetas()[3]).getByText('Excedente: +$2.000')).toBeTruthy();
+  });
+
+  it('lists a picked day, and the chosen period again after a detail is closed', async () => {
+    await sesion(new Date(2025, 2, 10, 9, 0), 1000, new Date(2025, 2, 10, 20, 0));
+    await sesion(new Date(2025, 2, 14, 9, 0), 2000);
+    mostrar();
+    await waitFor(() => expect(titulos()).toEqual(['Caja #2']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
+    const calendario = await screen.findByRole('dialog');
+    // The calendar opens on today's month; on a fine pointer a tap on a day is the choice.
+    expect(within(calendario).getByText('marzo 2025')).toBeTruthy();
+    fireEvent.click(within(calendario).getByText('10', { selector: 'button' }));
+    await waitFor(() => expect(titulos()).toEqual(['Caja #1']));
+    // The drop-down keeps its period.
+    expect(screen.getByRole('combobox', { name: 'Filtrar período' }).textContent).toBe('Hoy');
+
+    fireEvent.click(within(tarjetas()[0]).getByRole('button'));
+    expect(await screen.findByRole('heading', { name: 'Detalle Caja #1' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(titulos()).toEqual(['Caja #2']));
+
+    // The same day can be picked again.
+    fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('10', { selector: 'button' }));
+    await waitFor(() => expect(titulos()).toEqual(['Caja #1']));
+  });
+
+  it('offers the days from 1 January 2024 to 1 January 2100', async () => {
+    mostrar();
+    await screen.findByText('No hay registros');
+    fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
+    const calendario = await screen.findByRole('dialog');
+    fireEvent.click(within(calendario).getByText('marzo 2025'));
+    const anios = await within(calendario).findAllByRole('radio');
+    expect(anios.map((a) => a.textContent)).toEqual(
+      Array.from({ length: 2100 - 2024 + 1 }, (_, i) => String(2024 + i)),
+    );
+  });
+
+  it('shows a voiding made in the detail as soon as the detail closes', async () => {
+    const id = await base.db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+    await sesion(new Date(2025, 2, 14, 9, 0), 10000);
+    await base.helper.registrarVenta(
+      [{ id, precio: 2500, categoria: 'Sandwich', cantidad: 2 }],
+      'Efectivo',
+      5000,
+    );
+    mostrar();
+    await waitFor(() => expect(tarjetas()).toHaveLength(1));
+    expect(within(tarjetas()[0]).getByText('Total en Ventas: $5.000')).toBeTruthy();
+    fireEvent.click(within(tarjetas()[0]).getByRole('button'));
+    await screen.findByRole('heading', { name: 'Detalle Caja #1' });
+    await base.helper.anularVenta(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(within(tarjetas()[0]).getByText('Total en Ventas: $0')).toBeTruthy());
+    expect(within(tarjetas()[0]).getByText('Total en caja: $10.000')).toBeTruthy();
+  });
+
+  it('prints the listed sessions after the confirmation, even when none are listed', async () => {
+    mostrar();
+    await screen.findByText('No hay registros');
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir reporte' }));
+    let dialogo = await screen.findByRole('dialog');
+    expect(within(dialogo).getByText('¿Desea imprimir el reporte de cajas?')).toBeTruthy();
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(canal.enviados).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir reporte' }));
+    dialogo = await screen.findByRole('dialog');
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Imprimir' }));
+    await waitFor(() => expect(canal.enviados).toHaveLength(1));
+    const b = new TicketBuilder(80);
+    expect(canal.enviados[0]).toEqual([
+      ...b.text('REPORTE DE CAJAS', { bold: true, align: 'center', height: 2 }),
+      ...b.rule(),
+      ...b.feed(3),
+    ]);
+  });
+});

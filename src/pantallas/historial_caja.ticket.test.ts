@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TicketBuilder, type PrintStyle } from '../compartido/impresion/ticket_builder';
+import type { Fila } from '../plataforma/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
+import type { Preferencias } from '../plataforma/preferencias';
+import { imprimirReporte } from './historial_caja.ticket';
+
+type Linea = [string, Partial<PrintStyle>?] | 'rule' | 'feed1';
+
+const TITULO: Linea = ['REPORTE DE CAJAS', { bold: true, align: 'center', height: 2, width: 1 }];
+const NEGRITA = { bold: true, align: 'left', height: 1, width: 1 } as const;
+const ANULADA: Linea = ['***** VENTA ANULADA *****', { bold: true, align: 'center', height: 1, width: 1 }];
+
+/** The bytes a ticket of these lines must be, ending with the default epilogue (ESC d 3, no cut). */
+function bytesEsperados(papel: 58 | 80, lineas: Linea[], fin: (b: TicketBuilder) => number[]): number[] {
+  const b = new TicketBuilder(papel);
+  const t: number[] = [];
+  for (const l of lineas) {
+    if (l === 'rule') t.push(...b.rule());
+    else if (l === 'feed1') t.push(...b.feed(1));
+    else t.push(...b.text(l[0], l[1]));
+  }
+  t.push(...fin(b));
+  return t;
+}
+const epilogoPorDefecto = (b: TicketBuilder) => b.feed(3);
+
+function fijarReloj(fecha: Date) {
+  vi.setSystemTime(fecha);
+}
+
+let base: BaseDePrueba;
+let canal: CanalGrabador;
+let prefs: Preferencias;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  fijarReloj(new Date(2025, 2, 14, 9, 0));
+  base = await baseDePrueba();
+  ({ canal, prefs } = impresionDePrueba());
+  canal.conectado = true;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function producto(nombre: string, precio: number): Promise<Fila> {
+  const id = await base.db.insert('productos', { nombre, precio, categoria: 'Sandwich', stock: 0 });
+  return { id, nombre, precio, categoria: 'Sandwich' };
+}
+
+/** Session 1 (closed) with a cash sale of 2 Completo and a voided card sale; session 2 open and empty. */
+async function dosCajas(): Promise<Fila[]> {
+  const { helper } = base;
+  const completo = await producto('Completo', 2500);
+  const bebida = await producto('Bebida', 1500);
+  await helper.abrirCaja(10000);
+  fijarReloj(new Date(2025, 2, 14, 10, 5));
+  await helper.registrarVenta([{ ...completo, cantidad: 2 }], 'Efectivo', 5000);
+  fijarReloj(new Date(2025, 2, 14, 11, 30));
+  const tarjeta = await helper.registrarVenta(
+    [
+      { ...bebida, cantidad: 1 },
+      { ...completo, cantidad: 1 },
+    ],
+    'Tarjeta',
+    4000,
+  );
+  await helper.anularVenta(tarjeta);
+  fijarReloj(new Date(2025, 2, 14, 18, 0));
+  await helper.cerrarCaja(15000);
+  fijarReloj(new Date(2025, 2, 14, 18, 30));
+  await helper.abrirCaja(0);
+  return helper.obtenerHistorialCajas();
+}
+
+describe('imprimirReporte', () => {
+  it('prints only the title and one rule for an empty list', async () => {
+    await imprimirReporte([]);
+    expect(canal.enviados).toEqual([bytesEsperados(80, [TITULO, 'rule'], epilogoPorDefecto)]);
+    // Bold, centred, double height, then the text.
+    expect(canal.enviados[0].slice(0, 15)).toEqual([27, 36, 0, 0, 27, 97, 49, 27, 69, 1, 29, 33, 1, 28, 46]);
+  });
+
+  it.each([
+    [58 as const, 32],
+    [80 as const, 48],
+  ])(
+    'prints every session with its sales on %i mm paper, voided ones without their amount',
+    async (papel, ancho) => {
+      if (papel === 58) prefs.setString('printer_size', '58');
+      const cajas = await dosCajas();
+      expect(cajas.map((c) => c.id)).toEqual([2, 1]);
+
+      await imprimirReporte(cajas);
+
+      const esperado = bytesEsperados(
+        papel,
+        [
+          TITULO,
+          'rule',
+          // Session 2: just opened, no sales: six header lines, a rule and ESC d 1.
+          ['Caja #2', NEGRITA],
+          ['Monto inicial: $0'],
+          ['Total ventas: $0'],
+          ['Efectivo: $0'],
+          ['Tarjeta: $0'],
+          ['Transferencia: $0'],
+          'rule',
+          'feed1',
+          // Session 1: the voided card sale is out of its totals.
+          ['Caja #1', NEGRITA],
+          ['Monto inicial: $10.000'],
+          ['Total ventas: $5.000'],
+          ['Efectivo: $5.000'],
+          ['Tarjeta: $0'],
+          ['Transferencia: $0'],
+          'rule',
+          ['Venta #2', NEGRITA],
+          ANULADA,
+          ['14/03 11:30'],
+          ['Pago: Tarjeta'],
+          ['1 x Bebida  $1.500'],
+          ['1 x Completo  $2.500'],
+          'rule',
+          ['Venta #1', NEGRITA],
+          ['$5.000'],
+          ['14/03 10:05'],
+          ['Pago: Efectivo'],
+          ['2 x Completo  $5.000'],
+          'rule',
+          'feed1',
+        ],
+        epilogoPorDefecto,
+      );
+      expect(canal.enviados).toEqual([esperado]);
+
+      const texto = String.fromCharCode(...canal.enviados[0]);
+      const reglas = texto.match(/-+/g) ?? [];
+      expect(reglas.every((r) => r.length === ancho)).toBe(true);
+      expect(reglas).toHaveLength(5);
+      expect(texto).not.toContain('$4.000');
+      expect(texto).not.toContain('Diferencia');
+    },
+  );
+
+  it('ends with the saved feed and the cut', async () => {
+    prefs.setInt('feed_corte', 0);
+    prefs.setBool('corte_auto', true);
+    await imprimirReporte([]);
+    expect(canal.enviados[0].slice(-11)).toEqual([27, 100, 0, 10, 10, 10, 10, 10, 29, 86, 48]);
+  });
+
+  it('reads a missing transfer total as $0', async () => {
+    await base.helper.abrirCaja(1000);
+    await base.db.rawUpdate('UPDATE caja SET total_transferencia = NULL');
+    await imprimirReporte(await base.helper.obtenerHistorialCajas());
+    expect(String.fromCharCode(...canal.enviados[0])).toContain('Transferencia: $0\n');
+  });
+
+  it('sends nothing, and never connects, while no printer connection is open', async () => {
+    canal.conectado = false;
+    prefs.setString('printer_mac', 'pantalla:vendrix');
+    const log = vi.spyOn(console, 'log');
+    await imprimirReporte(await dosCajas());
+    expect(canal.enviados).toEqual([]);
+    expect(canal.conexiones).toEqual([]);
+    expect(log.mock.calls.filter(([l]) => String(l).includes('impresora'))).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('sends nothing when a product name cannot be printed', async () => {
+    const emoji = await producto('Completo 🌭', 2500);
+    await base.helper.abrirCaja(0);
+    await base.helper.registrarVenta([{ ...emoji, cantidad: 1 }], 'Efectivo', 2500);
+    await expect(imprimirReporte(await base.helper.obtenerHistorialCajas())).rejects.toThrow();
+    expect(canal.enviados).toEqual([]);
+  });
+});

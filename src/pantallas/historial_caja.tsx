@@ -1,0 +1,240 @@
+// The cash history: the sessions of a period, one card each with its totals and balance.
+// A card opens the session's detail, where sales can be voided; coming back reloads the
+// period so the corrected totals show at once.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { blue, green, red } from '@mui/material/colors';
+import { useForkRef } from '@mui/material/utils';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import PrintIcon from '@mui/icons-material/Print';
+import { DatePicker, type DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import dayjs, { type Dayjs } from 'dayjs';
+import { DatabaseHelper } from '../db/database_helper';
+import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../compartido/formato';
+import { useMensajes } from '../compartido/mensajes';
+import { useNavegador } from '../compartido/navegacion';
+import { Pantalla } from '../compartido/pantalla';
+import type { Fila } from '../plataforma/base_datos';
+import { DetalleCaja } from './detalle_caja';
+import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
+import { imprimirReporte } from './historial_caja.ticket';
+
+const VERDE = green[800];
+const ROJO = red[700];
+const AZUL = blue[700];
+const PRIMER_DIA = dayjs(new Date(2024, 0, 1));
+const ULTIMO_DIA = dayjs(new Date(2100, 0, 1));
+
+function numero(v: unknown): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+function Balance({ diferencia }: { diferencia: number }) {
+  const [texto, color] =
+    diferencia > 0
+      ? ['Excedente: +$' + formatoNumero(diferencia), VERDE]
+      : diferencia < 0
+        ? ['Faltante: -$' + formatoNumero(-diferencia), ROJO]
+        : ['Cuadrado: $0', VERDE];
+  return <Typography sx={{ fontWeight: 'bold', color }}>{texto}</Typography>;
+}
+
+function TarjetaCaja({ caja, onClick }: { caja: Fila; onClick: () => void }) {
+  const abierta = caja.estado === 'ABIERTA';
+  const apertura = desdeTimestamp(String(caja.fecha_apertura));
+  const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(String(caja.fecha_cierre));
+  return (
+    <Card
+      variant="outlined"
+      data-testid="tarjeta-caja"
+      sx={{ borderWidth: 2, borderColor: abierta ? VERDE : AZUL, borderRadius: 2 }}
+    >
+      <CardActionArea onClick={onClick} sx={{ p: 2 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+          {'Caja #' + String(caja.id)}
+        </Typography>
+        <Typography color="text.secondary">{cierre ? formatoFecha(cierre) : 'Caja abierta'}</Typography>
+        <Typography>{'Apertura de caja: ' + formatoHora(apertura)}</Typography>
+        <Typography>{'Cierre de caja: ' + (cierre ? formatoHora(cierre) : '—')}</Typography>
+        <Typography sx={{ fontWeight: 'bold', color: abierta ? VERDE : ROJO }}>
+          {abierta ? '🟢 Caja Abierta' : '🔴 Caja Cerrada'}
+        </Typography>
+        <Divider sx={{ my: 1 }} />
+        <Typography>{'Monto inicial: $' + formatoNumero(numero(caja.monto_inicial))}</Typography>
+        <Typography sx={{ fontWeight: 'bold' }}>
+          {'Total en Ventas: $' + formatoNumero(numero(caja.total_ventas))}
+        </Typography>
+        <Typography>{'• Efectivo: $' + formatoNumero(numero(caja.total_efectivo))}</Typography>
+        <Typography>{'• Tarjeta: $' + formatoNumero(numero(caja.total_tarjeta))}</Typography>
+        <Typography>{'• Transferencia: $' + formatoNumero(numero(caja.total_transferencia))}</Typography>
+        <Divider sx={{ my: 1 }} />
+        <Typography sx={{ fontWeight: 'bold' }}>
+          {'Total en caja: $' + formatoNumero(numero(caja.monto_inicial) + numero(caja.total_efectivo))}
+        </Typography>
+        <Balance diferencia={numero(caja.diferencia)} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The "Fecha" button stands in for the picker's text field: a day is chosen, never typed. */
+function BotonFecha(_props: DatePickerFieldProps) {
+  const picker = usePickerContext();
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return (
+    <Button
+      ref={ref}
+      variant="outlined"
+      startIcon={<CalendarMonthIcon />}
+      onClick={() => picker.setOpen((abierto) => !abierto)}
+      sx={{ flexShrink: 0 }}
+    >
+      Fecha
+    </Button>
+  );
+}
+
+/** The history PDF is not built yet; the icon says so instead of doing nothing. */
+function useConfirmarPDF() {
+  const { mostrarMensaje } = useMensajes();
+  return () => mostrarMensaje('Próximamente: reporte PDF de cajas');
+}
+
+export function HistorialCaja() {
+  const navegador = useNavegador();
+  const { confirmar } = useMensajes();
+  const confirmarPDF = useConfirmarPDF();
+  const [cajas, setCajas] = useState<Fila[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [filtro, setFiltro] = useState<Filtro>('Hoy');
+  const filtroRef = useRef<Filtro>('Hoy');
+  // A fresh picker each time it closes, so it opens on today and any day can be picked again.
+  const [vezPicker, setVezPicker] = useState(0);
+
+  const cargarPorRango = useCallback(async (desde: Date, hasta: Date) => {
+    setCargando(true);
+    const filas = await DatabaseHelper.instance.obtenerCajasPorRango(desde, hasta);
+    setCajas(filas);
+    setCargando(false);
+  }, []);
+
+  const cargarTodos = useCallback(async () => {
+    setCargando(true);
+    const filas = await DatabaseHelper.instance.obtenerHistorialCajas();
+    setCajas(filas);
+    setCargando(false);
+    filtroRef.current = 'Todos';
+    setFiltro('Todos');
+  }, []);
+
+  const aplicarFiltro = useCallback(
+    async (valor: string) => {
+      const rango = rangoDeFiltro(valor, new Date());
+      if (rango === null) return;
+      filtroRef.current = valor as Filtro;
+      setFiltro(valor as Filtro);
+      if (rango === 'todos') await cargarTodos();
+      else await cargarPorRango(rango.desde, rango.hasta);
+    },
+    [cargarPorRango, cargarTodos],
+  );
+
+  const alFallar = (e: unknown) => console.error(e);
+
+  useEffect(() => {
+    aplicarFiltro('Hoy').catch(alFallar);
+  }, [aplicarFiltro]);
+
+  const seleccionarFecha = (dia: Dayjs | null) => {
+    if (!dia || !dia.isValid()) return;
+    const { desde, hasta } = rangoDelDia(new Date(dia.year(), dia.month(), dia.date()));
+    cargarPorRango(desde, hasta).catch(alFallar);
+  };
+
+  const abrirDetalle = (caja: Fila) => {
+    void navegador
+      .push(<DetalleCaja cajaId={Number(caja.id)} />)
+      .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
+  };
+
+  const pedirImpresion = async () => {
+    const listadas = cajas;
+    const ok = await confirmar({
+      titulo: 'Imprimir reporte',
+      mensaje: '¿Desea imprimir el reporte de cajas?',
+      accion: 'Imprimir',
+    });
+    if (ok) await imprimirReporte(listadas);
+  };
+
+  return (
+    <Pantalla
+      titulo="Historial de cajas"
+      anchoMaximo={800}
+      acciones={
+        <>
+          <IconButton
+            color="inherit"
+            aria-label="Imprimir reporte"
+            onClick={() => void pedirImpresion().catch(alFallar)}
+          >
+            <PrintIcon />
+          </IconButton>
+          <IconButton aria-label="Exportar PDF" onClick={confirmarPDF} sx={{ color: red[900] }}>
+            <PictureAsPdfIcon />
+          </IconButton>
+        </>
+      }
+    >
+      <Box sx={{ p: 2, display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          select
+          label="Filtrar período"
+          value={filtro}
+          onChange={(e) => aplicarFiltro(e.target.value).catch(alFallar)}
+          fullWidth
+          size="small"
+        >
+          {FILTROS.map((f) => (
+            <MenuItem key={f.valor} value={f.valor}>
+              {f.etiqueta}
+            </MenuItem>
+          ))}
+        </TextField>
+        <DatePicker
+          key={vezPicker}
+          defaultValue={dayjs()}
+          minDate={PRIMER_DIA}
+          maxDate={ULTIMO_DIA}
+          onAccept={seleccionarFecha}
+          onClose={() => setVezPicker((v) => v + 1)}
+          slots={{ field: BotonFecha }}
+        />
+      </Box>
+      <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {cargando ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : cajas.length === 0 ? (
+          <Typography align="center" color="text.secondary" sx={{ p: 4 }}>
+            No hay registros
+          </Typography>
+        ) : (
+          cajas.map((c) => <TarjetaCaja key={String(c.id)} caja={c} onClick={() => abrirDetalle(c)} />)
+        )}
+      </Box>
+    </Pantalla>
+  );
+}

@@ -1,0 +1,45 @@
+// The payment screen's rules: what the customer paid with, the change panel, and when cash
+// falls short of the total.
+import { formatoDineroDecimal, leerMonto } from '../compartido/formato';
+
+export const MEDIOS_PAGO = ['Efectivo', 'Tarjeta', 'Transferencia'] as const;
+export type MedioPago = (typeof MEDIOS_PAGO)[number];
+
+/** The quick-amount buttons, in whole pesos. */
+export const MONTOS_RAPIDOS = [2000, 5000, 10000, 20000] as const;
+
+export const MONTO_INSUFICIENTE = '❌ El monto es insuficiente';
+
+/** The amount typed in "Cliente paga con", its "." removed; empty or unreadable reads as 0. */
+export function leerMontoRecibido(texto: string): number {
+  return leerMonto(texto) ?? 0;
+}
+
+export function calcularDiferencia(texto: string, total: number): number {
+  return leerMontoRecibido(texto) - total;
+}
+
+export type TonoPanel = 'vuelto' | 'falta' | 'exacto';
+
+export interface PanelDiferencia {
+  tono: TonoPanel;
+  etiqueta: string;
+  monto: string;
+}
+
+/** The result panel under the quick amounts, by the sign of the difference. */
+export function panelDiferencia(diferencia: number): PanelDiferencia {
+  if (diferencia > 0)
+    return { tono: 'vuelto', etiqueta: '🪙 VUELTO', monto: formatoDineroDecimal(diferencia) };
+  if (diferencia < 0)
+    return { tono: 'falta', etiqueta: '❌ FALTA', monto: formatoDineroDecimal(-diferencia) };
+  return { tono: 'exacto', etiqueta: '✅ PAGO EXACTO', monto: formatoDineroDecimal(0) };
+}
+
+/**
+ * Cash is only checked when an amount was typed: an empty field lets the sale go ahead, as
+ * when the operator takes the cash without working out the change.
+ */
+export function montoInsuficiente(medio: MedioPago, texto: string, total: number): boolean {
+  return medio === 'Efectivo' && texto !== '' && leerMontoRecibido(texto) < total;
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BaseDatos } from '../plataforma/base_datos';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import { impresionDePrueba } from '../test_helpers/impresion';
+import { imprimirTicket } from './pago.ticket';
+import type { LineaCarrito } from './venta.logic';
+
+// The bytes below are written out command by command from the printer's ESC/POS manual,
+// not produced by the ticket builder, so that the receipt and the builder are both checked.
+const ESC = 27;
+const GS = 29;
+const LF = 10;
+const FS_PUNTO = [28, 46];
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+const posicion = (punto: number) => [ESC, 36, punto & 0xff, punto >> 8];
+const IZQUIERDA = [ESC, 97, 48];
+const CENTRO = [ESC, 97, 49];
+const DERECHA = [ESC, 97, 50];
+const NEGRITA = [ESC, 69, 1];
+const SIN_NEGRITA = [ESC, 69, 0];
+const DOBLE = [GS, 33, 17];
+const SIMPLE = [GS, 33, 0];
+const ALIMENTAR = (n: number) => [ESC, 100, n];
+
+/**
+ * The worked sale: 2 × Bebida lata at 1000 and 1 × Italiano at 3500, "Tarjeta", sale 57 in
+ * session 12, printed on 14/03/2025 at 18:05. `ancho` is the paper's characters per line;
+ * `importe` the dot where a right-aligned 6-character amount starts (552 − 69.75 on 80 mm,
+ * 366 − 69.75 on 58 mm, rounded).
+ */
+function ticketEsperado(ancho: number, importe: number): number[] {
+  const regla = ascii('-'.repeat(ancho));
+  // prettier-ignore
+  return [
+    ...posicion(0), ...CENTRO, ...NEGRITA, ...DOBLE, ...FS_PUNTO, ...ascii('VENDRIX'), LF,
+    ...posicion(0), ...IZQUIERDA, ...SIN_NEGRITA, ...SIMPLE, ...FS_PUNTO, ...regla, LF,
+    ...posicion(0), ...FS_PUNTO, ...ascii('Caja: 12'), LF,
+    ...posicion(0), ...FS_PUNTO, ...ascii('Venta: 57'), LF,
+    ...posicion(0), ...FS_PUNTO, ...ascii('14/03/2025 18:05'), LF,
+    ...posicion(0), ...FS_PUNTO, ...regla, LF,
+    ...posicion(0), ...FS_PUNTO, ...ascii('2 x Bebida lata'),
+    ...posicion(importe), ...DERECHA, ...FS_PUNTO, ...ascii('$2.000'), LF,
+    ...posicion(0), ...IZQUIERDA, ...FS_PUNTO, ...ascii('1 x Italiano'),
+    ...posicion(importe), ...DERECHA, ...FS_PUNTO, ...ascii('$3.500'), LF,
+    ...posicion(0), ...IZQUIERDA, ...FS_PUNTO, ...regla, LF,
+    ...posicion(0), ...NEGRITA, ...FS_PUNTO, ...ascii('TOTAL'),
+    ...posicion(importe), ...DERECHA, ...FS_PUNTO, ...ascii('$5.500'), LF,
+    ...posicion(0), ...IZQUIERDA, ...SIN_NEGRITA, ...FS_PUNTO, ...ascii('Pago: Tarjeta'), LF,
+    ...ALIMENTAR(2),
+    ...posicion(0), ...CENTRO, ...FS_PUNTO, ...ascii('--- Gracias por su compra ---'), LF,
+  ];
+}
+
+const linea = (
+  id: number,
+  nombre: string,
+  precio: number,
+  cantidad: number,
+  categoria: string,
+): LineaCarrito => ({
+  id,
+  nombre,
+  precio,
+  categoria,
+  codigo_barra: '',
+  imagen: null,
+  stock: 10,
+  fecha_creacion: '2025-03-01T09:00:00.000',
+  cantidad,
+});
+
+const LINEAS = [linea(1, 'Bebida lata', 1000, 2, 'Bebidas'), linea(2, 'Italiano', 3500, 1, 'Sandwich')];
+
+async function sesion(db: BaseDatos, id: number) {
+  await db.insert('caja', {
+    id,
+    fecha_apertura: '2025-03-14T08:00:00.000',
+    monto_inicial: 0,
+    estado: 'ABIERTA',
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 14, 18, 5, 9));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('imprimirTicket', () => {
+  test('the worked sale on 80 mm paper, with the saved feed and no cut', async () => {
+    const { db } = await baseDePrueba();
+    await sesion(db, 12);
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+
+    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+
+    expect(canal.conexiones).toEqual(['AA:BB:CC:DD:EE:FF']);
+    expect(canal.enviados).toEqual([[...ticketEsperado(48, 482), ...ALIMENTAR(3)]]);
+  });
+
+  test('on 58 mm paper the rules are 32 dashes and the amounts start nearer', async () => {
+    const { db } = await baseDePrueba();
+    await sesion(db, 12);
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+    prefs.setString('printer_size', '58');
+    prefs.setBool('corte_auto', true);
+    prefs.setInt('feed_corte', 0);
+
+    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+
+    const corte = [LF, LF, LF, LF, LF, GS, 86, 48];
+    expect(canal.enviados).toEqual([[...ticketEsperado(32, 296), ...ALIMENTAR(0), ...corte]]);
+  });
+
+  test('a long name wraps in its column; with no open session the ticket says Caja: 0', async () => {
+    await baseDePrueba();
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+    const nombre = 'Sandwich Italiano con palta y tomate'; // "1 x " + 36 = 40 characters
+
+    await imprimirTicket(8, [linea(3, nombre, 4500, 1, 'Sandwich')], 4500, 'Efectivo');
+
+    const bytes = canal.enviados[0];
+    const texto = String.fromCharCode(...bytes);
+    expect(texto).toContain('Caja: 0\n');
+    const primera = ascii('1 x ' + nombre.slice(0, 27));
+    const resto = [...posicion(0), ...IZQUIERDA, ...FS_PUNTO, ...ascii(nombre.slice(27))];
+    const vacia = [...posicion(552), ...DERECHA, ...FS_PUNTO, LF];
+    const fila = [
+      ...primera,
+      ...posicion(482),
+      ...DERECHA,
+      ...FS_PUNTO,
+      ...ascii('$4.500'),
+      LF,
+      ...resto,
+      ...vacia,
+    ];
+    expect(texto).toContain(String.fromCharCode(...fila));
+  });
+
+  test('with no saved printer nothing is sent and only the log hears of it', async () => {
+    await baseDePrueba();
+    const { canal } = impresionDePrueba();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await expect(imprimirTicket(57, LINEAS, 5500, 'Tarjeta')).resolves.toBeUndefined();
+
+    expect(canal.conexiones).toEqual([]);
+    expect(canal.enviados).toEqual([]);
+    expect(log).toHaveBeenCalledWith('⚠️ No hay impresora configurada');
+  });
+
+  test('a name the printer cannot encode sends nothing and never fails the caller', async () => {
+    await baseDePrueba();
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await expect(
+      imprimirTicket(57, [linea(4, 'Completo 🌭', 2500, 1, 'Sandwich')], 2500, 'Efectivo'),
+    ).resolves.toBeUndefined();
+
+    expect(canal.enviados).toEqual([]);
+    expect(log.mock.calls.some(([m]) => String(m).startsWith('❌ Error al imprimir ticket'))).toBe(true);
+  });
+
+  test('amounts with decimals keep them, in the es-CL way', async () => {
+    const { db } = await baseDePrueba();
+    await sesion(db, 3);
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+
+    await imprimirTicket(9, [linea(5, 'Papas', 1250.75, 2, 'Papas')], 2501.5, 'Efectivo');
+
+    const texto = String.fromCharCode(...canal.enviados[0]);
+    expect(texto).toContain('2 x Papas');
+    expect(texto.match(/\$2\.501,5/g)).toHaveLength(2);
+    expect(texto).toContain('Pago: Efectivo');
+  });
+});

@@ -1,0 +1,159 @@
+// The payment screen: how the customer pays and, for cash, the change. "💰 PAGAR" stores the
+// sale, starts the receipt and closes with true so that the sale screen empties its cart.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Paper from '@mui/material/Paper';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { blue, green, red } from '@mui/material/colors';
+import { DatabaseHelper } from '../db/database_helper';
+import { textoError } from '../compartido/errores';
+import { formatoDinero, formatoDineroDecimal } from '../compartido/formato';
+import { useMensajes } from '../compartido/mensajes';
+import { useCampoMiles } from '../compartido/miles_formatter';
+import { useNavegador } from '../compartido/navegacion';
+import { Pantalla } from '../compartido/pantalla';
+import {
+  calcularDiferencia,
+  MEDIOS_PAGO,
+  MONTO_INSUFICIENTE,
+  montoInsuficiente,
+  MONTOS_RAPIDOS,
+  panelDiferencia,
+  type MedioPago,
+  type TonoPanel,
+} from './pago.logic';
+import { imprimirTicket } from './pago.ticket';
+import type { LineaCarrito } from './venta.logic';
+
+const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
+  vuelto: { color: 'common.black', bgcolor: green[100] },
+  falta: { color: red[700], bgcolor: red[50] },
+  exacto: { color: 'common.black', bgcolor: blue[50] },
+};
+
+export function PagoPage({ carrito, total }: { carrito: readonly LineaCarrito[]; total: number }) {
+  const navegador = useNavegador();
+  const { mostrarMensaje } = useMensajes();
+  const [medioPago, setMedioPago] = useState<MedioPago>('Efectivo');
+  const campo = useCampoMiles();
+  // Set from the first tap until the sale is stored (or has failed): a second tap on
+  // "💰 PAGAR" meanwhile must not store the same sale twice.
+  const registrando = useRef(false);
+
+  const diferencia = calcularDiferencia(campo.texto, total);
+  const panel = campo.texto !== '' ? panelDiferencia(diferencia) : null;
+
+  const confirmarVenta = async () => {
+    if (registrando.current) return;
+    if (montoInsuficiente(medioPago, campo.texto, total)) {
+      mostrarMensaje(MONTO_INSUFICIENTE);
+      return;
+    }
+    registrando.current = true;
+    try {
+      const copia = [...carrito];
+      const ventaId = await DatabaseHelper.instance.registrarVenta(carrito, medioPago, total);
+      void imprimirTicket(ventaId, copia, total, medioPago);
+      mostrarMensaje('✅ Venta registrada correctamente');
+      navegador.pop(true);
+    } catch (e) {
+      mostrarMensaje('Error: ' + textoError(e));
+      registrando.current = false;
+    }
+  };
+
+  return (
+    <>
+      <Pantalla titulo="Pago" anchoMaximo={700}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Card elevation={3}>
+            <CardContent sx={{ textAlign: 'center' }}>
+              <Typography color="text.secondary">Total a pagar</Typography>
+              <Typography variant="h4" component="p" sx={{ fontWeight: 'bold' }} data-testid="total-a-pagar">
+                {formatoDineroDecimal(total)}
+              </Typography>
+            </CardContent>
+          </Card>
+
+          <Typography variant="h6" component="h2" id="titulo-medio-pago">
+            💳 Medio de pago
+          </Typography>
+          <RadioGroup
+            aria-labelledby="titulo-medio-pago"
+            value={medioPago}
+            onChange={(_e, valor) => setMedioPago(valor as MedioPago)}
+          >
+            {MEDIOS_PAGO.map((m) => (
+              <FormControlLabel key={m} value={m} control={<Radio />} label={m} />
+            ))}
+          </RadioGroup>
+
+          {medioPago === 'Efectivo' && (
+            <>
+              <TextField
+                label="Cliente paga con"
+                value={campo.texto}
+                onChange={campo.onChange}
+                inputRef={campo.inputRef}
+                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+                fullWidth
+              />
+              <Typography variant="h6" component="h2">
+                💵 Montos rápidos
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                {MONTOS_RAPIDOS.map((m) => (
+                  <Button key={m} variant="outlined" onClick={() => campo.setTexto(String(m))}>
+                    {formatoDinero(m)}
+                  </Button>
+                ))}
+              </Box>
+              {panel && (
+                <Paper
+                  elevation={0}
+                  data-testid="panel-diferencia"
+                  sx={{ p: 2, textAlign: 'center', ...COLORES_PANEL[panel.tono] }}
+                >
+                  <Typography sx={{ fontWeight: 'bold' }}>{panel.etiqueta}</Typography>
+                  <Typography variant="h4" component="p" sx={{ fontWeight: 'bold' }}>
+                    {panel.monto}
+                  </Typography>
+                </Paper>
+              )}
+            </>
+          )}
+        </Box>
+      </Pantalla>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          p: 2,
+          bgcolor: 'background.paper',
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <Box sx={{ maxWidth: 700, mx: 'auto' }}>
+          <Button
+            variant="contained"
+            color="success"
+            size="large"
+            fullWidth
+            onClick={() => void confirmarVenta()}
+            sx={{ py: 1.5, fontSize: '1.1rem', fontWeight: 'bold' }}
+          >
+            💰 PAGAR
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}

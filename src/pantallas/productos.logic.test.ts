@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { Fila } from '../plataforma/base_datos';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import {
+  TODAS,
+  categoriasConStock,
+  describirPromo,
+  filtrarProductos,
+  lineaStock,
+  nombresFiltro,
+  obtenerDetallePromo,
+} from './productos.logic';
+
+const catalogo: Fila[] = [
+  { id: 1, nombre: 'Bebida 2 litros', categoria: 'Bebidas' },
+  { id: 2, nombre: 'Café', categoria: 'Bebidas' },
+  { id: 3, nombre: 'Completo italiano', categoria: 'Sandwich' },
+  { id: 4, nombre: 'Papas  grandes', categoria: 'Papas' },
+  { id: 5, nombre: 'Churrasco', categoria: 'Antigua' },
+  { id: 6, nombre: 'Sin categoría', categoria: null },
+];
+
+describe('filtrarProductos', () => {
+  it.each([
+    ['', TODAS, [1, 2, 3, 4, 5, 6]],
+    ['LITROS', TODAS, [1]],
+    ['o', TODAS, [1, 3, 5, 6]],
+    ['cafe', TODAS, []], // accents are not folded
+    ['café', TODAS, [2]],
+    [' grandes', TODAS, [4]], // blanks are kept: two blanks in the name, one searched
+    ['grandes ', TODAS, []],
+    ['', 'Bebidas', [1, 2]],
+    ['litros', 'Bebidas', [1]],
+    ['litros', 'Sandwich', []],
+    ['', 'bebidas', []], // the category is compared exactly
+    ['', 'Antigua', [5]], // a category missing from the table still filters by its name
+    ['', 'null', []],
+  ])('search %j in %j gives %j', (busqueda, categoria, ids) => {
+    expect(filtrarProductos(catalogo, busqueda, categoria).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('lineaStock', () => {
+  it.each([
+    [null, 'SIN STOCK', 'error'],
+    [undefined, 'SIN STOCK', 'error'],
+    [0, 'SIN STOCK', 'error'],
+    [-3, 'SIN STOCK', 'error'],
+    [1, 'Stock: 1', 'error'],
+    [5, 'Stock: 5', 'error'],
+    [6, 'Stock: 6', 'success'],
+    [120, 'Stock: 120', 'success'],
+  ])('stock %j reads %j in %s', (stock, texto, color) => {
+    expect(lineaStock(stock)).toEqual({ texto, color });
+  });
+});
+
+describe('promotion description', () => {
+  it('joins the components in order and leaves out those whose product is gone', () => {
+    expect(
+      describirPromo([
+        { cantidad: 2, nombre: 'Completo' },
+        { cantidad: 1, nombre: null },
+        { cantidad: 1, nombre: 'Bebida' },
+      ]),
+    ).toBe('2 x Completo + 1 x Bebida');
+    expect(describirPromo([])).toBe('');
+  });
+
+  it('reads the stored components from SQLite', async () => {
+    const { db, helper } = await baseDePrueba();
+    const completo = await db.insert('productos', {
+      nombre: 'Completo',
+      precio: 2500,
+      categoria: 'Sandwich',
+    });
+    const bebida = await db.insert('productos', { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+    const promo = await db.insert('productos', { nombre: 'Promo', precio: 3500, categoria: 'Promos' });
+    const vacia = await db.insert('productos', { nombre: 'Promo vacía', precio: 1, categoria: 'Promos' });
+    await db.insert('promo_detalle', { promo_id: promo, producto_id: completo, cantidad: 2 });
+    await db.insert('promo_detalle', { promo_id: promo, producto_id: bebida, cantidad: 1 });
+    expect(await obtenerDetallePromo(db, promo)).toBe('2 x Completo + 1 x Bebida');
+    expect(await obtenerDetallePromo(db, vacia)).toBe('');
+    await helper.eliminarProducto(completo);
+    expect(await obtenerDetallePromo(db, promo)).toBe('1 x Bebida');
+  });
+});
+
+describe('category reads', () => {
+  it('lists "Todas" first then the categories by name, and the stock flags by name', async () => {
+    const { db } = await baseDePrueba();
+    await db.insert('categorias', { nombre: 'Agua', usa_stock: 1 });
+    expect(await nombresFiltro(db)).toEqual([TODAS, 'Agua', 'Bebidas', 'Papas', 'Promos', 'Sandwich']);
+    const flags = await categoriasConStock(db);
+    expect(Object.fromEntries(flags)).toEqual({
+      Agua: true,
+      Bebidas: true,
+      Papas: false,
+      Promos: false,
+      Sandwich: false,
+    });
+  });
+});

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { ProveedorMensajes } from '../compartido/mensajes';
+import { PilaPantallas } from '../compartido/navegacion';
+import { tema } from '../compartido/tema';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import { Productos } from './productos';
+
+afterEach(cleanup);
+
+function mostrar() {
+  render(
+    <ThemeProvider theme={tema}>
+      <ProveedorMensajes>
+        <PilaPantallas primera={<Productos />} />
+      </ProveedorMensajes>
+    </ThemeProvider>,
+  );
+}
+
+it('an empty catalogue shows the search, the filter and "No se encontraron productos"', async () => {
+  await baseDePrueba();
+  mostrar();
+  await screen.findByText('No se encontraron productos');
+  screen.getByRole('textbox', { name: 'Buscar producto' });
+  screen.getByRole('combobox', { name: 'Filtrar por categoría' });
+});
+
+it('shows stock only for stock-counted categories, and lists everything again after a delete', async () => {
+  const { db } = await baseDePrueba();
+  await db.insert('productos', { nombre: 'Bebida 2 litros', precio: 1500, categoria: 'Bebidas', stock: 6 });
+  await db.insert('productos', { nombre: 'Bebida lata', precio: 900, categoria: 'Bebidas', stock: null });
+  await db.insert('productos', { nombre: 'Churrasco', precio: 4500, categoria: 'Antigua', codigo_barra: '' });
+  await db.insert('productos', {
+    nombre: 'Completo',
+    precio: 2500,
+    categoria: 'Sandwich',
+    codigo_barra: 'C1',
+  });
+  mostrar();
+  const tarjeta = async (n: string) => within(await screen.findByRole('listitem', { name: n }));
+
+  (await tarjeta('Bebida 2 litros')).getByText('Stock: 6');
+  (await tarjeta('Bebida lata')).getByText('SIN STOCK');
+  (await tarjeta('Bebida lata')).getByText('Código: Sin código');
+  const churrasco = await tarjeta('Churrasco');
+  expect(churrasco.queryByText(/Stock|SIN STOCK/)).toBeNull();
+  churrasco.getByText('Antigua • $4.500');
+  (await tarjeta('Completo')).getByText('Código: C1');
+
+  fireEvent.change(screen.getByRole('textbox', { name: 'Buscar producto' }), { target: { value: 'bebida' } });
+  await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+
+  fireEvent.click((await tarjeta('Bebida lata')).getByRole('button', { name: 'Opciones' }));
+  fireEvent.click(await screen.findByRole('menuitem', { name: '🗑 Eliminar' }));
+  const d = await screen.findByRole('dialog', { name: 'Eliminar producto' });
+  fireEvent.click(within(d).getByRole('button', { name: 'Eliminar' }));
+  // The reload brings back the whole list; the search text stays in its field.
+  await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Bebida lata' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
+    'Bebida 2 litros',
+    'Churrasco',
+    'Completo',
+  ]);
+  expect(screen.getByRole('textbox', { name: 'Buscar producto' })).toHaveProperty('value', 'bebida');
+  expect(await db.rawQuery('SELECT nombre FROM productos ORDER BY nombre')).toHaveLength(3);
+});

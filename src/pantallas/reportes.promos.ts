@@ -1,0 +1,53 @@
+// Combo suggestions that pair the month's best seller with one slow product, at a deeper
+// discount when the slow product has not sold at all this month. Computed afresh from the
+// report's two lists every time, so the screen and the ticket always agree.
+import { formatoDinero } from '../compartido/formato';
+import type { Fila, ValorSql } from '../plataforma/base_datos';
+
+export interface PromoSugerida {
+  combo: string;
+  normal: string;
+  promo: string;
+  descuento: string;
+  porcentaje: string;
+  nivel: string;
+}
+
+export const NIVEL_AGRESIVO = '🔥 Descuento agresivo';
+export const NIVEL_MODERADO = '⚠ Descuento moderado';
+
+function numeroOCero(v: ValorSql | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function categoriaDe(f: Fila): ValorSql {
+  return f.categoria ?? null;
+}
+
+/**
+ * The suggestions for a ranking (best first) and a list of slow products (slowest first).
+ * Drinks go best with anything, so when a drink is among the slow products only drinks
+ * are offered; a product of the best seller's own category is never its partner.
+ */
+export function generarPromos(ranking: readonly Fila[], peores: readonly Fila[]): PromoSugerida[] {
+  if (ranking.length === 0 || peores.length === 0) return [];
+  const ancla = ranking[0];
+  const candidatos = peores.filter((p) => categoriaDe(p) !== categoriaDe(ancla));
+  if (candidatos.length === 0) return [];
+  const bebidas = candidatos.filter((p) => p.categoria === 'Bebidas');
+  const elegidos = bebidas.length > 0 ? bebidas : candidatos;
+
+  return elegidos.map((p) => {
+    const normal = numeroOCero(ancla.precio) + numeroOCero(p.precio);
+    const tasa = numeroOCero(p.total_vendido) === 0 ? 0.2 : 0.1;
+    const promo = normal * (1 - tasa);
+    return {
+      combo: `${String(ancla.nombre)} + ${String(p.nombre)}`,
+      normal: formatoDinero(normal),
+      promo: formatoDinero(promo),
+      descuento: formatoDinero(normal - promo),
+      porcentaje: (tasa * 100).toFixed(0) + '%',
+      nivel: tasa >= 0.2 ? NIVEL_AGRESIVO : NIVEL_MODERADO,
+    };
+  });
+}

@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ProveedorMensajes } from '../compartido/mensajes';
+import { PilaPantallas } from '../compartido/navegacion';
+import type { DatabaseHelper } from '../db/database_helper';
+import type { Fila } from '../plataforma/base_datos';
+import type { Preferencias } from '../plataforma/preferencias';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
+import { Reportes } from './reportes';
+
+let helper: DatabaseHelper;
+let canal: CanalGrabador;
+let prefs: Preferencias;
+
+async function producto(nombre: string, precio: number, categoria: string): Promise<Fila> {
+  const db = await helper.database;
+  const id = await db.insert('productos', { nombre, precio, categoria, stock: 100 });
+  return { id, nombre, precio, categoria };
+}
+
+const mostrar = () =>
+  render(
+    <ProveedorMensajes>
+      <PilaPantallas primera={<Reportes />} />
+    </ProveedorMensajes>,
+  );
+
+const entradas = (testId: string) =>
+  within(screen.getByTestId(testId))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
+
+beforeEach(async () => {
+  ({ helper } = await baseDePrueba());
+  ({ canal, prefs } = impresionDePrueba());
+});
+afterEach(cleanup);
+
+describe('Reportes', () => {
+  it('shows the month, the medals, the slow products and the suggestion for them', async () => {
+    const completo = await producto('Completo', 2500, 'Sandwich');
+    const italiano = await producto('Italiano', 2800, 'Sandwich');
+    const papas = await producto('Papas fritas', 1500, 'Papas');
+    const bebida = await producto('Bebida', 1200, 'Bebidas');
+    const jugo = await producto('Jugo', 1000, 'Bebidas');
+    await helper.abrirCaja(10000);
+    await helper.registrarVenta(
+      [
+        { ...completo, cantidad: 5 },
+        { ...papas, cantidad: 1 },
+      ],
+      'Efectivo',
+      14000,
+    );
+    await helper.registrarVenta(
+      [
+        { ...italiano, cantidad: 3 },
+        { ...bebida, cantidad: 2 },
+      ],
+      'Tarjeta',
+      10800,
+    );
+    const anulada = await helper.registrarVenta([{ ...jugo, cantidad: 9 }], 'Efectivo', 9000);
+    await helper.anularVenta(anulada);
+
+    mostrar();
+    expect(await screen.findByText('$24.800')).toBeTruthy();
+    expect(screen.getByText('2 ventas realizadas')).toBeTruthy();
+    expect(entradas('ranking-mes')).toEqual([
+      '🥇Completo5 vendidos',
+      '🥈Italiano3 vendidos',
+      '🥉Bebida2 vendidos',
+      '4Papas fritas1 vendidos',
+      '5Jugo0 vendidos',
+    ]);
+    expect(entradas('peores-mes')).toEqual([
+      'Jugo0 vendidos',
+      'Papas fritas1 vendidos',
+      'Bebida2 vendidos',
+      'Italiano3 vendidos',
+      'Completo5 vendidos',
+    ]);
+    const bloques = screen.getAllByTestId('promo-sugerida').map((b) => b.textContent);
+    expect(bloques).toEqual([
+      '💡 Completo + JugoPrecio normal: $3.500Precio sugerido: $2.800Descuento aplicado: $700 (20%)' +
+        '🔥 Descuento agresivo👉 Incluye productos de baja rotación',
+      '💡 Completo + BebidaPrecio normal: $3.700Precio sugerido: $3.330Descuento aplicado: $370 (10%)' +
+        '⚠ Descuento moderado👉 Incluye productos de baja rotación',
+    ]);
+  });
+
+  it('starts at $0 and, with a month without sales, lists every product with 0 sold', async () => {
+    await producto('Completo', 2500, 'Sandwich');
+    const db = await helper.database;
+    // An empty `imagen` counts as no photo, like a null one.
+    await db.insert('productos', { nombre: 'Jugo', precio: 1000, categoria: 'Bebidas', imagen: '' });
+    mostrar();
+    expect(screen.getByText('$0')).toBeTruthy();
+    expect(screen.getByText('0 ventas realizadas')).toBeTruthy();
+    await waitFor(() =>
+      expect(entradas('ranking-mes')).toEqual(['🥇Completo0 vendidos', '🥈Jugo0 vendidos']),
+    );
+    expect(entradas('peores-mes')).toEqual(['Completo0 vendidos', 'Jugo0 vendidos']);
+    expect(screen.getByText('💡 Completo + Jugo')).toBeTruthy();
+    expect(within(screen.getByTestId('ranking-mes')).getAllByRole('img', { name: 'Sin foto' })).toHaveLength(
+      2,
+    );
+  });
+
+  it('prints exactly the suggestions shown after "Imprimir", and nothing after "Cancelar"', async () => {
+    const completo = await producto('Completo', 2500, 'Sandwich');
+    await producto('Jugo', 1000, 'Bebidas');
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([{ ...completo, cantidad: 1 }], 'Efectivo', 2500);
+    prefs.setString('printer_mac', 'x');
+    prefs.setString('printer_size', '58');
+
+    mostrar();
+    await screen.findByText('💡 Completo + Jugo');
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir promociones' }));
+    expect(await screen.findByText('¿Deseas imprimir todas las sugerencias de promoción?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(canal.enviados).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir promociones' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Imprimir' }));
+    await waitFor(() => expect(canal.enviados).toHaveLength(1));
+    const texto = String.fromCharCode(...canal.enviados[0]);
+    for (const linea of ['* Completo', '* Jugo', 'Normal: $3.500', 'Promo: $2.800', 'Desc: $700 (20%)']) {
+      expect(texto).toContain(linea);
+    }
+  });
+});

@@ -1,0 +1,67 @@
+// The promotions ticket, for pinning the current combo suggestions up at the counter, and
+// the confirmation that starts it.
+import type { Confirmacion } from '../compartido/mensajes';
+import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
+import type { TicketBuilder } from '../compartido/impresion/ticket_builder';
+import { textoError } from '../compartido/errores';
+import type { Fila } from '../plataforma/base_datos';
+import { generarPromos, type PromoSugerida } from './reportes.promos';
+
+export interface ListasReporte {
+  ranking: readonly Fila[];
+  peores: readonly Fila[];
+}
+
+/** The ticket's content after the preamble, before the epilogue. */
+export function contenidoPromos(b: TicketBuilder, promos: readonly PromoSugerida[]): number[] {
+  const t: number[] = [];
+  t.push(...b.text('PROMOCIONES SUGERIDAS', { bold: true, align: 'center', height: 2, width: 1 }));
+  t.push(...b.rule());
+  for (const p of promos) {
+    // One line per product of the combo; a "+" inside a product's name splits it as well.
+    for (const pieza of p.combo.split('+')) {
+      t.push(...b.text('* ' + pieza.trim(), { bold: true, align: 'left', height: 1, width: 1 }));
+    }
+    t.push(...b.text(''));
+    t.push(...b.text('Normal: ' + p.normal));
+    t.push(...b.text('Promo: ' + p.promo));
+    t.push(...b.text(`Desc: ${p.descuento} (${p.porcentaje})`));
+    t.push(...b.rule());
+  }
+  return t;
+}
+
+/**
+ * Prints every current suggestion on the saved printer. The suggestions are taken from the
+ * lists as they are once the printer is connected. Printing never reports to the operator:
+ * a failure (an unprintable character in a name, say) ends the job and reaches only the log.
+ */
+export async function imprimirPromos(listas: () => ListasReporte): Promise<void> {
+  try {
+    const b = await preambuloImpresoraGuardada();
+    if (!b) return;
+    const { ranking, peores } = listas();
+    const t = contenidoPromos(b, generarPromos(ranking, peores));
+    await epilogoTicket(t, b);
+  } catch (e) {
+    console.log('❌ Error al imprimir promociones: ' + textoError(e));
+  }
+}
+
+export const CONFIRMACION_PROMOS: Confirmacion = {
+  titulo: 'Imprimir promociones',
+  mensaje: '¿Deseas imprimir todas las sugerencias de promoción?',
+  accion: 'Imprimir',
+};
+
+/**
+ * Asks before printing; on "Imprimir" the job is started and not waited for, so the screen
+ * stays usable while the printer works.
+ */
+export async function confirmarImpresionTodas(
+  confirmar: (c: Confirmacion) => Promise<boolean>,
+  listas: () => ListasReporte,
+): Promise<void> {
+  if (!(await confirmar(CONFIRMACION_PROMOS))) return;
+  void imprimirPromos(listas);
+}

@@ -1,0 +1,45 @@
+// The sale screen's calculations: the cart's total, the grid's shape for the screen width,
+// which products the selected chip shows, and which product a scanned code names.
+import type { Fila } from '../plataforma/base_datos';
+
+/** A cart line: a copy of the product's row as loaded, plus the units being sold (1 or more). */
+export type LineaCarrito = Fila & { cantidad: number };
+
+export const TODAS = 'Todas';
+
+/** A numeric column of a row map; null (or anything unreadable) counts as 0. */
+export function numeroDe(v: Fila[string] | undefined): number {
+  if (typeof v === 'number') return v;
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function subtotal(linea: LineaCarrito): number {
+  return numeroDe(linea.precio) * linea.cantidad;
+}
+
+export function calcularTotal(carrito: readonly LineaCarrito[]): number {
+  return carrito.reduce((suma, l) => suma + subtotal(l), 0);
+}
+
+/** Columns of the product grid for a width in logical pixels. */
+export function columnasGrid(ancho: number): number {
+  if (ancho > 1200) return 6;
+  if (ancho > 900) return 5;
+  if (ancho > 600) return 4;
+  return 3;
+}
+
+/** Width over height of a product card: square on tablets, taller than wide on phones. */
+export function proporcionTarjeta(ancho: number): number {
+  return ancho > 600 ? 1 : 0.65;
+}
+
+export function productosDeCategoria(productos: readonly Fila[], categoria: string): Fila[] {
+  return categoria === TODAS ? [...productos] : productos.filter((p) => p.categoria === categoria);
+}
+
+/** The first product, in the list's (name) order and whatever chip is selected, with exactly this code. */
+export function buscarPorCodigo(productos: readonly Fila[], codigo: string): Fila | undefined {
+  return productos.find((p) => p.codigo_barra === codigo);
+}

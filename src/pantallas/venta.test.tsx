@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ProveedorMensajes } from '../compartido/mensajes';
+import { PilaPantallas } from '../compartido/navegacion';
+import type { BaseDatos } from '../plataforma/base_datos';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import { Venta } from './venta';
+
+let db: BaseDatos;
+
+beforeEach(async () => {
+  ({ db } = await baseDePrueba());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const producto = (nombre: string, precio: number, categoria: string, stock: number, codigo_barra = '') =>
+    db.insert('productos', { nombre, precio, categoria, codigo_barra, imagen: null, stock });
+  const jugo = await producto('Jugo', 1200, 'Bebidas', 3);
+  await producto('Italiano', 3500, 'Sandwich', 0, '7801');
+  const promo = await producto('Promo jugos', 2000, 'Promos', 0);
+  await db.insert('promo_detalle', { promo_id: promo, producto_id: jugo, cantidad: 2 });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function abrirVenta() {
+  render(
+    <ProveedorMensajes>
+      <PilaPantallas primera={<Venta />} />
+    </ProveedorMensajes>,
+  );
+  const grid = await screen.findByTestId('grid-productos');
+  await within(grid).findByRole('button', { name: /Promo jugos/ });
+  // The stock map loads on its own, without a redraw: wait for the chips read with it.
+  await screen.findByRole('button', { name: 'Promos' });
+  return grid;
+}
+
+const lineas = () =>
+  within(screen.getByRole('list', { name: 'Venta actual' }))
+    .queryAllByRole('listitem')
+    .map((li) => `${li.getAttribute('aria-label')} × ${within(li).getByTestId('cantidad').textContent}`);
+
+test('a quick double tap on a promotion is checked against the first tap’s unit', async () => {
+  const grid = await abrirVenta();
+  const promo = within(grid).getByRole('button', { name: /Promo jugos/ });
+  fireEvent.click(promo);
+  fireEvent.click(promo);
+  await screen.findByText('No hay stock suficiente para esta promo');
+  expect(lineas()).toEqual(['Promo jugos × 1']);
+  expect(screen.getByTestId('total-venta').textContent).toBe('TOTAL: $2.000');
+});
+
+test('the chips filter the grid; "Todas" comes first and the others follow by name', async () => {
+  const grid = await abrirVenta();
+  const chips = within(screen.getByRole('group', { name: 'Categorías' })).getAllByRole('button');
+  expect(chips.map((c) => c.textContent)).toEqual(['Todas', 'Bebidas', 'Papas', 'Promos', 'Sandwich']);
+  expect(chips[0].getAttribute('aria-pressed')).toBe('true');
+
+  fireEvent.click(screen.getByRole('button', { name: 'Sandwich' }));
+  expect(
+    within(grid)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['Italiano$3.500']);
+  expect(screen.getByRole('button', { name: 'Sandwich' }).getAttribute('aria-pressed')).toBe('true');
+});
+
+test('"−", "+" and delete change the lines; a hardware scan adds by code', async () => {
+  const grid = await abrirVenta();
+  fireEvent.click(within(grid).getByRole('button', { name: /Jugo/ }));
+  fireEvent.click(within(grid).getByRole('button', { name: /Italiano/ }));
+  await waitFor(() => expect(lineas()).toEqual(['Jugo × 1', 'Italiano × 1']));
+
+  const fila = (nombre: string) => within(screen.getByRole('listitem', { name: nombre }));
+  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Agregar uno' }));
+  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Agregar uno' }));
+  await waitFor(() => expect(lineas()).toEqual(['Jugo × 1', 'Italiano × 3']));
+  expect(fila('Italiano').getByText('Subtotal: $10.500')).toBeTruthy();
+
+  fireEvent.click(fila('Jugo').getByRole('button', { name: 'Quitar uno' }));
+  await waitFor(() => expect(lineas()).toEqual(['Italiano × 3']));
+
+  // Keys as a scanner sends them, back to back, with nothing focused.
+  act(() => {
+    for (const key of ['7', '8', '0', '1', 'Enter']) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+  });
+  await waitFor(() => expect(lineas()).toEqual(['Italiano × 4']));
+
+  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Eliminar' }));
+  await waitFor(() => expect(lineas()).toEqual([]));
+  expect(screen.getByTestId('total-venta').textContent).toBe('TOTAL: $0');
+});

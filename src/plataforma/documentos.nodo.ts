@@ -1,0 +1,45 @@
+// The documents folder over a real folder of the machine, for tests that run in Node: the
+// same paths as in the browser, rooted in a temporary folder.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { segmentosRuta, type Documentos } from './documentos';
+
+export class DocumentosNodo implements Documentos {
+  constructor(private readonly raiz: string) {}
+
+  async ruta(): Promise<string> {
+    return '/documentos';
+  }
+
+  private local(ruta: string): string {
+    return join(this.raiz, ...segmentosRuta(ruta));
+  }
+
+  async leer(ruta: string): Promise<Blob | null> {
+    try {
+      return new Blob([await readFile(this.local(ruta))]);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  async escribir(ruta: string, datos: Blob): Promise<void> {
+    const seg = segmentosRuta(ruta);
+    await mkdir(join(this.raiz, ...seg.slice(0, -1)), { recursive: true });
+    await writeFile(join(this.raiz, ...seg), new Uint8Array(await datos.arrayBuffer()));
+  }
+
+  async listar(ruta: string): Promise<string[]> {
+    try {
+      const entradas = await readdir(this.local(ruta), { withFileTypes: true });
+      return entradas
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+        .sort();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+  }
+}

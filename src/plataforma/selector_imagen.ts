@@ -1,0 +1,90 @@
+// Picking one product photo from the camera or the gallery through a hidden file input.
+// On Android, `capture` opens the camera app directly; without it Chrome offers the gallery
+// and the file manager. The picture is decoded with its EXIF orientation applied (phone
+// cameras store portrait shots sideways and only flag it) and re-encoded as JPEG, so the
+// stored photo is upright and small whatever the camera produced.
+
+export type OrigenImagen = 'camara' | 'galeria';
+
+export interface SelectorImagen {
+  /**
+   * One picture from the given source as a JPEG of the given quality (0 to 100), or null
+   * when the operator cancelled. Rejects when the picture cannot be decoded.
+   */
+  elegir(origen: OrigenImagen, calidad: number): Promise<Blob | null>;
+}
+
+function elegirArchivo(origen: OrigenImagen): Promise<File | null> {
+  return new Promise<File | null>((resolver) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (origen === 'camara') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let hecho = false;
+    const terminar = (archivo: File | null) => {
+      if (hecho) return;
+      hecho = true;
+      input.remove();
+      resolver(archivo);
+    };
+    input.addEventListener('change', () => terminar(input.files?.[0] ?? null));
+    // Chrome fires "cancel" when the chooser closes without a choice.
+    input.addEventListener('cancel', () => terminar(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Decodes a picture upright and encodes it again as JPEG. */
+export async function aJpeg(archivo: Blob, calidad: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(archivo, { imageOrientation: 'from-image' });
+  try {
+    const q = Math.min(Math.max(calidad, 0), 100) / 100;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const lienzo = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = lienzo.getContext('2d');
+      if (!ctx) throw new Error('No se pudo preparar la imagen');
+      // JPEG has no transparency: a transparent picture would turn black.
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+      ctx.drawImage(bitmap, 0, 0);
+      return await lienzo.convertToBlob({ type: 'image/jpeg', quality: q });
+    }
+    const lienzo = document.createElement('canvas');
+    lienzo.width = bitmap.width;
+    lienzo.height = bitmap.height;
+    const ctx = lienzo.getContext('2d');
+    if (!ctx) throw new Error('No se pudo preparar la imagen');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    ctx.drawImage(bitmap, 0, 0);
+    return await new Promise<Blob>((resolver, rechazar) =>
+      lienzo.toBlob(
+        (b) => (b ? resolver(b) : rechazar(new Error('No se pudo codificar la imagen'))),
+        'image/jpeg',
+        q,
+      ),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+class SelectorImagenNavegador implements SelectorImagen {
+  async elegir(origen: OrigenImagen, calidad: number): Promise<Blob | null> {
+    const archivo = await elegirArchivo(origen);
+    return archivo ? aJpeg(archivo, calidad) : null;
+  }
+}
+
+let actual: SelectorImagen | null = null;
+
+export function selectorImagen(): SelectorImagen {
+  actual ??= new SelectorImagenNavegador();
+  return actual;
+}
+
+export function usarSelectorImagen(s: SelectorImagen): void {
+  actual = s;
+}

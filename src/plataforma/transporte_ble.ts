@@ -1,0 +1,156 @@
+// Printers reached through Web Bluetooth (Bluetooth Low Energy). Cheap thermal printers
+// expose a vendor service with one writable characteristic that takes raw ESC/POS; the
+// known pairs are tried in order, then any writable characteristic of those services.
+// Only the part of the API this transport uses is typed here; TypeScript's DOM library
+// does not carry Web Bluetooth.
+import type { DispositivoTransporte, TransporteImpresora } from './transporte_impresora';
+
+export interface CaracteristicaBle {
+  readonly uuid: string;
+  readonly properties: { write: boolean; writeWithoutResponse: boolean };
+  writeValueWithResponse(valor: BufferSource): Promise<void>;
+  writeValueWithoutResponse(valor: BufferSource): Promise<void>;
+}
+
+export interface ServicioBle {
+  readonly uuid: string;
+  getCharacteristics(): Promise<CaracteristicaBle[]>;
+}
+
+export interface ServidorGattBle {
+  readonly connected: boolean;
+  connect(): Promise<ServidorGattBle>;
+  disconnect(): void;
+  getPrimaryService(uuid: string): Promise<ServicioBle>;
+}
+
+export interface DispositivoBle {
+  readonly id: string;
+  readonly name?: string;
+  readonly gatt?: ServidorGattBle;
+}
+
+export interface ApiBle {
+  requestDevice(opciones: { acceptAllDevices: true; optionalServices: string[] }): Promise<DispositivoBle>;
+  /** Devices this origin was already granted; only where the browser offers it. */
+  getDevices?(): Promise<DispositivoBle[]>;
+}
+
+const uuid16 = (n: string) => `0000${n}-0000-1000-8000-00805f9b34fb`;
+
+/** Service → the characteristic that takes print data, as common thermal printers ship them. */
+export const SERVICIOS_IMPRESORA: readonly [string, string][] = [
+  [uuid16('18f0'), uuid16('2af1')],
+  ['e7810a71-73ae-499d-8c15-faa9aef0c3f2', 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f'],
+  ['49535343-fe7d-4ae5-8fa9-9fafd205e455', '49535343-8841-43f4-a8d4-ecbe34729bb3'],
+  [uuid16('ff00'), uuid16('ff02')],
+  [uuid16('ffe0'), uuid16('ffe1')],
+  [uuid16('fee7'), uuid16('fec7')],
+  [uuid16('ae30'), uuid16('ae01')],
+];
+
+/**
+ * Bytes per write. Without a negotiated MTU the browser splits longer values itself, but many
+ * printers only take what fits their buffer: 180 bytes fits the usual 185-byte MTU of Android.
+ */
+export const TAMANO_BLOQUE_BLE = 180;
+export const DIRECCION_NUEVO_BLE = 'ble:nueva';
+export const NOMBRE_NUEVO_BLE = 'Buscar impresora Bluetooth LE';
+
+function comoDispositivo(d: DispositivoBle): DispositivoTransporte {
+  return { name: d.name || 'Impresora Bluetooth LE', address: `ble:${d.id}` };
+}
+
+export class TransporteBle implements TransporteImpresora {
+  readonly prefijo = 'ble:';
+  private dispositivo: DispositivoBle | null = null;
+  private caracteristica: CaracteristicaBle | null = null;
+  /** Devices chosen in this session, for browsers without getDevices(). */
+  private readonly elegidos = new Map<string, DispositivoBle>();
+
+  constructor(private readonly api: ApiBle) {}
+
+  private async conocidos(): Promise<DispositivoBle[]> {
+    const lista = [...this.elegidos.values()];
+    if (this.api.getDevices) {
+      for (const d of await this.api.getDevices()) if (!this.elegidos.has(d.id)) lista.push(d);
+    }
+    return lista;
+  }
+
+  async dispositivos(): Promise<DispositivoTransporte[]> {
+    const conocidos = (await this.conocidos()).map(comoDispositivo);
+    return [...conocidos, { name: NOMBRE_NUEVO_BLE, address: DIRECCION_NUEVO_BLE }];
+  }
+
+  async conectar(direccion: string): Promise<DispositivoTransporte | null> {
+    let elegido: DispositivoBle | undefined;
+    if (direccion === DIRECCION_NUEVO_BLE) {
+      // The browser's chooser: it needs the tap that led here. Printers seldom advertise
+      // their service, so every device is listed and the services are asked for afterwards.
+      elegido = await this.api.requestDevice({
+        acceptAllDevices: true,
+        optionalServices: SERVICIOS_IMPRESORA.map(([s]) => s),
+      });
+    } else {
+      elegido = (await this.conocidos()).find((d) => `ble:${d.id}` === direccion);
+    }
+    if (!elegido) return null;
+    this.elegidos.set(elegido.id, elegido);
+    if (this.dispositivo && this.dispositivo !== elegido) await this.desconectar();
+    await this.abrir(elegido);
+    return comoDispositivo(elegido);
+  }
+
+  private async abrir(d: DispositivoBle): Promise<void> {
+    this.dispositivo = d;
+    this.caracteristica = null;
+    if (!d.gatt) throw new Error('El dispositivo no ofrece GATT');
+    const servidor = await d.gatt.connect();
+    for (const [servicio, preferida] of SERVICIOS_IMPRESORA) {
+      let s: ServicioBle;
+      try {
+        s = await servidor.getPrimaryService(servicio);
+      } catch {
+        continue;
+      }
+      const escribibles = (await s.getCharacteristics()).filter(
+        (c) => c.properties.write || c.properties.writeWithoutResponse,
+      );
+      const c = escribibles.find((x) => x.uuid === preferida) ?? escribibles[0];
+      if (c) {
+        this.caracteristica = c;
+        return;
+      }
+    }
+    servidor.disconnect();
+    throw new Error('La impresora no ofrece un servicio de impresión conocido');
+  }
+
+  async conectado(): Promise<boolean> {
+    return this.caracteristica !== null && this.dispositivo?.gatt?.connected === true;
+  }
+
+  async enviar(bytes: Uint8Array): Promise<boolean> {
+    const d = this.dispositivo;
+    if (!d) return false;
+    // Printers drop an idle link after a while: the ticket reconnects once before sending.
+    if (!(await this.conectado())) await this.abrir(d);
+    const c = this.caracteristica!;
+    const sinRespuesta = c.properties.writeWithoutResponse;
+    for (let i = 0; i < bytes.length; i += TAMANO_BLOQUE_BLE) {
+      const bloque = bytes.slice(i, i + TAMANO_BLOQUE_BLE);
+      // Each write is awaited before the next, which keeps the blocks in order.
+      if (sinRespuesta) await c.writeValueWithoutResponse(bloque);
+      else await c.writeValueWithResponse(bloque);
+    }
+    return true;
+  }
+
+  async desconectar(): Promise<void> {
+    const d = this.dispositivo;
+    this.dispositivo = null;
+    this.caracteristica = null;
+    if (d?.gatt?.connected) d.gatt.disconnect();
+  }
+}

@@ -1,0 +1,113 @@
+// Printers reached through Web Serial: Bluetooth classic printers over the Serial Port
+// Profile on Chrome for Android (the phone must have paired them first), and USB or
+// Bluetooth serial printers on desktop. Only the part of the API this transport uses is
+// typed here; TypeScript's DOM library does not carry Web Serial.
+import type { DispositivoTransporte, TransporteImpresora } from './transporte_impresora';
+
+export interface InfoPuertoSerie {
+  usbVendorId?: number;
+  usbProductId?: number;
+  bluetoothServiceClassId?: number | string;
+}
+
+export interface PuertoSerie {
+  getInfo(): InfoPuertoSerie;
+  open(opciones: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+  readonly writable: WritableStream<Uint8Array> | null;
+}
+
+export interface ApiSerie {
+  getPorts(): Promise<PuertoSerie[]>;
+  requestPort(opciones?: { allowedBluetoothServiceClassIds?: string[] }): Promise<PuertoSerie>;
+}
+
+/** The Serial Port Profile: what Bluetooth classic thermal printers offer. */
+const SPP = '00001101-0000-1000-8000-00805f9b34fb';
+/** Bluetooth SPP ignores the rate; USB printers with a serial bridge mostly run at 9600. */
+const BAUDIOS = 9600;
+export const DIRECCION_NUEVO_SERIAL = 'serial:nueva';
+export const NOMBRE_NUEVO_SERIAL = 'Agregar impresora Bluetooth o USB';
+
+const hex = (n: number) => n.toString(16).padStart(4, '0');
+
+function clave(info: InfoPuertoSerie): string {
+  return info.usbVendorId !== undefined ? `${info.usbVendorId}:${info.usbProductId ?? 0}` : 'bt:spp';
+}
+
+/**
+ * "serial:<usbVendorId>:<usbProductId>:<index>" (or "serial:bt:spp:<index>" for Bluetooth),
+ * the index counting earlier granted ports of the same kind: ports have no serial number in
+ * the API, and the order of getPorts() is the order in which they were granted.
+ */
+function identificar(puertos: readonly PuertoSerie[]): DispositivoTransporte[] {
+  const vistos = new Map<string, number>();
+  return puertos.map((p) => {
+    const info = p.getInfo();
+    const k = clave(info);
+    const indice = vistos.get(k) ?? 0;
+    vistos.set(k, indice + 1);
+    const sufijo = indice > 0 ? ` (${indice + 1})` : '';
+    const name =
+      info.usbVendorId !== undefined
+        ? `Impresora USB ${hex(info.usbVendorId)}:${hex(info.usbProductId ?? 0)}${sufijo}`
+        : `Impresora Bluetooth${sufijo}`;
+    return { name, address: `serial:${k}:${indice}` };
+  });
+}
+
+export class TransporteSerial implements TransporteImpresora {
+  readonly prefijo = 'serial:';
+  private puerto: PuertoSerie | null = null;
+
+  constructor(private readonly api: ApiSerie) {}
+
+  async dispositivos(): Promise<DispositivoTransporte[]> {
+    const conocidos = identificar(await this.api.getPorts());
+    return [...conocidos, { name: NOMBRE_NUEVO_SERIAL, address: DIRECCION_NUEVO_SERIAL }];
+  }
+
+  async conectar(direccion: string): Promise<DispositivoTransporte | null> {
+    let elegido: PuertoSerie | undefined;
+    if (direccion === DIRECCION_NUEVO_SERIAL) {
+      // Opens the browser's own chooser; it needs the tap that led here.
+      elegido = await this.api.requestPort({ allowedBluetoothServiceClassIds: [SPP] });
+    } else {
+      const puertos = await this.api.getPorts();
+      const i = identificar(puertos).findIndex((d) => d.address === direccion);
+      elegido = i >= 0 ? puertos[i] : undefined;
+    }
+    if (!elegido) return null;
+
+    if (elegido !== this.puerto || !elegido.writable) {
+      await this.desconectar();
+      if (!elegido.writable) await elegido.open({ baudRate: BAUDIOS });
+      this.puerto = elegido;
+    }
+    const puertos = await this.api.getPorts();
+    const i = puertos.indexOf(elegido);
+    return i >= 0 ? identificar(puertos)[i] : identificar([elegido])[0];
+  }
+
+  async conectado(): Promise<boolean> {
+    return this.puerto?.writable != null;
+  }
+
+  async enviar(bytes: Uint8Array): Promise<boolean> {
+    const writable = this.puerto?.writable;
+    if (!writable) return false;
+    const escritor = writable.getWriter();
+    try {
+      await escritor.write(bytes);
+      return true;
+    } finally {
+      escritor.releaseLock();
+    }
+  }
+
+  async desconectar(): Promise<void> {
+    const puerto = this.puerto;
+    this.puerto = null;
+    if (puerto?.writable) await puerto.close();
+  }
+}
