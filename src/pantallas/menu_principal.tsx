@@ -15,6 +15,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { DatabaseHelper } from '../db/database_helper';
 import { AvisoActualizacion } from '../compartido/aviso_actualizacion';
+import { AvisoAlmacenamiento } from '../compartido/aviso_almacenamiento';
 import { formatoNumero } from '../compartido/formato';
 import { useAlVolver, useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
@@ -107,6 +108,7 @@ export function MenuPrincipal() {
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AvisoActualizacion />
+        <AvisoAlmacenamiento />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/logo_app.png" alt="Vendrix" style={{ height: 100 }} />
         </Box>

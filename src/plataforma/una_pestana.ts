@@ -18,13 +18,18 @@ export function tomarCandadoPestana(): Promise<boolean> {
   });
 }
 
-/** Asks the browser not to evict the app's data; resolves whether it agreed. */
-export async function pedirAlmacenamientoPersistente(): Promise<boolean> {
-  try {
-    if (!navigator.storage?.persist) return false;
-    if (await navigator.storage.persisted()) return true;
-    return await navigator.storage.persist();
-  } catch {
-    return false;
-  }
+let persistencia: Promise<boolean> | null = null;
+
+/** Asks the browser, once per start, not to evict the app's data; resolves whether it agreed. */
+export function pedirAlmacenamientoPersistente(): Promise<boolean> {
+  persistencia ??= (async () => {
+    try {
+      if (!navigator.storage?.persist) return false;
+      if (await navigator.storage.persisted()) return true;
+      return await navigator.storage.persist();
+    } catch {
+      return false;
+    }
+  })();
+  return persistencia;
 }
