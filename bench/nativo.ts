@@ -5,16 +5,7 @@
 import type Database from 'better-sqlite3';
 import { aTimestamp, rangoDia, rangoMes } from '../src/compartido/formato';
 import type { Fila } from '../src/plataforma/base_datos';
-
-const RANKING_MES = `
-  SELECT p.nombre, p.imagen, p.precio, p.categoria, COALESCE(m.total_vendido, 0) AS total_vendido
-  FROM productos p
-  LEFT JOIN (
-    SELECT d.producto_id, SUM(d.cantidad) AS total_vendido
-    FROM ventas v JOIN detalle_venta d ON d.venta_id = v.id
-    WHERE v.fecha BETWEEN ? AND ? AND v.estado = 'ACTIVA'
-    GROUP BY d.producto_id
-  ) m ON m.producto_id = p.id`;
+import { RANKING_MES } from '../src/db/database_helper';
 
 export const SQL = {
   totalEnRango: "SELECT SUM(total) AS total FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",

@@ -83,7 +83,7 @@ const INDICES = [
 
 // The month's units per product are summed from the month's sales first (through the date
 // index), so the report costs the same however long the history grows.
-const RANKING_MES = `
+export const RANKING_MES = `
   SELECT p.nombre, p.imagen, p.precio, p.categoria, COALESCE(m.total_vendido, 0) AS total_vendido
   FROM productos p
   LEFT JOIN (

@@ -4,6 +4,8 @@
 // cameras store portrait shots sideways and only flag it) and re-encoded as JPEG, so the
 // stored photo is upright and small whatever the camera produced.
 
+import { elegirConInput } from './selector_archivo';
+
 export type OrigenImagen = 'camara' | 'galeria';
 
 export interface SelectorImagen {
@@ -15,25 +17,7 @@ export interface SelectorImagen {
 }
 
 function elegirArchivo(origen: OrigenImagen): Promise<File | null> {
-  return new Promise<File | null>((resolver) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (origen === 'camara') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let hecho = false;
-    const terminar = (archivo: File | null) => {
-      if (hecho) return;
-      hecho = true;
-      input.remove();
-      resolver(archivo);
-    };
-    input.addEventListener('change', () => terminar(input.files?.[0] ?? null));
-    // Chrome fires "cancel" when the chooser closes without a choice.
-    input.addEventListener('cancel', () => terminar(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return elegirConInput('image/*', origen === 'camara' ? 'environment' : undefined);
 }
 
 /** Decodes a picture upright and encodes it again as JPEG. */
