@@ -155,7 +155,7 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
   await tarjeta('Bebida 2 litros').getByRole('button', { name: 'Opciones' }).click();
   await page.getByRole('menuitem', { name: '📄 Ver código' }).click();
   await expect(page.getByRole('heading', { name: 'Código de Barras' })).toBeVisible();
-  await expect(page.getByText('7801234', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Código de barras 7801234')).toBeVisible();
 });
 
 test('a photo the phone stored sideways is saved upright, as a JPEG in the images folder', async ({

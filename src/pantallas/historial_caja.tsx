@@ -28,6 +28,7 @@ import { Pantalla } from '../compartido/pantalla';
 import type { Fila } from '../plataforma/base_datos';
 import { DetalleCaja } from './detalle_caja';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
+import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
 import { imprimirReporte } from './historial_caja.ticket';
 
 const VERDE = green[800];
@@ -105,17 +106,28 @@ function BotonFecha(_props: DatePickerFieldProps) {
   );
 }
 
-/** The history PDF is not built yet; the icon says so instead of doing nothing. */
-function useConfirmarPDF() {
-  const { mostrarMensaje } = useMensajes();
-  return () => mostrarMensaje('Próximamente: reporte PDF de cajas');
+/** The PDF icon exports the sessions listed at the moment it is pressed. */
+function useConfirmarPDF(cajas: readonly Fila[]) {
+  const { confirmar, mostrarMensaje } = useMensajes();
+  // The export runs on after the dialog; its closing message is only for a screen still open.
+  const abierta = useRef(true);
+  useEffect(() => {
+    abierta.current = true;
+    return () => {
+      abierta.current = false;
+    };
+  }, []);
+  return () =>
+    void confirmarReportePDF(cajas, { confirmar, mostrarMensaje, sigueAbierta: () => abierta.current }).catch(
+      (e: unknown) => console.error(e),
+    );
 }
 
 export function HistorialCaja() {
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
-  const confirmarPDF = useConfirmarPDF();
   const [cajas, setCajas] = useState<Fila[]>([]);
+  const confirmarPDF = useConfirmarPDF(cajas);
   const [cargando, setCargando] = useState(true);
   const [filtro, setFiltro] = useState<Filtro>('Hoy');
   const filtroRef = useRef<Filtro>('Hoy');

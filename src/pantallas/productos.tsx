@@ -20,7 +20,7 @@ import { FotoProducto } from '../compartido/foto_producto';
 import { formatoDinero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
-import { Pantalla, PantallaPendiente } from '../compartido/pantalla';
+import { Pantalla } from '../compartido/pantalla';
 import type { Fila } from '../plataforma/base_datos';
 import { AgregarProducto } from './agregar_producto';
 import { PROMOS } from './agregar_producto.logic';
@@ -32,6 +32,7 @@ import {
   nombresFiltro,
   obtenerDetallePromo,
 } from './productos.logic';
+import { descargarTodosLosCodigos } from './productos.codigos_pdf';
 import { VerCodigoBarras } from './ver_codigo_barras';
 
 function DetallePromo({ id, version }: { id: number; version: number }) {
@@ -113,7 +114,7 @@ function TarjetaProducto({
 
 export function Productos() {
   const nav = useNavegador();
-  const { confirmar } = useMensajes();
+  const { confirmar, mostrarMensaje } = useMensajes();
   const [todos, setTodos] = useState<Fila[]>([]);
   const [mostrados, setMostrados] = useState<Fila[]>([]);
   const [cargando, setCargando] = useState(true);
@@ -175,7 +176,7 @@ export function Productos() {
       accion: 'Descargar',
       colorAccion: 'error',
     });
-    if (si) await nav.push(<PantallaPendiente titulo="Descargar códigos" />);
+    if (si) await descargarTodosLosCodigos(mostrarMensaje);
   };
 
   return (

@@ -1,0 +1,158 @@
+// The cash report as a PDF: the sessions listed on the history screen, each from a fresh A4
+// page with its times and totals, then every sale in a framed box with its lines. Nothing in
+// the database changes; the file leaves the app as a download.
+import { createElement } from 'react';
+import DialogContentText from '@mui/material/DialogContentText';
+import { DatabaseHelper } from '../db/database_helper';
+import {
+  desdeTimestamp,
+  formatoFecha,
+  formatoFechaHora,
+  formatoHora,
+  formatoNumero,
+} from '../compartido/formato';
+import type { Confirmacion } from '../compartido/mensajes';
+import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../compartido/pdf';
+import { CARPETA_DESCARGAS, descargas } from '../plataforma/descargas';
+import type { Fila } from '../plataforma/base_datos';
+
+const ROJO_ANULADA = '#F44336';
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "reporte_cajas" + yyyy-MM-dd + "_" + HHmmss + ".pdf", on the local clock. */
+export function nombreReporte(d: Date): string {
+  const fecha = `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  return (
+    'reporte_cajas' + fecha + '_' + dos(d.getHours()) + dos(d.getMinutes()) + dos(d.getSeconds()) + '.pdf'
+  );
+}
+
+function dinero(v: unknown): string {
+  return '$' + formatoNumero(v === null || v === undefined ? 0 : Number(v));
+}
+
+const divisor = (): NodoPdf => ({
+  canvas: [{ type: 'line', x1: 0, y1: 0, x2: ANCHO_UTIL, y2: 0, lineWidth: 0.5 }],
+  margin: [0, 6, 0, 6],
+});
+
+const MARCO = {
+  hLineWidth: () => 1,
+  vLineWidth: () => 1,
+  hLineColor: () => '#000000',
+  vLineColor: () => '#000000',
+  paddingLeft: () => 8,
+  paddingRight: () => 8,
+  paddingTop: () => 8,
+  paddingBottom: () => 8,
+};
+
+async function cajaVenta(venta: Fila): Promise<NodoPdf> {
+  const lineas = await DatabaseHelper.instance.obtenerDetalleVenta(Number(venta.id));
+  const contenido: NodoPdf[] = [
+    { text: 'Venta ' + dinero(venta.total), bold: true },
+    formatoFechaHora(desdeTimestamp(String(venta.fecha))),
+    'Pago: ' + String(venta.medio_pago),
+  ];
+  if (venta.estado === 'ANULADA') contenido.push({ text: 'VENTA ANULADA', color: ROJO_ANULADA });
+  lineas.forEach((l, i) =>
+    contenido.push({
+      columns: [
+        { width: '*', text: String(l.cantidad) + ' x ' + String(l.nombre) },
+        { width: 'auto', text: dinero(l.subtotal), alignment: 'right' },
+      ],
+      columnGap: 8,
+      margin: [0, i === 0 ? 5 : 0, 0, 0],
+    }),
+  );
+  return {
+    // A box moves whole to the next page when it does not fit; one taller than a whole page
+    // is split across pages by the writer instead of being lost.
+    unbreakable: true,
+    table: { widths: ['*'], body: [[{ stack: contenido }]] },
+    layout: MARCO,
+    margin: [0, 0, 0, 10],
+  };
+}
+
+async function seccionCaja(caja: Fila, primera: boolean): Promise<NodoPdf[]> {
+  const apertura = desdeTimestamp(String(caja.fecha_apertura));
+  const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(String(caja.fecha_cierre));
+  const cajas: NodoPdf[] = [];
+  for (const venta of await DatabaseHelper.instance.obtenerVentasPorCaja(Number(caja.id))) {
+    cajas.push(await cajaVenta(venta));
+  }
+  return [
+    {
+      text: 'Caja #' + String(caja.id),
+      bold: true,
+      fontSize: 22,
+      margin: [0, 0, 0, 5],
+      ...(primera ? {} : { pageBreak: 'before' }),
+    },
+    { text: formatoFecha(apertura), margin: [0, 0, 0, 10] },
+    'Apertura de caja: ' + formatoHora(apertura),
+    { text: cierre ? 'Cierre de caja: ' + formatoHora(cierre) : 'Caja abierta', margin: [0, 0, 0, 5] },
+    caja.estado === 'ABIERTA' ? 'Caja Abierta' : 'Caja Cerrada',
+    divisor(),
+    { text: 'Monto inicial: ' + dinero(caja.monto_inicial), margin: [0, 0, 0, 10] },
+    { text: 'Total en ventas: ' + dinero(caja.total_ventas), bold: true },
+    '- Efectivo: ' + dinero(caja.total_efectivo),
+    '- Tarjeta: ' + dinero(caja.total_tarjeta),
+    '- Transferencia: ' + dinero(caja.total_transferencia),
+    divisor(),
+    { text: 'Ventas', bold: true, fontSize: 18, margin: [0, 0, 0, 10] },
+    ...cajas,
+  ];
+}
+
+/** The report's bytes: one section per session, in the given order, each from a new page. */
+export async function documentoReporte(cajas: readonly Fila[]): Promise<Uint8Array> {
+  const contenido: NodoPdf[] = [];
+  for (const [i, caja] of cajas.entries()) contenido.push(...(await seccionCaja(caja, i === 0)));
+  return crearPdf(contenido);
+}
+
+/**
+ * Builds the report of the given sessions and writes it as a download. The name is taken
+ * after the queries, so it can be a second later than the one the dialog showed. Failures
+ * are not caught: no file, no message. Resolves with where the file went.
+ */
+export async function generarPDF(cajas: readonly Fila[]): Promise<string> {
+  const bytes = await documentoReporte(cajas);
+  const nombre = nombreReporte(new Date());
+  const carpeta = await descargas().guardar(nombre, bytes, 'application/pdf');
+  return carpeta + '/' + nombre;
+}
+
+export interface AccionesPantalla {
+  confirmar(c: Confirmacion): Promise<boolean>;
+  mostrarMensaje(t: string): void;
+  /** False once the history screen has been closed. */
+  sigueAbierta(): boolean;
+}
+
+/**
+ * Asks before exporting the listed sessions; "Descargar" starts the export without waiting
+ * for it, so the screen stays usable and a second press starts a second, independent one.
+ */
+export async function confirmarPDF(cajas: readonly Fila[], pantalla: AccionesPantalla): Promise<void> {
+  const nombre = nombreReporte(new Date());
+  const ruta = CARPETA_DESCARGAS + '/' + nombre;
+  const texto = ['Se generará el archivo:', '', nombre, '', 'Ubicación:', ruta, '', '¿Desea descargar?'].join(
+    '\n',
+  );
+  const si = await pantalla.confirmar({
+    titulo: 'Generar reporte PDF',
+    mensaje: createElement(DialogContentText, { sx: { whiteSpace: 'pre-line' } }, texto),
+    accion: 'Descargar',
+  });
+  if (!si) return;
+  void generarPDF(cajas).then(
+    (donde) => {
+      if (pantalla.sigueAbierta()) pantalla.mostrarMensaje('PDF guardado en: ' + donde);
+    },
+    (e: unknown) => console.error(e),
+  );
+}
