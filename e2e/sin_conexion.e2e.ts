@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { servirApp } from './servidor_estatico';
+import type { VentanaVendrix } from './tipos';
 
-test('after one visit the app starts and keeps its data with the server gone', async ({ page }) => {
+test('after one visit the app starts and sells with the server gone', async ({ page }) => {
   const app = await servirApp(process.env.E2E_DIST ?? 'dist');
   let cerrado = false;
   try {
@@ -28,15 +29,23 @@ test('after one visit the app starts and keeps its data with the server gone', a
     await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Vendrix' })).toBeVisible();
     await page.evaluate(async () => {
-      const v = (
-        globalThis as unknown as {
-          vendrix: { DatabaseHelper: { instance: { abrirCaja(m: number): Promise<boolean> } } };
-        }
-      ).vendrix;
-      await v.DatabaseHelper.instance.abrirCaja(5000);
+      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+      const db = await h.database;
+      await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
+      await h.abrirCaja(5000);
     });
     await page.reload();
     await expect(page.getByText('Caja abierta')).toBeVisible();
+
+    // A whole sale with the server gone: every screen's code comes from the cache.
+    await page.getByRole('button', { name: /^Ventas/ }).click();
+    await page.getByRole('button', { name: /Completo/ }).click();
+    await page.getByRole('button', { name: 'Ir a pagar' }).click();
+    await page.getByRole('button', { name: '$5.000' }).click();
+    await page.getByRole('button', { name: '💰 PAGAR' }).click();
+    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByText('Ventas hoy: $2.500')).toBeVisible();
   } finally {
     if (!cerrado) await app.cerrar();
   }

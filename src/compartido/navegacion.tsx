@@ -8,9 +8,11 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 
 export interface Ruta {
   readonly id: number;
@@ -84,6 +86,15 @@ export function useAlVolver(alVolver: () => void): void {
     routeObserver.subscribe(suscriptor, ruta);
     return () => routeObserver.unsubscribe(suscriptor);
   }, [ruta]);
+}
+
+/** Shown while a screen's code is still loading. */
+function Cargando() {
+  return (
+    <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
 }
 
 let siguienteRuta = 1;
@@ -166,7 +177,7 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
               aria-hidden={!arriba}
               sx={{ display: arriba ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
             >
-              {e.elemento}
+              <Suspense fallback={<Cargando />}>{e.elemento}</Suspense>
             </Box>
           </ContextoRuta.Provider>
         );

@@ -1,6 +1,6 @@
 // The main menu: the bottom of the screen stack, the cash state and today's sales, and the
 // way into every other screen. It reloads both figures whenever a screen above it closes.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -19,13 +19,18 @@ import { AvisoAlmacenamiento } from '../compartido/aviso_almacenamiento';
 import { formatoNumero } from '../compartido/formato';
 import { useAlVolver, useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import { AgregarProducto } from './agregar_producto';
-import { Caja } from './caja';
-import { CalculadoraTabs } from './calculadora_tabs';
-import { Configuracion } from './configuracion';
-import { Productos } from './productos';
-import { Reportes } from './reportes';
-import { Venta } from './venta';
+// Each screen's code is loaded when it is first opened, so the menu starts with only its own.
+const AgregarProducto = lazy(() =>
+  import('./agregar_producto').then((m) => ({ default: m.AgregarProducto })),
+);
+const Caja = lazy(() => import('./caja').then((m) => ({ default: m.Caja })));
+const CalculadoraTabs = lazy(() =>
+  import('./calculadora_tabs').then((m) => ({ default: m.CalculadoraTabs })),
+);
+const Configuracion = lazy(() => import('./configuracion').then((m) => ({ default: m.Configuracion })));
+const Productos = lazy(() => import('./productos').then((m) => ({ default: m.Productos })));
+const Reportes = lazy(() => import('./reportes').then((m) => ({ default: m.Reportes })));
+const Venta = lazy(() => import('./venta').then((m) => ({ default: m.Venta })));
 
 function BotonMenu({
   icono,
