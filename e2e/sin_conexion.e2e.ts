@@ -1,9 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
 import { servirApp } from './servidor_estatico';
 import type { VentanaVendrix } from './tipos';
 
-test('after one visit the app starts and sells with the server gone', async ({ page }) => {
+test('after one visit the app starts and sells with the server gone', async () => {
   const app = await servirApp(process.env.E2E_DIST ?? 'dist');
+  // A real profile, as on the phone: Chromium does not offer installing from an incognito one.
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-instalable-'));
+  const contexto = await chromium.launchPersistentContext(perfil, {
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    timezoneId: 'America/Santiago',
+  });
+  const page = contexto.pages()[0] ?? (await contexto.newPage());
   let cerrado = false;
   try {
     await page.goto(app.url);
@@ -22,6 +34,12 @@ test('after one visit the app starts and sells with the server gone', async ({ p
       return enlace ? ((await (await fetch(enlace.href)).json()) as Record<string, unknown>) : null;
     });
     expect(manifiesto).toMatchObject({ name: 'Vendrix', display: 'standalone', lang: 'es-CL' });
+    // Chromium's own check of what it needs to offer "Instalar aplicación".
+    const cdp = await contexto.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
 
     await app.cerrar();
     cerrado = true;
@@ -47,6 +65,8 @@ test('after one visit the app starts and sells with the server gone', async ({ p
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByText('Ventas hoy: $2.500')).toBeVisible();
   } finally {
+    await contexto.close();
+    rmSync(perfil, { recursive: true, force: true });
     if (!cerrado) await app.cerrar();
   }
 });
