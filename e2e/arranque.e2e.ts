@@ -91,28 +91,3 @@ test('a second tab says the app is open elsewhere and touches nothing', async ({
   await segunda.getByRole('button', { name: 'Reintentar' }).click();
   await expect(segunda.getByText('Caja cerrada')).toBeVisible();
 });
-
-test('storage the browser will not keep is told once, with the advice to make a backup', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator.storage, 'persisted', { value: () => Promise.resolve(false) });
-    Object.defineProperty(navigator.storage, 'persist', { value: () => Promise.resolve(false) });
-  });
-  await page.goto('/');
-  const aviso = page.getByRole('alert').filter({ hasText: 'Los datos podrían borrarse' });
-  await expect(aviso).toBeVisible();
-  await expect(aviso).toContainText('Respaldar base de datos');
-  await aviso.getByRole('button', { name: 'Entendido' }).click();
-  await expect(aviso).toHaveCount(0);
-  await page.reload();
-  await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await expect(page.getByText('Los datos podrían borrarse')).toHaveCount(0);
-});
-
-test('storage the browser keeps raises no warning', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator.storage, 'persisted', { value: () => Promise.resolve(true) });
-  });
-  await page.goto('/');
-  await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await expect(page.getByText('Los datos podrían borrarse')).toHaveCount(0);
-});

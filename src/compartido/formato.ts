@@ -57,6 +57,12 @@ export function leerMonto(texto: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * The largest amount a field takes. Beyond it a double no longer holds every whole peso, so a
+ * longer number typed would be stored as another one (99999999999999999999 as 1e20).
+ */
+export const MONTO_MAXIMO = Number.MAX_SAFE_INTEGER;
+
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** "dd/MM/yyyy" */

@@ -10,6 +10,7 @@ import {
   MENSAJE_OBLIGATORIOS,
   MENSAJE_PRECIO_INVALIDO,
   MENSAJE_PRECIO_NEGATIVO,
+  MENSAJE_PRECIO_DEMASIADO_ALTO,
   MENSAJE_PRODUCTO_ELIMINADO,
   MENSAJE_SIN_CATEGORIA,
   MENSAJE_STOCK_INVALIDO,
@@ -58,6 +59,8 @@ describe('validarFormulario', () => {
     [{ precio: 'dos mil' }, MENSAJE_PRECIO_INVALIDO],
     [{ precio: '...' }, MENSAJE_PRECIO_INVALIDO],
     [{ precio: '-1.500' }, MENSAJE_PRECIO_NEGATIVO],
+    [{ precio: '99999999999999999999' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
+    [{ precio: '9.007.199.254.740.991' }, { precio: Number.MAX_SAFE_INTEGER, stock: 0 }],
     [
       { usaStock: true, stock: '' },
       { precio: 2500, stock: 0 },

@@ -1,7 +1,7 @@
 // The product editor's rules, apart from its screen: reading the form, saving the product
 // with its photo and its promotion components, and managing categories.
 import { DatabaseHelper } from '../db/database_helper';
-import { aTimestamp, leerMonto } from '../compartido/formato';
+import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../compartido/formato';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { guardarFotoProducto, type Documentos } from '../plataforma/documentos';
 
@@ -32,6 +32,7 @@ export const MENSAJE_OBLIGATORIOS = 'Nombre, precio y código de barra son oblig
 export const MENSAJE_SIN_CATEGORIA = 'Debes seleccionar una categoría';
 export const MENSAJE_PRECIO_INVALIDO = 'El precio debe ser un número entero de pesos, por ejemplo 2.500';
 export const MENSAJE_PRECIO_NEGATIVO = 'El precio no puede ser negativo';
+export const MENSAJE_PRECIO_DEMASIADO_ALTO = 'El precio es demasiado alto';
 export const MENSAJE_STOCK_INVALIDO = 'El stock debe ser un número entero, por ejemplo 12';
 export const MENSAJE_PRODUCTO_ELIMINADO =
   'Este producto ya no existe (fue eliminado). No se guardaron los cambios.';
@@ -62,6 +63,7 @@ export function validarFormulario(f: Formulario): Validacion {
   const precio = leerMonto(f.precio);
   if (precio === null) return { ok: false, mensaje: MENSAJE_PRECIO_INVALIDO };
   if (precio < 0) return { ok: false, mensaje: MENSAJE_PRECIO_NEGATIVO };
+  if (precio > MONTO_MAXIMO) return { ok: false, mensaje: MENSAJE_PRECIO_DEMASIADO_ALTO };
   let stock = 0;
   if (f.usaStock) {
     const s = leerStock(f.stock);

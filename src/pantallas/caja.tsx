@@ -12,7 +12,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { DatabaseHelper } from '../db/database_helper';
-import { formatoDinero, leerMonto } from '../compartido/formato';
+import { MONTO_MAXIMO, formatoDinero, leerMonto } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
@@ -25,6 +25,20 @@ import { HistorialCaja } from './historial_caja';
 const VERDE = green[800];
 const ROJO = red[700];
 const NARANJA = orange[800];
+
+const MENSAJE_MONTO_INVALIDO = 'El monto debe ser un número entero de pesos, por ejemplo 10.000';
+const MENSAJE_MONTO_ALTO = 'El monto es demasiado alto';
+
+/**
+ * A typed float or count, or the reason it cannot be taken. An amount past MONTO_MAXIMO would
+ * open or close the session with another figure than the one typed.
+ */
+function montoTecleado(texto: string): { monto: number } | { mensaje: string } {
+  const monto = leerMonto(texto);
+  if (monto === null) return { mensaje: MENSAJE_MONTO_INVALIDO };
+  if (Math.abs(monto) > MONTO_MAXIMO) return { mensaje: MENSAJE_MONTO_ALTO };
+  return { monto };
+}
 
 function numero(v: unknown): number {
   return v === null || v === undefined ? 0 : Number(v);
@@ -145,8 +159,12 @@ export function Caja() {
 
   const abrirCaja = async () => {
     if (inicial.texto === '') return;
-    const monto = leerMonto(inicial.texto);
-    if (monto === null) return;
+    const leido = montoTecleado(inicial.texto);
+    if ('mensaje' in leido) {
+      mostrarMensaje(leido.mensaje);
+      return;
+    }
+    const monto = leido.monto;
     if (await DatabaseHelper.instance.abrirCaja(monto)) {
       inicial.setTexto('');
       await cargarCaja();
@@ -158,8 +176,12 @@ export function Caja() {
 
   const cerrarCaja = async () => {
     if (contado.texto === '' || !caja) return;
-    const monto = leerMonto(contado.texto);
-    if (monto === null) return;
+    const leido = montoTecleado(contado.texto);
+    if ('mensaje' in leido) {
+      mostrarMensaje(leido.mensaje);
+      return;
+    }
+    const monto = leido.monto;
     const esperado = efectivoEsperado(caja);
     const diferencia = monto - esperado;
     const confirmado = await confirmar({

@@ -86,7 +86,7 @@ function TarjetaProducto({
     >
       <FotoProducto imagen={producto.imagen as string | null} tamano={50} />
       <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold' }}>{nombre}</Typography>
+        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{nombre}</Typography>
         <Typography variant="body2">
           {String(producto.categoria)} • {formatoDinero(Number(producto.precio))}
         </Typography>
