@@ -12,6 +12,8 @@ import { Caja } from './caja';
 
 let base: BaseDePrueba;
 
+const MONTO_INVALIDO = 'El monto debe ser un número entero de pesos, por ejemplo 10.000';
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 10, 0));
@@ -57,13 +59,15 @@ function importe(etiqueta: string): string | null {
 }
 
 describe('Caja without an open session', () => {
-  it('does nothing with an empty or unreadable float', async () => {
+  it('opens nothing with an empty float, silently, nor with an unreadable one, which is explained', async () => {
     mostrar();
     const abrir = await screen.findByRole('button', { name: 'Abrir Caja' });
     fireEvent.click(abrir);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('alert')).toBeNull();
     escribir('Monto inicial', 'abc');
     fireEvent.click(abrir);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await screen.findByText(MONTO_INVALIDO)).toBeTruthy();
     expect(await base.helper.obtenerHistorialCajas()).toEqual([]);
     expect(screen.queryByText('Caja abierta correctamente')).toBeNull();
     expect(screen.getByText('No hay caja abierta')).toBeTruthy();
@@ -206,6 +210,7 @@ describe('Caja with an open session', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar Caja' }));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reloads after the history, where a sale may have been voided', async () => {

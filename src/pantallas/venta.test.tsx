@@ -3,14 +3,34 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ProveedorMensajes } from '../compartido/mensajes';
 import { PilaPantallas } from '../compartido/navegacion';
+import type { DatabaseHelper } from '../db/database_helper';
 import type { BaseDatos } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { Venta } from './venta';
 
+// The camera stands in as a screen that hands back a chosen code, or leaves with nothing.
+vi.mock('./scanner_codigo', async () => {
+  const { useNavegador } = await import('../compartido/navegacion');
+  return {
+    ScannerCodigo: function ScannerDePrueba() {
+      const navegador = useNavegador();
+      return (
+        <>
+          {['7801', '780', '9999'].map((c) => (
+            <button key={c} onClick={() => navegador.pop(c)}>{`leer ${c}`}</button>
+          ))}
+          <button onClick={() => navegador.pop()}>salir sin leer</button>
+        </>
+      );
+    },
+  };
+});
+
 let db: BaseDatos;
+let helper: DatabaseHelper;
 
 beforeEach(async () => {
-  ({ db } = await baseDePrueba());
+  ({ db, helper } = await baseDePrueba());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const producto = (nombre: string, precio: number, categoria: string, stock: number, codigo_barra = '') =>
     db.insert('productos', { nombre, precio, categoria, codigo_barra, imagen: null, stock });
@@ -94,4 +114,45 @@ test('"−", "+" and delete change the lines; a hardware scan adds by code', asy
   fireEvent.click(fila('Italiano').getByRole('button', { name: 'Eliminar' }));
   await waitFor(() => expect(lineas()).toEqual([]));
   expect(screen.getByTestId('total-venta').textContent).toBe('TOTAL: $0');
+});
+
+test('until the loads arrive only "Todas" shows, the grid is empty and the session reads closed', async () => {
+  await helper.abrirCaja(0);
+  render(
+    <ProveedorMensajes>
+      <PilaPantallas primera={<Venta />} />
+    </ProveedorMensajes>,
+  );
+  const chips = () =>
+    within(screen.getByRole('group', { name: 'Categorías' }))
+      .getAllByRole('button')
+      .map((c) => c.textContent);
+  expect(chips()).toEqual(['Todas']);
+  expect(within(screen.getByTestId('grid-productos')).queryAllByRole('button')).toEqual([]);
+  expect(screen.getByTestId('estado-caja').textContent).toBe('Caja cerrada');
+
+  await waitFor(() => expect(screen.getByTestId('estado-caja').textContent).toBe('Caja abierta'));
+  await waitFor(() => expect(chips()).toHaveLength(5));
+});
+
+test('a camera scan adds by exact code from the whole catalogue, whatever the chip', async () => {
+  await abrirVenta();
+  fireEvent.click(screen.getByRole('button', { name: 'Bebidas' }));
+  const escanear = async (boton: string) => {
+    fireEvent.click(screen.getByRole('button', { name: 'Escanear código' }));
+    fireEvent.click(await screen.findByRole('button', { name: boton }));
+    await screen.findByText('⚡ Productos rápidos');
+  };
+
+  await escanear('salir sin leer');
+  await act(async () => {});
+  expect(screen.queryByText('Producto no encontrado')).toBeNull();
+  expect(lineas()).toEqual([]);
+
+  await escanear('leer 7801');
+  await waitFor(() => expect(lineas()).toEqual(['Italiano × 1']));
+
+  await escanear('leer 780');
+  await screen.findByText('Producto no encontrado');
+  expect(lineas()).toEqual(['Italiano × 1']);
 });
