@@ -15,6 +15,7 @@ let carpeta: string;
 let base: BaseDePrueba;
 let descargados: Array<{ nombre: string; bytes: Uint8Array }>;
 let mensajes: string[];
+let tiposPedidos: Array<string | undefined>;
 const mostrar = (t: string) => mensajes.push(t);
 
 const fotos = () => join(carpeta, 'documentos', 'images');
@@ -33,7 +34,12 @@ function prepararNavegador() {
 }
 
 function elegir(bytes: Uint8Array | null) {
-  usarSelectorArchivo({ elegir: async () => (bytes ? new File([bytes as BlobPart], 'respaldo.zip') : null) });
+  usarSelectorArchivo({
+    elegir: async (aceptar) => {
+      tiposPedidos.push(aceptar);
+      return bytes ? new File([bytes as BlobPart], 'respaldo.zip') : null;
+    },
+  });
 }
 
 beforeEach(async () => {
@@ -42,6 +48,7 @@ beforeEach(async () => {
   usarDocumentos(new DocumentosNodo(carpeta));
   descargados = [];
   mensajes = [];
+  tiposPedidos = [];
   prepararNavegador();
   base = await baseDePrueba();
   await base.db.insert('productos', {
@@ -95,6 +102,8 @@ describe('importarBackup', () => {
     elegir(respaldo);
     await importarBackup(mostrar);
     expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    // The chooser offers every file, whatever its type.
+    expect(tiposPedidos.map((t) => t ?? '')).toEqual(['']);
     expect((await base.helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
     expect(readFileSync(join(fotos(), 'img_1.jpg'), 'utf8')).toBe('original');
     expect(readFileSync(join(fotos(), 'img_9.jpg'), 'utf8')).toBe('nueva');

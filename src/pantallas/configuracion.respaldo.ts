@@ -100,7 +100,8 @@ export async function exportarBackup(mostrarMensaje: (texto: string) => void): P
 /** "Restaurar respaldo": asks for a file and restores it; a cancelled pick says nothing. */
 export async function importarBackup(mostrarMensaje: (texto: string) => void): Promise<void> {
   try {
-    const archivo = await selectorArchivo().elegir('.zip,application/zip,application/x-zip-compressed');
+    // Any type: a backup that reached the phone by chat or mail often carries no ZIP type.
+    const archivo = await selectorArchivo().elegir();
     if (!archivo) return;
     await restaurarArchivoRespaldo(new Uint8Array(await archivo.arrayBuffer()));
     mostrarMensaje('✅ Backup restaurado');
