@@ -2,11 +2,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { usarDocumentos } from '../plataforma/documentos';
 import { DocumentosNodo } from '../plataforma/documentos.nodo';
-import { FotoProducto } from './foto_producto';
+import { FotoProducto, useFotoProducto } from './foto_producto';
 
 let carpeta: string;
 let docs: DocumentosNodo;
@@ -68,4 +68,15 @@ it('takes a value beginning with "/storage" as a full path', async () => {
   await screen.findByRole('img', { name: 'Foto del producto' });
   const leido = vi.mocked(URL.createObjectURL).mock.calls[0][0] as Blob;
   expect(new Uint8Array(await leido.arrayBuffer())).toEqual(new Uint8Array([7]));
+});
+
+it('looks only in the images folder when full paths are not taken', async () => {
+  await docs.escribir('/storage/emulated/0/fotos/papas.jpg', new Blob([new Uint8Array([7])]));
+  await docs.escribir('/documentos/images/img_1.jpg', new Blob([new Uint8Array([1])]));
+  const { result, rerender } = renderHook(({ imagen }) => useFotoProducto(imagen, false), {
+    initialProps: { imagen: '/storage/emulated/0/fotos/papas.jpg' },
+  });
+  await waitFor(() => expect(result.current.estado).toBe('error'));
+  rerender({ imagen: 'img_1.jpg' });
+  await waitFor(() => expect(result.current.estado).toBe('lista'));
 });

@@ -23,19 +23,22 @@ export function useUrlObjeto(blob: Blob | null): string | null {
 export type EstadoFoto =
   { estado: 'sin' } | { estado: 'cargando' } | { estado: 'error' } | { estado: 'lista'; blob: Blob };
 
-/** Reads a product photo by its `imagen` value. */
-export function useFotoProducto(imagen: string | null | undefined): EstadoFoto {
+/**
+ * Reads a product photo by its `imagen` value; with `rutaCompleta` false a value beginning
+ * with "/storage" is looked up in the images folder like any other.
+ */
+export function useFotoProducto(imagen: string | null | undefined, rutaCompleta = true): EstadoFoto {
   const [leida, setLeida] = useState<{ imagen: string; blob: Blob | null } | null>(null);
   useEffect(() => {
     if (imagen == null) return;
     let vigente = true;
-    void leerFotoProducto(documentos(), imagen).then((blob) => {
+    void leerFotoProducto(documentos(), imagen, rutaCompleta).then((blob) => {
       if (vigente) setLeida({ imagen, blob });
     });
     return () => {
       vigente = false;
     };
-  }, [imagen]);
+  }, [imagen, rutaCompleta]);
   if (imagen == null) return { estado: 'sin' };
   if (leida?.imagen !== imagen) return { estado: 'cargando' };
   return leida.blob ? { estado: 'lista', blob: leida.blob } : { estado: 'error' };
@@ -46,10 +49,13 @@ export function FotoProducto({
   imagen,
   tamano,
   redondo,
+  tamanoIcono,
 }: {
   imagen: string | null | undefined;
   tamano: number;
   redondo?: boolean;
+  /** Size of the icon shown without a photo; 80 % of the box unless given. */
+  tamanoIcono?: number;
 }) {
   const foto = useFotoProducto(imagen);
   const [fallo, setFallo] = useState<Blob | null>(null);
@@ -70,7 +76,7 @@ export function FotoProducto({
   if (foto.estado === 'sin') {
     return (
       <Box sx={caja} aria-label="Sin foto" role="img">
-        <FastfoodIcon sx={{ fontSize: Math.round(tamano * 0.8), color: 'text.secondary' }} />
+        <FastfoodIcon sx={{ fontSize: tamanoIcono ?? Math.round(tamano * 0.8), color: 'text.secondary' }} />
       </Box>
     );
   }

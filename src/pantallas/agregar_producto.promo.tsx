@@ -54,7 +54,12 @@ export function SeccionPromo({
               aria-label={'Componente ' + nombre}
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, mb: 1, listStyle: 'none' }}
             >
-              <FotoProducto imagen={c.producto.imagen as string | null} tamano={45} redondo />
+              <FotoProducto
+                imagen={c.producto.imagen as string | null}
+                tamano={45}
+                tamanoIcono={40}
+                redondo
+              />
               <Box sx={{ flexGrow: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 'bold' }}>{nombre}</Typography>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
+import { DatabaseHelper } from '../db/database_helper';
 import { ProveedorMensajes } from '../compartido/mensajes';
 import { PilaPantallas, useNavegador } from '../compartido/navegacion';
 import { tema } from '../compartido/tema';
@@ -16,11 +17,19 @@ let db: BaseDatos;
 beforeEach(async () => {
   ({ db } = await baseDePrueba());
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Abrir({ producto }: { producto: Fila }) {
   const nav = useNavegador();
   return <Button onClick={() => void nav.push(<AgregarProducto producto={producto} />)}>Abrir editor</Button>;
+}
+
+function Lista({ producto }: { producto: Fila }) {
+  const nav = useNavegador();
+  return <Button onClick={() => void nav.push(<Abrir producto={producto} />)}>Abrir lista</Button>;
 }
 
 function mostrar(primera: React.ReactNode) {
@@ -171,5 +180,35 @@ describe('AgregarProducto on real SQLite', () => {
     expect(await db.rawQuery('SELECT precio, codigo_barra FROM productos')).toEqual([
       { precio: 1235, codigo_barra: 'P-1' },
     ]);
+  });
+
+  it('an edit saved after the operator went back leaves the screen below open', async () => {
+    const id = await db.insert('productos', {
+      nombre: 'Papas',
+      precio: 1500,
+      categoria: 'Papas',
+      codigo_barra: 'P1',
+    });
+    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
+    const helper = DatabaseHelper.instance;
+    const actualizar = helper.actualizarProducto.bind(helper);
+    let soltar = () => {};
+    const retenido = new Promise<void>((r) => (soltar = r));
+    vi.spyOn(helper, 'actualizarProducto').mockImplementation(async (...a) => {
+      await retenido;
+      return actualizar(...a);
+    });
+    mostrar(<Lista producto={producto} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir lista' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Abrir editor' }));
+    await screen.findByRole('heading', { name: 'Editar Producto' });
+    fireEvent.click(screen.getByRole('button', { name: 'Actualizar Producto' }));
+    await waitFor(() => expect(helper.actualizarProducto).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await screen.findByRole('button', { name: 'Abrir editor' });
+    soltar();
+    await screen.findByText('Guardado correctamente');
+    expect(screen.getByRole('button', { name: 'Abrir editor' })).toBeTruthy();
+    expect(await db.rawQuery('SELECT nombre FROM productos')).toEqual([{ nombre: 'Papas' }]);
   });
 });

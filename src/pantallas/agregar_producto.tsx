@@ -52,7 +52,9 @@ import { ScannerCodigo } from './scanner_codigo';
 
 /** The photo box: the picked or stored photo, or the invitation to add one. */
 function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () => void }) {
-  const guardada = useFotoProducto(foto?.tipo === 'guardada' ? foto.nombre : null);
+  // The editor looks for a stored photo only in the images folder, where it saves them: a full
+  // path kept from an earlier install shows no photo here, and is saved back unchanged.
+  const guardada = useFotoProducto(foto?.tipo === 'guardada' ? foto.nombre : null, false);
   const blob = foto?.tipo === 'nueva' ? foto.datos : guardada.estado === 'lista' ? guardada.blob : null;
   const url = useUrlObjeto(blob);
   return (
@@ -192,8 +194,10 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
         mostrarMensaje(r.mensaje);
         return;
       }
-      if (modoEdicion) nav.pop();
-      else if (abierto.current) limpiarFormulario();
+      // Left by the back action while saving: the screen on top now is the one below, and it stays.
+      if (modoEdicion) {
+        if (abierto.current) nav.pop();
+      } else if (abierto.current) limpiarFormulario();
       mostrarMensaje('Guardado correctamente');
     } catch (e) {
       mostrarMensaje('Error: ' + textoError(e));

@@ -34,16 +34,23 @@ export function segmentosRuta(ruta: string): string[] {
 
 /**
  * Where a product photo is read from: a value beginning with "/storage" is a full path kept
- * from an earlier install; anything else is a file name in the documents folder's images.
+ * from an earlier install (unless `rutaCompleta` is false); anything else is a file name in
+ * the documents folder's images.
  */
-export function rutaFotoProducto(carpetaDocumentos: string, imagen: string): string {
-  return imagen.startsWith('/storage') ? imagen : carpetaDocumentos + '/' + CARPETA_IMAGENES + '/' + imagen;
+export function rutaFotoProducto(carpetaDocumentos: string, imagen: string, rutaCompleta = true): string {
+  return rutaCompleta && imagen.startsWith('/storage')
+    ? imagen
+    : carpetaDocumentos + '/' + CARPETA_IMAGENES + '/' + imagen;
 }
 
 /** Reads a product photo; null when there is none or it cannot be read. */
-export async function leerFotoProducto(docs: Documentos, imagen: string): Promise<Blob | null> {
+export async function leerFotoProducto(
+  docs: Documentos,
+  imagen: string,
+  rutaCompleta = true,
+): Promise<Blob | null> {
   try {
-    return await docs.leer(rutaFotoProducto(await docs.ruta(), imagen));
+    return await docs.leer(rutaFotoProducto(await docs.ruta(), imagen, rutaCompleta));
   } catch {
     return null;
   }
