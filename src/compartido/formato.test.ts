@@ -59,12 +59,14 @@ describe('decimal variant', () => {
     [-0.25, '-0,25'],
     [-1.2345, '-1,235'],
     [-0.0004, '0'],
+    [4503599627370495.5, '4.503.599.627.370.495,5'],
+    [-1234567890123.25, '-1.234.567.890.123,25'],
   ])('%d prints as %s', (valor, texto) => {
     expect(formatoDecimal(valor)).toBe(texto);
   });
 
   test('prints whole amounts exactly like the money format', () => {
-    for (const v of [0, 5, 990, 1000, 2500, 10000, 123456, -1500]) {
+    for (const v of [0, 5, 990, 1000, 2500, 10000, 123456, -1500, 123456789012345, -9007199254740991]) {
       expect(formatoDineroDecimal(v)).toBe(formatoDinero(v));
     }
   });

@@ -31,14 +31,28 @@ export function formatoDinero(valor: number): string {
 export function formatoDecimal(valor: number): string {
   if (!Number.isFinite(valor)) return String(valor);
   const negativo = valor < 0;
-  // Work in thousandths; toPrecision first absorbs binary noise such as 1.0005 → 1.00049999…
-  const milesimas = Math.round(Number((Math.abs(valor) * 1000).toPrecision(15)));
-  const entero = BigInt(Math.floor(milesimas / 1000)).toString();
-  const fraccion = String(milesimas % 1000)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
+  const abs = Math.abs(valor);
+  let enteros: number;
+  let milesimas: number;
+  if (abs * 1000 < 1e15) {
+    // Work in thousandths; toPrecision first absorbs binary noise such as 1.0005 → 1.00049999…
+    const total = Math.round(Number((abs * 1000).toPrecision(15)));
+    enteros = Math.floor(total / 1000);
+    milesimas = total % 1000;
+  } else {
+    // From a million million pesos up, thousandths no longer fit in 15 digits: the whole
+    // pesos are kept apart so that they print exactly.
+    enteros = Math.trunc(abs);
+    milesimas = Math.round((abs - enteros) * 1000);
+    if (milesimas === 1000) {
+      enteros += 1;
+      milesimas = 0;
+    }
+  }
+  const entero = BigInt(enteros).toString();
+  const fraccion = String(milesimas).padStart(3, '0').replace(/0+$/, '');
   const texto = agruparMiles(entero) + (fraccion ? ',' + fraccion : '');
-  return negativo && milesimas !== 0 ? '-' + texto : texto;
+  return negativo && (enteros !== 0 || milesimas !== 0) ? '-' + texto : texto;
 }
 
 /** Money in the decimal variant, used by the sale and payment screens and the sale ticket. */

@@ -358,6 +358,58 @@ describe('catalogue operations', () => {
   });
 });
 
+describe('diagnostic lines', () => {
+  test('opening, creating, migrating and the cash and sale steps log their lines in order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lineas = () => log.mock.calls.splice(0).map((c) => c.join(' '));
+    try {
+      const { helper } = await baseDePrueba();
+      expect(lineas()).toEqual([
+        '📂 Directorio DB:',
+        '/memoria/databases',
+        '📄 Ruta completa DB:',
+        '/memoria/databases/vendrix.db',
+        '🆕 CREANDO BASE DE DATOS',
+        '✅ Tablas creadas correctamente',
+      ]);
+
+      await helper.registrarVenta([], 'Efectivo', 100).catch(() => undefined);
+      await helper.cerrarCaja(0);
+      await helper.abrirCaja(10000);
+      await helper.abrirCaja(10000);
+      const id = await helper.registrarVenta([], 'Efectivo', 2500);
+      await helper.anularVenta(id);
+      await helper.cerrarCaja(9000);
+      expect(lineas()).toEqual([
+        '🚨 Intento de venta sin caja abierta',
+        '🚨 No hay caja abierta para cerrar',
+        '🟢 Caja abierta con monto: 10000.0',
+        '⚠️ Ya existe caja abierta',
+        '💰 Venta asociada a caja ID: 1',
+        '🧾 Venta creada ID: 1',
+        '📦 Caja actualizada correctamente',
+        '🚫 Venta 1 anulada correctamente',
+        '🔴 Caja cerrada. Diferencia: -1000.0',
+      ]);
+
+      const viejo = await archivoConEsquema(
+        [
+          'CREATE TABLE ventas (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha TEXT NOT NULL, total REAL NOT NULL, medio_pago TEXT NOT NULL, caja_id INTEGER)',
+          'CREATE TABLE caja (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha_apertura TEXT, total_transferencia REAL, estado TEXT)',
+          'CREATE TABLE detalle_venta (id INTEGER PRIMARY KEY AUTOINCREMENT, venta_id INTEGER, producto_id INTEGER)',
+          'CREATE TABLE promo_detalle (id INTEGER PRIMARY KEY AUTOINCREMENT, promo_id INTEGER)',
+        ],
+        7,
+      );
+      lineas();
+      await baseDePrueba(viejo);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 9']);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
 describe('cash sessions', () => {
   test('abrirCaja opens session 1 with zero totals; a second call is refused and writes nothing', async () => {
     fijarReloj(new Date(2025, 2, 14, 9, 30, 15, 250));
