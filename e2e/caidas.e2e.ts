@@ -132,3 +132,96 @@ test('sales survive the browser being killed in the middle of registering them',
     rmSync(perfil, { recursive: true, force: true });
   }
 });
+
+test('every sale whose success the screen showed survives the browser being killed while selling', async () => {
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-caidas-ui-'));
+  const opciones = {
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+    baseURL: config.use?.baseURL,
+    timezoneId: 'America/Santiago',
+  };
+  let semilla = 19122026;
+  const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  let confirmadas = 0;
+
+  try {
+    let contexto = await chromium.launchPersistentContext(perfil, opciones);
+    let page = contexto.pages()[0] ?? (await contexto.newPage());
+    await page.goto('/');
+    await expect(page.getByText('Caja cerrada')).toBeVisible();
+    await page.evaluate(async () => {
+      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+      const db = await h.database;
+      await db.insert('productos', {
+        nombre: 'Coca-Cola',
+        precio: 1000,
+        categoria: 'Bebidas',
+        stock: 1000000,
+      });
+      await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
+      await h.abrirCaja(10000);
+    });
+
+    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
+      await page.reload();
+      await page.getByRole('button', { name: /^Ventas/ }).click();
+      const tarjeta = (nombre: string) =>
+        page.getByTestId('grid-productos').getByRole('button', { name: new RegExp(nombre) });
+      await expect(tarjeta('Completo')).toBeVisible();
+
+      // The operator sells as fast as the screen lets: a drink and a sandwich, paid by card.
+      // A sale counts as confirmed once its success closed the payment screen.
+      const vender = (async () => {
+        for (;;) {
+          await tarjeta('Coca-Cola').click();
+          await tarjeta('Completo').click();
+          await page.getByRole('button', { name: 'Ir a pagar' }).click();
+          await page.getByRole('radio', { name: 'Tarjeta' }).check();
+          await page.getByRole('button', { name: '💰 PAGAR' }).click();
+          await expect(page.getByText('✅ Venta registrada correctamente').first()).toBeVisible();
+          await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toHaveCount(0);
+          confirmadas++;
+        }
+      })().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 600 + Math.floor(azar() * 2400)));
+      expect(matarNavegador(perfil), 'el navegador debía estar corriendo').toBe(true);
+      await vender;
+      await contexto.close().catch(() => undefined);
+
+      contexto = await chromium.launchPersistentContext(perfil, opciones);
+      page = contexto.pages()[0] ?? (await contexto.newPage());
+      await page.goto('/');
+      await expect(page.getByText('Caja abierta')).toBeVisible();
+      const estado = await page.evaluate(async () => {
+        const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+        const uno = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0] ?? {})[0] ?? 0);
+        return {
+          ventas: await uno('SELECT COUNT(*) FROM ventas'),
+          incompletas: await uno(
+            'SELECT COUNT(*) FROM ventas v WHERE (SELECT COUNT(*) FROM detalle_venta d WHERE d.venta_id = v.id) <> 2',
+          ),
+          total: await uno('SELECT COALESCE(SUM(total), 0) FROM ventas'),
+          tarjeta: await uno('SELECT total_tarjeta FROM caja WHERE id = 1'),
+          stock: await uno('SELECT stock FROM productos WHERE id = 1'),
+        };
+      });
+      expect(estado.incompletas, `vuelta ${vuelta}: una venta quedó a medias`).toBe(0);
+      expect(
+        estado.ventas,
+        `vuelta ${vuelta}: ventas confirmadas en pantalla que se perdieron`,
+      ).toBeGreaterThanOrEqual(confirmadas);
+      expect(estado.total).toBe(estado.ventas * 3500);
+      expect(estado.tarjeta, `vuelta ${vuelta}: la caja no cuadra con las ventas`).toBe(estado.total);
+      expect(estado.stock, `vuelta ${vuelta}: el stock no cuadra con las ventas`).toBe(
+        1000000 - estado.ventas,
+      );
+    }
+    // The kills must have landed among real sales, not only before the first one.
+    expect(confirmadas).toBeGreaterThan(VUELTAS / 2);
+    await contexto.close();
+  } finally {
+    matarNavegador(perfil);
+    rmSync(perfil, { recursive: true, force: true });
+  }
+});
