@@ -20,7 +20,8 @@ import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
 import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
 import { MenuPrincipal } from './pantallas/menu_principal';
 import { preferencias } from './plataforma/preferencias';
-import { pedirAlmacenamientoPersistente, tomarCandadoPestana } from './plataforma/una_pestana';
+import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento_persistente';
+import { tomarCandadoPestana } from './plataforma/una_pestana';
 
 dayjs.locale('es');
 usarCanalImpresion(crearCanalNavegador());
@@ -68,6 +69,8 @@ function App() {
   );
 }
 
+// Asked at every start, not only while the storage notice is still due: a browser may grant
+// it later (an installed or often-used app), and nothing else asks again.
 void pedirAlmacenamientoPersistente();
 
 createRoot(document.getElementById('root')!).render(

@@ -5,7 +5,7 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Button from '@mui/material/Button';
 import { preferencias } from '../plataforma/preferencias';
-import { pedirAlmacenamientoPersistente } from '../plataforma/una_pestana';
+import { pedirAlmacenamientoPersistente } from '../plataforma/almacenamiento_persistente';
 
 const CLAVE_AVISO = 'aviso_almacenamiento_mostrado';
 

@@ -108,15 +108,14 @@ export async function panelPNG(nombre: string, codigo: string, escala: number): 
   const barras = codigo === '' ? null : await barrasCode128(codigo);
   await document.fonts?.ready;
   const lienzo = document.createElement('canvas');
-  const medir = lienzo.getContext('2d');
-  if (!medir) throw new Error('Canvas 2D no disponible');
-  const fuenteNombre = `bold ${PANEL.tamanoNombre}px ${FUENTE_PANTALLA}`;
-  medir.font = fuenteNombre;
-  const { ancho, alto } = medidasPanel(medir.measureText(nombre).width);
-  lienzo.width = Math.round(ancho * escala);
-  lienzo.height = Math.round(alto * escala);
   const ctx = lienzo.getContext('2d');
   if (!ctx) throw new Error('Canvas 2D no disponible');
+  const fuenteNombre = `bold ${PANEL.tamanoNombre}px ${FUENTE_PANTALLA}`;
+  ctx.font = fuenteNombre;
+  const { ancho, alto } = medidasPanel(ctx.measureText(nombre).width);
+  // Sizing the canvas resets its context's state: the font is set again below.
+  lienzo.width = Math.round(ancho * escala);
+  lienzo.height = Math.round(alto * escala);
   ctx.scale(escala, escala);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, ancho, alto);

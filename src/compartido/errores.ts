@@ -18,6 +18,11 @@ export function textoError(e: unknown): string {
   return String(e);
 }
 
+/** A failure's own message, without the "Error: " that `textoError` puts in front. */
+export function mensajeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** A number as the logs print a real value: 10000 → "10000.0", 2490.5 → "2490.5". */
 export function textoReal(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);

@@ -7,7 +7,8 @@ function redondearMitadLejosDeCero(valor: number): number {
   return r === 0 ? 0 : r;
 }
 
-function agruparMiles(digitos: string): string {
+/** Groups a run of digits in threes with ".": "1234567" → "1.234.567". */
+export function agruparMiles(digitos: string): string {
   return digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 

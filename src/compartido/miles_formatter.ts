@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { agruparMiles } from './formato';
 
 /** A text field's value: its text and its selection (a collapsed selection is the caret). */
 export interface ValorEdicion {
@@ -20,7 +21,7 @@ export const MilesFormatter = {
     if (!/^\s*[+-]?\d+\s*$/.test(sinPuntos)) return newValue;
     const numero = BigInt(sinPuntos.trim());
     if (numero < MIN_64 || numero > MAX_64) return newValue;
-    const digitos = (numero < 0n ? -numero : numero).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+    const digitos = agruparMiles((numero < 0n ? -numero : numero).toString());
     const text = numero < 0n ? '-' + digitos : digitos;
     return { text, selection: { start: text.length, end: text.length } };
   },

@@ -47,14 +47,3 @@ export function Pantalla({
     </>
   );
 }
-
-/** A screen that is not built yet: its title and the way back. */
-export function PantallaPendiente({ titulo }: { titulo: string }) {
-  return (
-    <Pantalla titulo={titulo}>
-      <Typography sx={{ p: 3, textAlign: 'center' }} color="text.secondary">
-        Esta sección estará disponible pronto.
-      </Typography>
-    </Pantalla>
-  );
-}

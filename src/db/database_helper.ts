@@ -1,8 +1,8 @@
 // The data store: the one class that opens vendrix.db, creates and migrates its schema, and
 // offers the operations the screens share. It catches nothing: failures reach the caller.
-import { Excepcion, textoReal } from '../compartido/errores';
-import { aTimestamp, rangoDia, rangoMes } from '../compartido/formato';
-import type { BaseDatos, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
+import { Excepcion, mensajeError, textoReal } from '../compartido/errores';
+import { aTimestamp, rangoDia, rangoMes, type Rango } from '../compartido/formato';
+import type { BaseDatos, BaseDatosTemporal, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 
 export const VERSION_BD = 9;
@@ -123,6 +123,27 @@ async function mapaUsaStock(db: Ejecutor): Promise<Map<string, boolean>> {
   return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));
 }
 
+async function sembrarCategorias(db: Ejecutor): Promise<void> {
+  for (const [nombre, usaStock] of CATEGORIAS_INICIALES) {
+    await db.insert('categorias', { nombre, usa_stock: usaStock }, { conflicto: 'ignorar' });
+  }
+}
+
+/** The open cash session's row, or null; at most one is open at a time. */
+async function filaCajaAbierta(db: Ejecutor): Promise<Fila | null> {
+  const filas = await db.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
+  return filas[0] ?? null;
+}
+
+/** Sum of the active sales stamped within the range. */
+async function totalActivoEntre(db: Ejecutor, { desde, hasta }: Rango): Promise<number> {
+  const filas = await db.rawQuery(
+    "SELECT SUM(total) AS total FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
+    [desde, hasta],
+  );
+  return real(filas[0]?.total);
+}
+
 const TABLAS_REQUERIDAS = ['productos', 'ventas', 'detalle_venta', 'promo_detalle', 'caja'];
 const CABECERA_SQLITE = 'SQLite format 3\u0000';
 
@@ -135,20 +156,18 @@ export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> 
   if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
     throw new Excepcion('El archivo database.db no es una base de datos SQLite');
   }
-  let copia: Awaited<ReturnType<ReturnType<typeof fabricaBaseDatos>['abrirCopiaEnMemoria']>>;
+  let copia: BaseDatosTemporal;
   try {
     copia = await fabricaBaseDatos().abrirCopiaEnMemoria(bytes);
   } catch (e) {
-    throw new Excepcion(`No se pudo abrir database.db: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Excepcion(`No se pudo abrir database.db: ${mensajeError(e)}`);
   }
   try {
     let chequeo: unknown;
     try {
       chequeo = (await copia.rawQuery('PRAGMA quick_check'))[0]?.quick_check;
     } catch (e) {
-      throw new Excepcion(
-        `La base de datos del respaldo está dañada: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      throw new Excepcion(`La base de datos del respaldo está dañada: ${mensajeError(e)}`);
     }
     if (chequeo !== 'ok')
       throw new Excepcion(`La base de datos del respaldo está dañada: ${String(chequeo)}`);
@@ -171,6 +190,10 @@ export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> 
   } finally {
     await copia.cerrar();
   }
+}
+
+function rutaBaseEn(carpeta: string): string {
+  return carpeta.replace(/\/+$/, '') + '/' + NOMBRE_BD;
 }
 
 export class DatabaseHelper {
@@ -205,8 +228,7 @@ export class DatabaseHelper {
   }
 
   async getDatabasePath(): Promise<string> {
-    const carpeta = await fabricaBaseDatos().getDatabasesPath();
-    return carpeta.replace(/\/+$/, '') + '/' + NOMBRE_BD;
+    return rutaBaseEn(await fabricaBaseDatos().getDatabasesPath());
   }
 
   private async abrir(): Promise<BaseDatos> {
@@ -214,7 +236,7 @@ export class DatabaseHelper {
     const carpeta = await fabrica.getDatabasesPath();
     console.log('📂 Directorio DB:');
     console.log(carpeta);
-    const path = await this.getDatabasePath();
+    const path = rutaBaseEn(carpeta);
     console.log('📄 Ruta completa DB:');
     console.log(path);
     const db = await fabrica.openDatabase(path);
@@ -266,9 +288,7 @@ export class DatabaseHelper {
   private async onCreate(db: Ejecutor): Promise<void> {
     console.log('🆕 CREANDO BASE DE DATOS');
     for (const sql of CREAR_TABLAS) await db.execute(sql);
-    for (const [nombre, usaStock] of CATEGORIAS_INICIALES) {
-      await db.insert('categorias', { nombre, usa_stock: usaStock }, { conflicto: 'ignorar' });
-    }
+    await sembrarCategorias(db);
     console.log('✅ Tablas creadas correctamente');
   }
 
@@ -279,9 +299,7 @@ export class DatabaseHelper {
     if (anterior < 8) await db.execute("ALTER TABLE ventas ADD COLUMN estado TEXT DEFAULT 'ACTIVA'");
     if (anterior < 9) {
       await db.execute(CREAR_CATEGORIAS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
-      for (const [nombre, usaStock] of CATEGORIAS_INICIALES) {
-        await db.insert('categorias', { nombre, usa_stock: usaStock }, { conflicto: 'ignorar' });
-      }
+      await sembrarCategorias(db);
     }
   }
 
@@ -306,8 +324,7 @@ export class DatabaseHelper {
 
   async abrirCaja(montoInicial: number): Promise<boolean> {
     const db = await this.database;
-    const abiertas = await db.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
-    if (abiertas.length > 0) {
+    if ((await filaCajaAbierta(db)) !== null) {
       console.log('⚠️ Ya existe caja abierta');
       return false;
     }
@@ -347,9 +364,7 @@ export class DatabaseHelper {
   }
 
   async obtenerCajaAbierta(): Promise<Fila | null> {
-    const db = await this.database;
-    const filas = await db.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
-    return filas[0] ?? null;
+    return filaCajaAbierta(await this.database);
   }
 
   async cajaAbierta(): Promise<boolean> {
@@ -380,22 +395,14 @@ export class DatabaseHelper {
     return Number(filas[0]?.n ?? 0);
   }
 
-  private async totalEnDia(dia: Date): Promise<number> {
-    const db = await this.database;
-    const { desde, hasta } = rangoDia(dia);
-    const filas = await db.rawQuery(
-      "SELECT SUM(total) AS total FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
-      [desde, hasta],
-    );
-    return real(filas[0]?.total ?? null);
-  }
-
   async obtenerTotalHoy(): Promise<number> {
-    return this.totalEnDia(new Date());
+    const rango = rangoDia(new Date());
+    return totalActivoEntre(await this.database, rango);
   }
 
   async obtenerTotalAyer(): Promise<number> {
-    return this.totalEnDia(new Date(Date.now() - 86_400_000));
+    const rango = rangoDia(new Date(Date.now() - 86_400_000));
+    return totalActivoEntre(await this.database, rango);
   }
 
   /** Today's active sales by the database's own local date, cut to whole pesos. */
@@ -404,7 +411,7 @@ export class DatabaseHelper {
     const filas = await db.rawQuery(
       "SELECT SUM(total) AS total FROM ventas WHERE estado = 'ACTIVA' AND date(fecha) = date('now', 'localtime')",
     );
-    return Math.trunc(real(filas[0]?.total ?? null));
+    return Math.trunc(real(filas[0]?.total));
   }
 
   // ── Sales ──────────────────────────────────────────────────────────────────
@@ -412,12 +419,11 @@ export class DatabaseHelper {
   async registrarVenta(carrito: readonly Fila[], medioPago: string, total: number): Promise<number> {
     const db = await this.database;
     return db.transaction(async (txn) => {
-      const cajas = await txn.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
-      if (cajas.length === 0) {
+      const caja = await filaCajaAbierta(txn);
+      if (!caja) {
         console.log('🚨 Intento de venta sin caja abierta');
         throw new Excepcion('No hay caja abierta');
       }
-      const caja = cajas[0];
       console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
 
       const ventaId = await txn.insert('ventas', {
@@ -442,6 +448,8 @@ export class DatabaseHelper {
       );
       console.log('📦 Caja actualizada correctamente');
 
+      // The categories do not change during the sale: read once, not per line or component.
+      const usaStock = await mapaUsaStock(txn);
       for (const linea of carrito) {
         const productoId = entero(linea.id, 'id');
         const cantidad = entero(linea.cantidad, 'cantidad');
@@ -462,9 +470,7 @@ export class DatabaseHelper {
           for (const c of componentes) {
             const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [c.producto_id] });
             const componente = filas[0];
-            if (!componente) continue;
-            const usaStock = await mapaUsaStock(txn);
-            if (usaStock.get(String(componente.categoria)) !== true) continue;
+            if (!componente || usaStock.get(String(componente.categoria)) !== true) continue;
             await txn.update(
               'productos',
               { stock: real(componente.stock) - cantidad * real(c.cantidad) },
@@ -473,7 +479,6 @@ export class DatabaseHelper {
             );
           }
         } else {
-          const usaStock = await mapaUsaStock(txn);
           if (usaStock.get(String(linea.categoria)) !== true) continue;
           const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [productoId] });
           const producto = filas[0];
@@ -567,13 +572,7 @@ export class DatabaseHelper {
   // ── Monthly report ─────────────────────────────────────────────────────────
 
   async obtenerTotalMesActual(): Promise<number> {
-    const db = await this.database;
-    const { desde, hasta } = rangoMes(new Date());
-    const filas = await db.rawQuery(
-      "SELECT SUM(total) AS total FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
-      [desde, hasta],
-    );
-    return real(filas[0]?.total ?? null);
+    return totalActivoEntre(await this.database, rangoMes(new Date()));
   }
 
   async obtenerCantidadVentasMesActual(): Promise<number> {

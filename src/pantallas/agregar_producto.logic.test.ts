@@ -22,11 +22,11 @@ import {
   guardarProducto,
   leerStock,
   nuevoComponente,
-  productoPorCodigo,
   validarFormulario,
   type Dependencias,
   type Formulario,
 } from './agregar_producto.logic';
+import { buscarPorCodigo } from './venta.logic';
 
 function formulario(cambios: Partial<Formulario> = {}): Formulario {
   return {
@@ -357,8 +357,8 @@ describe('promotion components', () => {
       { id: 1, nombre: 'Bebida', codigo_barra: '77' },
       { id: 3, nombre: 'Completo', codigo_barra: ' 88 ' },
     ];
-    expect(productoPorCodigo(porNombre, '77')?.id).toBe(2);
-    expect(productoPorCodigo(porNombre, '88')).toBeUndefined();
-    expect(productoPorCodigo(porNombre, ' 88 ')?.id).toBe(3);
+    expect(buscarPorCodigo(porNombre, '77')?.id).toBe(2);
+    expect(buscarPorCodigo(porNombre, '88')).toBeUndefined();
+    expect(buscarPorCodigo(porNombre, ' 88 ')?.id).toBe(3);
   });
 });

@@ -194,8 +194,3 @@ export function cambiarCantidad(lista: readonly Componente[], clave: number, del
     c.clave === clave && c.cantidad + delta >= 1 ? { ...c, cantidad: c.cantidad + delta } : c,
   );
 }
-
-/** The first product, by name, whose barcode equals the scanned text exactly. */
-export function productoPorCodigo(productos: readonly Fila[], codigo: string): Fila | undefined {
-  return productos.find((p) => p.codigo_barra === codigo);
-}

@@ -43,12 +43,12 @@ import {
   generarCodigoInterno,
   guardarProducto as guardar,
   nuevoComponente,
-  productoPorCodigo,
   type Componente,
   type FotoFormulario,
 } from './agregar_producto.logic';
 import { HojaProductos, SeccionPromo } from './agregar_producto.promo';
 import { ScannerCodigo } from './scanner_codigo';
+import { buscarPorCodigo } from './venta.logic';
 
 /** The photo box: the picked or stored photo, or the invitation to add one. */
 function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () => void }) {
@@ -231,7 +231,7 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   const agregarProductoAPromo = async () => {
     const leido = await nav.push<string>(<ScannerCodigo />);
     if (leido === undefined || leido === null) return;
-    const encontrado = productoPorCodigo(await DatabaseHelper.instance.obtenerProductos(), leido);
+    const encontrado = buscarPorCodigo(await DatabaseHelper.instance.obtenerProductos(), leido);
     if (!abierto.current) return;
     if (!encontrado) {
       mostrarMensaje('Producto no encontrado');

@@ -121,13 +121,13 @@ export function Caja() {
   const contado = useCampoMiles();
   const montado = useRef(true);
 
-  const cargarMensajes = useCallback(async () => {
+  // The open session is the one cargarCaja has just read: it is not asked for a second time.
+  const cargarMensajes = useCallback(async (cajaAbierta: Fila | null) => {
     const db = DatabaseHelper.instance;
     try {
       const totalHoy = await db.obtenerTotalHoy();
       const totalAyer = await db.obtenerTotalAyer();
       const cajasHoy = await db.obtenerCantidadCajasHoy();
-      const cajaAbierta = await db.obtenerCajaAbierta();
       setMensajes(generarMensajes({ totalHoy, totalAyer, cajasHoy, cajaAbierta, ahora: new Date() }));
     } catch (e) {
       // A run that fails leaves no advice behind rather than yesterday's.
@@ -141,7 +141,7 @@ export function Caja() {
     if (!montado.current) return;
     setCaja(abierta);
     setCargando(false);
-    await cargarMensajes();
+    await cargarMensajes(abierta);
   }, [cargarMensajes]);
 
   useEffect(() => {

@@ -1,13 +1,13 @@
 // Backup and restore of the whole data set: the database and the product photos in one ZIP
 // file, "backup_pos.zip", saved to the phone's downloads and restored from a picked file.
 import type { Zippable } from 'fflate';
-import { DatabaseHelper, validarArchivoBaseDatos } from '../db/database_helper';
-import { Excepcion, textoError } from '../compartido/errores';
+import { DatabaseHelper } from '../db/database_helper';
+import { Excepcion, mensajeError, textoError } from '../compartido/errores';
 import { descargas } from '../plataforma/descargas';
 import { CARPETA_IMAGENES, documentos, segmentosRuta } from '../plataforma/documentos';
 import { selectorArchivo } from '../plataforma/selector_archivo';
 
-export const NOMBRE_RESPALDO = 'backup_pos.zip';
+const NOMBRE_RESPALDO = 'backup_pos.zip';
 const ENTRADA_BASE = 'database.db';
 const PREFIJO_IMAGENES = 'images/';
 
@@ -16,7 +16,7 @@ const PREFIJO_IMAGENES = 'images/';
  * change, taken while the app keeps running), then one "images/<name>" entry per file
  * directly in the photo folder. Photos are stored as they are: JPEG does not deflate.
  */
-export async function crearArchivoRespaldo(ahora = new Date()): Promise<Uint8Array> {
+async function crearArchivoRespaldo(ahora = new Date()): Promise<Uint8Array> {
   const helper = DatabaseHelper.instance;
   const db = await helper.database;
   const base = await db.exportar();
@@ -61,19 +61,17 @@ export function nombreFotoDeEntrada(entrada: string): string | null {
  * is not a database of this app changes nothing, photos included), then each photo into the
  * photo folder under its bare name. Photos that the archive does not hold stay.
  */
-export async function restaurarArchivoRespaldo(zip: Uint8Array): Promise<void> {
+async function restaurarArchivoRespaldo(zip: Uint8Array): Promise<void> {
   const { unzipSync } = await import('fflate');
   let entradas: Record<string, Uint8Array>;
   try {
     entradas = unzipSync(zip);
   } catch (e) {
-    throw new Excepcion(
-      'El archivo no es un respaldo ZIP válido (' + (e instanceof Error ? e.message : String(e)) + ')',
-    );
+    throw new Excepcion('El archivo no es un respaldo ZIP válido (' + mensajeError(e) + ')');
   }
   const base = entradas[ENTRADA_BASE];
   if (base) {
-    await validarArchivoBaseDatos(base);
+    // Checked before anything is written: a file that is not a database of this app stops here.
     await DatabaseHelper.instance.restaurarBaseDatos(base);
   }
   const docs = documentos();

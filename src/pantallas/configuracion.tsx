@@ -1,6 +1,6 @@
 // The settings screen: business data, backup and restore, the system information with the
 // support contact, and the printer.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +25,7 @@ import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import { abrirEnlaceExterno, enlaceSoporte, SOPORTE } from '../compartido/soporte';
 import { exportarBackup, importarBackup } from './configuracion.respaldo';
-import { ConfiguracionImpresora } from './configuracion_impresora';
+import { ConfiguracionImpresora, FilaAjuste } from './configuracion_impresora';
 import { DatosNegocioPage } from './datos_negocio';
 
 function Entrada({
@@ -42,14 +42,12 @@ function Entrada({
   return (
     <Card>
       <CardActionArea onClick={onClick}>
-        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2 }}>
-          <Box sx={{ color: 'primary.main', display: 'flex' }}>{icono}</Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 500 }}>{titulo}</Typography>
+        <Stack direction="row" sx={{ alignItems: 'center', pr: 2 }}>
+          <FilaAjuste icono={icono} titulo={titulo}>
             <Typography variant="body2" color="text.secondary">
               {subtitulo}
             </Typography>
-          </Box>
+          </FilaAjuste>
           <ChevronRightIcon color="action" />
         </Stack>
       </CardActionArea>
@@ -60,7 +58,6 @@ function Entrada({
 export function Configuracion() {
   const nav = useNavegador();
   const { mostrarMensaje } = useMensajes();
-  const [versionTexto, setVersionTexto] = useState('');
   const [info, setInfo] = useState(false);
   const [ocupado, setOcupado] = useState<string | null>(null);
 
@@ -70,9 +67,6 @@ export function Configuracion() {
     setOcupado(texto);
     void trabajo().finally(() => setOcupado(null));
   };
-
-  // cargarVersion: once per opening of the screen.
-  useEffect(() => setVersionTexto(version), []);
 
   return (
     <Pantalla
@@ -127,7 +121,7 @@ export function Configuracion() {
       <Dialog open={info} onClose={() => setInfo(false)}>
         <DialogTitle>Vendrix</DialogTitle>
         <DialogContent>
-          <Typography gutterBottom>{'Versión: ' + versionTexto}</Typography>
+          <Typography gutterBottom>{'Versión: ' + version}</Typography>
           <Typography sx={{ fontWeight: 700, mt: 2 }}>Soporte</Typography>
           <Typography>{'📧 ' + SOPORTE.correo}</Typography>
           <Typography>{'📱 ' + SOPORTE.telefono}</Typography>

@@ -11,7 +11,7 @@ export interface ImagenRgba {
 }
 
 /** Dots of the logo's width on the test page, whatever the paper. */
-export const ANCHO_LOGO = 384;
+const ANCHO_LOGO = 384;
 
 const luminancia = (r: number, g: number, b: number) => Math.round(0.299 * r + 0.587 * g + 0.114 * b);
 

@@ -67,7 +67,16 @@ function Punto({ color }: { color: 'error.main' | 'success.main' }) {
   );
 }
 
-function Fila({ icono, titulo, children }: { icono: ReactNode; titulo: string; children?: ReactNode }) {
+/** A settings row: its icon and title, with what it is set to underneath. */
+export function FilaAjuste({
+  icono,
+  titulo,
+  children,
+}: {
+  icono: ReactNode;
+  titulo: string;
+  children?: ReactNode;
+}) {
   return (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2, flex: 1, minWidth: 0 }}>
       <Box sx={{ color: 'primary.main', display: 'flex' }}>{icono}</Box>
@@ -193,7 +202,7 @@ export function ConfiguracionImpresora() {
         <Card>
           <Stack direction="row" sx={{ alignItems: 'center' }}>
             <CardActionArea onClick={() => void conectarImpresora()} sx={{ flex: 1, minWidth: 0 }}>
-              <Fila icono={<PrintIcon />} titulo="Conectar impresora">
+              <FilaAjuste icono={<PrintIcon />} titulo="Conectar impresora">
                 {configurada ? (
                   <>
                     <Typography variant="body2">{nombre}</Typography>
@@ -215,7 +224,7 @@ export function ConfiguracionImpresora() {
                     </Typography>
                   </Stack>
                 )}
-              </Fila>
+              </FilaAjuste>
             </CardActionArea>
             {configurada && (
               <IconButton
@@ -235,11 +244,11 @@ export function ConfiguracionImpresora() {
         <Card>
           <CardActionArea onClick={cambiarTamano}>
             <Stack direction="row" sx={{ alignItems: 'center', pr: 2 }}>
-              <Fila icono={<ReceiptIcon />} titulo="Tamaño de papel">
+              <FilaAjuste icono={<ReceiptIcon />} titulo="Tamaño de papel">
                 <Typography variant="body2" color="text.secondary">
                   {tamano + ' mm'}
                 </Typography>
-              </Fila>
+              </FilaAjuste>
               <SwapHorizIcon color="action" />
             </Stack>
           </CardActionArea>
@@ -247,11 +256,11 @@ export function ConfiguracionImpresora() {
 
         <Card>
           <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
-            <Fila icono={<ContentCutIcon />} titulo="Corte automático">
+            <FilaAjuste icono={<ContentCutIcon />} titulo="Corte automático">
               <Typography variant="body2" color="text.secondary">
                 Activar corte al imprimir
               </Typography>
-            </Fila>
+            </FilaAjuste>
             <Switch
               checked={corte}
               onChange={(e) => cambiarCorte(e.target.checked)}
@@ -262,11 +271,11 @@ export function ConfiguracionImpresora() {
 
         <Card>
           <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
-            <Fila icono={<SpaceBarIcon />} titulo="Espacio antes del corte">
+            <FilaAjuste icono={<SpaceBarIcon />} titulo="Espacio antes del corte">
               <Typography variant="body2" color="text.secondary">
                 {espacio + ' líneas'}
               </Typography>
-            </Fila>
+            </FilaAjuste>
             <IconButton
               aria-label="Menos líneas"
               disabled={espacio < 1}
@@ -282,7 +291,7 @@ export function ConfiguracionImpresora() {
 
         <Card>
           <CardActionArea onClick={() => void imprimirPrueba()}>
-            <Fila icono={<PrintIcon />} titulo="Imprimir prueba" />
+            <FilaAjuste icono={<PrintIcon />} titulo="Imprimir prueba" />
           </CardActionArea>
         </Card>
       </Stack>

@@ -1,10 +1,9 @@
 // The business's own data. It stays in the preference store on this device and only fills
 // the support message; it is not part of the database backup.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -31,56 +30,49 @@ const AVISO = [
 
 export function DatosNegocioPage() {
   const { mostrarMensaje } = useMensajes();
-  const [valores, setValores] = useState<Record<string, string> | null>(null);
-
-  useEffect(() => {
+  // The preference store reads synchronously: the fields start filled, with nothing to wait for.
+  const [valores, setValores] = useState<Record<string, string>>(() => {
     const p = preferencias();
-    setValores(Object.fromEntries(DATOS_NEGOCIO.map((d) => [d.clave, p.getString(d.clave) ?? ''])));
-  }, []);
+    return Object.fromEntries(DATOS_NEGOCIO.map((d) => [d.clave, p.getString(d.clave) ?? '']));
+  });
 
   const guardarDatos = () => {
-    if (!valores) return;
+    const p = preferencias();
     // In the fields' order; a failing write stops here, before the message.
-    for (const d of DATOS_NEGOCIO) preferencias().setString(d.clave, valores[d.clave]);
+    for (const d of DATOS_NEGOCIO) p.setString(d.clave, valores[d.clave]);
     mostrarMensaje('Datos guardados correctamente');
   };
 
   return (
     <Pantalla titulo="Datos del negocio" anchoMaximo={640}>
-      {valores === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Stack spacing={2} sx={{ p: 2 }}>
-          <Card sx={{ bgcolor: '#fff8e1', p: 2 }} variant="outlined">
-            <Stack direction="row" spacing={1.5}>
-              <WarningAmberIcon sx={{ color: '#f57c00' }} />
-              <Box>
-                <Typography sx={{ fontWeight: 700, mb: 2 }}>¡IMPORTANTE!</Typography>
-                {AVISO.map((p, i) => (
-                  <Typography key={i} variant="body2" sx={{ mb: i < AVISO.length - 1 ? 2 : 0 }}>
-                    {p}
-                  </Typography>
-                ))}
-              </Box>
-            </Stack>
-          </Card>
-          {DATOS_NEGOCIO.map((d) => (
-            <TextField
-              key={d.clave}
-              label={d.etiqueta}
-              value={valores[d.clave]}
-              onChange={(e) => setValores({ ...valores, [d.clave]: e.target.value })}
-              slotProps={{ htmlInput: { inputMode: TECLADO[d.clave] ?? 'text' } }}
-              fullWidth
-            />
-          ))}
-          <Button variant="contained" size="large" fullWidth onClick={guardarDatos}>
-            Guardar
-          </Button>
-        </Stack>
-      )}
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Card sx={{ bgcolor: '#fff8e1', p: 2 }} variant="outlined">
+          <Stack direction="row" spacing={1.5}>
+            <WarningAmberIcon sx={{ color: '#f57c00' }} />
+            <Box>
+              <Typography sx={{ fontWeight: 700, mb: 2 }}>¡IMPORTANTE!</Typography>
+              {AVISO.map((p, i) => (
+                <Typography key={i} variant="body2" sx={{ mb: i < AVISO.length - 1 ? 2 : 0 }}>
+                  {p}
+                </Typography>
+              ))}
+            </Box>
+          </Stack>
+        </Card>
+        {DATOS_NEGOCIO.map((d) => (
+          <TextField
+            key={d.clave}
+            label={d.etiqueta}
+            value={valores[d.clave]}
+            onChange={(e) => setValores({ ...valores, [d.clave]: e.target.value })}
+            slotProps={{ htmlInput: { inputMode: TECLADO[d.clave] ?? 'text' } }}
+            fullWidth
+          />
+        ))}
+        <Button variant="contained" size="large" fullWidth onClick={guardarDatos}>
+          Guardar
+        </Button>
+      </Stack>
     </Pantalla>
   );
 }

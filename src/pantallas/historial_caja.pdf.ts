@@ -108,7 +108,7 @@ async function seccionCaja(caja: Fila, primera: boolean): Promise<NodoPdf[]> {
 }
 
 /** The report's bytes: one section per session, in the given order, each from a new page. */
-export async function documentoReporte(cajas: readonly Fila[]): Promise<Uint8Array> {
+async function documentoReporte(cajas: readonly Fila[]): Promise<Uint8Array> {
   const contenido: NodoPdf[] = [];
   for (const [i, caja] of cajas.entries()) contenido.push(...(await seccionCaja(caja, i === 0)));
   return crearPdf(contenido);

@@ -11,7 +11,7 @@ export const MONTOS_RAPIDOS = [2000, 5000, 10000, 20000] as const;
 export const MONTO_INSUFICIENTE = '❌ El monto es insuficiente';
 
 /** The amount typed in "Cliente paga con", its "." removed; empty or unreadable reads as 0. */
-export function leerMontoRecibido(texto: string): number {
+function leerMontoRecibido(texto: string): number {
   return leerMonto(texto) ?? 0;
 }
 

@@ -20,7 +20,7 @@ export interface DatosTicketVenta {
 const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
 
 /** A row map as the log prints it: {id: 3, nombre: Bebida lata, cantidad: 2}. */
-export function textoFila(f: Fila): string {
+function textoFila(f: Fila): string {
   return (
     '{' +
     Object.entries(f)
@@ -31,7 +31,7 @@ export function textoFila(f: Fila): string {
 }
 
 /** The receipt between the preamble and the epilogue. */
-export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): number[] {
+function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): number[] {
   const t: number[] = [];
   t.push(...b.text('VENDRIX', { bold: true, align: 'center', height: 2, width: 2 }));
   t.push(...b.rule());

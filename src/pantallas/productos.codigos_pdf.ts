@@ -17,7 +17,7 @@ export function nombreHojaCodigos(d: Date): string {
 }
 
 /** A code made only of blanks still counts: it is a text, and it has bars. */
-export function tieneCodigo(p: Fila): boolean {
+function tieneCodigo(p: Fila): boolean {
   return p.codigo_barra !== null && p.codigo_barra !== undefined && String(p.codigo_barra) !== '';
 }
 
@@ -60,7 +60,7 @@ async function bloque(p: Fila): Promise<NodoPdf> {
 }
 
 /** The sheet's bytes for the given products, in their order, leaving out those without barcode. */
-export async function hojaCodigos(productos: readonly Fila[]): Promise<Uint8Array> {
+async function hojaCodigos(productos: readonly Fila[]): Promise<Uint8Array> {
   const bloques: NodoPdf[] = [];
   for (const p of productos.filter(tieneCodigo)) bloques.push(await bloque(p));
   return crearPdf(bloques);

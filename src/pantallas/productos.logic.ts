@@ -1,5 +1,7 @@
 // What the product list computes: the filter, the stock line and the description of a
-// promotion's contents, plus the catalogue reads it makes beside DatabaseHelper.
+// promotion's contents, plus the catalogue reads it makes beside DatabaseHelper. The sale
+// screen lists and checks categories the same way, so it takes "Todas" and both category
+// reads from here.
 import type { Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
 
 export const TODAS = 'Todas';
@@ -60,7 +62,7 @@ export async function nombresFiltro(db: Ejecutor): Promise<string[]> {
   return [TODAS, ...filas.map((f) => String(f.nombre))];
 }
 
-/** Which categories count stock, by name. */
+/** Which categories count stock, by name. A category missing from it is not counted. */
 export async function categoriasConStock(db: Ejecutor): Promise<Map<string, boolean>> {
   const filas = await db.query('categorias');
   return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));

@@ -13,8 +13,8 @@ export interface PromoSugerida {
   nivel: string;
 }
 
-export const NIVEL_AGRESIVO = '🔥 Descuento agresivo';
-export const NIVEL_MODERADO = '⚠ Descuento moderado';
+const NIVEL_AGRESIVO = '🔥 Descuento agresivo';
+const NIVEL_MODERADO = '⚠ Descuento moderado';
 
 function numeroOCero(v: ValorSql | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;

@@ -13,7 +13,7 @@ export interface ListasReporte {
 }
 
 /** The ticket's content after the preamble, before the epilogue. */
-export function contenidoPromos(b: TicketBuilder, promos: readonly PromoSugerida[]): number[] {
+function contenidoPromos(b: TicketBuilder, promos: readonly PromoSugerida[]): number[] {
   const t: number[] = [];
   t.push(...b.text('PROMOCIONES SUGERIDAS', { bold: true, align: 'center', height: 2, width: 1 }));
   t.push(...b.rule());

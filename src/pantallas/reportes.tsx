@@ -20,7 +20,7 @@ import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 const TAMANO_FOTO = 40;
 
 /** The mark before a ranking entry: medals for the podium, the position after it. */
-export function medalla(posicion: number): ReactNode {
+function medalla(posicion: number): ReactNode {
   const medallas = ['🥇', '🥈', '🥉'];
   if (posicion < medallas.length) {
     return (
@@ -41,7 +41,7 @@ export function medalla(posicion: number): ReactNode {
  * (an empty `imagen` counts as none). A photo that cannot be read leaves the circle empty
  * of it, the rest of the entry is still shown.
  */
-export function imagenProducto(fila: Fila): ReactNode {
+function imagenProducto(fila: Fila): ReactNode {
   const imagen = typeof fila.imagen === 'string' && fila.imagen !== '' ? fila.imagen : null;
   return (
     <Box

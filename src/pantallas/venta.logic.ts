@@ -1,11 +1,10 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
 import type { Fila } from '../plataforma/base_datos';
+import { TODAS } from './productos.logic';
 
 /** A cart line: a copy of the product's row as loaded, plus the units being sold (1 or more). */
 export type LineaCarrito = Fila & { cantidad: number };
-
-export const TODAS = 'Todas';
 
 /** A numeric column of a row map; null (or anything unreadable) counts as 0. */
 export function numeroDe(v: Fila[string] | undefined): number {

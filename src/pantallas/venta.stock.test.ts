@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { categoriasConStock } from './productos.logic';
 import type { LineaCarrito } from './venta.logic';
 import {
   agregarAlCarrito,
   cambiarCantidad,
-  leerCategoriasStock,
   SIN_STOCK_PROMO,
   STOCK_INSUFICIENTE,
   type CategoriasStock,
@@ -140,7 +140,7 @@ describe('agregarAlCarrito', () => {
     // The screen holds the rows as they were when it opened, before any later change.
     const cargados = await Promise.all(toques.map((n) => fila(db, id[n])));
     await preparar?.(db, id);
-    const r = await tocar(db, cargados, await leerCategoriasStock(db));
+    const r = await tocar(db, cargados, await categoriasConStock(db));
     expect(contenido(r.carrito)).toEqual(esperado);
     expect(r.mensajes).toEqual(mensajes);
   });
@@ -156,7 +156,7 @@ describe('agregarAlCarrito', () => {
     const { db, id } = await catalogo();
     const jugo = await fila(db, id['Jugo']);
     const italiano = await fila(db, id['Italiano']);
-    const { carrito } = await tocar(db, [jugo, italiano, jugo], await leerCategoriasStock(db));
+    const { carrito } = await tocar(db, [jugo, italiano, jugo], await categoriasConStock(db));
     expect(carrito).toEqual([
       { ...jugo, cantidad: 2 },
       { ...italiano, cantidad: 1 },
@@ -179,7 +179,7 @@ describe('agregarAlCarrito', () => {
     const bebida = await fila(db, id['Bebida lata']);
     const carrito: LineaCarrito[] = [{ ...bebida, cantidad: 2 }];
     const antes = structuredClone(carrito);
-    await agregarAlCarrito(db, carrito, bebida, await leerCategoriasStock(db));
+    await agregarAlCarrito(db, carrito, bebida, await categoriasConStock(db));
     expect(carrito).toEqual(antes);
   });
 });
@@ -196,7 +196,7 @@ describe('cambiarCantidad', () => {
   ])('%s', async (_caso, nombre, cantidad, delta, esperado) => {
     const { db, id } = await catalogo();
     const carrito: LineaCarrito[] = [{ ...(await fila(db, id[nombre])), cantidad }];
-    const r = cambiarCantidad(carrito, 0, delta, await leerCategoriasStock(db));
+    const r = cambiarCantidad(carrito, 0, delta, await categoriasConStock(db));
     if (typeof esperado === 'string') expect(r).toEqual({ mensaje: esperado });
     else expect('carrito' in r && contenido(r.carrito)).toEqual(esperado);
   });
@@ -208,7 +208,7 @@ describe('cambiarCantidad', () => {
       { ...(await fila(db, id['Italiano'])), cantidad: 1 },
       { ...(await fila(db, id['Helado'])), cantidad: 2 },
     ];
-    const r = cambiarCantidad(carrito, 1, -1, await leerCategoriasStock(db));
+    const r = cambiarCantidad(carrito, 1, -1, await categoriasConStock(db));
     expect('carrito' in r && contenido(r.carrito)).toEqual(['Jugo × 1', 'Helado × 2']);
   });
 });

@@ -13,11 +13,6 @@ export type CambioCarrito = { carrito: LineaCarrito[] } | { mensaje: string };
 /** Category name → whether it counts stock. A category missing from it is not counted. */
 export type CategoriasStock = ReadonlyMap<string, boolean>;
 
-export async function leerCategoriasStock(db: Ejecutor): Promise<Map<string, boolean>> {
-  const filas = await db.query('categorias');
-  return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));
-}
-
 const cuentaStock = (categorias: CategoriasStock, categoria: Fila[string] | undefined) =>
   categorias.get(String(categoria)) === true;
 

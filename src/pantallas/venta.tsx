@@ -28,6 +28,7 @@ import { useNavegador, useRuta } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import type { Fila } from '../plataforma/base_datos';
 import { PagoPage } from './pago';
+import { TODAS, categoriasConStock, nombresFiltro } from './productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
 import {
   buscarPorCodigo,
@@ -36,16 +37,9 @@ import {
   productosDeCategoria,
   proporcionTarjeta,
   subtotal,
-  TODAS,
   type LineaCarrito,
 } from './venta.logic';
-import {
-  agregarAlCarrito,
-  cambiarCantidad,
-  leerCategoriasStock,
-  quitarLinea,
-  type CambioCarrito,
-} from './venta.stock';
+import { agregarAlCarrito, cambiarCantidad, quitarLinea, type CambioCarrito } from './venta.stock';
 
 function iconoCategoria(nombre: string): ReactElement {
   switch (nombre) {
@@ -257,13 +251,8 @@ export function Venta() {
       setProductos(p);
     }, error);
     helper.cajaAbierta().then((c) => abierta && setCajaAbierta(c), error);
-    helper.database
-      .then((db) => db.query('categorias', { orderBy: 'nombre ASC' }))
-      .then(
-        (filas) => abierta && setNombresCategorias([TODAS, ...filas.map((f) => String(f.nombre))]),
-        error,
-      );
-    helper.database.then(leerCategoriasStock).then((mapa) => {
+    helper.database.then(nombresFiltro).then((nombres) => abierta && setNombresCategorias(nombres), error);
+    helper.database.then(categoriasConStock).then((mapa) => {
       categoriasStock.current = mapa;
     }, error);
     return () => {

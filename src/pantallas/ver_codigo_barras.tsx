@@ -12,7 +12,7 @@ import type { Fila } from '../plataforma/base_datos';
 import { descargas, nombreArchivoSeguro } from '../plataforma/descargas';
 
 /** Pixels of the picture per logical pixel of the panel. */
-export const ESCALA_IMAGEN = 3;
+const ESCALA_IMAGEN = 3;
 
 /**
  * The picture's file name: the barcode text as it is, plus ".png". The code is only ever a
@@ -23,7 +23,7 @@ export function nombreImagen(codigo: string): string | null {
 }
 
 /** Saves the panel as a PNG named after the code and tells the operator where it went. */
-export async function guardarImagen(
+async function guardarImagen(
   nombre: string,
   codigo: string,
   mostrarMensaje: (t: string) => void,

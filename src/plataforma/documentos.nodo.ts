@@ -1,14 +1,14 @@
 // The documents folder over a real folder of the machine, for tests that run in Node: the
 // same paths as in the browser, rooted in a temporary folder.
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { segmentosRuta, type Documentos } from './documentos';
+import { dirname, join } from 'node:path';
+import { RAIZ_DOCUMENTOS, segmentosRuta, type Documentos } from './documentos';
 
 export class DocumentosNodo implements Documentos {
   constructor(private readonly raiz: string) {}
 
   async ruta(): Promise<string> {
-    return '/documentos';
+    return RAIZ_DOCUMENTOS;
   }
 
   private local(ruta: string): string {
@@ -25,9 +25,9 @@ export class DocumentosNodo implements Documentos {
   }
 
   async escribir(ruta: string, datos: Blob): Promise<void> {
-    const seg = segmentosRuta(ruta);
-    await mkdir(join(this.raiz, ...seg.slice(0, -1)), { recursive: true });
-    await writeFile(join(this.raiz, ...seg), new Uint8Array(await datos.arrayBuffer()));
+    const local = this.local(ruta);
+    await mkdir(dirname(local), { recursive: true });
+    await writeFile(local, new Uint8Array(await datos.arrayBuffer()));
   }
 
   async listar(ruta: string): Promise<string[]> {

@@ -7,6 +7,8 @@
 // from a restored backup) can never climb out with "..".
 
 export const CARPETA_IMAGENES = 'images';
+/** Where the documents folder sits, in the browser and in the tests' stand-in alike. */
+export const RAIZ_DOCUMENTOS = '/documentos';
 
 export interface Documentos {
   /** Full path of the documents folder, without a trailing "/". */
@@ -68,11 +70,9 @@ export async function guardarFotoProducto(
   ahora = Date.now(),
 ): Promise<string> {
   const nombre = nombreFotoNueva(ahora);
-  await docs.escribir((await docs.ruta()) + '/' + CARPETA_IMAGENES + '/' + nombre, datos);
+  await docs.escribir(rutaFotoProducto(await docs.ruta(), nombre, false), datos);
   return nombre;
 }
-
-const RAIZ_DOCUMENTOS = '/documentos';
 
 function esNoEncontrado(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');

@@ -23,26 +23,24 @@ function elegirArchivo(origen: OrigenImagen): Promise<File | null> {
 /** Decodes a picture upright and encodes it again as JPEG. */
 export async function aJpeg(archivo: Blob, calidad: number): Promise<Blob> {
   const bitmap = await createImageBitmap(archivo, { imageOrientation: 'from-image' });
+  const pintar = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null) => {
+    if (!ctx) throw new Error('No se pudo preparar la imagen');
+    // JPEG has no transparency: a transparent picture would turn black.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    ctx.drawImage(bitmap, 0, 0);
+  };
   try {
     const q = Math.min(Math.max(calidad, 0), 100) / 100;
     if (typeof OffscreenCanvas !== 'undefined') {
       const lienzo = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = lienzo.getContext('2d');
-      if (!ctx) throw new Error('No se pudo preparar la imagen');
-      // JPEG has no transparency: a transparent picture would turn black.
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, bitmap.width, bitmap.height);
-      ctx.drawImage(bitmap, 0, 0);
+      pintar(lienzo.getContext('2d'));
       return await lienzo.convertToBlob({ type: 'image/jpeg', quality: q });
     }
     const lienzo = document.createElement('canvas');
     lienzo.width = bitmap.width;
     lienzo.height = bitmap.height;
-    const ctx = lienzo.getContext('2d');
-    if (!ctx) throw new Error('No se pudo preparar la imagen');
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
-    ctx.drawImage(bitmap, 0, 0);
+    pintar(lienzo.getContext('2d'));
     return await new Promise<Blob>((resolver, rechazar) =>
       lienzo.toBlob(
         (b) => (b ? resolver(b) : rechazar(new Error('No se pudo codificar la imagen'))),

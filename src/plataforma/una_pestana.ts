@@ -17,19 +17,3 @@ export function tomarCandadoPestana(): Promise<boolean> {
       .catch(() => resolver(true));
   });
 }
-
-let persistencia: Promise<boolean> | null = null;
-
-/** Asks the browser, once per start, not to evict the app's data; resolves whether it agreed. */
-export function pedirAlmacenamientoPersistente(): Promise<boolean> {
-  persistencia ??= (async () => {
-    try {
-      if (!navigator.storage?.persist) return false;
-      if (await navigator.storage.persisted()) return true;
-      return await navigator.storage.persist();
-    } catch {
-      return false;
-    }
-  })();
-  return persistencia;
-}

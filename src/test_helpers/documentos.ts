@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { usarDescargas } from '../plataforma/descargas';
+import { CARPETA_DESCARGAS, usarDescargas } from '../plataforma/descargas';
 
 export interface Descargado {
   nombre: string;
@@ -21,7 +21,7 @@ export function descargasDePrueba(): Descargado[] {
       const bytes =
         contenido instanceof Uint8Array ? contenido : new Uint8Array(await contenido.arrayBuffer());
       guardados.push({ nombre, bytes, tipo });
-      return 'Descargas';
+      return CARPETA_DESCARGAS;
     },
   });
   return guardados;

@@ -2,6 +2,7 @@
 // out: which text, where on the line (in dots), in which style, plus raster images and cuts.
 // It serves the on-screen printer, so it understands what our tickets and the test page send
 // and skips, without failing, the commands it has no use for.
+import { CHAR_DOTS, PAPER } from './ticket_builder';
 
 export interface Segmento {
   /** Start in dots from the left edge of the printable area. */
@@ -26,9 +27,6 @@ export interface TicketDibujado {
   renglones: Renglon[];
 }
 
-/** Dots of one font A cell, the same on both papers (372 / 32 = 558 / 48). */
-export const PUNTOS_CARACTER = 11.625;
-
 type Alineacion = 'left' | 'center' | 'right';
 
 const ESC = 27;
@@ -43,7 +41,7 @@ function alineacion(n: number): Alineacion {
 }
 
 export function decodificarEscPos(bytes: ArrayLike<number>, papel: 58 | 80): TicketDibujado {
-  const puntos = papel === 58 ? 372 : 558;
+  const { dots: puntos, chars: columnas } = PAPER[papel];
   const renglones: Renglon[] = [];
 
   let alinear: Alineacion = 'left';
@@ -61,7 +59,7 @@ export function decodificarEscPos(bytes: ArrayLike<number>, papel: 58 | 80): Tic
 
   const terminarLinea = () => {
     if (segmentos.length > 0 && !posicionada && alineacionLinea !== 'left') {
-      const fin = Math.max(...segmentos.map((s) => s.x + s.texto.length * PUNTOS_CARACTER * s.ancho));
+      const fin = Math.max(...segmentos.map((s) => s.x + s.texto.length * CHAR_DOTS * s.ancho));
       const libre = Math.max(0, puntos - fin);
       const desplazar = alineacionLinea === 'center' ? libre / 2 : libre;
       for (const s of segmentos) s.x += desplazar;
@@ -74,7 +72,7 @@ export function decodificarEscPos(bytes: ArrayLike<number>, papel: 58 | 80): Tic
   };
 
   const imprimir = (codigo: number) => {
-    const celda = PUNTOS_CARACTER * ancho;
+    const celda = CHAR_DOTS * ancho;
     // A line longer than the paper goes on at the start of the next one.
     if (x + celda > puntos + 0.001 && segmentos.length > 0) terminarLinea();
     if (alineacionLinea === null) alineacionLinea = alinear;
@@ -199,7 +197,7 @@ export function decodificarEscPos(bytes: ArrayLike<number>, papel: 58 | 80): Tic
   }
   if (segmentos.length > 0) terminarLinea();
 
-  return { papel, puntos, columnas: papel === 58 ? 32 : 48, renglones };
+  return { papel, puntos, columnas, renglones };
 }
 
 /** The text of each text line as it would read on paper, in character cells (for logs and tests). */
@@ -208,7 +206,7 @@ export function textoPlano(ticket: TicketDibujado): string[] {
     if (r.tipo !== 'texto') return r.tipo === 'corte' ? ['✂'] : ['[imagen]'];
     let linea = '';
     for (const s of r.segmentos) {
-      const desde = Math.round(s.x / PUNTOS_CARACTER);
+      const desde = Math.round(s.x / CHAR_DOTS);
       linea = linea.padEnd(desde, ' ');
       for (const ch of s.texto) linea += s.ancho > 1 ? ch + ' '.repeat(s.ancho - 1) : ch;
     }

@@ -8,11 +8,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { PUNTOS_CARACTER, type Renglon, type TicketDibujado } from './escpos_pantalla';
+import type { Renglon, TicketDibujado } from './escpos_pantalla';
 import { NOMBRE_PANTALLA, ticketsEnPantalla } from './impresora_pantalla';
+import { CHAR_DOTS } from './ticket_builder';
 
 /** Dots to character cells: the paper is laid out in `ch` of a monospace font. */
-const ch = (puntos: number) => `${puntos / PUNTOS_CARACTER}ch`;
+const ch = (puntos: number) => `${puntos / CHAR_DOTS}ch`;
 const ALTO_LINEA = 1.3;
 
 function ImagenRaster({ r }: { r: Extract<Renglon, { tipo: 'imagen' }> }) {

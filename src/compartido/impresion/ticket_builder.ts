@@ -23,8 +23,13 @@ const GS = 29;
 const FS = 28;
 const LF = 10;
 
+/** Printable width in dots and font A characters per line of each paper. */
+export const PAPER = {
+  58: { dots: 372, chars: 32 },
+  80: { dots: 558, chars: 48 },
+} as const;
 /** Dots of one character cell of font A at width multiplier 1, on both papers (372/32 = 558/48). */
-const CHAR_DOTS = 11.625;
+export const CHAR_DOTS = 11.625;
 /** Dots kept free at the right end of each column. */
 const COLUMN_GAP = 5;
 
@@ -76,12 +81,12 @@ export class TicketBuilder {
 
   /** Printable width in dots. */
   get dots(): number {
-    return this.paper === 58 ? 372 : 558;
+    return PAPER[this.paper].dots;
   }
 
   /** Characters per line at width multiplier 1. */
   get chars(): number {
-    return this.paper === 58 ? 32 : 48;
+    return PAPER[this.paper].chars;
   }
 
   text(content: string, style?: Partial<PrintStyle>): number[] {
