@@ -151,17 +151,15 @@ test('the history report prints on the on-screen printer once a connection is op
     (globalThis as unknown as { vendrix: Vendrix }).vendrix.DatabaseHelper.instance.anularVenta(1),
   );
 
-  // The printer configuration screen and its test page are not built yet: the promotions
-  // ticket is the one that opens the connection here, as a sale ticket would.
-  await page.getByRole('button', { name: /^Reportes/ }).click();
-  await page.getByRole('button', { name: 'Imprimir promociones' }).click();
-  await page
-    .getByRole('dialog', { name: 'Imprimir promociones' })
-    .getByRole('button', { name: 'Imprimir' })
-    .click();
-  await expect(page.getByTestId('ticket-en-pantalla')).toBeVisible();
+  // The history report only prints over a connection that is already open: the test page
+  // of the printer screen opens it.
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await page.getByRole('button', { name: /^Conectar impresora/ }).click();
+  await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+  await expect(page.getByTestId('ticket-en-pantalla')).toContainText('PRUEBA IMPRESION');
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByTestId('ticket-en-pantalla')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Volver' }).click();
 
   await page.getByRole('button', { name: /^Caja/ }).click();
