@@ -15,6 +15,7 @@ export interface Confirmacion {
   /** Caption of the action button. */
   accion: string;
   colorAccion?: 'primary' | 'error' | 'success' | 'warning';
+  colorCancelar?: 'primary' | 'error' | 'inherit';
 }
 
 interface Servicios {
@@ -31,6 +32,49 @@ export function useMensajes(): Servicios {
 }
 
 export const DURACION_MENSAJE_MS = 4000;
+
+/**
+ * The confirmation dialog itself. A text message keeps its line breaks. `confirmacion` stays
+ * separate from `abierto` so that a dialog can keep its content while it fades out.
+ */
+export function DialogoConfirmacion({
+  abierto,
+  confirmacion,
+  alResponder,
+}: {
+  abierto: boolean;
+  confirmacion: Confirmacion | null;
+  alResponder: (si: boolean) => void;
+}) {
+  return (
+    <Dialog open={abierto} onClose={() => alResponder(false)}>
+      {confirmacion && (
+        <>
+          <DialogTitle>{confirmacion.titulo}</DialogTitle>
+          <DialogContent>
+            {typeof confirmacion.mensaje === 'string' ? (
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{confirmacion.mensaje}</DialogContentText>
+            ) : (
+              confirmacion.mensaje
+            )}
+          </DialogContent>
+          <DialogActions>
+            <Button color={confirmacion.colorCancelar ?? 'primary'} onClick={() => alResponder(false)}>
+              Cancelar
+            </Button>
+            <Button
+              variant="contained"
+              color={confirmacion.colorAccion ?? 'primary'}
+              onClick={() => alResponder(true)}
+            >
+              {confirmacion.accion}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
 
 export function ProveedorMensajes({ children }: { children: ReactNode }) {
   const [mensaje, setMensaje] = useState<{ texto: string; clave: number } | null>(null);
@@ -69,30 +113,7 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
           if (motivo !== 'clickaway') setMensaje(null);
         }}
       />
-      <Dialog open={dialogo !== null} onClose={() => cerrarDialogo(false)}>
-        {dialogo && (
-          <>
-            <DialogTitle>{dialogo.titulo}</DialogTitle>
-            <DialogContent>
-              {typeof dialogo.mensaje === 'string' ? (
-                <DialogContentText>{dialogo.mensaje}</DialogContentText>
-              ) : (
-                dialogo.mensaje
-              )}
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => cerrarDialogo(false)}>Cancelar</Button>
-              <Button
-                variant="contained"
-                color={dialogo.colorAccion ?? 'primary'}
-                onClick={() => cerrarDialogo(true)}
-              >
-                {dialogo.accion}
-              </Button>
-            </DialogActions>
-          </>
-        )}
-      </Dialog>
+      <DialogoConfirmacion abierto={dialogo !== null} confirmacion={dialogo} alResponder={cerrarDialogo} />
     </Contexto.Provider>
   );
 }

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Cargando } from './cargando';
 
 export interface Ruta {
   readonly id: number;
@@ -86,15 +86,6 @@ export function useAlVolver(alVolver: () => void): void {
     routeObserver.subscribe(suscriptor, ruta);
     return () => routeObserver.unsubscribe(suscriptor);
   }, [ruta]);
-}
-
-/** Shown while a screen's code is still loading. */
-function Cargando() {
-  return (
-    <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
-  );
 }
 
 let siguienteRuta = 1;
@@ -177,7 +168,7 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
               aria-hidden={!arriba}
               sx={{ display: arriba ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
             >
-              <Suspense fallback={<Cargando />}>{e.elemento}</Suspense>
+              <Suspense fallback={<Cargando ocuparAlto />}>{e.elemento}</Suspense>
             </Box>
           </ContextoRuta.Provider>
         );

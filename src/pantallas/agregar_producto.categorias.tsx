@@ -7,7 +7,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -133,42 +132,6 @@ export function DialogoNuevaCategoria({
         </Button>
         <Button variant="contained" color="success" onClick={() => void guardar()}>
           Guardar
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** A two-button question; resolves through `alResponder` with true for the action. */
-export function DialogoPregunta({
-  abierto,
-  titulo,
-  texto,
-  accion,
-  colorCancelar,
-  colorAccion,
-  alResponder,
-}: {
-  abierto: boolean;
-  titulo: string;
-  texto: string;
-  accion: string;
-  colorCancelar: 'error' | 'inherit';
-  colorAccion: 'success' | 'error';
-  alResponder: (si: boolean) => void;
-}) {
-  return (
-    <Dialog open={abierto} onClose={() => alResponder(false)}>
-      <DialogTitle>{titulo}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texto}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button color={colorCancelar} onClick={() => alResponder(false)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color={colorAccion} onClick={() => alResponder(true)}>
-          {accion}
         </Button>
       </DialogActions>
     </Dialog>

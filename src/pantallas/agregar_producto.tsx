@@ -20,7 +20,7 @@ import { DatabaseHelper } from '../db/database_helper';
 import { textoError } from '../compartido/errores';
 import { useFotoProducto, useUrlObjeto } from '../compartido/foto_producto';
 import { formatoNumero } from '../compartido/formato';
-import { useMensajes } from '../compartido/mensajes';
+import { DialogoConfirmacion, useMensajes, type Confirmacion } from '../compartido/mensajes';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
@@ -29,7 +29,6 @@ import { documentos } from '../plataforma/documentos';
 import { selectorImagen, type OrigenImagen } from '../plataforma/selector_imagen';
 import {
   DialogoNuevaCategoria,
-  DialogoPregunta,
   FilaCategoria,
   TEXTO_ELIMINAR_CATEGORIA,
 } from './agregar_producto.categorias';
@@ -99,6 +98,25 @@ function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () 
 }
 
 type Pregunta = 'agregar' | 'eliminar' | null;
+
+/*
+ * The editor's two questions live in the editor rather than going through confirmar: they
+ * must vanish with it when the back gesture closes the editor, and never answer for it later.
+ */
+const PREGUNTA_AGREGAR: Confirmacion = {
+  titulo: 'Confirmación',
+  mensaje: '¿Deseas agregar una nueva categoría?',
+  accion: 'Aceptar',
+  colorCancelar: 'error',
+  colorAccion: 'success',
+};
+const PREGUNTA_ELIMINAR: Confirmacion = {
+  titulo: 'Eliminar categoría',
+  mensaje: TEXTO_ELIMINAR_CATEGORIA,
+  accion: 'Eliminar',
+  colorCancelar: 'inherit',
+  colorAccion: 'error',
+};
 
 export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   const nav = useNavegador();
@@ -388,22 +406,14 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
         }}
       />
 
-      <DialogoPregunta
+      <DialogoConfirmacion
         abierto={pregunta === 'agregar'}
-        titulo="Confirmación"
-        texto="¿Deseas agregar una nueva categoría?"
-        accion="Aceptar"
-        colorCancelar="error"
-        colorAccion="success"
+        confirmacion={PREGUNTA_AGREGAR}
         alResponder={responder}
       />
-      <DialogoPregunta
+      <DialogoConfirmacion
         abierto={pregunta === 'eliminar'}
-        titulo="Eliminar categoría"
-        texto={TEXTO_ELIMINAR_CATEGORIA}
-        accion="Eliminar"
-        colorCancelar="inherit"
-        colorAccion="error"
+        confirmacion={PREGUNTA_ELIMINAR}
         alResponder={responder}
       />
       <DialogoNuevaCategoria

@@ -1,5 +1,6 @@
 // The advice shown at the top of the cash register screen: a few short lines about the day,
 // worked out from the day's figures and the clock. Nothing here is stored.
+import { numeroDeFila } from '../compartido/filas';
 import { formatoNumero } from '../compartido/formato';
 import type { Fila } from '../plataforma/base_datos';
 
@@ -11,10 +12,6 @@ export interface DatosMensajes {
   cajasHoy: number;
   cajaAbierta: Fila | null;
   ahora: Date;
-}
-
-function numero(v: unknown): number {
-  return v === null || v === undefined ? 0 : Number(v);
 }
 
 /** The messages in the order the screen lists them; between none and six. */
@@ -32,7 +29,7 @@ export function generarMensajes({
   }
 
   if (cajaAbierta) {
-    const ventas = numero(cajaAbierta.total_ventas);
+    const ventas = numeroDeFila(cajaAbierta.total_ventas);
     mensajes.push(
       ventas !== 0
         ? '🔥 En esta caja llevas $' + formatoNumero(ventas) + '.'

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { green, orange, red } from '@mui/material/colors';
@@ -12,6 +11,8 @@ import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { DatabaseHelper } from '../db/database_helper';
+import { Cargando } from '../compartido/cargando';
+import { numeroDeFila } from '../compartido/filas';
 import { MONTO_MAXIMO, formatoDinero, leerMonto } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useCampoMiles } from '../compartido/miles_formatter';
@@ -40,13 +41,9 @@ function montoTecleado(texto: string): { monto: number } | { mensaje: string } {
   return { monto };
 }
 
-function numero(v: unknown): number {
-  return v === null || v === undefined ? 0 : Number(v);
-}
-
 /** The float plus the cash sales: card and transfer sales never reach the drawer. */
 function efectivoEsperado(caja: Fila): number {
-  return numero(caja.monto_inicial) + numero(caja.total_efectivo);
+  return numeroDeFila(caja.monto_inicial) + numeroDeFila(caja.total_efectivo);
 }
 
 function Fila2({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
@@ -203,9 +200,7 @@ export function Caja() {
   return (
     <Pantalla titulo="Caja" anchoMaximo={700}>
       {cargando ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
+        <Cargando />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {mensajes.length > 0 && (
@@ -247,13 +242,13 @@ export function Caja() {
                 Caja abierta
               </Typography>
               <Box data-testid="totales-caja">
-                <Fila2 etiqueta="Monto inicial" valor={formatoDinero(numero(caja.monto_inicial))} />
-                <Fila2 etiqueta="Total ventas" valor={formatoDinero(numero(caja.total_ventas))} />
-                <Fila2 etiqueta="Total efectivo" valor={formatoDinero(numero(caja.total_efectivo))} />
-                <Fila2 etiqueta="Total tarjeta" valor={formatoDinero(numero(caja.total_tarjeta))} />
+                <Fila2 etiqueta="Monto inicial" valor={formatoDinero(numeroDeFila(caja.monto_inicial))} />
+                <Fila2 etiqueta="Total ventas" valor={formatoDinero(numeroDeFila(caja.total_ventas))} />
+                <Fila2 etiqueta="Total efectivo" valor={formatoDinero(numeroDeFila(caja.total_efectivo))} />
+                <Fila2 etiqueta="Total tarjeta" valor={formatoDinero(numeroDeFila(caja.total_tarjeta))} />
                 <Fila2
                   etiqueta="Total transferencia"
-                  valor={formatoDinero(numero(caja.total_transferencia))}
+                  valor={formatoDinero(numeroDeFila(caja.total_transferencia))}
                 />
                 <Fila2 etiqueta="Total esperado en caja" valor={formatoDinero(efectivoEsperado(caja))} />
               </Box>

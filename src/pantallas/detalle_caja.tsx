@@ -13,16 +13,14 @@ import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import { DatabaseHelper } from '../db/database_helper';
+import { Cargando } from '../compartido/cargando';
+import { numeroDeFila } from '../compartido/filas';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
 import type { Fila } from '../plataforma/base_datos';
 
 const ROJO = red[700];
-
-function numero(v: unknown): number {
-  return v === null || v === undefined ? 0 : Number(v);
-}
 
 function alFallar(e: unknown) {
   console.error(e);
@@ -52,7 +50,7 @@ function LineasVenta({ ventaId }: { ventaId: number }) {
       {lineas.map((l) => (
         <Box key={String(l.id)} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
           <Typography>{String(l.cantidad) + ' x ' + String(l.nombre)}</Typography>
-          <Typography>{'$' + formatoNumero(numero(l.subtotal))}</Typography>
+          <Typography>{'$' + formatoNumero(numeroDeFila(l.subtotal))}</Typography>
         </Box>
       ))}
     </Box>
@@ -78,7 +76,7 @@ function TarjetaVenta({ venta, onAnular }: { venta: Fila; onAnular: () => void }
             textDecoration: anulada ? 'line-through' : 'none',
           }}
         >
-          {'$' + formatoNumero(numero(venta.total))}
+          {'$' + formatoNumero(numeroDeFila(venta.total))}
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {formatoFechaHora(desdeTimestamp(String(venta.fecha)))}
@@ -144,9 +142,7 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
   return (
     <Pantalla titulo={'Detalle Caja #' + String(cajaId)} anchoMaximo={800}>
       {cargando ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-          <CircularProgress />
-        </Box>
+        <Cargando />
       ) : ventas.length === 0 ? (
         <Typography align="center" color="text.secondary" sx={{ p: 4 }}>
           No hay ventas en esta caja

@@ -1,9 +1,8 @@
 // The cash report as a PDF: the sessions listed on the history screen, each from a fresh A4
 // page with its times and totals, then every sale in a framed box with its lines. Nothing in
 // the database changes; the file leaves the app as a download.
-import { createElement } from 'react';
-import DialogContentText from '@mui/material/DialogContentText';
 import { DatabaseHelper } from '../db/database_helper';
+import { numeroDeFila } from '../compartido/filas';
 import {
   desdeTimestamp,
   formatoFecha,
@@ -29,7 +28,7 @@ export function nombreReporte(d: Date): string {
 }
 
 function dinero(v: unknown): string {
-  return '$' + formatoNumero(v === null || v === undefined ? 0 : Number(v));
+  return '$' + formatoNumero(numeroDeFila(v));
 }
 
 const divisor = (): NodoPdf => ({
@@ -145,7 +144,7 @@ export async function confirmarPDF(cajas: readonly Fila[], pantalla: AccionesPan
   );
   const si = await pantalla.confirmar({
     titulo: 'Generar reporte PDF',
-    mensaje: createElement(DialogContentText, { sx: { whiteSpace: 'pre-line' } }, texto),
+    mensaje: texto,
     accion: 'Descargar',
   });
   if (!si) return;

@@ -2,12 +2,13 @@
 // and then every sale with its lines. It only prints over a connection that is already open
 // (a sale ticket or the printer screen opens it); it never connects by itself.
 import { DatabaseHelper } from '../db/database_helper';
+import { numeroDeFila } from '../compartido/filas';
 import { desdeTimestamp, formatoDiaMesHora, formatoNumero } from '../compartido/formato';
 import { epilogoTicket, preambuloImpresoraConectada } from '../compartido/impresion/trabajo';
 import type { Fila } from '../plataforma/base_datos';
 
 function monto(v: unknown): string {
-  return formatoNumero(v === null || v === undefined ? 0 : Number(v));
+  return formatoNumero(numeroDeFila(v));
 }
 
 /**

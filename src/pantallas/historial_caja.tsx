@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -21,6 +20,8 @@ import { DatePicker, type DatePickerFieldProps } from '@mui/x-date-pickers/DateP
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DatabaseHelper } from '../db/database_helper';
+import { Cargando } from '../compartido/cargando';
+import { numeroDeFila } from '../compartido/filas';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
@@ -36,10 +37,6 @@ const ROJO = red[700];
 const AZUL = blue[700];
 const PRIMER_DIA = dayjs(new Date(2024, 0, 1));
 const ULTIMO_DIA = dayjs(new Date(2100, 0, 1));
-
-function numero(v: unknown): number {
-  return v === null || v === undefined ? 0 : Number(v);
-}
 
 function Balance({ diferencia }: { diferencia: number }) {
   const [texto, color] =
@@ -72,18 +69,21 @@ function TarjetaCaja({ caja, onClick }: { caja: Fila; onClick: () => void }) {
           {abierta ? '🟢 Caja Abierta' : '🔴 Caja Cerrada'}
         </Typography>
         <Divider sx={{ my: 1 }} />
-        <Typography>{'Monto inicial: $' + formatoNumero(numero(caja.monto_inicial))}</Typography>
+        <Typography>{'Monto inicial: $' + formatoNumero(numeroDeFila(caja.monto_inicial))}</Typography>
         <Typography sx={{ fontWeight: 'bold' }}>
-          {'Total en Ventas: $' + formatoNumero(numero(caja.total_ventas))}
+          {'Total en Ventas: $' + formatoNumero(numeroDeFila(caja.total_ventas))}
         </Typography>
-        <Typography>{'• Efectivo: $' + formatoNumero(numero(caja.total_efectivo))}</Typography>
-        <Typography>{'• Tarjeta: $' + formatoNumero(numero(caja.total_tarjeta))}</Typography>
-        <Typography>{'• Transferencia: $' + formatoNumero(numero(caja.total_transferencia))}</Typography>
+        <Typography>{'• Efectivo: $' + formatoNumero(numeroDeFila(caja.total_efectivo))}</Typography>
+        <Typography>{'• Tarjeta: $' + formatoNumero(numeroDeFila(caja.total_tarjeta))}</Typography>
+        <Typography>
+          {'• Transferencia: $' + formatoNumero(numeroDeFila(caja.total_transferencia))}
+        </Typography>
         <Divider sx={{ my: 1 }} />
         <Typography sx={{ fontWeight: 'bold' }}>
-          {'Total en caja: $' + formatoNumero(numero(caja.monto_inicial) + numero(caja.total_efectivo))}
+          {'Total en caja: $' +
+            formatoNumero(numeroDeFila(caja.monto_inicial) + numeroDeFila(caja.total_efectivo))}
         </Typography>
-        <Balance diferencia={numero(caja.diferencia)} />
+        <Balance diferencia={numeroDeFila(caja.diferencia)} />
       </CardActionArea>
     </Card>
   );
@@ -236,9 +236,7 @@ export function HistorialCaja() {
       </Box>
       <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {cargando ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
-          </Box>
+          <Cargando />
         ) : cajas.length === 0 ? (
           <Typography align="center" color="text.secondary" sx={{ p: 4 }}>
             No hay registros

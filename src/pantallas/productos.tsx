@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,6 +15,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SearchIcon from '@mui/icons-material/Search';
 import { DatabaseHelper } from '../db/database_helper';
+import { Cargando } from '../compartido/cargando';
 import { FotoProducto } from '../compartido/foto_producto';
 import { formatoDinero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
@@ -192,9 +192,7 @@ export function Productos() {
       }
     >
       {cargando ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-          <CircularProgress aria-label="Cargando productos" />
-        </Box>
+        <Cargando etiqueta="Cargando productos" relleno={6} />
       ) : (
         <Box sx={{ p: 2 }}>
           <TextField

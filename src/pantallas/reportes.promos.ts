@@ -1,6 +1,7 @@
 // Combo suggestions that pair the month's best seller with one slow product, at a deeper
 // discount when the slow product has not sold at all this month. Computed afresh from the
 // report's two lists every time, so the screen and the ticket always agree.
+import { numeroDeFila } from '../compartido/filas';
 import { formatoDinero } from '../compartido/formato';
 import type { Fila, ValorSql } from '../plataforma/base_datos';
 
@@ -15,10 +16,6 @@ export interface PromoSugerida {
 
 const NIVEL_AGRESIVO = '🔥 Descuento agresivo';
 const NIVEL_MODERADO = '⚠ Descuento moderado';
-
-function numeroOCero(v: ValorSql | undefined): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 function categoriaDe(f: Fila): ValorSql {
   return f.categoria ?? null;
@@ -38,8 +35,8 @@ export function generarPromos(ranking: readonly Fila[], peores: readonly Fila[])
   const elegidos = bebidas.length > 0 ? bebidas : candidatos;
 
   return elegidos.map((p) => {
-    const normal = numeroOCero(ancla.precio) + numeroOCero(p.precio);
-    const tasa = numeroOCero(p.total_vendido) === 0 ? 0.2 : 0.1;
+    const normal = numeroDeFila(ancla.precio) + numeroDeFila(p.precio);
+    const tasa = numeroDeFila(p.total_vendido) === 0 ? 0.2 : 0.1;
     const promo = normal * (1 - tasa);
     return {
       combo: `${String(ancla.nombre)} + ${String(p.nombre)}`,

@@ -1,20 +1,14 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
+import { numeroDeFila } from '../compartido/filas';
 import type { Fila } from '../plataforma/base_datos';
 import { TODAS } from './productos.logic';
 
 /** A cart line: a copy of the product's row as loaded, plus the units being sold (1 or more). */
 export type LineaCarrito = Fila & { cantidad: number };
 
-/** A numeric column of a row map; null (or anything unreadable) counts as 0. */
-export function numeroDe(v: Fila[string] | undefined): number {
-  if (typeof v === 'number') return v;
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function subtotal(linea: LineaCarrito): number {
-  return numeroDe(linea.precio) * linea.cantidad;
+  return numeroDeFila(linea.precio) * linea.cantidad;
 }
 
 export function calcularTotal(carrito: readonly LineaCarrito[]): number {

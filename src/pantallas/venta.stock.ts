@@ -1,8 +1,9 @@
 // Changes to the cart, each checked against the stock first. A product of a stock-counted
 // category cannot go beyond its own stock; a promotion cannot go beyond the stock of any of
 // its counted components. A refused change leaves the cart as it was and says why.
+import { numeroDeFila } from '../compartido/filas';
 import type { Ejecutor, Fila } from '../plataforma/base_datos';
-import { numeroDe, type LineaCarrito } from './venta.logic';
+import type { LineaCarrito } from './venta.logic';
 
 export const STOCK_INSUFICIENTE = 'Stock insuficiente';
 export const SIN_STOCK_PROMO = 'No hay stock suficiente para esta promo';
@@ -31,7 +32,7 @@ export async function agregarAlCarrito(
   const indice = carrito.findIndex((l) => l.id === producto.id);
   const enCarrito = indice >= 0 ? carrito[indice].cantidad : 0;
 
-  if (cuentaStock(categorias, producto.categoria) && numeroDe(producto.stock) < enCarrito + 1) {
+  if (cuentaStock(categorias, producto.categoria) && numeroDeFila(producto.stock) < enCarrito + 1) {
     return { mensaje: STOCK_INSUFICIENTE };
   }
 
@@ -41,7 +42,7 @@ export async function agregarAlCarrito(
       const filas = await db.query('productos', { where: 'id = ?', whereArgs: [c.producto_id] });
       const componente = filas[0];
       if (!componente || !cuentaStock(categorias, componente.categoria)) continue;
-      if (numeroDe(componente.stock) < (enCarrito + 1) * numeroDe(c.cantidad)) {
+      if (numeroDeFila(componente.stock) < (enCarrito + 1) * numeroDeFila(c.cantidad)) {
         return { mensaje: SIN_STOCK_PROMO };
       }
     }
@@ -66,7 +67,7 @@ export function cambiarCantidad(
   const nueva = linea.cantidad + delta;
   // Only a rise is held against the stock: lowering a quantity must always be possible, also
   // for a line that got past its stock before the categories had loaded.
-  if (delta > 0 && cuentaStock(categorias, linea.categoria) && nueva > numeroDe(linea.stock)) {
+  if (delta > 0 && cuentaStock(categorias, linea.categoria) && nueva > numeroDeFila(linea.stock)) {
     return { mensaje: STOCK_INSUFICIENTE };
   }
   if (nueva <= 0) return { carrito: carrito.filter((_l, i) => i !== indice) };
