@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import type { VentanaVendrix } from './tipos';
 
 async function abrirCajaDesdeDatos(page: Page, monto: number) {
   await page.evaluate(async (m) => {
@@ -90,4 +91,35 @@ test('a second tab says the app is open elsewhere and touches nothing', async ({
   await primera.close();
   await segunda.getByRole('button', { name: 'Reintentar' }).click();
   await expect(segunda.getByText('Caja cerrada')).toBeVisible();
+});
+
+test('back closes an open question, not the screen under it, and the question counts as cancelled', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  await page.evaluate(async () => {
+    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+    await (await h.database).insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+  });
+  await page.getByRole('button', { name: /^Productos/ }).click();
+  const tarjeta = page.getByRole('listitem', { name: 'Completo' });
+  await tarjeta.getByRole('button', { name: 'Opciones' }).click();
+  await page.getByRole('menuitem', { name: '🗑 Eliminar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Eliminar producto' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Eliminar producto' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Productos' })).toBeVisible();
+  await expect(tarjeta).toBeVisible();
+
+  // The next back closes the screen as usual.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
+  const nombres = await page.evaluate(async () =>
+    (await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.obtenerProductos()).map(
+      (p) => p.nombre,
+    ),
+  );
+  expect(nombres).toEqual(['Completo']);
 });

@@ -1,6 +1,15 @@
 // Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
 // that resolve true for the action and false for "Cancelar" or a dismissal.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +17,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import { interceptarAtras } from './navegacion';
 
 export interface Confirmacion {
   titulo: string;
@@ -86,6 +96,16 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
     resolverDialogo.current = null;
     setDialogo(null);
   }, []);
+
+  const abierto = dialogo !== null;
+  // Back answers an open question with "Cancelar" and leaves the screen under it in place.
+  useEffect(() => {
+    if (!abierto) return;
+    return interceptarAtras(() => {
+      cerrarDialogo(false);
+      return true;
+    });
+  }, [abierto, cerrarDialogo]);
 
   const servicios = useMemo<Servicios>(
     () => ({

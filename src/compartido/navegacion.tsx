@@ -88,6 +88,22 @@ export function useAlVolver(alVolver: () => void): void {
   }, [ruta]);
 }
 
+const interceptoresAtras: Array<() => boolean> = [];
+
+/**
+ * While registered, the back gesture goes first to `fn` (the newest registration first);
+ * when it answers true the gesture is spent there and the top screen stays. An open dialog
+ * uses this so that back closes the dialog, as on Android, instead of the screen under it
+ * — whose question would otherwise still be waiting for an answer.
+ */
+export function interceptarAtras(fn: () => boolean): () => void {
+  interceptoresAtras.push(fn);
+  return () => {
+    const i = interceptoresAtras.lastIndexOf(fn);
+    if (i >= 0) interceptoresAtras.splice(i, 1);
+  };
+}
+
 let siguienteRuta = 1;
 
 /**
@@ -149,6 +165,13 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
       if (ignorarPopstate.current > 0) {
         ignorarPopstate.current--;
         return;
+      }
+      for (const fn of [...interceptoresAtras].reverse()) {
+        if (fn()) {
+          // The history entry the gesture used up is put back for the next back.
+          if (pilaRef.current.length > 1) history.pushState({ vendrix: 'pantalla' }, '');
+          return;
+        }
       }
       if (quitarArriba(undefined) && pilaRef.current.length > 1) {
         history.pushState({ vendrix: 'pantalla' }, '');

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { Renglon, TicketDibujado } from './escpos_pantalla';
 import { NOMBRE_PANTALLA, ticketsEnPantalla } from './impresora_pantalla';
 import { CHAR_DOTS } from './ticket_builder';
+import { interceptarAtras } from '../navegacion';
 
 /** Dots to character cells: the paper is laid out in `ch` of a monospace font. */
 const ch = (puntos: number) => `${puntos / CHAR_DOTS}ch`;
@@ -119,6 +120,15 @@ export function PapelTicket({ ticket }: { ticket: TicketDibujado }) {
 /** Mounted once at the root: shows each new ticket until the operator closes it. */
 export function VistaImpresoraPantalla() {
   const recibido = useSyncExternalStore(ticketsEnPantalla.suscribir, ticketsEnPantalla.ultimo);
+  const abierto = recibido !== null;
+  // Back closes the drawn ticket first, not the screen that printed it.
+  useEffect(() => {
+    if (!abierto) return;
+    return interceptarAtras(() => {
+      ticketsEnPantalla.cerrar();
+      return true;
+    });
+  }, [abierto]);
   return (
     <Dialog open={recibido !== null} onClose={() => ticketsEnPantalla.cerrar()} scroll="paper">
       <DialogTitle>{NOMBRE_PANTALLA}</DialogTitle>
