@@ -1,13 +1,19 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import app from './vite.config';
 
-export default defineConfig({
-  test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    environment: 'node',
-    // Day and month ranges depend on the local clock: tests run on Chile's clock,
-    // daylight-saving changes included.
-    env: { TZ: 'America/Santiago' },
-    testTimeout: 30000,
-    silent: 'passed-only',
-  },
-});
+// The app's own build configuration, so screens under test resolve what they resolve in the
+// browser (the service worker's registration module included).
+export default mergeConfig(
+  app,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+      environment: 'node',
+      // Day and month ranges depend on the local clock: tests run on Chile's clock,
+      // daylight-saving changes included.
+      env: { TZ: 'America/Santiago' },
+      testTimeout: 30000,
+      silent: 'passed-only',
+    },
+  }),
+);

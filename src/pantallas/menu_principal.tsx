@@ -1,6 +1,8 @@
 // The main menu: the bottom of the screen stack, the cash state and today's sales, and the
 // way into every other screen. It reloads both figures whenever a screen above it closes.
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -79,14 +81,25 @@ export function MenuPrincipal() {
   const navegador = useNavegador();
   const [ventasHoy, setVentasHoy] = useState(0);
   const [cajaAbierta, setCajaAbierta] = useState(false);
+  // A database that cannot be opened (a newer version's file, storage the browser refuses)
+  // is said on the menu: every other screen would fail too, and the operator must know why.
+  const [errorBase, setErrorBase] = useState<string | null>(null);
+
+  const alFallar = useCallback((e: unknown) => {
+    console.error(e);
+    setErrorBase(e instanceof Error ? e.message : String(e));
+  }, []);
 
   const cargarVentasHoy = useCallback(() => {
-    DatabaseHelper.instance.obtenerVentasHoy().then(setVentasHoy, (e: unknown) => console.error(e));
-  }, []);
+    DatabaseHelper.instance.obtenerVentasHoy().then((v) => {
+      setVentasHoy(v);
+      setErrorBase(null);
+    }, alFallar);
+  }, [alFallar]);
 
   const verificarCaja = useCallback(() => {
-    DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, (e: unknown) => console.error(e));
-  }, []);
+    DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, alFallar);
+  }, [alFallar]);
 
   useEffect(() => {
     cargarVentasHoy();
@@ -113,6 +126,12 @@ export function MenuPrincipal() {
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AvisoActualizacion />
+        {errorBase !== null && (
+          <Alert severity="error">
+            <AlertTitle>No se pudieron abrir los datos de Vendrix</AlertTitle>
+            {errorBase}
+          </Alert>
+        )}
         <AvisoAlmacenamiento />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/logo_app.png" alt="Vendrix" style={{ height: 100 }} />
