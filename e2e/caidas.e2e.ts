@@ -1,4 +1,4 @@
-import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,26 @@ type Estado = {
 
 test.setTimeout(10 * 60_000);
 
+const OPCIONES = {
+  executablePath: config.use?.launchOptions?.executablePath,
+  args: config.use?.launchOptions?.args,
+  baseURL: config.use?.baseURL,
+  timezoneId: 'America/Santiago',
+};
+
+/** A fresh counter: a drink counted in stock, a sandwich that is not, and an open session. */
+async function abrirLocal(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  await page.evaluate(async () => {
+    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+    const db = await h.database;
+    await db.insert('productos', { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 });
+    await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
+    await h.abrirCaja(10000);
+  });
+}
+
 /** Kills every process of the browser started on this profile, as a power cut would. */
 function matarNavegador(perfil: string): boolean {
   // "[-]" keeps the pattern from matching the shell that runs pkill.
@@ -35,19 +55,13 @@ function matarNavegador(perfil: string): boolean {
 
 test('sales survive the browser being killed in the middle of registering them', async () => {
   const perfil = mkdtempSync(join(tmpdir(), 'vendrix-caidas-'));
-  const opciones = {
-    executablePath: config.use?.launchOptions?.executablePath,
-    args: config.use?.launchOptions?.args,
-    baseURL: config.use?.baseURL,
-    timezoneId: 'America/Santiago',
-  };
   const confirmadas = new Set<number>();
   // A fixed seed keeps a failure reproducible.
   let semilla = 20261219;
   const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 
   const abrir = async (): Promise<BrowserContext> => {
-    const contexto = await chromium.launchPersistentContext(perfil, opciones);
+    const contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
     await contexto.exposeBinding('confirmarVenta', (_origen, id: number) => {
       confirmadas.add(id);
     });
@@ -57,20 +71,7 @@ test('sales survive the browser being killed in the middle of registering them',
   try {
     let contexto = await abrir();
     let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await page.goto('/');
-    await expect(page.getByText('Caja cerrada')).toBeVisible();
-    await page.evaluate(async () => {
-      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-      const db = await h.database;
-      await db.insert('productos', {
-        nombre: 'Coca-Cola',
-        precio: 1000,
-        categoria: 'Bebidas',
-        stock: 1000000,
-      });
-      await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
-      await h.abrirCaja(10000);
-    });
+    await abrirLocal(page);
 
     for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
       // Register sales without pause; each one confirmed back to the test once stored.
@@ -135,33 +136,14 @@ test('sales survive the browser being killed in the middle of registering them',
 
 test('every sale whose success the screen showed survives the browser being killed while selling', async () => {
   const perfil = mkdtempSync(join(tmpdir(), 'vendrix-caidas-ui-'));
-  const opciones = {
-    executablePath: config.use?.launchOptions?.executablePath,
-    args: config.use?.launchOptions?.args,
-    baseURL: config.use?.baseURL,
-    timezoneId: 'America/Santiago',
-  };
   let semilla = 19122026;
   const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   let confirmadas = 0;
 
   try {
-    let contexto = await chromium.launchPersistentContext(perfil, opciones);
+    let contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
     let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await page.goto('/');
-    await expect(page.getByText('Caja cerrada')).toBeVisible();
-    await page.evaluate(async () => {
-      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-      const db = await h.database;
-      await db.insert('productos', {
-        nombre: 'Coca-Cola',
-        precio: 1000,
-        categoria: 'Bebidas',
-        stock: 1000000,
-      });
-      await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
-      await h.abrirCaja(10000);
-    });
+    await abrirLocal(page);
 
     for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
       await page.reload();
@@ -189,7 +171,7 @@ test('every sale whose success the screen showed survives the browser being kill
       await vender;
       await contexto.close().catch(() => undefined);
 
-      contexto = await chromium.launchPersistentContext(perfil, opciones);
+      contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
       page = contexto.pages()[0] ?? (await contexto.newPage());
       await page.goto('/');
       await expect(page.getByText('Caja abierta')).toBeVisible();

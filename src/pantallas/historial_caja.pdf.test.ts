@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Confirmacion } from '../compartido/mensajes';
 import type { Fila } from '../plataforma/base_datos';
+import { dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { descargasDePrueba, leerPdf, type Descargado, type PaginaLeida } from '../test_helpers/documentos';
 import { confirmarPDF, generarPDF, nombreReporte } from './historial_caja.pdf';
@@ -27,30 +28,11 @@ async function producto(nombre: string, precio: number): Promise<Fila> {
   return { id, nombre, precio, categoria: 'Sandwich' };
 }
 
-/** Session 1 closed with a cash sale and a voided card sale; session 2 open without sales. */
+/** The day of two sessions, with the clock left at the moment the report is made. */
 async function dosCajas(): Promise<Fila[]> {
-  const { helper } = base;
-  const completo = await producto('Completo', 2500);
-  const bebida = await producto('Bebida 2 litros', 1500);
-  await helper.abrirCaja(10000);
-  reloj(new Date(2025, 2, 14, 10, 5));
-  await helper.registrarVenta([{ ...completo, cantidad: 2 }], 'Efectivo', 5000);
-  reloj(new Date(2025, 2, 14, 11, 30));
-  const tarjeta = await helper.registrarVenta(
-    [
-      { ...bebida, cantidad: 1 },
-      { ...completo, cantidad: 1 },
-    ],
-    'Tarjeta',
-    4000,
-  );
-  await helper.anularVenta(tarjeta);
-  reloj(new Date(2025, 2, 14, 18, 0));
-  await helper.cerrarCaja(15000);
-  reloj(new Date(2025, 2, 14, 18, 30));
-  await helper.abrirCaja(0);
+  const cajas = await dosCajasDePrueba(base, 'Bebida 2 litros');
   reloj(new Date(2025, 2, 14, 19, 15, 2));
-  return helper.obtenerHistorialCajas();
+  return cajas;
 }
 
 async function reporte(cajas: readonly Fila[]): Promise<PaginaLeida[]> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TicketBuilder, type PrintStyle } from '../compartido/impresion/ticket_builder';
 import type { Fila } from '../plataforma/base_datos';
+import { dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import type { Preferencias } from '../plataforma/preferencias';
@@ -51,30 +52,7 @@ async function producto(nombre: string, precio: number): Promise<Fila> {
   return { id, nombre, precio, categoria: 'Sandwich' };
 }
 
-/** Session 1 (closed) with a cash sale of 2 Completo and a voided card sale; session 2 open and empty. */
-async function dosCajas(): Promise<Fila[]> {
-  const { helper } = base;
-  const completo = await producto('Completo', 2500);
-  const bebida = await producto('Bebida', 1500);
-  await helper.abrirCaja(10000);
-  fijarReloj(new Date(2025, 2, 14, 10, 5));
-  await helper.registrarVenta([{ ...completo, cantidad: 2 }], 'Efectivo', 5000);
-  fijarReloj(new Date(2025, 2, 14, 11, 30));
-  const tarjeta = await helper.registrarVenta(
-    [
-      { ...bebida, cantidad: 1 },
-      { ...completo, cantidad: 1 },
-    ],
-    'Tarjeta',
-    4000,
-  );
-  await helper.anularVenta(tarjeta);
-  fijarReloj(new Date(2025, 2, 14, 18, 0));
-  await helper.cerrarCaja(15000);
-  fijarReloj(new Date(2025, 2, 14, 18, 30));
-  await helper.abrirCaja(0);
-  return helper.obtenerHistorialCajas();
-}
+const dosCajas = () => dosCajasDePrueba(base, 'Bebida');
 
 describe('imprimirReporte', () => {
   it('prints only the title and one rule for an empty list', async () => {
