@@ -90,6 +90,7 @@ export class ReferenciaNativa {
         num(caja.total_transferencia) + (medioPago === 'Transferencia' ? total : 0),
         cajaId,
       );
+      const usaStock = this.usaStock();
       for (const linea of carrito) {
         const productoId = linea.id as number;
         const cantidad = linea.cantidad as number;
@@ -99,7 +100,7 @@ export class ReferenciaNativa {
           for (const c of this.todas(SQL.componentes, productoId)) {
             const componente = this.todas(SQL.producto, c.producto_id as number)[0];
             if (!componente) continue;
-            if (this.usaStock().get(String(componente.categoria)) !== true) continue;
+            if (usaStock.get(String(componente.categoria)) !== true) continue;
             this.correr(
               SQL.actualizarStock,
               num(componente.stock) - cantidad * num(c.cantidad),
@@ -107,7 +108,7 @@ export class ReferenciaNativa {
             );
           }
         } else {
-          if (this.usaStock().get(String(linea.categoria)) !== true) continue;
+          if (usaStock.get(String(linea.categoria)) !== true) continue;
           const producto = this.todas(SQL.producto, productoId)[0];
           if (!producto) continue;
           this.correr(SQL.actualizarStock, num(producto.stock) - cantidad, productoId);
