@@ -21,6 +21,7 @@ import { textoError } from '../compartido/errores';
 import { useFotoProducto, useUrlObjeto } from '../compartido/foto_producto';
 import { formatoNumero } from '../compartido/formato';
 import { DialogoConfirmacion, useMensajes, type Confirmacion } from '../compartido/mensajes';
+import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
@@ -304,14 +305,7 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
           value={nombre}
           onChange={(e) => setNombre(e.target.value)}
         />
-        <TextField
-          label="Precio"
-          fullWidth
-          value={precio.texto}
-          onChange={precio.onChange}
-          inputRef={precio.inputRef}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
+        <CampoMonto campo={precio} label="Precio" />
         <FilaCategoria
           categorias={categorias}
           seleccionada={categoria}

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { green, orange, red } from '@mui/material/colors';
 import HistoryIcon from '@mui/icons-material/History';
@@ -15,6 +14,7 @@ import { Cargando } from '../compartido/cargando';
 import { numeroDeFila } from '../compartido/filas';
 import { MONTO_MAXIMO, formatoDinero, leerMonto } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
+import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
@@ -221,14 +221,7 @@ export function Caja() {
               <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
                 No hay caja abierta
               </Typography>
-              <TextField
-                label="Monto inicial"
-                value={inicial.texto}
-                onChange={inicial.onChange}
-                inputRef={inicial.inputRef}
-                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                fullWidth
-              />
+              <CampoMonto campo={inicial} label="Monto inicial" />
               <Button variant="outlined" size="large" startIcon={<HistoryIcon />} onClick={verHistorial}>
                 Ver historial de cajas
               </Button>
@@ -256,14 +249,7 @@ export function Caja() {
                 Cerrar caja
               </Typography>
               <Box>
-                <TextField
-                  label="Monto contado"
-                  value={contado.texto}
-                  onChange={contado.onChange}
-                  inputRef={contado.inputRef}
-                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                  fullWidth
-                />
+                <CampoMonto campo={contado} label="Monto contado" />
                 {contado.texto !== '' && (
                   <IndicadorEnVivo texto={contado.texto} esperado={efectivoEsperado(caja)} />
                 )}

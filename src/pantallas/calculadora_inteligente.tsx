@@ -125,6 +125,26 @@ export function DialogoAyuda({
 }
 
 /** A number field: the numeric keyboard, and the text read as typed, with no formatter. */
+/** A calculator's title with its help button. */
+export function EncabezadoCalculadora({
+  titulo,
+  alPedirAyuda,
+}: {
+  titulo: string;
+  alPedirAyuda: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flexGrow: 1 }}>
+        {titulo}
+      </Typography>
+      <IconButton aria-label="Ayuda" color="primary" onClick={alPedirAyuda}>
+        <HelpOutlinedIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
 export function CampoNumero({
   etiqueta,
   valor,
@@ -181,14 +201,7 @@ export function CalculadoraInteligente() {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flexGrow: 1 }}>
-          Calculadora de ganancia
-        </Typography>
-        <IconButton aria-label="Ayuda" color="primary" onClick={() => setAyuda(true)}>
-          <HelpOutlinedIcon />
-        </IconButton>
-      </Box>
+      <EncabezadoCalculadora titulo="Calculadora de ganancia" alPedirAyuda={() => setAyuda(true)} />
 
       <TextField
         select

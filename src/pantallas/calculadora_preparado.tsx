@@ -11,10 +11,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
-import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { formatoDinero } from '../compartido/formato';
-import { CampoNumero, DialogoAyuda } from './calculadora_inteligente';
+import { CampoNumero, DialogoAyuda, EncabezadoCalculadora } from './calculadora_inteligente';
 import {
   calcularPreparado,
   INGREDIENTES_INICIALES,
@@ -139,14 +138,7 @@ export function CalculadoraPreparado() {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flexGrow: 1 }}>
-          Calculadora de preparados
-        </Typography>
-        <IconButton aria-label="Ayuda" color="primary" onClick={() => setAyuda(true)}>
-          <HelpOutlinedIcon />
-        </IconButton>
-      </Box>
+      <EncabezadoCalculadora titulo="Calculadora de preparados" alPedirAyuda={() => setAyuda(true)} />
 
       <Card
         variant="outlined"

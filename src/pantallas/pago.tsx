@@ -9,13 +9,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import { DatabaseHelper } from '../db/database_helper';
 import { textoError } from '../compartido/errores';
 import { formatoDinero, formatoDineroDecimal } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
+import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
@@ -97,14 +97,7 @@ export function PagoPage({ carrito, total }: { carrito: readonly LineaCarrito[];
 
           {medioPago === 'Efectivo' && (
             <>
-              <TextField
-                label="Cliente paga con"
-                value={campo.texto}
-                onChange={campo.onChange}
-                inputRef={campo.inputRef}
-                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-                fullWidth
-              />
+              <CampoMonto campo={campo} label="Cliente paga con" autoComplete="off" />
               <Typography variant="h6" component="h2">
                 💵 Montos rápidos
               </Typography>
