@@ -3,7 +3,7 @@
 // known pairs are tried in order, then any writable characteristic of those services.
 // Only the part of the API this transport uses is typed here; TypeScript's DOM library
 // does not carry Web Bluetooth.
-import type { DispositivoTransporte, TransporteImpresora } from './transporte_impresora';
+import type { DispositivoImpresora, TransporteImpresora } from './transporte_impresora';
 
 export interface CaracteristicaBle {
   readonly uuid: string;
@@ -57,7 +57,7 @@ export const TAMANO_BLOQUE_BLE = 180;
 export const DIRECCION_NUEVO_BLE = 'ble:nueva';
 export const NOMBRE_NUEVO_BLE = 'Buscar impresora Bluetooth LE';
 
-function comoDispositivo(d: DispositivoBle): DispositivoTransporte {
+function comoDispositivo(d: DispositivoBle): DispositivoImpresora {
   return { name: d.name || 'Impresora Bluetooth LE', address: `ble:${d.id}` };
 }
 
@@ -78,14 +78,14 @@ export class TransporteBle implements TransporteImpresora {
     return lista;
   }
 
-  async dispositivos(): Promise<DispositivoTransporte[]> {
+  async pairedDevices(): Promise<DispositivoImpresora[]> {
     const conocidos = (await this.conocidos()).map(comoDispositivo);
     return [...conocidos, { name: NOMBRE_NUEVO_BLE, address: DIRECCION_NUEVO_BLE }];
   }
 
-  async conectar(direccion: string): Promise<DispositivoTransporte | null> {
+  async connect(address: string): Promise<DispositivoImpresora | null> {
     let elegido: DispositivoBle | undefined;
-    if (direccion === DIRECCION_NUEVO_BLE) {
+    if (address === DIRECCION_NUEVO_BLE) {
       // The browser's chooser: it needs the tap that led here. Printers seldom advertise
       // their service, so every device is listed and the services are asked for afterwards.
       elegido = await this.api.requestDevice({
@@ -93,11 +93,11 @@ export class TransporteBle implements TransporteImpresora {
         optionalServices: SERVICIOS_IMPRESORA.map(([s]) => s),
       });
     } else {
-      elegido = (await this.conocidos()).find((d) => `ble:${d.id}` === direccion);
+      elegido = (await this.conocidos()).find((d) => `ble:${d.id}` === address);
     }
     if (!elegido) return null;
     this.elegidos.set(elegido.id, elegido);
-    if (this.dispositivo && this.dispositivo !== elegido) await this.desconectar();
+    if (this.dispositivo && this.dispositivo !== elegido) await this.disconnect();
     await this.abrir(elegido);
     return comoDispositivo(elegido);
   }
@@ -127,15 +127,15 @@ export class TransporteBle implements TransporteImpresora {
     throw new Error('La impresora no ofrece un servicio de impresión conocido');
   }
 
-  async conectado(): Promise<boolean> {
+  async isConnected(): Promise<boolean> {
     return this.caracteristica !== null && this.dispositivo?.gatt?.connected === true;
   }
 
-  async enviar(bytes: Uint8Array): Promise<boolean> {
+  async sendBytes(bytes: Uint8Array): Promise<boolean> {
     const d = this.dispositivo;
     if (!d) return false;
     // Printers drop an idle link after a while: the ticket reconnects once before sending.
-    if (!(await this.conectado())) await this.abrir(d);
+    if (!(await this.isConnected())) await this.abrir(d);
     const c = this.caracteristica!;
     const sinRespuesta = c.properties.writeWithoutResponse;
     for (let i = 0; i < bytes.length; i += TAMANO_BLOQUE_BLE) {
@@ -147,7 +147,7 @@ export class TransporteBle implements TransporteImpresora {
     return true;
   }
 
-  async desconectar(): Promise<void> {
+  async disconnect(): Promise<void> {
     const d = this.dispositivo;
     this.dispositivo = null;
     this.caracteristica = null;

@@ -2,7 +2,7 @@
 // Profile on Chrome for Android (the phone must have paired them first), and USB or
 // Bluetooth serial printers on desktop. Only the part of the API this transport uses is
 // typed here; TypeScript's DOM library does not carry Web Serial.
-import type { DispositivoTransporte, TransporteImpresora } from './transporte_impresora';
+import type { DispositivoImpresora, TransporteImpresora } from './transporte_impresora';
 
 export interface InfoPuertoSerie {
   usbVendorId?: number;
@@ -40,7 +40,7 @@ function clave(info: InfoPuertoSerie): string {
  * the index counting earlier granted ports of the same kind: ports have no serial number in
  * the API, and the order of getPorts() is the order in which they were granted.
  */
-function identificar(puertos: readonly PuertoSerie[]): DispositivoTransporte[] {
+function identificar(puertos: readonly PuertoSerie[]): DispositivoImpresora[] {
   const vistos = new Map<string, number>();
   return puertos.map((p) => {
     const info = p.getInfo();
@@ -62,25 +62,25 @@ export class TransporteSerial implements TransporteImpresora {
 
   constructor(private readonly api: ApiSerie) {}
 
-  async dispositivos(): Promise<DispositivoTransporte[]> {
+  async pairedDevices(): Promise<DispositivoImpresora[]> {
     const conocidos = identificar(await this.api.getPorts());
     return [...conocidos, { name: NOMBRE_NUEVO_SERIAL, address: DIRECCION_NUEVO_SERIAL }];
   }
 
-  async conectar(direccion: string): Promise<DispositivoTransporte | null> {
+  async connect(address: string): Promise<DispositivoImpresora | null> {
     let elegido: PuertoSerie | undefined;
-    if (direccion === DIRECCION_NUEVO_SERIAL) {
+    if (address === DIRECCION_NUEVO_SERIAL) {
       // Opens the browser's own chooser; it needs the tap that led here.
       elegido = await this.api.requestPort({ allowedBluetoothServiceClassIds: [SPP] });
     } else {
       const puertos = await this.api.getPorts();
-      const i = identificar(puertos).findIndex((d) => d.address === direccion);
+      const i = identificar(puertos).findIndex((d) => d.address === address);
       elegido = i >= 0 ? puertos[i] : undefined;
     }
     if (!elegido) return null;
 
     if (elegido !== this.puerto || !elegido.writable) {
-      await this.desconectar();
+      await this.disconnect();
       if (!elegido.writable) await elegido.open({ baudRate: BAUDIOS });
       this.puerto = elegido;
     }
@@ -89,11 +89,11 @@ export class TransporteSerial implements TransporteImpresora {
     return i >= 0 ? identificar(puertos)[i] : identificar([elegido])[0];
   }
 
-  async conectado(): Promise<boolean> {
+  async isConnected(): Promise<boolean> {
     return this.puerto?.writable != null;
   }
 
-  async enviar(bytes: Uint8Array): Promise<boolean> {
+  async sendBytes(bytes: Uint8Array): Promise<boolean> {
     const writable = this.puerto?.writable;
     if (!writable) return false;
     const escritor = writable.getWriter();
@@ -105,7 +105,7 @@ export class TransporteSerial implements TransporteImpresora {
     }
   }
 
-  async desconectar(): Promise<void> {
+  async disconnect(): Promise<void> {
     const puerto = this.puerto;
     this.puerto = null;
     if (puerto?.writable) await puerto.close();

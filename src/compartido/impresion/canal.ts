@@ -1,11 +1,9 @@
 // The print channel: the one way bytes reach the printer. Every operation answers a failure
 // with false (or an empty list) and never throws, so printing can never break a sale.
 
-export interface DispositivoImpresora {
-  name: string;
-  /** The transport's stable identifier of the device, kept in `printer_mac`. */
-  address: string;
-}
+import type { DispositivoImpresora } from '../../plataforma/transporte_impresora';
+
+export type { DispositivoImpresora };
 
 export interface CanalImpresion {
   pairedDevices(): Promise<DispositivoImpresora[]>;

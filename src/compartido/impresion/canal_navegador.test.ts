@@ -1,16 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresionDePrueba } from '../../test_helpers/impresion';
 import type { ApiSerie, PuertoSerie } from '../../plataforma/transporte_serial';
-import { TransporteSerial } from '../../plataforma/transporte_serial';
+import { DIRECCION_PANTALLA, NOMBRE_PANTALLA } from '../../plataforma/transporte_pantalla';
 import type { Preferencias } from '../../plataforma/preferencias';
-import { CanalNavegador } from './canal_navegador';
+import { crearCanalNavegador } from './canal_navegador';
 import { textoPlano } from './escpos_pantalla';
-import {
-  DIRECCION_PANTALLA,
-  ImpresoraPantalla,
-  NOMBRE_PANTALLA,
-  ticketsEnPantalla,
-} from './impresora_pantalla';
+import { ticketsEnPantalla } from './impresora_pantalla';
 import { TicketBuilder } from './ticket_builder';
 
 // Web Serial at the browser's edge: a port whose open fails, and an API whose listing fails.
@@ -40,7 +35,7 @@ beforeEach(() => {
 
 describe('browser print channel', () => {
   it('never throws: failures of a transport answer false or leave the list to the others', async () => {
-    const canal = new CanalNavegador([new ImpresoraPantalla(), new TransporteSerial(serieQueFalla())]);
+    const canal = crearCanalNavegador({ serial: serieQueFalla() });
     expect(await canal.pairedDevices()).toEqual([{ name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA }]);
     expect(await canal.connect('serial:1:2:0')).toBe(false);
     expect(await canal.connect('serial:nueva')).toBe(false);
@@ -52,7 +47,7 @@ describe('browser print channel', () => {
 
   it('the on-screen printer draws what it receives on the saved paper, until disconnected', async () => {
     prefs.setString('printer_size', '58');
-    const canal = new CanalNavegador([new ImpresoraPantalla()]);
+    const canal = crearCanalNavegador({});
     expect(await canal.sendBytes([65, 10])).toBe(false);
     expect(await canal.connect(DIRECCION_PANTALLA)).toBe(true);
     expect(canal.dispositivoConectado()).toEqual({ name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA });

@@ -1,11 +1,12 @@
 // The print channel of the running app: routes each address to its transport by prefix and
 // keeps the one connection open between tickets. Transports may throw; nothing gets past
 // here, so a printer problem can never interrupt a sale.
-import type { TransporteImpresora } from '../../plataforma/transporte_impresora';
-import { TransporteBle } from '../../plataforma/transporte_ble';
-import { TransporteSerial } from '../../plataforma/transporte_serial';
-import type { CanalImpresion, DispositivoImpresora } from './canal';
-import { ImpresoraPantalla } from './impresora_pantalla';
+import type { DispositivoImpresora, TransporteImpresora } from '../../plataforma/transporte_impresora';
+import { TransporteBle, type ApiBle } from '../../plataforma/transporte_ble';
+import { TransportePantalla } from '../../plataforma/transporte_pantalla';
+import { TransporteSerial, type ApiSerie } from '../../plataforma/transporte_serial';
+import type { CanalImpresion } from './canal';
+import { recibirEnPantalla } from './impresora_pantalla';
 
 export class CanalNavegador implements CanalImpresion {
   private actual: { transporte: TransporteImpresora; dispositivo: DispositivoImpresora } | null = null;
@@ -16,7 +17,7 @@ export class CanalNavegador implements CanalImpresion {
     const lista: DispositivoImpresora[] = [];
     for (const t of this.transportes) {
       try {
-        lista.push(...(await t.dispositivos()));
+        lista.push(...(await t.pairedDevices()));
       } catch (e) {
         console.log('Error al listar impresoras: ' + String(e));
       }
@@ -32,9 +33,9 @@ export class CanalNavegador implements CanalImpresion {
       if (this.actual && this.actual.transporte !== transporte) {
         const anterior = this.actual.transporte;
         this.actual = null;
-        await anterior.desconectar().catch(() => undefined);
+        await anterior.disconnect().catch(() => undefined);
       }
-      const dispositivo = await transporte.conectar(address);
+      const dispositivo = await transporte.connect(address);
       this.actual = dispositivo ? { transporte, dispositivo } : null;
       return dispositivo !== null;
     } catch (e) {
@@ -46,7 +47,7 @@ export class CanalNavegador implements CanalImpresion {
 
   async isConnected(): Promise<boolean> {
     try {
-      return this.actual !== null && (await this.actual.transporte.conectado());
+      return this.actual !== null && (await this.actual.transporte.isConnected());
     } catch {
       return false;
     }
@@ -55,7 +56,7 @@ export class CanalNavegador implements CanalImpresion {
   async sendBytes(bytes: readonly number[]): Promise<boolean> {
     if (!this.actual) return false;
     try {
-      return await this.actual.transporte.enviar(Uint8Array.from(bytes));
+      return await this.actual.transporte.sendBytes(Uint8Array.from(bytes));
     } catch (e) {
       console.log('Error al imprimir: ' + String(e));
       return false;
@@ -67,7 +68,7 @@ export class CanalNavegador implements CanalImpresion {
     this.actual = null;
     if (!actual) return true;
     try {
-      await actual.transporte.desconectar();
+      await actual.transporte.disconnect();
       return true;
     } catch (e) {
       console.log('Error al desconectar: ' + String(e));
@@ -80,11 +81,21 @@ export class CanalNavegador implements CanalImpresion {
   }
 }
 
+/** The browser printing APIs the transports sit on; each is absent where the browser lacks it. */
+export interface ApisImpresion {
+  serial?: ApiSerie;
+  bluetooth?: ApiBle;
+}
+
+function apisDelNavegador(): ApisImpresion {
+  const nav = globalThis.navigator as (Navigator & { serial?: ApiSerie; bluetooth?: ApiBle }) | undefined;
+  return { serial: nav?.serial, bluetooth: nav?.bluetooth };
+}
+
 /** The on-screen printer always; Web Serial and Web Bluetooth where the browser has them. */
-export function crearCanalNavegador(): CanalNavegador {
-  const transportes: TransporteImpresora[] = [new ImpresoraPantalla()];
-  const nav = globalThis.navigator as (Navigator & { serial?: unknown; bluetooth?: unknown }) | undefined;
-  if (nav?.serial) transportes.push(new TransporteSerial(nav.serial as never));
-  if (nav?.bluetooth) transportes.push(new TransporteBle(nav.bluetooth as never));
+export function crearCanalNavegador(apis: ApisImpresion = apisDelNavegador()): CanalNavegador {
+  const transportes: TransporteImpresora[] = [new TransportePantalla(recibirEnPantalla)];
+  if (apis.serial) transportes.push(new TransporteSerial(apis.serial));
+  if (apis.bluetooth) transportes.push(new TransporteBle(apis.bluetooth));
   return new CanalNavegador(transportes);
 }

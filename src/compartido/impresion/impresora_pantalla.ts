@@ -1,14 +1,7 @@
-// The printer that needs no hardware: it takes the ESC/POS a ticket sends, reads it back and
-// keeps the latest ticket for the view to draw on paper of the saved width. Operators without
-// a printer see their receipts this way, and end-to-end tests read tickets from the screen.
-import type { DispositivoTransporte, TransporteImpresora } from '../../plataforma/transporte_impresora';
+// The paper of the on-screen printer: reads back the ESC/POS its transport receives and keeps
+// the latest ticket for the view to draw on paper of the saved width.
 import { decodificarEscPos, type TicketDibujado } from './escpos_pantalla';
 import { papelGuardado } from './preferencias_impresora';
-
-export const DIRECCION_PANTALLA = 'pantalla:vendrix';
-export const NOMBRE_PANTALLA = 'Impresora en pantalla';
-
-const DISPOSITIVO: DispositivoTransporte = { name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA };
 
 export interface TicketRecibido {
   /** Grows with each ticket, so the view can tell a new ticket from the one it shows. */
@@ -22,6 +15,12 @@ const oyentes = new Set<() => void>();
 
 function avisar(): void {
   for (const o of oyentes) o();
+}
+
+/** Where the on-screen transport delivers each ticket it is sent. */
+export function recibirEnPantalla(bytes: Uint8Array): void {
+  ultimo = { numero: ++recibidos, ticket: decodificarEscPos(bytes, papelGuardado()) };
+  avisar();
 }
 
 /** The tickets the on-screen printer received, for the view (useSyncExternalStore). */
@@ -38,32 +37,3 @@ export const ticketsEnPantalla = {
     avisar();
   },
 };
-
-export class ImpresoraPantalla implements TransporteImpresora {
-  readonly prefijo = 'pantalla:';
-  private abierta = false;
-
-  async dispositivos(): Promise<DispositivoTransporte[]> {
-    return [DISPOSITIVO];
-  }
-
-  async conectar(direccion: string): Promise<DispositivoTransporte | null> {
-    this.abierta = direccion === DIRECCION_PANTALLA;
-    return this.abierta ? DISPOSITIVO : null;
-  }
-
-  async conectado(): Promise<boolean> {
-    return this.abierta;
-  }
-
-  async enviar(bytes: Uint8Array): Promise<boolean> {
-    if (!this.abierta) return false;
-    ultimo = { numero: ++recibidos, ticket: decodificarEscPos(bytes, papelGuardado()) };
-    avisar();
-    return true;
-  }
-
-  async desconectar(): Promise<void> {
-    this.abierta = false;
-  }
-}

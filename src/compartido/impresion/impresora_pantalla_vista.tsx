@@ -9,7 +9,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Renglon, TicketDibujado } from './escpos_pantalla';
-import { NOMBRE_PANTALLA, ticketsEnPantalla } from './impresora_pantalla';
+import { NOMBRE_PANTALLA } from '../../plataforma/transporte_pantalla';
+import { ticketsEnPantalla } from './impresora_pantalla';
 import { CHAR_DOTS } from './ticket_builder';
 import { interceptarAtras } from '../navegacion';
 
