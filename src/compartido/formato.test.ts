@@ -182,7 +182,7 @@ describe('diaAnterior', () => {
     [new Date(2026, 3, 5, 0, 30), '2026-04-04'],
     [new Date(2026, 3, 5, 23, 30), '2026-04-04'],
     [new Date(2026, 8, 6, 1, 30), '2026-09-05'],
-    // Less than 24 hours after the 23-hour day began: now − 24 h would still fall on the 5th.
+    // Half an hour after the 23-hour day: 24 hours earlier is the 5th, yet yesterday is the 6th.
     [new Date(2026, 8, 7, 0, 30), '2026-09-06'],
     [new Date(2026, 0, 1, 0, 0), '2025-12-31'],
   ])('the day before %s is %s', (ahora, fecha) => {

@@ -639,7 +639,7 @@ describe('cash sessions', () => {
       cajasHoy: 1,
       mes: 111113,
     });
-    // Less than 24 hours after the short day began, yesterday is still the 6th.
+    // 24 hours before 00:30 of the 7th is the 5th, yet yesterday is the 6th.
     expect(await cifras(helper, new Date(2026, 8, 7, 0, 30))).toEqual({
       hoy: 110000,
       ventasHoy: 110000,

@@ -50,7 +50,7 @@ describe('day ranges across daylight saving', () => {
     ['Hoy', new Date(2026, 8, 5, 15, 0), ['2026-09-05T00:00:00.000', '2026-09-06T01:00:00.000']],
     // Midnight does not exist on 6 September: the day starts at 01:00 and lasts 23 hours.
     ['Hoy', new Date(2026, 8, 6, 1, 30), ['2026-09-06T01:00:00.000', '2026-09-07T00:00:00.000']],
-    // Under 24 hours into 7 September: yesterday is still the 6th.
+    // 24 hours before 00:30 of 7 September is the 5th, yet yesterday is the 6th.
     ['Ayer', new Date(2026, 8, 7, 0, 30), ['2026-09-06T01:00:00.000', '2026-09-07T00:00:00.000']],
     ['Mes', new Date(2026, 8, 6, 1, 30), ['2026-09-01T00:00:00.000', '2026-10-01T00:00:00.000']],
   ])('%s at %s', (filtro, ahora, esperado) => {
