@@ -5,13 +5,12 @@
 import type Database from 'better-sqlite3';
 import { aTimestamp, rangoDia, rangoMes } from '../src/compartido/formato';
 import type { Fila } from '../src/plataforma/base_datos';
-import { RANKING_MES } from '../src/db/database_helper';
+import { RANKING_MES, VENTAS_HOY } from '../src/db/database_helper';
 
 export const SQL = {
-  totalEnRango: "SELECT SUM(total) AS total FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
-  ventasHoy:
-    "SELECT SUM(total) AS total FROM ventas WHERE estado = 'ACTIVA' AND date(fecha) = date('now', 'localtime')",
-  cantidadEnRango: "SELECT COUNT(*) AS n FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
+  totalEnRango: "SELECT SUM(total) AS total FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'",
+  ventasHoy: VENTAS_HOY,
+  cantidadEnRango: "SELECT COUNT(*) AS n FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'",
   ranking: `${RANKING_MES} ORDER BY total_vendido DESC, p.id ASC LIMIT 5`,
   peores: `${RANKING_MES} ORDER BY total_vendido ASC, p.id ASC LIMIT 5`,
   historialCajas: 'SELECT * FROM "caja" ORDER BY fecha_apertura DESC, id DESC',

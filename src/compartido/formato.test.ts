@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   aTimestamp,
   desdeTimestamp,
+  diaAnterior,
   formatoDecimal,
   formatoDiaMesHora,
   formatoDinero,
@@ -131,47 +132,61 @@ describe('dates', () => {
   });
 });
 
-describe('rangoDia', () => {
-  const SEGUNDOS_DIA = 86_400_000;
-  const duracion = (r: { desde: string; hasta: string }) =>
-    desdeTimestamp(r.hasta).getTime() - desdeTimestamp(r.desde).getTime();
+// Chile's clock in 2026: at 00:00 of 5 April it goes back to 23:00 of the 4th, so 4 April
+// has 25 hours and its 23:00–24:00 happens twice; at 00:00 of 6 September it jumps to 01:00,
+// so 6 September has 23 hours and no 00:00–01:00.
+const HORA = 3_600_000;
+/** The second 23:15 of 4 April 2026, after the clock went back. */
+const SEGUNDA_23_15 = new Date(new Date(2026, 3, 4, 23, 15).getTime() + HORA);
 
-  test('an ordinary day runs from midnight to the next midnight, whatever the hour given', () => {
-    for (const hora of [
-      new Date(2025, 2, 14),
-      new Date(2025, 2, 14, 13, 30),
+describe('rangoDia', () => {
+  test.each([
+    ['an ordinary day at its midnight', new Date(2025, 2, 14), '2025-03-14', '2025-03-15'],
+    [
+      'an ordinary day at its last millisecond',
       new Date(2025, 2, 14, 23, 59, 59, 999),
+      '2025-03-14',
+      '2025-03-15',
+    ],
+    ['the 25-hour day, first 23:15', new Date(2026, 3, 4, 23, 15), '2026-04-04', '2026-04-05'],
+    ['the 25-hour day, second 23:15', SEGUNDA_23_15, '2026-04-04', '2026-04-05'],
+    ['the day after it', new Date(2026, 3, 5, 0, 30), '2026-04-05', '2026-04-06'],
+    ['the day before the skipped midnight', new Date(2026, 8, 5, 23, 59), '2026-09-05', '2026-09-06'],
+    ['the 23-hour day, starting at 01:00', new Date(2026, 8, 6, 1, 30), '2026-09-06', '2026-09-07'],
+    ['the last day of the year', new Date(2025, 11, 31, 22), '2025-12-31', '2026-01-01'],
+  ])('%s runs from its date’s midnight to the next date’s', (_, instante, desde, hasta) => {
+    expect(rangoDia(instante)).toEqual({ desde: `${desde}T00:00:00.000`, hasta: `${hasta}T00:00:00.000` });
+  });
+
+  test('across both clock changes, every instant’s timestamp lies in its own day and in no neighbour’s', () => {
+    for (const [inicio, fin] of [
+      [new Date(2026, 3, 3), new Date(2026, 3, 7)],
+      [new Date(2026, 8, 4), new Date(2026, 8, 8)],
     ]) {
-      expect(rangoDia(hora)).toEqual({ desde: '2025-03-14T00:00:00.000', hasta: '2025-03-15T00:00:00.000' });
+      for (let t = inicio.getTime(); t < fin.getTime(); t += 15 * 60_000) {
+        const instante = new Date(t);
+        const sello = aTimestamp(instante);
+        const dia = rangoDia(instante);
+        expect(dia.desde <= sello && sello < dia.hasta, sello).toBe(true);
+        // The next day begins where this one ends, so the half-open ranges never overlap.
+        const manana = new Date(instante.getFullYear(), instante.getMonth(), instante.getDate() + 1, 12);
+        expect(rangoDia(manana).desde).toBe(dia.hasta);
+      }
     }
   });
+});
 
-  test('when Chile moves its clocks back at midnight, the long day ends an hour before the next midnight', () => {
-    // 2025-04-06 00:00 (UTC-3) becomes 2025-04-05 23:00 (UTC-4): 5 April lasts 25 hours.
-    const sabado = rangoDia(new Date(2025, 3, 5, 12));
-    // 23:00 happens twice that night; 24 hours after midnight is the second one.
-    expect(sabado).toEqual({ desde: '2025-04-05T00:00:00.000', hasta: '2025-04-05T23:00:00.000' });
-    expect(new Date(new Date(2025, 3, 5).getTime() + SEGUNDOS_DIA).toISOString()).toBe(
-      '2025-04-06T03:00:00.000Z',
-    );
-
-    const domingo = rangoDia(new Date(2025, 3, 6, 12));
-    expect(domingo).toEqual({ desde: '2025-04-06T00:00:00.000', hasta: '2025-04-07T00:00:00.000' });
-    expect(duracion(domingo)).toBe(SEGUNDOS_DIA);
-  });
-
-  test('when Chile moves its clocks forward at midnight, the short day starts at 01:00 and ends an hour after the next midnight', () => {
-    // 2025-09-07 00:00 (UTC-4) does not exist: clocks jump to 01:00 (UTC-3), so 7 September lasts 23 hours.
-    const sabado = rangoDia(new Date(2025, 8, 6, 12));
-    expect(sabado).toEqual({ desde: '2025-09-06T00:00:00.000', hasta: '2025-09-07T01:00:00.000' });
-    expect(duracion(sabado)).toBe(SEGUNDOS_DIA);
-
-    const domingo = rangoDia(new Date(2025, 8, 7, 12));
-    expect(new Date(2025, 8, 7).getHours()).toBe(1);
-    expect(domingo).toEqual({ desde: '2025-09-07T01:00:00.000', hasta: '2025-09-08T01:00:00.000' });
-    expect(duracion(domingo)).toBe(SEGUNDOS_DIA);
-    // The day before ends where this one starts: no instant of the week falls outside every day.
-    expect(sabado.hasta).toBe(domingo.desde);
+describe('diaAnterior', () => {
+  test.each([
+    [new Date(2025, 2, 1, 0, 10), '2025-02-28'],
+    [new Date(2026, 3, 5, 0, 30), '2026-04-04'],
+    [new Date(2026, 3, 5, 23, 30), '2026-04-04'],
+    [new Date(2026, 8, 6, 1, 30), '2026-09-05'],
+    // Half an hour after the 23-hour day: 24 hours earlier is the 5th, yet yesterday is the 6th.
+    [new Date(2026, 8, 7, 0, 30), '2026-09-06'],
+    [new Date(2026, 0, 1, 0, 0), '2025-12-31'],
+  ])('the day before %s is %s', (ahora, fecha) => {
+    expect(aTimestamp(diaAnterior(ahora)).slice(0, 10)).toBe(fecha);
   });
 });
 
@@ -183,8 +198,8 @@ describe('rangoMes', () => {
     [new Date(2024, 1, 29), '2024-02-01T00:00:00.000', '2024-03-01T00:00:00.000'],
     [new Date(2025, 11, 31, 22), '2025-12-01T00:00:00.000', '2026-01-01T00:00:00.000'],
     [new Date(2026, 0, 1), '2026-01-01T00:00:00.000', '2026-02-01T00:00:00.000'],
-    [new Date(2025, 3, 6, 12), '2025-04-01T00:00:00.000', '2025-05-01T00:00:00.000'],
-    [new Date(2025, 8, 7, 12), '2025-09-01T00:00:00.000', '2025-10-01T00:00:00.000'],
+    [SEGUNDA_23_15, '2026-04-01T00:00:00.000', '2026-05-01T00:00:00.000'],
+    [new Date(2026, 8, 6, 1, 30), '2026-09-01T00:00:00.000', '2026-10-01T00:00:00.000'],
   ])('%s runs from %s to %s', (dia, desde, hasta) => {
     expect(rangoMes(dia)).toEqual({ desde, hasta });
   });

@@ -121,23 +121,39 @@ export function desdeTimestamp(texto: string): Date {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
 }
 
+/** A span of text timestamps: `desde` belongs to it, `hasta` does not. */
 export interface Rango {
   desde: string;
   hasta: string;
 }
 
 /**
- * A day runs from its local midnight for exactly 86,400 seconds, so on a day when the
- * clocks change its end falls an hour before or after the next midnight.
+ * The text timestamp of a calendar date's midnight, the month and day allowed to run over
+ * (day 0, month 12). Worked out on the calendar alone, so that it reads "T00:00:00.000" even
+ * on the date whose midnight the clock skips.
+ */
+function medianoche(anio: number, mes: number, dia: number): string {
+  const d = new Date(Date.UTC(anio, mes, dia));
+  const a = String(d.getUTCFullYear()).padStart(4, '0');
+  return `${a}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}T00:00:00.000`;
+}
+
+/**
+ * The calendar day of the given instant, from its midnight to the next one: 23, 24 or 25
+ * hours of the clock, and every timestamp written on that date falls in it and in no other.
  */
 export function rangoDia(dia: Date): Rango {
-  const inicio = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate());
-  return { desde: aTimestamp(inicio), hasta: aTimestamp(new Date(inicio.getTime() + 86_400_000)) };
+  const [a, m, d] = [dia.getFullYear(), dia.getMonth(), dia.getDate()];
+  return { desde: medianoche(a, m, d), hasta: medianoche(a, m, d + 1) };
+}
+
+/** Noon of the calendar day before the given instant's: yesterday, whatever the day's length. */
+export function diaAnterior(dia: Date): Date {
+  return new Date(dia.getFullYear(), dia.getMonth(), dia.getDate() - 1, 12);
 }
 
 /** From the month's first midnight to the next month's first midnight (December runs into January). */
 export function rangoMes(dia: Date): Rango {
-  const inicio = new Date(dia.getFullYear(), dia.getMonth(), 1);
-  const fin = new Date(dia.getFullYear(), dia.getMonth() + 1, 1);
-  return { desde: aTimestamp(inicio), hasta: aTimestamp(fin) };
+  const [a, m] = [dia.getFullYear(), dia.getMonth()];
+  return { desde: medianoche(a, m, 1), hasta: medianoche(a, m + 1, 1) };
 }

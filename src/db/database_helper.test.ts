@@ -4,7 +4,7 @@ import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, VENTAS_HOY } from './database_helper';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -174,6 +174,32 @@ describe('database file, schema and migrations', () => {
       SEMILLAS[3],
     ]);
     expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Agua']);
+  });
+
+  test('only plain column indexes are kept: a file that carries the index on date(fecha) loses it', async () => {
+    // SQLite before 3.20 cannot read a file whose schema holds an index on an expression.
+    const conExpresion = (db: BaseDatos) =>
+      db.rawQuery(
+        "SELECT DISTINCT m.name FROM sqlite_master m, pragma_index_xinfo(m.name) x WHERE m.type = 'index' AND x.cid = -2",
+      );
+    const indices = async (db: BaseDatos) =>
+      (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map(
+        (f) => f.name,
+      );
+    const { db } = await baseDePrueba();
+    expect(await conExpresion(db)).toEqual([]);
+    expect(await indices(db)).toContain('idx_ventas_fecha');
+
+    // A file as the earlier release left it.
+    await db.execute('CREATE INDEX idx_ventas_dia ON ventas(date(fecha))');
+    expect(await conExpresion(db)).toEqual([{ name: 'idx_ventas_dia' }]);
+    const { db: reabierta, helper } = await baseDePrueba(await db.exportar());
+    expect(await conExpresion(reabierta)).toEqual([]);
+    expect(await indices(reabierta)).not.toContain('idx_ventas_dia');
+    expect(await helper.obtenerVentasHoy()).toBe(0);
+    // Today's figure by the database's date searches the plain index instead.
+    const plan = await reabierta.rawQuery(`EXPLAIN QUERY PLAN ${VENTAS_HOY}`);
+    expect(plan.map((f) => f.detail)).toEqual([expect.stringContaining('USING INDEX idx_ventas_fecha')]);
   });
 
   /** The tables as an older version of the app left them. */
@@ -478,7 +504,7 @@ describe('cash sessions', () => {
     expect(await foto(db)).toEqual(antes);
   });
 
-  test('the history lists the most recently opened session first; ranges are inclusive', async () => {
+  test('the history lists the most recently opened session first; a range holds its start, not its end', async () => {
     const { helper } = await baseDePrueba();
     fijarReloj(new Date(2025, 2, 14, 9, 0));
     await helper.abrirCaja(1000);
@@ -490,11 +516,12 @@ describe('cash sessions', () => {
     expect((await helper.obtenerHistorialCajas()).map((c) => c.id)).toEqual([2, 1]);
     const desde = new Date(2025, 2, 14, 9, 0);
     const hasta = new Date(2025, 2, 15, 9, 0);
-    expect((await helper.obtenerCajasPorRango(desde, hasta)).map((c) => c.id)).toEqual([2, 1]);
+    expect((await helper.obtenerCajasPorRango(desde, hasta)).map((c) => c.id)).toEqual([1]);
     expect(
-      (await helper.obtenerCajasPorRango(new Date(desde.getTime() + 1), new Date(hasta.getTime() - 1))).map(
-        (c) => c.id,
-      ),
+      (await helper.obtenerCajasPorRango(desde, new Date(hasta.getTime() + 1))).map((c) => c.id),
+    ).toEqual([2, 1]);
+    expect(
+      (await helper.obtenerCajasPorRango(new Date(desde.getTime() + 1), hasta)).map((c) => c.id),
     ).toEqual([]);
     expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
   });
@@ -521,21 +548,24 @@ describe('cash sessions', () => {
     expect(await helper.obtenerTotalAyer()).toBe(0);
   });
 
-  test('a sale stamped exactly at midnight counts for the day before and for the day itself', async () => {
+  test('a sale stamped exactly at midnight counts for the day it opens, not for the day before', async () => {
     const { db, helper } = await baseDePrueba();
     await ventaEscrita(db, '2025-03-15T00:00:00.000', 1000);
     await ventaEscrita(db, '2025-03-14T00:00:00.000', 20);
+    await ventaEscrita(db, '2025-03-14T23:59:59.999999', 5);
     await ventaEscrita(db, '2025-03-16T00:00:00.001', 300);
     await ventaEscrita(db, '2025-03-15T12:00:00.000', 4000, [], 'ANULADA');
     await db.insert('caja', { fecha_apertura: '2025-03-15T00:00:00.000', estado: 'CERRADA' });
 
     fijarReloj(new Date(2025, 2, 14, 23, 59));
-    expect(await helper.obtenerTotalHoy()).toBe(1020);
-    expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
+    expect(await helper.obtenerTotalHoy()).toBe(25);
+    expect(await helper.obtenerVentasHoy()).toBe(25);
+    expect(await helper.obtenerCantidadCajasHoy()).toBe(0);
 
     fijarReloj(new Date(2025, 2, 15, 8, 0));
     expect(await helper.obtenerTotalHoy()).toBe(1000);
-    expect(await helper.obtenerTotalAyer()).toBe(1020);
+    expect(await helper.obtenerVentasHoy()).toBe(1000);
+    expect(await helper.obtenerTotalAyer()).toBe(25);
     expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
 
     fijarReloj(new Date(2025, 2, 16, 0, 0, 0, 0));
@@ -544,15 +574,92 @@ describe('cash sessions', () => {
     expect(await helper.obtenerCantidadCajasHoy()).toBe(0);
   });
 
-  test('on the day Chile skips midnight, the day before owns the sales up to 01:00', async () => {
+  // Chile's clock in 2026: at 00:00 of 5 April it goes back to 23:00 of the 4th, and at 00:00
+  // of 6 September it jumps to 01:00. Every stamp is local text, so both 23:15 of 4 April read
+  // alike, and no clock writes 00:30 on 6 September.
+  const HORA = 3_600_000;
+  const SEGUNDA_23_15 = new Date(new Date(2026, 3, 4, 23, 15).getTime() + HORA);
+
+  async function cifras(helper: DatabaseHelper, ahora: Date) {
+    fijarReloj(ahora);
+    return {
+      hoy: await helper.obtenerTotalHoy(),
+      ventasHoy: await helper.obtenerVentasHoy(),
+      ayer: await helper.obtenerTotalAyer(),
+      cajasHoy: await helper.obtenerCantidadCajasHoy(),
+      mes: await helper.obtenerTotalMesActual(),
+    };
+  }
+
+  test('on the 25-hour day the repeated hour belongs to that day, and the next day starts at midnight', async () => {
     const { db, helper } = await baseDePrueba();
-    await ventaEscrita(db, '2025-09-06T23:30:00.000', 100);
-    await ventaEscrita(db, '2025-09-07T01:00:00.000', 20);
-    await ventaEscrita(db, '2025-09-07T23:30:00.000', 3);
-    fijarReloj(new Date(2025, 8, 6, 12));
-    expect(await helper.obtenerTotalHoy()).toBe(120);
-    fijarReloj(new Date(2025, 8, 7, 12));
-    expect(await helper.obtenerTotalHoy()).toBe(23);
+    await ventaEscrita(db, '2026-03-31T23:59:59.999', 7);
+    await ventaEscrita(db, '2026-04-04T00:00:00.000', 1);
+    await ventaEscrita(db, '2026-04-04T22:59:00.000', 10);
+    await ventaEscrita(db, '2026-04-04T23:15:00.000', 100); // before the clock went back
+    await ventaEscrita(db, '2026-04-04T23:15:00.000', 1000); // after
+    await ventaEscrita(db, '2026-04-05T00:00:00.000', 10000);
+    await ventaEscrita(db, '2026-04-05T23:30:00.000', 100000);
+    await db.insert('caja', { fecha_apertura: '2026-04-04T23:15:00.000', estado: 'CERRADA' });
+    await db.insert('caja', { fecha_apertura: '2026-04-05T00:00:00.000', estado: 'CERRADA' });
+
+    const dia4 = { hoy: 1111, ventasHoy: 1111, ayer: 0, cajasHoy: 1, mes: 111111 };
+    expect(await cifras(helper, new Date(2026, 3, 4, 23, 15))).toEqual(dia4);
+    expect(await cifras(helper, SEGUNDA_23_15)).toEqual(dia4);
+    const dia5 = { hoy: 110000, ventasHoy: 110000, ayer: 1111, cajasHoy: 1, mes: 111111 };
+    expect(await cifras(helper, new Date(2026, 3, 5, 0, 30))).toEqual(dia5);
+    expect(await cifras(helper, new Date(2026, 3, 5, 23, 30))).toEqual(dia5);
+    expect(await cifras(helper, new Date(2026, 3, 6, 0, 0))).toMatchObject({ hoy: 0, ayer: 110000 });
+  });
+
+  test('on the 23-hour day each sale counts once, and yesterday is the day before by the calendar', async () => {
+    const { db, helper } = await baseDePrueba();
+    await ventaEscrita(db, '2026-08-31T23:59:59.999', 7);
+    await ventaEscrita(db, '2026-09-05T23:59:59.999', 1);
+    // No clock of this zone writes it, but a file from elsewhere may: it is the 6th by its date.
+    await ventaEscrita(db, '2026-09-06T00:30:00.000', 2);
+    await ventaEscrita(db, '2026-09-06T01:00:00.000', 10);
+    await ventaEscrita(db, '2026-09-06T01:30:00.000', 100);
+    await ventaEscrita(db, '2026-09-06T23:59:59.999', 1000);
+    await ventaEscrita(db, '2026-09-07T00:00:00.000', 10000);
+    await ventaEscrita(db, '2026-09-07T00:30:00.000', 100000);
+    await db.insert('caja', { fecha_apertura: '2026-09-06T01:00:00.000', estado: 'CERRADA' });
+
+    expect(await cifras(helper, new Date(2026, 8, 5, 12))).toEqual({
+      hoy: 1,
+      ventasHoy: 1,
+      ayer: 0,
+      cajasHoy: 0,
+      mes: 111113,
+    });
+    expect(await cifras(helper, new Date(2026, 8, 6, 1, 30))).toEqual({
+      hoy: 1112,
+      ventasHoy: 1112,
+      ayer: 1,
+      cajasHoy: 1,
+      mes: 111113,
+    });
+    // 24 hours before 00:30 of the 7th is the 5th, yet yesterday is the 6th.
+    expect(await cifras(helper, new Date(2026, 8, 7, 0, 30))).toEqual({
+      hoy: 110000,
+      ventasHoy: 110000,
+      ayer: 1112,
+      cajasHoy: 0,
+      mes: 111113,
+    });
+  });
+
+  test('today’s figure by the database’s date takes every form of a timestamp of today', async () => {
+    const { db, helper } = await baseDePrueba();
+    await ventaEscrita(db, '2025-03-14T09:00:00.000', 1);
+    await ventaEscrita(db, '2025-03-14T18:05:09.123456', 10);
+    await ventaEscrita(db, '2025-03-14 12:00:00', 100); // SQLite's own form, with a space
+    await ventaEscrita(db, '2025-03-14', 1000);
+    await ventaEscrita(db, '2025-03-13T23:59:59.999999', 10000);
+    await ventaEscrita(db, '2025-03-15T00:00:00.000', 100000);
+    await ventaEscrita(db, '2025-03-14T10:00:00.000', 0.75);
+    fijarReloj(new Date(2025, 2, 14, 15, 0));
+    expect(await helper.obtenerVentasHoy()).toBe(1111);
   });
 });
 
@@ -963,7 +1070,7 @@ describe('monthly report', () => {
     ]);
   });
 
-  test('December runs to 1 January midnight, and a sale at that midnight counts in both months', async () => {
+  test('December runs to 1 January midnight, and a sale at that midnight counts in January only', async () => {
     const { db, helper } = await baseDePrueba();
     const a = await producto(db, 'A', 100, 'Papas');
     const b = await producto(db, 'B', 100, 'Papas');
@@ -974,10 +1081,10 @@ describe('monthly report', () => {
     await ventaEscrita(db, '2026-01-01T00:00:00.001', 10000, [[a, 8]]);
 
     fijarReloj(new Date(2025, 11, 31, 23, 0));
-    expect(await helper.obtenerTotalMesActual()).toBe(1110);
-    expect(await helper.obtenerCantidadVentasMesActual()).toBe(3);
+    expect(await helper.obtenerTotalMesActual()).toBe(110);
+    expect(await helper.obtenerCantidadVentasMesActual()).toBe(2);
     expect((await helper.obtenerRankingMesActual()).map((r) => [r.nombre, r.total_vendido])).toEqual([
-      ['B', 7],
+      ['B', 3],
       ['A', 2],
     ]);
 

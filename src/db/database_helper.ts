@@ -1,7 +1,7 @@
 // The data store: the one class that opens vendrix.db, creates and migrates its schema, and
 // offers the operations the screens share. It catches nothing: failures reach the caller.
 import { Excepcion, mensajeError, textoReal } from '../compartido/errores';
-import { aTimestamp, rangoDia, rangoMes, type Rango } from '../compartido/formato';
+import { aTimestamp, diaAnterior, rangoDia, rangoMes, type Rango } from '../compartido/formato';
 import type { BaseDatos, BaseDatosTemporal, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 
@@ -69,10 +69,13 @@ const CREAR_TABLAS = [
   CREAR_CATEGORIAS,
 ];
 
-// Speed only: they change no result and are not part of the recorded schema version.
+// Speed only: they change no result and are not part of the recorded schema version. Only
+// plain column indexes: an index on an expression makes the file, and every backup of it,
+// unreadable to the SQLite of older phones (before 3.20), so the one earlier files carry
+// is dropped.
 const INDICES = [
+  'DROP INDEX IF EXISTS idx_ventas_dia',
   'CREATE INDEX IF NOT EXISTS idx_ventas_fecha ON ventas(fecha)',
-  'CREATE INDEX IF NOT EXISTS idx_ventas_dia ON ventas(date(fecha))',
   'CREATE INDEX IF NOT EXISTS idx_ventas_caja ON ventas(caja_id)',
   'CREATE INDEX IF NOT EXISTS idx_detalle_venta ON detalle_venta(venta_id)',
   'CREATE INDEX IF NOT EXISTS idx_detalle_producto ON detalle_venta(producto_id)',
@@ -80,6 +83,10 @@ const INDICES = [
   'CREATE INDEX IF NOT EXISTS idx_caja_apertura ON caja(fecha_apertura)',
   'CREATE INDEX IF NOT EXISTS idx_caja_estado ON caja(estado)',
 ];
+
+export const VENTAS_HOY = `
+  SELECT SUM(total) AS total FROM ventas
+  WHERE estado = 'ACTIVA' AND fecha >= date('now', 'localtime') AND fecha < date('now', 'localtime', '+1 day')`;
 
 // The month's units per product are summed from the month's sales first (through the date
 // index), so the report costs the same however long the history grows.
@@ -89,7 +96,7 @@ export const RANKING_MES = `
   LEFT JOIN (
     SELECT d.producto_id, SUM(d.cantidad) AS total_vendido
     FROM ventas v JOIN detalle_venta d ON d.venta_id = v.id
-    WHERE v.fecha BETWEEN ? AND ? AND v.estado = 'ACTIVA'
+    WHERE v.fecha >= ? AND v.fecha < ? AND v.estado = 'ACTIVA'
     GROUP BY d.producto_id
   ) m ON m.producto_id = p.id`;
 
@@ -138,7 +145,7 @@ async function filaCajaAbierta(db: Ejecutor): Promise<Fila | null> {
 /** Sum of the active sales stamped within the range. */
 async function totalActivoEntre(db: Ejecutor, { desde, hasta }: Rango): Promise<number> {
   const filas = await db.rawQuery(
-    "SELECT SUM(total) AS total FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
+    "SELECT SUM(total) AS total FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'",
     [desde, hasta],
   );
   return real(filas[0]?.total);
@@ -376,10 +383,11 @@ export class DatabaseHelper {
     return db.query('caja', { orderBy: 'fecha_apertura DESC, id DESC' });
   }
 
+  /** The sessions opened from `desde` up to, not including, `hasta`. */
   async obtenerCajasPorRango(desde: Date, hasta: Date): Promise<Fila[]> {
     const db = await this.database;
     return db.query('caja', {
-      where: 'fecha_apertura BETWEEN ? AND ?',
+      where: 'fecha_apertura >= ? AND fecha_apertura < ?',
       whereArgs: [aTimestamp(desde), aTimestamp(hasta)],
       orderBy: 'fecha_apertura DESC, id DESC',
     });
@@ -388,10 +396,10 @@ export class DatabaseHelper {
   async obtenerCantidadCajasHoy(): Promise<number> {
     const db = await this.database;
     const { desde, hasta } = rangoDia(new Date());
-    const filas = await db.rawQuery('SELECT COUNT(*) AS n FROM caja WHERE fecha_apertura BETWEEN ? AND ?', [
-      desde,
-      hasta,
-    ]);
+    const filas = await db.rawQuery(
+      'SELECT COUNT(*) AS n FROM caja WHERE fecha_apertura >= ? AND fecha_apertura < ?',
+      [desde, hasta],
+    );
     return Number(filas[0]?.n ?? 0);
   }
 
@@ -401,16 +409,18 @@ export class DatabaseHelper {
   }
 
   async obtenerTotalAyer(): Promise<number> {
-    const rango = rangoDia(new Date(Date.now() - 86_400_000));
+    const rango = rangoDia(diaAnterior(new Date()));
     return totalActivoEntre(await this.database, rango);
   }
 
-  /** Today's active sales by the database's own local date, cut to whole pesos. */
+  /**
+   * Today's active sales by the database's own local date, cut to whole pesos. The bare dates
+   * as bounds take every timestamp that begins with today's date, as comparing date(fecha)
+   * would, while the search runs on the plain index of `fecha`.
+   */
   async obtenerVentasHoy(): Promise<number> {
     const db = await this.database;
-    const filas = await db.rawQuery(
-      "SELECT SUM(total) AS total FROM ventas WHERE estado = 'ACTIVA' AND date(fecha) = date('now', 'localtime')",
-    );
+    const filas = await db.rawQuery(VENTAS_HOY);
     return Math.trunc(real(filas[0]?.total));
   }
 
@@ -579,7 +589,7 @@ export class DatabaseHelper {
     const db = await this.database;
     const { desde, hasta } = rangoMes(new Date());
     const filas = await db.rawQuery(
-      "SELECT COUNT(*) AS n FROM ventas WHERE fecha BETWEEN ? AND ? AND estado = 'ACTIVA'",
+      "SELECT COUNT(*) AS n FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'",
       [desde, hasta],
     );
     return Number(filas[0]?.n ?? 0);

@@ -1,7 +1,7 @@
-// Runs on Chile's clock (TZ=America/Santiago), daylight-saving changes included: in 2024
-// the clocks went back at midnight of 6–7 April and forward at midnight of 7–8 September.
+// Runs on Chile's clock (TZ=America/Santiago), daylight-saving changes included.
 import { describe, expect, it } from 'vitest';
 import { aTimestamp } from '../compartido/formato';
+import { baseDePrueba } from '../test_helpers/base_datos';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type RangoFechas } from './historial_caja.rangos';
 
 function textos(r: RangoFechas | 'todos' | null): [string, string] | typeof r {
@@ -37,26 +37,59 @@ describe('rangoDeFiltro', () => {
   });
 });
 
+// 2026: the clock goes back at 00:00 of 5 April (4 April has two 23:00–24:00) and forward at
+// 00:00 of 6 September (6 September has no 00:00–01:00).
+const HORA = 3_600_000;
+const SEGUNDA_23_15 = new Date(new Date(2026, 3, 4, 23, 15).getTime() + HORA);
+
 describe('day ranges across daylight saving', () => {
   it.each([
-    // 25-hour day: 24 hours after midnight is 23:00 of the same date.
-    ['Hoy', new Date(2024, 3, 6, 15, 0), ['2024-04-06T00:00:00.000', '2024-04-06T23:00:00.000']],
-    // 23-hour day: 24 hours after midnight is 01:00 past the next midnight.
-    ['Hoy', new Date(2024, 8, 7, 15, 0), ['2024-09-07T00:00:00.000', '2024-09-08T01:00:00.000']],
-    // Midnight does not exist on 8 September: the day starts at 01:00.
-    ['Hoy', new Date(2024, 8, 8, 9, 0), ['2024-09-08T01:00:00.000', '2024-09-09T01:00:00.000']],
-    ['Ayer', new Date(2024, 3, 7, 12, 0), ['2024-04-06T00:00:00.000', '2024-04-06T23:00:00.000']],
+    // 25 hours: the day ends at the next midnight, after the repeated hour.
+    ['Hoy', SEGUNDA_23_15, ['2026-04-04T00:00:00.000', '2026-04-05T00:00:00.000']],
+    ['Ayer', new Date(2026, 3, 5, 23, 30), ['2026-04-04T00:00:00.000', '2026-04-05T00:00:00.000']],
+    ['Hoy', new Date(2026, 8, 5, 15, 0), ['2026-09-05T00:00:00.000', '2026-09-06T01:00:00.000']],
+    // Midnight does not exist on 6 September: the day starts at 01:00 and lasts 23 hours.
+    ['Hoy', new Date(2026, 8, 6, 1, 30), ['2026-09-06T01:00:00.000', '2026-09-07T00:00:00.000']],
+    // 24 hours before 00:30 of 7 September is the 5th, yet yesterday is the 6th.
+    ['Ayer', new Date(2026, 8, 7, 0, 30), ['2026-09-06T01:00:00.000', '2026-09-07T00:00:00.000']],
+    ['Mes', new Date(2026, 8, 6, 1, 30), ['2026-09-01T00:00:00.000', '2026-10-01T00:00:00.000']],
   ])('%s at %s', (filtro, ahora, esperado) => {
     expect(textos(rangoDeFiltro(filtro, ahora))).toEqual(esperado);
   });
 
-  it('measures a picked day in elapsed time, not up to the next midnight', () => {
-    const r = rangoDelDia(new Date(2024, 3, 6));
-    expect(r.hasta.getTime() - r.desde.getTime()).toBe(86_400_000);
-    expect(textos(r)).toEqual(['2024-04-06T00:00:00.000', '2024-04-06T23:00:00.000']);
-    expect(textos(rangoDelDia(new Date(2025, 2, 14, 17, 45)))).toEqual([
-      '2025-03-14T00:00:00.000',
-      '2025-03-15T00:00:00.000',
+  it('a picked day runs to the next midnight, however long the clock makes it', () => {
+    expect(textos(rangoDelDia(new Date(2026, 3, 4)))).toEqual([
+      '2026-04-04T00:00:00.000',
+      '2026-04-05T00:00:00.000',
     ]);
+    const corto = rangoDelDia(new Date(2026, 8, 6));
+    expect(corto.hasta.getTime() - corto.desde.getTime()).toBe(23 * HORA);
+  });
+
+  it('lists each session under the calendar day it was opened on, and under that day only', async () => {
+    const { db, helper } = await baseDePrueba();
+    const aperturas = [
+      '2026-04-04T00:00:00.000',
+      '2026-04-04T23:15:00.000', // both 23:15 of that night are stamped alike
+      '2026-04-05T00:00:00.000',
+      '2026-09-05T23:59:59.999',
+      '2026-09-06T01:00:00.000',
+      '2026-09-07T00:00:00.000',
+      '2026-09-07T00:30:00.000',
+    ];
+    for (const fecha_apertura of aperturas) await db.insert('caja', { fecha_apertura, estado: 'CERRADA' });
+
+    const listadas = async (filtro: string, ahora: Date) => {
+      const r = rangoDeFiltro(filtro, ahora) as RangoFechas;
+      return (await helper.obtenerCajasPorRango(r.desde, r.hasta)).map((c) => c.fecha_apertura).reverse();
+    };
+    expect(await listadas('Hoy', SEGUNDA_23_15)).toEqual(aperturas.slice(0, 2));
+    expect(await listadas('Ayer', new Date(2026, 3, 5, 12))).toEqual(aperturas.slice(0, 2));
+    expect(await listadas('Hoy', new Date(2026, 3, 5, 12))).toEqual([aperturas[2]]);
+    expect(await listadas('Hoy', new Date(2026, 8, 5, 12))).toEqual([aperturas[3]]);
+    expect(await listadas('Hoy', new Date(2026, 8, 6, 12))).toEqual([aperturas[4]]);
+    expect(await listadas('Ayer', new Date(2026, 8, 7, 0, 30))).toEqual([aperturas[4]]);
+    expect(await listadas('Hoy', new Date(2026, 8, 7, 0, 30))).toEqual(aperturas.slice(5));
+    expect(await listadas('Mes', new Date(2026, 8, 20))).toEqual(aperturas.slice(3));
   });
 });

@@ -1,6 +1,7 @@
-// The periods of the cash history. Day periods last exactly 86,400 seconds from the day's
-// first instant, as the data store's day figures do, so on a daylight-saving day the end
-// falls an hour before or after the next midnight.
+// The periods of the cash history. Every period runs from its first instant up to, not
+// including, the first instant of the next one, so a session opened at midnight is listed
+// on one day only; days are calendar days of 23, 24 or 25 hours, as the clock runs.
+import { diaAnterior } from '../compartido/formato';
 
 export type Filtro = 'Hoy' | 'Ayer' | 'Mes' | 'Año' | 'Todos';
 
@@ -18,12 +19,15 @@ export interface RangoFechas {
   hasta: Date;
 }
 
-const DIA_MS = 86_400_000;
-
-/** The given calendar day from its local 00:00 (or first instant) for 86,400 seconds. */
+/**
+ * The given calendar day from its local 00:00 to the next day's 00:00. Where the clock skips
+ * midnight, the Date the calendar gives is the day's first instant, 01:00.
+ */
 export function rangoDelDia(dia: Date): RangoFechas {
-  const desde = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate());
-  return { desde, hasta: new Date(desde.getTime() + DIA_MS) };
+  return {
+    desde: new Date(dia.getFullYear(), dia.getMonth(), dia.getDate()),
+    hasta: new Date(dia.getFullYear(), dia.getMonth(), dia.getDate() + 1),
+  };
 }
 
 /**
@@ -35,7 +39,7 @@ export function rangoDeFiltro(filtro: string, ahora: Date): RangoFechas | 'todos
     case 'Hoy':
       return rangoDelDia(ahora);
     case 'Ayer':
-      return rangoDelDia(new Date(ahora.getTime() - DIA_MS));
+      return rangoDelDia(diaAnterior(ahora));
     case 'Mes':
       return {
         desde: new Date(ahora.getFullYear(), ahora.getMonth(), 1),
