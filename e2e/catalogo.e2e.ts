@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { escribirVideoCodigo } from './fixtures/video_codigo';
+import type { VentanaVendrix } from './tipos';
 
 async function consultar(page: Page, sql: string): Promise<Array<Record<string, unknown>>> {
   return page.evaluate(async (s) => {
@@ -156,6 +157,48 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
   await page.getByRole('menuitem', { name: '📄 Ver código' }).click();
   await expect(page.getByRole('heading', { name: 'Código de Barras' })).toBeVisible();
   await expect(page.getByLabel('Código de barras 7801234')).toBeVisible();
+});
+
+test('the category delete wants a chosen category, then names it and counts the products it takes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Agregar/ })).toBeVisible();
+  await page.evaluate(async () => {
+    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+    for (const nombre of ['Coca-Cola', 'Fanta', 'Sprite'])
+      await db.insert('productos', { nombre, precio: 1000, categoria: 'Bebidas', stock: 5 });
+    await db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+  });
+  const productos = async () =>
+    (await consultar(page, 'SELECT nombre FROM productos ORDER BY nombre')).map((f) => f.nombre);
+
+  await page.getByRole('button', { name: /^Agregar/ }).click();
+  await page.getByRole('button', { name: 'Eliminar categoría' }).click();
+  await expect(page.getByText('Seleccione una categoría para eliminar')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await productos()).toHaveLength(4);
+
+  await elegirCategoria(page, 'Bebidas');
+  const pregunta = page.getByRole('dialog', { name: 'Eliminar categoría' });
+  for (const boton of ['Cancelar', 'Eliminar']) {
+    await page.getByRole('button', { name: 'Eliminar categoría' }).click();
+    await expect(pregunta).toContainText('¿Eliminar la categoría "Bebidas" y sus 3 productos?');
+    await expect(pregunta).toContainText('Todos los productos asociados se eliminarán PERMANENTEMENTE.');
+    await pregunta.getByRole('button', { name: boton }).click();
+    await expect(pregunta).toBeHidden();
+  }
+  await expect(page.getByText('Categoría eliminada')).toBeVisible();
+  expect(await productos()).toEqual(['Papas fritas']);
+  expect(await consultar(page, "SELECT * FROM categorias WHERE nombre = 'Bebidas'")).toEqual([]);
+  await expect(page.getByRole('combobox', { name: 'Categoría' })).not.toHaveText('Bebidas');
+
+  // A category without products says so.
+  await elegirCategoria(page, 'Sandwich');
+  await page.getByRole('button', { name: 'Eliminar categoría' }).click();
+  await expect(pregunta).toContainText('¿Eliminar la categoría "Sandwich"? No tiene productos.');
+  await pregunta.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(pregunta).toBeHidden();
 });
 
 test('a photo the phone stored sideways is saved upright, as a JPEG in the images folder', async ({

@@ -133,12 +133,14 @@ test('names of 500 characters, with emojis or with quotes and HTML are kept and 
   expect(alertas).toEqual([]);
 });
 
-test('a price with letters, a comma or 20 digits is refused in Spanish and nothing is written', async ({
+test('a price with letters, a comma, an exponent or 20 digits is refused in Spanish and nothing is written', async ({
   page,
 }) => {
   await abrirMenu(page);
   await page.getByRole('button', { name: /^Agregar/ }).click();
   for (const [precio, mensaje] of [
+    // First, so that its message is not one left over from an earlier row.
+    ['1e3', 'El precio debe ser un número entero de pesos, por ejemplo 2.500'],
     ['12a', 'El precio debe ser un número entero de pesos, por ejemplo 2.500'],
     ['1,5', 'El precio debe ser un número entero de pesos, por ejemplo 2.500'],
     ['99999999999999999999', 'El precio es demasiado alto'],
@@ -152,7 +154,7 @@ test('a price with letters, a comma or 20 digits is refused in Spanish and nothi
   }
 });
 
-test('an opening float with letters, a comma or 20 digits is refused in Spanish and opens nothing', async ({
+test('an opening float with letters, a comma, an exponent or 20 digits is refused in Spanish and opens nothing', async ({
   page,
 }) => {
   await abrirMenu(page);
@@ -160,6 +162,8 @@ test('an opening float with letters, a comma or 20 digits is refused in Spanish 
   await expect(page.getByText('No hay caja abierta')).toBeVisible();
   const campo = page.getByLabel('Monto inicial');
   for (const [monto, mensaje] of [
+    // First, so that its message is not one left over from an earlier row.
+    ['1e-3', 'El monto debe ser un número entero de pesos, por ejemplo 10.000'],
     ['12a', 'El monto debe ser un número entero de pesos, por ejemplo 10.000'],
     ['1,5', 'El monto debe ser un número entero de pesos, por ejemplo 10.000'],
     ['99999999999999999999', 'El monto es demasiado alto'],

@@ -81,11 +81,18 @@ describe('leerMonto', () => {
     ['05', 5],
     [' 2500 ', 2500],
     ['-1.500', -1500],
+    ['-0', 0],
+    ['9.007.199.254.740.991', Number.MAX_SAFE_INTEGER],
   ])('reads %j as %d', (texto, monto) => {
     expect(leerMonto(texto)).toBe(monto);
   });
 
-  test.each(['', '.', '..', ' ', 'abc', '12a', '1,5', '1 000', '--5'])('%j is unreadable', (texto) => {
+  // Whole pesos only: no exponent, no decimals, no other sign or digit than the ASCII ones.
+  test.each([
+    ...['', '.', '..', ' ', '-', 'abc', '12a', '1,5', '1 000', '--5', '- 5', '5-'],
+    ...['1e3', '1E3', '1e-3', '25e-1', '-2e2', '+5', '0x10', 'Infinity', '1_000', '１２'],
+    '9'.repeat(400),
+  ])('%j is unreadable', (texto) => {
     expect(leerMonto(texto)).toBeNull();
   });
 });

@@ -62,14 +62,17 @@ export function formatoDineroDecimal(valor: number): string {
 }
 
 /**
- * Reads an amount typed in a field: every "." is removed and the rest read as a number.
+ * Reads an amount typed in a field: every "." is removed and the rest must be whole pesos,
+ * digits with at most a leading minus (a float or a price may be negative). An exponent, a
+ * plus sign or any other character makes it unreadable: "1e-3" is not a thousandth of a peso.
  * Returns null for an empty or unreadable text.
  */
 export function leerMonto(texto: string): number | null {
   const limpio = texto.replace(/\./g, '').trim();
-  if (!/^[+-]?\d+(?:[eE][+-]?\d+)?$/.test(limpio)) return null;
+  if (!/^-?\d+$/.test(limpio)) return null;
   const n = Number(limpio);
-  return Number.isFinite(n) ? n : null;
+  if (!Number.isFinite(n)) return null;
+  return n === 0 ? 0 : n;
 }
 
 /**

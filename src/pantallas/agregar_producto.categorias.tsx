@@ -14,10 +14,24 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
+import { formatoNumero } from '../compartido/formato';
 import type { Fila } from '../plataforma/base_datos';
 
-export const TEXTO_ELIMINAR_CATEGORIA =
-  '¿Estás seguro que deseas eliminar esta categoría?\n\nTodos los productos asociados se eliminarán PERMANENTEMENTE.\n\nSe recomienda editar los productos antes de continuar.';
+export const MENSAJE_ELEGIR_CATEGORIA = 'Seleccione una categoría para eliminar';
+
+/**
+ * The question before a category is deleted. It names the category and counts its products,
+ * since they all go with it and a wrong choice in the list would cost the whole group.
+ */
+export function textoEliminarCategoria(nombre: string, productos: number): string {
+  if (productos === 0) return `¿Eliminar la categoría "${nombre}"? No tiene productos.`;
+  const cuales = productos === 1 ? 'su único producto' : `sus ${formatoNumero(productos)} productos`;
+  return (
+    `¿Eliminar la categoría "${nombre}" y ${cuales}?\n\n` +
+    'Todos los productos asociados se eliminarán PERMANENTEMENTE.\n\n' +
+    'Se recomienda editar los productos antes de continuar.'
+  );
+}
 
 export function FilaCategoria({
   categorias,

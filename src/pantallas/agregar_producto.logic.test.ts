@@ -9,7 +9,6 @@ import {
   MENSAJE_FOTO_NO_GUARDADA,
   MENSAJE_OBLIGATORIOS,
   MENSAJE_PRECIO_INVALIDO,
-  MENSAJE_PRECIO_NEGATIVO,
   MENSAJE_PRECIO_DEMASIADO_ALTO,
   MENSAJE_PRODUCTO_ELIMINADO,
   MENSAJE_SIN_CATEGORIA,
@@ -17,6 +16,7 @@ import {
   agregarCategoria,
   cambiarCantidad,
   categoriaUsaStock,
+  contarProductosDeCategoria,
   eliminarCategoria,
   generarCodigoInterno,
   guardarProducto,
@@ -58,8 +58,12 @@ describe('validarFormulario', () => {
     [{ precio: '12,5' }, MENSAJE_PRECIO_INVALIDO],
     [{ precio: 'dos mil' }, MENSAJE_PRECIO_INVALIDO],
     [{ precio: '...' }, MENSAJE_PRECIO_INVALIDO],
-    [{ precio: '-1.500' }, MENSAJE_PRECIO_NEGATIVO],
+    // A discount item carries a negative price.
+    [{ precio: '-1.500' }, { precio: -1500, stock: 0 }],
+    [{ precio: '1e3' }, MENSAJE_PRECIO_INVALIDO],
+    [{ precio: '25e-1' }, MENSAJE_PRECIO_INVALIDO],
     [{ precio: '99999999999999999999' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
+    [{ precio: '-99999999999999999999' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
     [{ precio: '9.007.199.254.740.991' }, { precio: Number.MAX_SAFE_INTEGER, stock: 0 }],
     [
       { usaStock: true, stock: '' },
@@ -134,6 +138,27 @@ describe('guardarProducto against SQLite and a real folder', () => {
         stock: 0,
         fecha_creacion: '2025-03-14T18:05:09.123',
       },
+    ]);
+  });
+
+  it('stores names and codes without control characters, when adding and editing', async () => {
+    // Pasted with a printer reset, a drawer kick and a paper cut; a scanned code with its GS.
+    const nombre = 'Pan\x1B@\x1Bp\x00\x19\xFA\x1DV\x00 amasado\t';
+    const r = await guardarProducto(formulario({ nombre, codigo: '\x1D0104\x1D17\r\n' }), undefined, deps);
+    if (!r.ok) throw new Error(r.mensaje);
+    const limpio = [{ nombre: 'Pan @ p  \u00FA V  amasado', codigo_barra: '0104 17' }];
+    expect(await db.rawQuery('SELECT nombre, codigo_barra FROM productos')).toEqual(limpio);
+    // Edited with the same pasted texts, the row stays clean.
+    const [fila] = await productos();
+    await guardarProducto(formulario({ nombre, codigo: '\x1D0104\x1D17' }), fila, deps);
+    expect(await db.rawQuery('SELECT nombre, codigo_barra FROM productos')).toEqual(limpio);
+  });
+
+  it('saves a negative price, as a discount item', async () => {
+    const r = await guardarProducto(formulario({ nombre: 'Descuento', precio: '-500' }), undefined, deps);
+    expect(r.ok).toBe(true);
+    expect(await db.rawQuery('SELECT nombre, precio FROM productos')).toEqual([
+      { nombre: 'Descuento', precio: -500 },
     ]);
   });
 
@@ -303,6 +328,7 @@ describe('categories against SQLite', () => {
     expect(await agregarCategoria(db, 'jugos', false)).toBe('jugos');
     expect(await agregarCategoria(db, 'Bebidas', false)).toBe('Bebidas');
     expect(await agregarCategoria(db, '   ', true)).toBe('');
+    expect(await agregarCategoria(db, '\x1BJugos\x7F', true)).toBe('Jugos');
     const filas = await db.rawQuery('SELECT nombre, usa_stock FROM categorias ORDER BY nombre');
     expect(filas).toEqual([
       { nombre: '', usa_stock: 1 },
@@ -326,6 +352,9 @@ describe('categories against SQLite', () => {
     await db.insert('productos', { nombre: 'Mini', precio: 500, categoria: 'bebidas' });
     await db.insert('promo_detalle', { promo_id: promo, producto_id: 2, cantidad: 1 });
 
+    // What the confirmation counts: the exact name only.
+    expect(await contarProductosDeCategoria(db, 'Bebidas')).toBe(2);
+    expect(await contarProductosDeCategoria(db, 'Jugos')).toBe(0);
     expect(await eliminarCategoria(db, 'Promos')).toBe('promos');
     expect(await eliminarCategoria(db, 'Bebidas')).toBe('eliminada');
     const quedan = await db.rawQuery('SELECT nombre FROM productos ORDER BY nombre');
@@ -360,5 +389,15 @@ describe('promotion components', () => {
     expect(buscarPorCodigo(porNombre, '77')?.id).toBe(2);
     expect(buscarPorCodigo(porNombre, '88')).toBeUndefined();
     expect(buscarPorCodigo(porNombre, ' 88 ')?.id).toBe(3);
+  });
+
+  it('finds a code stored without its control characters from the raw scan of its label', () => {
+    const productos: Fila[] = [
+      { id: 1, nombre: 'Agua', codigo_barra: '0104 17' },
+      { id: 2, nombre: 'Bebida', codigo_barra: '\x1D0104\x1D17' },
+    ];
+    expect(buscarPorCodigo(productos, '\x1D0104\x1D17')?.id).toBe(2);
+    expect(buscarPorCodigo(productos.slice(0, 1), '\x1D0104\x1D17')?.id).toBe(1);
+    expect(buscarPorCodigo(productos, ' 0104 17 ')).toBeUndefined();
   });
 });

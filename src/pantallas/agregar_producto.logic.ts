@@ -2,6 +2,7 @@
 // with its photo and its promotion components, and managing categories.
 import { DatabaseHelper } from '../db/database_helper';
 import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../compartido/formato';
+import { limpiarNombre } from '../compartido/texto';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { guardarFotoProducto, type Documentos } from '../plataforma/documentos';
 
@@ -31,7 +32,6 @@ export interface Formulario {
 export const MENSAJE_OBLIGATORIOS = 'Nombre, precio y código de barra son obligatorios';
 export const MENSAJE_SIN_CATEGORIA = 'Debes seleccionar una categoría';
 export const MENSAJE_PRECIO_INVALIDO = 'El precio debe ser un número entero de pesos, por ejemplo 2.500';
-export const MENSAJE_PRECIO_NEGATIVO = 'El precio no puede ser negativo';
 export const MENSAJE_PRECIO_DEMASIADO_ALTO = 'El precio es demasiado alto';
 export const MENSAJE_STOCK_INVALIDO = 'El stock debe ser un número entero, por ejemplo 12';
 export const MENSAJE_PRODUCTO_ELIMINADO =
@@ -62,8 +62,8 @@ export function validarFormulario(f: Formulario): Validacion {
   if (f.categoria === '') return { ok: false, mensaje: MENSAJE_SIN_CATEGORIA };
   const precio = leerMonto(f.precio);
   if (precio === null) return { ok: false, mensaje: MENSAJE_PRECIO_INVALIDO };
-  if (precio < 0) return { ok: false, mensaje: MENSAJE_PRECIO_NEGATIVO };
-  if (precio > MONTO_MAXIMO) return { ok: false, mensaje: MENSAJE_PRECIO_DEMASIADO_ALTO };
+  // A negative price is a discount item, sold beside what it lowers.
+  if (Math.abs(precio) > MONTO_MAXIMO) return { ok: false, mensaje: MENSAJE_PRECIO_DEMASIADO_ALTO };
   let stock = 0;
   if (f.usaStock) {
     const s = leerStock(f.stock);
@@ -120,10 +120,10 @@ export async function guardarProducto(
   }
 
   const valores: Fila = {
-    nombre: f.nombre.trim(),
+    nombre: limpiarNombre(f.nombre),
     precio: v.precio,
     categoria: f.categoria,
-    codigo_barra: f.codigo.trim(),
+    codigo_barra: limpiarNombre(f.codigo),
     imagen,
     stock: v.stock,
     fecha_creacion: aTimestamp(ahora()),
@@ -157,13 +157,19 @@ export async function cargarCategorias(db: BaseDatos): Promise<Fila[]> {
 }
 
 /**
- * Creates a category by its trimmed name. A name that exists already is left as it is
- * (its stock setting included), so adding it again simply selects it.
+ * Creates a category by its trimmed name, without control characters. A name that exists
+ * already is left as it is (its stock setting included), so adding it again simply selects it.
  */
 export async function agregarCategoria(db: BaseDatos, nombre: string, usaStock: boolean): Promise<string> {
-  const limpio = nombre.trim();
+  const limpio = limpiarNombre(nombre);
   await db.insert('categorias', { nombre: limpio, usa_stock: usaStock ? 1 : 0 }, { conflicto: 'ignorar' });
   return limpio;
+}
+
+/** How many products deleting this category would take with it. */
+export async function contarProductosDeCategoria(db: BaseDatos, nombre: string): Promise<number> {
+  const [fila] = await db.rawQuery('SELECT COUNT(*) AS n FROM productos WHERE categoria = ?', [nombre]);
+  return Number(fila?.n ?? 0);
 }
 
 export type ResultadoEliminarCategoria = 'eliminada' | 'promos';

@@ -10,7 +10,7 @@ import { tema } from '../compartido/tema';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { AgregarProducto } from './agregar_producto';
-import { MENSAJE_PRODUCTO_ELIMINADO } from './agregar_producto.logic';
+import { MENSAJE_PRECIO_INVALIDO, MENSAJE_PRODUCTO_ELIMINADO } from './agregar_producto.logic';
 
 let db: BaseDatos;
 
@@ -95,6 +95,27 @@ describe('AgregarProducto on real SQLite', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
     await screen.findByText(/El precio debe ser un número entero/);
     expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+  });
+
+  it('refuses a price with an exponent and saves a negative one, as a discount', async () => {
+    mostrar(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    escribir('Nombre del producto', 'Descuento');
+    escribir('Código de barra', 'D1');
+    await elegirCategoria('Sandwich');
+    escribir('Precio', '1e3');
+    expect(screen.getByLabelText('Precio')).toHaveProperty('value', '1e3');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText(MENSAJE_PRECIO_INVALIDO);
+    expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+
+    escribir('Precio', '-1500');
+    expect(screen.getByLabelText('Precio')).toHaveProperty('value', '-1.500');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText('Guardado correctamente');
+    expect(await db.rawQuery('SELECT nombre, precio FROM productos')).toEqual([
+      { nombre: 'Descuento', precio: -1500 },
+    ]);
   });
 
   it('creates a stock-counted category from its dialog and selects it trimmed', async () => {

@@ -31,7 +31,8 @@ import { selectorImagen, type OrigenImagen } from '../plataforma/selector_imagen
 import {
   DialogoNuevaCategoria,
   FilaCategoria,
-  TEXTO_ELIMINAR_CATEGORIA,
+  MENSAJE_ELEGIR_CATEGORIA,
+  textoEliminarCategoria,
 } from './agregar_producto.categorias';
 import {
   PROMOS,
@@ -39,6 +40,7 @@ import {
   cambiarCantidad,
   cargarCategorias as leerCategorias,
   categoriaUsaStock,
+  contarProductosDeCategoria,
   eliminarCategoria as borrarCategoria,
   generarCodigoInterno,
   guardarProducto as guardar,
@@ -113,7 +115,7 @@ const PREGUNTA_AGREGAR: Confirmacion = {
 };
 const PREGUNTA_ELIMINAR: Confirmacion = {
   titulo: 'Eliminar categoría',
-  mensaje: TEXTO_ELIMINAR_CATEGORIA,
+  mensaje: '',
   accion: 'Eliminar',
   colorCancelar: 'inherit',
   colorAccion: 'error',
@@ -138,6 +140,7 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   const [hojaFoto, setHojaFoto] = useState(false);
   const [hojaProductos, setHojaProductos] = useState<Fila[] | null>(null);
   const [pregunta, setPregunta] = useState<Pregunta>(null);
+  const [preguntaEliminar, setPreguntaEliminar] = useState(PREGUNTA_ELIMINAR);
   const [dialogoCategoria, setDialogoCategoria] = useState(false);
   const [guardando, setGuardando] = useState(false);
 
@@ -282,8 +285,21 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   };
 
   const eliminarCategoria = async (nombreCategoria: string) => {
+    // Only a category the list shows as chosen: an empty selection, or a product's category
+    // kept from before the table had it, would delete products the operator cannot see.
+    if (!categorias.some((c) => c.nombre === nombreCategoria)) {
+      mostrarMensaje(MENSAJE_ELEGIR_CATEGORIA);
+      return;
+    }
+    const db = await DatabaseHelper.instance.database;
+    const productos = await contarProductosDeCategoria(db, nombreCategoria);
+    if (!abierto.current) return;
+    setPreguntaEliminar({
+      ...PREGUNTA_ELIMINAR,
+      mensaje: textoEliminarCategoria(nombreCategoria, productos),
+    });
     if (!(await preguntar('eliminar'))) return;
-    const r = await borrarCategoria(await DatabaseHelper.instance.database, nombreCategoria);
+    const r = await borrarCategoria(db, nombreCategoria);
     if (r === 'promos') {
       mostrarMensaje('La categoría Promos no se puede eliminar');
       return;
@@ -407,7 +423,7 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
       />
       <DialogoConfirmacion
         abierto={pregunta === 'eliminar'}
-        confirmacion={PREGUNTA_ELIMINAR}
+        confirmacion={preguntaEliminar}
         alResponder={responder}
       />
       <DialogoNuevaCategoria

@@ -1,6 +1,7 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
 import { numeroDeFila } from '../compartido/filas';
+import { limpiarNombre, sinControles } from '../compartido/texto';
 import type { Fila } from '../plataforma/base_datos';
 import { TODAS } from './productos.logic';
 
@@ -32,7 +33,14 @@ export function productosDeCategoria(productos: readonly Fila[], categoria: stri
   return categoria === TODAS ? [...productos] : productos.filter((p) => p.categoria === categoria);
 }
 
-/** The first product, in the list's (name) order and whatever chip is selected, with exactly this code. */
+/**
+ * The first product, in the list's (name) order and whatever chip is selected, with exactly this
+ * code. Codes are stored without control characters, so a scan that carries some (the group
+ * separators of a GS1 label) is also looked up as it was stored.
+ */
 export function buscarPorCodigo(productos: readonly Fila[], codigo: string): Fila | undefined {
-  return productos.find((p) => p.codigo_barra === codigo);
+  const exacto = productos.find((p) => p.codigo_barra === codigo);
+  if (exacto || sinControles(codigo) === codigo) return exacto;
+  const guardado = limpiarNombre(codigo);
+  return productos.find((p) => p.codigo_barra === guardado);
 }

@@ -92,6 +92,61 @@ describe('text', () => {
   });
 });
 
+describe('text from outside never becomes a printer command', () => {
+  // A pasted name: reset the printer, open the cash drawer (pin 0, 25 and 250 ms), cut the paper.
+  const PAN = 'Pan\x1B@\x1Bp\x00\x19\xFA\x1DV\x00';
+  const PAN_IMPRESO = [...ascii('Pan @ p  '), 0xfa, ...ascii(' V ')];
+  /** Bytes 27 (ESC) and 29 (GS) other than the builder's own ESC $, ESC a/E/d and GS ! / V. */
+  const comandosAjenos = (bytes: number[]) =>
+    bytes.filter((b, i) => (b === ESC || b === GS) && ![36, 97, 69, 100, 33, 86].includes(bytes[i + 1]));
+
+  it('prints control characters of a text line as blanks', () => {
+    const bytes = new TicketBuilder(80).text(PAN);
+    expect(bytes).toEqual([...POS0, ...FS_PUNTO, ...PAN_IMPRESO, LF]);
+    expect(comandosAjenos(bytes)).toEqual([]);
+  });
+
+  it('cleans row cells, their carried rest and cells given as bytes', () => {
+    const b = new TicketBuilder(58);
+    // 20 characters fit in the 8/12 column on 58 mm: the controls fall on both sides of the cut.
+    const largo = 'x'.repeat(17) + PAN;
+    expect(
+      b.row([
+        { text: largo, width: 8 },
+        { text: [27, 64, 0x85, 65], width: 4, style: { align: 'right' } },
+      ]),
+    ).toEqual([
+      ...POS0,
+      ...FS_PUNTO,
+      ...ascii('x'.repeat(17) + 'Pan'),
+      // Four characters right-aligned end at dot 366: 366 - 46.5 rounds to 320.
+      ...[ESC, 36, 64, 1],
+      ...[ESC, 97, 50],
+      ...FS_PUNTO,
+      ...ascii(' @ A'),
+      LF,
+      ...POS0,
+      ...[ESC, 97, 48],
+      ...FS_PUNTO,
+      ...PAN_IMPRESO.slice(3),
+      ...[ESC, 36, 110, 1, ESC, 97, 50],
+      ...FS_PUNTO,
+      LF,
+    ]);
+  });
+
+  it.each([
+    ['C1 controls and DEL', 'a\u0085b\u009Bc\u007Fd\td\ne', 'a b c d d e'],
+    [
+      'zero-width and direction marks',
+      '\uFEFFPa\u200Bn\u200E \u202Eam\u2060a\u2064sado\u200F',
+      'Pan amasado',
+    ],
+  ])('%s', (_caso, texto, impreso) => {
+    expect(new TicketBuilder(80).text(texto)).toEqual([...POS0, ...FS_PUNTO, ...ascii(impreso), LF]);
+  });
+});
+
 describe('rule', () => {
   it.each([
     [58 as const, 32],

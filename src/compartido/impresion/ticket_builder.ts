@@ -1,5 +1,7 @@
 // ESC/POS bytes for one ticket on 58 or 80 mm paper, font A only. Pure and byte-exact:
-// the printer's state is tracked so a style is only re-sent when it changes.
+// the printer's state is tracked so a style is only re-sent when it changes. Every text is
+// cleaned of control characters on its way in, so the only commands in a ticket are its own.
+import { byteSinControl, textoImprimible } from '../texto';
 
 export interface PrintStyle {
   bold: boolean;
@@ -41,10 +43,13 @@ const SUSTITUCIONES: Record<string, string> = {
   '\u2022': '.',
 };
 
-/** ISO-8859-1, one byte per character, after a few typographic substitutions. Throws otherwise. */
+/**
+ * ISO-8859-1, one byte per character, after a few typographic substitutions; control
+ * characters print as blanks and invisible marks are left out. Throws on anything else.
+ */
 export function encodeTicketText(texto: string): number[] {
   const bytes: number[] = [];
-  for (const ch of texto) {
+  for (const ch of textoImprimible(texto)) {
     const c = SUSTITUCIONES[ch] ?? ch;
     const code = c.codePointAt(0)!;
     if (code > 255) {
@@ -114,7 +119,7 @@ export class TicketBuilder {
     // must not leave the first column's style recorded as sent.
     const encoded: TicketColumn[] = columns.map((c) => ({
       ...c,
-      text: typeof c.text === 'string' ? encodeTicketText(c.text) : [...c.text],
+      text: typeof c.text === 'string' ? encodeTicketText(c.text) : c.text.map(byteSinControl),
     }));
 
     const out: number[] = [];
