@@ -1,16 +1,16 @@
 // Speed of the data store on a long history, against the budgets of the architecture:
 // five years of a busy counter are built once into the app's own in-memory sqlite-wasm
 // database (schema and indexes made by DatabaseHelper), the same bytes are opened in native
-// SQLite as the reference, and a one-month history shows how the cost grows with age.
-// Run through `npm run bench` (TZ=America/Santiago).
+// SQLite, where the statements the data store sent for each operation are replayed as the
+// reference, and a one-month history shows how the cost grows with age.
+// Run through `npm run bench` (TZ=America/Santiago), which installs the native side.
 import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../src/db/database_helper';
-import { rangoDia, rangoMes } from '../src/compartido/formato';
-import type { BaseDatos, Fila, ValorSql } from '../src/plataforma/base_datos';
+import type { BaseDatos, Fila } from '../src/plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
-import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
+import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { catalogo, poblar, type Resumen } from './historia';
-import { ReferenciaNativa, SQL } from './nativo';
+import { ReferenciaNativa } from './nativo';
 
 const SEMILLA = 20240611;
 const DIAS_UN_MES = 31; // always reaches back to the first of the current month
@@ -85,13 +85,14 @@ interface Historia {
   /** Makes this history the one DatabaseHelper works on. */
   usar: () => Promise<void>;
   db: BaseDatos;
+  fabrica: FabricaGrabadora;
   resumen: Resumen;
   segundos: number;
 }
 
 async function construir(dias: number, titulo: string): Promise<Historia> {
   escribir(`Building ${titulo} (${dias} days)…`);
-  const fabrica = new FabricaMemoria();
+  const fabrica = new FabricaGrabadora();
   const helper = DatabaseHelper.instance;
   // The factory keeps each path's handle, so coming back to a history reopens the same database.
   const usar = async () => {
@@ -108,7 +109,7 @@ async function construir(dias: number, titulo: string): Promise<Historia> {
     `  done in ${segundos.toFixed(1)} s: ${resumen.ventas} sales (${resumen.anuladas} voided), ${resumen.lineas} lines, ` +
       `${resumen.cajas} cash sessions, ${resumen.productos} products (${resumen.promos} promotions)`,
   );
-  return { usar, db, resumen, segundos };
+  return { usar, db, fabrica, resumen, segundos };
 }
 
 /** Five lines as the sale screen hands them over: a promotion, two drinks, a sandwich, fries. */
@@ -190,37 +191,88 @@ interface Resultados {
   corto: Medidas;
 }
 
+/** The reads of the table, as the screens call them. */
+const LECTURAS_TABLA: [Exclude<Clave, 'registrarVenta'>, (h: DatabaseHelper) => Promise<unknown>][] = [
+  ['totalHoy', (h) => h.obtenerTotalHoy()],
+  ['ventasHoy', (h) => h.obtenerVentasHoy()],
+  ['reporte', reporteMensual],
+  ['historial', (h) => h.obtenerHistorialCajas()],
+];
+
+type Grabaciones = Record<Exclude<Clave, 'registrarVenta'>, Sentencia[]>;
+
+/**
+ * Runs each read once on the current history and keeps the statements it sent, with their
+ * answers, and whether native SQLite answers every one of those statements alike.
+ */
+async function grabarLecturas(
+  historia: Historia,
+  nativo: ReferenciaNativa,
+): Promise<{ grabaciones: Grabaciones; iguales: boolean }> {
+  const helper = DatabaseHelper.instance;
+  const grabaciones = {} as Grabaciones;
+  let iguales = true;
+  for (const [clave, leer] of LECTURAS_TABLA) {
+    const { sentencias } = await historia.fabrica.grabar(() => leer(helper));
+    grabaciones[clave] = sentencias;
+    if (
+      !igual(
+        nativo.reproducir(sentencias),
+        sentencias.map((s) => s.filas),
+      )
+    )
+      iguales = false;
+  }
+  return { grabaciones, iguales };
+}
+
 /** Every operation on five years, on native SQLite and on one month, in turns. */
-async function medirTodo(largo: Historia, corto: Historia, nativo: ReferenciaNativa): Promise<Resultados> {
+async function medirTodo(
+  largo: Historia,
+  corto: Historia,
+  nativo: ReferenciaNativa,
+  grabaciones: Grabaciones,
+): Promise<Resultados> {
   const helper = DatabaseHelper.instance;
   const r: Resultados = { largo: {}, nativo: {}, corto: {} };
-  const lecturas: [Clave, () => Promise<unknown>, () => unknown][] = [
-    ['totalHoy', () => helper.obtenerTotalHoy(), () => nativo.obtenerTotalHoy()],
-    ['ventasHoy', () => helper.obtenerVentasHoy(), () => nativo.obtenerVentasHoy()],
-    ['reporte', () => reporteMensual(helper), () => nativo.reporteMensual()],
-    ['historial', () => helper.obtenerHistorialCajas(), () => nativo.obtenerHistorialCajas()],
-  ];
-  for (const [clave, enWasm, enNativo] of lecturas) {
+  for (const [clave, leer] of LECTURAS_TABLA) {
+    const enWasm = () => leer(helper);
     [r.largo[clave], r.nativo[clave], r.corto[clave]] = await medir(
       [
         { preparar: largo.usar, trabajo: enWasm },
-        { trabajo: enNativo },
+        { trabajo: () => nativo.reproducir(grabaciones[clave]) },
         { preparar: corto.usar, trabajo: enWasm },
       ],
       LECTURAS,
     );
     escribir(`  measured ${clave}`);
   }
-  // Sales last, as they add to today's figures. Each side keeps its own turn of payment methods.
+  // Sales last, as they add to today's figures. Each sale on five years is recorded as it is
+  // timed, and native SQLite replays them one for one in the same order, so both engines
+  // write the same rows and must end in the same state.
   const { lineas, total } = carrito();
-  const turnos = [0, 0, 0];
-  const vender = (k: number, registrar: (medio: string) => unknown) => () =>
-    registrar(MEDIOS[turnos[k]++ % 3]);
+  const turnos = [0, 0];
+  const medio = (k: number) => MEDIOS[turnos[k]++ % 3];
+  const grabadas: Sentencia[][] = [];
+  let replicadas = 0;
   [r.largo.registrarVenta, r.nativo.registrarVenta, r.corto.registrarVenta] = await medir(
     [
-      { preparar: largo.usar, trabajo: vender(0, (m) => helper.registrarVenta(lineas, m, total)) },
-      { trabajo: vender(1, (m) => nativo.registrarVenta(lineas, m, total)) },
-      { preparar: corto.usar, trabajo: vender(2, (m) => helper.registrarVenta(lineas, m, total)) },
+      {
+        preparar: largo.usar,
+        trabajo: async () => {
+          const m = medio(0);
+          const { sentencias } = await largo.fabrica.grabar(() => helper.registrarVenta(lineas, m, total));
+          grabadas.push(sentencias);
+        },
+      },
+      {
+        trabajo: () => {
+          const venta = grabadas[replicadas++];
+          if (!venta) throw new Error('native SQLite ran ahead of the sales it replays');
+          return nativo.reproducir(venta);
+        },
+      },
+      { preparar: corto.usar, trabajo: () => helper.registrarVenta(lineas, medio(1), total) },
     ],
     VENTAS,
   );
@@ -228,23 +280,35 @@ async function medirTodo(largo: Historia, corto: Historia, nativo: ReferenciaNat
   return r;
 }
 
-async function planes(db: BaseDatos): Promise<string[]> {
-  const { desde: d0, hasta: d1 } = rangoDia(new Date());
-  const { desde: m0, hasta: m1 } = rangoMes(new Date());
-  const sentencias: [string, string, ValorSql[]][] = [
-    ['obtenerTotalHoy', SQL.totalEnRango, [d0, d1]],
-    ['obtenerVentasHoy', SQL.ventasHoy, []],
-    ['obtenerTotalMesActual', SQL.totalEnRango, [m0, m1]],
-    ['obtenerCantidadVentasMesActual', SQL.cantidadEnRango, [m0, m1]],
-    ['obtenerRankingMesActual', SQL.ranking, [m0, m1]],
-    ['obtenerPeoresMesActual', SQL.peores, [m0, m1]],
-    ['obtenerHistorialCajas', SQL.historialCajas, []],
-  ];
+type Consulta = [nombre: string, leer: (h: DatabaseHelper) => Promise<unknown>];
+
+/** The monthly report's reads, each alone, in the order the report screen asks for them. */
+const DEL_REPORTE: Consulta[] = [
+  ['obtenerTotalMesActual', (h) => h.obtenerTotalMesActual()],
+  ['obtenerCantidadVentasMesActual', (h) => h.obtenerCantidadVentasMesActual()],
+  ['obtenerRankingMesActual', (h) => h.obtenerRankingMesActual()],
+  ['obtenerPeoresMesActual', (h) => h.obtenerPeoresMesActual()],
+];
+
+/** Every read of the table alone, by name, as the query plans show them. */
+const CONSULTAS: Consulta[] = [
+  ['obtenerTotalHoy', (h) => h.obtenerTotalHoy()],
+  ['obtenerVentasHoy', (h) => h.obtenerVentasHoy()],
+  ...DEL_REPORTE,
+  ['obtenerHistorialCajas', (h) => h.obtenerHistorialCajas()],
+];
+
+/** The plan of every statement each read sends, recorded from the read itself. */
+async function planes(historia: Historia): Promise<string[]> {
+  await historia.usar();
+  const helper = DatabaseHelper.instance;
   const salida: string[] = [];
-  for (const [nombre, sql, args] of sentencias) {
+  for (const [nombre, leer] of CONSULTAS) {
     salida.push(`  ${nombre}:`);
-    for (const f of await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args))
-      salida.push(`    ${String(f.detail)}`);
+    const { sentencias } = await historia.fabrica.grabar(() => leer(helper));
+    for (const { sql, args } of sentencias)
+      for (const f of await historia.db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args))
+        salida.push(`    ${String(f.detail)}`);
   }
   return salida;
 }
@@ -252,14 +316,9 @@ async function planes(db: BaseDatos): Promise<string[]> {
 /** Each of the report's four statements alone, to tell which one a slow report spends its time in. */
 async function desgloseReporte(largo: Historia, corto: Historia): Promise<string[]> {
   const helper = DatabaseHelper.instance;
-  const partes: [string, () => Promise<unknown>][] = [
-    ['obtenerTotalMesActual', () => helper.obtenerTotalMesActual()],
-    ['obtenerCantidadVentasMesActual', () => helper.obtenerCantidadVentasMesActual()],
-    ['obtenerRankingMesActual', () => helper.obtenerRankingMesActual()],
-    ['obtenerPeoresMesActual', () => helper.obtenerPeoresMesActual()],
-  ];
   const salida: string[] = [];
-  for (const [nombre, trabajo] of partes) {
+  for (const [nombre, leer] of DEL_REPORTE) {
+    const trabajo = () => leer(helper);
     const [l, c] = await medir(
       [
         { preparar: largo.usar, trabajo },
@@ -308,6 +367,8 @@ async function main(): Promise<number> {
     `  exported ${(bytes.byteLength / 1048576).toFixed(0)} MB and opened it in native SQLite ` +
       `in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
+  const { grabaciones, iguales } = await grabarLecturas(largo, nativo);
+  if (!iguales) fallas.push('native SQLite answers the read queries differently');
   const respuestas = async (h: DatabaseHelper) => ({
     totalHoy: await h.obtenerTotalHoy(),
     ventasHoy: await h.obtenerVentasHoy(),
@@ -315,14 +376,6 @@ async function main(): Promise<number> {
     cajas: (await h.obtenerHistorialCajas()).length,
   });
   const respuestas5 = await respuestas(DatabaseHelper.instance);
-  const respuestasNativo = {
-    totalHoy: nativo.obtenerTotalHoy(),
-    ventasHoy: nativo.obtenerVentasHoy(),
-    reporte: nativo.reporteMensual(),
-    cajas: nativo.obtenerHistorialCajas().length,
-  };
-  if (!igual(respuestas5, respuestasNativo))
-    fallas.push('native SQLite answers the read queries differently');
 
   // One month of the same counter: its days are the last days of the five years.
   const corto = await construir(DIAS_UN_MES, 'one month');
@@ -333,11 +386,12 @@ async function main(): Promise<number> {
 
   escribir('Measuring (five years, native and one month in turns)…');
   const desglose = await desgloseReporte(largo, corto);
-  const medidas = await medirTodo(largo, corto, nativo);
-  const plan = await planes(largo.db);
+  const medidas = await medirTodo(largo, corto, nativo, grabaciones);
+  const plan = await planes(largo);
   const estadoWasm = await estado((sql) => largo.db.rawQuery(sql));
   const estadoNativo = await estado((sql) => nativo.db.prepare(sql).all());
-  if (estadoWasm !== estadoNativo) fallas.push('native registrarVenta left a different state than the app');
+  if (estadoWasm !== estadoNativo)
+    fallas.push('the sales replayed on native SQLite left a different state than the app');
   const { largo: wasm5, nativo: ref5, corto: wasm1 } = medidas;
 
   const filas = [

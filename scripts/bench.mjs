@@ -1,13 +1,29 @@
 // Runs the benchmarks: the data store under tsx, in the counter's time zone (day and month
 // ranges and SQLite's 'localtime' both follow TZ, as they follow the device's zone in the
 // browser), then start-up and the sale screen in Chromium on a fresh production build.
+// The native SQLite reference is a package of bench/ alone, installed here on the first run:
+// it compiles from source, which the app's own install should never wait for.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
+const bench = join(raiz, 'bench');
+
+// The built module, not just the folder: an install stopped halfway leaves the folder behind.
+if (!existsSync(join(bench, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))) {
+  process.stdout.write(
+    'Installing the native SQLite reference (better-sqlite3) in bench/ with npm ci; ' +
+      'it compiles from source once, which takes a few minutes…\n',
+  );
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: bench, stdio: 'inherit' });
+  if (r.status !== 0) {
+    process.stderr.write('bench: installing better-sqlite3 in bench/ failed (see above)\n');
+    process.exit(1);
+  }
+}
 const correr = (args, env = {}) => {
   const r = spawnSync('npx', args, {
     cwd: raiz,
