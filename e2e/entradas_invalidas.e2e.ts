@@ -310,8 +310,8 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
     falsa.set(base.subarray(0, 100));
     writeFileSync(enormeZip, zipSync({ 'database.db': [falsa, { level: 0 }] }));
 
-    const noEsZip = /^❌ Error: Exception: El archivo no es un respaldo ZIP válido \(.+\)$/;
-    const baseDanada = /^❌ Error: Exception: La base de datos del respaldo está dañada: .+/;
+    const noEsZip = /^❌ El archivo no es un respaldo ZIP válido \(.+\)$/;
+    const baseDanada = /^❌ La base de datos del respaldo está dañada: .+/;
     for (const [archivo, mensaje] of [
       [truncado, noEsZip],
       [baseCortada, baseDanada],

@@ -1,9 +1,27 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import type { VentanaVendrix } from './tipos';
 
-test('a backup made on one phone restores on another with nothing lost', async ({ browser }) => {
+/** Sales of the page's data: how many, and the latest as the question shows it (dd/MM/yyyy HH:mm). */
+async function ventas(page: Page): Promise<{ n: number; ultima: string }> {
+  const [fila] = await page.evaluate(async () => {
+    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+    return db.rawQuery('SELECT COUNT(*) AS n, MAX(fecha) AS ultima FROM ventas');
+  });
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(String(fila.ultima));
+  return { n: Number(fila.n), ultima: m ? `${m[3]}/${m[2]}/${m[1]} ${m[4]}` : '' };
+}
+
+async function elegirRespaldo(page: Page, nombre: string, buffer: Buffer) {
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Restaurar respaldo/ }).click();
+  await (await selector).setFiles({ name: nombre, mimeType: 'application/zip', buffer });
+}
+
+test('a backup made on one phone restores on another with nothing lost, after asking and keeping a copy', async ({
+  browser,
+}) => {
   const origen = await browser.newContext();
   const page = await origen.newPage();
   await page.goto('/');
@@ -26,6 +44,7 @@ test('a backup made on one phone restores on another with nothing lost', async (
     await h.abrirCaja(12500);
     await h.registrarVenta([{ id: 2, precio: 1500, cantidad: 2, categoria: 'Bebidas' }], 'Efectivo', 3000);
   });
+  const delRespaldo = await ventas(page);
 
   await page.getByRole('button', { name: 'Configuración' }).click();
   const [descarga] = await Promise.all([
@@ -34,34 +53,60 @@ test('a backup made on one phone restores on another with nothing lost', async (
   ]);
   expect(descarga.suggestedFilename()).toBe('backup_pos.zip');
   await expect(page.getByText('✅ Backup guardado en Descargas')).toBeVisible();
-  const ruta = await descarga.path();
-  const zip = new Uint8Array(readFileSync(ruta));
+  const zip = new Uint8Array(readFileSync(await descarga.path()));
   const entradas = unzipSync(zip);
   expect(Object.keys(entradas)).toEqual(['database.db']);
   expect(new TextDecoder().decode(entradas['database.db'].subarray(0, 15))).toBe('SQLite format 3');
   await origen.close();
 
-  // Another phone: a fresh profile with nothing in it.
+  // Another phone, which already has sales of its own.
   const destino = await browser.newContext();
   const otra = await destino.newPage();
   await otra.goto('/');
   await expect(otra.getByText('Caja cerrada')).toBeVisible();
+  await otra.evaluate(async () => {
+    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+    const db = await h.database;
+    await db.insert('productos', { nombre: 'Churrasco', precio: 4500, categoria: 'Sandwich', stock: 0 });
+    await h.abrirCaja(5000);
+    for (let i = 0; i < 3; i++) {
+      await h.registrarVenta([{ id: 1, precio: 4500, cantidad: 1, categoria: 'Sandwich' }], 'Tarjeta', 4500);
+    }
+  });
+  const actuales = await ventas(otra);
   await otra.getByRole('button', { name: 'Configuración' }).click();
 
-  // A file that is not a backup is refused and changes nothing.
-  let selector = otra.waitForEvent('filechooser');
-  await otra.getByRole('button', { name: /^Restaurar respaldo/ }).click();
-  await (
-    await selector
-  ).setFiles({ name: 'foto.zip', mimeType: 'application/zip', buffer: Buffer.from('no es un zip') });
-  await expect(otra.getByText(/^❌ Error: Exception: El archivo no es un respaldo ZIP válido/)).toBeVisible();
+  // A file that is not a backup is refused in one sentence and changes nothing.
+  await elegirRespaldo(otra, 'foto.zip', Buffer.from('no es un zip'));
+  await expect(otra.getByText(/^❌ El archivo no es un respaldo ZIP válido \(.+\)$/)).toBeVisible();
+  await expect(otra.getByRole('dialog')).toHaveCount(0);
 
-  selector = otra.waitForEvent('filechooser');
-  await otra.getByRole('button', { name: /^Restaurar respaldo/ }).click();
-  await (
-    await selector
-  ).setFiles({ name: 'backup_pos.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) });
+  // The question gives both sides; Cancelar changes nothing and downloads nothing.
+  let descargas = 0;
+  otra.on('download', () => descargas++);
+  await elegirRespaldo(otra, 'backup_pos.zip', Buffer.from(zip));
+  const pregunta = otra.getByRole('dialog', { name: '¿Restaurar respaldo?' });
+  await expect(pregunta).toContainText(`El respaldo tiene 1 venta, del ${delRespaldo.ultima}.`);
+  await expect(pregunta).toContainText(
+    `Los datos actuales tienen 3 ventas, la última del ${actuales.ultima}.`,
+  );
+  await pregunta.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(pregunta).toHaveCount(0);
+  expect(descargas).toBe(0);
+  expect(await ventas(otra)).toEqual(actuales);
+
+  // Restaurar: the data in use is downloaded first, then replaced.
+  await elegirRespaldo(otra, 'backup_pos.zip', Buffer.from(zip));
+  const [copia] = await Promise.all([
+    otra.waitForEvent('download'),
+    pregunta.getByRole('button', { name: 'Restaurar' }).click(),
+  ]);
+  expect(copia.suggestedFilename()).toMatch(/^backup_pos_antes_de_restaurar_\d{8}_\d{4}\.zip$/);
+  const copiaZip = readFileSync(await copia.path());
+  expect(Object.keys(unzipSync(new Uint8Array(copiaZip)))).toEqual(['database.db']);
   await expect(otra.getByText('✅ Backup restaurado')).toBeVisible();
+  expect(await ventas(otra)).toEqual(delRespaldo);
+
   await otra.getByRole('button', { name: 'Volver' }).click();
   await expect(otra.getByText('Caja abierta')).toBeVisible();
   await expect(otra.getByText('Ventas hoy: $3.000')).toBeVisible();
@@ -71,5 +116,60 @@ test('a backup made on one phone restores on another with nothing lost', async (
     ),
   );
   expect(productos).toEqual(['Coca-Cola 1,5 litros:6', 'Completo italiano:0']);
+
+  // The copy is a whole backup: restoring it brings back what the restore replaced.
+  await expect(otra.getByText('✅ Backup restaurado')).toBeHidden();
+  await otra.getByRole('button', { name: 'Configuración' }).click();
+  await elegirRespaldo(otra, copia.suggestedFilename(), copiaZip);
+  await expect(pregunta).toContainText(`El respaldo tiene 3 ventas, la última del ${actuales.ultima}.`);
+  await Promise.all([
+    otra.waitForEvent('download'),
+    pregunta.getByRole('button', { name: 'Restaurar' }).click(),
+  ]);
+  await expect(otra.getByText('✅ Backup restaurado')).toBeVisible();
+  expect(await ventas(otra)).toEqual(actuales);
   await destino.close();
+});
+
+test('what a photo save cut off by a crash left is gone after the next start; photos in use stay', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  const jpeg = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9];
+  await page.evaluate(async (bytes) => {
+    const raiz = await navigator.storage.getDirectory();
+    const fotos = await (
+      await raiz.getDirectoryHandle('documentos', { create: true })
+    ).getDirectoryHandle('images', { create: true });
+    const escribir = async (nombre: string, datos: number[]) => {
+      const w = await (await fotos.getFileHandle(nombre, { create: true })).createWritable();
+      await w.write(new Uint8Array(datos));
+      await w.close();
+    };
+    await escribir('img_1.jpg', []); // empty, but a product names it
+    await escribir('img_2.jpg', []);
+    await escribir('img_2.jpg.crswap', bytes.slice(0, 4));
+    await escribir('img_3.jpg', bytes);
+    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+    await db.insert('productos', {
+      nombre: 'Completo',
+      precio: 2500,
+      categoria: 'Sandwich',
+      imagen: 'img_1.jpg',
+    });
+  }, jpeg);
+
+  const listar = () =>
+    page.evaluate(async () => {
+      const raiz = await navigator.storage.getDirectory();
+      const fotos = await (await raiz.getDirectoryHandle('documentos')).getDirectoryHandle('images');
+      const nombres: string[] = [];
+      for await (const nombre of (fotos as unknown as { keys(): AsyncIterable<string> }).keys())
+        nombres.push(nombre);
+      return nombres.sort();
+    });
+  await page.reload();
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  await expect.poll(listar).toEqual(['img_1.jpg', 'img_3.jpg']);
 });

@@ -18,6 +18,7 @@ import { tema } from './compartido/tema';
 import { usarCanalImpresion } from './compartido/impresion/canal';
 import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
 import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
+import { limpiarRestosAlIniciar } from './compartido/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/menu_principal';
 import { preferencias } from './plataforma/preferencias';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento_persistente';
@@ -52,6 +53,13 @@ function App() {
     void tomarCandadoPestana().then((ok) => setEstado(ok ? 'lista' : 'otra'));
   }, []);
   useEffect(intentar, [intentar]);
+  // Leftovers of a photo save cut off by a crash are cleared once this tab holds the data,
+  // after the first screen has had its turn.
+  useEffect(() => {
+    if (estado !== 'lista') return;
+    const id = setTimeout(() => void limpiarRestosAlIniciar(), 1000);
+    return () => clearTimeout(id);
+  }, [estado]);
 
   return (
     <ThemeProvider theme={tema}>

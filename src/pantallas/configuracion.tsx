@@ -1,6 +1,6 @@
 // The settings screen: business data, backup and restore, the system information with the
 // support contact, and the printer.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,15 +33,17 @@ function Entrada({
   titulo,
   subtitulo,
   onClick,
+  deshabilitada = false,
 }: {
   icono: ReactNode;
   titulo: string;
   subtitulo: string;
   onClick: () => void;
+  deshabilitada?: boolean;
 }) {
   return (
     <Card>
-      <CardActionArea onClick={onClick}>
+      <CardActionArea onClick={onClick} disabled={deshabilitada}>
         <Stack direction="row" sx={{ alignItems: 'center', pr: 2 }}>
           <FilaAjuste icono={icono} titulo={titulo}>
             <Typography variant="body2" color="text.secondary">
@@ -57,15 +59,24 @@ function Entrada({
 
 export function Configuracion() {
   const nav = useNavegador();
-  const { mostrarMensaje } = useMensajes();
+  const { mostrarMensaje, confirmar } = useMensajes();
   const [info, setInfo] = useState(false);
-  const [ocupado, setOcupado] = useState<string | null>(null);
+  // While a backup or restore runs, both stay disabled: the one running cannot start twice.
+  const [enCurso, setEnCurso] = useState(false);
+  const corriendo = useRef(false);
+  const [progreso, setProgreso] = useState<string | null>(null);
 
   // A backup of years of sales takes a moment: say so, and ignore further taps meanwhile.
-  const enSegundoPlano = (texto: string, trabajo: () => Promise<void>) => {
-    if (ocupado) return;
-    setOcupado(texto);
-    void trabajo().finally(() => setOcupado(null));
+  const enSegundoPlano = (texto: string | null, trabajo: () => Promise<void>) => {
+    if (corriendo.current) return;
+    corriendo.current = true;
+    setEnCurso(true);
+    setProgreso(texto);
+    void trabajo().finally(() => {
+      corriendo.current = false;
+      setEnCurso(false);
+      setProgreso(null);
+    });
   };
 
   return (
@@ -89,12 +100,18 @@ export function Configuracion() {
           titulo="Respaldar base de datos"
           subtitulo="Guardar copia de seguridad"
           onClick={() => enSegundoPlano('Guardando respaldo…', () => exportarBackup(mostrarMensaje))}
+          deshabilitada={enCurso}
         />
         <Entrada
           icono={<SettingsBackupRestoreIcon />}
           titulo="Restaurar respaldo"
           subtitulo="Cargar base de datos"
-          onClick={() => enSegundoPlano('Restaurando respaldo…', () => importarBackup(mostrarMensaje))}
+          onClick={() =>
+            // The restore says itself what it is doing: nothing while the file is chosen or the
+            // question is open, then checking, saving the copy, restoring.
+            enSegundoPlano(null, () => importarBackup({ mostrarMensaje, confirmar, progreso: setProgreso }))
+          }
+          deshabilitada={enCurso}
         />
         <Entrada
           icono={<InfoIcon />}
@@ -111,11 +128,11 @@ export function Configuracion() {
       </Stack>
 
       <Backdrop
-        open={ocupado !== null}
+        open={progreso !== null}
         sx={{ zIndex: (t) => t.zIndex.modal + 1, color: '#fff', flexDirection: 'column', gap: 2 }}
       >
         <CircularProgress color="inherit" />
-        <Typography>{ocupado}</Typography>
+        <Typography>{progreso}</Typography>
       </Backdrop>
 
       <Dialog open={info} onClose={() => setInfo(false)}>

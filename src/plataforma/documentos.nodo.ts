@@ -1,7 +1,7 @@
 // The documents folder over a real folder of the machine, for tests that run in Node: the
 // same paths as in the browser, rooted in a temporary folder.
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { RAIZ_DOCUMENTOS, segmentosRuta, type Documentos } from './documentos';
 
 export class DocumentosNodo implements Documentos {
@@ -16,8 +16,11 @@ export class DocumentosNodo implements Documentos {
   }
 
   async leer(ruta: string): Promise<Blob | null> {
+    const local = this.local(ruta);
     try {
-      return new Blob([await readFile(this.local(ruta))]);
+      // A File, as the browser's folder gives, so that its time of change can be read.
+      const { mtimeMs } = await stat(local);
+      return new File([await readFile(local)], basename(local), { lastModified: mtimeMs });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
@@ -41,5 +44,9 @@ export class DocumentosNodo implements Documentos {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw e;
     }
+  }
+
+  async borrar(ruta: string): Promise<void> {
+    await rm(this.local(ruta), { force: true });
   }
 }

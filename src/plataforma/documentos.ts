@@ -19,6 +19,8 @@ export interface Documentos {
   escribir(ruta: string, datos: Blob): Promise<void>;
   /** Names of the files (not folders) in the folder at a full path; empty when it does not exist. */
   listar(ruta: string): Promise<string[]>;
+  /** Removes the file at a full path; a file that is not there is no failure. */
+  borrar(ruta: string): Promise<void>;
 }
 
 /** The path segments of a full path; refuses empty, "." and ".." segments and control characters. */
@@ -131,6 +133,16 @@ export class DocumentosOpfs implements Documentos {
       if (h.kind === 'file') nombres.push(nombre);
     }
     return nombres.sort();
+  }
+
+  async borrar(ruta: string): Promise<void> {
+    const seg = segmentosRuta(ruta);
+    try {
+      const dir = await this.carpeta(seg.slice(0, -1), false);
+      await dir.removeEntry(seg[seg.length - 1]);
+    } catch (e) {
+      if (!esNoEncontrado(e)) throw e;
+    }
   }
 }
 
