@@ -9,7 +9,11 @@ interface Vendrix {
       cerrarCaja(monto: number): Promise<void>;
       registrarVenta(carrito: FilaJs[], medioPago: string, total: number): Promise<number>;
       anularVenta(id: number): Promise<void>;
-      database: Promise<{ insert(tabla: string, valores: FilaJs): Promise<number> }>;
+      database: Promise<{
+        insert(tabla: string, valores: FilaJs): Promise<number>;
+        rawQuery(sql: string): Promise<FilaJs[]>;
+        transaction(fn: () => Promise<void>): Promise<void>;
+      }>;
     };
   };
   preferencias(): { setString(clave: string, valor: string): void };
@@ -189,4 +193,36 @@ test('the history report prints on the on-screen printer once a connection is op
   ]) {
     await expect(ticket).toContainText(texto);
   }
+});
+
+test('a double tap on "Abrir Caja" opens one session, even while the database is slow to answer', async ({
+  page,
+}) => {
+  type VentanaPrueba = { vendrix: Vendrix; soltarBaseDatos?: () => void };
+  await abrirLocal(page);
+  await page.getByRole('button', { name: /^Caja/ }).click();
+  await page.getByLabel('Monto inicial').pressSequentially('5000');
+
+  // A transaction left open holds every later database call, as a slow phone's storage would.
+  await page.evaluate(async () => {
+    const w = globalThis as unknown as VentanaPrueba;
+    const db = await w.vendrix.DatabaseHelper.instance.database;
+    void db.transaction(() => new Promise<void>((soltar) => (w.soltarBaseDatos = soltar)));
+  });
+  await page.waitForFunction(
+    () => typeof (globalThis as unknown as VentanaPrueba).soltarBaseDatos === 'function',
+  );
+  const abrir = page.getByRole('button', { name: 'Abrir Caja' });
+  await abrir.dblclick();
+  await expect(abrir).toBeDisabled();
+  await page.evaluate(() => (globalThis as unknown as VentanaPrueba).soltarBaseDatos?.());
+
+  await expect(page.getByText('Caja abierta correctamente')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Caja abierta' })).toBeVisible();
+  await expect(page.getByText('Ya existe una caja abierta')).toHaveCount(0);
+  const cajas = await page.evaluate(async () => {
+    const db = await (globalThis as unknown as VentanaPrueba).vendrix.DatabaseHelper.instance.database;
+    return db.rawQuery('SELECT monto_inicial, estado FROM caja');
+  });
+  expect(cajas).toEqual([{ monto_inicial: 5000, estado: 'ABIERTA' }]);
 });

@@ -4,11 +4,41 @@ interface Vendrix {
   DatabaseHelper: {
     instance: {
       abrirCaja(monto: number): Promise<boolean>;
-      database: Promise<{ insert(tabla: string, valores: Record<string, unknown>): Promise<number> }>;
+      database: Promise<{
+        insert(tabla: string, valores: Record<string, unknown>): Promise<number>;
+        rawQuery(sql: string): Promise<Array<Record<string, number | string | null>>>;
+        transaction(fn: () => Promise<void>): Promise<void>;
+      }>;
     };
   };
   preferencias(): { setString(clave: string, valor: string): void };
 }
+
+type VentanaPrueba = { vendrix: Vendrix; soltarBaseDatos?: () => void };
+
+/**
+ * Holds the database as a slow phone's storage would: a transaction is left open, so every
+ * later database call of the app waits for it, as the app's own transactions make them wait.
+ * Returns what lets it go.
+ */
+async function retenerBaseDatos(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(async () => {
+    const w = globalThis as unknown as VentanaPrueba;
+    const db = await w.vendrix.DatabaseHelper.instance.database;
+    void db.transaction(() => new Promise<void>((soltar) => (w.soltarBaseDatos = soltar)));
+  });
+  await page.waitForFunction(
+    () => typeof (globalThis as unknown as VentanaPrueba).soltarBaseDatos === 'function',
+  );
+  return () => page.evaluate(() => (globalThis as unknown as VentanaPrueba).soltarBaseDatos?.());
+}
+
+/** The stored sales, as the database has them. */
+const ventasGuardadas = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await (globalThis as unknown as VentanaPrueba).vendrix.DatabaseHelper.instance.database;
+    return db.rawQuery('SELECT total, medio_pago FROM ventas ORDER BY id');
+  });
 
 /**
  * Waits for the menu (the database is open by then), then seeds the catalogue through the
@@ -185,4 +215,83 @@ test('keys typed on the payment screen stay in its field and never reach the car
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(carrito(page)).toHaveCount(1);
   await expect(linea(page, 'Italiano').getByTestId('cantidad')).toHaveText('1');
+});
+
+test('back pressed while the sale is being stored keeps the payment screen, and the sale is stored once', async ({
+  page,
+}) => {
+  await prepararLocal(page, { caja: true, impresora: false });
+  await tarjeta(page, 'Italiano').click();
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+  await page.getByRole('radio', { name: 'Tarjeta' }).check();
+
+  const soltar = await retenerBaseDatos(page);
+  await page.getByRole('button', { name: '💰 PAGAR' }).click();
+  await expect(page.getByRole('button', { name: '💰 PAGAR' })).toBeDisabled();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
+
+  await soltar();
+  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Venta', exact: true })).toBeVisible();
+  await expect(carrito(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+  await expect(page.getByText('No hay productos en la venta')).toBeVisible();
+  expect(await ventasGuardadas(page)).toEqual([{ total: 3500, medio_pago: 'Tarjeta' }]);
+
+  // The history entries still match the screens: back now leaves the sale screen.
+  await page.goBack();
+  await expect(page.getByText('Ventas hoy: $3.500')).toBeVisible();
+});
+
+test('the stock is read again after a sale: the drinks sold cannot be sold a second time in the same visit', async ({
+  page,
+}) => {
+  await prepararLocal(page, { caja: true, impresora: false });
+  await tarjeta(page, 'Bebida lata').click();
+  await tarjeta(page, 'Bebida lata').click();
+  await expect(linea(page, 'Bebida lata').getByTestId('cantidad')).toHaveText('2');
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+  await page.getByRole('radio', { name: 'Tarjeta' }).check();
+  await page.getByRole('button', { name: '💰 PAGAR' }).click();
+  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+  await expect(carrito(page)).toHaveCount(0);
+
+  await tarjeta(page, 'Bebida lata').click();
+  await expect(page.getByText('Stock insuficiente')).toBeVisible();
+  await expect(carrito(page)).toHaveCount(0);
+});
+
+test('a full storage is told in Spanish, nothing is stored, and the same cart pays once space is freed', async ({
+  page,
+  context,
+}) => {
+  await prepararLocal(page, { caja: true, impresora: false });
+  await tarjeta(page, 'Italiano').click();
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+
+  // The browser's own storage quota for the app, brought down to nothing: the database's
+  // next write is refused by the browser, as on a phone whose storage is full.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  await page.getByRole('button', { name: '💰 PAGAR' }).click();
+  const lleno = page.getByText(
+    'No se guardó la venta: el almacenamiento del teléfono está lleno. Libere espacio e intente de nuevo.',
+  );
+  await expect(lleno).toBeVisible();
+  await expect(page.getByText(/SQLITE|Error: Error|disk I\/O/)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
+  expect(await ventasGuardadas(page)).toEqual([]);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  // The message lies over the button until it goes, and a pointer resting on it holds it.
+  await page.mouse.move(0, 0);
+  await expect(lleno).toBeHidden();
+  await page.getByRole('button', { name: '💰 PAGAR' }).click();
+  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+  await expect(carrito(page)).toHaveCount(0);
+  expect(await ventasGuardadas(page)).toEqual([{ total: 3500, medio_pago: 'Efectivo' }]);
 });

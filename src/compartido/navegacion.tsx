@@ -104,6 +104,37 @@ export function interceptarAtras(fn: () => boolean): () => void {
   };
 }
 
+const bloqueosSalida = new Map<number, Set<() => boolean>>();
+
+function salidaBloqueada(ruta: Ruta): boolean {
+  for (const bloqueada of bloqueosSalida.get(ruta.id) ?? []) if (bloqueada()) return true;
+  return false;
+}
+
+/**
+ * While `bloqueada()` answers true, the calling screen cannot be left: the back gesture, the
+ * browser's back button and `pop` leave it on top. A screen uses this while work it started
+ * must not be abandoned halfway, such as a sale being stored; it lifts the block (answers
+ * false) before it pops itself.
+ */
+export function useBloquearSalida(bloqueada: () => boolean): void {
+  const { ruta } = useRuta();
+  const ultimo = useRef(bloqueada);
+  useEffect(() => {
+    ultimo.current = bloqueada;
+  });
+  useEffect(() => {
+    const consulta = () => ultimo.current();
+    let set = bloqueosSalida.get(ruta.id);
+    if (!set) bloqueosSalida.set(ruta.id, (set = new Set()));
+    set.add(consulta);
+    return () => {
+      set.delete(consulta);
+      if (set.size === 0) bloqueosSalida.delete(ruta.id);
+    };
+  }, [ruta]);
+}
+
 let siguienteRuta = 1;
 
 /**
@@ -129,6 +160,7 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
       const actual = pilaRef.current;
       if (actual.length <= 1) return false;
       const arriba = actual[actual.length - 1];
+      if (salidaBloqueada(arriba.ruta)) return false;
       const nueva = actual.slice(0, -1);
       cambiar(nueva);
       arriba.resolver(resultado);
@@ -173,9 +205,10 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
           return;
         }
       }
-      if (quitarArriba(undefined) && pilaRef.current.length > 1) {
-        history.pushState({ vendrix: 'pantalla' }, '');
-      }
+      // Whether the top screen went or blocked leaving, a screen above the first one is
+      // shown now, and it needs its history entry for the next back.
+      quitarArriba(undefined);
+      if (pilaRef.current.length > 1) history.pushState({ vendrix: 'pantalla' }, '');
     };
     window.addEventListener('popstate', alRetroceder);
     return () => window.removeEventListener('popstate', alRetroceder);

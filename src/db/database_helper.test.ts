@@ -462,6 +462,15 @@ describe('cash sessions', () => {
     expect(await db.query('caja')).toEqual([esperada]);
   });
 
+  test('two openings started together open one session: one answers true, the other false', async () => {
+    const { db, helper } = await baseDePrueba();
+    const [primera, segunda] = await Promise.all([helper.abrirCaja(1000), helper.abrirCaja(2000)]);
+    expect([primera, segunda].sort()).toEqual([false, true]);
+    expect(await db.rawQuery('SELECT monto_inicial, estado FROM caja')).toEqual([
+      { monto_inicial: primera ? 1000 : 2000, estado: 'ABIERTA' },
+    ]);
+  });
+
   test('closing counts only cash against the float: 10000 + 20000 cash, 8000 card, counted 29000 → −1000', async () => {
     const { db, helper } = await baseDePrueba();
     await helper.abrirCaja(10000);

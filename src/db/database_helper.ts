@@ -331,23 +331,27 @@ export class DatabaseHelper {
 
   async abrirCaja(montoInicial: number): Promise<boolean> {
     const db = await this.database;
-    if ((await filaCajaAbierta(db)) !== null) {
-      console.log('⚠️ Ya existe caja abierta');
-      return false;
-    }
-    await db.insert('caja', {
-      fecha_apertura: aTimestamp(new Date()),
-      fecha_cierre: null,
-      monto_inicial: montoInicial,
-      total_ventas: 0,
-      total_efectivo: 0,
-      total_tarjeta: 0,
-      total_transferencia: 0,
-      diferencia: 0,
-      estado: 'ABIERTA',
+    // The check and the insert are one transaction: two openings started together (a double
+    // tap) would otherwise both find no open session and open two.
+    const abierta = await db.transaction(async (txn) => {
+      if ((await filaCajaAbierta(txn)) !== null) return false;
+      await txn.insert('caja', {
+        fecha_apertura: aTimestamp(new Date()),
+        fecha_cierre: null,
+        monto_inicial: montoInicial,
+        total_ventas: 0,
+        total_efectivo: 0,
+        total_tarjeta: 0,
+        total_transferencia: 0,
+        diferencia: 0,
+        estado: 'ABIERTA',
+      });
+      return true;
     });
-    console.log('🟢 Caja abierta con monto: ' + textoReal(montoInicial));
-    return true;
+    console.log(
+      abierta ? '🟢 Caja abierta con monto: ' + textoReal(montoInicial) : '⚠️ Ya existe caja abierta',
+    );
+    return abierta;
   }
 
   async cerrarCaja(montoContado: number): Promise<void> {

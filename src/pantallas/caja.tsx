@@ -87,11 +87,13 @@ function Boton({
   icono,
   color,
   onClick,
+  disabled = false,
   children,
 }: {
   icono: ReactNode;
   color: string;
   onClick: () => void;
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -101,6 +103,7 @@ function Boton({
       size="large"
       startIcon={icono}
       onClick={onClick}
+      disabled={disabled}
       sx={{ bgcolor: color, '&:hover': { bgcolor: color, filter: 'brightness(0.9)' } }}
     >
       {children}
@@ -117,6 +120,10 @@ export function Caja() {
   const inicial = useCampoMiles();
   const contado = useCampoMiles();
   const montado = useRef(true);
+  // From a tap on "Abrir Caja" until its answer: a second tap meanwhile is ignored, or it
+  // would be told that a session is open already — the one the first tap is opening.
+  const abriendo = useRef(false);
+  const [abriendoCaja, setAbriendoCaja] = useState(false);
 
   // The open session is the one cargarCaja has just read: it is not asked for a second time.
   const cargarMensajes = useCallback(async (cajaAbierta: Fila | null) => {
@@ -155,19 +162,25 @@ export function Caja() {
   };
 
   const abrirCaja = async () => {
-    if (inicial.texto === '') return;
+    if (abriendo.current || inicial.texto === '') return;
     const leido = montoTecleado(inicial.texto);
     if ('mensaje' in leido) {
       mostrarMensaje(leido.mensaje);
       return;
     }
-    const monto = leido.monto;
-    if (await DatabaseHelper.instance.abrirCaja(monto)) {
-      inicial.setTexto('');
-      await cargarCaja();
-      mostrarMensaje('Caja abierta correctamente');
-    } else {
-      mostrarMensaje('Ya existe una caja abierta');
+    abriendo.current = true;
+    setAbriendoCaja(true);
+    try {
+      if (await DatabaseHelper.instance.abrirCaja(leido.monto)) {
+        inicial.setTexto('');
+        await cargarCaja();
+        mostrarMensaje('Caja abierta correctamente');
+      } else {
+        mostrarMensaje('Ya existe una caja abierta');
+      }
+    } finally {
+      abriendo.current = false;
+      if (montado.current) setAbriendoCaja(false);
     }
   };
 
@@ -225,7 +238,12 @@ export function Caja() {
               <Button variant="outlined" size="large" startIcon={<HistoryIcon />} onClick={verHistorial}>
                 Ver historial de cajas
               </Button>
-              <Boton icono={<LockOpenIcon />} color={VERDE} onClick={() => void abrirCaja().catch(alFallar)}>
+              <Boton
+                icono={<LockOpenIcon />}
+                color={VERDE}
+                disabled={abriendoCaja}
+                onClick={() => void abrirCaja().catch(alFallar)}
+              >
                 Abrir Caja
               </Boton>
             </>

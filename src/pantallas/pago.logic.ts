@@ -1,5 +1,6 @@
 // The payment screen's rules: what the customer paid with, the change panel, and when cash
 // falls short of the total.
+import { esAlmacenamientoLleno, textoError } from '../compartido/errores';
 import { formatoDineroDecimal, leerMonto } from '../compartido/formato';
 
 export const MEDIOS_PAGO = ['Efectivo', 'Tarjeta', 'Transferencia'] as const;
@@ -42,4 +43,15 @@ export function panelDiferencia(diferencia: number): PanelDiferencia {
  */
 export function montoInsuficiente(medio: MedioPago, texto: string, total: number): boolean {
   return medio === 'Efectivo' && texto !== '' && leerMontoRecibido(texto) < total;
+}
+
+export const VENTA_NO_GUARDADA_LLENO =
+  'No se guardó la venta: el almacenamiento del teléfono está lleno. Libere espacio e intente de nuevo.';
+
+/**
+ * What the payment screen says when storing the sale failed. A full storage is said plainly,
+ * with what it means for the sale: the registration is one transaction, so nothing of it stayed.
+ */
+export function mensajeFalloVenta(e: unknown): string {
+  return esAlmacenamientoLleno(e) ? VENTA_NO_GUARDADA_LLENO : 'Error: ' + textoError(e);
 }

@@ -9,6 +9,7 @@ import type { DatabaseHelper } from '../db/database_helper';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { PagoPage } from './pago';
+import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
 import type { LineaCarrito } from './venta.logic';
 
 let db: BaseDatos;
@@ -46,11 +47,18 @@ async function carritoDe(total: number): Promise<LineaCarrito[]> {
 async function abrirPago(total: number) {
   const carrito = await carritoDe(total);
   const antes = structuredClone(carrito);
+  // What happened, in order: the sale screen told of the stored sale, and how the screen closed.
   const cierres: unknown[] = [];
+  const sucesos: string[] = [];
   function Abridor() {
     const navegador = useNavegador();
     useEffect(() => {
-      void navegador.push(<PagoPage carrito={carrito} total={total} />).then((r) => cierres.push(r));
+      void navegador
+        .push(<PagoPage carrito={carrito} total={total} alRegistrar={() => sucesos.push('registrada')} />)
+        .then((r) => {
+          cierres.push(r);
+          sucesos.push('cerrada');
+        });
     }, [navegador]);
     return <p>pantalla de venta</p>;
   }
@@ -60,7 +68,7 @@ async function abrirPago(total: number) {
     </ProveedorMensajes>,
   );
   await screen.findByText('Total a pagar');
-  return { carrito, antes, cierres };
+  return { carrito, antes, cierres, sucesos };
 }
 
 const campo = () => screen.getByLabelText('Cliente paga con') as HTMLInputElement;
@@ -203,5 +211,54 @@ describe('PagoPage', () => {
     pagar();
     await waitFor(() => expect(cierres).toEqual([true]));
     expect(await ventas()).toHaveLength(1);
+  });
+
+  test('while the sale is being stored neither back nor "Volver" leaves; once stored it closes', async () => {
+    await helper.abrirCaja(0);
+    const { cierres, sucesos } = await abrirPago(3000);
+    // A transaction held open keeps the registration waiting, as a slow phone would.
+    let soltar!: () => void;
+    const retenida = db.transaction(() => new Promise<void>((r) => (soltar = r)));
+    pagar();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Total a pagar')).toBeTruthy();
+    expect(cierres).toEqual([]);
+    expect((screen.getByRole('button', { name: '💰 PAGAR' }) as HTMLButtonElement).disabled).toBe(true);
+
+    soltar();
+    await retenida;
+    await waitFor(() => expect(cierres).toEqual([true]));
+    expect(sucesos).toEqual(['registrada', 'cerrada']);
+    expect(await ventas()).toHaveLength(1);
+    expect(screen.getByText('pantalla de venta')).toBeTruthy();
+  });
+
+  test('a full storage is told in Spanish; nothing is stored and the screen stays to pay again', async () => {
+    await helper.abrirCaja(0);
+    const { carrito, antes, cierres, sucesos } = await abrirPago(3000);
+    // The engine is held to the pages it has, then sales are stored until one no longer fits.
+    const paginas = (await db.rawQuery('PRAGMA page_count'))[0].page_count;
+    await db.execute(`PRAGMA max_page_count = ${Number(paginas)}`);
+    let guardadas = 0;
+    let falla: unknown;
+    while (falla === undefined && guardadas < 5000) {
+      await helper.registrarVenta(carrito, 'Efectivo', 3000).then(
+        () => guardadas++,
+        (e: unknown) => (falla = e),
+      );
+    }
+    expect(String(falla)).toContain('SQLITE_FULL');
+    const caja = await db.rawQuery('SELECT total_ventas FROM caja');
+
+    pagar();
+    await screen.findByText(VENTA_NO_GUARDADA_LLENO);
+    expect(document.body.textContent).not.toMatch(/SQLITE|Error: Error/);
+    expect(await ventas()).toHaveLength(guardadas);
+    expect(await db.rawQuery('SELECT total_ventas FROM caja')).toEqual(caja);
+    expect([cierres, sucesos]).toEqual([[], []]);
+    expect(carrito).toEqual(antes);
+    expect(screen.getByText('Total a pagar')).toBeTruthy();
   });
 });

@@ -1,10 +1,12 @@
 // The payment screen: how the customer pays and, for cash, the change. "💰 PAGAR" stores the
-// sale, starts the receipt and closes with true so that the sale screen empties its cart.
+// sale, tells the sale screen at once (which empties its cart), starts the receipt and
+// closes with true.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
@@ -12,16 +14,16 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import { DatabaseHelper } from '../db/database_helper';
-import { textoError } from '../compartido/errores';
 import { formatoDinero, formatoDineroDecimal } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
-import { useNavegador } from '../compartido/navegacion';
+import { useBloquearSalida, useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import {
   calcularDiferencia,
   MEDIOS_PAGO,
+  mensajeFalloVenta,
   MONTO_INSUFICIENTE,
   montoInsuficiente,
   MONTOS_RAPIDOS,
@@ -38,14 +40,26 @@ const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
   exacto: { color: 'common.black', bgcolor: blue[50] },
 };
 
-export function PagoPage({ carrito, total }: { carrito: readonly LineaCarrito[]; total: number }) {
+export function PagoPage({
+  carrito,
+  total,
+  alRegistrar,
+}: {
+  carrito: readonly LineaCarrito[];
+  total: number;
+  /** Called as soon as the sale is stored, before the screen closes. */
+  alRegistrar?: () => void;
+}) {
   const navegador = useNavegador();
   const { mostrarMensaje } = useMensajes();
   const [medioPago, setMedioPago] = useState<MedioPago>('Efectivo');
   const campo = useCampoMiles();
   // Set from the first tap until the sale is stored (or has failed): a second tap on
-  // "💰 PAGAR" meanwhile must not store the same sale twice.
+  // "💰 PAGAR" meanwhile must not store the same sale twice, and leaving meanwhile would keep
+  // on the sale screen a cart that is already paid.
   const registrando = useRef(false);
+  const [guardando, setGuardando] = useState(false);
+  useBloquearSalida(() => registrando.current);
 
   const diferencia = calcularDiferencia(campo.texto, total);
   const panel = campo.texto !== '' ? panelDiferencia(diferencia) : null;
@@ -57,16 +71,22 @@ export function PagoPage({ carrito, total }: { carrito: readonly LineaCarrito[];
       return;
     }
     registrando.current = true;
+    setGuardando(true);
+    let ventaId: number;
+    const copia = [...carrito];
     try {
-      const copia = [...carrito];
-      const ventaId = await DatabaseHelper.instance.registrarVenta(carrito, medioPago, total);
-      void imprimirTicket(ventaId, copia, total, medioPago);
-      mostrarMensaje('✅ Venta registrada correctamente');
-      navegador.pop(true);
+      ventaId = await DatabaseHelper.instance.registrarVenta(carrito, medioPago, total);
     } catch (e) {
-      mostrarMensaje('Error: ' + textoError(e));
+      mostrarMensaje(mensajeFalloVenta(e));
       registrando.current = false;
+      setGuardando(false);
+      return;
     }
+    registrando.current = false;
+    alRegistrar?.();
+    void imprimirTicket(ventaId, copia, total, medioPago);
+    mostrarMensaje('✅ Venta registrada correctamente');
+    navegador.pop(true);
   };
 
   return (
@@ -140,6 +160,8 @@ export function PagoPage({ carrito, total }: { carrito: readonly LineaCarrito[];
             color="success"
             size="large"
             fullWidth
+            disabled={guardando}
+            startIcon={guardando ? <CircularProgress size={20} color="inherit" /> : undefined}
             onClick={() => void confirmarVenta()}
             sx={{ py: 1.5, fontSize: '1.1rem', fontWeight: 'bold' }}
           >

@@ -80,8 +80,8 @@ describe('descargarTodosLosCodigos', () => {
   });
 
   it.each([
-    ['a code outside Latin-1, which Code 128 cannot carry', '12€', /^❌ Error: Error: .*16-bit/],
-    ['a download the browser refuses', '780', /^❌ Error: Error: sin espacio$/],
+    ['a code outside Latin-1, which Code 128 cannot carry', '12€', /^❌ Error: (?!Error:).*16-bit/],
+    ['a download the browser refuses', '780', /^❌ Error: sin espacio$/],
   ])('reports %s as "❌ Error: " and its text, writing nothing', async (_caso, codigo, mensaje) => {
     await producto('Uno', codigo);
     let intentos = 0;

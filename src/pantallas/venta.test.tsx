@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ProveedorMensajes } from '../compartido/mensajes';
 import { PilaPantallas } from '../compartido/navegacion';
@@ -155,4 +155,50 @@ test('a camera scan adds by exact code from the whole catalogue, whatever the ch
   await escanear('leer 780');
   await screen.findByText('Producto no encontrado');
   expect(lineas()).toEqual(['Italiano × 1']);
+});
+
+describe('after a sale', () => {
+  async function pagarConTarjeta() {
+    fireEvent.click(screen.getByRole('button', { name: 'Ir a pagar' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Tarjeta' }));
+    fireEvent.click(screen.getByRole('button', { name: '💰 PAGAR' }));
+  }
+
+  test('the stock is read again: the last unit sold cannot be added once more', async () => {
+    await db.insert('productos', { nombre: 'Agua', precio: 800, categoria: 'Bebidas', stock: 1 });
+    await helper.abrirCaja(0);
+    const grid = await abrirVenta();
+    fireEvent.click(await within(grid).findByRole('button', { name: /Agua/ }));
+    await waitFor(() => expect(lineas()).toEqual(['Agua × 1']));
+    await pagarConTarjeta();
+    await screen.findByText('✅ Venta registrada correctamente');
+    await waitFor(() => expect(screen.queryByText('Total a pagar')).toBeNull());
+    expect(lineas()).toEqual([]);
+
+    fireEvent.click(within(screen.getByTestId('grid-productos')).getByRole('button', { name: /Agua/ }));
+    expect(await screen.findByText('Stock insuficiente')).toBeTruthy();
+    expect(lineas()).toEqual([]);
+  });
+
+  test('back pressed while the sale is stored keeps the payment screen; the sale is stored once and the cart emptied', async () => {
+    await helper.abrirCaja(0);
+    const grid = await abrirVenta();
+    fireEvent.click(within(grid).getByRole('button', { name: /Italiano/ }));
+    await waitFor(() => expect(lineas()).toEqual(['Italiano × 1']));
+    // A transaction held open keeps the registration waiting, as a slow phone would.
+    let soltar!: () => void;
+    const retenida = db.transaction(() => new Promise<void>((r) => (soltar = r)));
+    await pagarConTarjeta();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Total a pagar')).toBeTruthy();
+
+    soltar();
+    await retenida;
+    await waitFor(() => expect(screen.queryByText('Total a pagar')).toBeNull());
+    expect(lineas()).toEqual([]);
+    expect(await db.rawQuery('SELECT total FROM ventas')).toEqual([{ total: 3500 }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ir a pagar' }));
+    expect(await screen.findByText('No hay productos en la venta')).toBeTruthy();
+  });
 });

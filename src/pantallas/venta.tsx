@@ -24,7 +24,7 @@ import { DetectorEscaner, teclaDeEvento } from '../compartido/escaner_teclado';
 import { formatoDineroDecimal } from '../compartido/formato';
 import { FotoProducto } from '../compartido/foto_producto';
 import { useMensajes } from '../compartido/mensajes';
-import { useNavegador, useRuta } from '../compartido/navegacion';
+import { useAlVolver, useNavegador, useRuta } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import type { Fila } from '../plataforma/base_datos';
 import { PagoPage } from './pago';
@@ -145,22 +145,25 @@ const TANDA_TARJETAS = 60;
  */
 const GrillaProductos = memo(function GrillaProductos({
   productos,
+  filtro,
   columnas,
   amplia,
   proporcion,
   onAgregar,
 }: {
   productos: readonly Fila[];
+  filtro: string;
   columnas: number;
   amplia: boolean;
   proporcion: number;
   onAgregar: (p: Fila) => void;
 }) {
   const [limite, setLimite] = useState(TANDA_TARJETAS);
-  const [lista, setLista] = useState(productos);
-  if (lista !== productos) {
-    // Another category or a reloaded catalogue starts again from the first batch.
-    setLista(productos);
+  const [filtroVisto, setFiltroVisto] = useState(filtro);
+  if (filtroVisto !== filtro) {
+    // Another category starts again from the first batch; the catalogue read again after a
+    // sale keeps the cards drawn so far, and the operator's place in the grid.
+    setFiltroVisto(filtro);
     setLimite(TANDA_TARJETAS);
   }
   const final = useRef<HTMLDivElement | null>(null);
@@ -241,15 +244,20 @@ export function Venta() {
     [mostrarMensaje],
   );
 
+  const montada = useRef(true);
+  const cargarProductos = useCallback(async () => {
+    const p = await DatabaseHelper.instance.obtenerProductos();
+    if (!montada.current) return;
+    productosRef.current = p;
+    setProductos(p);
+  }, []);
+
   useEffect(() => {
     let abierta = true;
+    montada.current = true;
     const helper = DatabaseHelper.instance;
     const error = (e: unknown) => console.error(e);
-    helper.obtenerProductos().then((p) => {
-      if (!abierta) return;
-      productosRef.current = p;
-      setProductos(p);
-    }, error);
+    cargarProductos().catch(error);
     helper.cajaAbierta().then((c) => abierta && setCajaAbierta(c), error);
     helper.database.then(nombresFiltro).then((nombres) => abierta && setNombresCategorias(nombres), error);
     helper.database.then(categoriasConStock).then((mapa) => {
@@ -257,14 +265,22 @@ export function Venta() {
     }, error);
     return () => {
       abierta = false;
+      montada.current = false;
     };
-  }, []);
+  }, [cargarProductos]);
+
+  // The own-stock checks use the products as last read: they are read again as soon as a
+  // sale is stored and whenever this screen is shown again after one above it, so that no
+  // visit sells past the stock. Queued, so a tap that follows waits for the fresh stock.
+  useAlVolver(() => enCola(cargarProductos));
 
   const agregar = useCallback(
     (producto: Fila) =>
       enCola(async () => {
         const db = await DatabaseHelper.instance.database;
-        aplicar(await agregarAlCarrito(db, carritoRef.current, producto, categoriasStock.current));
+        // The card may have been drawn before the products were last reloaded.
+        const actual = productosRef.current.find((p) => p.id === producto.id) ?? producto;
+        aplicar(await agregarAlCarrito(db, carritoRef.current, actual, categoriasStock.current));
       }),
     [enCola, aplicar],
   );
@@ -306,14 +322,18 @@ export function Venta() {
         mostrarMensaje('No hay productos en la venta');
         return;
       }
-      void navegador
-        .push<boolean>(<PagoPage carrito={lineas} total={calcularTotal(lineas)} />)
-        .then((pagada) => {
-          if (pagada !== true) return;
-          carritoRef.current = [];
-          setCarrito([]);
-        });
+      void navegador.push<boolean>(
+        <PagoPage carrito={lineas} total={calcularTotal(lineas)} alRegistrar={alRegistrarVenta} />,
+      );
     });
+
+  // The sale is stored: the cart goes at once, whatever screen is on top by then, so that
+  // paying it again cannot store it twice.
+  const alRegistrarVenta = () => {
+    carritoRef.current = [];
+    setCarrito([]);
+    enCola(cargarProductos);
+  };
 
   // A hardware scanner types into whatever has the focus; while this screen is on top, a
   // fast burst ending in Enter outside any text field is a scanned code. Listening in the
@@ -378,6 +398,7 @@ export function Venta() {
 
         <GrillaProductos
           productos={visibles}
+          filtro={categoria}
           columnas={columnas}
           amplia={amplia}
           proporcion={proporcionTarjeta(ancho)}

@@ -27,8 +27,13 @@ class ClienteWorker {
       const p = this.pendientes.get(r.id);
       if (!p) return;
       this.pendientes.delete(r.id);
-      if (r.ok) p.resolver(r.valor);
-      else p.rechazar(new Error(r.error));
+      if (r.ok) {
+        p.resolver(r.valor);
+        return;
+      }
+      const error = new Error(r.error);
+      if (r.nombre) error.name = r.nombre;
+      p.rechazar(error);
     };
     this.worker.onerror = (ev) => {
       const error = new Error(ev.message || 'No se pudo iniciar la base de datos');

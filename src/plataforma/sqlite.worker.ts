@@ -12,7 +12,10 @@ export type Peticion =
   | { id: number; tipo: 'restaurar'; archivo: string; bytes: Uint8Array }
   | { id: number; tipo: 'cerrar'; archivo: string };
 
-export type Respuesta = { id: number; ok: true; valor: unknown } | { id: number; ok: false; error: string };
+// A failure crosses as its message and its name: the name is what tells, say, the browser's
+// storage quota refusing a write (QuotaExceededError) from any other failure.
+export type Respuesta =
+  { id: number; ok: true; valor: unknown } | { id: number; ok: false; error: string; nombre?: string };
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
@@ -63,6 +66,7 @@ self.onmessage = async (ev: MessageEvent<Peticion>) => {
     (self as unknown as Worker).postMessage({ id: p.id, ok: true, valor } satisfies Respuesta);
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
-    (self as unknown as Worker).postMessage({ id: p.id, ok: false, error } satisfies Respuesta);
+    const nombre = e instanceof Error ? e.name : undefined;
+    (self as unknown as Worker).postMessage({ id: p.id, ok: false, error, nombre } satisfies Respuesta);
   }
 };
