@@ -20,6 +20,7 @@ import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
 import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
 import { limpiarRestosAlIniciar } from './compartido/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/menu_principal';
+import { fabricaBaseDatos } from './plataforma/base_datos.fabrica';
 import { preferencias } from './plataforma/preferencias';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento_persistente';
 import { tomarCandadoPestana } from './plataforma/una_pestana';
@@ -28,7 +29,14 @@ dayjs.locale('es');
 usarCanalImpresion(crearCanalNavegador());
 
 // Lets support staff (and the automated checks) reach the data store from DevTools.
-(globalThis as { vendrix?: unknown }).vendrix = { DatabaseHelper, preferencias };
+(globalThis as { vendrix?: unknown }).vendrix = {
+  DatabaseHelper,
+  preferencias,
+  fabricaBaseDatos,
+  // The database port's own checks, run by the end-to-end tests on this browser's engine;
+  // a chunk of its own that nothing in the app loads.
+  contratoBaseDatos: () => import('./plataforma/base_datos.contrato'),
+};
 
 function OtraPestana({ reintentar }: { reintentar: () => void }) {
   return (

@@ -10,7 +10,7 @@ import type {
   ValorSql,
 } from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
-import { abrirEnMemoria, ejecutarSentencia, restaurarDesdeBytes } from './sqlite_sentencia';
+import { abrirEnMemoria, ejecutarSentencia, reemplazarEnMemoria } from './sqlite_sentencia';
 
 let modulo: Promise<Sqlite3Static> | null = null;
 export function sqlite3EnNode(): Promise<Sqlite3Static> {
@@ -30,7 +30,7 @@ export class MotorMemoria implements MotorSql {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
   }
   async restaurar(bytes: Uint8Array): Promise<void> {
-    restaurarDesdeBytes(this.sqlite3, this.db, bytes);
+    reemplazarEnMemoria(this.sqlite3, this.db, bytes);
   }
   async cerrar(): Promise<void> {
     this.db.close();

@@ -10,6 +10,7 @@ import type {
   ValorSql,
 } from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
+import { mensajeMotorSinIniciar } from './sqlite_sentencia';
 import type { Peticion, Respuesta } from './sqlite.worker';
 
 type SinId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -19,6 +20,8 @@ class ClienteWorker {
   private readonly worker: Worker;
   private siguiente = 1;
   private readonly pendientes = new Map<number, Pendiente>();
+  /** Set when the worker could not start: it will never answer, so every request fails at once. */
+  private fallo: Error | null = null;
 
   constructor() {
     this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -35,14 +38,19 @@ class ClienteWorker {
       if (r.nombre) error.name = r.nombre;
       p.rechazar(error);
     };
+    // The worker answers every request, errors included, so an error event reaches here only
+    // when its script could not be loaded or run: a missing or damaged file of the app.
     this.worker.onerror = (ev) => {
-      const error = new Error(ev.message || 'No se pudo iniciar la base de datos');
-      for (const p of this.pendientes.values()) p.rechazar(error);
+      ev.preventDefault();
+      this.fallo = new Error(mensajeMotorSinIniciar(ev.message || 'no se pudo cargar sqlite.worker'));
+      this.worker.terminate();
+      for (const p of this.pendientes.values()) p.rechazar(this.fallo);
       this.pendientes.clear();
     };
   }
 
   pedir<T>(peticion: SinId<Peticion>, transferir: Transferable[] = []): Promise<T> {
+    if (this.fallo) return Promise.reject(this.fallo);
     const id = this.siguiente++;
     return new Promise<T>((resolver, rechazar) => {
       this.pendientes.set(id, { resolver: resolver as (v: unknown) => void, rechazar });

@@ -30,7 +30,9 @@ export interface BaseDatos extends Ejecutor {
   readonly path: string;
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back whole when it
-   * throws. Every other call on this database waits until the transaction ends.
+   * throws. Every other call on this database waits until the transaction ends. `fn` works
+   * through `txn` only and awaits nothing but its statements: a call it makes on this
+   * database instead could never run, and is rejected once `fn` is seen waiting on it.
    */
   transaction<T>(fn: (txn: Ejecutor) => Promise<T>): Promise<T>;
   getVersion(): Promise<number>;

@@ -1,6 +1,25 @@
 // The calling side of the database port, over any engine that runs one statement at a
 // time. All calls go through one promise queue, which is what makes a transaction hold the
 // database: a call made while one runs waits until it has committed or rolled back.
+//
+// That queue has one trap. A transaction's callback that calls the database itself, not the
+// executor it was given, queues behind its own transaction and would wait for ever. Browsers
+// have no async context, so a call cannot tell where it came from; what the port can see is
+// the transaction. A callback that has none of its own statements in flight, has not
+// finished, and has done nothing for a full turn of the event loop while calls wait behind
+// it can never finish by itself: it is waiting on one of those calls. Only then does the port
+// reject one of them, with a message that says what went wrong. It picks the first call made
+// since the callback's last statement came back, which is the callback's own (the callback
+// runs the moment its statement comes back, before another screen's task can), or, when
+// none was made since, the newest one. It looks again a turn later, and rejects another only
+// if the callback is still stuck.
+// So a waiting call, another screen's load during a sale, is rejected only when the
+// transaction ahead of it could never end; while the callback keeps working, and while the
+// transaction begins or commits, every call waits and then runs in order, as before.
+// Limits: a callback must await nothing but its own statements (not a timer, the network or
+// the operator), or it looks stuck; holding the write lock that long would stop every other
+// screen anyway. And where the engine answers within the same turn (in memory), a call from
+// elsewhere made in the very turn a callback makes its nested call may be picked first.
 import type {
   BaseDatos,
   Ejecutor,
@@ -41,7 +60,8 @@ class EjecutorSql implements Ejecutor {
     return this.rawUpdate(sql, args);
   }
 
-  query(tabla: string, o: OpcionesConsulta = {}): Promise<Fila[]> {
+  // Async, so that a refused name is a rejected promise like any other failure, never a throw.
+  async query(tabla: string, o: OpcionesConsulta = {}): Promise<Fila[]> {
     const columnas = o.columnas?.length ? o.columnas.map(identificador).join(', ') : '*';
     let sql = `SELECT ${columnas} FROM ${identificador(tabla)}`;
     if (o.where) sql += ` WHERE ${o.where}`;
@@ -50,7 +70,11 @@ class EjecutorSql implements Ejecutor {
     return this.rawQuery(sql, o.whereArgs ?? []);
   }
 
-  insert(tabla: string, valores: Fila, o: { conflicto?: 'ignorar' | 'reemplazar' } = {}): Promise<number> {
+  async insert(
+    tabla: string,
+    valores: Fila,
+    o: { conflicto?: 'ignorar' | 'reemplazar' } = {},
+  ): Promise<number> {
     const claves = Object.keys(valores);
     const verbo =
       o.conflicto === 'ignorar'
@@ -65,23 +89,104 @@ class EjecutorSql implements Ejecutor {
     return this.rawInsert(sql, Object.values(valores));
   }
 
-  update(tabla: string, valores: Fila, where?: string, whereArgs: readonly ValorSql[] = []): Promise<number> {
+  async update(
+    tabla: string,
+    valores: Fila,
+    where?: string,
+    whereArgs: readonly ValorSql[] = [],
+  ): Promise<number> {
     const claves = Object.keys(valores);
-    if (claves.length === 0) return Promise.resolve(0);
+    if (claves.length === 0) return 0;
     let sql = `UPDATE ${identificador(tabla)} SET ${claves.map((c) => `${identificador(c)} = ?`).join(', ')}`;
     if (where) sql += ` WHERE ${where}`;
     return this.rawUpdate(sql, [...Object.values(valores), ...whereArgs]);
   }
 
-  delete(tabla: string, where?: string, whereArgs: readonly ValorSql[] = []): Promise<number> {
+  async delete(tabla: string, where?: string, whereArgs: readonly ValorSql[] = []): Promise<number> {
     let sql = `DELETE FROM ${identificador(tabla)}`;
     if (where) sql += ` WHERE ${where}`;
     return this.rawDelete(sql, whereArgs);
   }
 }
 
+/** The message of a call rejected because the transaction it waited behind was waiting on it. */
+export const MENSAJE_LLAMADA_ANIDADA =
+  'Se llamó a la base de datos desde dentro de una transacción, sin usar la transacción: esa llamada ' +
+  'esperaría a que la transacción termine y la transacción la espera a ella. Dentro de transaction() ' +
+  'use solo el ejecutor que recibe la función.';
+
+interface Espera {
+  /** The callback's activity count when the call was made. */
+  vuelta: number;
+  rechazada: boolean;
+  rechazar(motivo: unknown): void;
+}
+
+/** Watches one transaction's callback while it runs, to find it stuck on a call queued behind it. */
+class Vigilancia {
+  private enVuelo = 0;
+  private actividad = 0;
+  private esperas: Espera[] = [];
+  private reloj: ReturnType<typeof setTimeout> | null = null;
+  private vistaAlArmar = 0;
+  private terminada = false;
+
+  /** One of the callback's own statements goes to the engine. */
+  sale(): void {
+    this.enVuelo++;
+    this.actividad++;
+  }
+
+  /** One of the callback's own statements came back. */
+  vuelve(): void {
+    this.enVuelo--;
+    this.actividad++;
+    this.armar();
+  }
+
+  /** A call made while the callback runs: it waits in the queue, and may turn out to be the callback's. */
+  esperar(rechazar: (motivo: unknown) => void): Espera {
+    const espera: Espera = { vuelta: this.actividad, rechazada: false, rechazar };
+    this.esperas.push(espera);
+    this.armar();
+    return espera;
+  }
+
+  /** The callback finished: whatever waits now runs after the commit or rollback, in order. */
+  terminar(): void {
+    this.terminada = true;
+    this.esperas = [];
+    if (this.reloj !== null) clearTimeout(this.reloj);
+    this.reloj = null;
+  }
+
+  private armar(): void {
+    if (this.reloj !== null || this.terminada || this.esperas.length === 0) return;
+    this.vistaAlArmar = this.actividad;
+    this.reloj = setTimeout(() => this.revisar(), 0);
+  }
+
+  private revisar(): void {
+    this.reloj = null;
+    // A statement in flight will call vuelve(), which looks again.
+    if (this.terminada || this.enVuelo > 0) return;
+    if (this.actividad === this.vistaAlArmar) {
+      const victima =
+        this.esperas.find((e) => e.vuelta === this.actividad) ?? this.esperas[this.esperas.length - 1];
+      if (victima) {
+        this.esperas = this.esperas.filter((e) => e !== victima);
+        victima.rechazada = true;
+        victima.rechazar(new Error(MENSAJE_LLAMADA_ANIDADA));
+      }
+    }
+    this.armar();
+  }
+}
+
 export class BaseDatosSql extends EjecutorSql implements BaseDatos {
   private cola: Promise<unknown> = Promise.resolve();
+  /** Set while a transaction's callback runs. */
+  private vigilancia: Vigilancia | null = null;
 
   constructor(
     readonly path: string,
@@ -91,21 +196,50 @@ export class BaseDatosSql extends EjecutorSql implements BaseDatos {
   }
 
   private enCola<T>(trabajo: () => Promise<T>): Promise<T> {
-    const resultado = this.cola.then(trabajo);
-    this.cola = resultado.catch(() => undefined);
-    return resultado;
+    const vigilancia = this.vigilancia;
+    if (!vigilancia) {
+      const resultado = this.cola.then(trabajo);
+      this.cola = resultado.catch(() => undefined);
+      return resultado;
+    }
+    return new Promise<T>((resolver, rechazar) => {
+      const espera = vigilancia.esperar(rechazar);
+      // A rejected call keeps its place and is skipped, so the calls behind it keep their order.
+      this.cola = this.cola.then(async () => {
+        if (espera.rechazada) return;
+        try {
+          resolver(await trabajo());
+        } catch (e) {
+          rechazar(e);
+        }
+      });
+    });
   }
 
   transaction<T>(fn: (txn: Ejecutor) => Promise<T>): Promise<T> {
     return this.enCola(async () => {
       let activa = true;
+      const vigilancia = new Vigilancia();
       const txn = new EjecutorSql((sql, args) => {
         if (!activa) return Promise.reject(new Error('La transacción ya terminó'));
-        return this.motor.ejecutar(sql, args);
+        vigilancia.sale();
+        const r = this.motor.ejecutar(sql, args);
+        r.then(
+          () => vigilancia.vuelve(),
+          () => vigilancia.vuelve(),
+        );
+        return r;
       });
       await this.motor.ejecutar('BEGIN IMMEDIATE', []);
       try {
-        const r = await fn(txn);
+        this.vigilancia = vigilancia;
+        let r: T;
+        try {
+          r = await fn(txn);
+        } finally {
+          this.vigilancia = null;
+          vigilancia.terminar();
+        }
         await this.motor.ejecutar('COMMIT', []);
         return r;
       } catch (e) {

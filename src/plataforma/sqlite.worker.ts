@@ -2,7 +2,12 @@
 // Requests arrive one at a time from the page's queue and are answered in order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ResultadoSql, ValorSql } from './base_datos';
-import { abrirEnMemoria, ejecutarSentencia, restaurarDesdeBytes } from './sqlite_sentencia';
+import {
+  abrirEnMemoria,
+  ejecutarSentencia,
+  mensajeMotorSinIniciar,
+  restaurarDesdeBytes,
+} from './sqlite_sentencia';
 
 export type Peticion =
   | { id: number; tipo: 'abrir'; archivo: string }
@@ -22,11 +27,16 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 let motor: Promise<{ sqlite3: Sqlite3Static; pool: Pool }> | null = null;
 const abiertas = new Map<string, Database>();
 
+// A start that failed stays failed: every later request gets the same reason at once.
 function iniciar() {
   motor ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vendrix-pool', initialCapacity: 6 });
-    return { sqlite3, pool };
+    try {
+      const sqlite3 = await sqlite3InitModule();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vendrix-pool', initialCapacity: 6 });
+      return { sqlite3, pool };
+    } catch (e) {
+      throw new Error(mensajeMotorSinIniciar(e instanceof Error ? e.message : String(e)), { cause: e });
+    }
   })();
   return motor;
 }

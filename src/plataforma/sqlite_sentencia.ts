@@ -3,6 +3,18 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Fila, ResultadoSql, ValorSql } from './base_datos';
 
+/**
+ * What the operator reads when the engine cannot start: said once for the worker's script
+ * and once for the engine inside it, with the browser's own detail last, for support.
+ */
+export function mensajeMotorSinIniciar(detalle: string): string {
+  return (
+    'No se pudo iniciar la base de datos. Recargue la página; si sigue igual, ábrala una vez con ' +
+    'conexión a internet para que la aplicación se descargue completa.' +
+    (detalle ? ` (Detalle: ${detalle})` : '')
+  );
+}
+
 function normalizar(fila: Record<string, unknown>): Fila {
   for (const k in fila) {
     // Integers beyond 2^53 come back as bigint; the app's ids and counts never reach that.
@@ -53,23 +65,42 @@ export function restaurarDesdeBytes(sqlite3: Sqlite3Static, destino: Database, b
   }
 }
 
+/**
+ * Replaces the whole content of `destino`, a database in memory, with the database file in
+ * `bytes`, once the file has passed the same check as a restore's. SQLite's online backup
+ * cannot do this: it refuses to write into a database in memory whose page size differs from
+ * the file's, and Debian's sqlite3 writes 4096-byte pages where sqlite-wasm uses 8192.
+ */
+export function reemplazarEnMemoria(sqlite3: Sqlite3Static, destino: Database, bytes: Uint8Array): void {
+  const origen = abrirEnMemoria(sqlite3, bytes);
+  try {
+    const chequeo = origen.selectValue('PRAGMA integrity_check');
+    if (chequeo !== 'ok') throw new Error(`El archivo de base de datos está dañado: ${String(chequeo)}`);
+  } finally {
+    origen.close();
+  }
+  deserializar(sqlite3, destino, bytes);
+}
+
 /** Opens a database in memory, optionally from the bytes of an existing database file. */
 export function abrirEnMemoria(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  if (bytes && bytes.byteLength > 0) {
-    // allocFromTypedArray refuses a Node Buffer: copy into a plain Uint8Array first.
-    const copia = new Uint8Array(bytes);
-    const p = sqlite3.wasm.allocFromTypedArray(copia);
-    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-    const rc = sqlite3.capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      p,
-      copia.byteLength,
-      copia.byteLength,
-      flags,
-    );
-    db.checkRc(rc);
-  }
+  if (bytes && bytes.byteLength > 0) deserializar(sqlite3, db, bytes);
   return db;
+}
+
+function deserializar(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  // allocFromTypedArray refuses a Node Buffer: copy into a plain Uint8Array first.
+  const copia = new Uint8Array(bytes);
+  const p = sqlite3.wasm.allocFromTypedArray(copia);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    p,
+    copia.byteLength,
+    copia.byteLength,
+    flags,
+  );
+  db.checkRc(rc);
 }
