@@ -311,7 +311,7 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
     writeFileSync(enormeZip, zipSync({ 'database.db': [falsa, { level: 0 }] }));
 
     const noEsZip = /^❌ El archivo no es un respaldo ZIP válido \(.+\)$/;
-    const baseDanada = /^❌ La base de datos del respaldo está dañada: .+/;
+    const baseDanada = /^❌ La base de datos del respaldo está dañada( y no se pudo abrir)?$/;
     for (const [archivo, mensaje] of [
       [truncado, noEsZip],
       [baseCortada, baseDanada],

@@ -1,73 +1,15 @@
 // The data store: the one class that opens vendrix.db, creates and migrates its schema, and
 // offers the operations the screens share. It catches nothing: failures reach the caller.
-import { Excepcion, mensajeError, textoReal } from '../compartido/errores';
+import { Excepcion, textoReal } from '../compartido/errores';
 import { aTimestamp, diaAnterior, rangoDia, rangoMes, type Rango } from '../compartido/formato';
-import type { BaseDatos, BaseDatosTemporal, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
+import type { BaseDatos, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
+import { CREAR_CATEGORIAS, CREAR_TABLAS, sembrarCategorias, VERSION_BD } from './esquema';
+import { copiarRespaldo } from './respaldo';
 
-export const VERSION_BD = 9;
+export { VERSION_BD } from './esquema';
+export { validarArchivoBaseDatos } from './respaldo';
 export const NOMBRE_BD = 'vendrix.db';
-
-const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
-  ['Sandwich', 0],
-  ['Bebidas', 1],
-  ['Papas', 0],
-  ['Promos', 0],
-];
-
-const CREAR_CATEGORIAS = `CREATE TABLE categorias (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  nombre TEXT UNIQUE,
-  usa_stock INTEGER DEFAULT 0
-)`;
-
-const CREAR_TABLAS = [
-  `CREATE TABLE productos (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    nombre TEXT NOT NULL,
-    precio REAL NOT NULL,
-    categoria TEXT,
-    codigo_barra TEXT,
-    imagen TEXT,
-    stock INTEGER DEFAULT 0,
-    fecha_creacion TEXT
-  )`,
-  `CREATE TABLE ventas (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    fecha TEXT NOT NULL,
-    total REAL NOT NULL,
-    medio_pago TEXT NOT NULL,
-    caja_id INTEGER,
-    estado TEXT DEFAULT 'ACTIVA'
-  )`,
-  `CREATE TABLE detalle_venta (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    venta_id INTEGER,
-    producto_id INTEGER,
-    cantidad INTEGER,
-    precio_unitario REAL,
-    subtotal REAL
-  )`,
-  `CREATE TABLE promo_detalle (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    promo_id INTEGER,
-    producto_id INTEGER,
-    cantidad INTEGER
-  )`,
-  `CREATE TABLE caja (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    fecha_apertura TEXT,
-    fecha_cierre TEXT,
-    monto_inicial REAL,
-    total_ventas REAL,
-    total_efectivo REAL,
-    total_tarjeta REAL,
-    total_transferencia REAL,
-    diferencia REAL,
-    estado TEXT
-  )`,
-  CREAR_CATEGORIAS,
-];
 
 // Speed only: they change no result and are not part of the recorded schema version. Only
 // plain column indexes: an index on an expression makes the file, and every backup of it,
@@ -130,12 +72,6 @@ async function mapaUsaStock(db: Ejecutor): Promise<Map<string, boolean>> {
   return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));
 }
 
-async function sembrarCategorias(db: Ejecutor): Promise<void> {
-  for (const [nombre, usaStock] of CATEGORIAS_INICIALES) {
-    await db.insert('categorias', { nombre, usa_stock: usaStock }, { conflicto: 'ignorar' });
-  }
-}
-
 /** The open cash session's row, or null; at most one is open at a time. */
 async function filaCajaAbierta(db: Ejecutor): Promise<Fila | null> {
   const filas = await db.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
@@ -149,54 +85,6 @@ async function totalActivoEntre(db: Ejecutor, { desde, hasta }: Rango): Promise<
     [desde, hasta],
   );
   return real(filas[0]?.total);
-}
-
-const TABLAS_REQUERIDAS = ['productos', 'ventas', 'detalle_venta', 'promo_detalle', 'caja'];
-const CABECERA_SQLITE = 'SQLite format 3\u0000';
-
-/**
- * Checks that `bytes` hold a sound SQLite database of this app at a version it can open
- * (1 to the current one) and throws an Excepcion with the reason otherwise. Writes nothing.
- */
-export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> {
-  const cabecera = String.fromCharCode(...bytes.subarray(0, 16));
-  if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
-    throw new Excepcion('El archivo database.db no es una base de datos SQLite');
-  }
-  let copia: BaseDatosTemporal;
-  try {
-    copia = await fabricaBaseDatos().abrirCopiaEnMemoria(bytes);
-  } catch (e) {
-    throw new Excepcion(`No se pudo abrir database.db: ${mensajeError(e)}`);
-  }
-  try {
-    let chequeo: unknown;
-    try {
-      chequeo = (await copia.rawQuery('PRAGMA quick_check'))[0]?.quick_check;
-    } catch (e) {
-      throw new Excepcion(`La base de datos del respaldo está dañada: ${mensajeError(e)}`);
-    }
-    if (chequeo !== 'ok')
-      throw new Excepcion(`La base de datos del respaldo está dañada: ${String(chequeo)}`);
-    const version = await copia.getVersion();
-    if (version > VERSION_BD) {
-      throw new Excepcion(`El respaldo es de una versión más nueva de Vendrix (versión ${version})`);
-    }
-    const tablas = new Set(
-      (await copia.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((f) =>
-        String(f.name),
-      ),
-    );
-    const falta = TABLAS_REQUERIDAS.find((t) => !tablas.has(t));
-    if (version < 1 || falta) {
-      throw new Excepcion(
-        'El archivo database.db no es una base de datos de Vendrix' +
-          (falta ? ` (falta la tabla ${falta})` : ''),
-      );
-    }
-  } finally {
-    await copia.cerrar();
-  }
 }
 
 function rutaBaseEn(carpeta: string): string {
@@ -271,23 +159,21 @@ export class DatabaseHelper {
   }
 
   /**
-   * Replaces the whole database with the database file in `bytes` (a restore). The file is
-   * checked and brought to the current schema on a copy in memory first, so a file that is
-   * not a database of this app, or one that fails to migrate, changes nothing; the copy then
-   * replaces the open database in one write, and every later call reads the restored data.
+   * Replaces the whole database with the database file in `bytes` (a restore). The file's
+   * rows are checked and copied into a fresh schema first, so a file that is not a sound
+   * database of this app changes nothing; the new database then replaces the open one in one
+   * write, and every later call reads the restored data.
    */
   async restaurarBaseDatos(bytes: Uint8Array): Promise<void> {
-    await validarArchivoBaseDatos(bytes);
-    const copia = await fabricaBaseDatos().abrirCopiaEnMemoria(bytes);
-    let preparados: Uint8Array;
-    try {
-      await this.prepararEsquema(copia);
-      preparados = await copia.exportar();
-    } finally {
-      await copia.cerrar();
-    }
+    const nueva = await copiarRespaldo(bytes, (db) => this.prepararEsquema(db));
     const db = await this.database;
-    await db.restaurar(preparados);
+    try {
+      await db.restaurar(nueva);
+    } catch {
+      throw new Excepcion(
+        'No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
+      );
+    }
     DatabaseHelper.olvidarBaseAbierta();
     await this.database;
   }

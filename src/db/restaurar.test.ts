@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Excepcion } from '../compartido/errores';
+import type { BaseDatos } from '../plataforma/base_datos';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { validarArchivoBaseDatos } from './database_helper';
 
@@ -120,5 +122,204 @@ describe('restoring the database from a backup file', () => {
     await expect(validarArchivoBaseDatos(bytes)).rejects.toThrow(motivo);
     expect(await db.exportar()).toEqual(antes);
     expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
+  });
+});
+
+// Files made by Debian's sqlite3 (see fixtures/respaldos/crear.sh): one day's work of a
+// counter, with a closed session (sales 1 and voided 2) and an open one (sale 3).
+const fixture = (nombre: string): Uint8Array =>
+  new Uint8Array(readFileSync(new URL(`../test_helpers/fixtures/respaldos/${nombre}`, import.meta.url)));
+
+const COMPLETO = { id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' };
+
+/** Everything the database holds besides rows: tables, indexes, triggers and views. */
+async function objetos(db: BaseDatos): Promise<string[]> {
+  const filas = await db.rawQuery(
+    "SELECT type || ' ' || name AS o FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY 1",
+  );
+  return filas.map((f) => String(f.o));
+}
+
+describe('restoring database files made by other SQLite programs', () => {
+  test.each([
+    ['bueno_4096.db', 'with 4096-byte pages, a column and an index of its own'],
+    ['wal.db', 'in WAL mode'],
+    ['borra_ventas.db', 'with a trigger that deletes every sale'],
+    ['infla_caja.db', 'with a trigger that inflates the cash total, and a view'],
+  ])('%s (%s) restores its rows into the app’s own schema, and later sales count right', async (archivo) => {
+    const { helper, db } = await baseDePrueba();
+    const esquemaPropio = await objetos(db);
+    const bytes = fixture(archivo);
+    const original = bytes.slice();
+
+    await helper.restaurarBaseDatos(bytes);
+    expect(bytes).toEqual(original);
+    expect(await objetos(db)).toEqual(esquemaPropio);
+    expect(await db.rawQuery('SELECT * FROM productos ORDER BY id')).toEqual([
+      {
+        id: 1,
+        nombre: 'Completo',
+        precio: 2500,
+        categoria: 'Sandwich',
+        codigo_barra: '',
+        imagen: null,
+        stock: 0,
+        fecha_creacion: null,
+      },
+      expect.objectContaining({ id: 2, nombre: 'Coca-Cola 350', stock: 10 }),
+    ]);
+    expect(await db.rawQuery('SELECT id, total, caja_id, estado FROM ventas ORDER BY id')).toEqual([
+      { id: 1, total: 3700, caja_id: 1, estado: 'ACTIVA' },
+      { id: 2, total: 1200, caja_id: 1, estado: 'ANULADA' },
+      { id: 3, total: 2500, caja_id: 2, estado: 'ACTIVA' },
+    ]);
+    expect(await helper.obtenerCajaAbierta()).toMatchObject({
+      id: 2,
+      total_efectivo: 0,
+      total_tarjeta: 2500,
+    });
+
+    // The next sale takes the next number, stays, and adds only itself to the open session.
+    expect(await helper.registrarVenta([{ ...COMPLETO, cantidad: 2 }], 'Efectivo', 5000)).toBe(4);
+    expect(await db.rawQuery('SELECT id FROM ventas ORDER BY id')).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3 },
+      { id: 4 },
+    ]);
+    expect(await helper.obtenerCajaAbierta()).toMatchObject({
+      id: 2,
+      total_ventas: 7500,
+      total_efectivo: 5000,
+      total_tarjeta: 2500,
+    });
+    // Product 3 was deleted in the file: its id is not given again.
+    expect(await db.insert('productos', { nombre: 'Papas', precio: 1500 })).toBe(4);
+  });
+
+  test('a version-5 file gets what its migration would give: transfer totals, sale states, categories', async () => {
+    const { helper, db } = await baseDePrueba();
+    await helper.restaurarBaseDatos(fixture('version5.db'));
+    expect(await db.getVersion()).toBe(9);
+    expect(await db.rawQuery('SELECT id, total_transferencia, estado FROM caja')).toEqual([
+      { id: 1, total_transferencia: 0, estado: 'CERRADA' },
+    ]);
+    expect(await db.rawQuery('SELECT id, caja_id, estado FROM ventas')).toEqual([
+      { id: 1, caja_id: null, estado: 'ACTIVA' },
+    ]);
+    // The price kept as text '2500' reads as the number it is.
+    expect(await db.rawQuery('SELECT precio, typeof(precio) AS tipo FROM productos')).toEqual([
+      { precio: 2500, tipo: 'real' },
+    ]);
+    expect(await db.rawQuery('SELECT id, nombre, usa_stock FROM categorias ORDER BY id')).toEqual([
+      { id: 1, nombre: 'Sandwich', usa_stock: 0 },
+      { id: 2, nombre: 'Bebidas', usa_stock: 1 },
+      { id: 3, nombre: 'Papas', usa_stock: 0 },
+      { id: 4, nombre: 'Promos', usa_stock: 0 },
+    ]);
+  });
+
+  test('a version-9 file keeps its own categories as they are, without seeding them again', async () => {
+    const { helper, db } = await baseDePrueba();
+    const bytes = await archivoConEsquema(
+      [
+        ...V6,
+        'ALTER TABLE ventas ADD COLUMN caja_id INTEGER',
+        "ALTER TABLE ventas ADD COLUMN estado TEXT DEFAULT 'ACTIVA'",
+        'CREATE TABLE categorias (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT UNIQUE, usa_stock INTEGER DEFAULT 0)',
+        "INSERT INTO categorias (id, nombre, usa_stock) VALUES (7, 'Bebidas', 0)",
+      ],
+      9,
+    );
+    await helper.restaurarBaseDatos(bytes);
+    expect(await db.rawQuery('SELECT id, nombre, usa_stock FROM categorias')).toEqual([
+      { id: 7, nombre: 'Bebidas', usa_stock: 0 },
+    ]);
+  });
+
+  test('sale lines whose sale is not in the file are left out, so no new sale takes them over', async () => {
+    const { helper, db } = await baseDePrueba();
+    await helper.restaurarBaseDatos(fixture('lineas_huerfanas.db'));
+    expect(await db.rawQuery('SELECT venta_id, COUNT(*) AS n FROM detalle_venta GROUP BY venta_id')).toEqual([
+      { venta_id: 1, n: 2 },
+      { venta_id: 2, n: 1 },
+      { venta_id: 3, n: 1 },
+    ]);
+    const venta = await helper.registrarVenta([COMPLETO], 'Efectivo', 2500);
+    expect(venta).toBe(4);
+    expect(await db.rawQuery('SELECT producto_id, cantidad FROM detalle_venta WHERE venta_id = 4')).toEqual([
+      { producto_id: 1, cantidad: 1 },
+    ]);
+  });
+
+  test.each([
+    [
+      'vista_caja.db',
+      'El archivo database.db no es una base de datos de Vendrix: caja es una vista y no una tabla',
+    ],
+    ['caja_sin_transferencia.db', 'A la tabla caja del respaldo le falta la columna total_transferencia'],
+    [
+      'sin_categorias.db',
+      'El archivo database.db no es una base de datos de Vendrix (falta la tabla categorias)',
+    ],
+    [
+      'texto_en_dinero.db',
+      'La tabla ventas del respaldo tiene en la columna total de la fila con id 2 un valor que no es un número',
+    ],
+    [
+      'binario_en_dinero.db',
+      'La tabla detalle_venta del respaldo tiene en la columna cantidad de la fila con id 4 un valor que no es un número',
+    ],
+    [
+      'dos_cajas_abiertas.db',
+      'El respaldo tiene 2 cajas abiertas a la vez (ids 1 y 2), y solo puede haber una',
+    ],
+    ['nombre_vacio.db', 'La tabla productos del respaldo tiene vacía la columna nombre en la fila con id 2'],
+    ['id_repetido.db', 'La tabla ventas del respaldo repite el id 1'],
+  ])('%s is refused in one Spanish sentence and changes nothing', async (archivo, motivo) => {
+    const { helper, db } = await baseDePrueba();
+    await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+    const antes = await db.exportar();
+
+    const error = await helper.restaurarBaseDatos(fixture(archivo)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Excepcion);
+    expect((error as Excepcion).message).toBe(motivo);
+    await expect(validarArchivoBaseDatos(fixture(archivo))).rejects.toThrow(motivo);
+    expect(await db.exportar()).toEqual(antes);
+  });
+
+  const enProductos = (columna: string, tipo: string) =>
+    `La tabla productos del respaldo tiene en la columna ${columna} de la fila con id 1 un valor que no es ${tipo}`;
+  test.each([
+    [
+      'a text that is not a number in a price',
+      ["UPDATE productos SET precio = '25OO'"],
+      enProductos('precio', 'un número'),
+    ],
+    ['a blob in a name', ["UPDATE productos SET nombre = X'414243'"], enProductos('nombre', 'texto')],
+    ['an infinite price', ['UPDATE productos SET precio = 9e999'], enProductos('precio', 'un número')],
+    [
+      'a category name given twice',
+      [
+        'CREATE TABLE categorias (id INTEGER PRIMARY KEY, nombre TEXT, usa_stock INTEGER)',
+        "INSERT INTO categorias (nombre, usa_stock) VALUES ('Bebidas', 1), ('Bebidas', 0)",
+      ],
+      'La tabla categorias del respaldo repite la categoría «Bebidas»',
+    ],
+  ])('%s is refused with its reason', async (_caso, cambios, motivo) => {
+    const { helper } = await baseDePrueba();
+    const bytes = await archivoConEsquema([...V6, ...cambios], 6);
+    const error = await helper.restaurarBaseDatos(bytes).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Excepcion);
+    expect((error as Excepcion).message).toBe(motivo);
+  });
+
+  test('a damaged file is refused without the engine’s own words', async () => {
+    const { helper } = await baseDePrueba();
+    const bytes = fixture('bueno_4096.db');
+    // Scribble over the page of one table: the header stays sound, the tree does not.
+    bytes.fill(0xee, 4096 * 3 + 8, 4096 * 4);
+    const error = await helper.restaurarBaseDatos(bytes).catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: La base de datos del respaldo está dañada');
   });
 });
