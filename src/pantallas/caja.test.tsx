@@ -105,16 +105,14 @@ describe('Caja without an open session', () => {
     mostrar();
     await screen.findByText('No hay caja abierta');
     escribir('Monto inicial', '8000');
-    // A transaction held open keeps the opening waiting, as a slow phone would.
-    let soltar!: () => void;
-    const retenida = base.db.transaction(() => new Promise<void>((r) => (soltar = r)));
+    // The engine held back keeps the opening waiting, as a slow phone would.
+    const soltar = base.retener();
     const abrir = screen.getByRole('button', { name: 'Abrir Caja' });
     fireEvent.click(abrir);
     await waitFor(() => expect((abrir as HTMLButtonElement).disabled).toBe(true));
     fireEvent.click(abrir);
     fireEvent.click(abrir);
     soltar();
-    await retenida;
     expect(await screen.findByText('Caja abierta correctamente')).toBeTruthy();
     expect(screen.queryByText('Ya existe una caja abierta')).toBeNull();
     expect((await base.helper.obtenerHistorialCajas()).map((c) => c.monto_inicial)).toEqual([8000]);

@@ -13,11 +13,12 @@ import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
 import type { LineaCarrito } from './venta.logic';
 
 let db: BaseDatos;
+let retener: () => () => void;
 let helper: DatabaseHelper;
 let canal: CanalGrabador;
 
 beforeEach(async () => {
-  ({ db, helper } = await baseDePrueba());
+  ({ db, helper, retener } = await baseDePrueba());
   const impresion = impresionDePrueba();
   canal = impresion.canal;
   impresion.prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
@@ -216,9 +217,8 @@ describe('PagoPage', () => {
   test('while the sale is being stored neither back nor "Volver" leaves; once stored it closes', async () => {
     await helper.abrirCaja(0);
     const { cierres, sucesos } = await abrirPago(3000);
-    // A transaction held open keeps the registration waiting, as a slow phone would.
-    let soltar!: () => void;
-    const retenida = db.transaction(() => new Promise<void>((r) => (soltar = r)));
+    // The engine held back keeps the registration waiting, as a slow phone would.
+    const soltar = retener();
     pagar();
     window.dispatchEvent(new PopStateEvent('popstate'));
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
@@ -228,7 +228,6 @@ describe('PagoPage', () => {
     expect((screen.getByRole('button', { name: '💰 PAGAR' }) as HTMLButtonElement).disabled).toBe(true);
 
     soltar();
-    await retenida;
     await waitFor(() => expect(cierres).toEqual([true]));
     expect(sucesos).toEqual(['registrada', 'cerrada']);
     expect(await ventas()).toHaveLength(1);

@@ -27,10 +27,11 @@ vi.mock('./scanner_codigo', async () => {
 });
 
 let db: BaseDatos;
+let retener: () => () => void;
 let helper: DatabaseHelper;
 
 beforeEach(async () => {
-  ({ db, helper } = await baseDePrueba());
+  ({ db, helper, retener } = await baseDePrueba());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const producto = (nombre: string, precio: number, categoria: string, stock: number, codigo_barra = '') =>
     db.insert('productos', { nombre, precio, categoria, codigo_barra, imagen: null, stock });
@@ -185,16 +186,14 @@ describe('after a sale', () => {
     const grid = await abrirVenta();
     fireEvent.click(within(grid).getByRole('button', { name: /Italiano/ }));
     await waitFor(() => expect(lineas()).toEqual(['Italiano × 1']));
-    // A transaction held open keeps the registration waiting, as a slow phone would.
-    let soltar!: () => void;
-    const retenida = db.transaction(() => new Promise<void>((r) => (soltar = r)));
+    // The engine held back keeps the registration waiting, as a slow phone would.
+    const soltar = retener();
     await pagarConTarjeta();
     window.dispatchEvent(new PopStateEvent('popstate'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('Total a pagar')).toBeTruthy();
 
     soltar();
-    await retenida;
     await waitFor(() => expect(screen.queryByText('Total a pagar')).toBeNull());
     expect(lineas()).toEqual([]);
     expect(await db.rawQuery('SELECT total FROM ventas')).toEqual([{ total: 3500 }]);

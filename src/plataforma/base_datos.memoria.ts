@@ -41,7 +41,11 @@ export class FabricaMemoria implements FabricaBaseDatos {
   private readonly abiertas = new Map<string, Promise<BaseDatos>>();
   private readonly archivos = new Map<string, Uint8Array>();
 
-  constructor(private readonly carpeta = '/memoria/databases') {}
+  /** `envolver` may wrap the engine of each opened database, as a slow disk does in tests. */
+  constructor(
+    private readonly carpeta = '/memoria/databases',
+    private readonly envolver: (motor: MotorSql) => MotorSql = (motor) => motor,
+  ) {}
 
   /** Puts the bytes of a database file at a path, to be read at its next opening. */
   ponerArchivo(path: string, bytes: Uint8Array): void {
@@ -63,7 +67,7 @@ export class FabricaMemoria implements FabricaBaseDatos {
     if (!abierta) {
       abierta = sqlite3EnNode().then((sqlite3) => {
         const db = abrirEnMemoria(sqlite3, this.archivos.get(path));
-        return new BaseDatosSql(path, new MotorMemoria(sqlite3, db));
+        return new BaseDatosSql(path, this.envolver(new MotorMemoria(sqlite3, db)));
       });
       this.abiertas.set(path, abierta);
       abierta.catch(() => this.abiertas.delete(path));

@@ -1,7 +1,7 @@
 // Fixtures for tests of the data store: a fresh DatabaseHelper over the real sqlite-wasm
 // engine in memory, optionally started from the bytes of an existing database file.
 import { DatabaseHelper } from '../db/database_helper';
-import type { BaseDatos } from '../plataforma/base_datos';
+import type { BaseDatos, MotorSql, ResultadoSql, ValorSql } from '../plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 
@@ -9,17 +9,62 @@ export interface BaseDePrueba {
   helper: DatabaseHelper;
   db: BaseDatos;
   fabrica: FabricaMemoria;
+  /**
+   * Holds every statement sent from now on at the engine, as a slow phone's storage would,
+   * until the returned function lets them through. A statement held this way is in flight:
+   * the app waits for the engine, not for some promise of the test's own.
+   */
+  retener(): () => void;
+}
+
+/** The real engine, with a gate in front of it that a test can close for a while. */
+class MotorRetenible implements MotorSql {
+  private paso: Promise<void> = Promise.resolve();
+  constructor(private readonly motor: MotorSql) {}
+
+  retener(): () => void {
+    let soltar!: () => void;
+    this.paso = new Promise<void>((r) => (soltar = r));
+    return () => {
+      this.paso = Promise.resolve();
+      soltar();
+    };
+  }
+  async ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
+    await this.paso;
+    return this.motor.ejecutar(sql, args);
+  }
+  async exportar(): Promise<Uint8Array> {
+    await this.paso;
+    return this.motor.exportar();
+  }
+  async restaurar(bytes: Uint8Array): Promise<void> {
+    await this.paso;
+    return this.motor.restaurar(bytes);
+  }
+  cerrar(): Promise<void> {
+    return this.motor.cerrar();
+  }
 }
 
 /** A DatabaseHelper on a new database, or on the given file's bytes when there are any. */
 export async function baseDePrueba(bytes?: Uint8Array): Promise<BaseDePrueba> {
-  const fabrica = new FabricaMemoria();
+  const motores: MotorRetenible[] = [];
+  const fabrica = new FabricaMemoria(undefined, (motor) => {
+    const retenible = new MotorRetenible(motor);
+    motores.push(retenible);
+    return retenible;
+  });
   usarFabricaBaseDatos(fabrica);
   DatabaseHelper.olvidarBaseAbierta();
   const helper = DatabaseHelper.instance;
   if (bytes) fabrica.ponerArchivo(await helper.getDatabasePath(), bytes);
   const db = await helper.database;
-  return { helper, db, fabrica };
+  const retener = () => {
+    const soltar = motores.map((m) => m.retener());
+    return () => soltar.forEach((s) => s());
+  };
+  return { helper, db, fabrica, retener };
 }
 
 /** Builds a database file in memory with the given statements and version, and returns its bytes. */
