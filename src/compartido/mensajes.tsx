@@ -1,15 +1,6 @@
 // Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
 // that resolve true for the action and false for "Cancelar" or a dismissal.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -17,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
-import { interceptarAtras } from './navegacion';
+import { usePregunta, type Pregunta } from './pregunta';
 
 export interface Confirmacion {
   titulo: string;
@@ -86,38 +77,26 @@ export function DialogoConfirmacion({
   );
 }
 
+/**
+ * A confirmation asked in the calling screen's own dialog: it resolves true for the action and
+ * false for "Cancelar", a dismissal or the back gesture, and goes away with the screen.
+ */
+export function useConfirmacion(): Pregunta<Confirmacion, boolean> {
+  return usePregunta<Confirmacion, boolean>(false, ({ abierta, datos, responder }) => (
+    <DialogoConfirmacion abierto={abierta} confirmacion={datos} alResponder={responder} />
+  ));
+}
+
 export function ProveedorMensajes({ children }: { children: ReactNode }) {
   const [mensaje, setMensaje] = useState<{ texto: string; clave: number } | null>(null);
-  const [dialogo, setDialogo] = useState<Confirmacion | null>(null);
-  const resolverDialogo = useRef<((v: boolean) => void) | null>(null);
-
-  const cerrarDialogo = useCallback((valor: boolean) => {
-    resolverDialogo.current?.(valor);
-    resolverDialogo.current = null;
-    setDialogo(null);
-  }, []);
-
-  const abierto = dialogo !== null;
-  // Back answers an open question with "Cancelar" and leaves the screen under it in place.
-  useEffect(() => {
-    if (!abierto) return;
-    return interceptarAtras(() => {
-      cerrarDialogo(false);
-      return true;
-    });
-  }, [abierto, cerrarDialogo]);
+  const { preguntar, dialogo } = useConfirmacion();
 
   const servicios = useMemo<Servicios>(
     () => ({
       mostrarMensaje: (texto) => setMensaje({ texto, clave: Date.now() + Math.random() }),
-      confirmar: (c) =>
-        new Promise<boolean>((resolver) => {
-          resolverDialogo.current?.(false);
-          resolverDialogo.current = resolver;
-          setDialogo(c);
-        }),
+      confirmar: preguntar,
     }),
-    [],
+    [preguntar],
   );
 
   return (
@@ -133,7 +112,7 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
           if (motivo !== 'clickaway') setMensaje(null);
         }}
       />
-      <DialogoConfirmacion abierto={dialogo !== null} confirmacion={dialogo} alResponder={cerrarDialogo} />
+      {dialogo}
     </Contexto.Provider>
   );
 }

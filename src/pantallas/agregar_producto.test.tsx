@@ -140,6 +140,38 @@ describe('AgregarProducto on real SQLite', () => {
     );
   });
 
+  it('back answers its questions as cancelled and keeps the editor with its form', async () => {
+    function AbrirNuevo() {
+      const nav = useNavegador();
+      return <Button onClick={() => void nav.push(<AgregarProducto />)}>Nuevo producto</Button>;
+    }
+    const atras = () => act(() => void window.dispatchEvent(new Event('popstate')));
+    const antes = await db.rawQuery('SELECT nombre FROM categorias');
+    mostrar(<AbrirNuevo />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nuevo producto' }));
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    escribir('Nombre del producto', 'Completo');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar categoría' }));
+    await screen.findByRole('dialog', { name: 'Confirmación' });
+    atras();
+    await sinDialogo();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Agregar categoría' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Confirmación' })).getByRole('button', {
+        name: 'Aceptar',
+      }),
+    );
+    const dialogo = await screen.findByRole('dialog', { name: 'Nueva categoría' });
+    fireEvent.change(within(dialogo).getByLabelText('Nombre'), { target: { value: 'Jugos' } });
+    atras();
+    await sinDialogo();
+    expect(screen.getByRole('heading', { name: 'Agregar Producto' })).toBeTruthy();
+    expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Completo');
+    expect(await db.rawQuery('SELECT nombre FROM categorias')).toEqual(antes);
+  });
+
   it('refuses to delete "Promos" after the confirmation', async () => {
     mostrar(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });

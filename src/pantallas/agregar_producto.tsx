@@ -20,11 +20,12 @@ import { DatabaseHelper } from '../db/database_helper';
 import { textoError } from '../compartido/errores';
 import { useFotoProducto, useUrlObjeto } from '../compartido/foto_producto';
 import { formatoNumero } from '../compartido/formato';
-import { DialogoConfirmacion, useMensajes, type Confirmacion } from '../compartido/mensajes';
+import { useConfirmacion, useMensajes, type Confirmacion } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
+import { usePregunta } from '../compartido/pregunta';
 import type { Fila } from '../plataforma/base_datos';
 import { documentos } from '../plataforma/documentos';
 import { selectorImagen, type OrigenImagen } from '../plataforma/selector_imagen';
@@ -100,11 +101,9 @@ function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () 
   );
 }
 
-type Pregunta = 'agregar' | 'eliminar' | null;
-
 /*
- * The editor's two questions live in the editor rather than going through confirmar: they
- * must vanish with it when the back gesture closes the editor, and never answer for it later.
+ * The editor's questions live in the editor rather than going through confirmar: they go away
+ * with it, and never answer for it once it has closed.
  */
 const PREGUNTA_AGREGAR: Confirmacion = {
   titulo: 'Confirmación',
@@ -113,9 +112,9 @@ const PREGUNTA_AGREGAR: Confirmacion = {
   colorCancelar: 'error',
   colorAccion: 'success',
 };
-const PREGUNTA_ELIMINAR: Confirmacion = {
+// Its text names the category and counts what goes with it, so it is written when asked.
+const PREGUNTA_ELIMINAR: Omit<Confirmacion, 'mensaje'> = {
   titulo: 'Eliminar categoría',
-  mensaje: '',
   accion: 'Eliminar',
   colorCancelar: 'inherit',
   colorAccion: 'error',
@@ -139,15 +138,21 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   const [componentes, setComponentes] = useState<Componente[]>([]);
   const [hojaFoto, setHojaFoto] = useState(false);
   const [hojaProductos, setHojaProductos] = useState<Fila[] | null>(null);
-  const [pregunta, setPregunta] = useState<Pregunta>(null);
-  const [preguntaEliminar, setPreguntaEliminar] = useState(PREGUNTA_ELIMINAR);
-  const [dialogoCategoria, setDialogoCategoria] = useState(false);
   const [guardando, setGuardando] = useState(false);
 
   const abierto = useRef(true);
   const enCurso = useRef(false);
-  const respuesta = useRef<((si: boolean) => void) | null>(null);
-  const nuevaCategoria = useRef<((nombre: string | null) => void) | null>(null);
+  const confirmacion = useConfirmacion();
+  // Resolves with the name of the category saved, or null when the dialog was cancelled.
+  const nuevaCategoria = usePregunta<void, string | null>(null, ({ abierta, responder }) => (
+    <DialogoNuevaCategoria
+      abierto={abierta}
+      alCancelar={() => responder(null)}
+      alGuardar={async (n, s) => {
+        responder(await agregarCategoria(await DatabaseHelper.instance.database, n, s));
+      }}
+    />
+  ));
 
   useEffect(() => {
     abierto.current = true;
@@ -167,17 +172,6 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   useEffect(() => {
     cargarCategorias().catch((e: unknown) => console.error(e));
   }, [cargarCategorias]);
-
-  const preguntar = (p: Exclude<Pregunta, null>) =>
-    new Promise<boolean>((resolver) => {
-      respuesta.current = resolver;
-      setPregunta(p);
-    });
-  const responder = (si: boolean) => {
-    respuesta.current?.(si);
-    respuesta.current = null;
-    setPregunta(null);
-  };
 
   const limpiarFormulario = () => {
     setNombre('');
@@ -268,20 +262,11 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   };
 
   const agregarCategoriaNueva = async () => {
-    if (!(await preguntar('agregar'))) return;
-    const nombreNuevo = await new Promise<string | null>((resolver) => {
-      nuevaCategoria.current = resolver;
-      setDialogoCategoria(true);
-    });
+    if (!(await confirmacion.preguntar(PREGUNTA_AGREGAR))) return;
+    const nombreNuevo = await nuevaCategoria.preguntar();
     if (nombreNuevo === null) return;
     await cargarCategorias();
     if (abierto.current) setCategoria(nombreNuevo);
-  };
-
-  const cerrarDialogoCategoria = (resultado: string | null) => {
-    nuevaCategoria.current?.(resultado);
-    nuevaCategoria.current = null;
-    setDialogoCategoria(false);
   };
 
   const eliminarCategoria = async (nombreCategoria: string) => {
@@ -294,11 +279,8 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
     const db = await DatabaseHelper.instance.database;
     const productos = await contarProductosDeCategoria(db, nombreCategoria);
     if (!abierto.current) return;
-    setPreguntaEliminar({
-      ...PREGUNTA_ELIMINAR,
-      mensaje: textoEliminarCategoria(nombreCategoria, productos),
-    });
-    if (!(await preguntar('eliminar'))) return;
+    const mensaje = textoEliminarCategoria(nombreCategoria, productos);
+    if (!(await confirmacion.preguntar({ ...PREGUNTA_ELIMINAR, mensaje }))) return;
     const r = await borrarCategoria(db, nombreCategoria);
     if (r === 'promos') {
       mostrarMensaje('La categoría Promos no se puede eliminar');
@@ -416,24 +398,8 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
         }}
       />
 
-      <DialogoConfirmacion
-        abierto={pregunta === 'agregar'}
-        confirmacion={PREGUNTA_AGREGAR}
-        alResponder={responder}
-      />
-      <DialogoConfirmacion
-        abierto={pregunta === 'eliminar'}
-        confirmacion={preguntaEliminar}
-        alResponder={responder}
-      />
-      <DialogoNuevaCategoria
-        abierto={dialogoCategoria}
-        alCancelar={() => cerrarDialogoCategoria(null)}
-        alGuardar={async (n, s) => {
-          const guardado = await agregarCategoria(await DatabaseHelper.instance.database, n, s);
-          cerrarDialogoCategoria(guardado);
-        }}
-      />
+      {confirmacion.dialogo}
+      {nuevaCategoria.dialogo}
     </Pantalla>
   );
 }

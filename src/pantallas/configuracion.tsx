@@ -20,12 +20,13 @@ import PrintIcon from '@mui/icons-material/Print';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import StoreIcon from '@mui/icons-material/Store';
 import { version } from '../../package.json';
+import { FilaAjuste } from '../compartido/fila_ajuste';
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import { abrirEnlaceExterno, enlaceSoporte, SOPORTE } from '../compartido/soporte';
 import { exportarBackup, importarBackup } from './configuracion.respaldo';
-import { ConfiguracionImpresora, FilaAjuste } from './configuracion_impresora';
+import { ConfiguracionImpresora } from './configuracion_impresora';
 import { DatosNegocioPage } from './datos_negocio';
 
 function Entrada({

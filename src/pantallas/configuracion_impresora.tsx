@@ -1,6 +1,6 @@
 // The printer screen: choose the printer, paper width, automatic cut and feed, remove the
 // printer and print a test page. Every change is stored at once; there is nothing to save.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -30,9 +30,11 @@ import {
   PRINTER_NAME,
   PRINTER_SIZE,
 } from '../compartido/impresion/preferencias_impresora';
+import { FilaAjuste } from '../compartido/fila_ajuste';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
 import { preferencias } from '../plataforma/preferencias';
+import { pixelesImagen } from '../plataforma/selector_imagen';
 import { convertirLogo, paginaPrueba } from './configuracion_impresora.prueba';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/logoapp2.png`;
@@ -46,15 +48,7 @@ async function cargarLogo(): Promise<number[] | null> {
   if (!respuesta.ok) throw new Error(`No se pudo leer ${LOGO}: ${respuesta.status}`);
   const archivo = await respuesta.blob();
   try {
-    // The orientation recorded in the file is applied on decoding.
-    const mapa = await createImageBitmap(archivo, { imageOrientation: 'from-image' });
-    const lienzo = document.createElement('canvas');
-    lienzo.width = mapa.width;
-    lienzo.height = mapa.height;
-    const ctx = lienzo.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(mapa, 0, 0);
-    return convertirLogo(ctx.getImageData(0, 0, mapa.width, mapa.height));
+    return convertirLogo(await pixelesImagen(archivo));
   } catch (e) {
     console.log('Logo no decodificable: ' + String(e));
     return null;
@@ -64,27 +58,6 @@ async function cargarLogo(): Promise<number[] | null> {
 function Punto({ color }: { color: 'error.main' | 'success.main' }) {
   return (
     <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
-  );
-}
-
-/** A settings row: its icon and title, with what it is set to underneath. */
-export function FilaAjuste({
-  icono,
-  titulo,
-  children,
-}: {
-  icono: ReactNode;
-  titulo: string;
-  children?: ReactNode;
-}) {
-  return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2, flex: 1, minWidth: 0 }}>
-      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icono}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 500 }}>{titulo}</Typography>
-        {children}
-      </Box>
-    </Stack>
   );
 }
 
