@@ -12,7 +12,7 @@ interface Vendrix {
       database: Promise<{
         insert(tabla: string, valores: FilaJs): Promise<number>;
         rawQuery(sql: string): Promise<FilaJs[]>;
-        transaction(fn: () => Promise<void>): Promise<void>;
+        transaction(fn: (txn: { rawQuery(sql: string): Promise<unknown> }) => Promise<void>): Promise<void>;
       }>;
     };
   };
@@ -203,11 +203,16 @@ test('a double tap on "Abrir Caja" opens one session, even while the database is
   await page.getByRole('button', { name: /^Caja/ }).click();
   await page.getByLabel('Monto inicial').pressSequentially('5000');
 
-  // A transaction left open holds every later database call, as a slow phone's storage would.
+  // A busy transaction holds every later database call, as a slow phone's storage would.
   await page.evaluate(async () => {
     const w = globalThis as unknown as VentanaPrueba;
     const db = await w.vendrix.DatabaseHelper.instance.database;
-    void db.transaction(() => new Promise<void>((soltar) => (w.soltarBaseDatos = soltar)));
+    // The transaction keeps the engine working until it is let go: the database is busy, not idle.
+    void db.transaction(async (txn) => {
+      let suelto = false;
+      w.soltarBaseDatos = () => (suelto = true);
+      while (!suelto) await txn.rawQuery('SELECT 1');
+    });
   });
   await page.waitForFunction(
     () => typeof (globalThis as unknown as VentanaPrueba).soltarBaseDatos === 'function',

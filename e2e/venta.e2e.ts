@@ -7,7 +7,7 @@ interface Vendrix {
       database: Promise<{
         insert(tabla: string, valores: Record<string, unknown>): Promise<number>;
         rawQuery(sql: string): Promise<Array<Record<string, number | string | null>>>;
-        transaction(fn: () => Promise<void>): Promise<void>;
+        transaction(fn: (txn: { rawQuery(sql: string): Promise<unknown> }) => Promise<void>): Promise<void>;
       }>;
     };
   };
@@ -17,7 +17,7 @@ interface Vendrix {
 type VentanaPrueba = { vendrix: Vendrix; soltarBaseDatos?: () => void };
 
 /**
- * Holds the database as a slow phone's storage would: a transaction is left open, so every
+ * Holds the database as a slow phone's storage would: a transaction keeps it busy, so every
  * later database call of the app waits for it, as the app's own transactions make them wait.
  * Returns what lets it go.
  */
@@ -25,7 +25,12 @@ async function retenerBaseDatos(page: Page): Promise<() => Promise<void>> {
   await page.evaluate(async () => {
     const w = globalThis as unknown as VentanaPrueba;
     const db = await w.vendrix.DatabaseHelper.instance.database;
-    void db.transaction(() => new Promise<void>((soltar) => (w.soltarBaseDatos = soltar)));
+    // The transaction keeps the engine working until it is let go: the database is busy, not idle.
+    void db.transaction(async (txn) => {
+      let suelto = false;
+      w.soltarBaseDatos = () => (suelto = true);
+      while (!suelto) await txn.rawQuery('SELECT 1');
+    });
   });
   await page.waitForFunction(
     () => typeof (globalThis as unknown as VentanaPrueba).soltarBaseDatos === 'function',
