@@ -1,20 +1,9 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
-import type { VentanaVendrix } from './tipos';
-
-async function abrirCajaDesdeDatos(page: Page, monto: number) {
-  await page.evaluate(async (m) => {
-    const v = (
-      globalThis as unknown as {
-        vendrix: { DatabaseHelper: { instance: { abrirCaja(m: number): Promise<boolean> } } };
-      }
-    ).vendrix;
-    await v.DatabaseHelper.instance.abrirCaja(m);
-  }, monto);
-}
+import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 test('a fresh start shows the menu with the cash closed and no sales', async ({ page }) => {
   await page.goto('/');
@@ -31,19 +20,36 @@ test('a fresh start shows the menu with the cash closed and no sales', async ({ 
 
 test('opening a screen and coming back, by its arrow or the browser back, refreshes the menu', async ({
   page,
+  vendrix,
 }) => {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
+  const [completo] = await vendrix.sembrarCatalogo([
+    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' },
+  ]);
   await page.getByRole('button', { name: /^Caja/ }).click();
   await expect(page.getByRole('heading', { name: 'Caja' })).toBeVisible();
-  await abrirCajaDesdeDatos(page, 10000);
+  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
   await expect(page.getByText('Caja abierta')).toBeVisible();
+  await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
 
+  // A sale stored while another screen is on top shows once its arrow brings the menu back.
   await page.getByRole('button', { name: /^Reportes/ }).click();
+  await expect(page.getByRole('heading', { name: '📊 Reportes' })).toBeVisible();
+  await vendrix.evaluar(
+    (v, id) =>
+      v.DatabaseHelper.instance.registrarVenta(
+        [{ id, precio: 2500, categoria: 'Sandwich', cantidad: 1 }],
+        'Tarjeta',
+        2500,
+      ),
+    completo,
+  );
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
+  await expect(page.getByText('Ventas hoy: $2.500')).toBeVisible();
   // Back on the menu, a further browser back leaves the app rather than popping the menu.
   await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 });
@@ -62,7 +68,7 @@ test('what was written survives a reload and a browser restart', async () => {
     let page = contexto.pages()[0] ?? (await contexto.newPage());
     await page.goto('/');
     await expect(page.getByText('Caja cerrada')).toBeVisible();
-    await abrirCajaDesdeDatos(page, 12500);
+    await vendrixDe(page).evaluar((v) => v.DatabaseHelper.instance.abrirCaja(12500));
     await page.reload();
     await expect(page.getByText('Caja abierta')).toBeVisible();
     await contexto.close();
@@ -95,13 +101,11 @@ test('a second tab says the app is open elsewhere and touches nothing', async ({
 
 test('back closes an open question, not the screen under it, and the question counts as cancelled', async ({
   page,
+  vendrix,
 }) => {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await page.evaluate(async () => {
-    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-    await (await h.database).insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
-  });
+  await vendrix.sembrarCatalogo([{ nombre: 'Completo', precio: 2500, categoria: 'Sandwich' }]);
   await page.getByRole('button', { name: /^Productos/ }).click();
   const tarjeta = page.getByRole('listitem', { name: 'Completo' });
   await tarjeta.getByRole('button', { name: 'Opciones' }).click();
@@ -116,10 +120,8 @@ test('back closes an open question, not the screen under it, and the question co
   // The next back closes the screen as usual.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
-  const nombres = await page.evaluate(async () =>
-    (await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.obtenerProductos()).map(
-      (p) => p.nombre,
-    ),
+  const nombres = await vendrix.evaluar(async (v) =>
+    (await v.DatabaseHelper.instance.obtenerProductos()).map((p) => p.nombre),
   );
   expect(nombres).toEqual(['Completo']);
 });

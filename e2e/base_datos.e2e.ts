@@ -1,21 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/vendrix';
 
 // The database worker in the browser: a copy taken while the app runs, and a restore that
 // swaps the file under the open app and survives a reload.
-test('a database copy restores in the browser and the restored data survive a reload', async ({ page }) => {
+test('a database copy restores in the browser and the restored data survive a reload', async ({
+  page,
+  vendrix,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const productos = await page.evaluate(async () => {
-    type H = {
-      database: Promise<{
-        insert(t: string, v: Record<string, unknown>): Promise<number>;
-        exportar(): Promise<Uint8Array>;
-      }>;
-      restaurarBaseDatos(b: Uint8Array): Promise<void>;
-      obtenerProductos(): Promise<Array<{ nombre: string }>>;
-    };
-    const helper = (globalThis as unknown as { vendrix: { DatabaseHelper: { instance: H } } }).vendrix
-      .DatabaseHelper.instance;
+  const productos = await vendrix.evaluar(async (v) => {
+    const helper = v.DatabaseHelper.instance;
     const db = await helper.database;
     await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     const copia = await db.exportar();
@@ -35,13 +29,8 @@ test('a database copy restores in the browser and the restored data survive a re
 
   await page.reload();
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const tras = await page.evaluate(async () => {
-    const helper = (
-      globalThis as unknown as {
-        vendrix: { DatabaseHelper: { instance: { obtenerProductos(): Promise<Array<{ nombre: string }>> } } };
-      }
-    ).vendrix.DatabaseHelper.instance;
-    return (await helper.obtenerProductos()).map((p) => p.nombre);
-  });
+  const tras = await vendrix.evaluar(async (v) =>
+    (await v.DatabaseHelper.instance.obtenerProductos()).map((p) => p.nombre),
+  );
   expect(tras).toEqual(['Completo']);
 });

@@ -1,10 +1,10 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
-import type { VentanaVendrix } from './tipos';
+import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 // The browser is killed at random moments while sales are being registered. After every
 // restart the database must open, hold every sale that was confirmed, and hold no sale in
@@ -36,13 +36,12 @@ const OPCIONES = {
 async function abrirLocal(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await page.evaluate(async () => {
-    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-    const db = await h.database;
-    await db.insert('productos', { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 });
-    await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
-    await h.abrirCaja(10000);
-  });
+  const vendrix = vendrixDe(page);
+  await vendrix.sembrarCatalogo([
+    { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
+    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
+  ]);
+  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
 }
 
 /** Kills every process of the browser started on this profile, as a power cut would. */
@@ -75,9 +74,9 @@ test('sales survive the browser being killed in the middle of registering them',
 
     for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
       // Register sales without pause; each one confirmed back to the test once stored.
-      void page
-        .evaluate(async () => {
-          const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
+      void vendrixDe(page)
+        .evaluar(async (v) => {
+          const h = v.DatabaseHelper.instance;
           for (;;) {
             const id = await h.registrarVenta(
               [
@@ -88,7 +87,8 @@ test('sales survive the browser being killed in the middle of registering them',
               'Efectivo',
               5500,
             );
-            await (globalThis as unknown as VentanaVendrix).confirmarVenta(id);
+            // The test's own binding, exposed on the context above.
+            await (globalThis as unknown as { confirmarVenta(id: number): Promise<void> }).confirmarVenta(id);
           }
         })
         .catch(() => undefined);
@@ -100,8 +100,8 @@ test('sales survive the browser being killed in the middle of registering them',
       page = contexto.pages()[0] ?? (await contexto.newPage());
       await page.goto('/');
       await expect(page.getByText('Caja abierta')).toBeVisible();
-      const estado: Estado = await page.evaluate(async (lineas) => {
-        const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+      const estado: Estado = await vendrixDe(page).evaluar(async (v, lineas) => {
+        const db = await v.DatabaseHelper.instance.database;
         const uno = async (sql: string) => Object.values((await db.rawQuery(sql))[0] ?? {})[0] as number;
         return {
           ventas: await uno('SELECT COUNT(*) FROM ventas'),
@@ -175,8 +175,8 @@ test('every sale whose success the screen showed survives the browser being kill
       page = contexto.pages()[0] ?? (await contexto.newPage());
       await page.goto('/');
       await expect(page.getByText('Caja abierta')).toBeVisible();
-      const estado = await page.evaluate(async () => {
-        const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
+      const estado = await vendrixDe(page).evaluar(async (v) => {
+        const db = await v.DatabaseHelper.instance.database;
         const uno = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0] ?? {})[0] ?? 0);
         return {
           ventas: await uno('SELECT COUNT(*) FROM ventas'),

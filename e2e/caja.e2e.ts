@@ -1,44 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
-
-type FilaJs = Record<string, unknown>;
-
-interface Vendrix {
-  DatabaseHelper: {
-    instance: {
-      abrirCaja(monto: number): Promise<boolean>;
-      cerrarCaja(monto: number): Promise<void>;
-      registrarVenta(carrito: FilaJs[], medioPago: string, total: number): Promise<number>;
-      anularVenta(id: number): Promise<void>;
-      database: Promise<{
-        insert(tabla: string, valores: FilaJs): Promise<number>;
-        rawQuery(sql: string): Promise<FilaJs[]>;
-        transaction(fn: (txn: { rawQuery(sql: string): Promise<unknown> }) => Promise<void>): Promise<void>;
-      }>;
-    };
-  };
-  preferencias(): { setString(clave: string, valor: string): void };
-}
+import type { Page } from '@playwright/test';
+import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
 
 /** A sandwich and a drink in the catalogue, through the data store once the menu is up. */
-async function abrirLocal(page: Page) {
+async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
   await page.goto('/');
   await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await page.evaluate(async () => {
-    const v = (globalThis as unknown as { vendrix: Vendrix }).vendrix;
-    const db = await v.DatabaseHelper.instance.database;
-    for (const [nombre, precio, categoria] of [
-      ['Completo', 2500, 'Sandwich'],
-      ['Bebida', 1500, 'Bebidas'],
-    ] as const) {
-      await db.insert('productos', { nombre, precio, categoria, codigo_barra: '', imagen: null, stock: 10 });
-    }
-  });
+  await vendrix.sembrarCatalogo([
+    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
+    { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
+  ]);
 }
 
 /** A cash sale of 2 Completo (5.000) and a card sale of 1 Bebida (1.500), in that order. */
-async function venderEfectivoYTarjeta(page: Page) {
-  await page.evaluate(async () => {
-    const h = (globalThis as unknown as { vendrix: Vendrix }).vendrix.DatabaseHelper.instance;
+async function venderEfectivoYTarjeta(vendrix: ManejoVendrix) {
+  await vendrix.evaluar(async (v) => {
+    const h = v.DatabaseHelper.instance;
     await h.registrarVenta([{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 2 }], 'Efectivo', 5000);
     await h.registrarVenta([{ id: 2, precio: 1500, categoria: 'Bebidas', cantidad: 1 }], 'Tarjeta', 1500);
   });
@@ -52,8 +28,9 @@ const fila = (page: Page, etiqueta: string) =>
 
 test('a day at the counter: open, sell, close short, void a sale and see the corrected history', async ({
   page,
+  vendrix,
 }) => {
-  await abrirLocal(page);
+  await abrirLocal(page, vendrix);
 
   await page.getByRole('button', { name: /^Caja/ }).click();
   await expect(page.getByRole('heading', { name: 'No hay caja abierta' })).toBeVisible();
@@ -67,7 +44,7 @@ test('a day at the counter: open, sell, close short, void a sale and see the cor
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByTestId('estado-menu')).toContainText('Caja abierta');
 
-  await venderEfectivoYTarjeta(page);
+  await venderEfectivoYTarjeta(vendrix);
   await page.getByRole('button', { name: /^Caja/ }).click();
   await expect(fila(page, 'Monto inicial')).toHaveText('$12.500');
   await expect(fila(page, 'Total ventas')).toHaveText('$6.500');
@@ -141,19 +118,15 @@ test('a day at the counter: open, sell, close short, void a sale and see the cor
   await expect(page.getByTestId('estado-menu')).toContainText('Ventas hoy: $1.500');
 });
 
-test('the history report prints on the on-screen printer once a connection is open', async ({ page }) => {
-  await abrirLocal(page);
-  await page.evaluate(async () => {
-    const v = (globalThis as unknown as { vendrix: Vendrix }).vendrix;
-    const p = v.preferencias();
-    p.setString('printer_mac', 'pantalla:vendrix');
-    p.setString('printer_name', 'Impresora en pantalla');
-    await v.DatabaseHelper.instance.abrirCaja(12500);
-  });
-  await venderEfectivoYTarjeta(page);
-  await page.evaluate(() =>
-    (globalThis as unknown as { vendrix: Vendrix }).vendrix.DatabaseHelper.instance.anularVenta(1),
-  );
+test('the history report prints on the on-screen printer once a connection is open', async ({
+  page,
+  vendrix,
+}) => {
+  await abrirLocal(page, vendrix);
+  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
+  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(12500));
+  await venderEfectivoYTarjeta(vendrix);
+  await vendrix.evaluar((v) => v.DatabaseHelper.instance.anularVenta(1));
 
   // The history report only prints over a connection that is already open: the test page
   // of the printer screen opens it.
@@ -197,37 +170,22 @@ test('the history report prints on the on-screen printer once a connection is op
 
 test('a double tap on "Abrir Caja" opens one session, even while the database is slow to answer', async ({
   page,
+  vendrix,
 }) => {
-  type VentanaPrueba = { vendrix: Vendrix; soltarBaseDatos?: () => void };
-  await abrirLocal(page);
+  await abrirLocal(page, vendrix);
   await page.getByRole('button', { name: /^Caja/ }).click();
   await page.getByLabel('Monto inicial').pressSequentially('5000');
 
-  // A busy transaction holds every later database call, as a slow phone's storage would.
-  await page.evaluate(async () => {
-    const w = globalThis as unknown as VentanaPrueba;
-    const db = await w.vendrix.DatabaseHelper.instance.database;
-    // The transaction keeps the engine working until it is let go: the database is busy, not idle.
-    void db.transaction(async (txn) => {
-      let suelto = false;
-      w.soltarBaseDatos = () => (suelto = true);
-      while (!suelto) await txn.rawQuery('SELECT 1');
-    });
-  });
-  await page.waitForFunction(
-    () => typeof (globalThis as unknown as VentanaPrueba).soltarBaseDatos === 'function',
-  );
+  const soltar = await vendrix.retenerBaseDatos();
   const abrir = page.getByRole('button', { name: 'Abrir Caja' });
   await abrir.dblclick();
   await expect(abrir).toBeDisabled();
-  await page.evaluate(() => (globalThis as unknown as VentanaPrueba).soltarBaseDatos?.());
+  await soltar();
 
   await expect(page.getByText('Caja abierta correctamente')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Caja abierta' })).toBeVisible();
   await expect(page.getByText('Ya existe una caja abierta')).toHaveCount(0);
-  const cajas = await page.evaluate(async () => {
-    const db = await (globalThis as unknown as VentanaPrueba).vendrix.DatabaseHelper.instance.database;
-    return db.rawQuery('SELECT monto_inicial, estado FROM caja');
-  });
-  expect(cajas).toEqual([{ monto_inicial: 5000, estado: 'ABIERTA' }]);
+  expect(await vendrix.consultar('SELECT monto_inicial, estado FROM caja')).toEqual([
+    { monto_inicial: 5000, estado: 'ABIERTA' },
+  ]);
 });

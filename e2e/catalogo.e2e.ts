@@ -1,20 +1,11 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { escribirVideoCodigo } from './fixtures/video_codigo';
-import type { VentanaVendrix } from './tipos';
-
-async function consultar(page: Page, sql: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(async (s) => {
-    type H = { database: Promise<{ rawQuery(sql: string): Promise<Array<Record<string, unknown>>> }> };
-    const helper = (globalThis as unknown as { vendrix: { DatabaseHelper: { instance: H } } }).vendrix
-      .DatabaseHelper.instance;
-    return (await helper.database).rawQuery(s);
-  }, sql);
-}
+import { expect, test } from './fixtures/vendrix';
 
 async function elegirCategoria(page: Page, nombre: string) {
   await page.getByRole('combobox', { name: 'Categoría' }).click();
@@ -32,6 +23,7 @@ const VERDE = 'rgb(46, 125, 50)';
 
 test('an operator builds a catalogue with a photo, a new category and a promotion, then browses, edits and deletes', async ({
   page,
+  vendrix,
 }) => {
   const foto = await bwipjs.toBuffer({ bcid: 'code128', text: 'FOTO', scale: 3, backgroundcolor: 'FFCC00' });
 
@@ -104,7 +96,7 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
   const fotoJugo = tarjeta('Jugo natural').getByRole('img', { name: 'Foto del producto' });
   await expect(fotoJugo).toBeVisible();
   expect(await fotoJugo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  const [{ imagen }] = await consultar(page, "SELECT imagen FROM productos WHERE nombre = 'Jugo natural'");
+  const [{ imagen }] = await vendrix.consultar("SELECT imagen FROM productos WHERE nombre = 'Jugo natural'");
   expect(imagen).toMatch(/^img_\d{13}\.jpg$/);
 
   const buscar = page.getByRole('textbox', { name: 'Buscar producto' });
@@ -161,17 +153,21 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
 
 test('the category delete wants a chosen category, then names it and counts the products it takes', async ({
   page,
+  vendrix,
 }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^Agregar/ })).toBeVisible();
-  await page.evaluate(async () => {
-    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
-    for (const nombre of ['Coca-Cola', 'Fanta', 'Sprite'])
-      await db.insert('productos', { nombre, precio: 1000, categoria: 'Bebidas', stock: 5 });
-    await db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
-  });
+  await vendrix.sembrarCatalogo([
+    ...['Coca-Cola', 'Fanta', 'Sprite'].map((nombre) => ({
+      nombre,
+      precio: 1000,
+      categoria: 'Bebidas',
+      stock: 5,
+    })),
+    { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' },
+  ]);
   const productos = async () =>
-    (await consultar(page, 'SELECT nombre FROM productos ORDER BY nombre')).map((f) => f.nombre);
+    (await vendrix.consultar('SELECT nombre FROM productos ORDER BY nombre')).map((f) => f.nombre);
 
   await page.getByRole('button', { name: /^Agregar/ }).click();
   await page.getByRole('button', { name: 'Eliminar categoría' }).click();
@@ -190,7 +186,7 @@ test('the category delete wants a chosen category, then names it and counts the 
   }
   await expect(page.getByText('Categoría eliminada')).toBeVisible();
   expect(await productos()).toEqual(['Papas fritas']);
-  expect(await consultar(page, "SELECT * FROM categorias WHERE nombre = 'Bebidas'")).toEqual([]);
+  expect(await vendrix.consultar("SELECT * FROM categorias WHERE nombre = 'Bebidas'")).toEqual([]);
   await expect(page.getByRole('combobox', { name: 'Categoría' })).not.toHaveText('Bebidas');
 
   // A category without products says so.
@@ -203,6 +199,7 @@ test('the category delete wants a chosen category, then names it and counts the 
 
 test('a photo the phone stored sideways is saved upright, as a JPEG in the images folder', async ({
   page,
+  vendrix,
 }) => {
   await page.goto('/');
   // A 200×100 JPEG flagged "rotate 90°" (EXIF orientation 6), as phone cameras write portraits.
@@ -233,7 +230,7 @@ test('a photo the phone stored sideways is saved upright, as a JPEG in the image
   await page.getByLabel('Código de barra').fill('C1');
   await guardar(page);
 
-  const [{ imagen }] = await consultar(page, 'SELECT imagen FROM productos');
+  const [{ imagen }] = await vendrix.consultar('SELECT imagen FROM productos');
   const guardada = await page.evaluate(async (nombre) => {
     const raiz = await navigator.storage.getDirectory();
     const carpeta = await (await raiz.getDirectoryHandle('documentos')).getDirectoryHandle('images');

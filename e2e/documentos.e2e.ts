@@ -1,40 +1,30 @@
-import { expect, test, type Download, type Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { leerCodigos, leerPdf, renderizarPagina } from '../src/test_helpers/documentos';
-
-type FilaJs = Record<string, unknown>;
-
-interface Vendrix {
-  DatabaseHelper: {
-    instance: {
-      abrirCaja(monto: number): Promise<boolean>;
-      registrarVenta(carrito: FilaJs[], medioPago: string, total: number): Promise<number>;
-      anularVenta(id: number): Promise<void>;
-      database: Promise<{ insert(tabla: string, valores: FilaJs): Promise<number> }>;
-    };
-  };
-}
+import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
 
 // Every file name carries the clock: keep it still, on the counter's own time zone.
 const AHORA = new Date('2025-03-14T10:00:00-03:00');
 
-async function abrirApp(page: Page, productos: Array<[string, number, string | null]>) {
+/** Sandwiches of the given names, prices and codes, once the menu is up on a still clock. */
+async function abrirApp(
+  page: Page,
+  vendrix: ManejoVendrix,
+  productos: Array<[string, number, string | null]>,
+) {
   await page.clock.setFixedTime(AHORA);
   await page.goto('/');
   await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await page.evaluate(async (filas) => {
-    const db = await (globalThis as unknown as { vendrix: Vendrix }).vendrix.DatabaseHelper.instance.database;
-    for (const [nombre, precio, codigo_barra] of filas) {
-      await db.insert('productos', {
-        nombre,
-        precio,
-        categoria: 'Sandwich',
-        codigo_barra,
-        imagen: null,
-        stock: 0,
-      });
-    }
-  }, productos);
+  await vendrix.sembrarCatalogo(
+    productos.map(([nombre, precio, codigo_barra]) => ({
+      nombre,
+      precio,
+      categoria: 'Sandwich',
+      codigo_barra,
+      imagen: null,
+      stock: 0,
+    })),
+  );
 }
 
 async function bytesDe(descarga: Download): Promise<Uint8Array> {
@@ -48,13 +38,13 @@ async function verCodigo(page: Page, producto: string) {
   await expect(page.getByRole('heading', { name: 'Código de Barras' })).toBeVisible();
 }
 
-test('the cash history exports the listed sessions as a PDF download', async ({ page }) => {
-  await abrirApp(page, [
+test('the cash history exports the listed sessions as a PDF download', async ({ page, vendrix }) => {
+  await abrirApp(page, vendrix, [
     ['Completo', 2500, null],
     ['Bebida', 1500, null],
   ]);
-  await page.evaluate(async () => {
-    const h = (globalThis as unknown as { vendrix: Vendrix }).vendrix.DatabaseHelper.instance;
+  await vendrix.evaluar(async (v) => {
+    const h = v.DatabaseHelper.instance;
     await h.abrirCaja(10000);
     await h.registrarVenta(
       [{ id: 1, nombre: 'Completo', precio: 2500, categoria: 'Sandwich', cantidad: 2 }],
@@ -105,8 +95,11 @@ test('the cash history exports the listed sessions as a PDF download', async ({ 
   expect(paginas[0].enColor).toEqual([{ texto: 'VENTA ANULADA', color: '#f44336' }]);
 });
 
-test('the barcode view saves its panel as a PNG named after the code, which scans back', async ({ page }) => {
-  await abrirApp(page, [['Completo italiano', 2500, '7801234567890']]);
+test('the barcode view saves its panel as a PNG named after the code, which scans back', async ({
+  page,
+  vendrix,
+}) => {
+  await abrirApp(page, vendrix, [['Completo italiano', 2500, '7801234567890']]);
   await verCodigo(page, 'Completo italiano');
   const panel = page.getByTestId('panel-codigo');
   await expect(panel).toContainText('Completo italiano');
@@ -128,8 +121,8 @@ test('the barcode view saves its panel as a PNG named after the code, which scan
   expect(Math.abs(alto - 3 * (caja?.height ?? 0))).toBeLessThanOrEqual(3);
 });
 
-test('a code holding "/" is shown but never saved as a file', async ({ page }) => {
-  await abrirApp(page, [['Pan amasado', 800, '12/34']]);
+test('a code holding "/" is shown but never saved as a file', async ({ page, vendrix }) => {
+  await abrirApp(page, vendrix, [['Pan amasado', 800, '12/34']]);
   await verCodigo(page, 'Pan amasado');
   let descargas = 0;
   page.on('download', () => descargas++);
@@ -141,8 +134,11 @@ test('a code holding "/" is shown but never saved as a file', async ({ page }) =
 
 // The product list's PDF button still opens a placeholder screen; once it calls
 // descargarTodosLosCodigos this test runs as it stands.
-test('the product list downloads the barcode sheet of every product with a code', async ({ page }) => {
-  await abrirApp(page, [
+test('the product list downloads the barcode sheet of every product with a code', async ({
+  page,
+  vendrix,
+}) => {
+  await abrirApp(page, vendrix, [
     ['Bebida', 1500, '7800000000017'],
     ['Completo', 2500, '7800000000024'],
     ['Sin código', 900, null],

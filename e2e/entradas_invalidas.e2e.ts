@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -14,17 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { unzipSync, zipSync } from 'fflate';
-import type { VentanaVendrix } from './tipos';
-
-type Filas = Array<Record<string, number | string | null>>;
-
-async function consultar(page: Page, sql: string): Promise<Filas> {
-  return page.evaluate(
-    async (s) =>
-      (await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database).rawQuery(s),
-    sql,
-  );
-}
+import { expect, test, type FilaPagina, type ManejoVendrix } from './fixtures/vendrix';
 
 async function abrirMenu(page: Page) {
   await page.goto('/');
@@ -67,6 +57,7 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 test('names of 500 characters, with emojis or with quotes and HTML are kept and shown as plain text, and sell', async ({
   page,
+  vendrix,
 }) => {
   expect(LARGO).toHaveLength(500);
   const alertas: string[] = [];
@@ -75,15 +66,8 @@ test('names of 500 characters, with emojis or with quotes and HTML are kept and 
     void d.dismiss();
   });
   await abrirMenu(page);
-  await page.evaluate(async () => {
-    const v = (
-      globalThis as unknown as VentanaVendrix & {
-        vendrix: { preferencias(): { setString(k: string, v: string): void } };
-      }
-    ).vendrix;
-    v.preferencias().setString('printer_mac', 'pantalla:vendrix');
-    await v.DatabaseHelper.instance.abrirCaja(10000);
-  });
+  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix' });
+  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
 
   await page.getByRole('button', { name: /^Agregar/ }).click();
   const nombres = [LARGO, CON_EMOJIS, CON_HTML, 'Italiano'];
@@ -91,7 +75,7 @@ test('names of 500 characters, with emojis or with quotes and HTML are kept and 
     await llenarProducto(page, nombre, String(1000 * (i + 1)), 'N' + i);
     await guardar(page);
   }
-  const guardados = await consultar(page, 'SELECT nombre, precio FROM productos ORDER BY id');
+  const guardados = await vendrix.consultar('SELECT nombre, precio FROM productos ORDER BY id');
   expect(guardados).toEqual(nombres.map((nombre, i) => ({ nombre, precio: 1000 * (i + 1) })));
 
   // The list: every name as the operator typed it, no markup of it rendered, no sideways scroll.
@@ -125,8 +109,7 @@ test('names of 500 characters, with emojis or with quotes and HTML are kept and 
   await page.getByRole('radio', { name: 'Tarjeta' }).check();
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
-  const lineas = await consultar(
-    page,
+  const lineas = await vendrix.consultar(
     'SELECT p.nombre, d.cantidad, v.total FROM detalle_venta d JOIN productos p ON p.id = d.producto_id JOIN ventas v ON v.id = d.venta_id',
   );
   expect(lineas).toEqual([{ nombre: CON_EMOJIS, cantidad: 1, total: 2000 }]);
@@ -135,6 +118,7 @@ test('names of 500 characters, with emojis or with quotes and HTML are kept and 
 
 test('a price with letters, a comma, an exponent or 20 digits is refused in Spanish and nothing is written', async ({
   page,
+  vendrix,
 }) => {
   await abrirMenu(page);
   await page.getByRole('button', { name: /^Agregar/ }).click();
@@ -150,12 +134,13 @@ test('a price with letters, a comma, an exponent or 20 digits is refused in Span
     await expect(page.getByText(mensaje)).toBeVisible();
     // The form keeps what was typed, so the operator only corrects the price.
     await expect(page.getByLabel('Nombre del producto')).toHaveValue('Completo');
-    expect(await consultar(page, 'SELECT * FROM productos')).toEqual([]);
+    expect(await vendrix.consultar('SELECT * FROM productos')).toEqual([]);
   }
 });
 
 test('an opening float with letters, a comma, an exponent or 20 digits is refused in Spanish and opens nothing', async ({
   page,
+  vendrix,
 }) => {
   await abrirMenu(page);
   await page.getByRole('button', { name: /^Caja/ }).click();
@@ -173,7 +158,7 @@ test('an opening float with letters, a comma, an exponent or 20 digits is refuse
     await page.getByRole('button', { name: 'Abrir Caja' }).click();
     await expect(page.getByText(mensaje)).toBeVisible();
     await expect(page.getByText('No hay caja abierta')).toBeVisible();
-    expect(await consultar(page, 'SELECT * FROM caja')).toEqual([]);
+    expect(await vendrix.consultar('SELECT * FROM caja')).toEqual([]);
   }
 });
 
@@ -204,7 +189,7 @@ function escribirPngRuido(ruta: string, ancho: number, alto: number) {
   closeSync(fd);
 }
 
-test('a 30 MB photo is stored as a smaller JPEG and the app carries on', async ({ page }) => {
+test('a 30 MB photo is stored as a smaller JPEG and the app carries on', async ({ page, vendrix }) => {
   test.setTimeout(120_000);
   const carpeta = mkdtempSync(join(tmpdir(), 'vendrix-foto-'));
   try {
@@ -223,7 +208,7 @@ test('a 30 MB photo is stored as a smaller JPEG and the app carries on', async (
     await llenarProducto(page, 'Completo', '2500', 'C1');
     await guardar(page);
 
-    const [{ imagen }] = await consultar(page, 'SELECT imagen FROM productos');
+    const [{ imagen }] = await vendrix.consultar('SELECT imagen FROM productos');
     const guardada = await page.evaluate(async (nombre) => {
       const raiz = await navigator.storage.getDirectory();
       const carpeta = await (await raiz.getDirectoryHandle('documentos')).getDirectoryHandle('images');
@@ -244,10 +229,10 @@ test('a 30 MB photo is stored as a smaller JPEG and the app carries on', async (
 });
 
 /** Everything a restore could change: every table's rows and the photo folder's listing. */
-async function instantanea(page: Page) {
-  const tablas: Record<string, Filas> = {};
+async function instantanea(page: Page, vendrix: ManejoVendrix) {
+  const tablas: Record<string, FilaPagina[]> = {};
   for (const t of ['productos', 'ventas', 'detalle_venta', 'caja', 'categorias'])
-    tablas[t] = await consultar(page, `SELECT * FROM ${t} ORDER BY id`);
+    tablas[t] = await vendrix.consultar(`SELECT * FROM ${t} ORDER BY id`);
   const fotos = await page.evaluate(async () => {
     const raiz = await navigator.storage.getDirectory();
     const nombres: string[] = [];
@@ -265,20 +250,17 @@ async function instantanea(page: Page) {
 
 test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish and changes nothing', async ({
   page,
+  vendrix,
 }) => {
   test.setTimeout(180_000);
   const carpeta = mkdtempSync(join(tmpdir(), 'vendrix-restaurar-'));
   try {
     await abrirMenu(page);
-    await page.evaluate(async () => {
-      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-      const db = await h.database;
-      await db.insert('productos', {
-        nombre: 'Completo italiano',
-        precio: 2500,
-        categoria: 'Sandwich',
-        stock: 0,
-      });
+    await vendrix.sembrarCatalogo([
+      { nombre: 'Completo italiano', precio: 2500, categoria: 'Sandwich', stock: 0 },
+    ]);
+    await vendrix.evaluar(async (v) => {
+      const h = v.DatabaseHelper.instance;
       await h.abrirCaja(10000);
       await h.registrarVenta([{ id: 1, precio: 2500, cantidad: 2, categoria: 'Sandwich' }], 'Efectivo', 5000);
     });
@@ -289,7 +271,7 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
     ]);
     await expect(page.getByText('✅ Backup guardado en Descargas')).toBeVisible();
     const respaldo = readFileSync(await descarga.path());
-    const antes = await instantanea(page);
+    const antes = await instantanea(page, vendrix);
 
     // A backup cut short, as a download that stopped half way leaves it.
     const truncado = join(carpeta, 'backup_pos.zip');
@@ -324,7 +306,7 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
       await expect(page.getByText(mensaje)).toBeVisible({ timeout: 60_000 });
       // Gone before the next file, so that each message is that file's own.
       await expect(page.getByText(/^❌ Error: /)).toBeHidden({ timeout: 10_000 });
-      expect(await instantanea(page)).toEqual(antes);
+      expect(await instantanea(page, vendrix)).toEqual(antes);
     }
 
     // Still usable: the menu reads the same data, and a sale goes through.
@@ -337,7 +319,7 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
     await page.getByRole('radio', { name: 'Tarjeta' }).check();
     await page.getByRole('button', { name: '💰 PAGAR' }).click();
     await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
-    expect(await consultar(page, 'SELECT total, medio_pago FROM ventas ORDER BY id')).toEqual([
+    expect(await vendrix.consultar('SELECT total, medio_pago FROM ventas ORDER BY id')).toEqual([
       { total: 5000, medio_pago: 'Efectivo' },
       { total: 2500, medio_pago: 'Tarjeta' },
     ]);
@@ -347,12 +329,9 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
 });
 
 // An unbroken run wider than the phone must wrap, not run under the card's "Opciones" button.
-test('a long unbroken name wraps inside its card in the product list', async ({ page }) => {
+test('a long unbroken name wraps inside its card in the product list', async ({ page, vendrix }) => {
   await abrirMenu(page);
-  await page.evaluate(async (nombre) => {
-    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
-    await db.insert('productos', { nombre, precio: 1000, categoria: 'Sandwich', stock: 0 });
-  }, LARGO);
+  await vendrix.sembrarCatalogo([{ nombre: LARGO, precio: 1000, categoria: 'Sandwich', stock: 0 }]);
   await page.getByRole('button', { name: /^Productos/ }).click();
   const nombre = page.getByRole('listitem', { name: LARGO }).getByText(LARGO, { exact: true });
   await expect(nombre).toBeVisible();

@@ -1,17 +1,6 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import config from '../playwright.config';
-
-type Vendrix = {
-  vendrix: {
-    preferencias(): {
-      getString(k: string): string | null;
-      getInt(k: string): number | null;
-      setString(k: string, v: string): void;
-      setInt(k: string, v: number): void;
-      setBool(k: string, v: boolean): void;
-    };
-  };
-};
+import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 async function abrirImpresora(page: Page) {
   await page.goto('/');
@@ -21,21 +10,6 @@ async function abrirImpresora(page: Page) {
 }
 
 const tarjetaImpresora = (page: Page) => page.getByRole('button', { name: /^Conectar impresora/ });
-
-async function pref(page: Page, clave: string) {
-  return page.evaluate((k) => (globalThis as unknown as Vendrix).vendrix.preferencias().getString(k), clave);
-}
-
-async function ponerPrefs(page: Page, valores: Record<string, string | number | boolean>) {
-  await page.evaluate((v) => {
-    const p = (globalThis as unknown as Vendrix).vendrix.preferencias();
-    for (const [k, x] of Object.entries(v)) {
-      if (typeof x === 'string') p.setString(k, x);
-      else if (typeof x === 'number') p.setInt(k, x);
-      else p.setBool(k, x);
-    }
-  }, valores);
-}
 
 /** What a test page with `feed` numbered lines and no cut carries after its logo. */
 function colaPagina(feed: number): string {
@@ -54,7 +28,10 @@ function comprobarPagina(bytes: number[], feed: number) {
   expect(texto.endsWith(colaPagina(feed))).toBe(true);
 }
 
-test('the on-screen printer: choose it, print the test page on 58 mm, remove it', async ({ page }) => {
+test('the on-screen printer: choose it, print the test page on 58 mm, remove it', async ({
+  page,
+  vendrix,
+}) => {
   await abrirImpresora(page);
   await expect(tarjetaImpresora(page)).toContainText('Sin impresora configurada');
   await expect(page.getByText('80 mm')).toBeVisible();
@@ -69,12 +46,12 @@ test('the on-screen printer: choose it, print the test page on 58 mm, remove it'
   await expect(tarjetaImpresora(page)).toContainText('Impresora en pantalla');
   await expect(tarjetaImpresora(page)).toContainText('pantalla:vendrix');
   await expect(tarjetaImpresora(page)).toContainText('Configurada');
-  expect(await pref(page, 'printer_mac')).toBe('pantalla:vendrix');
-  expect(await pref(page, 'printer_name')).toBe('Impresora en pantalla');
+  expect(await vendrix.preferencia('printer_mac')).toBe('pantalla:vendrix');
+  expect(await vendrix.preferencia('printer_name')).toBe('Impresora en pantalla');
 
   await page.getByRole('button', { name: /^Tamaño de papel/ }).click();
   await expect(page.getByText('58 mm')).toBeVisible();
-  expect(await pref(page, 'printer_size')).toBe('58');
+  expect(await vendrix.preferencia('printer_size')).toBe('58');
   await page.getByRole('switch', { name: 'Corte automático' }).check();
 
   await page.getByRole('button', { name: 'Imprimir prueba' }).click();
@@ -90,10 +67,10 @@ test('the on-screen printer: choose it, print the test page on 58 mm, remove it'
   await page.getByRole('button', { name: 'Eliminar impresora' }).click();
   await expect(page.getByText('Impresora eliminada')).toBeVisible();
   await expect(tarjetaImpresora(page)).toContainText('Sin impresora configurada');
-  expect(await pref(page, 'printer_mac')).toBeNull();
-  expect(await pref(page, 'printer_name')).toBeNull();
+  expect(await vendrix.preferencia('printer_mac')).toBeNull();
+  expect(await vendrix.preferencia('printer_name')).toBeNull();
   // The paper choice outlives the printer.
-  expect(await pref(page, 'printer_size')).toBe('58');
+  expect(await vendrix.preferencia('printer_size')).toBe('58');
 
   // Without a printer the test page does nothing at all.
   await page.getByRole('button', { name: 'Imprimir prueba' }).click();
@@ -101,9 +78,9 @@ test('the on-screen printer: choose it, print the test page on 58 mm, remove it'
   await expect(ticket).toHaveCount(0);
 });
 
-test('feed buttons stop at 0 going down and keep counting up', async ({ page }) => {
+test('feed buttons stop at 0 going down and keep counting up', async ({ page, vendrix }) => {
   await page.goto('/');
-  await ponerPrefs(page, { feed_corte: 1 });
+  await vendrix.ponerPreferencias({ feed_corte: 1 });
   await abrirImpresora(page);
   const menos = page.getByRole('button', { name: 'Menos líneas' });
   await menos.click();
@@ -111,9 +88,7 @@ test('feed buttons stop at 0 going down and keep counting up', async ({ page }) 
   await expect(menos).toBeDisabled();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Más líneas' }).click();
   await expect(page.getByText('3 líneas')).toBeVisible();
-  expect(
-    await page.evaluate(() => (globalThis as unknown as Vendrix).vendrix.preferencias().getInt('feed_corte')),
-  ).toBe(3);
+  expect(await vendrix.evaluar((v) => v.preferencias().getInt('feed_corte'))).toBe(3);
 });
 
 // Web Serial: no device emulation exists, so the API is replaced at the page's start by one
@@ -159,9 +134,12 @@ test.describe('Web Serial printers', () => {
     });
   });
 
-  test('a granted USB port is listed, connected and receives the whole test page', async ({ page }) => {
+  test('a granted USB port is listed, connected and receives the whole test page', async ({
+    page,
+    vendrix,
+  }) => {
     await page.goto('/');
-    await ponerPrefs(page, { feed_corte: 500, corte_auto: false });
+    await vendrix.ponerPreferencias({ feed_corte: 500, corte_auto: false });
     await abrirImpresora(page);
     await tarjetaImpresora(page).click();
     const lista = page.getByRole('presentation').getByRole('button');
@@ -172,7 +150,7 @@ test.describe('Web Serial printers', () => {
     ]);
     await lista.nth(1).click();
     await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
-    expect(await pref(page, 'printer_mac')).toBe('serial:1046:20497:0');
+    expect(await vendrix.preferencia('printer_mac')).toBe('serial:1046:20497:0');
 
     await page.getByRole('button', { name: 'Imprimir prueba' }).click();
     await expect
@@ -184,9 +162,13 @@ test.describe('Web Serial printers', () => {
 
   test('the add entry stores the port picked in the chooser; a refused open keeps the old printer', async ({
     page,
+    vendrix,
   }) => {
     await page.goto('/');
-    await ponerPrefs(page, { printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
+    await vendrix.ponerPreferencias({
+      printer_mac: 'pantalla:vendrix',
+      printer_name: 'Impresora en pantalla',
+    });
     await abrirImpresora(page);
     await page.evaluate(() => ((window as unknown as { __rechazar: boolean }).__rechazar = true));
     await tarjetaImpresora(page).click();
@@ -197,7 +179,7 @@ test.describe('Web Serial printers', () => {
     await expect(page.getByText('❌ Error al conectar')).toBeVisible();
     await expect(page.getByRole('presentation').getByRole('button')).toHaveCount(0);
     await expect(tarjetaImpresora(page)).toContainText('Impresora en pantalla');
-    expect(await pref(page, 'printer_mac')).toBe('pantalla:vendrix');
+    expect(await vendrix.preferencia('printer_mac')).toBe('pantalla:vendrix');
 
     await page.evaluate(() => ((window as unknown as { __rechazar: boolean }).__rechazar = false));
     await tarjetaImpresora(page).click();
@@ -206,8 +188,8 @@ test.describe('Web Serial printers', () => {
       .getByRole('button', { name: /Agregar impresora Bluetooth o USB/ })
       .click();
     await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
-    expect(await pref(page, 'printer_mac')).toBe('serial:bt:spp:0');
-    expect(await pref(page, 'printer_name')).toBe('Impresora Bluetooth');
+    expect(await vendrix.preferencia('printer_mac')).toBe('serial:bt:spp:0');
+    expect(await vendrix.preferencia('printer_name')).toBe('Impresora Bluetooth');
     await expect(tarjetaImpresora(page)).toContainText('serial:bt:spp:0');
   });
 });
@@ -225,6 +207,7 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
       timezoneId: 'America/Santiago',
     });
     const page = await context.newPage();
+    const vendrix = vendrixDe(page);
     const cdp = await browser.newBrowserCDPSession();
     await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
 
@@ -287,7 +270,7 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
     await impresora('09:09:09:09:09:02', 'Apagada', false);
 
     await page.goto('/');
-    await ponerPrefs(page, { feed_corte: 400, corte_auto: false });
+    await vendrix.ponerPreferencias({ feed_corte: 400, corte_auto: false });
     await abrirImpresora(page);
     const elegirNueva = async (direccion: string) => {
       buscado = direccion;
@@ -300,8 +283,8 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
 
     await elegirNueva('09:09:09:09:09:01');
     await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
-    expect(await pref(page, 'printer_name')).toBe('PT-210');
-    expect(await pref(page, 'printer_mac')).toMatch(/^ble:.+/);
+    expect(await vendrix.preferencia('printer_name')).toBe('PT-210');
+    expect(await vendrix.preferencia('printer_mac')).toMatch(/^ble:.+/);
 
     await page.getByRole('button', { name: 'Imprimir prueba' }).click();
     // 400 numbered lines after an 18 KB logo: far more than one write can carry.
@@ -317,7 +300,7 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
     // A printer that refuses the connection: the error, and the printer chosen before stays.
     await elegirNueva('09:09:09:09:09:02');
     await expect(page.getByText('❌ Error al conectar')).toBeVisible();
-    expect(await pref(page, 'printer_name')).toBe('PT-210');
+    expect(await vendrix.preferencia('printer_name')).toBe('PT-210');
     await expect(tarjetaImpresora(page)).toContainText('PT-210');
     await context.close();
   } finally {

@@ -1,80 +1,70 @@
-import { expect, test, type Page } from '@playwright/test';
-
-interface Vendrix {
-  DatabaseHelper: {
-    instance: {
-      database: Promise<{ insert(tabla: string, valores: Record<string, unknown>): Promise<number> }>;
-      abrirCaja(monto: number): Promise<boolean>;
-      registrarVenta(carrito: Record<string, unknown>[], medioPago: string, total: number): Promise<number>;
-      anularVenta(id: number): Promise<void>;
-    };
-  };
-  preferencias(): { setString(clave: string, valor: string): void };
-}
+import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
 
 /** A month of sales booked through the data store, as the sale screen would book them. */
-async function sembrarMes(page: Page) {
-  await page.evaluate(async () => {
-    const v = (globalThis as unknown as { vendrix: Vendrix }).vendrix;
-    const helper = v.DatabaseHelper.instance;
-    const db = await helper.database;
-    const catalogo: [string, number, string][] = [
-      ['Completo', 2500, 'Sandwich'],
-      ['Italiano', 2800, 'Sandwich'],
-      ['Papas fritas', 1500, 'Papas'],
-      ['Bebida', 1200, 'Bebidas'],
-      ['Jugo', 1000, 'Bebidas'],
-      ['Churrasco', 3500, 'Sandwich'],
-    ];
-    const p: Record<string, Record<string, unknown>> = {};
-    for (const [nombre, precio, categoria] of catalogo) {
-      const id = await db.insert('productos', { nombre, precio, categoria, stock: 50 });
-      p[nombre] = { id, nombre, precio, categoria };
-    }
-    await helper.abrirCaja(10000);
-    const venta = (lineas: [string, number][], medio: string) =>
-      helper.registrarVenta(
-        lineas.map(([n, cantidad]) => ({ ...p[n], cantidad })),
-        medio,
-        lineas.reduce((s, [n, c]) => s + (p[n].precio as number) * c, 0),
-      );
-    await venta(
-      [
-        ['Completo', 4],
-        ['Papas fritas', 1],
-      ],
-      'Efectivo',
-    ); // 11.500
-    await venta(
-      [
-        ['Italiano', 3],
-        ['Bebida', 1],
-      ],
-      'Tarjeta',
-    ); // 9.600
-    await venta(
-      [
-        ['Completo', 2],
-        ['Churrasco', 2],
-      ],
-      'Transferencia',
-    ); // 12.000
-    await venta(
-      [
-        ['Completo', 1],
-        ['Italiano', 1],
-      ],
-      'Efectivo',
-    ); // 5.300
-    const anulada = await venta([['Jugo', 10]], 'Efectivo');
-    await helper.anularVenta(anulada);
-  });
+async function sembrarMes(vendrix: ManejoVendrix) {
+  const catalogo: [string, number, string][] = [
+    ['Completo', 2500, 'Sandwich'],
+    ['Italiano', 2800, 'Sandwich'],
+    ['Papas fritas', 1500, 'Papas'],
+    ['Bebida', 1200, 'Bebidas'],
+    ['Jugo', 1000, 'Bebidas'],
+    ['Churrasco', 3500, 'Sandwich'],
+  ];
+  const productos = catalogo.map(([nombre, precio, categoria]) => ({ nombre, precio, categoria, stock: 50 }));
+  const ids = await vendrix.sembrarCatalogo(productos);
+  await vendrix.evaluar(
+    async (v, filas) => {
+      const helper = v.DatabaseHelper.instance;
+      const p = Object.fromEntries(filas.map((f) => [f.nombre, f]));
+      await helper.abrirCaja(10000);
+      const venta = (lineas: [string, number][], medio: string) =>
+        helper.registrarVenta(
+          lineas.map(([n, cantidad]) => ({ ...p[n], cantidad })),
+          medio,
+          lineas.reduce((s, [n, c]) => s + p[n].precio * c, 0),
+        );
+      await venta(
+        [
+          ['Completo', 4],
+          ['Papas fritas', 1],
+        ],
+        'Efectivo',
+      ); // 11.500
+      await venta(
+        [
+          ['Italiano', 3],
+          ['Bebida', 1],
+        ],
+        'Tarjeta',
+      ); // 9.600
+      await venta(
+        [
+          ['Completo', 2],
+          ['Churrasco', 2],
+        ],
+        'Transferencia',
+      ); // 12.000
+      await venta(
+        [
+          ['Completo', 1],
+          ['Italiano', 1],
+        ],
+        'Efectivo',
+      ); // 5.300
+      const anulada = await venta([['Jugo', 10]], 'Efectivo');
+      await helper.anularVenta(anulada);
+    },
+    productos.map((p, i) => ({ id: ids[i], nombre: p.nombre, precio: p.precio, categoria: p.categoria })),
+  );
 }
 
-test('the month shows its total, medals, sold counts and the combo suggestions', async ({ page }) => {
+test('the month shows its total, medals, sold counts and the combo suggestions', async ({
+  page,
+  vendrix,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await sembrarMes(page);
+  await sembrarMes(vendrix);
   await page.getByRole('button', { name: /^Reportes/ }).click();
 
   await expect(page.getByRole('heading', { name: '📊 Reportes' })).toBeVisible();
@@ -103,15 +93,11 @@ test('the month shows its total, medals, sold counts and the combo suggestions',
   await expect(promos.nth(1)).toContainText('⚠ Descuento moderado');
 });
 
-test('printing the suggestions draws them on the on-screen printer', async ({ page }) => {
+test('printing the suggestions draws them on the on-screen printer', async ({ page, vendrix }) => {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await sembrarMes(page);
-  await page.evaluate(() => {
-    const p = (globalThis as unknown as { vendrix: Vendrix }).vendrix.preferencias();
-    p.setString('printer_mac', 'pantalla:vendrix');
-    p.setString('printer_name', 'Impresora en pantalla');
-  });
+  await sembrarMes(vendrix);
+  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
   await page.getByRole('button', { name: /^Reportes/ }).click();
   await expect(page.getByTestId('promo-sugerida')).toHaveCount(2);
 

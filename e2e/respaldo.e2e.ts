@@ -1,14 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
-import type { VentanaVendrix } from './tipos';
+import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 /** Sales of the page's data: how many, and the latest as the question shows it (dd/MM/yyyy HH:mm). */
 async function ventas(page: Page): Promise<{ n: number; ultima: string }> {
-  const [fila] = await page.evaluate(async () => {
-    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
-    return db.rawQuery('SELECT COUNT(*) AS n, MAX(fecha) AS ultima FROM ventas');
-  });
+  const [fila] = await vendrixDe(page).consultar('SELECT COUNT(*) AS n, MAX(fecha) AS ultima FROM ventas');
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(String(fila.ultima));
   return { n: Number(fila.n), ultima: m ? `${m[3]}/${m[2]}/${m[1]} ${m[4]}` : '' };
 }
@@ -26,21 +23,12 @@ test('a backup made on one phone restores on another with nothing lost, after as
   const page = await origen.newPage();
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  await page.evaluate(async () => {
-    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-    const db = await h.database;
-    await db.insert('productos', {
-      nombre: 'Completo italiano',
-      precio: 2500,
-      categoria: 'Sandwich',
-      stock: 0,
-    });
-    await db.insert('productos', {
-      nombre: 'Coca-Cola 1,5 litros',
-      precio: 1500,
-      categoria: 'Bebidas',
-      stock: 8,
-    });
+  await vendrixDe(page).sembrarCatalogo([
+    { nombre: 'Completo italiano', precio: 2500, categoria: 'Sandwich', stock: 0 },
+    { nombre: 'Coca-Cola 1,5 litros', precio: 1500, categoria: 'Bebidas', stock: 8 },
+  ]);
+  await vendrixDe(page).evaluar(async (v) => {
+    const h = v.DatabaseHelper.instance;
     await h.abrirCaja(12500);
     await h.registrarVenta([{ id: 2, precio: 1500, cantidad: 2, categoria: 'Bebidas' }], 'Efectivo', 3000);
   });
@@ -64,10 +52,11 @@ test('a backup made on one phone restores on another with nothing lost, after as
   const otra = await destino.newPage();
   await otra.goto('/');
   await expect(otra.getByText('Caja cerrada')).toBeVisible();
-  await otra.evaluate(async () => {
-    const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-    const db = await h.database;
-    await db.insert('productos', { nombre: 'Churrasco', precio: 4500, categoria: 'Sandwich', stock: 0 });
+  await vendrixDe(otra).sembrarCatalogo([
+    { nombre: 'Churrasco', precio: 4500, categoria: 'Sandwich', stock: 0 },
+  ]);
+  await vendrixDe(otra).evaluar(async (v) => {
+    const h = v.DatabaseHelper.instance;
     await h.abrirCaja(5000);
     for (let i = 0; i < 3; i++) {
       await h.registrarVenta([{ id: 1, precio: 4500, cantidad: 1, categoria: 'Sandwich' }], 'Tarjeta', 4500);
@@ -110,10 +99,8 @@ test('a backup made on one phone restores on another with nothing lost, after as
   await otra.getByRole('button', { name: 'Volver' }).click();
   await expect(otra.getByText('Caja abierta')).toBeVisible();
   await expect(otra.getByText('Ventas hoy: $3.000')).toBeVisible();
-  const productos = await otra.evaluate(async () =>
-    (await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.obtenerProductos()).map(
-      (p) => `${String(p.nombre)}:${String(p.stock)}`,
-    ),
+  const productos = await vendrixDe(otra).evaluar(async (v) =>
+    (await v.DatabaseHelper.instance.obtenerProductos()).map((p) => `${String(p.nombre)}:${String(p.stock)}`),
   );
   expect(productos).toEqual(['Coca-Cola 1,5 litros:6', 'Completo italiano:0']);
 
@@ -133,6 +120,7 @@ test('a backup made on one phone restores on another with nothing lost, after as
 
 test('what a photo save cut off by a crash left is gone after the next start; photos in use stay', async ({
   page,
+  vendrix,
 }) => {
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
@@ -151,14 +139,10 @@ test('what a photo save cut off by a crash left is gone after the next start; ph
     await escribir('img_2.jpg', []);
     await escribir('img_2.jpg.crswap', bytes.slice(0, 4));
     await escribir('img_3.jpg', bytes);
-    const db = await (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance.database;
-    await db.insert('productos', {
-      nombre: 'Completo',
-      precio: 2500,
-      categoria: 'Sandwich',
-      imagen: 'img_1.jpg',
-    });
   }, jpeg);
+  await vendrix.sembrarCatalogo([
+    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', imagen: 'img_1.jpg' },
+  ]);
 
   const listar = () =>
     page.evaluate(async () => {

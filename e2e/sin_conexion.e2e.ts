@@ -1,10 +1,10 @@
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { servirApp } from './servidor_estatico';
-import type { VentanaVendrix } from './tipos';
+import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 test('after one visit the app starts and sells with the server gone', async () => {
   const app = await servirApp(process.env.E2E_DIST ?? 'dist');
@@ -46,12 +46,9 @@ test('after one visit the app starts and sells with the server gone', async () =
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Vendrix' })).toBeVisible();
-    await page.evaluate(async () => {
-      const h = (globalThis as unknown as VentanaVendrix).vendrix.DatabaseHelper.instance;
-      const db = await h.database;
-      await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
-      await h.abrirCaja(5000);
-    });
+    const vendrix = vendrixDe(page);
+    await vendrix.sembrarCatalogo([{ nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 }]);
+    await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(5000));
     await page.reload();
     await expect(page.getByText('Caja abierta')).toBeVisible();
 

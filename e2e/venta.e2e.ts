@@ -1,84 +1,59 @@
-import { expect, test, type Page } from '@playwright/test';
-
-interface Vendrix {
-  DatabaseHelper: {
-    instance: {
-      abrirCaja(monto: number): Promise<boolean>;
-      database: Promise<{
-        insert(tabla: string, valores: Record<string, unknown>): Promise<number>;
-        rawQuery(sql: string): Promise<Array<Record<string, number | string | null>>>;
-        transaction(fn: (txn: { rawQuery(sql: string): Promise<unknown> }) => Promise<void>): Promise<void>;
-      }>;
-    };
-  };
-  preferencias(): { setString(clave: string, valor: string): void };
-}
-
-type VentanaPrueba = { vendrix: Vendrix; soltarBaseDatos?: () => void };
-
-/**
- * Holds the database as a slow phone's storage would: a transaction keeps it busy, so every
- * later database call of the app waits for it, as the app's own transactions make them wait.
- * Returns what lets it go.
- */
-async function retenerBaseDatos(page: Page): Promise<() => Promise<void>> {
-  await page.evaluate(async () => {
-    const w = globalThis as unknown as VentanaPrueba;
-    const db = await w.vendrix.DatabaseHelper.instance.database;
-    // The transaction keeps the engine working until it is let go: the database is busy, not idle.
-    void db.transaction(async (txn) => {
-      let suelto = false;
-      w.soltarBaseDatos = () => (suelto = true);
-      while (!suelto) await txn.rawQuery('SELECT 1');
-    });
-  });
-  await page.waitForFunction(
-    () => typeof (globalThis as unknown as VentanaPrueba).soltarBaseDatos === 'function',
-  );
-  return () => page.evaluate(() => (globalThis as unknown as VentanaPrueba).soltarBaseDatos?.());
-}
+import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
+import type { Page } from '@playwright/test';
 
 /** The stored sales, as the database has them. */
-const ventasGuardadas = (page: Page) =>
-  page.evaluate(async () => {
-    const db = await (globalThis as unknown as VentanaPrueba).vendrix.DatabaseHelper.instance.database;
-    return db.rawQuery('SELECT total, medio_pago FROM ventas ORDER BY id');
-  });
+const ventasGuardadas = (vendrix: ManejoVendrix) =>
+  vendrix.consultar('SELECT total, medio_pago FROM ventas ORDER BY id');
 
 /**
- * Waits for the menu (the database is open by then), then seeds the catalogue through the
+ * Waits for the menu (the database is open by then), then seeds the counter through the
  * data store: a drink with stock 2 (drinks count stock), a sandwich with stock 0 (sandwiches
- * do not) and chips with a barcode for the scanner.
+ * do not) and chips with a barcode for the scanner; then opens the sale screen.
  */
-async function prepararLocal(page: Page, { caja, impresora }: { caja: boolean; impresora: boolean }) {
+async function prepararLocal(
+  page: Page,
+  vendrix: ManejoVendrix,
+  { caja, impresora }: { caja: boolean; impresora: boolean },
+) {
   await page.goto('/');
   await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
-  await page.evaluate(
-    async ({ caja, impresora }) => {
-      const v = (globalThis as unknown as { vendrix: Vendrix }).vendrix;
-      if (impresora) {
-        const p = v.preferencias();
-        p.setString('printer_mac', 'pantalla:vendrix');
-        p.setString('printer_name', 'Impresora en pantalla');
-      }
-      if (caja) await v.DatabaseHelper.instance.abrirCaja(10000);
-      const db = await v.DatabaseHelper.instance.database;
-      const producto = (nombre: string, precio: number, categoria: string, stock: number, codigo: string) =>
-        db.insert('productos', {
-          nombre,
-          precio,
-          categoria,
-          codigo_barra: codigo,
-          imagen: null,
-          stock,
-          fecha_creacion: '2025-03-14T10:00:00.000',
-        });
-      await producto('Bebida lata', 1000, 'Bebidas', 2, '7801234567890');
-      await producto('Italiano', 3500, 'Sandwich', 0, '');
-      await producto('Papas fritas', 1500, 'Papas', 0, 'INT1734355200123');
+  if (impresora) {
+    await vendrix.ponerPreferencias({
+      printer_mac: 'pantalla:vendrix',
+      printer_name: 'Impresora en pantalla',
+    });
+  }
+  if (caja) await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  const fecha_creacion = '2025-03-14T10:00:00.000';
+  await vendrix.sembrarCatalogo([
+    {
+      nombre: 'Bebida lata',
+      precio: 1000,
+      categoria: 'Bebidas',
+      codigo_barra: '7801234567890',
+      imagen: null,
+      stock: 2,
+      fecha_creacion,
     },
-    { caja, impresora },
-  );
+    {
+      nombre: 'Italiano',
+      precio: 3500,
+      categoria: 'Sandwich',
+      codigo_barra: '',
+      imagen: null,
+      stock: 0,
+      fecha_creacion,
+    },
+    {
+      nombre: 'Papas fritas',
+      precio: 1500,
+      categoria: 'Papas',
+      codigo_barra: 'INT1734355200123',
+      imagen: null,
+      stock: 0,
+      fecha_creacion,
+    },
+  ]);
   await page.getByRole('button', { name: /^Ventas/ }).click();
   await expect(page.getByRole('heading', { name: 'Venta', exact: true })).toBeVisible();
   await expect(tarjeta(page, 'Papas fritas')).toBeVisible();
@@ -94,8 +69,9 @@ const linea = (page: Page, nombre: string) =>
 
 test('a cash sale of 2 drinks and a sandwich, paid with 20.000, is stored, printed and counted on the menu', async ({
   page,
+  vendrix,
 }) => {
-  await prepararLocal(page, { caja: true, impresora: true });
+  await prepararLocal(page, vendrix, { caja: true, impresora: true });
   await expect(page.getByTestId('estado-caja')).toHaveText('Caja abierta');
 
   await tarjeta(page, 'Bebida lata').click();
@@ -150,8 +126,8 @@ test('a cash sale of 2 drinks and a sandwich, paid with 20.000, is stored, print
   await expect(page.getByText('Ventas hoy: $5.500')).toBeVisible();
 });
 
-test('the menu shows the new total as soon as the sale screen is left', async ({ page }) => {
-  await prepararLocal(page, { caja: true, impresora: false });
+test('the menu shows the new total as soon as the sale screen is left', async ({ page, vendrix }) => {
+  await prepararLocal(page, vendrix, { caja: true, impresora: false });
   await tarjeta(page, 'Italiano').click();
   await page.getByRole('button', { name: 'Ir a pagar' }).click();
   await page.getByRole('radio', { name: 'Tarjeta' }).check();
@@ -163,8 +139,8 @@ test('the menu shows the new total as soon as the sale screen is left', async ({
   await expect(page.getByText('Ventas hoy: $3.500')).toBeVisible();
 });
 
-test('with no open session the sale is refused and the cart kept', async ({ page }) => {
-  await prepararLocal(page, { caja: false, impresora: true });
+test('with no open session the sale is refused and the cart kept', async ({ page, vendrix }) => {
+  await prepararLocal(page, vendrix, { caja: false, impresora: true });
   await expect(page.getByTestId('estado-caja')).toHaveText('Caja cerrada');
   await page.getByRole('button', { name: 'Ir a pagar' }).click();
   await expect(page.getByText('No hay productos en la venta')).toBeVisible();
@@ -185,8 +161,11 @@ test('with no open session the sale is refused and the cart kept', async ({ page
   await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
 });
 
-test('a hardware scanner adds the product of its code, whatever the selected category', async ({ page }) => {
-  await prepararLocal(page, { caja: true, impresora: false });
+test('a hardware scanner adds the product of its code, whatever the selected category', async ({
+  page,
+  vendrix,
+}) => {
+  await prepararLocal(page, vendrix, { caja: true, impresora: false });
   await page.getByRole('button', { name: 'Bebidas' }).click();
   await expect(tarjeta(page, 'Papas fritas')).toHaveCount(0);
 
@@ -208,8 +187,11 @@ test('a hardware scanner adds the product of its code, whatever the selected cat
   await expect(carrito(page)).toHaveCount(2);
 });
 
-test('keys typed on the payment screen stay in its field and never reach the cart', async ({ page }) => {
-  await prepararLocal(page, { caja: true, impresora: false });
+test('keys typed on the payment screen stay in its field and never reach the cart', async ({
+  page,
+  vendrix,
+}) => {
+  await prepararLocal(page, vendrix, { caja: true, impresora: false });
   await tarjeta(page, 'Italiano').click();
   await page.getByRole('button', { name: 'Ir a pagar' }).click();
   const campo = page.getByLabel('Cliente paga con');
@@ -224,13 +206,14 @@ test('keys typed on the payment screen stay in its field and never reach the car
 
 test('back pressed while the sale is being stored keeps the payment screen, and the sale is stored once', async ({
   page,
+  vendrix,
 }) => {
-  await prepararLocal(page, { caja: true, impresora: false });
+  await prepararLocal(page, vendrix, { caja: true, impresora: false });
   await tarjeta(page, 'Italiano').click();
   await page.getByRole('button', { name: 'Ir a pagar' }).click();
   await page.getByRole('radio', { name: 'Tarjeta' }).check();
 
-  const soltar = await retenerBaseDatos(page);
+  const soltar = await vendrix.retenerBaseDatos();
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   await expect(page.getByRole('button', { name: '💰 PAGAR' })).toBeDisabled();
   await page.goBack();
@@ -244,7 +227,7 @@ test('back pressed while the sale is being stored keeps the payment screen, and 
   await expect(carrito(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Ir a pagar' }).click();
   await expect(page.getByText('No hay productos en la venta')).toBeVisible();
-  expect(await ventasGuardadas(page)).toEqual([{ total: 3500, medio_pago: 'Tarjeta' }]);
+  expect(await ventasGuardadas(vendrix)).toEqual([{ total: 3500, medio_pago: 'Tarjeta' }]);
 
   // The history entries still match the screens: back now leaves the sale screen.
   await page.goBack();
@@ -253,8 +236,9 @@ test('back pressed while the sale is being stored keeps the payment screen, and 
 
 test('the stock is read again after a sale: the drinks sold cannot be sold a second time in the same visit', async ({
   page,
+  vendrix,
 }) => {
-  await prepararLocal(page, { caja: true, impresora: false });
+  await prepararLocal(page, vendrix, { caja: true, impresora: false });
   await tarjeta(page, 'Bebida lata').click();
   await tarjeta(page, 'Bebida lata').click();
   await expect(linea(page, 'Bebida lata').getByTestId('cantidad')).toHaveText('2');
@@ -272,8 +256,9 @@ test('the stock is read again after a sale: the drinks sold cannot be sold a sec
 test('a full storage is told in Spanish, nothing is stored, and the same cart pays once space is freed', async ({
   page,
   context,
+  vendrix,
 }) => {
-  await prepararLocal(page, { caja: true, impresora: false });
+  await prepararLocal(page, vendrix, { caja: true, impresora: false });
   await tarjeta(page, 'Italiano').click();
   await page.getByRole('button', { name: 'Ir a pagar' }).click();
 
@@ -289,7 +274,7 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
   await expect(lleno).toBeVisible();
   await expect(page.getByText(/SQLITE|Error: Error|disk I\/O/)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
-  expect(await ventasGuardadas(page)).toEqual([]);
+  expect(await ventasGuardadas(vendrix)).toEqual([]);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   // The message lies over the button until it goes, and a pointer resting on it holds it.
@@ -298,5 +283,5 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
   await expect(carrito(page)).toHaveCount(0);
-  expect(await ventasGuardadas(page)).toEqual([{ total: 3500, medio_pago: 'Efectivo' }]);
+  expect(await ventasGuardadas(vendrix)).toEqual([{ total: 3500, medio_pago: 'Efectivo' }]);
 });

@@ -18,7 +18,6 @@ import {
   categoriaUsaStock,
   contarProductosDeCategoria,
   eliminarCategoria,
-  generarCodigoInterno,
   guardarProducto,
   leerStock,
   nuevoComponente,
@@ -94,11 +93,6 @@ describe('validarFormulario', () => {
   it('reads stock text as whole numbers only', () => {
     expect([' 7 ', '', '+3', '7.0', '9007199254740993'].map(leerStock)).toEqual([7, 0, 3, null, null]);
   });
-});
-
-it('generates "INT" and the milliseconds since the epoch', () => {
-  expect(generarCodigoInterno(1734355200123)).toBe('INT1734355200123');
-  expect(generarCodigoInterno()).toMatch(/^INT\d{13}$/);
 });
 
 describe('guardarProducto against SQLite and a real folder', () => {

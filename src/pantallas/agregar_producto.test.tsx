@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Button from '@mui/material/Button';
-import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from '../db/database_helper';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas, useNavegador } from '../compartido/navegacion';
-import { tema } from '../compartido/tema';
+import { useNavegador } from '../compartido/navegacion';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { AgregarProducto } from './agregar_producto';
 import { MENSAJE_PRECIO_INVALIDO, MENSAJE_PRODUCTO_ELIMINADO } from './agregar_producto.logic';
 
@@ -18,8 +16,8 @@ beforeEach(async () => {
   ({ db } = await baseDePrueba());
 });
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function Abrir({ producto }: { producto: Fila }) {
@@ -30,20 +28,6 @@ function Abrir({ producto }: { producto: Fila }) {
 function Lista({ producto }: { producto: Fila }) {
   const nav = useNavegador();
   return <Button onClick={() => void nav.push(<Abrir producto={producto} />)}>Abrir lista</Button>;
-}
-
-function mostrar(primera: React.ReactNode) {
-  render(
-    <ThemeProvider theme={tema}>
-      <ProveedorMensajes>
-        <PilaPantallas primera={primera} />
-      </ProveedorMensajes>
-    </ThemeProvider>,
-  );
-}
-
-function escribir(etiqueta: string, texto: string) {
-  fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: texto } });
 }
 
 /** Waits until no dialog is open: while one is, the rest of the screen is hidden from queries. */
@@ -60,7 +44,7 @@ async function elegirCategoria(nombre: string) {
 
 describe('AgregarProducto on real SQLite', () => {
   it('saves once however often "Guardar Producto" is tapped during a save, then empties the form', async () => {
-    mostrar(<AgregarProducto />);
+    renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });
     escribir('Nombre del producto', 'Completo');
     escribir('Precio', '2500');
@@ -82,7 +66,7 @@ describe('AgregarProducto on real SQLite', () => {
   });
 
   it('tells what is missing and writes nothing', async () => {
-    mostrar(<AgregarProducto />);
+    renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
     await screen.findByText('Nombre, precio y código de barra son obligatorios');
@@ -97,8 +81,32 @@ describe('AgregarProducto on real SQLite', () => {
     expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
   });
 
+  it('"Generar código automático" fills the field with a new internal code, which is saved with the product', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1734355200123);
+    renderPantalla(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    escribir('Código de barra', '780001');
+    const generar = screen.getByRole('button', { name: 'Generar código automático' });
+    fireEvent.click(generar);
+    expect(valorDe('Código de barra')).toBe('INT1734355200123');
+    // A tap a moment later replaces it with another: two labels printed apart never clash.
+    vi.setSystemTime(1734355201456);
+    fireEvent.click(generar);
+    expect(valorDe('Código de barra')).toBe('INT1734355201456');
+
+    escribir('Nombre del producto', 'Completo');
+    escribir('Precio', '2500');
+    await elegirCategoria('Sandwich');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText('Guardado correctamente');
+    expect(await db.rawQuery('SELECT nombre, codigo_barra FROM productos')).toEqual([
+      { nombre: 'Completo', codigo_barra: 'INT1734355201456' },
+    ]);
+  });
+
   it('refuses a price with an exponent and saves a negative one, as a discount', async () => {
-    mostrar(<AgregarProducto />);
+    renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });
     escribir('Nombre del producto', 'Descuento');
     escribir('Código de barra', 'D1');
@@ -119,7 +127,7 @@ describe('AgregarProducto on real SQLite', () => {
   });
 
   it('creates a stock-counted category from its dialog and selects it trimmed', async () => {
-    mostrar(<AgregarProducto />);
+    renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });
     expect(screen.queryByLabelText('Stock')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Agregar categoría' }));
@@ -147,7 +155,7 @@ describe('AgregarProducto on real SQLite', () => {
     }
     const atras = () => act(() => void window.dispatchEvent(new Event('popstate')));
     const antes = await db.rawQuery('SELECT nombre FROM categorias');
-    mostrar(<AbrirNuevo />);
+    renderPantalla(<AbrirNuevo />);
     fireEvent.click(screen.getByRole('button', { name: 'Nuevo producto' }));
     await screen.findByRole('combobox', { name: 'Categoría' });
     escribir('Nombre del producto', 'Completo');
@@ -173,7 +181,7 @@ describe('AgregarProducto on real SQLite', () => {
   });
 
   it('refuses to delete "Promos" after the confirmation', async () => {
-    mostrar(<AgregarProducto />);
+    renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });
     await elegirCategoria('Promos');
     screen.getByText('Productos que incluye la promo');
@@ -194,7 +202,7 @@ describe('AgregarProducto on real SQLite', () => {
       stock: 4,
     });
     const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
-    mostrar(<Abrir producto={producto} />);
+    renderPantalla(<Abrir producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });
     expect(screen.getByLabelText('Precio')).toHaveProperty('value', '1.235');
@@ -223,7 +231,7 @@ describe('AgregarProducto on real SQLite', () => {
       codigo_barra: null,
     });
     const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
-    mostrar(<Abrir producto={producto} />);
+    renderPantalla(<Abrir producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });
     escribir('Código de barra', 'P-1');
@@ -251,7 +259,7 @@ describe('AgregarProducto on real SQLite', () => {
       await retenido;
       return actualizar(...a);
     });
-    mostrar(<Lista producto={producto} />);
+    renderPantalla(<Lista producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir lista' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });

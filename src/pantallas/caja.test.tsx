@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import 'dayjs/locale/es';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Fila } from '../plataforma/base_datos';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { Caja } from './caja';
 
 let base: BaseDePrueba;
@@ -21,23 +17,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
-function mostrar() {
-  render(
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
-      <ProveedorMensajes>
-        <PilaPantallas primera={<Caja />} />
-      </ProveedorMensajes>
-    </LocalizationProvider>,
-  );
-}
-
-function escribir(etiqueta: string, texto: string) {
-  fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: texto } });
-}
+const mostrar = () => renderPantalla(<Caja />);
 
 async function producto(nombre: string, precio: number): Promise<Fila> {
   const id = await base.db.insert('productos', { nombre, precio, categoria: 'Sandwich', stock: 0 });
@@ -65,6 +48,8 @@ describe('Caja without an open session', () => {
     fireEvent.click(abrir);
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(await base.helper.cajaAbierta()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'No hay caja abierta' })).toBeTruthy();
     escribir('Monto inicial', 'abc');
     fireEvent.click(abrir);
     expect(await screen.findByText(MONTO_INVALIDO)).toBeTruthy();
@@ -80,7 +65,7 @@ describe('Caja without an open session', () => {
     mostrar();
     await screen.findByText('No hay caja abierta');
     escribir('Monto inicial', texto.replace('.', ''));
-    expect((screen.getByLabelText('Monto inicial') as HTMLInputElement).value).toBe(texto);
+    expect(valorDe('Monto inicial')).toBe(texto);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir Caja' }));
     expect(await screen.findByText('Caja abierta correctamente')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Caja abierta' })).toBeTruthy();
@@ -97,7 +82,7 @@ describe('Caja without an open session', () => {
     escribir('Monto inicial', '8000');
     fireEvent.click(screen.getByRole('button', { name: 'Abrir Caja' }));
     expect(await screen.findByText('Ya existe una caja abierta')).toBeTruthy();
-    expect((screen.getByLabelText('Monto inicial') as HTMLInputElement).value).toBe('8.000');
+    expect(valorDe('Monto inicial')).toBe('8.000');
     expect(await base.helper.obtenerHistorialCajas()).toHaveLength(1);
   });
 
@@ -199,7 +184,7 @@ describe('Caja with an open session', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await base.helper.cajaAbierta()).toBe(true);
-    expect((screen.getByLabelText('Monto contado') as HTMLInputElement).value).toBe('34.000');
+    expect(valorDe('Monto contado')).toBe('34.000');
   });
 
   it('closes the session and opens its detail on top of an emptied register', async () => {
@@ -216,11 +201,11 @@ describe('Caja with an open session', () => {
     expect([caja.estado, caja.diferencia]).toEqual(['CERRADA', -1000]);
     // The register beneath is hidden but already shows the state without a session.
     expect(screen.getByText('No hay caja abierta')).toBeTruthy();
-    expect((screen.getByLabelText('Monto inicial') as HTMLInputElement).value).toBe('');
+    expect(valorDe('Monto inicial')).toBe('');
     expect(screen.queryByLabelText('Monto contado')).toBeNull();
   });
 
-  it('does nothing with no count typed', async () => {
+  it('does nothing with no count typed: no question, no message, the session still open', async () => {
     await cajaConVentas();
     mostrar();
     await screen.findByRole('heading', { name: 'Caja abierta' });
@@ -228,6 +213,10 @@ describe('Caja with an open session', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(await base.helper.cajaAbierta()).toBe(true);
+    expect((await base.helper.obtenerHistorialCajas()).map((c) => c.estado)).toEqual(['ABIERTA']);
+    expect(screen.getByRole('heading', { name: 'Caja abierta' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /^Detalle Caja/ })).toBeNull();
   });
 
   it('reloads after the history, where a sale may have been voided', async () => {

@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { escribir, renderPantalla } from '../test_helpers/pantalla';
 import { CalculadoraTabs, pestanaTrasDeslizar } from './calculadora_tabs';
 import { AYUDA_CALCULADORA } from './calculadora_inteligente';
 import { AYUDA_PREPARADOS } from './calculadora_preparado';
 
-afterEach(cleanup);
-
-const mostrar = () =>
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<CalculadoraTabs />} />
-    </ProveedorMensajes>,
-  );
-
-const escribir = (etiqueta: string, texto: string, dentro: HTMLElement = document.body) =>
-  fireEvent.change(within(dentro).getByLabelText(etiqueta), { target: { value: texto } });
+const mostrar = () => renderPantalla(<CalculadoraTabs />);
 
 /** The recipe card's two amounts. */
 const figuras = () => [
@@ -112,15 +101,6 @@ describe('CalculadoraInteligente', () => {
       'Margen de ganancia -50%',
     ]);
   });
-
-  it('opens and closes its help', () => {
-    mostrar();
-    fireEvent.click(within(panel(0)).getByRole('button', { name: 'Ayuda' }));
-    const dialogo = screen.getByRole('dialog', { name: 'Guía rápida de la calculadora' });
-    expect(dialogo.textContent).toContain(AYUDA_CALCULADORA);
-    expect(AYUDA_CALCULADORA.split('\n')).toHaveLength(56);
-    fireEvent.click(within(dialogo).getByRole('button', { name: 'Entendido' }));
-  });
 });
 
 describe('CalculadoraPreparado', () => {
@@ -181,17 +161,27 @@ describe('CalculadoraPreparado', () => {
     escribir('Ingrese su Margen de Venta en %', '0', p);
     expect(figuras()).toEqual(['$870', '$1.035']);
   });
-
-  it('opens its own help', () => {
-    const p = abrirPreparados();
-    fireEvent.click(within(p).getByRole('button', { name: 'Ayuda' }));
-    const dialogo = screen.getByRole('dialog', { name: 'Cómo usar la calculadora de preparados' });
-    expect(dialogo.textContent).toContain(AYUDA_PREPARADOS);
-    expect(AYUDA_PREPARADOS.split('\n')).toHaveLength(57);
-  });
 });
 
 describe('CalculadoraTabs', () => {
+  it.each([
+    ['Productos', 0, 'Guía rápida de la calculadora', AYUDA_CALCULADORA, 56],
+    ['Preparados', 1, 'Cómo usar la calculadora de preparados', AYUDA_PREPARADOS, 57],
+  ])(
+    'the %s tab opens its own help, whole, and "Entendido" closes it',
+    async (tab, i, titulo, texto, lineas) => {
+      mostrar();
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      fireEvent.click(within(panel(i)).getByRole('button', { name: 'Ayuda' }));
+      const dialogo = screen.getByRole('dialog', { name: titulo });
+      expect(dialogo.textContent).toContain(texto);
+      expect(texto.split('\n')).toHaveLength(lineas);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      fireEvent.click(within(dialogo).getByRole('button', { name: 'Entendido' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
+
   it('keeps each tab’s entries while the other is shown', () => {
     mostrar();
     escribir('Ingrese Costo Unitario (NETO)', '2000');

@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { impresionDePrueba } from '../test_helpers/impresion';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { ConfiguracionImpresora } from './configuracion_impresora';
 
-afterEach(cleanup);
-
 function abrir() {
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<ConfiguracionImpresora />} />
-    </ProveedorMensajes>,
-  );
+  renderPantalla(<ConfiguracionImpresora />);
 }
 
 describe('ConfiguracionImpresora', () => {

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Fila } from '../plataforma/base_datos';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { DetalleCaja } from './detalle_caja';
 
 let base: BaseDePrueba;
@@ -16,16 +15,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
 function mostrar(cajaId = 1) {
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<DetalleCaja cajaId={cajaId} />} />
-    </ProveedorMensajes>,
-  );
+  renderPantalla(<DetalleCaja cajaId={cajaId} />);
 }
 
 async function producto(nombre: string, precio: number, categoria = 'Sandwich'): Promise<Fila> {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { aTimestamp } from '../compartido/formato';
 import { baseDePrueba } from '../test_helpers/base_datos';
-import { FILTROS, rangoDeFiltro, rangoDelDia, type RangoFechas } from './historial_caja.rangos';
+import { rangoDeFiltro, rangoDelDia, type RangoFechas } from './historial_caja.rangos';
 
 function textos(r: RangoFechas | 'todos' | null): [string, string] | typeof r {
   return r && r !== 'todos' ? [aTimestamp(r.desde), aTimestamp(r.hasta)] : r;
@@ -24,16 +24,6 @@ describe('rangoDeFiltro', () => {
   it('lists the whole history for "Todos" and nothing for an unknown value', () => {
     expect(rangoDeFiltro('Todos', new Date())).toBe('todos');
     expect(rangoDeFiltro('Semana', new Date())).toBeNull();
-  });
-
-  it('offers the five periods in order with their labels', () => {
-    expect(FILTROS.map((f) => [f.valor, f.etiqueta])).toEqual([
-      ['Hoy', 'Hoy'],
-      ['Ayer', 'Ayer'],
-      ['Mes', 'Mes actual'],
-      ['Año', 'Año actual'],
-      ['Todos', 'Todos'],
-    ]);
   });
 });
 

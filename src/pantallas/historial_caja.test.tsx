@@ -1,20 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
-import { tema } from '../compartido/tema';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketBuilder } from '../compartido/impresion/ticket_builder';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { HistorialCaja } from './historial_caja';
-
-dayjs.locale('es');
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
@@ -30,21 +21,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
-function mostrar() {
-  render(
-    <ThemeProvider theme={tema}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
-        <ProveedorMensajes>
-          <PilaPantallas primera={<HistorialCaja />} />
-        </ProveedorMensajes>
-      </LocalizationProvider>
-    </ThemeProvider>,
-  );
-}
+const mostrar = () => renderPantalla(<HistorialCaja />);
 
 /** Opens a session at `apertura`, optionally closes it at `cierre` with a count; returns to AHORA. */
 async function sesion(apertura: Date, monto: number, cierre?: Date, contado?: number) {
@@ -101,20 +81,35 @@ describe('HistorialCaja', () => {
     expect(within(tarjeta).getByText('Faltante: -$1.500')).toBeTruthy();
   });
 
-  it('lists each period newest first', async () => {
+  it('offers its five periods in order, each listing its own sessions newest first', async () => {
     await sesion(new Date(2024, 11, 31, 9, 0), 1000, new Date(2024, 11, 31, 20, 0), 3000);
     await sesion(new Date(2025, 0, 20, 9, 0), 2000, new Date(2025, 0, 20, 20, 0));
     await sesion(new Date(2025, 2, 2, 9, 0), 3000, new Date(2025, 2, 2, 20, 0));
+    await sesion(new Date(2025, 2, 13, 9, 0), 500, new Date(2025, 2, 13, 20, 0));
     await sesion(new Date(2025, 2, 14, 9, 0), 4000);
     mostrar();
-    await waitFor(() => expect(titulos()).toEqual(['Caja #4']));
-    await elegirFiltro('Mes actual');
-    await waitFor(() => expect(titulos()).toEqual(['Caja #4', 'Caja #3']));
-    await elegirFiltro('Año actual');
-    await waitFor(() => expect(titulos()).toEqual(['Caja #4', 'Caja #3', 'Caja #2']));
-    await elegirFiltro('Todos');
-    await waitFor(() => expect(titulos()).toEqual(['Caja #4', 'Caja #3', 'Caja #2', 'Caja #1']));
-    expect(within(tarjetas()[3]).getByText('Excedente: +$2.000')).toBeTruthy();
+    await waitFor(() => expect(titulos()).toEqual(['Caja #5']));
+    expect(screen.getByRole('combobox', { name: 'Filtrar período' }).textContent).toBe('Hoy');
+
+    for (const [periodo, cajas] of [
+      ['Ayer', [4]],
+      ['Mes actual', [5, 4, 3]],
+      ['Año actual', [5, 4, 3, 2]],
+      ['Todos', [5, 4, 3, 2, 1]],
+      ['Hoy', [5]],
+    ] as const) {
+      fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Filtrar período' }));
+      const lista = await screen.findByRole('listbox');
+      expect(
+        within(lista)
+          .getAllByRole('option')
+          .map((o) => o.textContent),
+      ).toEqual(['Hoy', 'Ayer', 'Mes actual', 'Año actual', 'Todos']);
+      fireEvent.click(within(lista).getByRole('option', { name: periodo }));
+      await waitFor(() => expect(titulos()).toEqual(cajas.map((id) => 'Caja #' + id)));
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      if (periodo === 'Todos') expect(within(tarjetas()[4]).getByText('Excedente: +$2.000')).toBeTruthy();
+    }
   });
 
   it('lists a picked day, and the chosen period again after a detail is closed', async () => {

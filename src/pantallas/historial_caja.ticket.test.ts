@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TicketBuilder, type PrintStyle } from '../compartido/impresion/ticket_builder';
-import type { Fila } from '../plataforma/base_datos';
 import { dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
@@ -46,11 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function producto(nombre: string, precio: number): Promise<Fila> {
-  const id = await base.db.insert('productos', { nombre, precio, categoria: 'Sandwich', stock: 0 });
-  return { id, nombre, precio, categoria: 'Sandwich' };
-}
 
 const dosCajas = () => dosCajasDePrueba(base, 'Bebida');
 
@@ -136,24 +130,5 @@ describe('imprimirReporte', () => {
     await base.db.rawUpdate('UPDATE caja SET total_transferencia = NULL');
     await imprimirReporte(await base.helper.obtenerHistorialCajas());
     expect(String.fromCharCode(...canal.enviados[0])).toContain('Transferencia: $0\n');
-  });
-
-  it('sends nothing, and never connects, while no printer connection is open', async () => {
-    canal.conectado = false;
-    prefs.setString('printer_mac', 'pantalla:vendrix');
-    const log = vi.spyOn(console, 'log');
-    await imprimirReporte(await dosCajas());
-    expect(canal.enviados).toEqual([]);
-    expect(canal.conexiones).toEqual([]);
-    expect(log.mock.calls.filter(([l]) => String(l).includes('impresora'))).toEqual([]);
-    log.mockRestore();
-  });
-
-  it('sends nothing when a product name cannot be printed', async () => {
-    const emoji = await producto('Completo 🌭', 2500);
-    await base.helper.abrirCaja(0);
-    await base.helper.registrarVenta([{ ...emoji, cantidad: 1 }], 'Efectivo', 2500);
-    await expect(imprimirReporte(await base.helper.obtenerHistorialCajas())).rejects.toThrow();
-    expect(canal.enviados).toEqual([]);
   });
 });

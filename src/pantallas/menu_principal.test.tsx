@@ -1,26 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { DatabaseHelper } from '../db/database_helper';
 import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { MenuPrincipal } from './menu_principal';
 
-const mostrar = () =>
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<MenuPrincipal />} />
-    </ProveedorMensajes>,
-  );
+const mostrar = () => renderPantalla(<MenuPrincipal />);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(cleanup);
 
 describe('MenuPrincipal', () => {
   test("today's total is cut to whole pesos, beside the open session", async () => {
@@ -35,6 +28,39 @@ describe('MenuPrincipal', () => {
     const estado = screen.getByTestId('estado-menu');
     expect(await within(estado).findByText('Ventas hoy: $2.490')).toBeTruthy();
     expect(within(estado).getByText('Caja abierta')).toBeTruthy();
+  });
+
+  test('coming back from any screen shows the figures as they are now', async () => {
+    const { helper, db } = await baseDePrueba();
+    const id = await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+    mostrar();
+    const estado = screen.getByTestId('estado-menu');
+    await within(estado).findByText('Ventas hoy: $0');
+    const volver = () => fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    // Each screen's code loads on first opening, which takes its time on a busy machine.
+    const cargada = { timeout: 15_000 };
+
+    // Opened and sold while the cash screen was on top.
+    fireEvent.click(screen.getByRole('button', { name: /^Caja/ }));
+    await screen.findByRole('heading', { name: 'No hay caja abierta' }, cargada);
+    await helper.abrirCaja(10000);
+    const venta = await helper.registrarVenta(
+      [{ id, precio: 2500, cantidad: 2, categoria: 'Sandwich' }],
+      'Efectivo',
+      5000,
+    );
+    volver();
+    expect(await within(estado).findByText('Ventas hoy: $5.000')).toBeTruthy();
+    expect(within(estado).getByText('Caja abierta')).toBeTruthy();
+
+    // Voided and closed while another screen was on top.
+    fireEvent.click(screen.getByRole('button', { name: /^Reportes/ }));
+    await screen.findByRole('heading', { name: '📊 Reportes' }, cargada);
+    await helper.anularVenta(venta);
+    await helper.cerrarCaja(10000);
+    volver();
+    expect(await within(estado).findByText('Ventas hoy: $0')).toBeTruthy();
+    expect(within(estado).getByText('Caja cerrada')).toBeTruthy();
   });
 
   test('a database file of a newer version is refused on screen, in Spanish, and left as it was', async () => {

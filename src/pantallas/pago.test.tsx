@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useEffect } from 'react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas, useNavegador } from '../compartido/navegacion';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useNavegador } from '../compartido/navegacion';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import type { DatabaseHelper } from '../db/database_helper';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { PagoPage } from './pago';
 import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
 import type { LineaCarrito } from './venta.logic';
@@ -26,7 +26,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -63,11 +62,7 @@ async function abrirPago(total: number) {
     }, [navegador]);
     return <p>pantalla de venta</p>;
   }
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<Abridor />} />
-    </ProveedorMensajes>,
-  );
+  renderPantalla(<Abridor />);
   await screen.findByText('Total a pagar');
   return { carrito, antes, cierres, sucesos };
 }

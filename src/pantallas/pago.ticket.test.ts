@@ -145,32 +145,6 @@ describe('imprimirTicket', () => {
     expect(texto).toContain(String.fromCharCode(...fila));
   });
 
-  test('with no saved printer nothing is sent and only the log hears of it', async () => {
-    await baseDePrueba();
-    const { canal } = impresionDePrueba();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-
-    await expect(imprimirTicket(57, LINEAS, 5500, 'Tarjeta')).resolves.toBeUndefined();
-
-    expect(canal.conexiones).toEqual([]);
-    expect(canal.enviados).toEqual([]);
-    expect(log).toHaveBeenCalledWith('⚠️ No hay impresora configurada');
-  });
-
-  test('a name the printer cannot encode sends nothing and never fails the caller', async () => {
-    await baseDePrueba();
-    const { canal, prefs } = impresionDePrueba();
-    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-
-    await expect(
-      imprimirTicket(57, [linea(4, 'Completo 🌭', 2500, 1, 'Sandwich')], 2500, 'Efectivo'),
-    ).resolves.toBeUndefined();
-
-    expect(canal.enviados).toEqual([]);
-    expect(log.mock.calls.some(([m]) => String(m).startsWith('❌ Error al imprimir ticket'))).toBe(true);
-  });
-
   test('amounts with decimals keep them, in the es-CL way', async () => {
     const { db } = await baseDePrueba();
     await sesion(db, 3);

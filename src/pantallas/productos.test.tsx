@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { ThemeProvider } from '@mui/material/styles';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
-import { tema } from '../compartido/tema';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { Productos } from './productos';
 
-afterEach(cleanup);
-
 function mostrar() {
-  render(
-    <ThemeProvider theme={tema}>
-      <ProveedorMensajes>
-        <PilaPantallas primera={<Productos />} />
-      </ProveedorMensajes>
-    </ThemeProvider>,
-  );
+  renderPantalla(<Productos />);
 }
 
 it('an empty catalogue shows the search, the filter and "No se encontraron productos"', async () => {

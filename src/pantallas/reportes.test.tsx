@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { DatabaseHelper } from '../db/database_helper';
 import type { Fila } from '../plataforma/base_datos';
 import type { Preferencias } from '../plataforma/preferencias';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { Reportes } from './reportes';
 
 let helper: DatabaseHelper;
@@ -20,12 +19,7 @@ async function producto(nombre: string, precio: number, categoria: string): Prom
   return { id, nombre, precio, categoria };
 }
 
-const mostrar = () =>
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<Reportes />} />
-    </ProveedorMensajes>,
-  );
+const mostrar = () => renderPantalla(<Reportes />);
 
 const entradas = (testId: string) =>
   within(screen.getByTestId(testId))
@@ -36,8 +30,6 @@ beforeEach(async () => {
   ({ helper } = await baseDePrueba());
   ({ canal, prefs } = impresionDePrueba());
 });
-afterEach(cleanup);
-
 describe('Reportes', () => {
   it('shows the month, the medals, the slow products and the suggestion for them', async () => {
     const completo = await producto('Completo', 2500, 'Sandwich');

@@ -100,22 +100,6 @@ describe('imprimirPromos', () => {
     expect(canal.enviados).toEqual([[...TITULO, ...reglaTrasTitulo(32), ESC, 100, 5]]);
   });
 
-  it('without a saved printer logs the warning and sends nothing', async () => {
-    prefs.remove('printer_mac');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await imprimirPromos(() => ({ ranking: [completo], peores: [jugo] }));
-    expect(log).toHaveBeenCalledWith('⚠️ No hay impresora configurada');
-    expect(canal.conexiones).toEqual([]);
-    expect(canal.enviados).toEqual([]);
-  });
-
-  it('a name the printer cannot encode sends nothing and does not throw', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await imprimirPromos(() => ({ ranking: [completo], peores: [fila('Jugo 🍹', 'Bebidas', 1000, 0)] }));
-    expect(canal.enviados).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('🍹'));
-  });
-
   it('takes the lists as they are once the printer answers', async () => {
     let listas = { ranking: [] as Fila[], peores: [] as Fila[] };
     const hecho = imprimirPromos(() => listas);

@@ -2,14 +2,14 @@
 // This machine has no camera: the browser's camera and barcode APIs are replaced at their
 // edge (getUserMedia and BarcodeDetector); the scanner, its controller and the screen stack
 // are the real ones.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import Button from '@mui/material/Button';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas, useNavegador } from '../compartido/navegacion';
+import { useNavegador } from '../compartido/navegacion';
 import type { CodigoDetectado } from '../plataforma/escaner';
 import { ScannerCodigo, primerCodigo } from './scanner_codigo';
+import { renderPantalla } from '../test_helpers/pantalla';
 
 let reportes: CodigoDetectado[][] = [];
 let lecturas = 0;
@@ -49,8 +49,6 @@ beforeEach(() => {
     set() {},
   });
 });
-afterEach(cleanup);
-
 function Abridor() {
   const nav = useNavegador();
   const [resultado, setResultado] = useState('ninguno');
@@ -70,11 +68,7 @@ function Abridor() {
 }
 
 async function abrirScanner() {
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<Abridor />} />
-    </ProveedorMensajes>,
-  );
+  renderPantalla(<Abridor />);
   fireEvent.click(screen.getByRole('button', { name: 'Escanear' }));
   await screen.findByRole('heading', { name: 'Escanear código' });
 }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { DatabaseHelper } from '../db/database_helper';
 import type { BaseDatos } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { renderPantalla } from '../test_helpers/pantalla';
 import { Venta } from './venta';
 
 // The camera stands in as a screen that hands back a chosen code, or leaves with nothing.
@@ -42,16 +41,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
 async function abrirVenta() {
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<Venta />} />
-    </ProveedorMensajes>,
-  );
+  renderPantalla(<Venta />);
   const grid = await screen.findByTestId('grid-productos');
   await within(grid).findByRole('button', { name: /Promo jugos/ });
   // The stock map loads on its own, without a redraw: wait for the chips read with it.
@@ -119,11 +113,7 @@ test('"−", "+" and delete change the lines; a hardware scan adds by code', asy
 
 test('until the loads arrive only "Todas" shows, the grid is empty and the session reads closed', async () => {
   await helper.abrirCaja(0);
-  render(
-    <ProveedorMensajes>
-      <PilaPantallas primera={<Venta />} />
-    </ProveedorMensajes>,
-  );
+  renderPantalla(<Venta />);
   const chips = () =>
     within(screen.getByRole('group', { name: 'Categorías' }))
       .getAllByRole('button')
