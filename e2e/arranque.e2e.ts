@@ -28,7 +28,7 @@ test('opening a screen and coming back, by its arrow or the browser back, refres
     { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' },
   ]);
   await page.getByRole('button', { name: /^Caja/ }).click();
-  await expect(page.getByRole('heading', { name: 'Caja' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
   await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
