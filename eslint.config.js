@@ -17,6 +17,33 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and what they share reach the data only through the named operations of
+    // DatabaseHelper: every statement stays in src/db. Their tests may still seed and inspect
+    // the database directly.
+    files: ['src/pantallas/**/*.{ts,tsx}', 'src/compartido/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/plataforma/base_datos*'],
+              message: 'Call a named operation of DatabaseHelper; take row types from src/db/tipos.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='database']",
+          message: 'The database handle stays in src/db: call a named operation of DatabaseHelper.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.node } },

@@ -1,10 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { aTimestamp, rangoDia } from '../compartido/formato';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
-import { DatabaseHelper, VENTAS_HOY } from './database_helper';
+import { DatabaseHelper } from './database_helper';
+import { VENTAS_HOY } from './ventas';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -381,6 +386,48 @@ describe('catalogue operations', () => {
     expect((await helper.obtenerProductos()).map((p) => p.id)).not.toContain(promo);
     // Its promotion rows stay behind.
     expect(await db.query('promo_detalle')).toHaveLength(2);
+  });
+
+  test('a promotion inserted with its components is in the exported file, as Debian’s sqlite3 reads it', async () => {
+    const { db, helper } = await baseDePrueba();
+    const jugo = await producto(db, 'Jugo', 1000, 'Bebidas', 5);
+    const italiano = await producto(db, 'Italiano', 3500, 'Sandwich');
+    const promo = await helper.insertarProducto({ nombre: 'Promo', precio: 4000, categoria: 'Promos' }, [
+      { productoId: jugo, cantidad: 2 },
+      { productoId: italiano, cantidad: 1 },
+    ]);
+    const sinComponentes = await helper.insertarProducto({
+      nombre: 'Agua',
+      precio: 800,
+      categoria: 'Bebidas',
+    });
+    const carpeta = await mkdtemp(join(tmpdir(), 'vendrix-export-'));
+    try {
+      const archivo = join(carpeta, 'vendrix.db');
+      await writeFile(archivo, await helper.exportarBaseDatos());
+      const salida = execFileSync(
+        'sqlite3',
+        [
+          archivo,
+          'PRAGMA integrity_check; PRAGMA user_version;' +
+            ' SELECT id, nombre FROM productos ORDER BY id;' +
+            ' SELECT promo_id, producto_id, cantidad FROM promo_detalle ORDER BY id;',
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(salida.trim().split('\n')).toEqual([
+        'ok',
+        '9',
+        `${jugo}|Jugo`,
+        `${italiano}|Italiano`,
+        `${promo}|Promo`,
+        `${sinComponentes}|Agua`,
+        `${promo}|${jugo}|2`,
+        `${promo}|${italiano}|1`,
+      ]);
+    } finally {
+      await rm(carpeta, { recursive: true, force: true });
+    }
   });
 });
 

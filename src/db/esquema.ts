@@ -1,6 +1,7 @@
 // The schema of vendrix.db: the tables a new file gets, the seed categories, and what an
 // older version of the file lacks, which the migrations add and a restore has to allow for.
-import type { Ejecutor, ValorSql } from '../plataforma/base_datos';
+import { Excepcion } from '../compartido/errores';
+import type { BaseDatos, Ejecutor, ValorSql } from '../plataforma/base_datos';
 
 export const VERSION_BD = 9;
 
@@ -92,5 +93,57 @@ export const COLUMNA_DESDE: Partial<Record<Tabla, Record<string, { version: numb
 export async function sembrarCategorias(db: Ejecutor): Promise<void> {
   for (const [nombre, usaStock] of CATEGORIAS_INICIALES) {
     await db.insert('categorias', { nombre, usa_stock: usaStock }, { conflicto: 'ignorar' });
+  }
+}
+
+// Speed only: they change no result and are not part of the recorded schema version. Only
+// plain column indexes: an index on an expression makes the file, and every backup of it,
+// unreadable to the SQLite of older phones (before 3.20), so the one earlier files carry
+// is dropped.
+export const INDICES = [
+  'DROP INDEX IF EXISTS idx_ventas_dia',
+  'CREATE INDEX IF NOT EXISTS idx_ventas_fecha ON ventas(fecha)',
+  'CREATE INDEX IF NOT EXISTS idx_ventas_caja ON ventas(caja_id)',
+  'CREATE INDEX IF NOT EXISTS idx_detalle_venta ON detalle_venta(venta_id)',
+  'CREATE INDEX IF NOT EXISTS idx_detalle_producto ON detalle_venta(producto_id)',
+  'CREATE INDEX IF NOT EXISTS idx_promo_detalle_promo ON promo_detalle(promo_id)',
+  'CREATE INDEX IF NOT EXISTS idx_caja_apertura ON caja(fecha_apertura)',
+  'CREATE INDEX IF NOT EXISTS idx_caja_estado ON caja(estado)',
+];
+
+/** Brings a database to the current schema: creation, migrations and the speed indexes. */
+export async function prepararEsquema(db: BaseDatos): Promise<void> {
+  const version = await db.getVersion();
+  if (version > VERSION_BD) {
+    // No downgrade is defined: the file stays untouched rather than lose data.
+    throw new Excepcion(
+      `La base de datos es de una versión más nueva de Vendrix (versión ${version}). Actualice la aplicación para abrirla.`,
+    );
+  }
+  if (version < VERSION_BD) {
+    await db.transaction(async (txn) => {
+      if (version === 0) await crear(txn);
+      else await migrar(txn, version, VERSION_BD);
+      await txn.execute(`PRAGMA user_version = ${VERSION_BD}`);
+    });
+  }
+  for (const sql of INDICES) await db.execute(sql);
+}
+
+async function crear(db: Ejecutor): Promise<void> {
+  console.log('🆕 CREANDO BASE DE DATOS');
+  for (const sql of CREAR_TABLAS) await db.execute(sql);
+  await sembrarCategorias(db);
+  console.log('✅ Tablas creadas correctamente');
+}
+
+async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<void> {
+  console.log(`⬆️ MIGRANDO DB ${anterior} → ${nueva}`);
+  if (anterior < 6) await db.execute('ALTER TABLE caja ADD COLUMN total_transferencia REAL DEFAULT 0');
+  if (anterior < 7) await db.execute('ALTER TABLE ventas ADD COLUMN caja_id INTEGER');
+  if (anterior < 8) await db.execute("ALTER TABLE ventas ADD COLUMN estado TEXT DEFAULT 'ACTIVA'");
+  if (anterior < 9) {
+    await db.execute(CREAR_CATEGORIAS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+    await sembrarCategorias(db);
   }
 }

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { formatoNumero } from '../compartido/formato';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 
 export const MENSAJE_ELEGIR_CATEGORIA = 'Seleccione una categoría para eliminar';
 

@@ -16,7 +16,6 @@ import {
   agregarCategoria,
   cambiarCantidad,
   categoriaUsaStock,
-  contarProductosDeCategoria,
   eliminarCategoria,
   guardarProducto,
   leerStock,
@@ -292,8 +291,8 @@ describe('guardarProducto against SQLite and a real folder', () => {
 
     it('reports a product deleted meanwhile and writes nothing, neither row nor photo', async () => {
       const p = await guardado({ nombre: 'Agua', precio: 900, categoria: 'Agua' });
-      await agregarCategoria(db, 'Agua', false);
-      expect(await eliminarCategoria(db, 'Agua')).toBe('eliminada');
+      await agregarCategoria(base.helper, 'Agua', false);
+      expect(await eliminarCategoria(base.helper, 'Agua')).toBe('eliminada');
       const r = await guardarProducto(
         formulario({ categoria: 'Bebidas', foto: { tipo: 'nueva', datos: new Blob([new Uint8Array([1])]) } }),
         p,
@@ -316,13 +315,13 @@ describe('guardarProducto against SQLite and a real folder', () => {
 
 describe('categories against SQLite', () => {
   it('adds trimmed names with insert-or-ignore, keeping an existing stock setting', async () => {
-    const { db } = await baseDePrueba();
-    expect(await agregarCategoria(db, '  Jugos  ', true)).toBe('Jugos');
-    expect(await agregarCategoria(db, 'Jugos', false)).toBe('Jugos');
-    expect(await agregarCategoria(db, 'jugos', false)).toBe('jugos');
-    expect(await agregarCategoria(db, 'Bebidas', false)).toBe('Bebidas');
-    expect(await agregarCategoria(db, '   ', true)).toBe('');
-    expect(await agregarCategoria(db, '\x1BJugos\x7F', true)).toBe('Jugos');
+    const { db, helper } = await baseDePrueba();
+    expect(await agregarCategoria(helper, '  Jugos  ', true)).toBe('Jugos');
+    expect(await agregarCategoria(helper, 'Jugos', false)).toBe('Jugos');
+    expect(await agregarCategoria(helper, 'jugos', false)).toBe('jugos');
+    expect(await agregarCategoria(helper, 'Bebidas', false)).toBe('Bebidas');
+    expect(await agregarCategoria(helper, '   ', true)).toBe('');
+    expect(await agregarCategoria(helper, '\x1BJugos\x7F', true)).toBe('Jugos');
     const filas = await db.rawQuery('SELECT nombre, usa_stock FROM categorias ORDER BY nombre');
     expect(filas).toEqual([
       { nombre: '', usa_stock: 1 },
@@ -339,7 +338,7 @@ describe('categories against SQLite', () => {
   });
 
   it('deletes a category with all its products, but never "Promos"', async () => {
-    const { db } = await baseDePrueba();
+    const { db, helper } = await baseDePrueba();
     const promo = await db.insert('productos', { nombre: 'Promo', precio: 3000, categoria: 'Promos' });
     await db.insert('productos', { nombre: 'Coca', precio: 1500, categoria: 'Bebidas' });
     await db.insert('productos', { nombre: 'Fanta', precio: 1500, categoria: 'Bebidas' });
@@ -347,10 +346,10 @@ describe('categories against SQLite', () => {
     await db.insert('promo_detalle', { promo_id: promo, producto_id: 2, cantidad: 1 });
 
     // What the confirmation counts: the exact name only.
-    expect(await contarProductosDeCategoria(db, 'Bebidas')).toBe(2);
-    expect(await contarProductosDeCategoria(db, 'Jugos')).toBe(0);
-    expect(await eliminarCategoria(db, 'Promos')).toBe('promos');
-    expect(await eliminarCategoria(db, 'Bebidas')).toBe('eliminada');
+    expect(await helper.contarProductosDeCategoria('Bebidas')).toBe(2);
+    expect(await helper.contarProductosDeCategoria('Jugos')).toBe(0);
+    expect(await eliminarCategoria(helper, 'Promos')).toBe('promos');
+    expect(await eliminarCategoria(helper, 'Bebidas')).toBe('eliminada');
     const quedan = await db.rawQuery('SELECT nombre FROM productos ORDER BY nombre');
     expect(quedan).toEqual([{ nombre: 'Mini' }, { nombre: 'Promo' }]);
     const cats = await db.rawQuery('SELECT nombre FROM categorias ORDER BY nombre');

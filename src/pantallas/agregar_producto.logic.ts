@@ -3,10 +3,10 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../compartido/formato';
 import { limpiarNombre } from '../compartido/texto';
-import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { PROMOS, type Fila } from '../db/tipos';
 import { guardarFotoProducto, type Documentos } from '../plataforma/documentos';
 
-export const PROMOS = 'Promos';
+export { PROMOS };
 
 /** The photo in the form: the stored one (by file name) or one just picked, not yet saved. */
 export type FotoFormulario = { tipo: 'guardada'; nombre: string } | { tipo: 'nueva'; datos: Blob };
@@ -100,10 +100,9 @@ export async function guardarProducto(
   const v = validarFormulario(f);
   if (!v.ok) return v;
   const esPromo = f.categoria === PROMOS;
-  const db = await deps.helper.database;
   const ahora = deps.ahora ?? (() => new Date());
 
-  if (editado && !(await existeProducto(db, Number(editado.id)))) {
+  if (editado && !(await deps.helper.existeProducto(Number(editado.id)))) {
     return { ok: false, mensaje: MENSAJE_PRODUCTO_ELIMINADO };
   }
 
@@ -136,49 +135,38 @@ export async function guardarProducto(
     return { ok: true, id: Number(editado.id) };
   }
 
-  const id = await db.insert('productos', valores);
-  if (esPromo) {
-    for (const c of f.componentes) {
-      await db.insert('promo_detalle', { promo_id: id, producto_id: c.producto.id, cantidad: c.cantidad });
-    }
-  }
+  const componentes = esPromo
+    ? f.componentes.map((c) => ({ productoId: c.producto.id, cantidad: c.cantidad }))
+    : [];
+  const id = await deps.helper.insertarProducto(valores, componentes);
   return { ok: true, id };
 }
 
-async function existeProducto(db: BaseDatos, id: number): Promise<boolean> {
-  const filas = await db.query('productos', { columnas: ['id'], where: 'id = ?', whereArgs: [id] });
-  return filas.length > 0;
-}
-
 // ── Categories ────────────────────────────────────────────────────────────────
-
-export async function cargarCategorias(db: BaseDatos): Promise<Fila[]> {
-  return db.query('categorias', { orderBy: 'nombre ASC' });
-}
 
 /**
  * Creates a category by its trimmed name, without control characters. A name that exists
  * already is left as it is (its stock setting included), so adding it again simply selects it.
  */
-export async function agregarCategoria(db: BaseDatos, nombre: string, usaStock: boolean): Promise<string> {
+export async function agregarCategoria(
+  helper: DatabaseHelper,
+  nombre: string,
+  usaStock: boolean,
+): Promise<string> {
   const limpio = limpiarNombre(nombre);
-  await db.insert('categorias', { nombre: limpio, usa_stock: usaStock ? 1 : 0 }, { conflicto: 'ignorar' });
+  await helper.agregarCategoria(limpio, usaStock);
   return limpio;
-}
-
-/** How many products deleting this category would take with it. */
-export async function contarProductosDeCategoria(db: BaseDatos, nombre: string): Promise<number> {
-  const [fila] = await db.rawQuery('SELECT COUNT(*) AS n FROM productos WHERE categoria = ?', [nombre]);
-  return Number(fila?.n ?? 0);
 }
 
 export type ResultadoEliminarCategoria = 'eliminada' | 'promos';
 
 /** Deletes a category and every product in it; "Promos" stays, promotions depend on it. */
-export async function eliminarCategoria(db: BaseDatos, nombre: string): Promise<ResultadoEliminarCategoria> {
+export async function eliminarCategoria(
+  helper: DatabaseHelper,
+  nombre: string,
+): Promise<ResultadoEliminarCategoria> {
   if (nombre === PROMOS) return 'promos';
-  await db.delete('productos', 'categoria = ?', [nombre]);
-  await db.delete('categorias', 'nombre = ?', [nombre]);
+  await helper.eliminarCategoria(nombre);
   return 'eliminada';
 }
 

@@ -17,7 +17,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { FotoProducto } from '../compartido/foto_producto';
 import { formatoDinero } from '../compartido/formato';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import type { Componente } from './agregar_producto.logic';
 
 export function SeccionPromo({

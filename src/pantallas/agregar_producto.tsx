@@ -26,7 +26,7 @@ import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import { usePregunta } from '../compartido/pregunta';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { documentos } from '../plataforma/documentos';
 import { selectorImagen, type OrigenImagen } from '../plataforma/selector_imagen';
 import {
@@ -39,9 +39,7 @@ import {
   PROMOS,
   agregarCategoria,
   cambiarCantidad,
-  cargarCategorias as leerCategorias,
   categoriaUsaStock,
-  contarProductosDeCategoria,
   eliminarCategoria as borrarCategoria,
   generarCodigoInterno,
   guardarProducto as guardar,
@@ -149,7 +147,7 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
       abierto={abierta}
       alCancelar={() => responder(null)}
       alGuardar={async (n, s) => {
-        responder(await agregarCategoria(await DatabaseHelper.instance.database, n, s));
+        responder(await agregarCategoria(DatabaseHelper.instance, n, s));
       }}
     />
   ));
@@ -164,7 +162,7 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
   const usaStock = categoriaUsaStock(categorias, categoria);
 
   const cargarCategorias = useCallback(async () => {
-    const filas = await leerCategorias(await DatabaseHelper.instance.database);
+    const filas = await DatabaseHelper.instance.obtenerCategorias();
     if (abierto.current) setCategorias(filas);
     return filas;
   }, []);
@@ -276,12 +274,12 @@ export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
       mostrarMensaje(MENSAJE_ELEGIR_CATEGORIA);
       return;
     }
-    const db = await DatabaseHelper.instance.database;
-    const productos = await contarProductosDeCategoria(db, nombreCategoria);
+    const helper = DatabaseHelper.instance;
+    const productos = await helper.contarProductosDeCategoria(nombreCategoria);
     if (!abierto.current) return;
     const mensaje = textoEliminarCategoria(nombreCategoria, productos);
     if (!(await confirmacion.preguntar({ ...PREGUNTA_ELIMINAR, mensaje }))) return;
-    const r = await borrarCategoria(db, nombreCategoria);
+    const r = await borrarCategoria(helper, nombreCategoria);
     if (r === 'promos') {
       mostrarMensaje('La categoría Promos no se puede eliminar');
       return;

@@ -1,8 +1,8 @@
 // The advice shown at the top of the cash register screen: a few short lines about the day,
 // worked out from the day's figures and the clock. Nothing here is stored.
-import { numeroDeFila } from '../compartido/filas';
+import { numeroDeFila } from '../db/filas';
 import { formatoNumero } from '../compartido/formato';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 
 export interface DatosMensajes {
   /** Active sales of today and of yesterday, whatever session they belong to. */

@@ -23,9 +23,7 @@ const PREFIJO_IMAGENES = 'images/';
  * directly in the photo folder. Photos are stored as they are: JPEG does not deflate.
  */
 export async function crearArchivoRespaldo(ahora = new Date()): Promise<Uint8Array> {
-  const helper = DatabaseHelper.instance;
-  const db = await helper.database;
-  const base = await db.exportar();
+  const base = await DatabaseHelper.instance.exportarBaseDatos();
   console.log('📦 DB existe: ' + String(base.byteLength > 0));
   console.log('📦 DB tamaño: ' + base.byteLength);
 

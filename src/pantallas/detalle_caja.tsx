@@ -14,11 +14,11 @@ import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { numeroDeFila } from '../compartido/filas';
+import { numeroDeFila } from '../db/filas';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 
 const ROJO = red[700];
 

@@ -2,7 +2,7 @@
 // page with its times and totals, then every sale in a framed box with its lines. Nothing in
 // the database changes; the file leaves the app as a download.
 import { DatabaseHelper } from '../db/database_helper';
-import { numeroDeFila } from '../compartido/filas';
+import { numeroDeFila } from '../db/filas';
 import {
   desdeTimestamp,
   formatoFecha,
@@ -13,7 +13,7 @@ import {
 import type { Confirmacion } from '../compartido/mensajes';
 import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../compartido/pdf';
 import { CARPETA_DESCARGAS, descargas } from '../plataforma/descargas';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 
 const ROJO_ANULADA = '#F44336';
 

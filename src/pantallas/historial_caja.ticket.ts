@@ -2,10 +2,10 @@
 // and then every sale with its lines. It only prints over a connection that is already open
 // (a sale ticket or the printer screen opens it); it never connects by itself.
 import { DatabaseHelper } from '../db/database_helper';
-import { numeroDeFila } from '../compartido/filas';
+import { numeroDeFila } from '../db/filas';
 import { desdeTimestamp, formatoDiaMesHora, formatoNumero } from '../compartido/formato';
 import { epilogoTicket, preambuloImpresoraConectada } from '../compartido/impresion/trabajo';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 
 function monto(v: unknown): string {
   return formatoNumero(numeroDeFila(v));

@@ -5,7 +5,7 @@ import { textoError } from '../compartido/errores';
 import { formatoDineroDecimal, formatoFechaHora } from '../compartido/formato';
 import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
 import type { PrintStyle, TicketBuilder } from '../compartido/impresion/ticket_builder';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { subtotal, type LineaCarrito } from './venta.logic';
 
 export interface DatosTicketVenta {

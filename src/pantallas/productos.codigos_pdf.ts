@@ -5,7 +5,7 @@ import { barrasCode128, barrasSVG } from '../compartido/codigo_barras';
 import { textoError } from '../compartido/errores';
 import { crearPdf, type NodoPdf } from '../compartido/pdf';
 import { descargas } from '../plataforma/descargas';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 

@@ -3,7 +3,6 @@ import type { Fila } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import {
   TODAS,
-  categoriasConStock,
   describirPromo,
   filtrarProductos,
   lineaStock,
@@ -79,19 +78,26 @@ describe('promotion description', () => {
     const vacia = await db.insert('productos', { nombre: 'Promo vacía', precio: 1, categoria: 'Promos' });
     await db.insert('promo_detalle', { promo_id: promo, producto_id: completo, cantidad: 2 });
     await db.insert('promo_detalle', { promo_id: promo, producto_id: bebida, cantidad: 1 });
-    expect(await obtenerDetallePromo(db, promo)).toBe('2 x Completo + 1 x Bebida');
-    expect(await obtenerDetallePromo(db, vacia)).toBe('');
+    expect(await obtenerDetallePromo(helper, promo)).toBe('2 x Completo + 1 x Bebida');
+    expect(await obtenerDetallePromo(helper, vacia)).toBe('');
     await helper.eliminarProducto(completo);
-    expect(await obtenerDetallePromo(db, promo)).toBe('1 x Bebida');
+    expect(await obtenerDetallePromo(helper, promo)).toBe('1 x Bebida');
   });
 });
 
 describe('category reads', () => {
   it('lists "Todas" first then the categories by name, and the stock flags by name', async () => {
-    const { db } = await baseDePrueba();
+    const { db, helper } = await baseDePrueba();
     await db.insert('categorias', { nombre: 'Agua', usa_stock: 1 });
-    expect(await nombresFiltro(db)).toEqual([TODAS, 'Agua', 'Bebidas', 'Papas', 'Promos', 'Sandwich']);
-    const flags = await categoriasConStock(db);
+    expect(nombresFiltro(await helper.obtenerCategorias())).toEqual([
+      TODAS,
+      'Agua',
+      'Bebidas',
+      'Papas',
+      'Promos',
+      'Sandwich',
+    ]);
+    const flags = await helper.categoriasConStock();
     expect(Object.fromEntries(flags)).toEqual({
       Agua: true,
       Bebidas: true,

@@ -1,8 +1,8 @@
-// What the product list computes: the filter, the stock line and the description of a
-// promotion's contents, plus the catalogue reads it makes beside DatabaseHelper. The sale
-// screen lists and checks categories the same way, so it takes "Todas" and both category
-// reads from here.
-import type { Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
+// What the product list computes: the filter, the stock line, the filter's entries and the
+// description of a promotion's contents. The sale screen lists categories the same way, so it
+// takes "Todas" and the filter's entries from here.
+import type { DatabaseHelper } from '../db/database_helper';
+import type { Fila, ValorSql } from '../db/tipos';
 
 export const TODAS = 'Todas';
 
@@ -46,24 +46,11 @@ export function describirPromo(
 }
 
 /** The one-line description of a promotion's stored components. */
-export async function obtenerDetallePromo(db: Ejecutor, promoId: number): Promise<string> {
-  const filas = await db.query('promo_detalle', { where: 'promo_id = ?', whereArgs: [promoId] });
-  const piezas: Array<{ cantidad: ValorSql; nombre: ValorSql | null }> = [];
-  for (const f of filas) {
-    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [f.producto_id] });
-    piezas.push({ cantidad: f.cantidad, nombre: producto ? producto.nombre : null });
-  }
-  return describirPromo(piezas);
+export async function obtenerDetallePromo(helper: DatabaseHelper, promoId: number): Promise<string> {
+  return describirPromo(await helper.obtenerComposicionPromo(promoId));
 }
 
-/** The filter's entries: "Todas" first, then every category by name. */
-export async function nombresFiltro(db: Ejecutor): Promise<string[]> {
-  const filas = await db.query('categorias', { orderBy: 'nombre ASC' });
-  return [TODAS, ...filas.map((f) => String(f.nombre))];
-}
-
-/** Which categories count stock, by name. A category missing from it is not counted. */
-export async function categoriasConStock(db: Ejecutor): Promise<Map<string, boolean>> {
-  const filas = await db.query('categorias');
-  return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));
+/** The filter's entries: "Todas" first, then every category in the order given (by name). */
+export function nombresFiltro(categorias: readonly Fila[]): string[] {
+  return [TODAS, ...categorias.map((f) => String(f.nombre))];
 }

@@ -21,17 +21,10 @@ import { formatoDinero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { AgregarProducto } from './agregar_producto';
 import { PROMOS } from './agregar_producto.logic';
-import {
-  TODAS,
-  categoriasConStock,
-  filtrarProductos,
-  lineaStock,
-  nombresFiltro,
-  obtenerDetallePromo,
-} from './productos.logic';
+import { TODAS, filtrarProductos, lineaStock, nombresFiltro, obtenerDetallePromo } from './productos.logic';
 import { descargarTodosLosCodigos } from './productos.codigos_pdf';
 import { VerCodigoBarras } from './ver_codigo_barras';
 
@@ -40,14 +33,12 @@ function DetallePromo({ id, version }: { id: number; version: number }) {
   const clave = `${id}:${version}`;
   useEffect(() => {
     let vigente = true;
-    void DatabaseHelper.instance.database
-      .then((db) => obtenerDetallePromo(db, id))
-      .then(
-        (texto) => {
-          if (vigente) setDetalle({ clave, texto });
-        },
-        (e: unknown) => console.error(e),
-      );
+    void obtenerDetallePromo(DatabaseHelper.instance, id).then(
+      (texto) => {
+        if (vigente) setDetalle({ clave, texto });
+      },
+      (e: unknown) => console.error(e),
+    );
     return () => {
       vigente = false;
     };
@@ -126,8 +117,7 @@ export function Productos() {
   const [version, setVersion] = useState(0);
 
   const cargarProductos = useCallback(async () => {
-    const db = await DatabaseHelper.instance.database;
-    setConStock(await categoriasConStock(db));
+    setConStock(await DatabaseHelper.instance.categoriasConStock());
     const productos = await DatabaseHelper.instance.obtenerProductos();
     // The whole list comes back after every load; the filter runs again on the next change
     // of the search text or the category.
@@ -138,7 +128,8 @@ export function Productos() {
   }, []);
 
   useEffect(() => {
-    void DatabaseHelper.instance.database
+    void DatabaseHelper.instance
+      .obtenerCategorias()
       .then(nombresFiltro)
       .then(setCategorias, (e: unknown) => console.error(e));
     cargarProductos().catch((e: unknown) => console.error(e));

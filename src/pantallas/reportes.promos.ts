@@ -1,9 +1,9 @@
 // Combo suggestions that pair the month's best seller with one slow product, at a deeper
 // discount when the slow product has not sold at all this month. Computed afresh from the
 // report's two lists every time, so the screen and the ticket always agree.
-import { numeroDeFila } from '../compartido/filas';
+import { numeroDeFila } from '../db/filas';
 import { formatoDinero } from '../compartido/formato';
-import type { Fila, ValorSql } from '../plataforma/base_datos';
+import type { Fila, ValorSql } from '../db/tipos';
 
 export interface PromoSugerida {
   combo: string;

@@ -4,7 +4,7 @@ import type { Confirmacion } from '../compartido/mensajes';
 import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
 import type { TicketBuilder } from '../compartido/impresion/ticket_builder';
 import { textoError } from '../compartido/errores';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 
 export interface ListasReporte {

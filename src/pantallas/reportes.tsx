@@ -13,7 +13,7 @@ import { FotoProducto } from '../compartido/foto_producto';
 import { formatoDinero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 

@@ -1,8 +1,8 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
-import { numeroDeFila } from '../compartido/filas';
+import { numeroDeFila } from '../db/filas';
 import { limpiarNombre, sinControles } from '../compartido/texto';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { TODAS } from './productos.logic';
 
 /** A cart line: a copy of the product's row as loaded, plus the units being sold (1 or more). */

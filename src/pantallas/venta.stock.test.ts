@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { DatabaseHelper } from '../db/database_helper';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
-import { categoriasConStock } from './productos.logic';
 import type { LineaCarrito } from './venta.logic';
 import {
   agregarAlCarrito,
@@ -17,8 +17,8 @@ import {
  * Italiano (Sandwich, stock 0), Helado (a category that is not in `categorias`, stock 0),
  * Promo jugos = 2 × Jugo, Promo italiana = 1 × Italiano + 1 × Agua, both with stock 1.
  */
-async function catalogo(): Promise<{ db: BaseDatos; id: Record<string, number> }> {
-  const { db } = await baseDePrueba();
+async function catalogo(): Promise<{ db: BaseDatos; helper: DatabaseHelper; id: Record<string, number> }> {
+  const { db, helper } = await baseDePrueba();
   const id: Record<string, number> = {};
   const producto = async (nombre: string, categoria: string, stock: number | null) => {
     id[nombre] = await db.insert('productos', {
@@ -46,7 +46,7 @@ async function catalogo(): Promise<{ db: BaseDatos; id: Record<string, number> }
     cantidad: 1,
   });
   await db.insert('promo_detalle', { promo_id: id['Promo italiana'], producto_id: id['Agua'], cantidad: 1 });
-  return { db, id };
+  return { db, helper, id };
 }
 
 async function fila(db: BaseDatos, id: number): Promise<Fila> {
@@ -59,7 +59,7 @@ const contenido = (carrito: readonly LineaCarrito[]) =>
 
 /** Taps the products in order, as the operator would, and collects the refusals. */
 async function tocar(
-  db: BaseDatos,
+  helper: DatabaseHelper,
   productos: Fila[],
   categorias: CategoriasStock,
   inicial: LineaCarrito[] = [],
@@ -67,7 +67,7 @@ async function tocar(
   let carrito = inicial;
   const mensajes: string[] = [];
   for (const p of productos) {
-    const r = await agregarAlCarrito(db, carrito, p, categorias);
+    const r = await agregarAlCarrito(helper, carrito, p, categorias);
     if ('mensaje' in r) mensajes.push(r.mensaje);
     else carrito = r.carrito;
   }
@@ -136,27 +136,27 @@ describe('agregarAlCarrito', () => {
       },
     ],
   ])('%s', async (_caso, toques, esperado, mensajes, preparar) => {
-    const { db, id } = await catalogo();
+    const { db, helper, id } = await catalogo();
     // The screen holds the rows as they were when it opened, before any later change.
     const cargados = await Promise.all(toques.map((n) => fila(db, id[n])));
     await preparar?.(db, id);
-    const r = await tocar(db, cargados, await categoriasConStock(db));
+    const r = await tocar(helper, cargados, await helper.categoriasConStock());
     expect(contenido(r.carrito)).toEqual(esperado);
     expect(r.mensajes).toEqual(mensajes);
   });
 
   test('before the categories have loaded nothing is checked', async () => {
-    const { db, id } = await catalogo();
+    const { db, helper, id } = await catalogo();
     const agua = await fila(db, id['Agua']);
-    const r = await tocar(db, [agua, agua], new Map());
+    const r = await tocar(helper, [agua, agua], new Map());
     expect(contenido(r.carrito)).toEqual(['Agua × 2']);
   });
 
   test('a line is a copy of the whole product row, one line per product, in order of first addition', async () => {
-    const { db, id } = await catalogo();
+    const { db, helper, id } = await catalogo();
     const jugo = await fila(db, id['Jugo']);
     const italiano = await fila(db, id['Italiano']);
-    const { carrito } = await tocar(db, [jugo, italiano, jugo], await categoriasConStock(db));
+    const { carrito } = await tocar(helper, [jugo, italiano, jugo], await helper.categoriasConStock());
     expect(carrito).toEqual([
       { ...jugo, cantidad: 2 },
       { ...italiano, cantidad: 1 },
@@ -175,11 +175,11 @@ describe('agregarAlCarrito', () => {
   });
 
   test('a refusal leaves the given cart untouched', async () => {
-    const { db, id } = await catalogo();
+    const { db, helper, id } = await catalogo();
     const bebida = await fila(db, id['Bebida lata']);
     const carrito: LineaCarrito[] = [{ ...bebida, cantidad: 2 }];
     const antes = structuredClone(carrito);
-    await agregarAlCarrito(db, carrito, bebida, await categoriasConStock(db));
+    await agregarAlCarrito(helper, carrito, bebida, await helper.categoriasConStock());
     expect(carrito).toEqual(antes);
   });
 });
@@ -194,21 +194,21 @@ describe('cambiarCantidad', () => {
     ['"−" on a line of 1 removes it', 'Bebida lata', 1, -1, []],
     ['"−" is never refused, even on a line above its stock', 'Agua', 2, -1, ['Agua × 1']],
   ])('%s', async (_caso, nombre, cantidad, delta, esperado) => {
-    const { db, id } = await catalogo();
+    const { db, helper, id } = await catalogo();
     const carrito: LineaCarrito[] = [{ ...(await fila(db, id[nombre])), cantidad }];
-    const r = cambiarCantidad(carrito, 0, delta, await categoriasConStock(db));
+    const r = cambiarCantidad(carrito, 0, delta, await helper.categoriasConStock());
     if (typeof esperado === 'string') expect(r).toEqual({ mensaje: esperado });
     else expect('carrito' in r && contenido(r.carrito)).toEqual(esperado);
   });
 
   test('only the line at the index changes', async () => {
-    const { db, id } = await catalogo();
+    const { db, helper, id } = await catalogo();
     const carrito: LineaCarrito[] = [
       { ...(await fila(db, id['Jugo'])), cantidad: 1 },
       { ...(await fila(db, id['Italiano'])), cantidad: 1 },
       { ...(await fila(db, id['Helado'])), cantidad: 2 },
     ];
-    const r = cambiarCantidad(carrito, 1, -1, await categoriasConStock(db));
+    const r = cambiarCantidad(carrito, 1, -1, await helper.categoriasConStock());
     expect('carrito' in r && contenido(r.carrito)).toEqual(['Jugo × 1', 'Helado × 2']);
   });
 });

@@ -1,8 +1,9 @@
 // Changes to the cart, each checked against the stock first. A product of a stock-counted
 // category cannot go beyond its own stock; a promotion cannot go beyond the stock of any of
 // its counted components. A refused change leaves the cart as it was and says why.
-import { numeroDeFila } from '../compartido/filas';
-import type { Ejecutor, Fila } from '../plataforma/base_datos';
+import type { DatabaseHelper } from '../db/database_helper';
+import { numeroDeFila } from '../db/filas';
+import { PROMOS, type Fila } from '../db/tipos';
 import type { LineaCarrito } from './venta.logic';
 
 export const STOCK_INSUFICIENTE = 'Stock insuficiente';
@@ -23,12 +24,12 @@ const cuentaStock = (categorias: CategoriasStock, categoria: Fila[string] | unde
  * promotion's own units are counted against a component.
  */
 export async function agregarAlCarrito(
-  db: Ejecutor,
+  helper: DatabaseHelper,
   carrito: readonly LineaCarrito[],
   producto: Fila,
   categorias: CategoriasStock,
 ): Promise<CambioCarrito> {
-  const esPromo = producto.categoria === 'Promos';
+  const esPromo = producto.categoria === PROMOS;
   const indice = carrito.findIndex((l) => l.id === producto.id);
   const enCarrito = indice >= 0 ? carrito[indice].cantidad : 0;
 
@@ -36,16 +37,8 @@ export async function agregarAlCarrito(
     return { mensaje: STOCK_INSUFICIENTE };
   }
 
-  if (esPromo) {
-    const componentes = await db.query('promo_detalle', { where: 'promo_id = ?', whereArgs: [producto.id] });
-    for (const c of componentes) {
-      const filas = await db.query('productos', { where: 'id = ?', whereArgs: [c.producto_id] });
-      const componente = filas[0];
-      if (!componente || !cuentaStock(categorias, componente.categoria)) continue;
-      if (numeroDeFila(componente.stock) < (enCarrito + 1) * numeroDeFila(c.cantidad)) {
-        return { mensaje: SIN_STOCK_PROMO };
-      }
-    }
+  if (esPromo && !(await helper.alcanzaStockPromo(producto.id, enCarrito + 1, categorias))) {
+    return { mensaje: SIN_STOCK_PROMO };
   }
 
   if (indice < 0) return { carrito: [...carrito, { ...producto, cantidad: 1 }] };

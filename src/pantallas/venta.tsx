@@ -26,9 +26,9 @@ import { FotoProducto } from '../compartido/foto_producto';
 import { useMensajes } from '../compartido/mensajes';
 import { useAlVolver, useNavegador, useRuta } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { PagoPage } from './pago';
-import { TODAS, categoriasConStock, nombresFiltro } from './productos.logic';
+import { TODAS, nombresFiltro } from './productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
 import {
   buscarPorCodigo,
@@ -259,8 +259,11 @@ export function Venta() {
     const error = (e: unknown) => console.error(e);
     cargarProductos().catch(error);
     helper.cajaAbierta().then((c) => abierta && setCajaAbierta(c), error);
-    helper.database.then(nombresFiltro).then((nombres) => abierta && setNombresCategorias(nombres), error);
-    helper.database.then(categoriasConStock).then((mapa) => {
+    helper
+      .obtenerCategorias()
+      .then(nombresFiltro)
+      .then((nombres) => abierta && setNombresCategorias(nombres), error);
+    helper.categoriasConStock().then((mapa) => {
       categoriasStock.current = mapa;
     }, error);
     return () => {
@@ -277,10 +280,16 @@ export function Venta() {
   const agregar = useCallback(
     (producto: Fila) =>
       enCola(async () => {
-        const db = await DatabaseHelper.instance.database;
         // The card may have been drawn before the products were last reloaded.
         const actual = productosRef.current.find((p) => p.id === producto.id) ?? producto;
-        aplicar(await agregarAlCarrito(db, carritoRef.current, actual, categoriasStock.current));
+        aplicar(
+          await agregarAlCarrito(
+            DatabaseHelper.instance,
+            carritoRef.current,
+            actual,
+            categoriasStock.current,
+          ),
+        );
       }),
     [enCola, aplicar],
   );

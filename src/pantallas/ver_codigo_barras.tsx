@@ -8,7 +8,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { barrasCode128, CODIGO_VISTA, dibujarCodigo, PANEL, panelPNG } from '../compartido/codigo_barras';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { descargas, nombreArchivoSeguro } from '../plataforma/descargas';
 
 /** Pixels of the picture per logical pixel of the panel. */

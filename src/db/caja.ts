@@ -1,0 +1,75 @@
+// Cash sessions: opening one with a float, closing it with the counted cash, and the lists
+// and counts the cash screens show. The sale totals inside a session are kept by ventas.ts.
+import { Excepcion, textoReal } from '../compartido/errores';
+import { aTimestamp, rangoDia } from '../compartido/formato';
+import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
+import { real } from './filas';
+import type { Fila } from './tipos';
+
+/** The open cash session's row, or null; at most one is open at a time. */
+export async function filaCajaAbierta(db: Ejecutor): Promise<Fila | null> {
+  const filas = await db.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
+  return filas[0] ?? null;
+}
+
+export async function abrirCaja(db: BaseDatos, montoInicial: number): Promise<boolean> {
+  // The check and the insert are one transaction: two openings started together (a double
+  // tap) would otherwise both find no open session and open two.
+  const abierta = await db.transaction(async (txn) => {
+    if ((await filaCajaAbierta(txn)) !== null) return false;
+    await txn.insert('caja', {
+      fecha_apertura: aTimestamp(new Date()),
+      fecha_cierre: null,
+      monto_inicial: montoInicial,
+      total_ventas: 0,
+      total_efectivo: 0,
+      total_tarjeta: 0,
+      total_transferencia: 0,
+      diferencia: 0,
+      estado: 'ABIERTA',
+    });
+    return true;
+  });
+  console.log(
+    abierta ? '🟢 Caja abierta con monto: ' + textoReal(montoInicial) : '⚠️ Ya existe caja abierta',
+  );
+  return abierta;
+}
+
+export async function cerrarCaja(db: Ejecutor, montoContado: number): Promise<void> {
+  const caja = await filaCajaAbierta(db);
+  if (!caja) {
+    console.log('🚨 No hay caja abierta para cerrar');
+    return;
+  }
+  if (caja.monto_inicial === null || caja.total_efectivo === null) {
+    throw new Excepcion('La caja abierta no tiene monto inicial o total en efectivo');
+  }
+  const diferencia = montoContado - (real(caja.monto_inicial) + real(caja.total_efectivo));
+  await db.update('caja', { fecha_cierre: aTimestamp(new Date()), diferencia, estado: 'CERRADA' }, 'id = ?', [
+    caja.id,
+  ]);
+  console.log('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
+}
+
+export async function obtenerHistorialCajas(db: Ejecutor): Promise<Fila[]> {
+  return db.query('caja', { orderBy: 'fecha_apertura DESC, id DESC' });
+}
+
+/** The sessions opened from `desde` up to, not including, `hasta`. */
+export async function obtenerCajasPorRango(db: Ejecutor, desde: Date, hasta: Date): Promise<Fila[]> {
+  return db.query('caja', {
+    where: 'fecha_apertura >= ? AND fecha_apertura < ?',
+    whereArgs: [aTimestamp(desde), aTimestamp(hasta)],
+    orderBy: 'fecha_apertura DESC, id DESC',
+  });
+}
+
+export async function obtenerCantidadCajasHoy(db: Ejecutor): Promise<number> {
+  const { desde, hasta } = rangoDia(new Date());
+  const filas = await db.rawQuery(
+    'SELECT COUNT(*) AS n FROM caja WHERE fecha_apertura >= ? AND fecha_apertura < ?',
+    [desde, hasta],
+  );
+  return Number(filas[0]?.n ?? 0);
+}

@@ -1,0 +1,120 @@
+// The catalogue: products, categories and the composition of promotions. Each write here is
+// one plain statement of its own; only a sale's registration and voiding (ventas.ts) change
+// stock inside a transaction.
+import type { Ejecutor } from '../plataforma/base_datos';
+import { numeroDeFila } from './filas';
+import type { Fila, ValorSql } from './tipos';
+
+export async function obtenerProductos(db: Ejecutor): Promise<Fila[]> {
+  return db.query('productos', { orderBy: 'nombre ASC' });
+}
+
+export async function existeProducto(db: Ejecutor, id: number): Promise<boolean> {
+  const filas = await db.query('productos', { columnas: ['id'], where: 'id = ?', whereArgs: [id] });
+  return filas.length > 0;
+}
+
+/**
+ * Inserts a product and then, one plain insert each and in order, the components of a
+ * promotion; what was inserted before a failure stays. Returns the product's new id.
+ */
+export async function insertarProducto(
+  db: Ejecutor,
+  valores: Fila,
+  componentes: ReadonlyArray<{ productoId: ValorSql; cantidad: number }> = [],
+): Promise<number> {
+  const id = await db.insert('productos', valores);
+  for (const c of componentes) {
+    await db.insert('promo_detalle', { promo_id: id, producto_id: c.productoId, cantidad: c.cantidad });
+  }
+  return id;
+}
+
+export async function actualizarProducto(db: Ejecutor, id: number, values: Fila): Promise<number> {
+  return db.update('productos', values, 'id = ?', [id]);
+}
+
+export async function eliminarProducto(db: Ejecutor, id: number): Promise<number> {
+  return db.delete('productos', 'id = ?', [id]);
+}
+
+// ── Categories ────────────────────────────────────────────────────────────────
+
+export async function obtenerCategorias(db: Ejecutor): Promise<Fila[]> {
+  return db.query('categorias', { orderBy: 'nombre ASC' });
+}
+
+/** Which categories count stock, by name. A category missing from it is not counted. */
+export async function categoriasConStock(db: Ejecutor): Promise<Map<string, boolean>> {
+  const filas = await db.query('categorias');
+  return new Map(filas.map((f) => [String(f.nombre), f.usa_stock === 1]));
+}
+
+/** Inserts a category unless one of that name exists; an existing one keeps its setting. */
+export async function agregarCategoria(db: Ejecutor, nombre: string, usaStock: boolean): Promise<void> {
+  await db.insert('categorias', { nombre, usa_stock: usaStock ? 1 : 0 }, { conflicto: 'ignorar' });
+}
+
+/** How many products deleting this category would take with it: its exact name only. */
+export async function contarProductosDeCategoria(db: Ejecutor, nombre: string): Promise<number> {
+  const [fila] = await db.rawQuery('SELECT COUNT(*) AS n FROM productos WHERE categoria = ?', [nombre]);
+  return Number(fila?.n ?? 0);
+}
+
+/** Deletes the category's products, then the category: two statements, no transaction. */
+export async function eliminarCategoria(db: Ejecutor, nombre: string): Promise<void> {
+  await db.delete('productos', 'categoria = ?', [nombre]);
+  await db.delete('categorias', 'nombre = ?', [nombre]);
+}
+
+// ── Promotion composition ─────────────────────────────────────────────────────
+
+/** One stored component of a promotion: its units per promotion and its product's current row. */
+export interface ComponentePromo {
+  cantidad: ValorSql;
+  /** Undefined when the product has been deleted since. */
+  producto: Fila | undefined;
+}
+
+/**
+ * The promotion's components in the order stored, each with its product as it is now. Lazy:
+ * each product is read only when the caller asks for the next component, so a caller that
+ * stops early reads no further.
+ */
+export async function* componentesPromo(db: Ejecutor, promoId: ValorSql): AsyncGenerator<ComponentePromo> {
+  const filas = await db.query('promo_detalle', { where: 'promo_id = ?', whereArgs: [promoId] });
+  for (const f of filas) {
+    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [f.producto_id] });
+    yield { cantidad: f.cantidad, producto };
+  }
+}
+
+/** What a promotion holds, by its products' current names; a deleted product's name is null. */
+export async function obtenerComposicionPromo(
+  db: Ejecutor,
+  promoId: number,
+): Promise<Array<{ cantidad: ValorSql; nombre: ValorSql | null }>> {
+  const piezas: Array<{ cantidad: ValorSql; nombre: ValorSql | null }> = [];
+  for await (const c of componentesPromo(db, promoId)) {
+    piezas.push({ cantidad: c.cantidad, nombre: c.producto ? c.producto.nombre : null });
+  }
+  return piezas;
+}
+
+/**
+ * Whether every stock-counted component of the promotion has stock for `unidades` of it, by
+ * the components' stock as it is now. Deleted components and those of a category that does
+ * not count stock are not checked. Reads stop at the first component that falls short.
+ */
+export async function alcanzaStockPromo(
+  db: Ejecutor,
+  promoId: ValorSql,
+  unidades: number,
+  categorias: ReadonlyMap<string, boolean>,
+): Promise<boolean> {
+  for await (const { cantidad, producto } of componentesPromo(db, promoId)) {
+    if (!producto || categorias.get(String(producto.categoria)) !== true) continue;
+    if (numeroDeFila(producto.stock) < unidades * numeroDeFila(cantidad)) return false;
+  }
+  return true;
+}

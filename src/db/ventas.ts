@@ -1,0 +1,187 @@
+// Sales: registering a paid cart, voiding a sale, and the queries on stored sales. A
+// registration and a voiding each run in one transaction, so the sale, its session's totals
+// and the stock change together or not at all, and two of them never interleave.
+import { Excepcion } from '../compartido/errores';
+import { aTimestamp, rangoDia, type Rango } from '../compartido/formato';
+import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
+import { filaCajaAbierta } from './caja';
+import { categoriasConStock, componentesPromo } from './catalogo';
+import { real } from './filas';
+import { PROMOS, type Fila, type ValorSql } from './tipos';
+
+export const VENTAS_HOY = `
+  SELECT SUM(total) AS total FROM ventas
+  WHERE estado = 'ACTIVA' AND fecha >= date('now', 'localtime') AND fecha < date('now', 'localtime', '+1 day')`;
+
+/** An integer that must be there: a cart line without a numeric id or quantity stops the sale. */
+function entero(v: ValorSql | undefined, campo: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new Excepcion(`Dato no válido en ${campo}: ${v === undefined ? 'vacío' : String(v)}`);
+  }
+  return v;
+}
+
+function numero(v: ValorSql | undefined, campo: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new Excepcion(`Dato no válido en ${campo}: ${v === undefined ? 'vacío' : String(v)}`);
+  }
+  return v;
+}
+
+/**
+ * The session's four totals with `monto` added: to the sales total, and to the total of the
+ * payment method when it is one of the three (negative to take a voided sale back out).
+ */
+function totalesCon(caja: Fila, medioPago: ValorSql, monto: number): Fila {
+  return {
+    total_ventas: real(caja.total_ventas) + monto,
+    total_efectivo: real(caja.total_efectivo) + (medioPago === 'Efectivo' ? monto : 0),
+    total_tarjeta: real(caja.total_tarjeta) + (medioPago === 'Tarjeta' ? monto : 0),
+    total_transferencia: real(caja.total_transferencia) + (medioPago === 'Transferencia' ? monto : 0),
+  };
+}
+
+/**
+ * Moves the stock of the promotion's stock-counted components by `unidades` promotions
+ * (negative for a sale, positive for a voiding); the promotion's own stock never moves.
+ */
+async function moverStockPromo(
+  txn: Ejecutor,
+  promoId: ValorSql,
+  unidades: number,
+  usaStock: ReadonlyMap<string, boolean>,
+): Promise<void> {
+  for await (const { cantidad, producto } of componentesPromo(txn, promoId)) {
+    if (!producto || usaStock.get(String(producto.categoria)) !== true) continue;
+    await txn.update('productos', { stock: real(producto.stock) + unidades * real(cantidad) }, 'id = ?', [
+      producto.id,
+    ]);
+  }
+}
+
+export async function registrarVenta(
+  db: BaseDatos,
+  carrito: readonly Fila[],
+  medioPago: string,
+  total: number,
+): Promise<number> {
+  return db.transaction(async (txn) => {
+    const caja = await filaCajaAbierta(txn);
+    if (!caja) {
+      console.log('🚨 Intento de venta sin caja abierta');
+      throw new Excepcion('No hay caja abierta');
+    }
+    console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
+
+    const ventaId = await txn.insert('ventas', {
+      fecha: aTimestamp(new Date()),
+      total,
+      medio_pago: medioPago,
+      caja_id: caja.id,
+      estado: 'ACTIVA',
+    });
+    console.log('🧾 Venta creada ID: ' + ventaId);
+
+    await txn.update('caja', totalesCon(caja, medioPago, total), 'id = ?', [caja.id]);
+    console.log('📦 Caja actualizada correctamente');
+
+    // The categories do not change during the sale: read once, not per line or component.
+    const usaStock = await categoriasConStock(txn);
+    for (const linea of carrito) {
+      const productoId = entero(linea.id, 'id');
+      const cantidad = entero(linea.cantidad, 'cantidad');
+      const precio = numero(linea.precio, 'precio');
+      await txn.insert('detalle_venta', {
+        venta_id: ventaId,
+        producto_id: productoId,
+        cantidad,
+        precio_unitario: precio,
+        subtotal: precio * cantidad,
+      });
+
+      if (linea.categoria === PROMOS) {
+        await moverStockPromo(txn, productoId, -cantidad, usaStock);
+      } else {
+        if (usaStock.get(String(linea.categoria)) !== true) continue;
+        const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [productoId] });
+        const producto = filas[0];
+        if (!producto) continue;
+        await txn.update('productos', { stock: real(producto.stock) - cantidad }, 'id = ?', [productoId]);
+      }
+    }
+    return ventaId;
+  });
+}
+
+export async function anularVenta(db: BaseDatos, ventaId: number): Promise<void> {
+  await db.transaction(async (txn) => {
+    const ventas = await txn.query('ventas', { where: 'id = ?', whereArgs: [ventaId] });
+    const venta = ventas[0];
+    if (!venta || venta.estado === 'ANULADA') return;
+
+    const total = real(venta.total);
+    const cajas = await txn.query('caja', { where: 'id = ?', whereArgs: [venta.caja_id] });
+    const caja = cajas[0];
+    if (!caja) throw new Excepcion(`La venta ${ventaId} no pertenece a una caja existente`);
+    const totales = ['total_ventas', 'total_efectivo', 'total_tarjeta', 'total_transferencia'] as const;
+    if (totales.some((t) => caja[t] === null)) {
+      throw new Excepcion(`La caja ${String(caja.id)} tiene totales vacíos`);
+    }
+    await txn.update('caja', totalesCon(caja, venta.medio_pago, -total), 'id = ?', [caja.id]);
+
+    const lineas = await txn.query('detalle_venta', { where: 'venta_id = ?', whereArgs: [ventaId] });
+    const usaStock = await categoriasConStock(txn);
+    for (const linea of lineas) {
+      const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [linea.producto_id] });
+      const producto = filas[0];
+      if (!producto) continue;
+      const cantidad = real(linea.cantidad);
+      // Whether the line is a promotion, and what it holds, is the catalogue's as it is now.
+      if (producto.categoria === PROMOS) {
+        await moverStockPromo(txn, linea.producto_id, cantidad, usaStock);
+      } else if (usaStock.get(String(producto.categoria)) === true) {
+        await txn.update('productos', { stock: real(producto.stock) + cantidad }, 'id = ?', [producto.id]);
+      }
+    }
+    await txn.update('ventas', { estado: 'ANULADA' }, 'id = ?', [ventaId]);
+    console.log('🚫 Venta ' + ventaId + ' anulada correctamente');
+  });
+}
+
+export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Fila[]> {
+  return db.query('ventas', { where: 'caja_id = ?', whereArgs: [cajaId], orderBy: 'fecha DESC, id DESC' });
+}
+
+export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promise<Fila[]> {
+  return db.rawQuery(
+    `SELECT d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal, p.nombre
+     FROM detalle_venta d INNER JOIN productos p ON d.producto_id = p.id
+     WHERE d.venta_id = ? ORDER BY d.id`,
+    [ventaId],
+  );
+}
+
+// ── Day totals ────────────────────────────────────────────────────────────────
+
+/** Sum of the active sales stamped within the range. */
+export async function totalActivoEntre(db: Ejecutor, { desde, hasta }: Rango): Promise<number> {
+  const filas = await db.rawQuery(
+    "SELECT SUM(total) AS total FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'",
+    [desde, hasta],
+  );
+  return real(filas[0]?.total);
+}
+
+export async function obtenerTotalDia(db: Ejecutor, dia: Date): Promise<number> {
+  return totalActivoEntre(db, rangoDia(dia));
+}
+
+/**
+ * Today's active sales by the database's own local date, cut to whole pesos. The bare dates
+ * as bounds take every timestamp that begins with today's date, as comparing date(fecha)
+ * would, while the search runs on the plain index of `fecha`.
+ */
+export async function obtenerVentasHoy(db: Ejecutor): Promise<number> {
+  const filas = await db.rawQuery(VENTAS_HOY);
+  return Math.trunc(real(filas[0]?.total));
+}
