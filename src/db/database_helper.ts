@@ -5,10 +5,10 @@ import { aTimestamp, diaAnterior, rangoDia, rangoMes, type Rango } from '../comp
 import type { BaseDatos, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { CREAR_CATEGORIAS, CREAR_TABLAS, sembrarCategorias, VERSION_BD } from './esquema';
-import { copiarRespaldo } from './respaldo';
+import { prepararRestauracion, type RestauracionPreparada } from './respaldo';
 
 export { VERSION_BD } from './esquema';
-export { validarArchivoBaseDatos } from './respaldo';
+export { validarArchivoBaseDatos, type RestauracionPreparada } from './respaldo';
 export const NOMBRE_BD = 'vendrix.db';
 
 // Speed only: they change no result and are not part of the recorded schema version. Only
@@ -159,16 +159,22 @@ export class DatabaseHelper {
   }
 
   /**
-   * Replaces the whole database with the database file in `bytes` (a restore). The file's
-   * rows are checked and copied into a fresh schema first, so a file that is not a sound
-   * database of this app changes nothing; the new database then replaces the open one in one
-   * write, and every later call reads the restored data.
+   * Checks a backup's database file and copies its rows into a fresh schema with the speed
+   * indexes built, ready for restaurarPreparada. A file that is not a sound database of this
+   * app is refused with the reason, and nothing is written.
    */
-  async restaurarBaseDatos(bytes: Uint8Array): Promise<void> {
-    const nueva = await copiarRespaldo(bytes, (db) => this.prepararEsquema(db));
+  prepararRestauracion(bytes: Uint8Array): Promise<RestauracionPreparada> {
+    return prepararRestauracion(bytes, (db) => this.prepararEsquema(db));
+  }
+
+  /**
+   * Replaces the whole database with a prepared restore, in one write: a failure leaves the
+   * data as it was, and every later call reads the restored data.
+   */
+  async restaurarPreparada(preparada: RestauracionPreparada): Promise<void> {
     const db = await this.database;
     try {
-      await db.restaurar(nueva);
+      await db.restaurar(preparada.bytes);
     } catch {
       throw new Excepcion(
         'No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
@@ -176,6 +182,11 @@ export class DatabaseHelper {
     }
     DatabaseHelper.olvidarBaseAbierta();
     await this.database;
+  }
+
+  /** Replaces the whole database with the database file in `bytes` (a restore), checked first. */
+  async restaurarBaseDatos(bytes: Uint8Array): Promise<void> {
+    await this.restaurarPreparada(await this.prepararRestauracion(bytes));
   }
 
   private async onCreate(db: Ejecutor): Promise<void> {
