@@ -166,7 +166,10 @@ async function revisarIds(db: Ejecutor, tabla: Tabla, esRowid: boolean): Promise
     `La tabla ${tabla} del respaldo tiene un id que no es un número entero válido`,
   );
   if (esRowid) {
-    const [r] = await db.rawQuery(`SELECT min(id) AS menor, max(id) AS mayor FROM ${t}`);
+    // Apart, each is one step down the rowid's tree; together they would read every row.
+    const [r] = await db.rawQuery(
+      `SELECT (SELECT min(id) FROM ${t}) AS menor, (SELECT max(id) FROM ${t}) AS mayor`,
+    );
     if (r && r.menor !== null && (Number(r.menor) < -MAYOR_ID || Number(r.mayor) > MAYOR_ID)) throw noValido;
     return;
   }
@@ -327,7 +330,10 @@ async function abrirConArchivo(bytes: Uint8Array): Promise<BaseDatosTemporal> {
  * connection; refusals are thrown as they are found. Every name is given with its schema:
  * the file may hold tables the new database lacks.
  */
-async function copiarEnEsquemaNuevo(db: BaseDatos): Promise<void> {
+async function copiarEnEsquemaNuevo(
+  db: BaseDatos,
+  preparar?: (db: BaseDatos) => Promise<void>,
+): Promise<void> {
   const version = await versionDelArchivo(db);
   const objetos = await objetosDelArchivo(db);
   const faltan = TABLAS.filter((t) => !objetos.has(t) && version >= (TABLA_DESDE[t] ?? 1));
@@ -339,8 +345,14 @@ async function copiarEnEsquemaNuevo(db: BaseDatos): Promise<void> {
     throw new Excepcion(`${NO_ES_VENDRIX}: ${t} es ${es} y no una tabla`);
   }
 
+  for (const sql of CREAR_TABLAS) await db.execute(sql.replace('CREATE TABLE ', 'CREATE TABLE main.'));
+  await db.execute(`PRAGMA main.user_version = ${VERSION_BD}`);
+  // The new tables are at the current version, so the opening finds nothing to migrate and
+  // builds its speed indexes, on the empty tables: kept up row by row as rows arrive in id
+  // order, they cost less than sorting millions of rows into them afterwards.
+  await preparar?.(db);
+
   await db.transaction(async (txn) => {
-    for (const sql of CREAR_TABLAS) await txn.execute(sql.replace('CREATE TABLE ', 'CREATE TABLE main.'));
     for (const tabla of TABLAS) {
       const esquema = await columnasDelEsquema(txn, tabla);
       const objeto = objetos.get(tabla);
@@ -369,16 +381,18 @@ async function copiarEnEsquemaNuevo(db: BaseDatos): Promise<void> {
       'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
     );
     if (huerfanas > 0) console.log(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
-    await txn.execute(`PRAGMA main.user_version = ${VERSION_BD}`);
   });
 }
 
 /**
  * Checks the database file in `bytes` and copies its rows into a freshly created schema of
  * this app, all inside one engine connection, and returns that new database's file with its
- * sales figures. `preparar` runs on the new database once filled and the file let go (the
- * opening's speed indexes). Throws an Excepcion with one Spanish sentence saying what is wrong
- * with the file; the caller's array is never changed and nothing else is written.
+ * sales figures. `preparar` runs on the new database once its tables are made and before any
+ * row is copied (the opening's speed indexes). Its unqualified names find the new tables
+ * first; a name the new database lacks may find the file's copy, such as an old index that
+ * the opening drops, which is harmless there: the copy is read for its rows and let go.
+ * Throws an Excepcion with one Spanish sentence saying what is wrong with the file; the
+ * caller's array is never changed and nothing else is written.
  */
 export async function prepararRestauracion(
   bytes: Uint8Array,
@@ -386,9 +400,8 @@ export async function prepararRestauracion(
 ): Promise<RestauracionPreparada> {
   const db = await abrirConArchivo(bytes);
   try {
-    await copiarEnEsquemaNuevo(db);
+    await copiarEnEsquemaNuevo(db, preparar);
     await db.execute(`DETACH ${ORIGEN}`);
-    await preparar?.(db);
     const resumen = await resumenVentas(db);
     return { bytes: await db.exportar(), resumen };
   } catch (e) {
