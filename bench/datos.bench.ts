@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { BaseDatos, Fila } from '../src/plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
+import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { catalogo, poblar, type Resumen } from './historia';
 import { ReferenciaNativa } from './nativo';
@@ -334,6 +335,30 @@ async function desgloseReporte(largo: Historia, corto: Historia): Promise<string
   return salida;
 }
 
+interface Restauracion {
+  preparar: number;
+  reemplazar: number;
+  ventas: number;
+}
+
+/**
+ * A restore of the five-year file into a database of its own, timed once (it takes seconds):
+ * checking the file and copying it into a fresh schema, then replacing the data with the copy.
+ */
+async function medirRestauracion(bytes: Uint8Array): Promise<Restauracion> {
+  usarFabricaBaseDatos(new FabricaMemoria('/memoria/restaurada'));
+  DatabaseHelper.olvidarBaseAbierta();
+  const helper = DatabaseHelper.instance;
+  await helper.database;
+  const t0 = performance.now();
+  const preparada = await helper.prepararRestauracion(bytes);
+  const t1 = performance.now();
+  await helper.restaurarPreparada(preparada);
+  const t2 = performance.now();
+  const [fila] = await (await helper.database).rawQuery('SELECT COUNT(*) AS n FROM ventas');
+  return { preparar: t1 - t0, reemplazar: t2 - t1, ventas: Number(fila.n) };
+}
+
 // ── Table ────────────────────────────────────────────────────────────────────
 
 function ms(v: number | undefined): string {
@@ -393,6 +418,12 @@ async function main(): Promise<number> {
   if (estadoWasm !== estadoNativo)
     fallas.push('the sales replayed on native SQLite left a different state than the app');
   const { largo: wasm5, nativo: ref5, corto: wasm1 } = medidas;
+  escribir('  measuring a restore of the five-year file…');
+  const restauracion = await medirRestauracion(bytes);
+  if (restauracion.ventas !== largo.resumen.ventas)
+    fallas.push(
+      `the restored five-year file holds ${restauracion.ventas} sales, not ${largo.resumen.ventas}`,
+    );
 
   const filas = [
     [
@@ -440,6 +471,12 @@ async function main(): Promise<number> {
   escribir('sqlite-wasm through DatabaseHelper vs better-sqlite3 on the same bytes (medians of many runs):');
   escribir('');
   for (const l of tabla(filas)) escribir(l);
+  escribir('');
+  escribir(
+    `restaurar, ${(bytes.byteLength / 1048576).toFixed(0)} MB (one run): ` +
+      `check and copy ${ms(restauracion.preparar)}, replace ${ms(restauracion.reemplazar)}, ` +
+      `total ${ms(restauracion.preparar + restauracion.reemplazar)}`,
+  );
   escribir('');
   escribir(`Monthly report by statement:`);
   for (const l of desglose) escribir(l);

@@ -67,6 +67,10 @@ export class FabricaGrabadora implements FabricaBaseDatos {
     return new FabricaMemoria().abrirCopiaEnMemoria(bytes);
   }
 
+  abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal> {
+    return new FabricaMemoria().abrirVaciaConCopia(bytes, esquema);
+  }
+
   openDatabase(path: string): Promise<BaseDatos> {
     let abierta = this.abiertas.get(path);
     if (!abierta) {

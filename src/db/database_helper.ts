@@ -10,12 +10,12 @@ import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
 import * as reportes from './reportes';
-import { copiarRespaldo } from './respaldo';
+import { prepararRestauracion, type RestauracionPreparada } from './respaldo';
 import type { Fila, ValorSql } from './tipos';
 import * as ventas from './ventas';
 
 export { VERSION_BD } from './esquema';
-export { validarArchivoBaseDatos } from './respaldo';
+export { validarArchivoBaseDatos, type RestauracionPreparada } from './respaldo';
 export const NOMBRE_BD = 'vendrix.db';
 
 function rutaBaseEn(carpeta: string): string {
@@ -76,16 +76,22 @@ export class DatabaseHelper {
   }
 
   /**
-   * Replaces the whole database with the database file in `bytes` (a restore). The file's
-   * rows are checked and copied into a fresh schema first, so a file that is not a sound
-   * database of this app changes nothing; the new database then replaces the open one in one
-   * write, and every later call reads the restored data.
+   * Checks a backup's database file and copies its rows into a fresh schema with the speed
+   * indexes built, ready for restaurarPreparada. A file that is not a sound database of this
+   * app is refused with the reason, and nothing is written.
    */
-  async restaurarBaseDatos(bytes: Uint8Array): Promise<void> {
-    const nueva = await copiarRespaldo(bytes, (db) => this.prepararEsquema(db));
+  prepararRestauracion(bytes: Uint8Array): Promise<RestauracionPreparada> {
+    return prepararRestauracion(bytes, (db) => this.prepararEsquema(db));
+  }
+
+  /**
+   * Replaces the whole database with a prepared restore, in one write: a failure leaves the
+   * data as it was, and every later call reads the restored data.
+   */
+  async restaurarPreparada(preparada: RestauracionPreparada): Promise<void> {
     const db = await this.database;
     try {
-      await db.restaurar(nueva);
+      await db.restaurar(preparada.bytes);
     } catch {
       throw new Excepcion(
         'No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
@@ -99,6 +105,11 @@ export class DatabaseHelper {
   async exportarBaseDatos(): Promise<Uint8Array> {
     const db = await this.database;
     return db.exportar();
+  }
+
+  /** Replaces the whole database with the database file in `bytes` (a restore), checked first. */
+  async restaurarBaseDatos(bytes: Uint8Array): Promise<void> {
+    await this.restaurarPreparada(await this.prepararRestauracion(bytes));
   }
 
   // ── Catalogue ──────────────────────────────────────────────────────────────

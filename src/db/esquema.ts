@@ -101,7 +101,7 @@ export async function sembrarCategorias(db: Ejecutor): Promise<void> {
 // unreadable to the SQLite of older phones (before 3.20), so the one earlier files carry
 // is dropped.
 export const INDICES = [
-  'DROP INDEX IF EXISTS idx_ventas_dia',
+  'DROP INDEX IF EXISTS main.idx_ventas_dia',
   'CREATE INDEX IF NOT EXISTS idx_ventas_fecha ON ventas(fecha)',
   'CREATE INDEX IF NOT EXISTS idx_ventas_caja ON ventas(caja_id)',
   'CREATE INDEX IF NOT EXISTS idx_detalle_venta ON detalle_venta(venta_id)',

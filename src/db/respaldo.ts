@@ -1,9 +1,11 @@
 // Checking a backup's database and copying its rows into a fresh schema. A restored file is
 // never taken whole: only the rows of the app's own tables, and only the columns the app
 // knows, are copied into a database created from scratch, so nothing foreign in the file
-// (triggers, views, indexes, odd column types) reaches the live data.
+// (triggers, views, indexes, odd column types) reaches the live data. The file is attached
+// beside the new database in one engine connection, so rows move by INSERT … SELECT without
+// crossing into JavaScript, and every check is a query that finds the first bad row.
 import { Excepcion } from '../compartido/errores';
-import type { BaseDatos, BaseDatosTemporal, Ejecutor, Fila, ValorSql } from '../plataforma/base_datos';
+import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import {
   COLUMNA_DESDE,
@@ -16,9 +18,10 @@ import {
 } from './esquema';
 
 const CABECERA_SQLITE = 'SQLite format 3\u0000';
-const FILAS_POR_LOTE = 20000;
-// Ids travel through JavaScript numbers: beyond this they would no longer be exact.
+// Ids reach the screens as JavaScript numbers: beyond this they would no longer be exact.
 const MAYOR_ID = Number.MAX_SAFE_INTEGER;
+/** The schema the backup's file is attached as, beside the new database that is `main`. */
+const ORIGEN = 'origen';
 
 const DANADA = 'La base de datos del respaldo está dañada';
 const NO_ES_VENDRIX = 'El archivo database.db no es una base de datos de Vendrix';
@@ -35,10 +38,36 @@ interface ColumnaCopiada extends Columna {
   valor: ValorSql;
 }
 
+/** The two figures a restore shows before it replaces anything: how many sales, and the last one's. */
+export interface ResumenVentas {
+  ventas: number;
+  /** `fecha` of the latest sale as stored (a text timestamp), or null when there are none. */
+  ultima: string | null;
+}
+
+/** A backup's database, checked and copied into a fresh schema, ready to replace the live one. */
+export interface RestauracionPreparada {
+  /** The new database's file. */
+  readonly bytes: Uint8Array;
+  /** The file's sales, as the confirmation shows them. */
+  readonly resumen: ResumenVentas;
+}
+
 const comillas = (nombre: string) => `"${nombre}"`;
+const enOrigen = (tabla: string) => `${ORIGEN}.${comillas(tabla)}`;
+const enNueva = (tabla: string) => `main.${comillas(tabla)}`;
 
 function unaLista(ids: readonly number[]): string {
   return ids.length === 1 ? String(ids[0]) : `${ids.slice(0, -1).join(', ')} y ${ids[ids.length - 1]}`;
+}
+
+/** The sales a database holds, voided ones too: the figure says how much history it has. */
+export async function resumenVentas(db: Ejecutor): Promise<ResumenVentas> {
+  const [fila] = await db.rawQuery('SELECT COUNT(*) AS ventas, MAX(fecha) AS ultima FROM ventas');
+  return {
+    ventas: Number(fila?.ventas ?? 0),
+    ultima: fila?.ultima == null ? null : String(fila.ultima),
+  };
 }
 
 /**
@@ -53,9 +82,11 @@ function sinModoWal(bytes: Uint8Array): Uint8Array {
   return copia;
 }
 
-/** The columns of the app's table as a new file creates them, read from a fresh schema. */
+/** The columns of the app's table as a new file creates them, read from the fresh schema. */
 async function columnasDelEsquema(db: Ejecutor, tabla: Tabla): Promise<Columna[]> {
-  const filas = await db.rawQuery('SELECT name, type, "notnull" AS nn FROM pragma_table_info(?)', [tabla]);
+  const filas = await db.rawQuery('SELECT name, type, "notnull" AS nn FROM pragma_table_info(?, \'main\')', [
+    tabla,
+  ]);
   return filas.map((f) => ({
     nombre: String(f.name),
     numerica: /INT|REAL/i.test(String(f.type)),
@@ -69,16 +100,16 @@ interface Objeto {
 }
 
 /** Each table and view of the file, by its name in lower case (as SQLite matches names). */
-async function objetosDelArchivo(copia: Ejecutor): Promise<Map<string, Objeto>> {
-  const filas = await copia.rawQuery("SELECT name, type, wr FROM pragma_table_list WHERE schema = 'main'");
+async function objetosDelArchivo(db: Ejecutor): Promise<Map<string, Objeto>> {
+  const filas = await db.rawQuery('SELECT name, type, wr FROM pragma_table_list WHERE schema = ?', [ORIGEN]);
   return new Map(
     filas.map((f) => [String(f.name).toLowerCase(), { tipo: String(f.type), sinRowid: f.wr === 1 }]),
   );
 }
 
 /** The file's version, checked to be one this app can bring up to date. */
-async function versionDelArchivo(copia: Ejecutor): Promise<number> {
-  const version = Number((await copia.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+async function versionDelArchivo(db: Ejecutor): Promise<number> {
+  const version = Number((await db.rawQuery(`PRAGMA ${ORIGEN}.user_version`))[0]?.user_version ?? 0);
   if (version > VERSION_BD) {
     throw new Excepcion(`El respaldo es de una versión más nueva de Vendrix (versión ${version})`);
   }
@@ -91,12 +122,12 @@ async function versionDelArchivo(copia: Ejecutor): Promise<number> {
  * that the schema of its version has. Columns the app does not know are left behind.
  */
 async function columnasACopiar(
-  copia: Ejecutor,
+  db: Ejecutor,
   tabla: Tabla,
   version: number,
   esquema: readonly Columna[],
 ): Promise<ColumnaCopiada[]> {
-  const filas = await copia.rawQuery('SELECT name FROM pragma_table_info(?)', [tabla]);
+  const filas = await db.rawQuery('SELECT name FROM pragma_table_info(?, ?)', [tabla, ORIGEN]);
   const enArchivo = new Set(filas.map((f) => String(f.name).toLowerCase()));
   return esquema.map((c) => {
     if (enArchivo.has(c.nombre)) return { ...c, enArchivo: true, valor: null };
@@ -117,43 +148,47 @@ function valorNoValido(tabla: Tabla, c: Columna, id: ValorSql): Excepcion {
  * Whether the file's `id` is the table's rowid, as in every file this app writes: then it is
  * a unique whole number in every row, and rows are read in its order at no cost.
  */
-async function idEsRowid(copia: Ejecutor, tabla: Tabla, sinRowid: boolean): Promise<boolean> {
-  const claves = await copia.rawQuery(
-    'SELECT lower(name) AS name, upper(type) AS tipo FROM pragma_table_info(?) WHERE pk > 0',
-    [tabla],
+async function idEsRowid(db: Ejecutor, tabla: Tabla, sinRowid: boolean): Promise<boolean> {
+  const claves = await db.rawQuery(
+    'SELECT lower(name) AS name, upper(type) AS tipo FROM pragma_table_info(?, ?) WHERE pk > 0',
+    [tabla, ORIGEN],
   );
   return !sinRowid && claves.length === 1 && claves[0].name === 'id' && claves[0].tipo === 'INTEGER';
 }
 
 /**
- * Refuses ids that the copy could not carry: ids travel through JavaScript numbers between
- * batches, and a table whose id is not its rowid may hold any value there, repeated or empty.
+ * Refuses ids that the app could not use: the screens read ids as JavaScript numbers, and a
+ * table whose id is not its rowid may hold any value there, repeated or empty.
  */
-async function revisarIds(copia: Ejecutor, tabla: Tabla, esRowid: boolean): Promise<void> {
-  const t = comillas(tabla);
+async function revisarIds(db: Ejecutor, tabla: Tabla, esRowid: boolean): Promise<void> {
+  const t = enOrigen(tabla);
   const noValido = new Excepcion(
     `La tabla ${tabla} del respaldo tiene un id que no es un número entero válido`,
   );
   if (esRowid) {
-    const [r] = await copia.rawQuery(`SELECT min(id) AS menor, max(id) AS mayor FROM ${t}`);
+    // Apart, each is one step down the rowid's tree; together they would read every row.
+    const [r] = await db.rawQuery(
+      `SELECT (SELECT min(id) FROM ${t}) AS menor, (SELECT max(id) FROM ${t}) AS mayor`,
+    );
     if (r && r.menor !== null && (Number(r.menor) < -MAYOR_ID || Number(r.mayor) > MAYOR_ID)) throw noValido;
     return;
   }
-  const [malo] = await copia.rawQuery(
+  const [malo] = await db.rawQuery(
     `SELECT 1 FROM ${t} WHERE typeof(id) != 'integer' OR id NOT BETWEEN -${MAYOR_ID} AND ${MAYOR_ID} LIMIT 1`,
   );
   if (malo) throw noValido;
-  const [repetido] = await copia.rawQuery(
+  const [repetido] = await db.rawQuery(
     `SELECT id FROM ${t} GROUP BY id HAVING COUNT(*) > 1 ORDER BY id LIMIT 1`,
   );
   if (repetido) throw new Excepcion(`La tabla ${tabla} del respaldo repite el id ${String(repetido.id)}`);
 }
 
 /**
- * Finds why a batch could not be copied, once it has failed: an empty value in a column that
- * must have one, binary data (no column of the app holds any), or a repeated category name.
+ * Finds why the rows of a table could not be copied, once the copy has failed: an empty
+ * value in a column that must have one, binary data (no column of the app holds any), or a
+ * repeated category name.
  */
-async function motivoDelFallo(copia: Ejecutor, tabla: Tabla, columnas: readonly ColumnaCopiada[]) {
+async function motivoDelFallo(db: Ejecutor, tabla: Tabla, columnas: readonly ColumnaCopiada[]) {
   const enArchivo = columnas.filter((c) => c.enArchivo);
   const noNulas = enArchivo.filter((c) => c.noNula);
   const marcas = [
@@ -164,8 +199,8 @@ async function motivoDelFallo(copia: Ejecutor, tabla: Tabla, columnas: readonly 
     ...noNulas.map((c) => `${comillas(c.nombre)} IS NULL`),
     ...enArchivo.map((c) => `typeof(${comillas(c.nombre)}) = 'blob'`),
   ];
-  const [fila] = await copia.rawQuery(
-    `SELECT id, ${marcas.join(', ')} FROM ${comillas(tabla)} WHERE ${condiciones.join(' OR ')} ORDER BY id LIMIT 1`,
+  const [fila] = await db.rawQuery(
+    `SELECT id, ${marcas.join(', ')} FROM ${enOrigen(tabla)} WHERE ${condiciones.join(' OR ')} ORDER BY id LIMIT 1`,
   );
   if (fila) {
     const vacia = noNulas.find((c) => fila['vacia_' + c.nombre] === 1);
@@ -181,8 +216,8 @@ async function motivoDelFallo(copia: Ejecutor, tabla: Tabla, columnas: readonly 
     );
   }
   if (tabla === 'categorias') {
-    const [repetida] = await copia.rawQuery(
-      'SELECT CAST(nombre AS TEXT) AS nombre FROM categorias WHERE nombre IS NOT NULL ' +
+    const [repetida] = await db.rawQuery(
+      `SELECT CAST(nombre AS TEXT) AS nombre FROM ${enOrigen('categorias')} WHERE nombre IS NOT NULL ` +
         'GROUP BY CAST(nombre AS TEXT) COLLATE BINARY HAVING COUNT(*) > 1 LIMIT 1',
     );
     if (repetida) {
@@ -195,79 +230,55 @@ async function motivoDelFallo(copia: Ejecutor, tabla: Tabla, columnas: readonly 
 }
 
 /**
- * Copies the rows of one table from the file into the fresh schema, in id order and in
- * batches. Each batch travels as one JSON text, made and read by SQLite itself: binding every
- * value one by one through JavaScript made five years of sales take most of a minute. JSON
- * keeps integers, reals (to the last digit), text and nulls apart; binary data it would take
- * for JSON of its own, so a file with any is refused here.
+ * Copies the rows of one table from the file into the fresh schema in one statement, inside
+ * the engine: each value takes the new column's affinity on the way in, as any insert does,
+ * so text such as '2500' in a price becomes that number. The values are checked after.
  */
-async function copiarFilas(
-  copia: Ejecutor,
-  nueva: Ejecutor,
-  tabla: Tabla,
-  columnas: readonly ColumnaCopiada[],
-): Promise<void> {
+async function copiarFilas(db: Ejecutor, tabla: Tabla, columnas: readonly ColumnaCopiada[]): Promise<void> {
   const lista = columnas.map((c) => comillas(c.nombre)).join(', ');
-  const seleccion = columnas
-    .map((c) => (c.enArchivo ? comillas(c.nombre) : `? AS ${comillas(c.nombre)}`))
-    .join(', ');
+  const seleccion = columnas.map((c) => (c.enArchivo ? comillas(c.nombre) : '?')).join(', ');
   const constantes = columnas.filter((c) => !c.enArchivo).map((c) => c.valor);
-  const insertar =
-    `INSERT INTO ${comillas(tabla)} (${lista}) ` +
-    `SELECT ${columnas.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(jsonb(?))`;
-  // A blob sorts after every other value, so this finds binary data at the cost of a comparison.
-  const binaria = columnas
-    .filter((c) => c.enArchivo)
-    .map((c) => `${comillas(c.nombre)} >= X''`)
-    .join(' OR ');
-  let ultimo: number | null = null;
-  for (;;) {
-    let lote: Fila | undefined;
-    try {
-      [lote] = await copia.rawQuery(
-        `SELECT json_group_array(json_array(${lista})) AS filas, max(id) AS ultimo, COUNT(*) AS n, ` +
-          `max(${binaria}) AS binaria ` +
-          `FROM (SELECT ${seleccion} FROM ${comillas(tabla)}${ultimo === null ? '' : ' WHERE id > ?'} ` +
-          `ORDER BY id LIMIT ${FILAS_POR_LOTE})`,
-        ultimo === null ? constantes : [...constantes, ultimo],
-      );
-    } catch {
-      lote = undefined;
-    }
-    const n = Number(lote?.n ?? 0);
-    if (!lote || lote.binaria === 1) throw await motivoDelFallo(copia, tabla, columnas);
-    if (n > 0) {
-      await nueva.execute(insertar, [lote.filas]).catch(async () => {
-        throw await motivoDelFallo(copia, tabla, columnas);
-      });
-    }
-    ultimo = Number(lote.ultimo);
-    if (n < FILAS_POR_LOTE) return;
+  try {
+    await db.execute(
+      `INSERT INTO ${enNueva(tabla)} (${lista}) SELECT ${seleccion} FROM ${enOrigen(tabla)} ORDER BY id`,
+      constantes,
+    );
+  } catch {
+    throw await motivoDelFallo(db, tabla, columnas);
   }
 }
 
 /**
- * Checks every copied number. Text that SQLite's own affinity turned into a number on the way
- * in (such as '2500' in a price) counts as that number; any other text, and an infinite
- * value, is out of the range below. Text columns need no check: what comes out of JSON is
- * text, a number (stored as text by the column) or null.
+ * Checks every copied value once it is in the new table. Binary data is refused in any
+ * column (no column of the app holds any), and before anything else, as the first thing
+ * wrong with the file. A number column then holds a finite number or null: text that did not
+ * turn into a number on the way in, and an infinite value, are out of the range below. Text
+ * columns need no more: the affinity stored any number there as text.
  */
-async function revisarNumeros(nueva: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<void> {
+async function revisarValores(db: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<void> {
   const numericas = columnas.filter((c) => c.numerica && c.nombre !== 'id');
-  if (numericas.length === 0) return;
-  // Null is neither in nor out of the range, and passes.
+  const deTexto = columnas.filter((c) => !c.numerica);
+  const binaria = (c: Columna) => `typeof(${comillas(c.nombre)}) = 'blob'`;
+  // Null is neither in nor out of the range, and passes. A blob sorts after every other value,
+  // so the scan finds one by a comparison: out of the range in a number column, at or above
+  // the empty blob in a text column. Only the rows it finds pay for the finer marks.
   const fuera = (c: Columna) =>
     `NOT (${comillas(c.nombre)} BETWEEN -1.7976931348623157e308 AND 1.7976931348623157e308)`;
-  const [fila] = await nueva.rawQuery(
-    `SELECT id AS fila_id, ${numericas.map((c) => `${fuera(c)} AS ${comillas(c.nombre)}`).join(', ')} ` +
-      `FROM ${comillas(tabla)} WHERE ${numericas.map(fuera).join(' OR ')} ORDER BY id LIMIT 1`,
+  const condiciones = [...deTexto.map((c) => `${comillas(c.nombre)} >= X''`), ...numericas.map(fuera)];
+  if (condiciones.length === 0) return;
+  const algunaBinaria = columnas.map(binaria).join(' OR ');
+  const marcas = [
+    ...columnas.map((c) => `${binaria(c)} AS ${comillas('b_' + c.nombre)}`),
+    ...numericas.map((c) => `${fuera(c)} AS ${comillas('n_' + c.nombre)}`),
+  ];
+  const [fila] = await db.rawQuery(
+    `SELECT id AS fila_id, ${marcas.join(', ')} FROM ${enNueva(tabla)} ` +
+      `WHERE ${condiciones.join(' OR ')} ORDER BY (${algunaBinaria}) DESC, id LIMIT 1`,
   );
-  if (fila)
-    throw valorNoValido(
-      tabla,
-      numericas.find((c) => fila[c.nombre] === 1)!,
-      fila.fila_id,
-    );
+  if (!fila) return;
+  const columna =
+    columnas.find((c) => fila['b_' + c.nombre] === 1) ?? numericas.find((c) => fila['n_' + c.nombre] === 1)!;
+  throw valorNoValido(tabla, columna, fila.fila_id);
 }
 
 /**
@@ -275,45 +286,56 @@ async function revisarNumeros(nueva: Ejecutor, tabla: Tabla, columnas: readonly 
  * counters are kept, so a new product cannot take the id of a deleted one that old sale lines
  * still name, and the next sale takes the number that follows in the file.
  */
-async function copiarContadores(copia: Ejecutor, nueva: Ejecutor, objetos: Map<string, Objeto>) {
+async function copiarContadores(db: Ejecutor, objetos: Map<string, Objeto>) {
   if (objetos.get('sqlite_sequence')?.tipo !== 'table') return;
-  const filas = await copia.rawQuery('SELECT lower(name) AS name, seq FROM sqlite_sequence');
+  const filas = await db.rawQuery(`SELECT lower(name) AS name, seq FROM ${ORIGEN}.sqlite_sequence`);
   for (const { name, seq } of filas) {
     if (!TABLAS.includes(name as Tabla) || typeof seq !== 'number' || !Number.isSafeInteger(seq)) continue;
-    const cambiadas = await nueva.rawUpdate('UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ?', [
+    const cambiadas = await db.rawUpdate('UPDATE main.sqlite_sequence SET seq = max(seq, ?) WHERE name = ?', [
       seq,
       name,
     ]);
     if (cambiadas === 0)
-      await nueva.execute('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
+      await db.execute('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
   }
 }
 
-async function abrirCopia(bytes: Uint8Array): Promise<BaseDatosTemporal> {
+/**
+ * Opens an empty database with the file attached beside it, once its header is that of an
+ * SQLite file and SQLite's quick check finds it sound.
+ */
+async function abrirConArchivo(bytes: Uint8Array): Promise<BaseDatosTemporal> {
   const cabecera = String.fromCharCode(...bytes.subarray(0, 16));
   if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
     throw new Excepcion('El archivo database.db no es una base de datos SQLite');
   }
-  let copia: BaseDatosTemporal;
+  let db: BaseDatosTemporal;
   try {
-    copia = await fabricaBaseDatos().abrirCopiaEnMemoria(sinModoWal(bytes));
+    db = await fabricaBaseDatos().abrirVaciaConCopia(sinModoWal(bytes), ORIGEN);
   } catch {
     throw new Excepcion(`${DANADA} y no se pudo abrir`);
   }
   try {
-    const chequeo = (await copia.rawQuery('PRAGMA quick_check'))[0]?.quick_check;
+    const chequeo = (await db.rawQuery(`PRAGMA ${ORIGEN}.quick_check`))[0]?.quick_check;
     if (chequeo !== 'ok') throw new Excepcion(DANADA);
   } catch (e) {
-    await copia.cerrar();
+    await db.cerrar();
     throw e instanceof Excepcion ? e : new Excepcion(DANADA);
   }
-  return copia;
+  return db;
 }
 
-/** Everything that reads the file and fills the fresh schema; refusals are thrown as they are found. */
-async function copiarEnEsquemaNuevo(copia: Ejecutor, nueva: BaseDatos): Promise<void> {
-  const version = await versionDelArchivo(copia);
-  const objetos = await objetosDelArchivo(copia);
+/**
+ * Everything that reads the attached file and fills the fresh schema, `main`, of the same
+ * connection; refusals are thrown as they are found. Every name is given with its schema:
+ * the file may hold tables the new database lacks.
+ */
+async function copiarEnEsquemaNuevo(
+  db: BaseDatos,
+  preparar?: (db: BaseDatos) => Promise<void>,
+): Promise<void> {
+  const version = await versionDelArchivo(db);
+  const objetos = await objetosDelArchivo(db);
   const faltan = TABLAS.filter((t) => !objetos.has(t) && version >= (TABLA_DESDE[t] ?? 1));
   if (faltan.length > 0) throw new Excepcion(`${NO_ES_VENDRIX} (falta la tabla ${faltan[0]})`);
   for (const t of TABLAS) {
@@ -323,24 +345,31 @@ async function copiarEnEsquemaNuevo(copia: Ejecutor, nueva: BaseDatos): Promise<
     throw new Excepcion(`${NO_ES_VENDRIX}: ${t} es ${es} y no una tabla`);
   }
 
-  await nueva.transaction(async (txn) => {
-    for (const sql of CREAR_TABLAS) await txn.execute(sql);
+  for (const sql of CREAR_TABLAS) await db.execute(sql.replace('CREATE TABLE ', 'CREATE TABLE main.'));
+  await db.execute(`PRAGMA main.user_version = ${VERSION_BD}`);
+  // The new tables are at the current version, so the opening finds nothing to migrate and
+  // builds its speed indexes, on the empty tables: kept up row by row as rows arrive in id
+  // order, they cost less than sorting millions of rows into them afterwards.
+  await preparar?.(db);
+
+  await db.transaction(async (txn) => {
     for (const tabla of TABLAS) {
       const esquema = await columnasDelEsquema(txn, tabla);
       const objeto = objetos.get(tabla);
       if (!objeto) continue;
-      const columnas = await columnasACopiar(copia, tabla, version, esquema);
-      await revisarIds(copia, tabla, await idEsRowid(copia, tabla, objeto.sinRowid));
-      await copiarFilas(copia, txn, tabla, columnas);
-      await revisarNumeros(txn, tabla, esquema);
+      const columnas = await columnasACopiar(txn, tabla, version, esquema);
+      await revisarIds(txn, tabla, await idEsRowid(txn, tabla, objeto.sinRowid));
+      await copiarFilas(txn, tabla, columnas);
+      await revisarValores(txn, tabla, esquema);
     }
-    await copiarContadores(copia, txn, objetos);
+    await copiarContadores(txn, objetos);
     // Older files had no categories, or had them without the seeds: as their migration does.
+    // Unqualified names find `main` first, which now has every table of the app.
     if (version < 9) await sembrarCategorias(txn);
 
-    const abiertas = (await txn.rawQuery("SELECT id FROM caja WHERE estado = 'ABIERTA' ORDER BY id")).map(
-      (f) => Number(f.id),
-    );
+    const abiertas = (
+      await txn.rawQuery("SELECT id FROM main.caja WHERE estado = 'ABIERTA' ORDER BY id")
+    ).map((f) => Number(f.id));
     if (abiertas.length > 1) {
       throw new Excepcion(
         `El respaldo tiene ${abiertas.length} cajas abiertas a la vez (ids ${unaLista(abiertas)}), y solo puede haber una`,
@@ -349,37 +378,38 @@ async function copiarEnEsquemaNuevo(copia: Ejecutor, nueva: BaseDatos): Promise<
     // A line whose sale is not in the file belongs to no sale that any screen can show, and
     // kept, it would join whichever new sale later takes that number.
     const huerfanas = await txn.rawDelete(
-      'DELETE FROM detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM ventas)',
+      'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
     );
     if (huerfanas > 0) console.log(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
-    await txn.execute(`PRAGMA user_version = ${VERSION_BD}`);
   });
 }
 
 /**
  * Checks the database file in `bytes` and copies its rows into a freshly created schema of
- * this app, and returns that new database's file. `preparar` runs on the new database once
- * filled (the opening's speed indexes). Throws an Excepcion with one Spanish sentence saying
- * what is wrong with the file; the caller's array is never changed and nothing else is written.
+ * this app, all inside one engine connection, and returns that new database's file with its
+ * sales figures. `preparar` runs on the new database once its tables are made and before any
+ * row is copied (the opening's speed indexes). Its unqualified names find the new tables
+ * first; a name the new database lacks may find the file's copy, such as an old index that
+ * the opening drops, which is harmless there: the copy is read for its rows and let go.
+ * Throws an Excepcion with one Spanish sentence saying what is wrong with the file; the
+ * caller's array is never changed and nothing else is written.
  */
-export async function copiarRespaldo(
+export async function prepararRestauracion(
   bytes: Uint8Array,
   preparar?: (db: BaseDatos) => Promise<void>,
-): Promise<Uint8Array> {
-  const copia = await abrirCopia(bytes);
-  let nueva: BaseDatosTemporal | null = null;
+): Promise<RestauracionPreparada> {
+  const db = await abrirConArchivo(bytes);
   try {
-    nueva = await fabricaBaseDatos().abrirCopiaEnMemoria(new Uint8Array(0));
-    await copiarEnEsquemaNuevo(copia, nueva);
-    await preparar?.(nueva);
-    return await nueva.exportar();
+    await copiarEnEsquemaNuevo(db, preparar);
+    await db.execute(`DETACH ${ORIGEN}`);
+    const resumen = await resumenVentas(db);
+    return { bytes: await db.exportar(), resumen };
   } catch (e) {
     if (e instanceof Excepcion) throw e;
     // The engine's own text is English and names its internals: the operator gets the cause.
     throw new Excepcion('No se pudieron leer los datos de la base de datos del respaldo');
   } finally {
-    await copia.cerrar();
-    await nueva?.cerrar();
+    await db.cerrar();
   }
 }
 
@@ -389,5 +419,5 @@ export async function copiarRespaldo(
  * the reason otherwise. Writes nothing.
  */
 export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> {
-  await copiarRespaldo(bytes);
+  await prepararRestauracion(bytes);
 }

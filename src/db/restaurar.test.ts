@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Excepcion } from '../compartido/errores';
 import type { BaseDatos } from '../plataforma/base_datos';
+import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { validarArchivoBaseDatos } from './database_helper';
 
@@ -321,5 +322,44 @@ describe('restoring database files made by other SQLite programs', () => {
     bytes.fill(0xee, 4096 * 3 + 8, 4096 * 4);
     const error = await helper.restaurarBaseDatos(bytes).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: La base de datos del respaldo está dañada');
+  });
+});
+
+describe('a restore prepared first and made later', () => {
+  test('preparing touches nothing; the prepared copy holds the app’s own schema and indexes, and replaces the data', async () => {
+    const { helper, db } = await baseDePrueba();
+    await db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    const antes = await db.exportar();
+
+    const preparada = await helper.prepararRestauracion(fixture('infla_caja.db'));
+    expect(preparada.resumen).toEqual({ ventas: 3, ultima: '2025-03-14T12:30:00.000' });
+    expect(await db.exportar()).toEqual(antes);
+    // Already what the opening makes of a database: nothing is left to build once it replaces the data.
+    const copia = await new FabricaMemoria().abrirCopiaEnMemoria(preparada.bytes);
+    try {
+      expect(await objetos(copia)).toEqual(await objetos(db));
+      expect(await copia.getVersion()).toBe(9);
+    } finally {
+      await copia.cerrar();
+    }
+
+    await helper.restaurarPreparada(preparada);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 3 }]);
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Coca-Cola 350', 'Completo']);
+  });
+
+  test('a prepared copy that cannot replace the data leaves it as it was', async () => {
+    const { helper, db } = await baseDePrueba();
+    await db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    const antes = await db.exportar();
+    const { bytes, resumen } = await helper.prepararRestauracion(fixture('bueno_4096.db'));
+
+    const error = await helper
+      .restaurarPreparada({ bytes: bytes.subarray(0, bytes.byteLength - 8192), resumen })
+      .catch((e: unknown) => e);
+    expect(String(error)).toBe(
+      'Exception: No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
+    );
+    expect(await db.exportar()).toEqual(antes);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
-import { fotosEnUso, resumenVentasActual, resumenVentasArchivo } from './resumen';
+import { fotosEnUso, resumenVentasActual } from './resumen';
 
 let base: BaseDePrueba;
 beforeEach(async () => {
@@ -14,6 +14,9 @@ async function conVentas(fechas: string[]): Promise<Uint8Array> {
   return base.db.exportar();
 }
 
+const resumenDelArchivo = async (bytes: Uint8Array) =>
+  (await base.helper.prepararRestauracion(bytes)).resumen;
+
 test('a file gives its count of sales, voided ones included, and the latest fecha', async () => {
   const bytes = await conVentas([
     '2025-03-14T18:05:09.123',
@@ -21,7 +24,7 @@ test('a file gives its count of sales, voided ones included, and the latest fech
     '2024-12-31T23:59:59.999',
   ]);
   await base.db.execute("UPDATE ventas SET estado = 'ANULADA' WHERE id = 1");
-  expect(await resumenVentasArchivo(bytes)).toEqual({ ventas: 3, ultima: '2025-03-15T09:00:00.000' });
+  expect(await resumenDelArchivo(bytes)).toEqual({ ventas: 3, ultima: '2025-03-15T09:00:00.000' });
   expect(await resumenVentasActual()).toEqual({ ventas: 3, ultima: '2025-03-15T09:00:00.000' });
 });
 
@@ -29,12 +32,12 @@ test('a file marked as written in WAL mode (header bytes 18 and 19 at 2) is read
   const bytes = await conVentas(['2026-01-02T10:00:00.000']);
   bytes[18] = 2;
   bytes[19] = 2;
-  expect(await resumenVentasArchivo(bytes)).toEqual({ ventas: 1, ultima: '2026-01-02T10:00:00.000' });
+  expect(await resumenDelArchivo(bytes)).toEqual({ ventas: 1, ultima: '2026-01-02T10:00:00.000' });
   expect([bytes[18], bytes[19]]).toEqual([2, 2]);
 });
 
 test('no sales give 0 and no date', async () => {
-  expect(await resumenVentasArchivo(await base.db.exportar())).toEqual({ ventas: 0, ultima: null });
+  expect(await resumenDelArchivo(await base.db.exportar())).toEqual({ ventas: 0, ultima: null });
 });
 
 test('the photos in use are the names products give, also the last part of a full path', async () => {

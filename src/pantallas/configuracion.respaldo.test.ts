@@ -234,6 +234,22 @@ describe('importarBackup', () => {
     ]);
   });
 
+  test("the file's database reaches the engine once: its check, its figures and the copy that replaces the data", async () => {
+    await exportarBackup(mostrar);
+    const respaldo = descargados[0].bytes;
+    const laBase = unzipSync(respaldo)['database.db'];
+    await base.db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    const copias = vi.spyOn(base.fabrica, 'abrirCopiaEnMemoria');
+    const adjuntas = vi.spyOn(base.fabrica, 'abrirVaciaConCopia');
+
+    await restaurar(respaldo);
+    expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    expect(copias).not.toHaveBeenCalled();
+    expect(adjuntas).toHaveBeenCalledTimes(1);
+    expect(adjuntas.mock.calls[0][0]).toEqual(laBase);
+    expect((await base.helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
+  });
+
   test('when the copy of the current data cannot be saved, nothing is restored', async () => {
     await exportarBackup(mostrar);
     const respaldo = descargados[0].bytes;

@@ -1,8 +1,8 @@
 // Backup and restore of the whole data set: the database and the product photos in one ZIP
 // file, "backup_pos.zip", saved to the phone's downloads and restored from a picked file.
 import type { Zippable } from 'fflate';
-import { DatabaseHelper, validarArchivoBaseDatos } from '../db/database_helper';
-import { fotosEnUso, resumenVentasActual, resumenVentasArchivo, type ResumenVentas } from '../db/resumen';
+import { DatabaseHelper, type RestauracionPreparada } from '../db/database_helper';
+import { fotosEnUso, resumenVentasActual, type ResumenVentas } from '../db/resumen';
 import { Excepcion, mensajeError, textoError } from '../compartido/errores';
 import { desdeTimestamp, formatoDecimal, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { esRestoDeFoto } from '../compartido/fotos_sobrantes';
@@ -208,11 +208,13 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     pantalla.progreso('Revisando respaldo…');
     const zip = new Uint8Array(await archivo.arrayBuffer());
     const plan = planearRestauracion(zip, await espacioLibre());
-    const base = plan.base ? await inflarEntrada(zip, plan.base, true) : null;
-    let resumen: ResumenVentas | null = null;
-    if (base) {
-      await validarArchivoBaseDatos(base);
-      resumen = await resumenVentasArchivo(base);
+    // The database is checked and copied into a fresh schema once, here: the question shows
+    // the copy's figures, and the same copy replaces the data on confirmation.
+    let preparada: RestauracionPreparada | null = null;
+    if (plan.base) {
+      preparada = await DatabaseHelper.instance.prepararRestauracion(
+        await inflarEntrada(zip, plan.base, true),
+      );
     }
     // Photos are checked now and inflated again when written, so that a damaged one refuses
     // the file before the database is replaced, without holding every photo in memory.
@@ -222,7 +224,7 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     pantalla.progreso(null);
     const si = await pantalla.confirmar({
       titulo: '¿Restaurar respaldo?',
-      mensaje: textoConfirmacionRestaurar(resumen, plan.fotos.length, actual),
+      mensaje: textoConfirmacionRestaurar(preparada?.resumen ?? null, plan.fotos.length, actual),
       accion: 'Restaurar',
       colorAccion: 'error',
     });
@@ -240,7 +242,7 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     }
 
     pantalla.progreso('Restaurando respaldo…');
-    if (base) await DatabaseHelper.instance.restaurarBaseDatos(base);
+    if (preparada) await DatabaseHelper.instance.restaurarPreparada(preparada);
     const docs = documentos();
     const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
     for (const f of plan.fotos) {

@@ -458,6 +458,51 @@ export const CASOS: readonly CasoContrato[] = [
       }
     },
   },
+  {
+    nombre: 'una base vacía con una copia al lado: se copia entre esquemas y se exporta solo la nueva',
+    async correr({ fabrica, archivoExterno }) {
+      const original = archivoExterno.slice();
+      const db = await fabrica.abrirVaciaConCopia(archivoExterno, 'origen');
+      try {
+        igual(await tablas(db), [], 'la base nueva empieza vacía');
+        igual(
+          await db.rawQuery('PRAGMA origen.user_version'),
+          [{ user_version: 7 }],
+          'la versión de la copia',
+        );
+        // A trigger of the copy's fires on the copy's own table, never on the new one's.
+        await db.execute(
+          'CREATE TRIGGER origen.vaciar AFTER INSERT ON externa BEGIN DELETE FROM externa; END',
+        );
+        await db.execute('CREATE TABLE main.externa (id INTEGER PRIMARY KEY, nombre TEXT, precio REAL)');
+        await db.execute(
+          'INSERT INTO main.externa SELECT id, nombre, precio FROM origen.externa ORDER BY id',
+        );
+        await db.execute("INSERT INTO main.externa (nombre) VALUES ('Bebida')");
+        igual(await cuenta(db, 'main.externa'), 3, 'filas copiadas a la base nueva');
+        await db.execute("INSERT INTO origen.externa (nombre) VALUES ('Bebida')");
+        igual(await cuenta(db, 'origen.externa'), 0, 'el disparador de la copia, en su propia tabla');
+        await db.execute('DETACH origen');
+        const exportada = await fabrica.abrirCopiaEnMemoria(await db.exportar());
+        try {
+          igual(await tablas(exportada), ['externa'], 'las tablas exportadas');
+          igual(await exportada.getVersion(), 0, 'la versión exportada es la de la base nueva');
+          igual(
+            await exportada.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'"),
+            [],
+            'sin el disparador de la copia',
+          );
+          igual(await cuenta(exportada, 'externa'), 3, 'las filas exportadas');
+        } finally {
+          await exportada.cerrar();
+        }
+      } finally {
+        await db.cerrar();
+      }
+      igual(archivoExterno, original, 'los bytes del archivo, intactos');
+      await rechazo(fabrica.abrirVaciaConCopia(archivoExterno, 'main'), 'la copia como esquema main');
+    },
+  },
 ];
 
 /** Runs one case by name; used in the page, where only its name crosses over. */

@@ -10,7 +10,12 @@ import type {
   ValorSql,
 } from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
-import { abrirEnMemoria, ejecutarSentencia, reemplazarEnMemoria } from './sqlite_sentencia';
+import {
+  abrirEnMemoria,
+  abrirVaciaConCopia,
+  ejecutarSentencia,
+  reemplazarEnMemoria,
+} from './sqlite_sentencia';
 
 let modulo: Promise<Sqlite3Static> | null = null;
 export function sqlite3EnNode(): Promise<Sqlite3Static> {
@@ -60,6 +65,14 @@ export class FabricaMemoria implements FabricaBaseDatos {
   async abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal> {
     const sqlite3 = await sqlite3EnNode();
     return new BaseDatosSql(':copia:', new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3, bytes)));
+  }
+
+  async abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal> {
+    const sqlite3 = await sqlite3EnNode();
+    return new BaseDatosSql(
+      ':copia:',
+      new MotorMemoria(sqlite3, abrirVaciaConCopia(sqlite3, bytes, esquema)),
+    );
   }
 
   openDatabase(path: string): Promise<BaseDatos> {

@@ -111,4 +111,11 @@ export class FabricaOpfs implements FabricaBaseDatos {
     await cliente.pedir<void>({ tipo: 'abrir-copia', archivo: nombre, bytes });
     return new BaseDatosSql(nombre, new MotorWorker(cliente, nombre));
   }
+
+  async abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal> {
+    const cliente = this.worker;
+    const nombre = `:copia:${++this.copias}`;
+    await cliente.pedir<void>({ tipo: 'abrir-vacia-con-copia', archivo: nombre, bytes, esquema });
+    return new BaseDatosSql(nombre, new MotorWorker(cliente, nombre));
+  }
 }

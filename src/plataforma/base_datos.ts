@@ -41,8 +41,10 @@ export interface BaseDatos extends Ejecutor {
   exportar(): Promise<Uint8Array>;
   /**
    * Replaces the whole content of this database with the database file in `bytes`, in one
-   * step: the new content is checked and copied in a single write transaction, so a failure
-   * halfway leaves the old content as it was.
+   * step: the new content is copied in a single write transaction, so a failure halfway
+   * leaves the old content as it was. A file that is not whole (a wrong header, cut short, an
+   * unreadable schema) is refused; its pages are not read one by one, so the caller hands over
+   * a file it has checked (a restore's freshly built copy).
    */
   restaurar(bytes: Uint8Array): Promise<void>;
 }
@@ -58,6 +60,14 @@ export interface FabricaBaseDatos {
   openDatabase(path: string): Promise<BaseDatos>;
   /** Opens a copy of a database file's bytes in memory; nothing is written anywhere. */
   abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal>;
+  /**
+   * Opens an empty database in memory with a copy of a database file's bytes attached beside
+   * it as schema `esquema` (a plain name, not main or temp), so that statements read the file
+   * as `esquema.tabla` and fill the new database in the same engine. The file's triggers
+   * belong to its own schema and never fire on the new database's tables. Nothing is written
+   * anywhere; `DETACH esquema` lets the copy go once it is read.
+   */
+  abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal>;
 }
 
 /** What one statement gave back: its rows, the rows it changed and the last inserted id. */

@@ -4,6 +4,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import type { ResultadoSql, ValorSql } from './base_datos';
 import {
   abrirEnMemoria,
+  abrirVaciaConCopia,
   ejecutarSentencia,
   mensajeMotorSinIniciar,
   restaurarDesdeBytes,
@@ -14,6 +15,7 @@ export type Peticion =
   | { id: number; tipo: 'ejecutar'; archivo: string; sql: string; args: ValorSql[] }
   | { id: number; tipo: 'exportar'; archivo: string }
   | { id: number; tipo: 'abrir-copia'; archivo: string; bytes: Uint8Array }
+  | { id: number; tipo: 'abrir-vacia-con-copia'; archivo: string; bytes: Uint8Array; esquema: string }
   | { id: number; tipo: 'restaurar'; archivo: string; bytes: Uint8Array }
   | { id: number; tipo: 'cerrar'; archivo: string };
 
@@ -50,6 +52,11 @@ async function atender(p: Peticion): Promise<unknown> {
   if (p.tipo === 'abrir-copia') {
     abiertas.get(p.archivo)?.close();
     abiertas.set(p.archivo, abrirEnMemoria(sqlite3, p.bytes));
+    return undefined;
+  }
+  if (p.tipo === 'abrir-vacia-con-copia') {
+    abiertas.get(p.archivo)?.close();
+    abiertas.set(p.archivo, abrirVaciaConCopia(sqlite3, p.bytes, p.esquema));
     return undefined;
   }
   const db = abiertas.get(p.archivo);
