@@ -6,7 +6,8 @@
 // Run through `npm run bench` (TZ=America/Santiago), which installs the native side.
 import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../src/db/database_helper';
-import type { BaseDatos, Fila } from '../src/plataforma/base_datos';
+import type { LineaCarrito, MedioPago } from '../src/db/tipos';
+import type { BaseDatos } from '../src/plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
@@ -114,7 +115,7 @@ async function construir(dias: number, titulo: string): Promise<Historia> {
 }
 
 /** Five lines as the sale screen hands them over: a promotion, two drinks, a sandwich, fries. */
-function carrito(): { lineas: Fila[]; total: number } {
+function carrito(): { lineas: LineaCarrito[]; total: number } {
   const { productos } = catalogo(SEMILLA);
   const de = (categoria: string, n = 0) => productos.filter((p) => p.categoria === categoria)[n];
   const elegidos: [ReturnType<typeof de>, number][] = [
@@ -128,14 +129,17 @@ function carrito(): { lineas: Fila[]; total: number } {
     id: p.id,
     nombre: p.nombre,
     precio: p.precio,
-    cantidad,
     categoria: p.categoria,
+    codigo_barra: null,
+    imagen: null,
     stock: p.stock,
+    fecha_creacion: null,
+    cantidad,
   }));
   return { lineas, total: lineas.reduce((s, l) => s + l.precio * l.cantidad, 0) };
 }
 
-const MEDIOS = ['Efectivo', 'Tarjeta', 'Transferencia'];
+const MEDIOS: readonly MedioPago[] = ['Efectivo', 'Tarjeta', 'Transferencia'];
 
 async function reporteMensual(helper: DatabaseHelper) {
   return {

@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../src/db/database_helper';
 import type { BaseDatos } from '../src/plataforma/base_datos';
 import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
+import { lineaDe } from '../src/test_helpers/productos';
 import { FabricaGrabadora } from './grabacion';
 import { catalogo, poblar } from './historia';
 
@@ -32,10 +33,7 @@ describe('statements recorded from the data store', () => {
     const { productos } = catalogo(SEMILLA);
     const promo = productos.find((p) => p.categoria === 'Promos')!;
     const bebida = productos.find((p) => p.categoria === 'Bebidas')!;
-    const lineas = [
-      { ...promo, cantidad: 2 },
-      { ...bebida, cantidad: 1 },
-    ];
+    const lineas = [lineaDe({ ...promo }, 2), lineaDe({ ...bebida }, 1)];
     const total = promo.precio * 2 + bebida.precio;
     const { resultado: ventaId, sentencias } = await fabrica.grabar(() =>
       helper.registrarVenta(lineas, 'Tarjeta', total),

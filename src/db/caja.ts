@@ -3,13 +3,37 @@
 import { Excepcion, textoReal } from '../compartido/errores';
 import { aTimestamp, rangoDia } from '../compartido/formato';
 import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
-import { real } from './filas';
-import type { Fila } from './tipos';
+import { numeroDeFila, real, textoONulo } from './filas';
+import type { Caja, Fila } from './tipos';
 
-/** The open cash session's row, or null; at most one is open at a time. */
+/**
+ * A stored session as the screens read it: a total never written counts as 0, and a state
+ * other than "ABIERTA" reads as closed.
+ */
+export function aCaja(f: Fila): Caja {
+  return {
+    id: numeroDeFila(f.id),
+    fecha_apertura: textoONulo(f.fecha_apertura),
+    fecha_cierre: textoONulo(f.fecha_cierre),
+    monto_inicial: numeroDeFila(f.monto_inicial),
+    total_ventas: numeroDeFila(f.total_ventas),
+    total_efectivo: numeroDeFila(f.total_efectivo),
+    total_tarjeta: numeroDeFila(f.total_tarjeta),
+    total_transferencia: numeroDeFila(f.total_transferencia),
+    diferencia: numeroDeFila(f.diferencia),
+    estado: f.estado === 'ABIERTA' ? 'ABIERTA' : 'CERRADA',
+  };
+}
+
+/** The open cash session's stored row, or null; at most one is open at a time. */
 export async function filaCajaAbierta(db: Ejecutor): Promise<Fila | null> {
   const filas = await db.query('caja', { where: 'estado = ?', whereArgs: ['ABIERTA'] });
   return filas[0] ?? null;
+}
+
+export async function obtenerCajaAbierta(db: Ejecutor): Promise<Caja | null> {
+  const fila = await filaCajaAbierta(db);
+  return fila ? aCaja(fila) : null;
 }
 
 export async function abrirCaja(db: BaseDatos, montoInicial: number): Promise<boolean> {
@@ -52,17 +76,18 @@ export async function cerrarCaja(db: Ejecutor, montoContado: number): Promise<vo
   console.log('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
 }
 
-export async function obtenerHistorialCajas(db: Ejecutor): Promise<Fila[]> {
-  return db.query('caja', { orderBy: 'fecha_apertura DESC, id DESC' });
+export async function obtenerHistorialCajas(db: Ejecutor): Promise<Caja[]> {
+  return (await db.query('caja', { orderBy: 'fecha_apertura DESC, id DESC' })).map(aCaja);
 }
 
 /** The sessions opened from `desde` up to, not including, `hasta`. */
-export async function obtenerCajasPorRango(db: Ejecutor, desde: Date, hasta: Date): Promise<Fila[]> {
-  return db.query('caja', {
+export async function obtenerCajasPorRango(db: Ejecutor, desde: Date, hasta: Date): Promise<Caja[]> {
+  const filas = await db.query('caja', {
     where: 'fecha_apertura >= ? AND fecha_apertura < ?',
     whereArgs: [aTimestamp(desde), aTimestamp(hasta)],
     orderBy: 'fecha_apertura DESC, id DESC',
   });
+  return filas.map(aCaja);
 }
 
 export async function obtenerCantidadCajasHoy(db: Ejecutor): Promise<number> {

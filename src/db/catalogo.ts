@@ -2,11 +2,36 @@
 // one plain statement of its own; only a sale's registration and voiding (ventas.ts) change
 // stock inside a transaction.
 import type { Ejecutor } from '../plataforma/base_datos';
-import { numeroDeFila } from './filas';
-import type { Fila, ValorSql } from './tipos';
+import { numeroDeFila, texto, textoONulo } from './filas';
+import type { Categoria, DatosProducto, Fila, NuevoProducto, PiezaPromo, Producto, ValorSql } from './tipos';
 
-export async function obtenerProductos(db: Ejecutor): Promise<Fila[]> {
-  return db.query('productos', { orderBy: 'nombre ASC' });
+/** A stored product as the screens read it; a stock never written counts as 0. */
+export function aProducto(f: Fila): Producto {
+  return {
+    id: numeroDeFila(f.id),
+    nombre: texto(f.nombre),
+    precio: numeroDeFila(f.precio),
+    categoria: textoONulo(f.categoria),
+    codigo_barra: textoONulo(f.codigo_barra),
+    imagen: textoONulo(f.imagen),
+    stock: numeroDeFila(f.stock),
+    fecha_creacion: textoONulo(f.fecha_creacion),
+  };
+}
+
+export function aCategoria(f: Fila): Categoria {
+  return { id: numeroDeFila(f.id), nombre: texto(f.nombre), usa_stock: f.usa_stock === 1 };
+}
+
+/** The columns given, as the row the port writes; a column left out is not written. */
+function filaDe(valores: Partial<DatosProducto>): Fila {
+  const fila: Fila = {};
+  for (const [columna, valor] of Object.entries(valores)) if (valor !== undefined) fila[columna] = valor;
+  return fila;
+}
+
+export async function obtenerProductos(db: Ejecutor): Promise<Producto[]> {
+  return (await db.query('productos', { orderBy: 'nombre ASC' })).map(aProducto);
 }
 
 export async function existeProducto(db: Ejecutor, id: number): Promise<boolean> {
@@ -20,18 +45,22 @@ export async function existeProducto(db: Ejecutor, id: number): Promise<boolean>
  */
 export async function insertarProducto(
   db: Ejecutor,
-  valores: Fila,
-  componentes: ReadonlyArray<{ productoId: ValorSql; cantidad: number }> = [],
+  valores: NuevoProducto,
+  componentes: ReadonlyArray<{ productoId: number; cantidad: number }> = [],
 ): Promise<number> {
-  const id = await db.insert('productos', valores);
+  const id = await db.insert('productos', filaDe(valores));
   for (const c of componentes) {
     await db.insert('promo_detalle', { promo_id: id, producto_id: c.productoId, cantidad: c.cantidad });
   }
   return id;
 }
 
-export async function actualizarProducto(db: Ejecutor, id: number, values: Fila): Promise<number> {
-  return db.update('productos', values, 'id = ?', [id]);
+export async function actualizarProducto(
+  db: Ejecutor,
+  id: number,
+  values: Partial<DatosProducto>,
+): Promise<number> {
+  return db.update('productos', filaDe(values), 'id = ?', [id]);
 }
 
 export async function eliminarProducto(db: Ejecutor, id: number): Promise<number> {
@@ -40,8 +69,8 @@ export async function eliminarProducto(db: Ejecutor, id: number): Promise<number
 
 // ── Categories ────────────────────────────────────────────────────────────────
 
-export async function obtenerCategorias(db: Ejecutor): Promise<Fila[]> {
-  return db.query('categorias', { orderBy: 'nombre ASC' });
+export async function obtenerCategorias(db: Ejecutor): Promise<Categoria[]> {
+  return (await db.query('categorias', { orderBy: 'nombre ASC' })).map(aCategoria);
 }
 
 /** Which categories count stock, by name. A category missing from it is not counted. */
@@ -90,13 +119,10 @@ export async function* componentesPromo(db: Ejecutor, promoId: ValorSql): AsyncG
 }
 
 /** What a promotion holds, by its products' current names; a deleted product's name is null. */
-export async function obtenerComposicionPromo(
-  db: Ejecutor,
-  promoId: number,
-): Promise<Array<{ cantidad: ValorSql; nombre: ValorSql | null }>> {
-  const piezas: Array<{ cantidad: ValorSql; nombre: ValorSql | null }> = [];
+export async function obtenerComposicionPromo(db: Ejecutor, promoId: number): Promise<PiezaPromo[]> {
+  const piezas: PiezaPromo[] = [];
   for await (const c of componentesPromo(db, promoId)) {
-    piezas.push({ cantidad: c.cantidad, nombre: c.producto ? c.producto.nombre : null });
+    piezas.push({ cantidad: numeroDeFila(c.cantidad), nombre: c.producto ? texto(c.producto.nombre) : null });
   }
   return piezas;
 }

@@ -9,6 +9,7 @@ import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { DatabaseHelper } from './database_helper';
+import type { LineaCarrito, MedioPago } from './tipos';
 import { VENTAS_HOY } from './ventas';
 
 afterEach(() => {
@@ -48,13 +49,17 @@ async function caja(db: BaseDatos, id = 1): Promise<Fila> {
   return (await db.query('caja', { where: 'id = ?', whereArgs: [id] }))[0];
 }
 
-const linea = (id: number | string, precio: number, cantidad: number, categoria: string): Fila => ({
-  id,
+// A text id stands for a line that reached the store damaged: the sale must refuse it.
+const linea = (id: number | string, precio: number, cantidad: number, categoria: string): LineaCarrito => ({
+  id: id as number,
   nombre: `producto ${id}`,
   precio,
-  cantidad,
   categoria,
+  codigo_barra: null,
+  imagen: null,
   stock: 999,
+  fecha_creacion: null,
+  cantidad,
 });
 
 /** A drink (tracked), a sandwich (untracked) and a promotion of 1 sandwich + 2 drinks. */
@@ -770,7 +775,8 @@ describe('registrarVenta', () => {
   ])('a sale paid %j adds to its own total', async (medio, totales) => {
     const { db, helper } = await baseDePrueba();
     await helper.abrirCaja(0);
-    await helper.registrarVenta([], medio, 1500);
+    // Stored files may hold other methods; the totals must still only count the three.
+    await helper.registrarVenta([], medio as MedioPago, 1500);
     expect(await caja(db)).toMatchObject(totales);
   });
 

@@ -11,7 +11,20 @@ import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
 import * as reportes from './reportes';
 import { prepararRestauracion, type RestauracionPreparada } from './respaldo';
-import type { Fila, ValorSql } from './tipos';
+import type {
+  Caja,
+  Categoria,
+  DatosProducto,
+  LineaCarrito,
+  LineaVenta,
+  MedioPago,
+  NuevoProducto,
+  PiezaPromo,
+  Producto,
+  ProductoVendido,
+  ValorSql,
+  Venta,
+} from './tipos';
 import * as ventas from './ventas';
 
 export { VERSION_BD } from './esquema';
@@ -114,7 +127,7 @@ export class DatabaseHelper {
 
   // ── Catalogue ──────────────────────────────────────────────────────────────
 
-  async obtenerProductos(): Promise<Fila[]> {
+  async obtenerProductos(): Promise<Producto[]> {
     return catalogo.obtenerProductos(await this.database);
   }
 
@@ -124,13 +137,13 @@ export class DatabaseHelper {
 
   /** A new product and, for a promotion, its components; no transaction joins them. */
   async insertarProducto(
-    valores: Fila,
-    componentes?: ReadonlyArray<{ productoId: ValorSql; cantidad: number }>,
+    valores: NuevoProducto,
+    componentes?: ReadonlyArray<{ productoId: number; cantidad: number }>,
   ): Promise<number> {
     return catalogo.insertarProducto(await this.database, valores, componentes);
   }
 
-  async actualizarProducto(id: number, values: Fila): Promise<number> {
+  async actualizarProducto(id: number, values: Partial<DatosProducto>): Promise<number> {
     return catalogo.actualizarProducto(await this.database, id, values);
   }
 
@@ -138,7 +151,7 @@ export class DatabaseHelper {
     return catalogo.eliminarProducto(await this.database, id);
   }
 
-  async obtenerCategorias(): Promise<Fila[]> {
+  async obtenerCategorias(): Promise<Categoria[]> {
     return catalogo.obtenerCategorias(await this.database);
   }
 
@@ -158,9 +171,7 @@ export class DatabaseHelper {
     return catalogo.eliminarCategoria(await this.database, nombre);
   }
 
-  async obtenerComposicionPromo(
-    promoId: number,
-  ): Promise<Array<{ cantidad: ValorSql; nombre: ValorSql | null }>> {
+  async obtenerComposicionPromo(promoId: number): Promise<PiezaPromo[]> {
     return catalogo.obtenerComposicionPromo(await this.database, promoId);
   }
 
@@ -182,20 +193,20 @@ export class DatabaseHelper {
     return caja.cerrarCaja(await this.database, montoContado);
   }
 
-  async obtenerCajaAbierta(): Promise<Fila | null> {
-    return caja.filaCajaAbierta(await this.database);
+  async obtenerCajaAbierta(): Promise<Caja | null> {
+    return caja.obtenerCajaAbierta(await this.database);
   }
 
   async cajaAbierta(): Promise<boolean> {
     return (await this.obtenerCajaAbierta()) !== null;
   }
 
-  async obtenerHistorialCajas(): Promise<Fila[]> {
+  async obtenerHistorialCajas(): Promise<Caja[]> {
     return caja.obtenerHistorialCajas(await this.database);
   }
 
   /** The sessions opened from `desde` up to, not including, `hasta`. */
-  async obtenerCajasPorRango(desde: Date, hasta: Date): Promise<Fila[]> {
+  async obtenerCajasPorRango(desde: Date, hasta: Date): Promise<Caja[]> {
     return caja.obtenerCajasPorRango(await this.database, desde, hasta);
   }
 
@@ -217,7 +228,11 @@ export class DatabaseHelper {
 
   // ── Sales ──────────────────────────────────────────────────────────────────
 
-  async registrarVenta(carrito: readonly Fila[], medioPago: string, total: number): Promise<number> {
+  async registrarVenta(
+    carrito: readonly LineaCarrito[],
+    medioPago: MedioPago,
+    total: number,
+  ): Promise<number> {
     return ventas.registrarVenta(await this.database, carrito, medioPago, total);
   }
 
@@ -225,11 +240,11 @@ export class DatabaseHelper {
     return ventas.anularVenta(await this.database, ventaId);
   }
 
-  async obtenerVentasPorCaja(cajaId: number): Promise<Fila[]> {
+  async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {
     return ventas.obtenerVentasPorCaja(await this.database, cajaId);
   }
 
-  async obtenerDetalleVenta(ventaId: number): Promise<Fila[]> {
+  async obtenerDetalleVenta(ventaId: number): Promise<LineaVenta[]> {
     return ventas.obtenerDetalleVenta(await this.database, ventaId);
   }
 
@@ -243,11 +258,11 @@ export class DatabaseHelper {
     return reportes.obtenerCantidadVentasMes(await this.database, new Date());
   }
 
-  async obtenerRankingMesActual(): Promise<Fila[]> {
+  async obtenerRankingMesActual(): Promise<ProductoVendido[]> {
     return reportes.obtenerRankingMes(await this.database, new Date(), 'DESC');
   }
 
-  async obtenerPeoresMesActual(): Promise<Fila[]> {
+  async obtenerPeoresMesActual(): Promise<ProductoVendido[]> {
     return reportes.obtenerRankingMes(await this.database, new Date(), 'ASC');
   }
 }

@@ -30,3 +30,14 @@ export function numeroDeFila(v: unknown): number {
   const n = leerNumero(v);
   return n !== undefined && Number.isFinite(n) ? n : 0;
 }
+
+/** A text column as text: a number as its digits, and null or a missing column as empty text. */
+export function texto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** A text column that the schema lets be empty: null stays null, anything else reads as text. */
+export function textoONulo(v: unknown): string | null {
+  return v === null || v === undefined ? null : texto(v);
+}

@@ -2,7 +2,8 @@
 // the units sold in it. Each reads the month of the date it is given.
 import { rangoMes } from '../compartido/formato';
 import type { Ejecutor } from '../plataforma/base_datos';
-import type { Fila } from './tipos';
+import { numeroDeFila, texto, textoONulo } from './filas';
+import type { Fila, ProductoVendido } from './tipos';
 import { totalActivoEntre } from './ventas';
 
 // The month's units per product are summed from the month's sales first (through the date
@@ -30,12 +31,26 @@ export async function obtenerCantidadVentasMes(db: Ejecutor, dia: Date): Promise
   return Number(filas[0]?.n ?? 0);
 }
 
+export function aProductoVendido(f: Fila): ProductoVendido {
+  return {
+    nombre: texto(f.nombre),
+    imagen: textoONulo(f.imagen),
+    precio: numeroDeFila(f.precio),
+    categoria: textoONulo(f.categoria),
+    total_vendido: numeroDeFila(f.total_vendido),
+  };
+}
+
 /** Five products of the month's ranking: the best sellers first, or the slowest first. */
-export async function obtenerRankingMes(db: Ejecutor, dia: Date, orden: 'DESC' | 'ASC'): Promise<Fila[]> {
+export async function obtenerRankingMes(
+  db: Ejecutor,
+  dia: Date,
+  orden: 'DESC' | 'ASC',
+): Promise<ProductoVendido[]> {
   const { desde, hasta } = rangoMes(dia);
   const sql =
     orden === 'DESC'
       ? `${RANKING_MES} ORDER BY total_vendido DESC`
       : `${RANKING_MES} ORDER BY total_vendido ASC`;
-  return db.rawQuery(`${sql}, p.id ASC LIMIT 5`, [desde, hasta]);
+  return (await db.rawQuery(`${sql}, p.id ASC LIMIT 5`, [desde, hasta])).map(aProductoVendido);
 }

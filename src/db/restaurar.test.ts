@@ -5,6 +5,7 @@ import type { BaseDatos } from '../plataforma/base_datos';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { validarArchivoBaseDatos } from './database_helper';
+import { lineaDe } from '../test_helpers/productos';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -29,7 +30,7 @@ describe('restoring the database from a backup file', () => {
     await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
     await helper.abrirCaja(10000);
     await helper.registrarVenta(
-      [{ id: 1, precio: 2500, cantidad: 2, categoria: 'Sandwich' }],
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 2)],
       'Efectivo',
       5000,
     );
@@ -37,7 +38,7 @@ describe('restoring the database from a backup file', () => {
 
     await db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     await helper.registrarVenta(
-      [{ id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' }],
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
       'Tarjeta',
       2500,
     );
@@ -51,7 +52,7 @@ describe('restoring the database from a backup file', () => {
     // The restored data keeps working: the next sale takes the next id.
     expect(
       await helper.registrarVenta(
-        [{ id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' }],
+        [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
         'Efectivo',
         2500,
       ),
@@ -131,7 +132,7 @@ describe('restoring the database from a backup file', () => {
 const fixture = (nombre: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../test_helpers/fixtures/respaldos/${nombre}`, import.meta.url)));
 
-const COMPLETO = { id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' };
+const COMPLETO = lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1);
 
 /** Everything the database holds besides rows: tables, indexes, triggers and views. */
 async function objetos(db: BaseDatos): Promise<string[]> {

@@ -6,22 +6,56 @@ import { aTimestamp, rangoDia, type Rango } from '../compartido/formato';
 import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
-import { real } from './filas';
-import { PROMOS, type Fila, type ValorSql } from './tipos';
+import { numeroDeFila, real, texto } from './filas';
+import {
+  PROMOS,
+  type Fila,
+  type LineaCarrito,
+  type LineaVenta,
+  type MedioPago,
+  type ValorSql,
+  type Venta,
+} from './tipos';
 
 export const VENTAS_HOY = `
   SELECT SUM(total) AS total FROM ventas
   WHERE estado = 'ACTIVA' AND fecha >= date('now', 'localtime') AND fecha < date('now', 'localtime', '+1 day')`;
 
+/** A stored sale as the screens read it; a state other than "ANULADA" reads as active. */
+export function aVenta(f: Fila): Venta {
+  return {
+    id: numeroDeFila(f.id),
+    fecha: texto(f.fecha),
+    total: numeroDeFila(f.total),
+    medio_pago: texto(f.medio_pago),
+    caja_id: f.caja_id === null || f.caja_id === undefined ? null : numeroDeFila(f.caja_id),
+    estado: f.estado === 'ANULADA' ? 'ANULADA' : 'ACTIVA',
+  };
+}
+
+export function aLineaVenta(f: Fila): LineaVenta {
+  return {
+    id: numeroDeFila(f.id),
+    venta_id: numeroDeFila(f.venta_id),
+    producto_id: numeroDeFila(f.producto_id),
+    cantidad: numeroDeFila(f.cantidad),
+    precio_unitario: numeroDeFila(f.precio_unitario),
+    subtotal: numeroDeFila(f.subtotal),
+    nombre: texto(f.nombre),
+  };
+}
+
+// The cart comes typed from the sale screen, yet a line is checked again here: a figure that
+// is no whole number (or no finite price) would otherwise be stored and summed.
 /** An integer that must be there: a cart line without a numeric id or quantity stops the sale. */
-function entero(v: ValorSql | undefined, campo: string): number {
+function entero(v: unknown, campo: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) {
     throw new Excepcion(`Dato no válido en ${campo}: ${v === undefined ? 'vacío' : String(v)}`);
   }
   return v;
 }
 
-function numero(v: ValorSql | undefined, campo: string): number {
+function numero(v: unknown, campo: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new Excepcion(`Dato no válido en ${campo}: ${v === undefined ? 'vacío' : String(v)}`);
   }
@@ -61,8 +95,8 @@ async function moverStockPromo(
 
 export async function registrarVenta(
   db: BaseDatos,
-  carrito: readonly Fila[],
-  medioPago: string,
+  carrito: readonly LineaCarrito[],
+  medioPago: MedioPago,
   total: number,
 ): Promise<number> {
   return db.transaction(async (txn) => {
@@ -148,17 +182,23 @@ export async function anularVenta(db: BaseDatos, ventaId: number): Promise<void>
   });
 }
 
-export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Fila[]> {
-  return db.query('ventas', { where: 'caja_id = ?', whereArgs: [cajaId], orderBy: 'fecha DESC, id DESC' });
+export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Venta[]> {
+  const filas = await db.query('ventas', {
+    where: 'caja_id = ?',
+    whereArgs: [cajaId],
+    orderBy: 'fecha DESC, id DESC',
+  });
+  return filas.map(aVenta);
 }
 
-export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promise<Fila[]> {
-  return db.rawQuery(
+export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promise<LineaVenta[]> {
+  const filas = await db.rawQuery(
     `SELECT d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal, p.nombre
      FROM detalle_venta d INNER JOIN productos p ON d.producto_id = p.id
      WHERE d.venta_id = ? ORDER BY d.id`,
     [ventaId],
   );
+  return filas.map(aLineaVenta);
 }
 
 // ── Day totals ────────────────────────────────────────────────────────────────

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { formatoNumero } from '../compartido/formato';
-import type { Fila } from '../db/tipos';
+import type { Categoria } from '../db/tipos';
 
 export const MENSAJE_ELEGIR_CATEGORIA = 'Seleccione una categoría para eliminar';
 
@@ -40,13 +40,13 @@ export function FilaCategoria({
   alAgregar,
   alEliminar,
 }: {
-  categorias: readonly Fila[];
+  categorias: readonly Categoria[];
   seleccionada: string;
   alElegir: (nombre: string) => void;
   alAgregar: () => void;
   alEliminar: () => void;
 }) {
-  const nombres = categorias.map((c) => String(c.nombre));
+  const nombres = categorias.map((c) => c.nombre);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <TextField

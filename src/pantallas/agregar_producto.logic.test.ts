@@ -2,7 +2,10 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { aProducto } from '../db/catalogo';
+import type { Producto } from '../db/tipos';
 import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { productoDe } from '../test_helpers/productos';
 import { DocumentosNodo } from '../plataforma/documentos.nodo';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import {
@@ -111,7 +114,7 @@ describe('guardarProducto against SQLite and a real folder', () => {
     await rm(carpeta, { recursive: true, force: true });
   });
 
-  const productos = () => db.rawQuery('SELECT * FROM productos ORDER BY id');
+  const productos = async () => (await db.rawQuery('SELECT * FROM productos ORDER BY id')).map(aProducto);
 
   it('adds a product with trimmed texts, the price as a real number and no stock for its category', async () => {
     const r = await guardarProducto(
@@ -235,9 +238,9 @@ describe('guardarProducto against SQLite and a real folder', () => {
   });
 
   describe('edit mode', () => {
-    async function guardado(valores: Fila): Promise<Fila> {
+    async function guardado(valores: Fila): Promise<Producto> {
       const id = await db.insert('productos', valores);
-      return (await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0];
+      return aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
     }
 
     it('overwrites every column, keeps the stored photo and leaves the promotion components alone', async () => {
@@ -332,9 +335,10 @@ describe('categories against SQLite', () => {
       { nombre: 'Sandwich', usa_stock: 0 },
       { nombre: 'jugos', usa_stock: 0 },
     ]);
-    expect(categoriaUsaStock(filas, 'Jugos')).toBe(true);
-    expect(categoriaUsaStock(filas, 'jugos')).toBe(false);
-    expect(categoriaUsaStock(filas, 'No existe')).toBe(false);
+    const categorias = await helper.obtenerCategorias();
+    expect(categoriaUsaStock(categorias, 'Jugos')).toBe(true);
+    expect(categoriaUsaStock(categorias, 'jugos')).toBe(false);
+    expect(categoriaUsaStock(categorias, 'No existe')).toBe(false);
   });
 
   it('deletes a category with all its products, but never "Promos"', async () => {
@@ -361,7 +365,7 @@ describe('categories against SQLite', () => {
 
 describe('promotion components', () => {
   it('plus has no limit, minus stops at 1, entries are copies', () => {
-    const fila: Fila = { id: 7, nombre: 'Bebida', codigo_barra: '1' };
+    const fila = productoDe({ id: 7, nombre: 'Bebida', codigo_barra: '1' });
     let lista = [nuevoComponente(fila)];
     const clave = lista[0].clave;
     lista = cambiarCantidad(lista, clave, -1);
@@ -374,10 +378,10 @@ describe('promotion components', () => {
   });
 
   it('finds a scanned code exactly, the first by name when two share it', () => {
-    const porNombre: Fila[] = [
-      { id: 2, nombre: 'Agua', codigo_barra: '77' },
-      { id: 1, nombre: 'Bebida', codigo_barra: '77' },
-      { id: 3, nombre: 'Completo', codigo_barra: ' 88 ' },
+    const porNombre = [
+      productoDe({ id: 2, nombre: 'Agua', codigo_barra: '77' }),
+      productoDe({ id: 1, nombre: 'Bebida', codigo_barra: '77' }),
+      productoDe({ id: 3, nombre: 'Completo', codigo_barra: ' 88 ' }),
     ];
     expect(buscarPorCodigo(porNombre, '77')?.id).toBe(2);
     expect(buscarPorCodigo(porNombre, '88')).toBeUndefined();
@@ -385,9 +389,9 @@ describe('promotion components', () => {
   });
 
   it('finds a code stored without its control characters from the raw scan of its label', () => {
-    const productos: Fila[] = [
-      { id: 1, nombre: 'Agua', codigo_barra: '0104 17' },
-      { id: 2, nombre: 'Bebida', codigo_barra: '\x1D0104\x1D17' },
+    const productos = [
+      productoDe({ id: 1, nombre: 'Agua', codigo_barra: '0104 17' }),
+      productoDe({ id: 2, nombre: 'Bebida', codigo_barra: '\x1D0104\x1D17' }),
     ];
     expect(buscarPorCodigo(productos, '\x1D0104\x1D17')?.id).toBe(2);
     expect(buscarPorCodigo(productos.slice(0, 1), '\x1D0104\x1D17')?.id).toBe(1);

@@ -3,10 +3,8 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../compartido/formato';
 import { limpiarNombre } from '../compartido/texto';
-import { PROMOS, type Fila } from '../db/tipos';
+import { PROMOS, type Categoria, type DatosProducto, type Producto } from '../db/tipos';
 import { guardarFotoProducto, type Documentos } from '../plataforma/documentos';
-
-export { PROMOS };
 
 /** The photo in the form: the stored one (by file name) or one just picked, not yet saved. */
 export type FotoFormulario = { tipo: 'guardada'; nombre: string } | { tipo: 'nueva'; datos: Blob };
@@ -14,7 +12,7 @@ export type FotoFormulario = { tipo: 'guardada'; nombre: string } | { tipo: 'nue
 /** One component of a promotion being composed: a copy of a product row and its quantity. */
 export interface Componente {
   clave: number;
-  producto: Fila;
+  producto: Producto;
   cantidad: number;
 }
 
@@ -93,7 +91,7 @@ export interface Dependencias {
  */
 export async function guardarProducto(
   f: Formulario,
-  editado: Fila | undefined,
+  editado: Producto | undefined,
   deps: Dependencias,
   alGuardarFoto?: (nombre: string) => void,
 ): Promise<ResultadoGuardado> {
@@ -102,11 +100,11 @@ export async function guardarProducto(
   const esPromo = f.categoria === PROMOS;
   const ahora = deps.ahora ?? (() => new Date());
 
-  if (editado && !(await deps.helper.existeProducto(Number(editado.id)))) {
+  if (editado && !(await deps.helper.existeProducto(editado.id))) {
     return { ok: false, mensaje: MENSAJE_PRODUCTO_ELIMINADO };
   }
 
-  let imagen: string | null = editado ? ((editado.imagen as string | null) ?? null) : null;
+  let imagen: string | null = editado ? editado.imagen : null;
   if (f.foto?.tipo === 'guardada') imagen = f.foto.nombre;
   if (f.foto?.tipo === 'nueva') {
     try {
@@ -118,7 +116,7 @@ export async function guardarProducto(
     alGuardarFoto?.(imagen);
   }
 
-  const valores: Fila = {
+  const valores: DatosProducto = {
     nombre: limpiarNombre(f.nombre),
     precio: v.precio,
     categoria: f.categoria,
@@ -129,10 +127,10 @@ export async function guardarProducto(
   };
 
   if (editado) {
-    const cambiados = await deps.helper.actualizarProducto(Number(editado.id), valores);
+    const cambiados = await deps.helper.actualizarProducto(editado.id, valores);
     // Deleted between the check and the update (with its category, say): nothing was written.
     if (cambiados === 0) return { ok: false, mensaje: MENSAJE_PRODUCTO_ELIMINADO };
-    return { ok: true, id: Number(editado.id) };
+    return { ok: true, id: editado.id };
   }
 
   const componentes = esPromo
@@ -171,15 +169,15 @@ export async function eliminarCategoria(
 }
 
 /** Whether the selected category counts stock. */
-export function categoriaUsaStock(categorias: readonly Fila[], nombre: string): boolean {
-  return categorias.find((c) => c.nombre === nombre)?.usa_stock === 1;
+export function categoriaUsaStock(categorias: readonly Categoria[], nombre: string): boolean {
+  return categorias.find((c) => c.nombre === nombre)?.usa_stock === true;
 }
 
 // ── Promotion components ─────────────────────────────────────────────────────
 
 let siguienteClave = 1;
 
-export function nuevoComponente(producto: Fila): Componente {
+export function nuevoComponente(producto: Producto): Componente {
   return { clave: siguienteClave++, producto: { ...producto }, cantidad: 1 };
 }
 

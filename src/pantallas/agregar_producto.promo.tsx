@@ -17,7 +17,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { FotoProducto } from '../compartido/foto_producto';
 import { formatoDinero } from '../compartido/formato';
-import type { Fila } from '../db/tipos';
+import type { Producto } from '../db/tipos';
 import type { Componente } from './agregar_producto.logic';
 
 export function SeccionPromo({
@@ -46,7 +46,7 @@ export function SeccionPromo({
       </Box>
       <Box component="ul" sx={{ p: 0, m: 0 }}>
         {componentes.map((c) => {
-          const nombre = String(c.producto.nombre ?? '');
+          const nombre = c.producto.nombre;
           return (
             <Card
               key={c.clave}
@@ -54,12 +54,7 @@ export function SeccionPromo({
               aria-label={'Componente ' + nombre}
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, mb: 1, listStyle: 'none' }}
             >
-              <FotoProducto
-                imagen={c.producto.imagen as string | null}
-                tamano={45}
-                tamanoIcono={40}
-                redondo
-              />
+              <FotoProducto imagen={c.producto.imagen} tamano={45} tamanoIcono={40} redondo />
               <Box sx={{ flexGrow: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 'bold' }}>{nombre}</Typography>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -91,8 +86,8 @@ export function HojaProductos({
   alElegir,
   alCerrar,
 }: {
-  productos: readonly Fila[] | null;
-  alElegir: (producto: Fila) => void;
+  productos: readonly Producto[] | null;
+  alElegir: (producto: Producto) => void;
   alCerrar: () => void;
 }) {
   return (
@@ -100,13 +95,13 @@ export function HojaProductos({
       <Box sx={{ height: 500, overflowY: 'auto' }} role="dialog" aria-label="Seleccionar producto">
         <List>
           {(productos ?? []).map((p) => (
-            <ListItemButton key={String(p.id)} onClick={() => alElegir(p)}>
+            <ListItemButton key={p.id} onClick={() => alElegir(p)}>
               <ListItemIcon sx={{ mr: 1 }}>
-                <FotoProducto imagen={p.imagen as string | null} tamano={40} redondo />
+                <FotoProducto imagen={p.imagen} tamano={40} redondo />
               </ListItemIcon>
               <ListItemText
-                primary={String(p.nombre ?? '')}
-                secondary={formatoDinero(Number(p.precio))}
+                primary={p.nombre}
+                secondary={formatoDinero(p.precio)}
                 slotProps={{ primary: { sx: { fontWeight: 'bold' } } }}
               />
             </ListItemButton>

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Button from '@mui/material/Button';
 import { DatabaseHelper } from '../db/database_helper';
 import { useNavegador } from '../compartido/navegacion';
-import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { aProducto } from '../db/catalogo';
+import type { Producto } from '../db/tipos';
+import type { BaseDatos } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { AgregarProducto } from './agregar_producto';
@@ -20,12 +22,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Abrir({ producto }: { producto: Fila }) {
+function Abrir({ producto }: { producto: Producto }) {
   const nav = useNavegador();
   return <Button onClick={() => void nav.push(<AgregarProducto producto={producto} />)}>Abrir editor</Button>;
 }
 
-function Lista({ producto }: { producto: Fila }) {
+function Lista({ producto }: { producto: Producto }) {
   const nav = useNavegador();
   return <Button onClick={() => void nav.push(<Abrir producto={producto} />)}>Abrir lista</Button>;
 }
@@ -201,7 +203,7 @@ describe('AgregarProducto on real SQLite', () => {
       codigo_barra: 'J1',
       stock: 4,
     });
-    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
+    const producto = aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
     renderPantalla(<Abrir producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });
@@ -230,7 +232,7 @@ describe('AgregarProducto on real SQLite', () => {
       categoria: 'Papas',
       codigo_barra: null,
     });
-    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
+    const producto = aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
     renderPantalla(<Abrir producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });
@@ -250,7 +252,7 @@ describe('AgregarProducto on real SQLite', () => {
       categoria: 'Papas',
       codigo_barra: 'P1',
     });
-    const [producto] = await db.query('productos', { where: 'id = ?', whereArgs: [id] });
+    const producto = aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
     const helper = DatabaseHelper.instance;
     const actualizar = helper.actualizarProducto.bind(helper);
     let soltar = () => {};

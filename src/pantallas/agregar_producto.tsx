@@ -26,7 +26,7 @@ import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import { usePregunta } from '../compartido/pregunta';
-import type { Fila } from '../db/tipos';
+import { PROMOS, type Categoria, type Producto } from '../db/tipos';
 import { documentos } from '../plataforma/documentos';
 import { selectorImagen, type OrigenImagen } from '../plataforma/selector_imagen';
 import {
@@ -36,7 +36,6 @@ import {
   textoEliminarCategoria,
 } from './agregar_producto.categorias';
 import {
-  PROMOS,
   agregarCategoria,
   cambiarCantidad,
   categoriaUsaStock,
@@ -118,24 +117,24 @@ const PREGUNTA_ELIMINAR: Omit<Confirmacion, 'mensaje'> = {
   colorAccion: 'error',
 };
 
-export function AgregarProducto({ producto }: { producto?: Fila } = {}) {
+export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   const nav = useNavegador();
   const { mostrarMensaje } = useMensajes();
   const modoEdicion = producto !== undefined;
 
-  const [nombre, setNombre] = useState(() => (producto ? String(producto.nombre ?? '') : ''));
-  const precio = useCampoMiles(producto ? formatoNumero(Number(producto.precio)) : '');
-  const [stock, setStock] = useState(() => (producto ? String(producto.stock ?? 0) : ''));
-  const [codigo, setCodigo] = useState(() => (producto ? String(producto.codigo_barra ?? '') : ''));
+  const [nombre, setNombre] = useState(() => (producto ? producto.nombre : ''));
+  const precio = useCampoMiles(producto ? formatoNumero(producto.precio) : '');
+  const [stock, setStock] = useState(() => (producto ? String(producto.stock) : ''));
+  const [codigo, setCodigo] = useState(() => (producto ? (producto.codigo_barra ?? '') : ''));
   // In edit mode the stored photo shows as it was saved; it is never copied again.
   const [foto, setFoto] = useState<FotoFormulario | null>(() =>
-    typeof producto?.imagen === 'string' ? { tipo: 'guardada', nombre: producto.imagen } : null,
+    producto?.imagen != null ? { tipo: 'guardada', nombre: producto.imagen } : null,
   );
-  const [categoria, setCategoria] = useState(() => (producto ? String(producto.categoria ?? '') : ''));
-  const [categorias, setCategorias] = useState<Fila[]>([]);
+  const [categoria, setCategoria] = useState(() => (producto ? (producto.categoria ?? '') : ''));
+  const [categorias, setCategorias] = useState<Categoria[]>([]);
   const [componentes, setComponentes] = useState<Componente[]>([]);
   const [hojaFoto, setHojaFoto] = useState(false);
-  const [hojaProductos, setHojaProductos] = useState<Fila[] | null>(null);
+  const [hojaProductos, setHojaProductos] = useState<Producto[] | null>(null);
   const [guardando, setGuardando] = useState(false);
 
   const abierto = useRef(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Fila } from '../plataforma/base_datos';
+import { aCaja } from '../db/caja';
+import type { Caja } from '../db/tipos';
 import { generarMensajes, type DatosMensajes } from './caja.mensajes';
 
 const M1 = '⚠ Ya es después de las 12:00 y aún no has abierto la caja.';
@@ -9,8 +10,15 @@ const M5B = '⚠ Hoy vienes levemente por debajo de ayer. Aún puedes repuntar.'
 const M5C = '📈 Excelente rendimiento. Vas mejor que ayer.';
 const M6 = '📅 Estamos cerrando el mes. Buen momento para impulsar ventas.';
 
-function caja(totalVentas: number | null): Fila {
-  return { id: 1, monto_inicial: 10000, total_ventas: totalVentas, total_efectivo: 0, estado: 'ABIERTA' };
+// Read through the store's own reading of a row, so a total never written is tested as stored.
+function caja(totalVentas: number | null): Caja {
+  return aCaja({
+    id: 1,
+    monto_inicial: 10000,
+    total_ventas: totalVentas,
+    total_efectivo: 0,
+    estado: 'ABIERTA',
+  });
 }
 
 // A mid-month morning with nothing going on: no message at all.

@@ -1,8 +1,7 @@
 // The advice shown at the top of the cash register screen: a few short lines about the day,
 // worked out from the day's figures and the clock. Nothing here is stored.
-import { numeroDeFila } from '../db/filas';
 import { formatoNumero } from '../compartido/formato';
-import type { Fila } from '../db/tipos';
+import type { Caja } from '../db/tipos';
 
 export interface DatosMensajes {
   /** Active sales of today and of yesterday, whatever session they belong to. */
@@ -10,7 +9,7 @@ export interface DatosMensajes {
   totalAyer: number;
   /** Sessions opened today, open or closed. */
   cajasHoy: number;
-  cajaAbierta: Fila | null;
+  cajaAbierta: Caja | null;
   ahora: Date;
 }
 
@@ -29,7 +28,7 @@ export function generarMensajes({
   }
 
   if (cajaAbierta) {
-    const ventas = numeroDeFila(cajaAbierta.total_ventas);
+    const ventas = cajaAbierta.total_ventas;
     mensajes.push(
       ventas !== 0
         ? '🔥 En esta caja llevas $' + formatoNumero(ventas) + '.'
@@ -37,7 +36,7 @@ export function generarMensajes({
     );
   }
 
-  if (cajasHoy > 0) mensajes.push('📊 Hoy has abierto ' + String(cajasHoy) + ' caja(s).');
+  if (cajasHoy > 0) mensajes.push(`📊 Hoy has abierto ${cajasHoy} caja(s).`);
 
   if (totalHoy > 0) mensajes.push('💰 Ventas acumuladas hoy: $' + formatoNumero(totalHoy) + '.');
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Fila } from '../plataforma/base_datos';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { Caja } from './caja';
+import type { LineaCarrito } from '../db/tipos';
+import { lineaDe } from '../test_helpers/productos';
 
 let base: BaseDePrueba;
 
@@ -22,9 +23,9 @@ afterEach(() => {
 
 const mostrar = () => renderPantalla(<Caja />);
 
-async function producto(nombre: string, precio: number): Promise<Fila> {
+async function producto(nombre: string, precio: number): Promise<LineaCarrito> {
   const id = await base.db.insert('productos', { nombre, precio, categoria: 'Sandwich', stock: 0 });
-  return { id, nombre, precio, categoria: 'Sandwich', cantidad: 1 };
+  return lineaDe({ id, nombre, precio, categoria: 'Sandwich' }, 1);
 }
 
 /** Float 20000; cash 15000, card 5000, transfer 3000: expected cash 35000. */

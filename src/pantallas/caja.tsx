@@ -11,14 +11,14 @@ import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { numeroDeFila } from '../db/filas';
 import { MONTO_MAXIMO, formatoDinero, leerMonto } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
+// The screen is named Caja, after what it shows; the stored session's type goes by another name here.
+import type { Caja as Sesion } from '../db/tipos';
 import { generarMensajes } from './caja.mensajes';
 import { DetalleCaja } from './detalle_caja';
 import { HistorialCaja } from './historial_caja';
@@ -42,8 +42,8 @@ function montoTecleado(texto: string): { monto: number } | { mensaje: string } {
 }
 
 /** The float plus the cash sales: card and transfer sales never reach the drawer. */
-function efectivoEsperado(caja: Fila): number {
-  return numeroDeFila(caja.monto_inicial) + numeroDeFila(caja.total_efectivo);
+function efectivoEsperado(caja: Sesion): number {
+  return caja.monto_inicial + caja.total_efectivo;
 }
 
 function Fila2({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
@@ -114,7 +114,7 @@ function Boton({
 export function Caja() {
   const navegador = useNavegador();
   const { mostrarMensaje, confirmar } = useMensajes();
-  const [caja, setCaja] = useState<Fila | null>(null);
+  const [caja, setCaja] = useState<Sesion | null>(null);
   const [cargando, setCargando] = useState(true);
   const [mensajes, setMensajes] = useState<string[]>([]);
   const inicial = useCampoMiles();
@@ -126,7 +126,7 @@ export function Caja() {
   const [abriendoCaja, setAbriendoCaja] = useState(false);
 
   // The open session is the one cargarCaja has just read: it is not asked for a second time.
-  const cargarMensajes = useCallback(async (cajaAbierta: Fila | null) => {
+  const cargarMensajes = useCallback(async (cajaAbierta: Sesion | null) => {
     const db = DatabaseHelper.instance;
     try {
       const totalHoy = await db.obtenerTotalHoy();
@@ -201,7 +201,7 @@ export function Caja() {
       colorAccion: diferencia === 0 ? 'success' : 'error',
     });
     if (!confirmado) return;
-    const id = Number(caja.id);
+    const id = caja.id;
     await DatabaseHelper.instance.cerrarCaja(monto);
     contado.setTexto('');
     await cargarCaja();
@@ -253,14 +253,11 @@ export function Caja() {
                 Caja abierta
               </Typography>
               <Box data-testid="totales-caja">
-                <Fila2 etiqueta="Monto inicial" valor={formatoDinero(numeroDeFila(caja.monto_inicial))} />
-                <Fila2 etiqueta="Total ventas" valor={formatoDinero(numeroDeFila(caja.total_ventas))} />
-                <Fila2 etiqueta="Total efectivo" valor={formatoDinero(numeroDeFila(caja.total_efectivo))} />
-                <Fila2 etiqueta="Total tarjeta" valor={formatoDinero(numeroDeFila(caja.total_tarjeta))} />
-                <Fila2
-                  etiqueta="Total transferencia"
-                  valor={formatoDinero(numeroDeFila(caja.total_transferencia))}
-                />
+                <Fila2 etiqueta="Monto inicial" valor={formatoDinero(caja.monto_inicial)} />
+                <Fila2 etiqueta="Total ventas" valor={formatoDinero(caja.total_ventas)} />
+                <Fila2 etiqueta="Total efectivo" valor={formatoDinero(caja.total_efectivo)} />
+                <Fila2 etiqueta="Total tarjeta" valor={formatoDinero(caja.total_tarjeta)} />
+                <Fila2 etiqueta="Total transferencia" valor={formatoDinero(caja.total_transferencia)} />
                 <Fila2 etiqueta="Total esperado en caja" valor={formatoDinero(efectivoEsperado(caja))} />
               </Box>
               <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>

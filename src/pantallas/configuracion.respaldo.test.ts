@@ -21,6 +21,7 @@ import {
   planearRestauracion,
   textoConfirmacionRestaurar,
 } from './configuracion.respaldo';
+import { lineaDe } from '../test_helpers/productos';
 
 let carpeta: string;
 let base: BaseDePrueba;
@@ -184,7 +185,7 @@ describe('importarBackup', () => {
     mensajes.length = 0;
     for (let i = 0; i < 3; i++) {
       await base.helper.registrarVenta(
-        [{ id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' }],
+        [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
         'Efectivo',
         2500,
       );
@@ -214,7 +215,7 @@ describe('importarBackup', () => {
     descargados.length = 0;
     await base.helper.abrirCaja(10000);
     await base.helper.registrarVenta(
-      [{ id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' }],
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
       'Tarjeta',
       2500,
     );

@@ -5,6 +5,7 @@ import type { Fila } from '../plataforma/base_datos';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { DetalleCaja } from './detalle_caja';
+import { lineaDe } from '../test_helpers/productos';
 
 let base: BaseDePrueba;
 
@@ -34,16 +35,9 @@ async function dosVentas() {
   const bebida = await producto('Bebida', 1500);
   await base.helper.abrirCaja(10000);
   vi.setSystemTime(new Date(2025, 2, 14, 10, 5));
-  await base.helper.registrarVenta(
-    [
-      { ...completo, cantidad: 3 },
-      { ...papas, cantidad: 2 },
-    ],
-    'Efectivo',
-    9500,
-  );
+  await base.helper.registrarVenta([lineaDe(completo, 3), lineaDe(papas, 2)], 'Efectivo', 9500);
   vi.setSystemTime(new Date(2025, 2, 14, 10, 40));
-  await base.helper.registrarVenta([{ ...bebida, cantidad: 1 }], 'Tarjeta', 1500);
+  await base.helper.registrarVenta([lineaDe(bebida, 1)], 'Tarjeta', 1500);
   return { completo, papas, bebida };
 }
 

@@ -14,11 +14,10 @@ import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { numeroDeFila } from '../db/filas';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
+import type { LineaVenta, Venta } from '../db/tipos';
 
 const ROJO = red[700];
 
@@ -27,7 +26,7 @@ function alFallar(e: unknown) {
 }
 
 function LineasVenta({ ventaId }: { ventaId: number }) {
-  const [lineas, setLineas] = useState<Fila[] | null>(null);
+  const [lineas, setLineas] = useState<LineaVenta[] | null>(null);
   useEffect(() => {
     let vigente = true;
     DatabaseHelper.instance.obtenerDetalleVenta(ventaId).then((filas) => {
@@ -48,23 +47,23 @@ function LineasVenta({ ventaId }: { ventaId: number }) {
   return (
     <Box>
       {lineas.map((l) => (
-        <Box key={String(l.id)} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-          <Typography>{String(l.cantidad) + ' x ' + String(l.nombre)}</Typography>
-          <Typography>{'$' + formatoNumero(numeroDeFila(l.subtotal))}</Typography>
+        <Box key={l.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
+          <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>
+          <Typography>{'$' + formatoNumero(l.subtotal)}</Typography>
         </Box>
       ))}
     </Box>
   );
 }
 
-function TarjetaVenta({ venta, onAnular }: { venta: Fila; onAnular: () => void }) {
+function TarjetaVenta({ venta, onAnular }: { venta: Venta; onAnular: () => void }) {
   const [abierta, setAbierta] = useState(false);
   const anulada = venta.estado === 'ANULADA';
   return (
     <Card elevation={2} data-testid="tarjeta-venta" data-estado={anulada ? 'ANULADA' : 'ACTIVA'}>
       <CardActionArea onClick={() => setAbierta((a) => !a)} aria-expanded={abierta} sx={{ p: 2 }}>
         <Typography variant="body2" sx={{ fontWeight: 'bold', color: blueGrey[600] }}>
-          {'Venta #' + String(venta.id)}
+          {`Venta #${venta.id}`}
         </Typography>
         <Typography
           variant="h5"
@@ -76,18 +75,18 @@ function TarjetaVenta({ venta, onAnular }: { venta: Fila; onAnular: () => void }
             textDecoration: anulada ? 'line-through' : 'none',
           }}
         >
-          {'$' + formatoNumero(numeroDeFila(venta.total))}
+          {'$' + formatoNumero(venta.total)}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {formatoFechaHora(desdeTimestamp(String(venta.fecha)))}
+          {formatoFechaHora(desdeTimestamp(venta.fecha))}
           <br />
-          {'Pago: ' + String(venta.medio_pago)}
+          {'Pago: ' + venta.medio_pago}
         </Typography>
         {anulada && <Typography sx={{ fontWeight: 'bold', color: ROJO }}>🚫 VENTA ANULADA</Typography>}
       </CardActionArea>
       <Collapse in={abierta} unmountOnExit={false}>
         <Box sx={{ px: 2, pb: 2 }}>
-          <LineasVenta ventaId={Number(venta.id)} />
+          <LineasVenta ventaId={venta.id} />
           {!anulada && (
             <Button
               variant="contained"
@@ -106,7 +105,7 @@ function TarjetaVenta({ venta, onAnular }: { venta: Fila; onAnular: () => void }
 
 export function DetalleCaja({ cajaId }: { cajaId: number }) {
   const { confirmar } = useMensajes();
-  const [ventas, setVentas] = useState<Fila[]>([]);
+  const [ventas, setVentas] = useState<Venta[]>([]);
   const [cargando, setCargando] = useState(true);
   const [anuladaClave, setAnuladaClave] = useState<number | null>(null);
   const montado = useRef(true);
@@ -140,7 +139,7 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
   };
 
   return (
-    <Pantalla titulo={'Detalle Caja #' + String(cajaId)} anchoMaximo={800}>
+    <Pantalla titulo={`Detalle Caja #${cajaId}`} anchoMaximo={800}>
       {cargando ? (
         <Cargando />
       ) : ventas.length === 0 ? (
@@ -159,11 +158,7 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
           }}
         >
           {ventas.map((v) => (
-            <TarjetaVenta
-              key={String(v.id)}
-              venta={v}
-              onAnular={() => void anular(Number(v.id)).catch(alFallar)}
-            />
+            <TarjetaVenta key={v.id} venta={v} onAnular={() => void anular(v.id).catch(alFallar)} />
           ))}
         </Box>
       )}

@@ -6,6 +6,8 @@ import { dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { descargasDePrueba, leerPdf, type Descargado, type PaginaLeida } from '../test_helpers/documentos';
 import { confirmarPDF, generarPDF, nombreReporte } from './historial_caja.pdf';
+import { lineaDe } from '../test_helpers/productos';
+import type { Caja } from '../db/tipos';
 
 let base: BaseDePrueba;
 let descargados: Descargado[];
@@ -29,13 +31,13 @@ async function producto(nombre: string, precio: number): Promise<Fila> {
 }
 
 /** The day of two sessions, with the clock left at the moment the report is made. */
-async function dosCajas(): Promise<Fila[]> {
+async function dosCajas(): Promise<Caja[]> {
   const cajas = await dosCajasDePrueba(base, 'Bebida 2 litros');
   reloj(new Date(2025, 2, 14, 19, 15, 2));
   return cajas;
 }
 
-async function reporte(cajas: readonly Fila[]): Promise<PaginaLeida[]> {
+async function reporte(cajas: readonly Caja[]): Promise<PaginaLeida[]> {
   await generarPDF(cajas);
   expect(descargados).toHaveLength(1);
   return leerPdf(descargados[0].bytes);
@@ -100,7 +102,7 @@ describe('generarPDF', () => {
     await helper.abrirCaja(1000);
     for (let i = 1; i <= 40; i++) {
       reloj(new Date(2025, 2, 14, 10, i));
-      await helper.registrarVenta([{ ...completo, cantidad: i }], 'Efectivo', 2500 * i);
+      await helper.registrarVenta([lineaDe(completo, i)], 'Efectivo', 2500 * i);
     }
     await helper.cerrarCaja(1000 + 2500 * 820);
     reloj(new Date(2025, 2, 14, 20, 0));
@@ -134,7 +136,7 @@ describe('generarPDF', () => {
     for (let i = 1; i <= 90; i++) productos.push(await producto('Producto ' + i, 100));
     await helper.abrirCaja(0);
     await helper.registrarVenta(
-      productos.map((p) => ({ ...p, cantidad: 1 })),
+      productos.map((p) => lineaDe(p, 1)),
       'Transferencia',
       9000,
     );

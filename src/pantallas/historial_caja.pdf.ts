@@ -2,7 +2,6 @@
 // page with its times and totals, then every sale in a framed box with its lines. Nothing in
 // the database changes; the file leaves the app as a download.
 import { DatabaseHelper } from '../db/database_helper';
-import { numeroDeFila } from '../db/filas';
 import {
   desdeTimestamp,
   formatoFecha,
@@ -13,7 +12,7 @@ import {
 import type { Confirmacion } from '../compartido/mensajes';
 import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../compartido/pdf';
 import { CARPETA_DESCARGAS, descargas } from '../plataforma/descargas';
-import type { Fila } from '../db/tipos';
+import type { Caja, Venta } from '../db/tipos';
 
 const ROJO_ANULADA = '#F44336';
 
@@ -27,8 +26,8 @@ export function nombreReporte(d: Date): string {
   );
 }
 
-function dinero(v: unknown): string {
-  return '$' + formatoNumero(numeroDeFila(v));
+function dinero(n: number): string {
+  return '$' + formatoNumero(n);
 }
 
 const divisor = (): NodoPdf => ({
@@ -47,18 +46,18 @@ const MARCO = {
   paddingBottom: () => 8,
 };
 
-async function cajaVenta(venta: Fila): Promise<NodoPdf> {
-  const lineas = await DatabaseHelper.instance.obtenerDetalleVenta(Number(venta.id));
+async function cajaVenta(venta: Venta): Promise<NodoPdf> {
+  const lineas = await DatabaseHelper.instance.obtenerDetalleVenta(venta.id);
   const contenido: NodoPdf[] = [
     { text: 'Venta ' + dinero(venta.total), bold: true },
-    formatoFechaHora(desdeTimestamp(String(venta.fecha))),
-    'Pago: ' + String(venta.medio_pago),
+    formatoFechaHora(desdeTimestamp(venta.fecha)),
+    'Pago: ' + venta.medio_pago,
   ];
   if (venta.estado === 'ANULADA') contenido.push({ text: 'VENTA ANULADA', color: ROJO_ANULADA });
   lineas.forEach((l, i) =>
     contenido.push({
       columns: [
-        { width: '*', text: String(l.cantidad) + ' x ' + String(l.nombre) },
+        { width: '*', text: `${l.cantidad} x ${l.nombre}` },
         { width: 'auto', text: dinero(l.subtotal), alignment: 'right' },
       ],
       columnGap: 8,
@@ -75,16 +74,16 @@ async function cajaVenta(venta: Fila): Promise<NodoPdf> {
   };
 }
 
-async function seccionCaja(caja: Fila, primera: boolean): Promise<NodoPdf[]> {
-  const apertura = desdeTimestamp(String(caja.fecha_apertura));
-  const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(String(caja.fecha_cierre));
+async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
+  const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
+  const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(caja.fecha_cierre);
   const cajas: NodoPdf[] = [];
-  for (const venta of await DatabaseHelper.instance.obtenerVentasPorCaja(Number(caja.id))) {
+  for (const venta of await DatabaseHelper.instance.obtenerVentasPorCaja(caja.id)) {
     cajas.push(await cajaVenta(venta));
   }
   return [
     {
-      text: 'Caja #' + String(caja.id),
+      text: `Caja #${caja.id}`,
       bold: true,
       fontSize: 22,
       margin: [0, 0, 0, 5],
@@ -107,7 +106,7 @@ async function seccionCaja(caja: Fila, primera: boolean): Promise<NodoPdf[]> {
 }
 
 /** The report's bytes: one section per session, in the given order, each from a new page. */
-async function documentoReporte(cajas: readonly Fila[]): Promise<Uint8Array> {
+async function documentoReporte(cajas: readonly Caja[]): Promise<Uint8Array> {
   const contenido: NodoPdf[] = [];
   for (const [i, caja] of cajas.entries()) contenido.push(...(await seccionCaja(caja, i === 0)));
   return crearPdf(contenido);
@@ -118,7 +117,7 @@ async function documentoReporte(cajas: readonly Fila[]): Promise<Uint8Array> {
  * after the queries, so it can be a second later than the one the dialog showed. Failures
  * are not caught: no file, no message. Resolves with where the file went.
  */
-export async function generarPDF(cajas: readonly Fila[]): Promise<string> {
+export async function generarPDF(cajas: readonly Caja[]): Promise<string> {
   const bytes = await documentoReporte(cajas);
   const nombre = nombreReporte(new Date());
   const carpeta = await descargas().guardar(nombre, bytes, 'application/pdf');
@@ -136,7 +135,7 @@ export interface AccionesPantalla {
  * Asks before exporting the listed sessions; "Descargar" starts the export without waiting
  * for it, so the screen stays usable and a second press starts a second, independent one.
  */
-export async function confirmarPDF(cajas: readonly Fila[], pantalla: AccionesPantalla): Promise<void> {
+export async function confirmarPDF(cajas: readonly Caja[], pantalla: AccionesPantalla): Promise<void> {
   const nombre = nombreReporte(new Date());
   const ruta = CARPETA_DESCARGAS + '/' + nombre;
   const texto = ['Se generará el archivo:', '', nombre, '', 'Ubicación:', ruta, '', '¿Desea descargar?'].join(

@@ -6,6 +6,7 @@ import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { HistorialCaja } from './historial_caja';
+import { lineaDe } from '../test_helpers/productos';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
@@ -154,7 +155,7 @@ describe('HistorialCaja', () => {
     const id = await base.db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     await sesion(new Date(2025, 2, 14, 9, 0), 10000);
     await base.helper.registrarVenta(
-      [{ id, precio: 2500, categoria: 'Sandwich', cantidad: 2 }],
+      [lineaDe({ id, precio: 2500, categoria: 'Sandwich' }, 2)],
       'Efectivo',
       5000,
     );

@@ -2,20 +2,19 @@
 // and then every sale with its lines. It only prints over a connection that is already open
 // (a sale ticket or the printer screen opens it); it never connects by itself.
 import { DatabaseHelper } from '../db/database_helper';
-import { numeroDeFila } from '../db/filas';
 import { desdeTimestamp, formatoDiaMesHora, formatoNumero } from '../compartido/formato';
 import { epilogoTicket, preambuloImpresoraConectada } from '../compartido/impresion/trabajo';
-import type { Fila } from '../db/tipos';
+import type { Caja } from '../db/tipos';
 
-function monto(v: unknown): string {
-  return formatoNumero(numeroDeFila(v));
+function monto(n: number): string {
+  return formatoNumero(n);
 }
 
 /**
  * Builds the whole ticket before sending anything, so a failing query or a name the printer
  * cannot encode stops the job with nothing printed.
  */
-export async function imprimirReporte(cajas: readonly Fila[]): Promise<void> {
+export async function imprimirReporte(cajas: readonly Caja[]): Promise<void> {
   const b = await preambuloImpresoraConectada();
   if (!b) return;
   const db = DatabaseHelper.instance;
@@ -26,7 +25,7 @@ export async function imprimirReporte(cajas: readonly Fila[]): Promise<void> {
   t.push(...b.rule());
 
   for (const caja of cajas) {
-    t.push(...b.text('Caja #' + String(caja.id), negrita));
+    t.push(...b.text(`Caja #${caja.id}`, negrita));
     t.push(...b.text('Monto inicial: $' + monto(caja.monto_inicial)));
     t.push(...b.text('Total ventas: $' + monto(caja.total_ventas)));
     t.push(...b.text('Efectivo: $' + monto(caja.total_efectivo)));
@@ -34,20 +33,18 @@ export async function imprimirReporte(cajas: readonly Fila[]): Promise<void> {
     t.push(...b.text('Transferencia: $' + monto(caja.total_transferencia)));
     t.push(...b.rule());
 
-    for (const venta of await db.obtenerVentasPorCaja(Number(caja.id))) {
-      t.push(...b.text('Venta #' + String(venta.id), negrita));
+    for (const venta of await db.obtenerVentasPorCaja(caja.id)) {
+      t.push(...b.text(`Venta #${venta.id}`, negrita));
       // A voided sale keeps its lines on paper but not its amount.
       if (venta.estado === 'ANULADA') {
         t.push(...b.text('***** VENTA ANULADA *****', { bold: true, align: 'center', height: 1, width: 1 }));
       } else {
         t.push(...b.text('$' + monto(venta.total)));
       }
-      t.push(...b.text(formatoDiaMesHora(desdeTimestamp(String(venta.fecha)))));
-      t.push(...b.text('Pago: ' + String(venta.medio_pago)));
-      for (const linea of await db.obtenerDetalleVenta(Number(venta.id))) {
-        t.push(
-          ...b.text(String(linea.cantidad) + ' x ' + String(linea.nombre) + '  $' + monto(linea.subtotal)),
-        );
+      t.push(...b.text(formatoDiaMesHora(desdeTimestamp(venta.fecha))));
+      t.push(...b.text('Pago: ' + venta.medio_pago));
+      for (const linea of await db.obtenerDetalleVenta(venta.id)) {
+        t.push(...b.text(`${linea.cantidad} x ${linea.nombre}  $${monto(linea.subtotal)}`));
       }
       t.push(...b.rule());
     }

@@ -21,12 +21,11 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { numeroDeFila } from '../db/filas';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
+import type { Caja } from '../db/tipos';
 import { DetalleCaja } from './detalle_caja';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
@@ -48,10 +47,10 @@ function Balance({ diferencia }: { diferencia: number }) {
   return <Typography sx={{ fontWeight: 'bold', color }}>{texto}</Typography>;
 }
 
-function TarjetaCaja({ caja, onClick }: { caja: Fila; onClick: () => void }) {
+function TarjetaCaja({ caja, onClick }: { caja: Caja; onClick: () => void }) {
   const abierta = caja.estado === 'ABIERTA';
-  const apertura = desdeTimestamp(String(caja.fecha_apertura));
-  const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(String(caja.fecha_cierre));
+  const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
+  const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(caja.fecha_cierre);
   return (
     <Card
       variant="outlined"
@@ -60,7 +59,7 @@ function TarjetaCaja({ caja, onClick }: { caja: Fila; onClick: () => void }) {
     >
       <CardActionArea onClick={onClick} sx={{ p: 2 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-          {'Caja #' + String(caja.id)}
+          {`Caja #${caja.id}`}
         </Typography>
         <Typography color="text.secondary">{cierre ? formatoFecha(cierre) : 'Caja abierta'}</Typography>
         <Typography>{'Apertura de caja: ' + formatoHora(apertura)}</Typography>
@@ -69,21 +68,18 @@ function TarjetaCaja({ caja, onClick }: { caja: Fila; onClick: () => void }) {
           {abierta ? '🟢 Caja Abierta' : '🔴 Caja Cerrada'}
         </Typography>
         <Divider sx={{ my: 1 }} />
-        <Typography>{'Monto inicial: $' + formatoNumero(numeroDeFila(caja.monto_inicial))}</Typography>
+        <Typography>{'Monto inicial: $' + formatoNumero(caja.monto_inicial)}</Typography>
         <Typography sx={{ fontWeight: 'bold' }}>
-          {'Total en Ventas: $' + formatoNumero(numeroDeFila(caja.total_ventas))}
+          {'Total en Ventas: $' + formatoNumero(caja.total_ventas)}
         </Typography>
-        <Typography>{'• Efectivo: $' + formatoNumero(numeroDeFila(caja.total_efectivo))}</Typography>
-        <Typography>{'• Tarjeta: $' + formatoNumero(numeroDeFila(caja.total_tarjeta))}</Typography>
-        <Typography>
-          {'• Transferencia: $' + formatoNumero(numeroDeFila(caja.total_transferencia))}
-        </Typography>
+        <Typography>{'• Efectivo: $' + formatoNumero(caja.total_efectivo)}</Typography>
+        <Typography>{'• Tarjeta: $' + formatoNumero(caja.total_tarjeta)}</Typography>
+        <Typography>{'• Transferencia: $' + formatoNumero(caja.total_transferencia)}</Typography>
         <Divider sx={{ my: 1 }} />
         <Typography sx={{ fontWeight: 'bold' }}>
-          {'Total en caja: $' +
-            formatoNumero(numeroDeFila(caja.monto_inicial) + numeroDeFila(caja.total_efectivo))}
+          {'Total en caja: $' + formatoNumero(caja.monto_inicial + caja.total_efectivo)}
         </Typography>
-        <Balance diferencia={numeroDeFila(caja.diferencia)} />
+        <Balance diferencia={caja.diferencia} />
       </CardActionArea>
     </Card>
   );
@@ -107,7 +103,7 @@ function BotonFecha(_props: DatePickerFieldProps) {
 }
 
 /** The PDF icon exports the sessions listed at the moment it is pressed. */
-function useConfirmarPDF(cajas: readonly Fila[]) {
+function useConfirmarPDF(cajas: readonly Caja[]) {
   const { confirmar, mostrarMensaje } = useMensajes();
   // The export runs on after the dialog; its closing message is only for a screen still open.
   const abierta = useRef(true);
@@ -126,7 +122,7 @@ function useConfirmarPDF(cajas: readonly Fila[]) {
 export function HistorialCaja() {
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
-  const [cajas, setCajas] = useState<Fila[]>([]);
+  const [cajas, setCajas] = useState<Caja[]>([]);
   const confirmarPDF = useConfirmarPDF(cajas);
   const [cargando, setCargando] = useState(true);
   const [filtro, setFiltro] = useState<Filtro>('Hoy');
@@ -174,9 +170,9 @@ export function HistorialCaja() {
     cargarPorRango(desde, hasta).catch(alFallar);
   };
 
-  const abrirDetalle = (caja: Fila) => {
+  const abrirDetalle = (caja: Caja) => {
     void navegador
-      .push(<DetalleCaja cajaId={Number(caja.id)} />)
+      .push(<DetalleCaja cajaId={caja.id} />)
       .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
   };
 
@@ -242,7 +238,7 @@ export function HistorialCaja() {
             No hay registros
           </Typography>
         ) : (
-          cajas.map((c) => <TarjetaCaja key={String(c.id)} caja={c} onClick={() => abrirDetalle(c)} />)
+          cajas.map((c) => <TarjetaCaja key={c.id} caja={c} onClick={() => abrirDetalle(c)} />)
         )}
       </Box>
     </Pantalla>

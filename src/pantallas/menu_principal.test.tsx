@@ -7,6 +7,7 @@ import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { MenuPrincipal } from './menu_principal';
+import { lineaDe } from '../test_helpers/productos';
 
 const mostrar = () => renderPantalla(<MenuPrincipal />);
 
@@ -20,7 +21,7 @@ describe('MenuPrincipal', () => {
     const { helper } = await baseDePrueba();
     await helper.abrirCaja(10000);
     await helper.registrarVenta(
-      [{ id: 1, precio: 2490.5, cantidad: 1, categoria: 'Sandwich' }],
+      [lineaDe({ id: 1, precio: 2490.5, categoria: 'Sandwich' }, 1)],
       'Efectivo',
       2490.5,
     );
@@ -45,7 +46,7 @@ describe('MenuPrincipal', () => {
     await screen.findByRole('heading', { name: 'No hay caja abierta' }, cargada);
     await helper.abrirCaja(10000);
     const venta = await helper.registrarVenta(
-      [{ id, precio: 2500, cantidad: 2, categoria: 'Sandwich' }],
+      [lineaDe({ id, precio: 2500, categoria: 'Sandwich' }, 2)],
       'Efectivo',
       5000,
     );

@@ -2,9 +2,7 @@
 // falls short of the total.
 import { esAlmacenamientoLleno, textoError } from '../compartido/errores';
 import { formatoDineroDecimal, leerMonto } from '../compartido/formato';
-
-export const MEDIOS_PAGO = ['Efectivo', 'Tarjeta', 'Transferencia'] as const;
-export type MedioPago = (typeof MEDIOS_PAGO)[number];
+import type { MedioPago } from '../db/tipos';
 
 /** The quick-amount buttons, in whole pesos. */
 export const MONTOS_RAPIDOS = [2000, 5000, 10000, 20000] as const;

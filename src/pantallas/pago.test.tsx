@@ -10,7 +10,8 @@ import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion
 import { renderPantalla } from '../test_helpers/pantalla';
 import { PagoPage } from './pago';
 import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
-import type { LineaCarrito } from './venta.logic';
+import type { LineaCarrito } from '../db/tipos';
+import { lineaDe } from '../test_helpers/productos';
 
 let db: BaseDatos;
 let retener: () => () => void;
@@ -40,7 +41,7 @@ async function carritoDe(total: number): Promise<LineaCarrito[]> {
     fecha_creacion: '2025-03-01T09:00:00.000',
   });
   const fila = (await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0];
-  return [{ ...fila, cantidad: 1 }];
+  return [lineaDe(fila, 1)];
 }
 
 /** Opens PagoPage over a stand-in sale screen, as Venta does, and records how it closed. */

@@ -3,7 +3,7 @@ import type { BaseDatos } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba } from '../test_helpers/impresion';
 import { imprimirTicket } from './pago.ticket';
-import type { LineaCarrito } from './venta.logic';
+import type { LineaCarrito } from '../db/tipos';
 
 // The bytes below are written out command by command from the printer's ESC/POS manual,
 // not produced by the ticket builder, so that the receipt and the builder are both checked.

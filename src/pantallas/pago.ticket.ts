@@ -5,8 +5,8 @@ import { textoError } from '../compartido/errores';
 import { formatoDineroDecimal, formatoFechaHora } from '../compartido/formato';
 import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
 import type { PrintStyle, TicketBuilder } from '../compartido/impresion/ticket_builder';
-import type { Fila } from '../db/tipos';
-import { subtotal, type LineaCarrito } from './venta.logic';
+import type { LineaCarrito, MedioPago } from '../db/tipos';
+import { subtotal } from './venta.logic';
 
 export interface DatosTicketVenta {
   cajaId: number;
@@ -14,17 +14,17 @@ export interface DatosTicketVenta {
   fecha: Date;
   lineas: readonly LineaCarrito[];
   total: number;
-  medioPago: string;
+  medioPago: MedioPago;
 }
 
 const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
 
 /** A row map as the log prints it: {id: 3, nombre: Bebida lata, cantidad: 2}. */
-function textoFila(f: Fila): string {
+function textoFila(f: LineaCarrito): string {
   return (
     '{' +
     Object.entries(f)
-      .map(([k, v]) => `${k}: ${v instanceof Uint8Array ? '[bytes]' : String(v)}`)
+      .map(([k, v]) => `${k}: ${String(v)}`)
       .join(', ') +
     '}'
   );
@@ -43,7 +43,7 @@ function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): number[] {
     console.log('ITEM: ' + textoFila(l));
     t.push(
       ...b.row([
-        { text: `${l.cantidad} x ${String(l.nombre)}`, width: 8 },
+        { text: `${l.cantidad} x ${l.nombre}`, width: 8 },
         { text: formatoDineroDecimal(subtotal(l)), width: 4, style: DERECHA },
       ]),
     );
@@ -70,13 +70,13 @@ export async function imprimirTicket(
   ventaId: number,
   lineas: readonly LineaCarrito[],
   total: number,
-  medioPago: string,
+  medioPago: MedioPago,
 ): Promise<void> {
   try {
     const b = await preambuloImpresoraGuardada();
     if (!b) return;
     const caja = await DatabaseHelper.instance.obtenerCajaAbierta();
-    const cajaId = typeof caja?.id === 'number' ? caja.id : 0;
+    const cajaId = caja?.id ?? 0;
     const t = contenidoTicketVenta(b, { cajaId, ventaId, fecha: new Date(), lineas, total, medioPago });
     await epilogoTicket(t, b);
     console.log('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');

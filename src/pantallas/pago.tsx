@@ -22,17 +22,15 @@ import { useBloquearSalida, useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import {
   calcularDiferencia,
-  MEDIOS_PAGO,
   mensajeFalloVenta,
   MONTO_INSUFICIENTE,
   montoInsuficiente,
   MONTOS_RAPIDOS,
   panelDiferencia,
-  type MedioPago,
   type TonoPanel,
 } from './pago.logic';
 import { imprimirTicket } from './pago.ticket';
-import type { LineaCarrito } from './venta.logic';
+import { MEDIOS_PAGO, type LineaCarrito, type MedioPago } from '../db/tipos';
 
 const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
   vuelto: { color: 'common.black', bgcolor: green[100] },

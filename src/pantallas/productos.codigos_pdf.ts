@@ -5,7 +5,7 @@ import { barrasCode128, barrasSVG } from '../compartido/codigo_barras';
 import { textoError } from '../compartido/errores';
 import { crearPdf, type NodoPdf } from '../compartido/pdf';
 import { descargas } from '../plataforma/descargas';
-import type { Fila } from '../db/tipos';
+import type { Producto } from '../db/tipos';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -17,8 +17,8 @@ export function nombreHojaCodigos(d: Date): string {
 }
 
 /** A code made only of blanks still counts: it is a text, and it has bars. */
-function tieneCodigo(p: Fila): boolean {
-  return p.codigo_barra !== null && p.codigo_barra !== undefined && String(p.codigo_barra) !== '';
+function tieneCodigo(p: Producto): boolean {
+  return p.codigo_barra !== null && p.codigo_barra !== '';
 }
 
 // The barcode's 200 × 70 includes the code printed under the bars.
@@ -26,8 +26,8 @@ const ANCHO_CODIGO = 200;
 const TAMANO_TEXTO_CODIGO = 10;
 const ALTO_BARRAS = 70 - 2 - Math.ceil(TAMANO_TEXTO_CODIGO * 1.17);
 
-async function bloque(p: Fila): Promise<NodoPdf> {
-  const codigo = String(p.codigo_barra);
+async function bloque(p: Producto): Promise<NodoPdf> {
+  const codigo = p.codigo_barra ?? '';
   const barras = await barrasCode128(codigo);
   return {
     // A block never splits: a name on one page and its bars on the next would be no label.
@@ -37,7 +37,7 @@ async function bloque(p: Fila): Promise<NodoPdf> {
         width: 'auto',
         margin: [15, 15, 15, 15],
         stack: [
-          { text: String(p.nombre ?? ''), bold: true, fontSize: 14, alignment: 'center' },
+          { text: p.nombre, bold: true, fontSize: 14, alignment: 'center' },
           {
             svg: barrasSVG(barras, ANCHO_CODIGO, ALTO_BARRAS),
             width: ANCHO_CODIGO,
@@ -60,7 +60,7 @@ async function bloque(p: Fila): Promise<NodoPdf> {
 }
 
 /** The sheet's bytes for the given products, in their order, leaving out those without barcode. */
-async function hojaCodigos(productos: readonly Fila[]): Promise<Uint8Array> {
+async function hojaCodigos(productos: readonly Producto[]): Promise<Uint8Array> {
   const bloques: NodoPdf[] = [];
   for (const p of productos.filter(tieneCodigo)) bloques.push(await bloque(p));
   return crearPdf(bloques);

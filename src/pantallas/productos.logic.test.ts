@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Fila } from '../plataforma/base_datos';
+import { TODAS, type Producto } from '../db/tipos';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { productoDe } from '../test_helpers/productos';
 import {
-  TODAS,
   describirPromo,
   filtrarProductos,
   lineaStock,
@@ -10,13 +10,13 @@ import {
   obtenerDetallePromo,
 } from './productos.logic';
 
-const catalogo: Fila[] = [
-  { id: 1, nombre: 'Bebida 2 litros', categoria: 'Bebidas' },
-  { id: 2, nombre: 'Café', categoria: 'Bebidas' },
-  { id: 3, nombre: 'Completo italiano', categoria: 'Sandwich' },
-  { id: 4, nombre: 'Papas  grandes', categoria: 'Papas' },
-  { id: 5, nombre: 'Churrasco', categoria: 'Antigua' },
-  { id: 6, nombre: 'Sin categoría', categoria: null },
+const catalogo: Producto[] = [
+  productoDe({ id: 1, nombre: 'Bebida 2 litros', categoria: 'Bebidas' }),
+  productoDe({ id: 2, nombre: 'Café', categoria: 'Bebidas' }),
+  productoDe({ id: 3, nombre: 'Completo italiano', categoria: 'Sandwich' }),
+  productoDe({ id: 4, nombre: 'Papas  grandes', categoria: 'Papas' }),
+  productoDe({ id: 5, nombre: 'Churrasco', categoria: 'Antigua' }),
+  productoDe({ id: 6, nombre: 'Sin categoría', categoria: null }),
 ];
 
 describe('filtrarProductos', () => {
@@ -41,8 +41,6 @@ describe('filtrarProductos', () => {
 
 describe('lineaStock', () => {
   it.each([
-    [null, 'SIN STOCK', 'error'],
-    [undefined, 'SIN STOCK', 'error'],
     [0, 'SIN STOCK', 'error'],
     [-3, 'SIN STOCK', 'error'],
     [1, 'Stock: 1', 'error'],

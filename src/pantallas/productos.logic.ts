@@ -2,22 +2,20 @@
 // description of a promotion's contents. The sale screen lists categories the same way, so it
 // takes "Todas" and the filter's entries from here.
 import type { DatabaseHelper } from '../db/database_helper';
-import type { Fila, ValorSql } from '../db/tipos';
-
-export const TODAS = 'Todas';
+import { TODAS, type Categoria, type PiezaPromo, type Producto } from '../db/tipos';
 
 /**
  * The rows shown for a search text and a category, in the order of the full list. The search
  * looks at the name only, ignores letter case, and neither trims blanks nor folds accents.
  */
-export function filtrarProductos(todos: readonly Fila[], busqueda: string, categoria: string): Fila[] {
+export function filtrarProductos(
+  todos: readonly Producto[],
+  busqueda: string,
+  categoria: string,
+): Producto[] {
   const q = busqueda.toLowerCase();
   return todos.filter(
-    (p) =>
-      (categoria === TODAS || (p.categoria !== null && String(p.categoria) === categoria)) &&
-      String(p.nombre ?? '')
-        .toLowerCase()
-        .includes(q),
+    (p) => (categoria === TODAS || p.categoria === categoria) && p.nombre.toLowerCase().includes(q),
   );
 }
 
@@ -27,8 +25,7 @@ export interface LineaStock {
   color: 'error' | 'success';
 }
 
-export function lineaStock(stock: ValorSql | undefined): LineaStock {
-  const n = typeof stock === 'number' ? stock : 0;
+export function lineaStock(n: number): LineaStock {
   return {
     texto: n <= 0 ? 'SIN STOCK' : 'Stock: ' + n,
     color: n <= 5 ? 'error' : 'success',
@@ -36,9 +33,7 @@ export function lineaStock(stock: ValorSql | undefined): LineaStock {
 }
 
 /** "2 x Completo + 1 x Bebida": components whose product no longer exists are left out. */
-export function describirPromo(
-  componentes: ReadonlyArray<{ cantidad: ValorSql; nombre: ValorSql | null }>,
-): string {
+export function describirPromo(componentes: readonly PiezaPromo[]): string {
   return componentes
     .filter((c) => c.nombre !== null)
     .map((c) => `${c.cantidad} x ${c.nombre}`)
@@ -51,6 +46,6 @@ export async function obtenerDetallePromo(helper: DatabaseHelper, promoId: numbe
 }
 
 /** The filter's entries: "Todas" first, then every category in the order given (by name). */
-export function nombresFiltro(categorias: readonly Fila[]): string[] {
-  return [TODAS, ...categorias.map((f) => String(f.nombre))];
+export function nombresFiltro(categorias: readonly Categoria[]): string[] {
+  return [TODAS, ...categorias.map((f) => f.nombre)];
 }

@@ -21,10 +21,9 @@ import { formatoDinero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
 import { AgregarProducto } from './agregar_producto';
-import { PROMOS } from './agregar_producto.logic';
-import { TODAS, filtrarProductos, lineaStock, nombresFiltro, obtenerDetallePromo } from './productos.logic';
+import { PROMOS, TODAS, type Producto } from '../db/tipos';
+import { filtrarProductos, lineaStock, nombresFiltro, obtenerDetallePromo } from './productos.logic';
 import { descargarTodosLosCodigos } from './productos.codigos_pdf';
 import { VerCodigoBarras } from './ver_codigo_barras';
 
@@ -55,7 +54,7 @@ function TarjetaProducto({
   alEliminar,
   alVerCodigo,
 }: {
-  producto: Fila;
+  producto: Producto;
   usaStock: boolean;
   version: number;
   alEditar: () => void;
@@ -64,7 +63,7 @@ function TarjetaProducto({
 }) {
   const [ancla, setAncla] = useState<HTMLElement | null>(null);
   const stock = lineaStock(producto.stock);
-  const nombre = String(producto.nombre ?? '');
+  const nombre = producto.nombre;
   const elegir = (accion: () => void) => () => {
     setAncla(null);
     accion();
@@ -75,21 +74,19 @@ function TarjetaProducto({
       aria-label={nombre}
       sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, mb: 1, listStyle: 'none' }}
     >
-      <FotoProducto imagen={producto.imagen as string | null} tamano={50} />
+      <FotoProducto imagen={producto.imagen} tamano={50} />
       <Box sx={{ flexGrow: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{nombre}</Typography>
         <Typography variant="body2">
-          {String(producto.categoria)} • {formatoDinero(Number(producto.precio))}
+          {String(producto.categoria)} • {formatoDinero(producto.precio)}
         </Typography>
-        {producto.categoria === PROMOS && <DetallePromo id={Number(producto.id)} version={version} />}
+        {producto.categoria === PROMOS && <DetallePromo id={producto.id} version={version} />}
         {usaStock && (
           <Typography variant="body2" sx={{ fontWeight: 'bold' }} color={stock.color}>
             {stock.texto}
           </Typography>
         )}
-        <Typography variant="body2">
-          Código: {producto.codigo_barra === null ? 'Sin código' : String(producto.codigo_barra)}
-        </Typography>
+        <Typography variant="body2">Código: {producto.codigo_barra ?? 'Sin código'}</Typography>
       </Box>
       <IconButton aria-label="Opciones" onClick={(e: MouseEvent<HTMLElement>) => setAncla(e.currentTarget)}>
         <MoreVertIcon />
@@ -106,8 +103,8 @@ function TarjetaProducto({
 export function Productos() {
   const nav = useNavegador();
   const { confirmar, mostrarMensaje } = useMensajes();
-  const [todos, setTodos] = useState<Fila[]>([]);
-  const [mostrados, setMostrados] = useState<Fila[]>([]);
+  const [todos, setTodos] = useState<Producto[]>([]);
+  const [mostrados, setMostrados] = useState<Producto[]>([]);
   const [cargando, setCargando] = useState(true);
   const [categoria, setCategoria] = useState(TODAS);
   const [categorias, setCategorias] = useState<string[]>([TODAS]);
@@ -137,7 +134,7 @@ export function Productos() {
 
   const aplicarFiltro = (texto: string, cat: string) => setMostrados(filtrarProductos(todos, texto, cat));
 
-  const editar = async (producto: Fila) => {
+  const editar = async (producto: Producto) => {
     await nav.push(<AgregarProducto producto={producto} />);
     await cargarProductos();
   };
@@ -230,12 +227,12 @@ export function Productos() {
             <Box component="ul" sx={{ p: 0, m: 0 }}>
               {mostrados.map((p) => (
                 <TarjetaProducto
-                  key={String(p.id)}
+                  key={p.id}
                   producto={p}
                   usaStock={conStock.get(String(p.categoria)) === true}
                   version={version}
                   alEditar={() => void editar(p)}
-                  alEliminar={() => void eliminar(Number(p.id)).catch((e: unknown) => console.error(e))}
+                  alEliminar={() => void eliminar(p.id).catch((e: unknown) => console.error(e))}
                   alVerCodigo={() => void nav.push(<VerCodigoBarras producto={p} />)}
                 />
               ))}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Fila } from '../plataforma/base_datos';
+import { aProductoVendido } from '../db/reportes';
+import type { ProductoVendido } from '../db/tipos';
 import { generarPromos } from './reportes.promos';
 
 const producto = (
@@ -7,13 +8,7 @@ const producto = (
   categoria: string | null,
   precio: number | null,
   total_vendido: number,
-): Fila => ({
-  nombre,
-  imagen: null,
-  precio,
-  categoria,
-  total_vendido,
-});
+): ProductoVendido => aProductoVendido({ nombre, imagen: null, precio, categoria, total_vendido });
 
 const completo = producto('Completo', 'Sandwich', 2500, 12);
 const papas = producto('Papas fritas', 'Papas', 1500, 3);
@@ -74,7 +69,8 @@ describe('generarPromos', () => {
   });
 
   it('counts a missing price as 0 and a missing sold count as unsold', () => {
-    const sinDatos: Fila = { nombre: 'Misterio', imagen: null, precio: null, categoria: 'Otros' };
+    // Read as the store reads such a row: a price never written and no sold count.
+    const sinDatos = aProductoVendido({ nombre: 'Misterio', imagen: null, precio: null, categoria: 'Otros' });
     expect(generarPromos([completo], [sinDatos])[0]).toMatchObject({
       normal: '$2.500',
       promo: '$2.000',

@@ -1,9 +1,8 @@
 // Combo suggestions that pair the month's best seller with one slow product, at a deeper
 // discount when the slow product has not sold at all this month. Computed afresh from the
 // report's two lists every time, so the screen and the ticket always agree.
-import { numeroDeFila } from '../db/filas';
 import { formatoDinero } from '../compartido/formato';
-import type { Fila, ValorSql } from '../db/tipos';
+import type { ProductoVendido } from '../db/tipos';
 
 export interface PromoSugerida {
   combo: string;
@@ -17,29 +16,28 @@ export interface PromoSugerida {
 const NIVEL_AGRESIVO = '🔥 Descuento agresivo';
 const NIVEL_MODERADO = '⚠ Descuento moderado';
 
-function categoriaDe(f: Fila): ValorSql {
-  return f.categoria ?? null;
-}
-
 /**
  * The suggestions for a ranking (best first) and a list of slow products (slowest first).
  * Drinks go best with anything, so when a drink is among the slow products only drinks
  * are offered; a product of the best seller's own category is never its partner.
  */
-export function generarPromos(ranking: readonly Fila[], peores: readonly Fila[]): PromoSugerida[] {
+export function generarPromos(
+  ranking: readonly ProductoVendido[],
+  peores: readonly ProductoVendido[],
+): PromoSugerida[] {
   if (ranking.length === 0 || peores.length === 0) return [];
   const ancla = ranking[0];
-  const candidatos = peores.filter((p) => categoriaDe(p) !== categoriaDe(ancla));
+  const candidatos = peores.filter((p) => p.categoria !== ancla.categoria);
   if (candidatos.length === 0) return [];
   const bebidas = candidatos.filter((p) => p.categoria === 'Bebidas');
   const elegidos = bebidas.length > 0 ? bebidas : candidatos;
 
   return elegidos.map((p) => {
-    const normal = numeroDeFila(ancla.precio) + numeroDeFila(p.precio);
-    const tasa = numeroDeFila(p.total_vendido) === 0 ? 0.2 : 0.1;
+    const normal = ancla.precio + p.precio;
+    const tasa = p.total_vendido === 0 ? 0.2 : 0.1;
     const promo = normal * (1 - tasa);
     return {
-      combo: `${String(ancla.nombre)} + ${String(p.nombre)}`,
+      combo: `${ancla.nombre} + ${p.nombre}`,
       normal: formatoDinero(normal),
       promo: formatoDinero(promo),
       descuento: formatoDinero(normal - promo),

@@ -8,6 +8,7 @@ import { baseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { Reportes } from './reportes';
+import { lineaDe } from '../test_helpers/productos';
 
 let helper: DatabaseHelper;
 let canal: CanalGrabador;
@@ -38,23 +39,9 @@ describe('Reportes', () => {
     const bebida = await producto('Bebida', 1200, 'Bebidas');
     const jugo = await producto('Jugo', 1000, 'Bebidas');
     await helper.abrirCaja(10000);
-    await helper.registrarVenta(
-      [
-        { ...completo, cantidad: 5 },
-        { ...papas, cantidad: 1 },
-      ],
-      'Efectivo',
-      14000,
-    );
-    await helper.registrarVenta(
-      [
-        { ...italiano, cantidad: 3 },
-        { ...bebida, cantidad: 2 },
-      ],
-      'Tarjeta',
-      10800,
-    );
-    const anulada = await helper.registrarVenta([{ ...jugo, cantidad: 9 }], 'Efectivo', 9000);
+    await helper.registrarVenta([lineaDe(completo, 5), lineaDe(papas, 1)], 'Efectivo', 14000);
+    await helper.registrarVenta([lineaDe(italiano, 3), lineaDe(bebida, 2)], 'Tarjeta', 10800);
+    const anulada = await helper.registrarVenta([lineaDe(jugo, 9)], 'Efectivo', 9000);
     await helper.anularVenta(anulada);
 
     mostrar();
@@ -105,7 +92,7 @@ describe('Reportes', () => {
     const completo = await producto('Completo', 2500, 'Sandwich');
     await producto('Jugo', 1000, 'Bebidas');
     await helper.abrirCaja(0);
-    await helper.registrarVenta([{ ...completo, cantidad: 1 }], 'Efectivo', 2500);
+    await helper.registrarVenta([lineaDe(completo, 1)], 'Efectivo', 2500);
     prefs.setString('printer_mac', 'x');
     prefs.setString('printer_size', '58');
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import type { Preferencias } from '../plataforma/preferencias';
-import type { Fila } from '../plataforma/base_datos';
+import type { ProductoVendido } from '../db/tipos';
 import { confirmarImpresionTodas, imprimirPromos, CONFIRMACION_PROMOS } from './reportes.ticket';
 
 const ESC = 27;
@@ -14,7 +14,7 @@ const TITULO = linea([ESC, 97, 49, ESC, 69, 1, 29, 33, 1], 'PROMOCIONES SUGERIDA
 /** The rule right after the title: back to left, not bold, 1 × 1. */
 const reglaTrasTitulo = (n: number) => linea([ESC, 97, 48, ESC, 69, 0, 29, 33, 0], '-'.repeat(n));
 
-const fila = (nombre: string, categoria: string, precio: number, total_vendido: number): Fila => ({
+const fila = (nombre: string, categoria: string, precio: number, total_vendido: number): ProductoVendido => ({
   nombre,
   imagen: null,
   precio,
@@ -101,7 +101,7 @@ describe('imprimirPromos', () => {
   });
 
   it('takes the lists as they are once the printer answers', async () => {
-    let listas = { ranking: [] as Fila[], peores: [] as Fila[] };
+    let listas: { ranking: ProductoVendido[]; peores: ProductoVendido[] } = { ranking: [], peores: [] };
     const hecho = imprimirPromos(() => listas);
     listas = { ranking: [completo], peores: [jugo] };
     await hecho;

@@ -4,12 +4,12 @@ import type { Confirmacion } from '../compartido/mensajes';
 import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
 import type { TicketBuilder } from '../compartido/impresion/ticket_builder';
 import { textoError } from '../compartido/errores';
-import type { Fila } from '../db/tipos';
+import type { ProductoVendido } from '../db/tipos';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 
 export interface ListasReporte {
-  ranking: readonly Fila[];
-  peores: readonly Fila[];
+  ranking: readonly ProductoVendido[];
+  peores: readonly ProductoVendido[];
 }
 
 /** The ticket's content after the preamble, before the epilogue. */

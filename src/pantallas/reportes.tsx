@@ -13,7 +13,7 @@ import { FotoProducto } from '../compartido/foto_producto';
 import { formatoDinero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
+import type { ProductoVendido } from '../db/tipos';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 
@@ -41,8 +41,8 @@ function medalla(posicion: number): ReactNode {
  * (an empty `imagen` counts as none). A photo that cannot be read leaves the circle empty
  * of it, the rest of the entry is still shown.
  */
-function imagenProducto(fila: Fila): ReactNode {
-  const imagen = typeof fila.imagen === 'string' && fila.imagen !== '' ? fila.imagen : null;
+function imagenProducto(fila: ProductoVendido): ReactNode {
+  const imagen = fila.imagen === '' ? null : fila.imagen;
   return (
     <Box
       sx={{
@@ -66,7 +66,7 @@ function EntradaProducto({
   colorVendidos,
 }: {
   marca: ReactNode;
-  fila: Fila;
+  fila: ProductoVendido;
   negrita: boolean;
   colorVendidos: string;
 }) {
@@ -75,11 +75,9 @@ function EntradaProducto({
       <Box sx={{ width: 32, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{marca}</Box>
       {imagenProducto(fila)}
       <Typography sx={{ flexGrow: 1, fontWeight: negrita ? 'bold' : undefined, minWidth: 0 }}>
-        {String(fila.nombre ?? '')}
+        {fila.nombre}
       </Typography>
-      <Typography sx={{ color: colorVendidos, flexShrink: 0 }}>
-        {String(fila.total_vendido ?? 0)} vendidos
-      </Typography>
+      <Typography sx={{ color: colorVendidos, flexShrink: 0 }}>{fila.total_vendido} vendidos</Typography>
     </Box>
   );
 }

@@ -2,13 +2,14 @@
 // go to the saved printer and never fail their caller; the cash history ticket only uses a
 // connection already open and lets its caller, the history screen, know of a failure.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fila } from '../plataforma/base_datos';
+import type { Producto } from '../db/tipos';
 import type { Preferencias } from '../plataforma/preferencias';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { imprimirReporte } from './historial_caja.ticket';
 import { imprimirTicket } from './pago.ticket';
 import { imprimirPromos } from './reportes.ticket';
+import { lineaDe } from '../test_helpers/productos';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
@@ -29,8 +30,16 @@ afterEach(() => {
 });
 
 /** A product of the catalogue, in the shape each ticket is given it. */
-async function producto(nombre: string, categoria = 'Sandwich'): Promise<Fila> {
-  const fila = { nombre, precio: 2500, categoria, codigo_barra: '', imagen: null, stock: 0 };
+async function producto(nombre: string, categoria = 'Sandwich'): Promise<Producto> {
+  const fila = {
+    nombre,
+    precio: 2500,
+    categoria,
+    codigo_barra: '',
+    imagen: null,
+    stock: 0,
+    fecha_creacion: null,
+  };
   return { id: await base.db.insert('productos', fila), ...fila };
 }
 
@@ -51,7 +60,7 @@ const CASOS: Caso[] = [
     ticket: 'the sale ticket',
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
-      await imprimirTicket(57, [{ ...(await producto(nombre)), cantidad: 1 }], 2500, 'Efectivo');
+      await imprimirTicket(57, [lineaDe(await producto(nombre), 1)], 2500, 'Efectivo');
     },
     sinImpresora: () => prefs.remove('printer_mac'),
     aviso: '⚠️ No hay impresora configurada',
@@ -61,7 +70,7 @@ const CASOS: Caso[] = [
     ticket: 'the cash history ticket',
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
-      await base.helper.registrarVenta([{ ...(await producto(nombre)), cantidad: 1 }], 'Efectivo', 2500);
+      await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
       await imprimirReporte(await base.helper.obtenerHistorialCajas());
     },
     // A printer is saved, but no connection is open: this ticket never opens one itself.

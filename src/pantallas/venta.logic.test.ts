@@ -1,20 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import type { Fila } from '../plataforma/base_datos';
+import type { LineaCarrito } from '../db/tipos';
+import { lineaDe, productoDe } from '../test_helpers/productos';
 import {
   buscarPorCodigo,
   calcularTotal,
   columnasGrid,
   productosDeCategoria,
   proporcionTarjeta,
-  type LineaCarrito,
 } from './venta.logic';
 
 // As obtenerProductos gives them: ordered by name.
-const PRODUCTOS: Fila[] = [
-  { id: 3, nombre: 'Agua', categoria: 'Bebidas', codigo_barra: '780' },
-  { id: 1, nombre: 'Bebida lata', categoria: 'Bebidas', codigo_barra: '780' },
-  { id: 2, nombre: 'Italiano', categoria: 'Sandwich', codigo_barra: ' 123 ' },
-  { id: 4, nombre: 'Papas fritas', categoria: 'Papas', codigo_barra: null },
+const PRODUCTOS = [
+  productoDe({ id: 3, nombre: 'Agua', categoria: 'Bebidas', codigo_barra: '780' }),
+  productoDe({ id: 1, nombre: 'Bebida lata', categoria: 'Bebidas', codigo_barra: '780' }),
+  productoDe({ id: 2, nombre: 'Italiano', categoria: 'Sandwich', codigo_barra: ' 123 ' }),
+  productoDe({ id: 4, nombre: 'Papas fritas', categoria: 'Papas', codigo_barra: null }),
 ];
 
 describe('the product grid', () => {
@@ -52,7 +52,7 @@ describe('buscarPorCodigo', () => {
 });
 
 test('calcularTotal sums price × units as real numbers; an empty cart is 0', () => {
-  const linea = (precio: number, cantidad: number) => ({ id: precio, precio, cantidad }) as LineaCarrito;
+  const linea = (precio: number, cantidad: number): LineaCarrito => lineaDe({ id: precio, precio }, cantidad);
   expect(calcularTotal([])).toBe(0);
   expect(calcularTotal([linea(1000, 2), linea(3500, 1)])).toBe(5500);
   expect(calcularTotal([linea(1250.5, 3), linea(0.25, 2)])).toBe(3752);

@@ -1,15 +1,10 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
-import { numeroDeFila } from '../db/filas';
 import { limpiarNombre, sinControles } from '../compartido/texto';
-import type { Fila } from '../db/tipos';
-import { TODAS } from './productos.logic';
-
-/** A cart line: a copy of the product's row as loaded, plus the units being sold (1 or more). */
-export type LineaCarrito = Fila & { cantidad: number };
+import { TODAS, type LineaCarrito, type Producto } from '../db/tipos';
 
 export function subtotal(linea: LineaCarrito): number {
-  return numeroDeFila(linea.precio) * linea.cantidad;
+  return linea.precio * linea.cantidad;
 }
 
 export function calcularTotal(carrito: readonly LineaCarrito[]): number {
@@ -29,7 +24,7 @@ export function proporcionTarjeta(ancho: number): number {
   return ancho > 600 ? 1 : 0.65;
 }
 
-export function productosDeCategoria(productos: readonly Fila[], categoria: string): Fila[] {
+export function productosDeCategoria(productos: readonly Producto[], categoria: string): Producto[] {
   return categoria === TODAS ? [...productos] : productos.filter((p) => p.categoria === categoria);
 }
 
@@ -38,7 +33,7 @@ export function productosDeCategoria(productos: readonly Fila[], categoria: stri
  * code. Codes are stored without control characters, so a scan that carries some (the group
  * separators of a GS1 label) is also looked up as it was stored.
  */
-export function buscarPorCodigo(productos: readonly Fila[], codigo: string): Fila | undefined {
+export function buscarPorCodigo(productos: readonly Producto[], codigo: string): Producto | undefined {
   const exacto = productos.find((p) => p.codigo_barra === codigo);
   if (exacto || sinControles(codigo) === codigo) return exacto;
   const guardado = limpiarNombre(codigo);

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { DatabaseHelper } from '../db/database_helper';
-import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import { aProducto } from '../db/catalogo';
+import type { Producto } from '../db/tipos';
+import type { BaseDatos } from '../plataforma/base_datos';
 import { baseDePrueba } from '../test_helpers/base_datos';
-import type { LineaCarrito } from './venta.logic';
+import type { LineaCarrito } from '../db/tipos';
 import {
   agregarAlCarrito,
   cambiarCantidad,
@@ -49,18 +51,18 @@ async function catalogo(): Promise<{ db: BaseDatos; helper: DatabaseHelper; id: 
   return { db, helper, id };
 }
 
-async function fila(db: BaseDatos, id: number): Promise<Fila> {
-  return (await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0];
+/** The product's row as the sale screen loads it. */
+async function fila(db: BaseDatos, id: number): Promise<Producto> {
+  return aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
 }
 
 /** What the cart holds, as "name × units", in cart order. */
-const contenido = (carrito: readonly LineaCarrito[]) =>
-  carrito.map((l) => `${String(l.nombre)} × ${l.cantidad}`);
+const contenido = (carrito: readonly LineaCarrito[]) => carrito.map((l) => `${l.nombre} × ${l.cantidad}`);
 
 /** Taps the products in order, as the operator would, and collects the refusals. */
 async function tocar(
   helper: DatabaseHelper,
-  productos: Fila[],
+  productos: Producto[],
   categorias: CategoriasStock,
   inicial: LineaCarrito[] = [],
 ) {

@@ -2,9 +2,7 @@
 // category cannot go beyond its own stock; a promotion cannot go beyond the stock of any of
 // its counted components. A refused change leaves the cart as it was and says why.
 import type { DatabaseHelper } from '../db/database_helper';
-import { numeroDeFila } from '../db/filas';
-import { PROMOS, type Fila } from '../db/tipos';
-import type { LineaCarrito } from './venta.logic';
+import { PROMOS, type LineaCarrito, type Producto } from '../db/tipos';
 
 export const STOCK_INSUFICIENTE = 'Stock insuficiente';
 export const SIN_STOCK_PROMO = 'No hay stock suficiente para esta promo';
@@ -15,7 +13,8 @@ export type CambioCarrito = { carrito: LineaCarrito[] } | { mensaje: string };
 /** Category name → whether it counts stock. A category missing from it is not counted. */
 export type CategoriasStock = ReadonlyMap<string, boolean>;
 
-const cuentaStock = (categorias: CategoriasStock, categoria: Fila[string] | undefined) =>
+// A product without a category is looked up as the text "null", as it always has been.
+const cuentaStock = (categorias: CategoriasStock, categoria: string | null) =>
   categorias.get(String(categoria)) === true;
 
 /**
@@ -26,14 +25,14 @@ const cuentaStock = (categorias: CategoriasStock, categoria: Fila[string] | unde
 export async function agregarAlCarrito(
   helper: DatabaseHelper,
   carrito: readonly LineaCarrito[],
-  producto: Fila,
+  producto: Producto,
   categorias: CategoriasStock,
 ): Promise<CambioCarrito> {
   const esPromo = producto.categoria === PROMOS;
   const indice = carrito.findIndex((l) => l.id === producto.id);
   const enCarrito = indice >= 0 ? carrito[indice].cantidad : 0;
 
-  if (cuentaStock(categorias, producto.categoria) && numeroDeFila(producto.stock) < enCarrito + 1) {
+  if (cuentaStock(categorias, producto.categoria) && producto.stock < enCarrito + 1) {
     return { mensaje: STOCK_INSUFICIENTE };
   }
 
@@ -60,7 +59,7 @@ export function cambiarCantidad(
   const nueva = linea.cantidad + delta;
   // Only a rise is held against the stock: lowering a quantity must always be possible, also
   // for a line that got past its stock before the categories had loaded.
-  if (delta > 0 && cuentaStock(categorias, linea.categoria) && nueva > numeroDeFila(linea.stock)) {
+  if (delta > 0 && cuentaStock(categorias, linea.categoria) && nueva > linea.stock) {
     return { mensaje: STOCK_INSUFICIENTE };
   }
   if (nueva <= 0) return { carrito: carrito.filter((_l, i) => i !== indice) };

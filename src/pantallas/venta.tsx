@@ -1,10 +1,8 @@
 // The sale screen: the catalogue as a grid of cards by category, scanning by camera or by a
 // hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -26,9 +24,9 @@ import { FotoProducto } from '../compartido/foto_producto';
 import { useMensajes } from '../compartido/mensajes';
 import { useAlVolver, useNavegador, useRuta } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
+import { PROMOS, TODAS, type Producto } from '../db/tipos';
 import { PagoPage } from './pago';
-import { TODAS, nombresFiltro } from './productos.logic';
+import { nombresFiltro } from './productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
 import {
   buscarPorCodigo,
@@ -37,9 +35,9 @@ import {
   productosDeCategoria,
   proporcionTarjeta,
   subtotal,
-  type LineaCarrito,
 } from './venta.logic';
-import { agregarAlCarrito, cambiarCantidad, quitarLinea, type CambioCarrito } from './venta.stock';
+import { useCarrito } from './venta.carrito';
+import { GrillaProductos } from './venta.grid';
 
 function iconoCategoria(nombre: string): ReactElement {
   switch (nombre) {
@@ -49,7 +47,7 @@ function iconoCategoria(nombre: string): ReactElement {
       return <LocalDrinkIcon />;
     case 'Papas':
       return <FastfoodIcon />;
-    case 'Promos':
+    case PROMOS:
       return <LocalFireDepartmentIcon />;
     default:
       return <GridViewIcon />;
@@ -89,160 +87,32 @@ function EstadoCaja({ abierta }: { abierta: boolean }) {
   );
 }
 
-const TarjetaProducto = memo(function TarjetaProducto({
-  producto,
-  amplia,
-  proporcion,
-  onAgregar,
-}: {
-  producto: Fila;
-  amplia: boolean;
-  proporcion: number;
-  onAgregar: (p: Fila) => void;
-}) {
-  return (
-    <Card elevation={2} sx={{ aspectRatio: String(proporcion) }}>
-      <CardActionArea
-        onClick={() => onAgregar(producto)}
-        sx={{
-          height: '100%',
-          p: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 0.5,
-        }}
-      >
-        <FotoProducto imagen={producto.imagen as string | null} tamano={amplia ? 80 : 60} />
-        <Typography
-          sx={{
-            fontWeight: 'bold',
-            textAlign: 'center',
-            lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {String(producto.nombre)}
-        </Typography>
-        <Typography sx={{ color: 'success.main', fontWeight: 'bold' }}>
-          {formatoDineroDecimal(Number(producto.precio))}
-        </Typography>
-      </CardActionArea>
-    </Card>
-  );
-});
-
-/** Cards drawn at first, and added each time the end of the grid comes near the screen. */
-const TANDA_TARJETAS = 60;
-
-/**
- * The product grid. A big catalogue is drawn in batches as the operator scrolls, so the
- * screen opens at once, and the grid does not redraw when only the cart changes.
- */
-const GrillaProductos = memo(function GrillaProductos({
-  productos,
-  filtro,
-  columnas,
-  amplia,
-  proporcion,
-  onAgregar,
-}: {
-  productos: readonly Fila[];
-  filtro: string;
-  columnas: number;
-  amplia: boolean;
-  proporcion: number;
-  onAgregar: (p: Fila) => void;
-}) {
-  const [limite, setLimite] = useState(TANDA_TARJETAS);
-  const [filtroVisto, setFiltroVisto] = useState(filtro);
-  if (filtroVisto !== filtro) {
-    // Another category starts again from the first batch; the catalogue read again after a
-    // sale keeps the cards drawn so far, and the operator's place in the grid.
-    setFiltroVisto(filtro);
-    setLimite(TANDA_TARJETAS);
-  }
-  const final = useRef<HTMLDivElement | null>(null);
-  const hayMas = limite < productos.length;
-
-  useEffect(() => {
-    const marca = final.current;
-    if (!hayMas || !marca) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setLimite(productos.length);
-      return;
-    }
-    const observador = new IntersectionObserver(
-      (entradas) => {
-        if (entradas.some((e) => e.isIntersecting)) setLimite((l) => l + TANDA_TARJETAS);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observador.observe(marca);
-    return () => observador.disconnect();
-  }, [hayMas, limite, productos.length]);
-
-  return (
-    <>
-      <Box
-        data-testid="grid-productos"
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`, gap: 1 }}
-      >
-        {productos.slice(0, limite).map((p) => (
-          <TarjetaProducto
-            key={String(p.id)}
-            producto={p}
-            amplia={amplia}
-            proporcion={proporcion}
-            onAgregar={onAgregar}
-          />
-        ))}
-      </Box>
-      {hayMas && <Box ref={final} aria-hidden sx={{ height: 1 }} />}
-    </>
-  );
-});
-
 export function Venta() {
   const navegador = useNavegador();
   const { arriba } = useRuta();
   const { mostrarMensaje } = useMensajes();
   const ancho = useAnchoPantalla();
 
-  const [productos, setProductos] = useState<Fila[]>([]);
-  const [carrito, setCarrito] = useState<LineaCarrito[]>([]);
+  const [productos, setProductos] = useState<Producto[]>([]);
   const [cajaAbierta, setCajaAbierta] = useState(false);
   const [categoria, setCategoria] = useState(TODAS);
   const [nombresCategorias, setNombresCategorias] = useState<string[]>([TODAS]);
 
-  // Read by the stock checks only; loading it does not redraw the screen.
   const categoriasStock = useRef<ReadonlyMap<string, boolean>>(new Map());
-  const productosRef = useRef<Fila[]>([]);
-  const carritoRef = useRef<LineaCarrito[]>([]);
-  // Cart changes run one after another: a promotion's check waits on the database, and a
-  // second tap meanwhile must see the cart as the first one left it, or both would pass
-  // the same stock check.
-  const cola = useRef<Promise<void>>(Promise.resolve());
-
-  const enCola = useCallback((tarea: () => Promise<void> | void) => {
-    cola.current = cola.current.then(tarea).catch((e: unknown) => console.error(e));
-  }, []);
-
-  const aplicar = useCallback(
-    (r: CambioCarrito) => {
-      if ('mensaje' in r) {
-        mostrarMensaje(r.mensaje);
-        return;
-      }
-      carritoRef.current = r.carrito;
-      setCarrito(r.carrito);
-    },
-    [mostrarMensaje],
-  );
+  const productosRef = useRef<Producto[]>([]);
+  const {
+    lineas: carrito,
+    enCola,
+    agregar,
+    cambiar,
+    quitar,
+    actual,
+    vaciar,
+  } = useCarrito({
+    productos: productosRef,
+    categorias: categoriasStock,
+    mostrarMensaje,
+  });
 
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
@@ -277,37 +147,6 @@ export function Venta() {
   // visit sells past the stock. Queued, so a tap that follows waits for the fresh stock.
   useAlVolver(() => enCola(cargarProductos));
 
-  const agregar = useCallback(
-    (producto: Fila) =>
-      enCola(async () => {
-        // The card may have been drawn before the products were last reloaded.
-        const actual = productosRef.current.find((p) => p.id === producto.id) ?? producto;
-        aplicar(
-          await agregarAlCarrito(
-            DatabaseHelper.instance,
-            carritoRef.current,
-            actual,
-            categoriasStock.current,
-          ),
-        );
-      }),
-    [enCola, aplicar],
-  );
-
-  // The buttons name their line by product, not by position: an earlier tap still in the
-  // queue may remove a line and shift the ones after it.
-  const cambiar = (linea: LineaCarrito, delta: number) =>
-    enCola(() => {
-      const i = carritoRef.current.findIndex((l) => l.id === linea.id);
-      if (i >= 0) aplicar(cambiarCantidad(carritoRef.current, i, delta, categoriasStock.current));
-    });
-
-  const quitar = (linea: LineaCarrito) =>
-    enCola(() => {
-      const i = carritoRef.current.findIndex((l) => l.id === linea.id);
-      if (i >= 0) aplicar({ carrito: quitarLinea(carritoRef.current, i) });
-    });
-
   /** What a scanned code does, from the camera or from a hardware scanner alike. */
   const agregarPorCodigo = useCallback(
     (codigo: string) => {
@@ -326,7 +165,7 @@ export function Venta() {
 
   const irAPagar = () =>
     enCola(() => {
-      const lineas = carritoRef.current;
+      const lineas = actual();
       if (lineas.length === 0) {
         mostrarMensaje('No hay productos en la venta');
         return;
@@ -339,8 +178,7 @@ export function Venta() {
   // The sale is stored: the cart goes at once, whatever screen is on top by then, so that
   // paying it again cannot store it twice.
   const alRegistrarVenta = () => {
-    carritoRef.current = [];
-    setCarrito([]);
+    vaciar();
     enCola(cargarProductos);
   };
 
@@ -436,17 +274,15 @@ export function Venta() {
         <Box role="list" aria-label="Venta actual" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {carrito.map((l) => (
             <Paper
-              key={String(l.id)}
+              key={l.id}
               role="listitem"
-              aria-label={String(l.nombre)}
+              aria-label={l.nombre}
               variant="outlined"
               sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}
             >
-              <FotoProducto imagen={l.imagen as string | null} tamano={45} redondo />
+              <FotoProducto imagen={l.imagen} tamano={45} redondo />
               <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
-                  {String(l.nombre)}
-                </Typography>
+                <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{l.nombre}</Typography>
                 <Typography variant="body2" color="text.secondary">
                   {'Subtotal: ' + formatoDineroDecimal(subtotal(l))}
                 </Typography>

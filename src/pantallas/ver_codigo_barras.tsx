@@ -8,7 +8,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { barrasCode128, CODIGO_VISTA, dibujarCodigo, PANEL, panelPNG } from '../compartido/codigo_barras';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { Fila } from '../db/tipos';
+import type { Producto } from '../db/tipos';
 import { descargas, nombreArchivoSeguro } from '../plataforma/descargas';
 
 /** Pixels of the picture per logical pixel of the panel. */
@@ -88,13 +88,10 @@ function Barras({ codigo }: { codigo: string }) {
 }
 
 /** One product's barcode on screen, with a button that saves it as a picture. */
-export function VerCodigoBarras({ producto }: { producto: Fila }) {
+export function VerCodigoBarras({ producto }: { producto: Producto }) {
   const { mostrarMensaje } = useMensajes();
-  const nombre = String(producto.nombre ?? '');
-  const codigo =
-    producto.codigo_barra === null || producto.codigo_barra === undefined
-      ? ''
-      : String(producto.codigo_barra);
+  const nombre = producto.nombre;
+  const codigo = producto.codigo_barra ?? '';
   return (
     <Pantalla titulo="Código de Barras">
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '70vh', p: 2 }}>
