@@ -18,10 +18,10 @@ export default tseslint.config(
   },
   {
     // Screens and what they share reach the data only through the named operations of
-    // DatabaseHelper: every statement stays in src/db. Their tests may still seed and inspect
-    // the database directly.
+    // DatabaseHelper: every statement stays in src/db. The screens' tests too: what they seed
+    // or inspect straight in the tables goes through the fixtures of src/test_helpers.
     files: ['src/pantallas/**/*.{ts,tsx}', 'src/compartido/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['src/compartido/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

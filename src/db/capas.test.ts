@@ -19,6 +19,14 @@ const OPERACION =
   "import { DatabaseHelper } from '../db/database_helper';\n" +
   "import type { Fila } from '../db/tipos';\n" +
   'export const productos = (): Promise<Fila[]> => DatabaseHelper.instance.obtenerProductos();\n';
+const SEMBRADO =
+  "import { baseDePrueba } from '../test_helpers/base_datos';\n" +
+  "import { ponerProducto, productosGuardados } from '../test_helpers/consultas';\n" +
+  'export const sembrar = async () => {\n' +
+  '  const { db } = await baseDePrueba();\n' +
+  "  await ponerProducto(db, { nombre: 'Completo', precio: 2500 });\n" +
+  '  return productosGuardados(db);\n' +
+  '};\n';
 
 describe('the data layer boundary', () => {
   it.each([
@@ -32,7 +40,13 @@ describe('the data layer boundary', () => {
     ['a screen taking the handle', MANEJADOR, 'src/pantallas/nueva.logic.ts', ['no-restricted-syntax']],
     ['a screen calling a named operation', OPERACION, 'src/pantallas/nueva.tsx', []],
     ['the data store itself', MANEJADOR, 'src/db/nuevo.ts', []],
-    ['a screen test seeding the database', PUERTO + MANEJADOR, 'src/pantallas/nueva.test.tsx', []],
+    [
+      'a screen test seeding through the port and the handle',
+      PUERTO + MANEJADOR,
+      'src/pantallas/nueva.test.tsx',
+      ['no-restricted-imports', 'no-restricted-syntax'],
+    ],
+    ['a screen test seeding through the test fixtures', SEMBRADO, 'src/pantallas/nueva.test.tsx', []],
   ])('%s', async (_caso, codigo, archivo, esperado) => {
     expect(await reglas(codigo, archivo)).toEqual(esperado);
   });

@@ -4,10 +4,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aProducto } from '../db/catalogo';
 import type { Producto } from '../db/tipos';
-import type { BaseDatos, Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { productoDe } from '../test_helpers/productos';
 import { DocumentosNodo } from '../plataforma/documentos.nodo';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import {
+  categoriasGuardadas,
+  componentesGuardados,
+  ponerComponente,
+  ponerProducto,
+  productoGuardado,
+  productosGuardados,
+} from '../test_helpers/consultas';
 import {
   MENSAJE_FOTO_NO_GUARDADA,
   MENSAJE_OBLIGATORIOS,
@@ -99,7 +107,7 @@ describe('validarFormulario', () => {
 
 describe('guardarProducto against SQLite and a real folder', () => {
   let base: BaseDePrueba;
-  let db: BaseDatos;
+  let db: BaseDePrueba['db'];
   let carpeta: string;
   let deps: Dependencias;
   const ahora = new Date(2025, 2, 14, 18, 5, 9, 123);
@@ -114,7 +122,7 @@ describe('guardarProducto against SQLite and a real folder', () => {
     await rm(carpeta, { recursive: true, force: true });
   });
 
-  const productos = async () => (await db.rawQuery('SELECT * FROM productos ORDER BY id')).map(aProducto);
+  const productos = async () => (await productosGuardados(db)).map(aProducto);
 
   it('adds a product with trimmed texts, the price as a real number and no stock for its category', async () => {
     const r = await guardarProducto(
@@ -143,17 +151,17 @@ describe('guardarProducto against SQLite and a real folder', () => {
     const r = await guardarProducto(formulario({ nombre, codigo: '\x1D0104\x1D17\r\n' }), undefined, deps);
     if (!r.ok) throw new Error(r.mensaje);
     const limpio = [{ nombre: 'Pan @ p  \u00FA V  amasado', codigo_barra: '0104 17' }];
-    expect(await db.rawQuery('SELECT nombre, codigo_barra FROM productos')).toEqual(limpio);
+    expect(await productosGuardados(db, ['nombre', 'codigo_barra'])).toEqual(limpio);
     // Edited with the same pasted texts, the row stays clean.
     const [fila] = await productos();
     await guardarProducto(formulario({ nombre, codigo: '\x1D0104\x1D17' }), fila, deps);
-    expect(await db.rawQuery('SELECT nombre, codigo_barra FROM productos')).toEqual(limpio);
+    expect(await productosGuardados(db, ['nombre', 'codigo_barra'])).toEqual(limpio);
   });
 
   it('saves a negative price, as a discount item', async () => {
     const r = await guardarProducto(formulario({ nombre: 'Descuento', precio: '-500' }), undefined, deps);
     expect(r.ok).toBe(true);
-    expect(await db.rawQuery('SELECT nombre, precio FROM productos')).toEqual([
+    expect(await productosGuardados(db, ['nombre', 'precio'])).toEqual([
       { nombre: 'Descuento', precio: -500 },
     ]);
   });
@@ -201,12 +209,12 @@ describe('guardarProducto against SQLite and a real folder', () => {
   });
 
   it('writes a new promotion first, then its components in list order, duplicates included', async () => {
-    const completo = await db.insert('productos', {
+    const completo = await ponerProducto(db, {
       nombre: 'Completo',
       precio: 2500,
       categoria: 'Sandwich',
     });
-    const bebida = await db.insert('productos', { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+    const bebida = await ponerProducto(db, { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
     const [fc, fb] = await productos();
     let lista = [nuevoComponente(fb), nuevoComponente(fc), nuevoComponente(fb)];
     lista = cambiarCantidad(lista, lista[1].clave, 1);
@@ -217,7 +225,7 @@ describe('guardarProducto against SQLite and a real folder', () => {
     );
     if (!r.ok) throw new Error(r.mensaje);
     expect(r.id).toBeGreaterThan(bebida);
-    const filas = await db.rawQuery('SELECT promo_id, producto_id, cantidad FROM promo_detalle ORDER BY id');
+    const filas = await componentesGuardados(db, ['promo_id', 'producto_id', 'cantidad']);
     expect(filas).toEqual([
       { promo_id: r.id, producto_id: bebida, cantidad: 1 },
       { promo_id: r.id, producto_id: completo, cantidad: 2 },
@@ -226,7 +234,7 @@ describe('guardarProducto against SQLite and a real folder', () => {
   });
 
   it('writes no components when the category was switched away from "Promos" before saving', async () => {
-    await db.insert('productos', { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+    await ponerProducto(db, { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
     const [fb] = await productos();
     const r = await guardarProducto(
       formulario({ categoria: 'Sandwich', componentes: [nuevoComponente(fb)] }),
@@ -234,13 +242,13 @@ describe('guardarProducto against SQLite and a real folder', () => {
       deps,
     );
     expect(r.ok).toBe(true);
-    expect(await db.rawQuery('SELECT * FROM promo_detalle')).toEqual([]);
+    expect(await componentesGuardados(db)).toEqual([]);
   });
 
   describe('edit mode', () => {
     async function guardado(valores: Fila): Promise<Producto> {
-      const id = await db.insert('productos', valores);
-      return aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
+      const id = await ponerProducto(db, valores);
+      return aProducto(await productoGuardado(db, id));
     }
 
     it('overwrites every column, keeps the stored photo and leaves the promotion components alone', async () => {
@@ -254,7 +262,7 @@ describe('guardarProducto against SQLite and a real folder', () => {
         stock: 9,
         fecha_creacion: '2020-01-01T00:00:00.000',
       });
-      await db.insert('promo_detalle', { promo_id: promo.id, producto_id: bebida.id, cantidad: 2 });
+      await ponerComponente(db, promo.id, bebida.id, 2);
       const r = await guardarProducto(
         formulario({
           nombre: 'Promo grande',
@@ -275,7 +283,7 @@ describe('guardarProducto against SQLite and a real folder', () => {
         stock: 0,
         fecha_creacion: '2025-03-14T18:05:09.123',
       });
-      expect(await db.rawQuery('SELECT promo_id, producto_id, cantidad FROM promo_detalle')).toEqual([
+      expect(await componentesGuardados(db, ['promo_id', 'producto_id', 'cantidad'])).toEqual([
         { promo_id: promo.id, producto_id: bebida.id, cantidad: 2 },
       ]);
     });
@@ -325,7 +333,7 @@ describe('categories against SQLite', () => {
     expect(await agregarCategoria(helper, 'Bebidas', false)).toBe('Bebidas');
     expect(await agregarCategoria(helper, '   ', true)).toBe('');
     expect(await agregarCategoria(helper, '\x1BJugos\x7F', true)).toBe('Jugos');
-    const filas = await db.rawQuery('SELECT nombre, usa_stock FROM categorias ORDER BY nombre');
+    const filas = await categoriasGuardadas(db, ['nombre', 'usa_stock'], 'nombre');
     expect(filas).toEqual([
       { nombre: '', usa_stock: 1 },
       { nombre: 'Bebidas', usa_stock: 1 },
@@ -343,23 +351,23 @@ describe('categories against SQLite', () => {
 
   it('deletes a category with all its products, but never "Promos"', async () => {
     const { db, helper } = await baseDePrueba();
-    const promo = await db.insert('productos', { nombre: 'Promo', precio: 3000, categoria: 'Promos' });
-    await db.insert('productos', { nombre: 'Coca', precio: 1500, categoria: 'Bebidas' });
-    await db.insert('productos', { nombre: 'Fanta', precio: 1500, categoria: 'Bebidas' });
-    await db.insert('productos', { nombre: 'Mini', precio: 500, categoria: 'bebidas' });
-    await db.insert('promo_detalle', { promo_id: promo, producto_id: 2, cantidad: 1 });
+    const promo = await ponerProducto(db, { nombre: 'Promo', precio: 3000, categoria: 'Promos' });
+    await ponerProducto(db, { nombre: 'Coca', precio: 1500, categoria: 'Bebidas' });
+    await ponerProducto(db, { nombre: 'Fanta', precio: 1500, categoria: 'Bebidas' });
+    await ponerProducto(db, { nombre: 'Mini', precio: 500, categoria: 'bebidas' });
+    await ponerComponente(db, promo, 2, 1);
 
     // What the confirmation counts: the exact name only.
     expect(await helper.contarProductosDeCategoria('Bebidas')).toBe(2);
     expect(await helper.contarProductosDeCategoria('Jugos')).toBe(0);
     expect(await eliminarCategoria(helper, 'Promos')).toBe('promos');
     expect(await eliminarCategoria(helper, 'Bebidas')).toBe('eliminada');
-    const quedan = await db.rawQuery('SELECT nombre FROM productos ORDER BY nombre');
+    const quedan = await productosGuardados(db, ['nombre'], 'nombre');
     expect(quedan).toEqual([{ nombre: 'Mini' }, { nombre: 'Promo' }]);
-    const cats = await db.rawQuery('SELECT nombre FROM categorias ORDER BY nombre');
+    const cats = await categoriasGuardadas(db, ['nombre'], 'nombre');
     expect(cats.map((c) => c.nombre)).toEqual(['Papas', 'Promos', 'Sandwich']);
     // The promotion's stored composition stays, pointing at the deleted product.
-    expect(await db.rawQuery('SELECT producto_id FROM promo_detalle')).toEqual([{ producto_id: 2 }]);
+    expect(await componentesGuardados(db, ['producto_id'])).toEqual([{ producto_id: 2 }]);
   });
 });
 

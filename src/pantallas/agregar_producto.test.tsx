@@ -6,13 +6,18 @@ import { DatabaseHelper } from '../db/database_helper';
 import { useNavegador } from '../compartido/navegacion';
 import { aProducto } from '../db/catalogo';
 import type { Producto } from '../db/tipos';
-import type { BaseDatos } from '../plataforma/base_datos';
-import { baseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import {
+  categoriasGuardadas,
+  ponerProducto,
+  productoGuardado,
+  productosGuardados,
+} from '../test_helpers/consultas';
 import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { AgregarProducto } from './agregar_producto';
 import { MENSAJE_PRECIO_INVALIDO, MENSAJE_PRODUCTO_ELIMINADO } from './agregar_producto.logic';
 
-let db: BaseDatos;
+let db: BaseDePrueba['db'];
 
 beforeEach(async () => {
   ({ db } = await baseDePrueba());
@@ -60,7 +65,7 @@ describe('AgregarProducto on real SQLite', () => {
       fireEvent.click(guardar);
     });
     await screen.findByText('Guardado correctamente');
-    expect(await db.rawQuery('SELECT nombre, precio, categoria FROM productos')).toEqual([
+    expect(await productosGuardados(db, ['nombre', 'precio', 'categoria'])).toEqual([
       { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' },
     ]);
     expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', '');
@@ -80,7 +85,7 @@ describe('AgregarProducto on real SQLite', () => {
     await elegirCategoria('Bebidas');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
     await screen.findByText(/El precio debe ser un número entero/);
-    expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+    expect(await productosGuardados(db)).toEqual([]);
   });
 
   it('"Generar código automático" fills the field with a new internal code, which is saved with the product', async () => {
@@ -102,7 +107,7 @@ describe('AgregarProducto on real SQLite', () => {
     await elegirCategoria('Sandwich');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
     await screen.findByText('Guardado correctamente');
-    expect(await db.rawQuery('SELECT nombre, codigo_barra FROM productos')).toEqual([
+    expect(await productosGuardados(db, ['nombre', 'codigo_barra'])).toEqual([
       { nombre: 'Completo', codigo_barra: 'INT1734355201456' },
     ]);
   });
@@ -117,13 +122,13 @@ describe('AgregarProducto on real SQLite', () => {
     expect(screen.getByLabelText('Precio')).toHaveProperty('value', '1e3');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
     await screen.findByText(MENSAJE_PRECIO_INVALIDO);
-    expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+    expect(await productosGuardados(db)).toEqual([]);
 
     escribir('Precio', '-1500');
     expect(screen.getByLabelText('Precio')).toHaveProperty('value', '-1.500');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
     await screen.findByText('Guardado correctamente');
-    expect(await db.rawQuery('SELECT nombre, precio FROM productos')).toEqual([
+    expect(await productosGuardados(db, ['nombre', 'precio'])).toEqual([
       { nombre: 'Descuento', precio: -1500 },
     ]);
   });
@@ -145,9 +150,10 @@ describe('AgregarProducto on real SQLite', () => {
     await sinDialogo();
     await screen.findByLabelText('Stock');
     expect(screen.getByRole('combobox', { name: 'Categoría' }).textContent).toBe('Jugos');
-    expect(await db.rawQuery("SELECT nombre, usa_stock FROM categorias WHERE nombre LIKE '%Jugos%'")).toEqual(
-      [{ nombre: 'Jugos', usa_stock: 1 }],
+    const jugos = (await categoriasGuardadas(db, ['nombre', 'usa_stock'])).filter((c) =>
+      /jugos/i.test(String(c.nombre)),
     );
+    expect(jugos).toEqual([{ nombre: 'Jugos', usa_stock: 1 }]);
   });
 
   it('back answers its questions as cancelled and keeps the editor with its form', async () => {
@@ -156,7 +162,7 @@ describe('AgregarProducto on real SQLite', () => {
       return <Button onClick={() => void nav.push(<AgregarProducto />)}>Nuevo producto</Button>;
     }
     const atras = () => act(() => void window.dispatchEvent(new Event('popstate')));
-    const antes = await db.rawQuery('SELECT nombre FROM categorias');
+    const antes = await categoriasGuardadas(db, ['nombre']);
     renderPantalla(<AbrirNuevo />);
     fireEvent.click(screen.getByRole('button', { name: 'Nuevo producto' }));
     await screen.findByRole('combobox', { name: 'Categoría' });
@@ -179,7 +185,7 @@ describe('AgregarProducto on real SQLite', () => {
     await sinDialogo();
     expect(screen.getByRole('heading', { name: 'Agregar Producto' })).toBeTruthy();
     expect(screen.getByLabelText('Nombre del producto')).toHaveProperty('value', 'Completo');
-    expect(await db.rawQuery('SELECT nombre FROM categorias')).toEqual(antes);
+    expect(await categoriasGuardadas(db, ['nombre'])).toEqual(antes);
   });
 
   it('refuses to delete "Promos" after the confirmation', async () => {
@@ -191,19 +197,19 @@ describe('AgregarProducto on real SQLite', () => {
     const d = await screen.findByRole('dialog', { name: 'Eliminar categoría' });
     fireEvent.click(within(d).getByRole('button', { name: 'Eliminar' }));
     await screen.findByText('La categoría Promos no se puede eliminar');
-    expect(await db.rawQuery("SELECT nombre FROM categorias WHERE nombre = 'Promos'")).toHaveLength(1);
+    expect((await categoriasGuardadas(db)).filter((c) => c.nombre === 'Promos')).toHaveLength(1);
   });
 
   it('after its category took the edited product away, a save says so, writes nothing and stays open', async () => {
-    await db.insert('categorias', { nombre: 'Jugos', usa_stock: 1 });
-    const id = await db.insert('productos', {
+    await DatabaseHelper.instance.agregarCategoria('Jugos', true);
+    const id = await ponerProducto(db, {
       nombre: 'Jugo',
       precio: 1234.5,
       categoria: 'Jugos',
       codigo_barra: 'J1',
       stock: 4,
     });
-    const producto = aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
+    const producto = aProducto(await productoGuardado(db, id));
     renderPantalla(<Abrir producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });
@@ -222,17 +228,17 @@ describe('AgregarProducto on real SQLite', () => {
     await screen.findByText(MENSAJE_PRODUCTO_ELIMINADO);
     expect(screen.queryByText('Guardado correctamente')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Editar Producto' })).toBeTruthy();
-    expect(await db.rawQuery('SELECT * FROM productos')).toEqual([]);
+    expect(await productosGuardados(db)).toEqual([]);
   });
 
   it('in edit mode saves the price back as a whole number and closes', async () => {
-    const id = await db.insert('productos', {
+    const id = await ponerProducto(db, {
       nombre: 'Papas',
       precio: 1234.5,
       categoria: 'Papas',
       codigo_barra: null,
     });
-    const producto = aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
+    const producto = aProducto(await productoGuardado(db, id));
     renderPantalla(<Abrir producto={producto} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir editor' }));
     await screen.findByRole('heading', { name: 'Editar Producto' });
@@ -240,19 +246,19 @@ describe('AgregarProducto on real SQLite', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Actualizar Producto' }));
     await screen.findByText('Guardado correctamente');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Editar Producto' })).toBeNull());
-    expect(await db.rawQuery('SELECT precio, codigo_barra FROM productos')).toEqual([
+    expect(await productosGuardados(db, ['precio', 'codigo_barra'])).toEqual([
       { precio: 1235, codigo_barra: 'P-1' },
     ]);
   });
 
   it('an edit saved after the operator went back leaves the screen below open', async () => {
-    const id = await db.insert('productos', {
+    const id = await ponerProducto(db, {
       nombre: 'Papas',
       precio: 1500,
       categoria: 'Papas',
       codigo_barra: 'P1',
     });
-    const producto = aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
+    const producto = aProducto(await productoGuardado(db, id));
     const helper = DatabaseHelper.instance;
     const actualizar = helper.actualizarProducto.bind(helper);
     let soltar = () => {};
@@ -272,6 +278,6 @@ describe('AgregarProducto on real SQLite', () => {
     soltar();
     await screen.findByText('Guardado correctamente');
     expect(screen.getByRole('button', { name: 'Abrir editor' })).toBeTruthy();
-    expect(await db.rawQuery('SELECT nombre FROM productos')).toEqual([{ nombre: 'Papas' }]);
+    expect(await productosGuardados(db, ['nombre'])).toEqual([{ nombre: 'Papas' }]);
   });
 });

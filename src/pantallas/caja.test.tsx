@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { borrarTotalesTransferencia, ponerProducto } from '../test_helpers/consultas';
 import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { Caja } from './caja';
 import type { LineaCarrito } from '../db/tipos';
@@ -24,7 +25,7 @@ afterEach(() => {
 const mostrar = () => renderPantalla(<Caja />);
 
 async function producto(nombre: string, precio: number): Promise<LineaCarrito> {
-  const id = await base.db.insert('productos', { nombre, precio, categoria: 'Sandwich', stock: 0 });
+  const id = await ponerProducto(base.db, { nombre, precio, categoria: 'Sandwich', stock: 0 });
   return lineaDe({ id, nombre, precio, categoria: 'Sandwich' }, 1);
 }
 
@@ -129,7 +130,7 @@ describe('Caja with an open session', () => {
 
   it('shows a missing transfer total as $0', async () => {
     await base.helper.abrirCaja(1000);
-    await base.db.rawUpdate('UPDATE caja SET total_transferencia = NULL');
+    await borrarTotalesTransferencia(base.db);
     mostrar();
     await screen.findByRole('heading', { name: 'Caja abierta' });
     expect(importe('Total transferencia')).toBe('$0');

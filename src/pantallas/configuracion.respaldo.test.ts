@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Confirmacion } from '../compartido/mensajes';
-import { archivoConEsquema, baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import {
+  archivoVersion6,
+  ponerProducto,
+  ventasEnDiciembre2026,
+  ventasGuardadas,
+} from '../test_helpers/consultas';
 import { armarZip, bombaDeflate, fixtureZip } from '../test_helpers/zip';
 import { crc32 } from './configuracion.zip';
 import { usarDescargas, type Descargas } from '../plataforma/descargas';
@@ -87,7 +93,7 @@ beforeEach(async () => {
   usarEspacioLibre(null);
   prepararNavegador();
   base = await baseDePrueba();
-  await base.db.insert('productos', {
+  await ponerProducto(base.db, {
     nombre: 'Completo',
     precio: 2500,
     categoria: 'Sandwich',
@@ -152,7 +158,7 @@ describe('importarBackup', () => {
     await exportarBackup(mostrar);
     const respaldo = descargados[0].bytes;
 
-    await base.db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     writeFileSync(join(fotos(), 'img_1.jpg'), 'cambiada');
     writeFileSync(join(fotos(), 'img_9.jpg'), 'nueva');
 
@@ -171,7 +177,7 @@ describe('importarBackup', () => {
       await restaurar(fixtureZip(fixture));
       expect(mensajes).toEqual(['✅ Backup restaurado']);
       expect(preguntas[0].mensaje).toContain('El respaldo tiene 2 ventas, la última del 14/03/2025 18:05.');
-      expect(await base.db.rawQuery('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 2 }]);
+      expect(await ventasGuardadas(base.db)).toHaveLength(2);
       expect(readdirSync(fotos())).toEqual(['img_1734355200123.jpg']);
       expect(readFileSync(join(fotos(), 'img_1734355200123.jpg')).length).toBe(761);
     },
@@ -190,7 +196,7 @@ describe('importarBackup', () => {
         2500,
       );
     }
-    await base.db.execute("UPDATE ventas SET fecha = printf('2026-12-%02dT21:40:00.000', 16 + id)");
+    await ventasEnDiciembre2026(base.db);
     const antes = await base.db.exportar();
 
     respuesta = false;
@@ -225,7 +231,7 @@ describe('importarBackup', () => {
     expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
     expect(descargados.map((d) => d.nombre)).toEqual(['backup_pos_antes_de_restaurar_20261220_0830.zip']);
     expect(unzipSync(descargados[0].bytes)['database.db']).toEqual(antes);
-    expect(await base.db.rawQuery('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 0 }]);
+    expect(await ventasGuardadas(base.db)).toHaveLength(0);
     expect(progresos).toEqual([
       'Revisando respaldo…',
       null,
@@ -239,7 +245,7 @@ describe('importarBackup', () => {
     await exportarBackup(mostrar);
     const respaldo = descargados[0].bytes;
     const laBase = unzipSync(respaldo)['database.db'];
-    await base.db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     const copias = vi.spyOn(base.fabrica, 'abrirCopiaEnMemoria');
     const adjuntas = vi.spyOn(base.fabrica, 'abrirVaciaConCopia');
 
@@ -254,7 +260,7 @@ describe('importarBackup', () => {
   test('when the copy of the current data cannot be saved, nothing is restored', async () => {
     await exportarBackup(mostrar);
     const respaldo = descargados[0].bytes;
-    await base.db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     const antes = await base.db.exportar();
     fallaDescarga = true;
 
@@ -280,24 +286,12 @@ describe('importarBackup', () => {
   });
 
   test('a version-6 database is restored and brought to the current version', async () => {
-    const v6 = await archivoConEsquema(
-      [
-        `CREATE TABLE productos (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT NOT NULL, precio REAL NOT NULL,
-          categoria TEXT, codigo_barra TEXT, imagen TEXT, stock INTEGER DEFAULT 0, fecha_creacion TEXT)`,
-        'CREATE TABLE ventas (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha TEXT NOT NULL, total REAL NOT NULL, medio_pago TEXT NOT NULL)',
-        'CREATE TABLE detalle_venta (id INTEGER PRIMARY KEY AUTOINCREMENT, venta_id INTEGER, producto_id INTEGER, cantidad INTEGER, precio_unitario REAL, subtotal REAL)',
-        'CREATE TABLE promo_detalle (id INTEGER PRIMARY KEY AUTOINCREMENT, promo_id INTEGER, producto_id INTEGER, cantidad INTEGER)',
-        'CREATE TABLE caja (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha_apertura TEXT, fecha_cierre TEXT, monto_inicial REAL, total_ventas REAL, total_efectivo REAL, total_tarjeta REAL, total_transferencia REAL DEFAULT 0, diferencia REAL, estado TEXT)',
-        "INSERT INTO productos (nombre, precio, categoria) VALUES ('Sprite', 900, 'Bebidas')",
-        "INSERT INTO ventas (fecha, total, medio_pago) VALUES ('2024-01-05T10:00:00.000', 900, 'Efectivo')",
-      ],
-      6,
-    );
+    const v6 = await archivoVersion6();
     await restaurar(zipSync({ 'database.db': v6 }));
     expect(preguntas[0].mensaje).toMatch(/^El respaldo tiene 1 venta, del 05\/01\/2024 10:00\./);
     expect(mensajes).toEqual(['✅ Backup restaurado']);
     expect(await base.db.getVersion()).toBe(9);
-    expect(await base.db.rawQuery('SELECT estado, caja_id FROM ventas')).toEqual([
+    expect(await ventasGuardadas(base.db, ['estado', 'caja_id'])).toEqual([
       { estado: 'ACTIVA', caja_id: null },
     ]);
     expect((await base.helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Sprite']);

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerProducto } from '../test_helpers/consultas';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { DetalleCaja } from './detalle_caja';
 import { lineaDe } from '../test_helpers/productos';
@@ -24,7 +25,7 @@ function mostrar(cajaId = 1) {
 }
 
 async function producto(nombre: string, precio: number, categoria = 'Sandwich'): Promise<Fila> {
-  const id = await base.db.insert('productos', { nombre, precio, categoria, stock: 4 });
+  const id = await ponerProducto(base.db, { nombre, precio, categoria, stock: 4 });
   return { id, nombre, precio, categoria };
 }
 

@@ -1,9 +1,10 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Confirmacion } from '../compartido/mensajes';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import { dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerProducto } from '../test_helpers/consultas';
 import { descargasDePrueba, leerPdf, type Descargado, type PaginaLeida } from '../test_helpers/documentos';
 import { confirmarPDF, generarPDF, nombreReporte } from './historial_caja.pdf';
 import { lineaDe } from '../test_helpers/productos';
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 async function producto(nombre: string, precio: number): Promise<Fila> {
-  const id = await base.db.insert('productos', { nombre, precio, categoria: 'Sandwich', stock: 0 });
+  const id = await ponerProducto(base.db, { nombre, precio, categoria: 'Sandwich', stock: 0 });
   return { id, nombre, precio, categoria: 'Sandwich' };
 }
 

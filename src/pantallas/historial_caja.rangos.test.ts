@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { aTimestamp } from '../compartido/formato';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { ponerCaja } from '../test_helpers/consultas';
 import { rangoDeFiltro, rangoDelDia, type RangoFechas } from './historial_caja.rangos';
 
 function textos(r: RangoFechas | 'todos' | null): [string, string] | typeof r {
@@ -67,7 +68,7 @@ describe('day ranges across daylight saving', () => {
       '2026-09-07T00:00:00.000',
       '2026-09-07T00:30:00.000',
     ];
-    for (const fecha_apertura of aperturas) await db.insert('caja', { fecha_apertura, estado: 'CERRADA' });
+    for (const fecha_apertura of aperturas) await ponerCaja(db, { fecha_apertura, estado: 'CERRADA' });
 
     const listadas = async (filtro: string, ahora: Date) => {
       const r = rangoDeFiltro(filtro, ahora) as RangoFechas;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketBuilder } from '../compartido/impresion/ticket_builder';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerProducto } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { HistorialCaja } from './historial_caja';
@@ -152,7 +153,7 @@ describe('HistorialCaja', () => {
   });
 
   it('shows a voiding made in the detail as soon as the detail closes', async () => {
-    const id = await base.db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+    const id = await ponerProducto(base.db, { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     await sesion(new Date(2025, 2, 14, 9, 0), 10000);
     await base.helper.registrarVenta(
       [lineaDe({ id, precio: 2500, categoria: 'Sandwich' }, 2)],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TicketBuilder, type PrintStyle } from '../compartido/impresion/ticket_builder';
 import { dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { borrarTotalesTransferencia } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import type { Preferencias } from '../plataforma/preferencias';
 import { imprimirReporte } from './historial_caja.ticket';
@@ -127,7 +128,7 @@ describe('imprimirReporte', () => {
 
   it('reads a missing transfer total as $0', async () => {
     await base.helper.abrirCaja(1000);
-    await base.db.rawUpdate('UPDATE caja SET total_transferencia = NULL');
+    await borrarTotalesTransferencia(base.db);
     await imprimirReporte(await base.helper.obtenerHistorialCajas());
     expect(String.fromCharCode(...canal.enviados[0])).toContain('Transferencia: $0\n');
   });

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { DatabaseHelper } from '../db/database_helper';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
-import { FabricaMemoria } from '../plataforma/base_datos.memoria';
-import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba } from '../test_helpers/base_datos';
+import { archivoDeVersion, archivoSinAbrir, ponerProducto } from '../test_helpers/consultas';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { MenuPrincipal } from './menu_principal';
 import { lineaDe } from '../test_helpers/productos';
@@ -33,7 +31,7 @@ describe('MenuPrincipal', () => {
 
   test('coming back from any screen shows the figures as they are now', async () => {
     const { helper, db } = await baseDePrueba();
-    const id = await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+    const id = await ponerProducto(db, { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     mostrar();
     const estado = screen.getByTestId('estado-menu');
     await within(estado).findByText('Ventas hoy: $0');
@@ -65,11 +63,7 @@ describe('MenuPrincipal', () => {
   });
 
   test('a database file of a newer version is refused on screen, in Spanish, and left as it was', async () => {
-    const fabrica = new FabricaMemoria();
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    const bytes = await archivoConEsquema(['CREATE TABLE productos (id INTEGER PRIMARY KEY)'], 12);
-    fabrica.ponerArchivo(await DatabaseHelper.instance.getDatabasePath(), bytes);
+    const versionGuardada = await archivoSinAbrir(await archivoDeVersion(12));
 
     mostrar();
     const titulo = await screen.findByText('No se pudieron abrir los datos de Vendrix');
@@ -78,7 +72,6 @@ describe('MenuPrincipal', () => {
       'La base de datos es de una versión más nueva de Vendrix (versión 12)',
     );
     expect(screen.getByTestId('estado-menu').textContent).toContain('Caja cerrada');
-    const db = await fabrica.openDatabase(await DatabaseHelper.instance.getDatabasePath());
-    expect(await db.getVersion()).toBe(12);
+    expect(await versionGuardada()).toBe(12);
   });
 });

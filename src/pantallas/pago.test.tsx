@@ -3,9 +3,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useEffect } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useNavegador } from '../compartido/navegacion';
-import type { BaseDatos, Fila } from '../plataforma/base_datos';
 import type { DatabaseHelper } from '../db/database_helper';
-import { baseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import {
+  cajasGuardadas,
+  llenarDisco,
+  ponerProducto,
+  productoGuardado,
+  ventasGuardadas,
+} from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { PagoPage } from './pago';
@@ -13,7 +19,7 @@ import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
 import type { LineaCarrito } from '../db/tipos';
 import { lineaDe } from '../test_helpers/productos';
 
-let db: BaseDatos;
+let db: BaseDePrueba['db'];
 let retener: () => () => void;
 let helper: DatabaseHelper;
 let canal: CanalGrabador;
@@ -31,7 +37,7 @@ afterEach(() => {
 });
 
 async function carritoDe(total: number): Promise<LineaCarrito[]> {
-  const id = await db.insert('productos', {
+  const id = await ponerProducto(db, {
     nombre: 'Italiano',
     precio: total,
     categoria: 'Sandwich',
@@ -40,7 +46,7 @@ async function carritoDe(total: number): Promise<LineaCarrito[]> {
     stock: 0,
     fecha_creacion: '2025-03-01T09:00:00.000',
   });
-  const fila = (await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0];
+  const fila = await productoGuardado(db, id);
   return [lineaDe(fila, 1)];
 }
 
@@ -72,7 +78,7 @@ const campo = () => screen.getByLabelText('Cliente paga con') as HTMLInputElemen
 const escribir = (texto: string) => fireEvent.change(campo(), { target: { value: texto } });
 const pagar = () => fireEvent.click(screen.getByRole('button', { name: '💰 PAGAR' }));
 const panel = () => screen.queryByTestId('panel-diferencia');
-const ventas = () => db.rawQuery('SELECT total, medio_pago FROM ventas') as Promise<Fila[]>;
+const ventas = () => ventasGuardadas(db, ['total', 'medio_pago']);
 
 describe('PagoPage', () => {
   test('12.500 paid with 20.000 typed: change 7.500, the sale is stored, printed and the screen closes', async () => {
@@ -197,7 +203,7 @@ describe('PagoPage', () => {
     fireEvent.click(boton);
     await waitFor(() => expect(cierres).toEqual([true]));
     expect(await ventas()).toHaveLength(1);
-    const caja = (await db.rawQuery('SELECT total_ventas FROM caja'))[0];
+    const caja = (await cajasGuardadas(db, ['total_ventas']))[0];
     expect(caja.total_ventas).toBe(3000);
   });
 
@@ -234,8 +240,7 @@ describe('PagoPage', () => {
     await helper.abrirCaja(0);
     const { carrito, antes, cierres, sucesos } = await abrirPago(3000);
     // The engine is held to the pages it has, then sales are stored until one no longer fits.
-    const paginas = (await db.rawQuery('PRAGMA page_count'))[0].page_count;
-    await db.execute(`PRAGMA max_page_count = ${Number(paginas)}`);
+    await llenarDisco(db);
     let guardadas = 0;
     let falla: unknown;
     while (falla === undefined && guardadas < 5000) {
@@ -245,13 +250,13 @@ describe('PagoPage', () => {
       );
     }
     expect(String(falla)).toContain('SQLITE_FULL');
-    const caja = await db.rawQuery('SELECT total_ventas FROM caja');
+    const caja = await cajasGuardadas(db, ['total_ventas']);
 
     pagar();
     await screen.findByText(VENTA_NO_GUARDADA_LLENO);
     expect(document.body.textContent).not.toMatch(/SQLITE|Error: Error/);
     expect(await ventas()).toHaveLength(guardadas);
-    expect(await db.rawQuery('SELECT total_ventas FROM caja')).toEqual(caja);
+    expect(await cajasGuardadas(db, ['total_ventas'])).toEqual(caja);
     expect([cierres, sucesos]).toEqual([[], []]);
     expect(carrito).toEqual(antes);
     expect(screen.getByText('Total a pagar')).toBeTruthy();

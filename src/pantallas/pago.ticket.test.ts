@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { BaseDatos } from '../plataforma/base_datos';
-import { baseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerCaja } from '../test_helpers/consultas';
 import { impresionDePrueba } from '../test_helpers/impresion';
 import { imprimirTicket } from './pago.ticket';
 import type { LineaCarrito } from '../db/tipos';
@@ -71,8 +71,8 @@ const linea = (
 
 const LINEAS = [linea(1, 'Bebida lata', 1000, 2, 'Bebidas'), linea(2, 'Italiano', 3500, 1, 'Sandwich')];
 
-async function sesion(db: BaseDatos, id: number) {
-  await db.insert('caja', {
+async function sesion(db: BaseDePrueba['db'], id: number) {
+  await ponerCaja(db, {
     id,
     fecha_apertura: '2025-03-14T08:00:00.000',
     monto_inicial: 0,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarDescargas } from '../plataforma/descargas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerProducto } from '../test_helpers/consultas';
 import {
   descargasDePrueba,
   leerCodigos,
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 async function producto(nombre: string, codigo_barra: string | null) {
-  await base.db.insert('productos', { nombre, precio: 1000, categoria: 'Bebidas', codigo_barra });
+  await ponerProducto(base.db, { nombre, precio: 1000, categoria: 'Bebidas', codigo_barra });
 }
 
 describe('descargarTodosLosCodigos', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TODAS, type Producto } from '../db/tipos';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { ponerComponente, ponerProducto } from '../test_helpers/consultas';
 import { productoDe } from '../test_helpers/productos';
 import {
   describirPromo,
@@ -66,16 +67,16 @@ describe('promotion description', () => {
 
   it('reads the stored components from SQLite', async () => {
     const { db, helper } = await baseDePrueba();
-    const completo = await db.insert('productos', {
+    const completo = await ponerProducto(db, {
       nombre: 'Completo',
       precio: 2500,
       categoria: 'Sandwich',
     });
-    const bebida = await db.insert('productos', { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
-    const promo = await db.insert('productos', { nombre: 'Promo', precio: 3500, categoria: 'Promos' });
-    const vacia = await db.insert('productos', { nombre: 'Promo vacía', precio: 1, categoria: 'Promos' });
-    await db.insert('promo_detalle', { promo_id: promo, producto_id: completo, cantidad: 2 });
-    await db.insert('promo_detalle', { promo_id: promo, producto_id: bebida, cantidad: 1 });
+    const bebida = await ponerProducto(db, { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas' });
+    const promo = await ponerProducto(db, { nombre: 'Promo', precio: 3500, categoria: 'Promos' });
+    const vacia = await ponerProducto(db, { nombre: 'Promo vacía', precio: 1, categoria: 'Promos' });
+    await ponerComponente(db, promo, completo, 2);
+    await ponerComponente(db, promo, bebida, 1);
     expect(await obtenerDetallePromo(helper, promo)).toBe('2 x Completo + 1 x Bebida');
     expect(await obtenerDetallePromo(helper, vacia)).toBe('');
     await helper.eliminarProducto(completo);
@@ -85,8 +86,8 @@ describe('promotion description', () => {
 
 describe('category reads', () => {
   it('lists "Todas" first then the categories by name, and the stock flags by name', async () => {
-    const { db, helper } = await baseDePrueba();
-    await db.insert('categorias', { nombre: 'Agua', usa_stock: 1 });
+    const { helper } = await baseDePrueba();
+    await helper.agregarCategoria('Agua', true);
     expect(nombresFiltro(await helper.obtenerCategorias())).toEqual([
       TODAS,
       'Agua',

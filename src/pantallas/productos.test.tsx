@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { baseDePrueba } from '../test_helpers/base_datos';
+import { ponerProducto, productosGuardados } from '../test_helpers/consultas';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { Productos } from './productos';
 
@@ -19,10 +20,10 @@ it('an empty catalogue shows the search, the filter and "No se encontraron produ
 
 it('shows stock only for stock-counted categories, and lists everything again after a delete', async () => {
   const { db } = await baseDePrueba();
-  await db.insert('productos', { nombre: 'Bebida 2 litros', precio: 1500, categoria: 'Bebidas', stock: 6 });
-  await db.insert('productos', { nombre: 'Bebida lata', precio: 900, categoria: 'Bebidas', stock: null });
-  await db.insert('productos', { nombre: 'Churrasco', precio: 4500, categoria: 'Antigua', codigo_barra: '' });
-  await db.insert('productos', {
+  await ponerProducto(db, { nombre: 'Bebida 2 litros', precio: 1500, categoria: 'Bebidas', stock: 6 });
+  await ponerProducto(db, { nombre: 'Bebida lata', precio: 900, categoria: 'Bebidas', stock: null });
+  await ponerProducto(db, { nombre: 'Churrasco', precio: 4500, categoria: 'Antigua', codigo_barra: '' });
+  await ponerProducto(db, {
     nombre: 'Completo',
     precio: 2500,
     categoria: 'Sandwich',
@@ -55,5 +56,5 @@ it('shows stock only for stock-counted categories, and lists everything again af
     'Completo',
   ]);
   expect(screen.getByRole('textbox', { name: 'Buscar producto' })).toHaveProperty('value', 'bebida');
-  expect(await db.rawQuery('SELECT nombre FROM productos ORDER BY nombre')).toHaveLength(3);
+  expect(await productosGuardados(db, ['nombre'], 'nombre')).toHaveLength(3);
 });

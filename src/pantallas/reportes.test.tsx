@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { DatabaseHelper } from '../db/database_helper';
-import type { Fila } from '../plataforma/base_datos';
+import type { Fila } from '../db/tipos';
 import type { Preferencias } from '../plataforma/preferencias';
 import { baseDePrueba } from '../test_helpers/base_datos';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
@@ -15,8 +15,7 @@ let canal: CanalGrabador;
 let prefs: Preferencias;
 
 async function producto(nombre: string, precio: number, categoria: string): Promise<Fila> {
-  const db = await helper.database;
-  const id = await db.insert('productos', { nombre, precio, categoria, stock: 100 });
+  const id = await helper.insertarProducto({ nombre, precio, categoria, stock: 100 });
   return { id, nombre, precio, categoria };
 }
 
@@ -72,9 +71,8 @@ describe('Reportes', () => {
 
   it('starts at $0 and, with a month without sales, lists every product with 0 sold', async () => {
     await producto('Completo', 2500, 'Sandwich');
-    const db = await helper.database;
     // An empty `imagen` counts as no photo, like a null one.
-    await db.insert('productos', { nombre: 'Jugo', precio: 1000, categoria: 'Bebidas', imagen: '' });
+    await helper.insertarProducto({ nombre: 'Jugo', precio: 1000, categoria: 'Bebidas', imagen: '' });
     mostrar();
     expect(screen.getByText('$0')).toBeTruthy();
     expect(screen.getByText('0 ventas realizadas')).toBeTruthy();

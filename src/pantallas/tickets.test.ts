@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Producto } from '../db/tipos';
 import type { Preferencias } from '../plataforma/preferencias';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerProducto } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { imprimirReporte } from './historial_caja.ticket';
 import { imprimirTicket } from './pago.ticket';
@@ -40,7 +41,7 @@ async function producto(nombre: string, categoria = 'Sandwich'): Promise<Product
     stock: 0,
     fecha_creacion: null,
   };
-  return { id: await base.db.insert('productos', fila), ...fila };
+  return { id: await ponerProducto(base.db, fila), ...fila };
 }
 
 interface Caso {

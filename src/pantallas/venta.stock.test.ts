@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { DatabaseHelper } from '../db/database_helper';
 import { aProducto } from '../db/catalogo';
 import type { Producto } from '../db/tipos';
-import type { BaseDatos } from '../plataforma/base_datos';
-import { baseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerComponente, ponerProducto, ponerUsaStock, productoGuardado } from '../test_helpers/consultas';
 import type { LineaCarrito } from '../db/tipos';
 import {
   agregarAlCarrito,
@@ -19,11 +19,15 @@ import {
  * Italiano (Sandwich, stock 0), Helado (a category that is not in `categorias`, stock 0),
  * Promo jugos = 2 × Jugo, Promo italiana = 1 × Italiano + 1 × Agua, both with stock 1.
  */
-async function catalogo(): Promise<{ db: BaseDatos; helper: DatabaseHelper; id: Record<string, number> }> {
+async function catalogo(): Promise<{
+  db: BaseDePrueba['db'];
+  helper: DatabaseHelper;
+  id: Record<string, number>;
+}> {
   const { db, helper } = await baseDePrueba();
   const id: Record<string, number> = {};
   const producto = async (nombre: string, categoria: string, stock: number | null) => {
-    id[nombre] = await db.insert('productos', {
+    id[nombre] = await ponerProducto(db, {
       nombre,
       precio: 1000,
       categoria,
@@ -41,19 +45,15 @@ async function catalogo(): Promise<{ db: BaseDatos; helper: DatabaseHelper; id: 
   await producto('Promo jugos', 'Promos', 1);
   await producto('Promo italiana', 'Promos', 1);
   await producto('Sin stock', 'Bebidas', null);
-  await db.insert('promo_detalle', { promo_id: id['Promo jugos'], producto_id: id['Jugo'], cantidad: 2 });
-  await db.insert('promo_detalle', {
-    promo_id: id['Promo italiana'],
-    producto_id: id['Italiano'],
-    cantidad: 1,
-  });
-  await db.insert('promo_detalle', { promo_id: id['Promo italiana'], producto_id: id['Agua'], cantidad: 1 });
+  await ponerComponente(db, id['Promo jugos'], id['Jugo'], 2);
+  await ponerComponente(db, id['Promo italiana'], id['Italiano'], 1);
+  await ponerComponente(db, id['Promo italiana'], id['Agua'], 1);
   return { db, helper, id };
 }
 
 /** The product's row as the sale screen loads it. */
-async function fila(db: BaseDatos, id: number): Promise<Producto> {
-  return aProducto((await db.query('productos', { where: 'id = ?', whereArgs: [id] }))[0]);
+async function fila(db: BaseDePrueba['db'], id: number): Promise<Producto> {
+  return aProducto(await productoGuardado(db, id));
 }
 
 /** What the cart holds, as "name × units", in cart order. */
@@ -78,7 +78,13 @@ async function tocar(
 
 describe('agregarAlCarrito', () => {
   test.each<
-    [string, string[], string[], string[], ((db: BaseDatos, id: Record<string, number>) => Promise<void>)?]
+    [
+      string,
+      string[],
+      string[],
+      string[],
+      ((b: Pick<BaseDePrueba, 'db' | 'helper'>, id: Record<string, number>) => Promise<void>)?,
+    ]
   >([
     [
       'a tracked drink with stock 2 tapped three times',
@@ -118,30 +124,30 @@ describe('agregarAlCarrito', () => {
       ['Promo italiana', 'Promo italiana'],
       ['Promo italiana × 2'],
       [],
-      async (db, id) => void (await db.delete('productos', 'id = ?', [id['Agua']])),
+      async ({ helper }, id) => void (await helper.eliminarProducto(id['Agua'])),
     ],
     [
       'components are read afresh, not from the loaded rows',
       ['Promo jugos'],
       [],
       [SIN_STOCK_PROMO],
-      async (db, id) => void (await db.update('productos', { stock: 1 }, 'id = ?', [id['Jugo']])),
+      async ({ helper }, id) => void (await helper.actualizarProducto(id['Jugo'], { stock: 1 })),
     ],
     [
       'the promotion’s own stock counts only when "Promos" is tracked',
       ['Promo italiana', 'Promo italiana'],
       ['Promo italiana × 1'],
       [STOCK_INSUFICIENTE],
-      async (db, id) => {
-        await db.update('categorias', { usa_stock: 1 }, 'nombre = ?', ['Promos']);
-        await db.update('productos', { categoria: 'Sandwich' }, 'id = ?', [id['Agua']]);
+      async ({ db, helper }, id) => {
+        await ponerUsaStock(db, 'Promos', true);
+        await helper.actualizarProducto(id['Agua'], { categoria: 'Sandwich' });
       },
     ],
   ])('%s', async (_caso, toques, esperado, mensajes, preparar) => {
     const { db, helper, id } = await catalogo();
     // The screen holds the rows as they were when it opened, before any later change.
     const cargados = await Promise.all(toques.map((n) => fila(db, id[n])));
-    await preparar?.(db, id);
+    await preparar?.({ db, helper }, id);
     const r = await tocar(helper, cargados, await helper.categoriasConStock());
     expect(contenido(r.carrito)).toEqual(esperado);
     expect(r.mensajes).toEqual(mensajes);

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { DatabaseHelper } from '../db/database_helper';
-import type { BaseDatos } from '../plataforma/base_datos';
-import { baseDePrueba } from '../test_helpers/base_datos';
+import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
+import { ponerComponente, ponerProducto, ventasGuardadas } from '../test_helpers/consultas';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { Venta } from './venta';
 
@@ -25,7 +25,7 @@ vi.mock('./scanner_codigo', async () => {
   };
 });
 
-let db: BaseDatos;
+let db: BaseDePrueba['db'];
 let retener: () => () => void;
 let helper: DatabaseHelper;
 
@@ -33,11 +33,11 @@ beforeEach(async () => {
   ({ db, helper, retener } = await baseDePrueba());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const producto = (nombre: string, precio: number, categoria: string, stock: number, codigo_barra = '') =>
-    db.insert('productos', { nombre, precio, categoria, codigo_barra, imagen: null, stock });
+    ponerProducto(db, { nombre, precio, categoria, codigo_barra, imagen: null, stock });
   const jugo = await producto('Jugo', 1200, 'Bebidas', 3);
   await producto('Italiano', 3500, 'Sandwich', 0, '7801');
   const promo = await producto('Promo jugos', 2000, 'Promos', 0);
-  await db.insert('promo_detalle', { promo_id: promo, producto_id: jugo, cantidad: 2 });
+  await ponerComponente(db, promo, jugo, 2);
 });
 
 afterEach(() => {
@@ -156,7 +156,7 @@ describe('after a sale', () => {
   }
 
   test('the stock is read again: the last unit sold cannot be added once more', async () => {
-    await db.insert('productos', { nombre: 'Agua', precio: 800, categoria: 'Bebidas', stock: 1 });
+    await ponerProducto(db, { nombre: 'Agua', precio: 800, categoria: 'Bebidas', stock: 1 });
     await helper.abrirCaja(0);
     const grid = await abrirVenta();
     fireEvent.click(await within(grid).findByRole('button', { name: /Agua/ }));
@@ -186,7 +186,7 @@ describe('after a sale', () => {
     soltar();
     await waitFor(() => expect(screen.queryByText('Total a pagar')).toBeNull());
     expect(lineas()).toEqual([]);
-    expect(await db.rawQuery('SELECT total FROM ventas')).toEqual([{ total: 3500 }]);
+    expect(await ventasGuardadas(db, ['total'])).toEqual([{ total: 3500 }]);
     fireEvent.click(screen.getByRole('button', { name: 'Ir a pagar' }));
     expect(await screen.findByText('No hay productos en la venta')).toBeTruthy();
   });
