@@ -62,7 +62,7 @@ test('a day at the counter: open, sell, close short, void a sale and see the cor
   await contado.press('Backspace');
   await contado.pressSequentially('000');
   await expect(contado).toHaveValue('17.000');
-  await expect(page.getByRole('status')).toHaveText('⚠ Faltante en caja');
+  await expect(page.getByRole('status')).toHaveText('⚠ Faltante en caja: $500');
 
   await page.getByRole('button', { name: 'Cerrar Caja' }).click();
   const dialogo = page.getByRole('dialog', { name: 'Confirmar cierre de caja' });
@@ -78,13 +78,17 @@ test('a day at the counter: open, sell, close short, void a sale and see the cor
   const ventas = page.getByTestId('tarjeta-venta');
   await expect(ventas).toHaveCount(2);
   const efectivo = ventas.filter({ hasText: 'Pago: Efectivo' });
+  // The chevron shows the card opens, and turns over once it has.
+  const chevron = efectivo.getByTestId('chevron-venta');
+  await expect(chevron).toBeVisible();
+  await expect(chevron).toHaveCSS('transform', 'none');
   await efectivo.getByText('Venta #1').click();
   await expect(efectivo.getByText('2 x Completo')).toBeVisible();
+  await expect(chevron).toHaveCSS('transform', /^matrix\(-1, [-e0-9.]+, [-e0-9.]+, -1, 0, 0\)$/);
   await efectivo.getByRole('button', { name: 'Anular venta' }).click();
-  await page
-    .getByRole('dialog', { name: 'Confirmar anulación' })
-    .getByRole('button', { name: 'Anular' })
-    .click();
+  const anulacion = page.getByRole('dialog', { name: 'Confirmar anulación' });
+  await expect(anulacion).toContainText('¿Anular la venta #1 por $5.000?');
+  await anulacion.getByRole('button', { name: 'Anular' }).click();
   await expect(page.getByText('Venta anulada correctamente')).toBeVisible();
   await expect(efectivo.getByText('🚫 VENTA ANULADA')).toBeVisible();
   await expect(efectivo.getByTestId('total-venta')).toHaveCSS('text-decoration-line', 'line-through');
@@ -142,6 +146,9 @@ test('the history report prints on the on-screen printer once a connection is op
   await page.getByRole('button', { name: /^Caja/ }).click();
   await page.getByRole('button', { name: 'Ver historial de cajas' }).click();
   await expect(page.getByTestId('tarjeta-caja')).toHaveCount(1);
+  // The session is still open: it has not been counted, so its card shows no balance.
+  await expect(page.getByTestId('tarjeta-caja')).toContainText('🟢 Caja Abierta');
+  await expect(page.getByTestId('tarjeta-caja')).not.toContainText(/Cuadrado|Faltante|Excedente/);
   await page.getByRole('button', { name: 'Imprimir reporte' }).click();
   const dialogo = page.getByRole('dialog', { name: 'Imprimir reporte' });
   await expect(dialogo).toContainText('¿Desea imprimir el reporte de cajas?');

@@ -40,11 +40,12 @@ test('the on-screen printer: choose it, print the test page on 58 mm, remove it'
   await tarjetaImpresora(page).click();
   const lista = page.getByRole('presentation').getByRole('button');
   await expect(lista.first()).toContainText('Impresora en pantalla');
-  await expect(lista.first()).toContainText('pantalla:vendrix');
+  await expect(lista.first()).toContainText('Sin conexión física');
   await lista.first().click();
   await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
   await expect(tarjetaImpresora(page)).toContainText('Impresora en pantalla');
-  await expect(tarjetaImpresora(page)).toContainText('pantalla:vendrix');
+  await expect(tarjetaImpresora(page)).toContainText('Sin conexión física');
+  await expect(page.getByText(/pantalla:/)).toHaveCount(0);
   await expect(tarjetaImpresora(page)).toContainText('Configurada');
   expect(await vendrix.preferencia('printer_mac')).toBe('pantalla:vendrix');
   expect(await vendrix.preferencia('printer_name')).toBe('Impresora en pantalla');
@@ -143,10 +144,11 @@ test.describe('Web Serial printers', () => {
     await abrirImpresora(page);
     await tarjetaImpresora(page).click();
     const lista = page.getByRole('presentation').getByRole('button');
+    // Each entry reads as the operator would say it; the internal addresses stay hidden.
     await expect(lista).toHaveText([
-      /Impresora en pantalla/,
-      /Impresora USB 0416:5011serial:1046:20497:0/,
-      /Agregar impresora Bluetooth o USB/,
+      'Impresora en pantallaSin conexión física',
+      'Impresora USB 0416:5011Conexión USB',
+      'Agregar impresora Bluetooth o USBBuscar impresora',
     ]);
     await lista.nth(1).click();
     await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
@@ -190,7 +192,8 @@ test.describe('Web Serial printers', () => {
     await expect(page.getByText('🖨 Impresora conectada')).toBeVisible();
     expect(await vendrix.preferencia('printer_mac')).toBe('serial:bt:spp:0');
     expect(await vendrix.preferencia('printer_name')).toBe('Impresora Bluetooth');
-    await expect(tarjetaImpresora(page)).toContainText('serial:bt:spp:0');
+    await expect(tarjetaImpresora(page)).toContainText('Impresora BluetoothConexión Bluetooth');
+    await expect(tarjetaImpresora(page)).not.toContainText('serial:');
   });
 });
 

@@ -142,11 +142,11 @@ describe('Caja with an open session', () => {
     await screen.findByRole('heading', { name: 'Caja abierta' });
     expect(screen.queryByRole('status')).toBeNull();
     for (const [texto, indicador] of [
-      ['3', '⚠ Faltante en caja'],
-      ['34000', '⚠ Faltante en caja'],
+      ['3', '⚠ Faltante en caja: $34.997'],
+      ['34000', '⚠ Faltante en caja: $1.000'],
       ['35000', '✔ Caja cuadrada correctamente'],
-      ['36500', '💰 Excedente en caja'],
-      ['abc', '⚠ Faltante en caja'],
+      ['36500', '💰 Excedente en caja: $1.500'],
+      ['abc', '⚠ Faltante en caja: $35.000'],
     ]) {
       escribir('Monto contado', texto);
       expect(screen.getByRole('status').textContent).toBe(indicador);

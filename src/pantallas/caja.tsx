@@ -57,12 +57,13 @@ function Fila2({ etiqueta, valor, color }: { etiqueta: string; valor: string; co
 
 function IndicadorEnVivo({ texto, esperado }: { texto: string; esperado: number }) {
   const diferencia = (leerMonto(texto) ?? 0) - esperado;
+  // A shortage or a surplus comes with its size, so the operator can recount before closing.
   const [mensaje, color] =
     diferencia === 0
       ? ['✔ Caja cuadrada correctamente', VERDE]
       : diferencia < 0
-        ? ['⚠ Faltante en caja', ROJO]
-        : ['💰 Excedente en caja', NARANJA];
+        ? ['⚠ Faltante en caja: ' + formatoDinero(-diferencia), ROJO]
+        : ['💰 Excedente en caja: ' + formatoDinero(diferencia), NARANJA];
   return (
     <Typography sx={{ fontWeight: 'bold', color, mt: 1 }} role="status">
       {mensaje}

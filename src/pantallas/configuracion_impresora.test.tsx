@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { usarCanalImpresion } from '../compartido/impresion/canal';
+import { crearCanalNavegador } from '../compartido/impresion/canal_navegador';
+import type { ApiSerie } from '../plataforma/transporte_serial';
 import { impresionDePrueba } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
 import { ConfiguracionImpresora } from './configuracion_impresora';
@@ -32,10 +35,37 @@ describe('ConfiguracionImpresora', () => {
     fireEvent.click(screen.getByText('Conectar impresora'));
     fireEvent.click(await screen.findByText('Otra'));
     expect(await screen.findByText('❌ Error al conectar')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('ble:otra')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Otra')).toBeNull());
     expect(canal.conexiones).toEqual(['ble:otra']);
     expect(prefs.getString('printer_name')).toBe('Anterior');
     expect(screen.getByText('Anterior')).toBeTruthy();
+  });
+
+  it('lists and shows printers by what people read, never by their internal address', async () => {
+    const { prefs } = impresionDePrueba();
+    // A browser with Web Serial but no port granted yet: only the entry that asks for one.
+    const serial: ApiSerie = {
+      getPorts: async () => [],
+      requestPort: () => Promise.reject(new DOMException('No port selected by the user.', 'NotFoundError')),
+    };
+    usarCanalImpresion(crearCanalNavegador({ serial }));
+    abrir();
+    fireEvent.click(await screen.findByText('Conectar impresora'));
+    const lista = await screen.findByRole('list');
+    expect(
+      within(lista)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Impresora en pantallaSin conexión física',
+      'Agregar impresora Bluetooth o USBBuscar impresora',
+    ]);
+    fireEvent.click(within(lista).getByText('Impresora en pantalla'));
+    expect(await screen.findByText('🖨 Impresora conectada')).toBeTruthy();
+    expect(prefs.getString('printer_mac')).toBe('pantalla:vendrix');
+    expect(await screen.findByText('Configurada')).toBeTruthy();
+    expect(screen.getByText('Sin conexión física')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/pantalla:|serial:/);
   });
 
   it('with no devices says so and opens no list', async () => {

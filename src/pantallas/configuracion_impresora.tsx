@@ -161,6 +161,7 @@ export function ConfiguracionImpresora() {
   };
 
   const configurada = nombre !== null;
+  const detalle = direccion === null ? null : (canalImpresion().detalle?.(direccion) ?? null);
 
   return (
     <Pantalla
@@ -180,7 +181,7 @@ export function ConfiguracionImpresora() {
                   <>
                     <Typography variant="body2">{nombre}</Typography>
                     <Typography variant="caption" color="text.secondary" component="div">
-                      {direccion ?? ''}
+                      {detalle ?? ''}
                     </Typography>
                     <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
                       <Punto color="success.main" />
@@ -276,7 +277,7 @@ export function ConfiguracionImpresora() {
               <ListItemIcon>
                 <PrintIcon />
               </ListItemIcon>
-              <ListItemText primary={d.name} secondary={d.address} />
+              <ListItemText primary={d.name} secondary={d.detalle} />
             </ListItemButton>
           ))}
         </List>

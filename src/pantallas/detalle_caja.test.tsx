@@ -67,11 +67,20 @@ describe('DetalleCaja', () => {
     expect(primera.textContent).toContain('14/03/2025 10:05');
     expect(primera.textContent).toContain('Pago: Efectivo');
 
+    // A chevron on every card shows it opens, and turns over while it is open.
+    const giro = () => getComputedStyle(within(primera).getByTestId('chevron-venta')).transform;
+    expect(tarjetas().map((t) => within(t).queryAllByTestId('chevron-venta').length)).toEqual([1, 1]);
+    expect(giro()).not.toContain('rotate');
+
     fireEvent.click(within(primera).getByRole('button', { expanded: false }));
     const linea = await within(primera).findByText('3 x Completo');
     expect(linea.parentElement!.lastElementChild!.textContent).toBe('$7.500');
     expect(within(primera).queryByText(/Papas/)).toBeNull();
     expect(within(primera).getByRole('button', { name: 'Anular venta' })).toBeTruthy();
+    expect(giro()).toBe('rotate(180deg)');
+
+    fireEvent.click(within(primera).getByRole('button', { expanded: true }));
+    await waitFor(() => expect(giro()).not.toContain('rotate'));
   });
 
   it('leaves the sale active when the voiding is cancelled', async () => {
@@ -83,7 +92,13 @@ describe('DetalleCaja', () => {
     fireEvent.click(within(tarjeta).getByRole('button', { name: 'Anular venta' }));
     const dialogo = await screen.findByRole('dialog');
     expect(within(dialogo).getByText('Confirmar anulación')).toBeTruthy();
-    expect(within(dialogo).getByText('¿Deseas anular esta venta?')).toBeTruthy();
+    // The question names the sale by its number and total.
+    expect(within(dialogo).getByText('¿Anular la venta #2 por $1.500?')).toBeTruthy();
+    expect(
+      within(dialogo)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancelar', 'Anular']);
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await base.helper.obtenerVentasPorCaja(1)).map((v) => v.estado)).toEqual(['ACTIVA', 'ACTIVA']);

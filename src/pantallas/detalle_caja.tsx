@@ -12,6 +12,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
@@ -61,7 +62,23 @@ function TarjetaVenta({ venta, onAnular }: { venta: Venta; onAnular: () => void 
   const anulada = venta.estado === 'ANULADA';
   return (
     <Card elevation={2} data-testid="tarjeta-venta" data-estado={anulada ? 'ANULADA' : 'ACTIVA'}>
-      <CardActionArea onClick={() => setAbierta((a) => !a)} aria-expanded={abierta} sx={{ p: 2 }}>
+      <CardActionArea
+        onClick={() => setAbierta((a) => !a)}
+        aria-expanded={abierta}
+        sx={{ p: 2, pr: 6, position: 'relative' }}
+      >
+        {/* The chevron tells the card opens; it turns over while the lines are shown. */}
+        <ExpandMoreIcon
+          data-testid="chevron-venta"
+          color="action"
+          sx={{
+            position: 'absolute',
+            top: 16,
+            right: 16,
+            transform: abierta ? 'rotate(180deg)' : 'none',
+            transition: (t) => t.transitions.create('transform'),
+          }}
+        />
         <Typography variant="body2" sx={{ fontWeight: 'bold', color: blueGrey[600] }}>
           {`Venta #${venta.id}`}
         </Typography>
@@ -125,15 +142,16 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
     };
   }, [cargarVentas]);
 
-  const anular = async (ventaId: number) => {
+  const anular = async (venta: Venta) => {
+    // Named by number and total, so the operator can tell it is the sale meant.
     const si = await confirmar({
       titulo: 'Confirmar anulación',
-      mensaje: '¿Deseas anular esta venta?',
+      mensaje: `¿Anular la venta #${venta.id} por $${formatoNumero(venta.total)}?`,
       accion: 'Anular',
       colorAccion: 'error',
     });
     if (!si) return;
-    await DatabaseHelper.instance.anularVenta(ventaId);
+    await DatabaseHelper.instance.anularVenta(venta.id);
     await cargarVentas();
     if (montado.current) setAnuladaClave(Date.now());
   };
@@ -158,7 +176,7 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
           }}
         >
           {ventas.map((v) => (
-            <TarjetaVenta key={v.id} venta={v} onAnular={() => void anular(v.id).catch(alFallar)} />
+            <TarjetaVenta key={v.id} venta={v} onAnular={() => void anular(v).catch(alFallar)} />
           ))}
         </Box>
       )}

@@ -190,6 +190,22 @@ describe('confirmarPDF', () => {
     expect((await leerPdf(descargados[0].bytes)).length).toBe(2);
   });
 
+  it('saves the file under the name the dialog showed, even when the answer comes seconds later', async () => {
+    const cajas = await dosCajas();
+    const p = pantalla(true);
+    const responder = p.acciones.confirmar;
+    // The operator reads the dialog for a few seconds before pressing "Descargar".
+    p.acciones.confirmar = async (c: Confirmacion) => {
+      reloj(new Date(2025, 2, 14, 19, 15, 9));
+      return responder(c);
+    };
+    await confirmarPDF(cajas, p.acciones);
+    await vi.waitFor(() => expect(p.mensajes).toHaveLength(1));
+    expect(textoDialogo(p.dialogos[0])).toContain('\nreporte_cajas2025-03-14_191502.pdf\n');
+    expect(descargados.map((d) => d.nombre)).toEqual(['reporte_cajas2025-03-14_191502.pdf']);
+    expect(p.mensajes).toEqual(['PDF guardado en: Descargas/reporte_cajas2025-03-14_191502.pdf']);
+  });
+
   it('writes nothing on "Cancelar", and shows no message once the screen is closed', async () => {
     const cajas = await dosCajas();
     const cancelada = pantalla(false);

@@ -113,13 +113,15 @@ async function documentoReporte(cajas: readonly Caja[]): Promise<Uint8Array> {
 }
 
 /**
- * Builds the report of the given sessions and writes it as a download. The name is taken
- * after the queries, so it can be a second later than the one the dialog showed. Failures
- * are not caught: no file, no message. Resolves with where the file went.
+ * Builds the report of the given sessions and writes it as a download under `nombre`, the
+ * name the operator was shown; the clock may have moved on during the queries. Failures are
+ * not caught: no file, no message. Resolves with where the file went.
  */
-export async function generarPDF(cajas: readonly Caja[]): Promise<string> {
+export async function generarPDF(
+  cajas: readonly Caja[],
+  nombre: string = nombreReporte(new Date()),
+): Promise<string> {
   const bytes = await documentoReporte(cajas);
-  const nombre = nombreReporte(new Date());
   const carpeta = await descargas().guardar(nombre, bytes, 'application/pdf');
   return carpeta + '/' + nombre;
 }
@@ -147,7 +149,7 @@ export async function confirmarPDF(cajas: readonly Caja[], pantalla: AccionesPan
     accion: 'Descargar',
   });
   if (!si) return;
-  void generarPDF(cajas).then(
+  void generarPDF(cajas, nombre).then(
     (donde) => {
       if (pantalla.sigueAbierta()) pantalla.mostrarMensaje('PDF guardado en: ' + donde);
     },

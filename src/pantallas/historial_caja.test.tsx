@@ -48,7 +48,7 @@ async function elegirFiltro(etiqueta: string) {
 }
 
 describe('HistorialCaja', () => {
-  it('shows an open session of today as its card says', async () => {
+  it('shows an open session of today as its card says, with no balance before it is counted', async () => {
     await sesion(new Date(2025, 2, 14, 8, 15), 20000);
     mostrar();
     await waitFor(() => expect(tarjetas()).toHaveLength(1));
@@ -65,7 +65,6 @@ describe('HistorialCaja', () => {
       '• Tarjeta: $0',
       '• Transferencia: $0',
       'Total en caja: $20.000',
-      'Cuadrado: $0',
     ]);
   });
 
@@ -110,7 +109,12 @@ describe('HistorialCaja', () => {
       fireEvent.click(within(lista).getByRole('option', { name: periodo }));
       await waitFor(() => expect(titulos()).toEqual(cajas.map((id) => 'Caja #' + id)));
       await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-      if (periodo === 'Todos') expect(within(tarjetas()[4]).getByText('Excedente: +$2.000')).toBeTruthy();
+      if (periodo === 'Todos') {
+        expect(within(tarjetas()[4]).getByText('Excedente: +$2.000')).toBeTruthy();
+        // A closed session counted exactly still says so; the open one has no balance yet.
+        expect(within(tarjetas()[3]).getByText('Cuadrado: $0')).toBeTruthy();
+        expect(tarjetas()[0].textContent).not.toMatch(/Cuadrado|Faltante|Excedente/);
+      }
     }
   });
 

@@ -79,7 +79,8 @@ function TarjetaCaja({ caja, onClick }: { caja: Caja; onClick: () => void }) {
         <Typography sx={{ fontWeight: 'bold' }}>
           {'Total en caja: $' + formatoNumero(caja.monto_inicial + caja.total_efectivo)}
         </Typography>
-        <Balance diferencia={caja.diferencia} />
+        {/* An open session has not been counted yet: any balance shown would be invented. */}
+        {!abierta && <Balance diferencia={caja.diferencia} />}
       </CardActionArea>
     </Card>
   );

@@ -3,7 +3,7 @@
 // known pairs are tried in order, then any writable characteristic of those services.
 // Only the part of the API this transport uses is typed here; TypeScript's DOM library
 // does not carry Web Bluetooth.
-import type { DispositivoImpresora, TransporteImpresora } from './transporte_impresora';
+import { DETALLE_BUSCAR, type DispositivoImpresora, type TransporteImpresora } from './transporte_impresora';
 
 export interface CaracteristicaBle {
   readonly uuid: string;
@@ -57,8 +57,10 @@ export const TAMANO_BLOQUE_BLE = 180;
 export const DIRECCION_NUEVO_BLE = 'ble:nueva';
 export const NOMBRE_NUEVO_BLE = 'Buscar impresora Bluetooth LE';
 
+const DETALLE_BLE = 'Conexión Bluetooth LE';
+
 function comoDispositivo(d: DispositivoBle): DispositivoImpresora {
-  return { name: d.name || 'Impresora Bluetooth LE', address: `ble:${d.id}` };
+  return { name: d.name || 'Impresora Bluetooth LE', address: `ble:${d.id}`, detalle: DETALLE_BLE };
 }
 
 export class TransporteBle implements TransporteImpresora {
@@ -70,6 +72,10 @@ export class TransporteBle implements TransporteImpresora {
 
   constructor(private readonly api: ApiBle) {}
 
+  describir(address: string): string {
+    return address === DIRECCION_NUEVO_BLE ? DETALLE_BUSCAR : DETALLE_BLE;
+  }
+
   private async conocidos(): Promise<DispositivoBle[]> {
     const lista = [...this.elegidos.values()];
     if (this.api.getDevices) {
@@ -80,7 +86,7 @@ export class TransporteBle implements TransporteImpresora {
 
   async pairedDevices(): Promise<DispositivoImpresora[]> {
     const conocidos = (await this.conocidos()).map(comoDispositivo);
-    return [...conocidos, { name: NOMBRE_NUEVO_BLE, address: DIRECCION_NUEVO_BLE }];
+    return [...conocidos, { name: NOMBRE_NUEVO_BLE, address: DIRECCION_NUEVO_BLE, detalle: DETALLE_BUSCAR }];
   }
 
   async connect(address: string): Promise<DispositivoImpresora | null> {

@@ -5,14 +5,23 @@ import type { DispositivoImpresora, TransporteImpresora } from './transporte_imp
 
 export const DIRECCION_PANTALLA = 'pantalla:vendrix';
 export const NOMBRE_PANTALLA = 'Impresora en pantalla';
+export const DETALLE_PANTALLA = 'Sin conexión física';
 
-const DISPOSITIVO: DispositivoImpresora = { name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA };
+const DISPOSITIVO: DispositivoImpresora = {
+  name: NOMBRE_PANTALLA,
+  address: DIRECCION_PANTALLA,
+  detalle: DETALLE_PANTALLA,
+};
 
 export class TransportePantalla implements TransporteImpresora {
   readonly prefijo = 'pantalla:';
   private abierta = false;
 
   constructor(private readonly recibir: (bytes: Uint8Array) => void) {}
+
+  describir(): string {
+    return DETALLE_PANTALLA;
+  }
 
   async pairedDevices(): Promise<DispositivoImpresora[]> {
     return [DISPOSITIVO];

@@ -2,7 +2,7 @@
 // Profile on Chrome for Android (the phone must have paired them first), and USB or
 // Bluetooth serial printers on desktop. Only the part of the API this transport uses is
 // typed here; TypeScript's DOM library does not carry Web Serial.
-import type { DispositivoImpresora, TransporteImpresora } from './transporte_impresora';
+import { DETALLE_BUSCAR, type DispositivoImpresora, type TransporteImpresora } from './transporte_impresora';
 
 export interface InfoPuertoSerie {
   usbVendorId?: number;
@@ -31,6 +31,12 @@ export const NOMBRE_NUEVO_SERIAL = 'Agregar impresora Bluetooth o USB';
 
 const hex = (n: number) => n.toString(16).padStart(4, '0');
 
+/** A granted port's key tells USB from Bluetooth: "serial:bt:…" is a Bluetooth one. */
+function detalleSerial(address: string): string {
+  if (address === DIRECCION_NUEVO_SERIAL) return DETALLE_BUSCAR;
+  return address.startsWith('serial:bt:') ? 'Conexión Bluetooth' : 'Conexión USB';
+}
+
 function clave(info: InfoPuertoSerie): string {
   return info.usbVendorId !== undefined ? `${info.usbVendorId}:${info.usbProductId ?? 0}` : 'bt:spp';
 }
@@ -52,7 +58,8 @@ function identificar(puertos: readonly PuertoSerie[]): DispositivoImpresora[] {
       info.usbVendorId !== undefined
         ? `Impresora USB ${hex(info.usbVendorId)}:${hex(info.usbProductId ?? 0)}${sufijo}`
         : `Impresora Bluetooth${sufijo}`;
-    return { name, address: `serial:${k}:${indice}` };
+    const address = `serial:${k}:${indice}`;
+    return { name, address, detalle: detalleSerial(address) };
   });
 }
 
@@ -62,9 +69,16 @@ export class TransporteSerial implements TransporteImpresora {
 
   constructor(private readonly api: ApiSerie) {}
 
+  describir(address: string): string {
+    return detalleSerial(address);
+  }
+
   async pairedDevices(): Promise<DispositivoImpresora[]> {
     const conocidos = identificar(await this.api.getPorts());
-    return [...conocidos, { name: NOMBRE_NUEVO_SERIAL, address: DIRECCION_NUEVO_SERIAL }];
+    return [
+      ...conocidos,
+      { name: NOMBRE_NUEVO_SERIAL, address: DIRECCION_NUEVO_SERIAL, detalle: DETALLE_BUSCAR },
+    ];
   }
 
   async connect(address: string): Promise<DispositivoImpresora | null> {

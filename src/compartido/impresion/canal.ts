@@ -16,6 +16,8 @@ export interface CanalImpresion {
    * connects to whatever the operator picked there, whose address is only known afterwards.
    */
   dispositivoConectado?(): DispositivoImpresora | null;
+  /** The operator's words for a stored address (see `DispositivoImpresora.detalle`), or null. */
+  detalle?(address: string): string | null;
 }
 
 /** The channel before any transport is set up: there is nothing to print on. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresionDePrueba } from '../../test_helpers/impresion';
 import type { ApiSerie, PuertoSerie } from '../../plataforma/transporte_serial';
-import { DIRECCION_PANTALLA, NOMBRE_PANTALLA } from '../../plataforma/transporte_pantalla';
+import type { ApiBle } from '../../plataforma/transporte_ble';
+import { DETALLE_PANTALLA, DIRECCION_PANTALLA, NOMBRE_PANTALLA } from '../../plataforma/transporte_pantalla';
 import type { Preferencias } from '../../plataforma/preferencias';
 import { crearCanalNavegador } from './canal_navegador';
 import { textoPlano } from './escpos_pantalla';
@@ -36,7 +37,9 @@ beforeEach(() => {
 describe('browser print channel', () => {
   it('never throws: failures of a transport answer false or leave the list to the others', async () => {
     const canal = crearCanalNavegador({ serial: serieQueFalla() });
-    expect(await canal.pairedDevices()).toEqual([{ name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA }]);
+    expect(await canal.pairedDevices()).toEqual([
+      { name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA, detalle: DETALLE_PANTALLA },
+    ]);
     expect(await canal.connect('serial:1:2:0')).toBe(false);
     expect(await canal.connect('serial:nueva')).toBe(false);
     expect(await canal.connect('otra:cosa')).toBe(false);
@@ -50,7 +53,7 @@ describe('browser print channel', () => {
     const canal = crearCanalNavegador({});
     expect(await canal.sendBytes([65, 10])).toBe(false);
     expect(await canal.connect(DIRECCION_PANTALLA)).toBe(true);
-    expect(canal.dispositivoConectado()).toEqual({ name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA });
+    expect(canal.dispositivoConectado()?.address).toBe(DIRECCION_PANTALLA);
     expect(await canal.isConnected()).toBe(true);
 
     const b = new TicketBuilder(58);
@@ -65,5 +68,42 @@ describe('browser print channel', () => {
     await canal.disconnect();
     expect(await canal.isConnected()).toBe(false);
     expect(await canal.sendBytes(b.text('x'))).toBe(false);
+  });
+});
+
+describe('printer list', () => {
+  // Already granted: a USB port, a Bluetooth serial port and a BLE printer, at the browser's edge.
+  const puerto = (info: object): PuertoSerie => ({
+    getInfo: () => info,
+    open: async () => undefined,
+    close: async () => undefined,
+    writable: null,
+  });
+  const serial: ApiSerie = {
+    getPorts: async () => [
+      puerto({ usbVendorId: 0x0416, usbProductId: 0x5011 }),
+      puerto({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }),
+    ],
+    requestPort: () => Promise.reject(new DOMException('No port selected by the user.', 'NotFoundError')),
+  };
+  const bluetooth: ApiBle = {
+    requestDevice: () => Promise.reject(new DOMException('User cancelled', 'NotFoundError')),
+    getDevices: async () => [{ id: 'k3Jd9w==', name: 'PT-210' }],
+  };
+
+  it("describes every entry in the operator's words and keeps the address as the key only", async () => {
+    const canal = crearCanalNavegador({ serial, bluetooth });
+    const lista = await canal.pairedDevices();
+    expect(lista.map((d) => [d.name, d.detalle, d.address])).toEqual([
+      ['Impresora en pantalla', 'Sin conexión física', 'pantalla:vendrix'],
+      ['Impresora USB 0416:5011', 'Conexión USB', 'serial:1046:20497:0'],
+      ['Impresora Bluetooth', 'Conexión Bluetooth', 'serial:bt:spp:0'],
+      ['Agregar impresora Bluetooth o USB', 'Buscar impresora', 'serial:nueva'],
+      ['PT-210', 'Conexión Bluetooth LE', 'ble:k3Jd9w=='],
+      ['Buscar impresora Bluetooth LE', 'Buscar impresora', 'ble:nueva'],
+    ]);
+    // A stored printer is described the same way from its address alone.
+    for (const d of lista) expect(canal.detalle(d.address)).toBe(d.detalle);
+    expect(canal.detalle('otra:cosa')).toBeNull();
   });
 });

@@ -79,6 +79,10 @@ export class CanalNavegador implements CanalImpresion {
   dispositivoConectado(): DispositivoImpresora | null {
     return this.actual?.dispositivo ?? null;
   }
+
+  detalle(address: string): string | null {
+    return this.transportes.find((t) => address.startsWith(t.prefijo))?.describir(address) ?? null;
+  }
 }
 
 /** The browser printing APIs the transports sit on; each is absent where the browser lacks it. */
