@@ -88,3 +88,19 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('tab', { name: 'Productos' })).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test('a recipe cost is grouped in thousands as it is typed, like every peso field', async ({ page }) => {
+  await abrirCalculadora(page);
+  await page.getByRole('tab', { name: 'Preparados' }).click();
+  await page.getByLabel('Ingrese su Margen de Venta en %').fill('0');
+  const vienesa = page.getByTestId('ingrediente').nth(1).getByLabel('Costo');
+  await vienesa.pressSequentially('1200');
+  await expect(vienesa).toHaveValue('1.200');
+  await expect(page.getByTestId('costo-total')).toHaveText('$1.770');
+  await expect(page.getByTestId('precio-sugerido')).toHaveText('$2.106');
+  // The caret stays at the end, so the next digit goes after the others.
+  await vienesa.press('5');
+  await expect(vienesa).toHaveValue('12.005');
+  await vienesa.press('Backspace');
+  await expect(vienesa).toHaveValue('1.200');
+});

@@ -55,6 +55,9 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
   await expect(page.getByLabel('Código de barra')).toHaveValue(/^INT\d{13}$/);
   await guardar(page);
   await expect(page.getByRole('button', { name: 'Agregar foto' })).toBeVisible();
+  // The next product is likely of the same category: it stays chosen, with an empty stock.
+  await expect(page.getByRole('combobox', { name: 'Categoría' })).toHaveText('Jugos');
+  await expect(page.getByLabel('Stock')).toHaveValue('');
 
   await page.getByLabel('Nombre del producto').fill('Bebida 2 litros');
   await page.getByLabel('Precio').fill('1500');
@@ -68,6 +71,8 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
   await page.getByLabel('Precio').fill('2500');
   await elegirCategoria(page, 'Promos');
   await expect(page.getByLabel('Stock')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Escanear producto a incluir', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Escanear código de la promo', exact: true })).toBeVisible();
   for (const nombre of ['Bebida 2 litros', 'Jugo natural']) {
     await page.getByRole('button', { name: 'Seleccionar producto' }).click();
     const hoja = page.getByRole('dialog', { name: 'Seleccionar producto' });
@@ -149,6 +154,25 @@ test('an operator builds a catalogue with a photo, a new category and a promotio
   await page.getByRole('menuitem', { name: '📄 Ver código' }).click();
   await expect(page.getByRole('heading', { name: 'Código de Barras' })).toBeVisible();
   await expect(page.getByLabel('Código de barras 7801234')).toBeVisible();
+});
+
+test('an empty product list offers "Agregar producto", and shows the product once the editor closes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Productos/ }).click();
+  await expect(page.getByText('No se encontraron productos')).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar producto' }).click();
+  await expect(page.getByRole('heading', { name: 'Agregar Producto' })).toBeVisible();
+  await page.getByLabel('Nombre del producto').fill('Completo italiano');
+  await page.getByLabel('Precio').fill('2500');
+  await elegirCategoria(page, 'Sandwich');
+  await page.getByLabel('Código de barra').fill('C1');
+  await guardar(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('heading', { name: 'Productos' })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'Completo italiano' })).toContainText('Sandwich • $2.500');
+  await expect(page.getByRole('button', { name: 'Agregar producto' })).toHaveCount(0);
 });
 
 test('the category delete wants a chosen category, then names it and counts the products it takes', async ({
@@ -297,7 +321,7 @@ test('the camera reads a Code 128 label into the barcode field, with nothing fet
     await elegirCategoria(page, 'Papas');
     await guardar(page);
     await elegirCategoria(page, 'Promos');
-    await page.getByRole('button', { name: 'Escanear producto' }).click();
+    await page.getByRole('button', { name: 'Escanear producto a incluir' }).click();
     await expect(page.getByRole('listitem', { name: 'Componente Agua mineral' })).toBeVisible({
       timeout: 20_000,
     });

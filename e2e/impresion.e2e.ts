@@ -310,3 +310,59 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
     await browser.close();
   }
 });
+
+test.describe('the test page logo on the on-screen printer', () => {
+  for (const papel of ['58', '80'] as const) {
+    test(`prints as the app's tile with its V on ${papel} mm, not as a black block`, async ({
+      page,
+      vendrix,
+    }) => {
+      await page.goto('/');
+      await vendrix.ponerPreferencias({
+        printer_mac: 'pantalla:vendrix',
+        printer_name: 'Impresora en pantalla',
+        printer_size: papel,
+      });
+      await abrirImpresora(page);
+      await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+      const ticket = page.getByTestId('ticket-en-pantalla');
+      await expect(ticket).toHaveAttribute('data-papel', papel);
+      const lienzo = ticket.getByRole('img', { name: 'Imagen del ticket' });
+      await expect(lienzo).toHaveAttribute('width', '384');
+
+      // Reads the dots back from what the on-screen paper drew: true where it printed black.
+      const { ancho, alto, negro } = await lienzo.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const negro: boolean[] = [];
+        for (let p = 0; p < d.length; p += 4) negro.push(d[p] < 128);
+        return { ancho: c.width, alto: c.height, negro };
+      });
+      expect([ancho, alto]).toEqual([384, 384]);
+      const en = (x: number, y: number) => negro[y * ancho + x];
+      const parteNegra = (x0: number, y0: number, x1: number, y1: number) => {
+        let n = 0;
+        for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (en(x, y)) n++;
+        return n / ((x1 - x0) * (y1 - y0));
+      };
+
+      // The margin around the rounded tile stays paper: its four corners and the outer rows.
+      expect(parteNegra(0, 0, 384, 384)).toBeLessThan(0.75);
+      for (const [x, y] of [
+        [0, 0],
+        [383, 0],
+        [0, 383],
+        [383, 383],
+        [20, 20],
+        [363, 363],
+      ])
+        expect(en(x, y), `dot ${x},${y}`).toBe(false);
+      expect(parteNegra(0, 0, 384, 6)).toBeLessThan(0.05);
+      expect(parteNegra(0, 378, 384, 384)).toBeLessThan(0.05);
+      // The tile prints solid, with the white V and the bar under it cut out of it.
+      expect(parteNegra(30, 150, 80, 250)).toBeGreaterThan(0.95);
+      expect(parteNegra(120, 120, 150, 140)).toBe(0);
+      expect(parteNegra(130, 297, 250, 307)).toBe(0);
+      expect(parteNegra(185, 120, 200, 180)).toBeGreaterThan(0.95);
+    });
+  }
+});

@@ -28,13 +28,18 @@ export const MilesFormatter = {
 };
 
 /**
- * State of a text field that runs through MilesFormatter: the formatted text, a change
- * handler for the input, and a ref that receives the caret position after each edit.
+ * Runs a text field whose text the caller keeps through MilesFormatter: a change handler that
+ * hands the formatted text to `cambiar`, and a ref that receives the caret after each edit.
  */
-export function useCampoMiles(inicial = '') {
-  const [texto, setTexto] = useState(inicial);
+export function useEdicionMiles(texto: string, cambiar: (texto: string) => void) {
   const ref = useRef<HTMLInputElement | null>(null);
   const caret = useRef<number | null>(null);
+  const anterior = useRef(texto);
+  const alCambiar = useRef(cambiar);
+  useLayoutEffect(() => {
+    anterior.current = texto;
+    alCambiar.current = cambiar;
+  });
 
   useLayoutEffect(() => {
     const input = ref.current;
@@ -48,15 +53,21 @@ export function useCampoMiles(inicial = '') {
     const input = e.target;
     const start = input.selectionStart ?? input.value.length;
     const end = input.selectionEnd ?? start;
-    setTexto((anterior) => {
-      const nuevo = MilesFormatter.formatEditUpdate(
-        { text: anterior, selection: { start: anterior.length, end: anterior.length } },
-        { text: input.value, selection: { start, end } },
-      );
-      caret.current = nuevo.selection.end;
-      return nuevo.text;
-    });
+    const antes = anterior.current;
+    const nuevo = MilesFormatter.formatEditUpdate(
+      { text: antes, selection: { start: antes.length, end: antes.length } },
+      { text: input.value, selection: { start, end } },
+    );
+    caret.current = nuevo.selection.end;
+    anterior.current = nuevo.text;
+    alCambiar.current(nuevo.text);
   }, []);
 
-  return { texto, setTexto, onChange, inputRef: ref };
+  return { texto, onChange, inputRef: ref };
+}
+
+/** A text field that runs through MilesFormatter and keeps its own text. */
+export function useCampoMiles(inicial = '') {
+  const [texto, setTexto] = useState(inicial);
+  return { ...useEdicionMiles(texto, setTexto), setTexto };
 }

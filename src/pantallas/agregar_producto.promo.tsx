@@ -38,7 +38,7 @@ export function SeccionPromo({
       <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Productos que incluye la promo</Typography>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
         <Button variant="outlined" sx={{ flex: 1 }} startIcon={<QrCodeScannerIcon />} onClick={alEscanear}>
-          Escanear producto
+          Escanear producto a incluir
         </Button>
         <Button variant="outlined" sx={{ flex: 1 }} startIcon={<ListIcon />} onClick={alSeleccionar}>
           Seleccionar producto

@@ -72,6 +72,52 @@ describe('AgregarProducto on real SQLite', () => {
     expect(screen.getByLabelText('Precio')).toHaveProperty('value', '');
   });
 
+  it('keeps the category chosen for the next product after a save', async () => {
+    renderPantalla(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    await elegirCategoria('Bebidas');
+    for (const [nombre, codigo, stock] of [
+      ['Bebida lata', 'B1', '12'],
+      ['Bebida 2 litros', 'B2', '4'],
+    ]) {
+      escribir('Nombre del producto', nombre);
+      escribir('Precio', '1500');
+      escribir('Stock', stock);
+      escribir('Código de barra', codigo);
+      fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+      await waitFor(() => expect(valorDe('Nombre del producto')).toBe(''));
+      // The rest of the form is empty, the stock field of the kept category included.
+      expect(screen.getByRole('combobox', { name: 'Categoría' }).textContent).toBe('Bebidas');
+      expect([valorDe('Precio'), valorDe('Stock'), valorDe('Código de barra')]).toEqual(['', '', '']);
+    }
+    expect(
+      (await DatabaseHelper.instance.obtenerProductos()).map((p) => [
+        p.nombre,
+        p.categoria,
+        p.stock,
+        p.codigo_barra,
+      ]),
+    ).toEqual([
+      ['Bebida 2 litros', 'Bebidas', 4, 'B2'],
+      ['Bebida lata', 'Bebidas', 12, 'B1'],
+    ]);
+  });
+
+  it('in a promotion the scan buttons say what they scan', async () => {
+    renderPantalla(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    const nombres = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => t?.startsWith('Escanear'));
+    expect(nombres()).toEqual(['Escanear código']);
+    await elegirCategoria('Promos');
+    expect(nombres()).toEqual(['Escanear producto a incluir', 'Escanear código de la promo']);
+    await elegirCategoria('Bebidas');
+    expect(nombres()).toEqual(['Escanear código']);
+  });
+
   it('tells what is missing and writes nothing', async () => {
     renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });

@@ -170,6 +170,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
     cargarCategorias().catch((e: unknown) => console.error(e));
   }, [cargarCategorias]);
 
+  // The category stays chosen: a catalogue is loaded a category at a time.
   const limpiarFormulario = () => {
     setNombre('');
     precio.setTexto('');
@@ -177,7 +178,6 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
     setCodigo('');
     setFoto(null);
     setComponentes([]);
-    setCategoria('');
   };
 
   const guardarProducto = async () => {
@@ -340,7 +340,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
           Generar código automático
         </Button>
         <Button variant="outlined" startIcon={<CameraAltIcon />} onClick={() => void escanearCodigo()}>
-          Escanear código
+          {categoria === PROMOS ? 'Escanear código de la promo' : 'Escanear código'}
         </Button>
       </Box>
 

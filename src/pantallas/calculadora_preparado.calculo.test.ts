@@ -28,7 +28,7 @@ describe('calcularPreparado', () => {
     ['an empty margin counts as 0', defaults, '', '$870', '$1.035'],
     ['a negative margin is taken as it is', defaults, '-50', '$870', '$518'],
     ['a negative cost lowers the total', conCosto('Pan', leerCosto('-100')), '0', '$650', '$774'],
-    ['a dot in a cost is a decimal point', conCosto('Vienesa', leerCosto('1.500')), '0', '$572', '$680'],
+    ['a dot in a cost groups thousands', conCosto('Vienesa', leerCosto('1.500')), '0', '$2.070', '$2.463'],
   ])('%s: %s → %s and %s', (_caso, ingredientes, margen, total, precio) => {
     const r = calcularPreparado(ingredientes, margen);
     expect([formatoDinero(r.costoTotal), formatoDinero(r.precioSugerido)]).toEqual([total, precio]);
@@ -38,7 +38,18 @@ describe('calcularPreparado', () => {
     expect(calcularPreparado(defaults, '50').precioSugerido).toBeCloseTo(1552.95, 6);
   });
 
-  it('reads an unreadable cost as 0', () => {
-    expect(['', '1,5', 'x'].map(leerCosto)).toEqual([0, 0, 0]);
+  it.each([
+    ['120', 120],
+    ['1.500', 1500],
+    ['1.234.567', 1234567],
+    ['-100', -100],
+    ['', 0],
+    ['-', 0],
+    ['.', 0],
+    ['1,5', 0],
+    ['1e3', 0],
+    ['x', 0],
+  ])('reads the cost %j as %d', (texto, costo) => {
+    expect(leerCosto(texto)).toBe(costo);
   });
 });

@@ -1,5 +1,6 @@
 // The recipe calculator's arithmetic: what a prepared item costs from its ingredients, and
 // a sale price from a margin plus VAT at 19 %.
+import { leerMonto } from '../compartido/formato';
 import { IVA, leerDecimal } from './calculadora_inteligente.calculo';
 
 export interface Ingrediente {
@@ -22,9 +23,8 @@ export interface ResultadoPreparado {
 }
 
 /**
- * Costs and margin are read exactly as typed, a dot being the decimal point (unlike the
- * profit calculator, no thousands dots are dropped). Zero and negative margins and costs
- * are taken as they are.
+ * The margin is read exactly as typed, a dot being its decimal point; the costs come in as
+ * whole pesos (see leerCosto). Zero and negative margins and costs are taken as they are.
  */
 export function calcularPreparado(
   ingredientes: readonly Ingrediente[],
@@ -37,7 +37,11 @@ export function calcularPreparado(
   return { costoTotal, precioSugerido: neto + neto * IVA };
 }
 
-/** The stored cost for what was typed in a "Costo" field. */
+/**
+ * The stored cost for what was typed in a "Costo" field: whole pesos with thousands dots, as
+ * in every other amount field, so "1.500" is fifteen hundred; a leading minus lowers the
+ * total. Anything else counts as 0.
+ */
 export function leerCosto(texto: string): number {
-  return leerDecimal(texto);
+  return leerMonto(texto) ?? 0;
 }

@@ -12,7 +12,9 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { CampoMonto } from '../compartido/campo_monto';
 import { formatoDinero } from '../compartido/formato';
+import { useEdicionMiles } from '../compartido/miles_formatter';
 import { CampoNumero, DialogoAyuda, EncabezadoCalculadora } from './calculadora_inteligente';
 import {
   calcularPreparado,
@@ -86,6 +88,12 @@ export const AYUDA_PREPARADOS = [
 interface FilaIngrediente extends Ingrediente {
   clave: number;
   textoCosto: string;
+}
+
+/** A row's cost field: grouped in thousands as the operator types, like every peso field. */
+function CampoCosto({ texto, cambiar }: { texto: string; cambiar: (texto: string) => void }) {
+  const campo = useEdicionMiles(texto, cambiar);
+  return <CampoMonto campo={campo} label="Costo" autoComplete="off" angosto />;
 }
 
 const SIN_RESULTADO: ResultadoPreparado = { costoTotal: 0, precioSugerido: 0 };
@@ -179,12 +187,7 @@ export function CalculadoraPreparado() {
               onChange={(e) => cambiarNombre(f.clave, e.target.value)}
               sx={{ flexGrow: 1 }}
             />
-            <CampoNumero
-              etiqueta="Costo"
-              valor={f.textoCosto}
-              cambiar={(t) => cambiarCosto(f.clave, t)}
-              angosto
-            />
+            <CampoCosto texto={f.textoCosto} cambiar={(t) => cambiarCosto(f.clave, t)} />
             <IconButton aria-label={`Eliminar ${f.nombre}`} color="error" onClick={() => eliminar(f.clave)}>
               <DeleteIcon />
             </IconButton>

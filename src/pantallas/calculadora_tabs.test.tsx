@@ -161,6 +161,32 @@ describe('CalculadoraPreparado', () => {
     escribir('Ingrese su Margen de Venta en %', '0', p);
     expect(figuras()).toEqual(['$870', '$1.035']);
   });
+
+  it('groups a cost in thousands as it is typed and counts it in whole pesos', () => {
+    const p = abrirPreparados();
+    escribir('Ingrese su Margen de Venta en %', '0', p);
+    const campoCosto = (fila: number) =>
+      within(within(p).getAllByTestId('ingrediente')[fila]).getByLabelText('Costo') as HTMLInputElement;
+    const pasos: [string, string, string][] = [
+      ['1', '1', '$571'],
+      ['12', '12', '$582'],
+      ['120', '120', '$690'],
+      ['1200', '1.200', '$1.770'],
+      ['1.2000', '12.000', '$12.570'],
+      // Deleting a digit in the middle regroups what is left.
+      ['1.000', '1.000', '$1.570'],
+    ];
+    for (const [tecleado, mostrado, total] of pasos) {
+      costo(p, 1, tecleado);
+      expect([campoCosto(1).value, figuras()[0]]).toEqual([mostrado, total]);
+    }
+    expect(figuras()[1]).toBe('$1.868');
+    // A leading minus is kept and lowers the total; what is no amount counts as 0.
+    costo(p, 0, '-100');
+    expect([campoCosto(0).value, figuras()[0]]).toEqual(['-100', '$1.350']);
+    costo(p, 0, '1,5');
+    expect([campoCosto(0).value, figuras()[0]]).toEqual(['1,5', '$1.450']);
+  });
 });
 
 describe('CalculadoraTabs', () => {

@@ -10,12 +10,21 @@ function mostrar() {
   renderPantalla(<Productos />);
 }
 
-it('an empty catalogue shows the search, the filter and "No se encontraron productos"', async () => {
-  await baseDePrueba();
+it('an empty catalogue says so and offers "Agregar producto", and lists what was added once the editor closes', async () => {
+  const { helper } = await baseDePrueba();
   mostrar();
   await screen.findByText('No se encontraron productos');
   screen.getByRole('textbox', { name: 'Buscar producto' });
   screen.getByRole('combobox', { name: 'Filtrar por categoría' });
+
+  fireEvent.click(screen.getByRole('button', { name: 'Agregar producto' }));
+  await screen.findByRole('heading', { name: 'Agregar Producto' });
+  expect(screen.getByRole('button', { name: 'Guardar Producto' })).toBeTruthy();
+  await helper.insertarProducto({ nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+  fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+  await screen.findByRole('listitem', { name: 'Completo' });
+  expect(screen.queryByText('No se encontraron productos')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Agregar producto' })).toBeNull();
 });
 
 it('shows stock only for stock-counted categories, and lists everything again after a delete', async () => {

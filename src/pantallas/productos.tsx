@@ -2,6 +2,7 @@
 // barcode, narrowed by a name search and a category, with edit, delete and barcode per card.
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogContentText from '@mui/material/DialogContentText';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SearchIcon from '@mui/icons-material/Search';
@@ -139,6 +141,11 @@ export function Productos() {
     await cargarProductos();
   };
 
+  const agregar = async () => {
+    await nav.push(<AgregarProducto />);
+    await cargarProductos();
+  };
+
   const eliminar = async (id: number) => {
     const si = await confirmar({
       titulo: 'Eliminar producto',
@@ -220,9 +227,16 @@ export function Productos() {
             ))}
           </TextField>
           {mostrados.length === 0 ? (
-            <Typography sx={{ fontSize: 18, textAlign: 'center', mt: 6 }}>
-              No se encontraron productos
-            </Typography>
+            <Box sx={{ textAlign: 'center', mt: 6 }}>
+              <Typography sx={{ fontSize: 18, mb: 2 }}>No se encontraron productos</Typography>
+              <Button
+                variant="contained"
+                startIcon={<AddIcon />}
+                onClick={() => void agregar().catch((e: unknown) => console.error(e))}
+              >
+                Agregar producto
+              </Button>
+            </Box>
           ) : (
             <Box component="ul" sx={{ p: 0, m: 0 }}>
               {mostrados.map((p) => (
