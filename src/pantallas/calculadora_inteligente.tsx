@@ -149,21 +149,17 @@ export function CampoNumero({
   etiqueta,
   valor,
   cambiar,
-  angosto = false,
 }: {
   etiqueta: string;
   valor: string;
   cambiar: (texto: string) => void;
-  angosto?: boolean;
 }) {
   return (
     <TextField
       label={etiqueta}
       value={valor}
       onChange={(e) => cambiar(e.target.value)}
-      fullWidth={!angosto}
-      size={angosto ? 'small' : 'medium'}
-      sx={angosto ? { width: 110, flexShrink: 0 } : undefined}
+      fullWidth
       slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
     />
   );
