@@ -3,7 +3,7 @@
 import type { Zippable } from 'fflate';
 import { DatabaseHelper, type RestauracionPreparada } from '../db/database_helper';
 import { fotosEnUso, resumenVentasActual, type ResumenVentas } from '../db/resumen';
-import { Excepcion, mensajeError, textoError } from '../compartido/errores';
+import { Excepcion, textoError } from '../compartido/errores';
 import { desdeTimestamp, formatoDecimal, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { esRestoDeFoto } from '../compartido/fotos_sobrantes';
 import type { Confirmacion } from '../compartido/mensajes';
@@ -172,6 +172,11 @@ export interface PantallaRespaldo {
   progreso(texto: string | null): void;
 }
 
+/** Why something failed, in Spanish: the app's own reason as written, the engine's in words. */
+function motivo(e: unknown): string {
+  return e instanceof Excepcion ? e.message : textoError(e);
+}
+
 /** A refusal or failure as one line: the app's own reasons alone, anything else after "Error: ". */
 function textoFallo(e: unknown): string {
   if (e instanceof Excepcion) return '❌ ' + e.message;
@@ -179,7 +184,7 @@ function textoFallo(e: unknown): string {
   if (e instanceof DOMException && e.name === 'QuotaExceededError') {
     return '❌ El almacenamiento del teléfono se llenó y el respaldo no se restauró completo';
   }
-  return '❌ Error: ' + mensajeError(e);
+  return '❌ Error: ' + textoError(e);
 }
 
 /** "Respaldar base de datos": saves the archive as a download and says where it went. */
@@ -237,7 +242,7 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
       await descargas().guardar(nombreCopiaPrevia(momento), copia, 'application/zip');
     } catch (e) {
       throw new Excepcion(
-        `No se pudo guardar la copia de los datos actuales y el respaldo no se restauró (${mensajeError(e)})`,
+        `No se pudo guardar la copia de los datos actuales y el respaldo no se restauró (${motivo(e)})`,
       );
     }
 
