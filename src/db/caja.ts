@@ -90,6 +90,13 @@ export async function obtenerCajasPorRango(db: Ejecutor, desde: Date, hasta: Dat
   return filas.map(aCaja);
 }
 
+/** The opening stamp of the oldest stored session, as stored, or null when there is none. */
+export async function obtenerPrimeraApertura(db: Ejecutor): Promise<string | null> {
+  // MIN over the indexed column reads one end of the index, not the whole table.
+  const filas = await db.rawQuery('SELECT MIN(fecha_apertura) AS primera FROM caja');
+  return textoONulo(filas[0]?.primera);
+}
+
 export async function obtenerCantidadCajasHoy(db: Ejecutor): Promise<number> {
   const { desde, hasta } = rangoDia(new Date());
   const filas = await db.rawQuery(

@@ -3,7 +3,7 @@
 // ventas, caja, reportes; the schema in esquema, the backup's check in respaldo); this class
 // only opens the database and hands it over. It catches nothing: failures reach the caller.
 import { Excepcion } from '../compartido/errores';
-import { diaAnterior } from '../compartido/formato';
+import { desdeTimestamp, diaAnterior } from '../compartido/formato';
 import type { BaseDatos } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import * as caja from './caja';
@@ -17,6 +17,7 @@ import type {
   DatosProducto,
   LineaCarrito,
   LineaVenta,
+  LineasPorVenta,
   MedioPago,
   NuevoProducto,
   PiezaPromo,
@@ -210,6 +211,13 @@ export class DatabaseHelper {
     return caja.obtenerCajasPorRango(await this.database, desde, hasta);
   }
 
+  /** When the oldest stored session was opened, or null when there is none (or it cannot be read). */
+  async obtenerPrimeraApertura(): Promise<Date | null> {
+    const texto = await caja.obtenerPrimeraApertura(await this.database);
+    const fecha = texto === null ? null : desdeTimestamp(texto);
+    return fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha;
+  }
+
   async obtenerCantidadCajasHoy(): Promise<number> {
     return caja.obtenerCantidadCajasHoy(await this.database);
   }
@@ -246,6 +254,11 @@ export class DatabaseHelper {
 
   async obtenerDetalleVenta(ventaId: number): Promise<LineaVenta[]> {
     return ventas.obtenerDetalleVenta(await this.database, ventaId);
+  }
+
+  /** The lines of every sale of the session, by sale id, read in one statement. */
+  async obtenerDetallesPorCaja(cajaId: number): Promise<LineasPorVenta> {
+    return ventas.obtenerDetallesPorCaja(await this.database, cajaId);
   }
 
   // ── Monthly report ─────────────────────────────────────────────────────────

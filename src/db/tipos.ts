@@ -76,6 +76,9 @@ export type LineaVenta = {
   nombre: string;
 };
 
+/** The lines of a session's sales, by sale id. */
+export type LineasPorVenta = ReadonlyMap<number, readonly LineaVenta[]>;
+
 /** A row of `caja`: one cash session. */
 export type Caja = {
   id: number;

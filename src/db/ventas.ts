@@ -12,6 +12,7 @@ import {
   type Fila,
   type LineaCarrito,
   type LineaVenta,
+  type LineasPorVenta,
   type MedioPago,
   type ValorSql,
   type Venta,
@@ -199,6 +200,29 @@ export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promis
     [ventaId],
   );
   return filas.map(aLineaVenta);
+}
+
+/**
+ * The lines of every sale of a session in one statement, by sale id, each sale's lines in the
+ * order they were written; a sale without lines (or whose products are all deleted) has no entry.
+ */
+export async function obtenerDetallesPorCaja(db: Ejecutor, cajaId: number): Promise<LineasPorVenta> {
+  const filas = await db.rawQuery(
+    `SELECT d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal, p.nombre
+     FROM ventas v
+     INNER JOIN detalle_venta d ON d.venta_id = v.id
+     INNER JOIN productos p ON d.producto_id = p.id
+     WHERE v.caja_id = ? ORDER BY d.venta_id, d.id`,
+    [cajaId],
+  );
+  const porVenta = new Map<number, LineaVenta[]>();
+  for (const f of filas) {
+    const linea = aLineaVenta(f);
+    const lineas = porVenta.get(linea.venta_id);
+    if (lineas) lineas.push(linea);
+    else porVenta.set(linea.venta_id, [linea]);
+  }
+  return porVenta;
 }
 
 // ── Day totals ────────────────────────────────────────────────────────────────

@@ -83,6 +83,37 @@ describe('DetalleCaja', () => {
     await waitFor(() => expect(giro()).not.toContain('rotate'));
   });
 
+  it('reads the lines of all its sales in one statement, and each card shows only its own', async () => {
+    const { completo, bebida } = await dosVentas();
+    vi.setSystemTime(new Date(2025, 2, 14, 11, 0));
+    await base.helper.registrarVenta([lineaDe(bebida, 2), lineaDe(completo, 1)], 'Transferencia', 5500);
+    // A sale of another session must not leak into this one.
+    await base.helper.cerrarCaja(0);
+    await base.helper.abrirCaja(0);
+    await base.helper.registrarVenta([lineaDe(completo, 9)], 'Efectivo', 22500);
+    const antes = base.sentencias.length;
+    mostrar();
+    await screen.findAllByTestId('tarjeta-venta');
+    expect(tarjetas()).toHaveLength(3);
+    await waitFor(() =>
+      expect(base.sentencias.slice(antes).filter((s) => /detalle_venta/.test(s))).toHaveLength(1),
+    );
+
+    const lineasDe = async (i: number) => {
+      const tarjeta = tarjetas()[i];
+      fireEvent.click(within(tarjeta).getByRole('button', { expanded: false }));
+      await within(tarjeta).findByRole('button', { name: 'Anular venta' });
+      return within(tarjeta)
+        .queryAllByText(/ x /)
+        .map((e) => e.textContent);
+    };
+    expect(await lineasDe(0)).toEqual(['2 x Bebida', '1 x Completo']);
+    expect(await lineasDe(1)).toEqual(['1 x Bebida']);
+    expect(await lineasDe(2)).toEqual(['3 x Completo', '2 x Papas']);
+    // Opening cards reads nothing more.
+    expect(base.sentencias.slice(antes).filter((s) => /detalle_venta/.test(s))).toHaveLength(1);
+  });
+
   it('leaves the sale active when the voiding is cancelled', async () => {
     await dosVentas();
     mostrar();

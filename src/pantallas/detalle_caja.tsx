@@ -18,26 +18,17 @@ import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { LineaVenta, Venta } from '../db/tipos';
+import type { LineaVenta, LineasPorVenta, Venta } from '../db/tipos';
 
 const ROJO = red[700];
+const SIN_LINEAS: readonly LineaVenta[] = [];
 
 function alFallar(e: unknown) {
   console.error(e);
 }
 
-function LineasVenta({ ventaId }: { ventaId: number }) {
-  const [lineas, setLineas] = useState<LineaVenta[] | null>(null);
-  useEffect(() => {
-    let vigente = true;
-    DatabaseHelper.instance.obtenerDetalleVenta(ventaId).then((filas) => {
-      if (vigente) setLineas(filas);
-    }, alFallar);
-    return () => {
-      vigente = false;
-    };
-  }, [ventaId]);
-
+/** A sale's lines; null while the session's lines are still being read. */
+function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
   if (lineas === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
@@ -57,7 +48,15 @@ function LineasVenta({ ventaId }: { ventaId: number }) {
   );
 }
 
-function TarjetaVenta({ venta, onAnular }: { venta: Venta; onAnular: () => void }) {
+function TarjetaVenta({
+  venta,
+  lineas,
+  onAnular,
+}: {
+  venta: Venta;
+  lineas: readonly LineaVenta[] | null;
+  onAnular: () => void;
+}) {
   const [abierta, setAbierta] = useState(false);
   const anulada = venta.estado === 'ANULADA';
   return (
@@ -101,9 +100,10 @@ function TarjetaVenta({ venta, onAnular }: { venta: Venta; onAnular: () => void 
         </Typography>
         {anulada && <Typography sx={{ fontWeight: 'bold', color: ROJO }}>🚫 VENTA ANULADA</Typography>}
       </CardActionArea>
-      <Collapse in={abierta} unmountOnExit={false}>
+      {/* A closed card holds no lines: a long day would otherwise draw every line at once. */}
+      <Collapse in={abierta} unmountOnExit>
         <Box sx={{ px: 2, pb: 2 }}>
-          <LineasVenta ventaId={venta.id} />
+          <LineasVenta lineas={lineas} />
           {!anulada && (
             <Button
               variant="contained"
@@ -124,6 +124,7 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
   const { confirmar } = useMensajes();
   const [ventas, setVentas] = useState<Venta[]>([]);
   const [cargando, setCargando] = useState(true);
+  const [lineas, setLineas] = useState<LineasPorVenta | null>(null);
   const [anuladaClave, setAnuladaClave] = useState<number | null>(null);
   const montado = useRef(true);
 
@@ -136,11 +137,19 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
 
   useEffect(() => {
     montado.current = true;
-    cargarVentas().catch(alFallar);
+    // The cards come first; the lines of all the session's sales follow in a single read, so a
+    // long day costs two statements, not one per sale, and a sale being rung up meanwhile
+    // does not queue behind hundreds of them. Voiding changes no line: they are read once.
+    cargarVentas()
+      .then(() => (montado.current ? DatabaseHelper.instance.obtenerDetallesPorCaja(cajaId) : null))
+      .then((porVenta) => {
+        if (porVenta && montado.current) setLineas(porVenta);
+      })
+      .catch(alFallar);
     return () => {
       montado.current = false;
     };
-  }, [cargarVentas]);
+  }, [cajaId, cargarVentas]);
 
   const anular = async (venta: Venta) => {
     // Named by number and total, so the operator can tell it is the sale meant.
@@ -176,7 +185,12 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
           }}
         >
           {ventas.map((v) => (
-            <TarjetaVenta key={v.id} venta={v} onAnular={() => void anular(v).catch(alFallar)} />
+            <TarjetaVenta
+              key={v.id}
+              venta={v}
+              lineas={lineas === null ? null : (lineas.get(v.id) ?? SIN_LINEAS)}
+              onAnular={() => void anular(v).catch(alFallar)}
+            />
           ))}
         </Box>
       )}

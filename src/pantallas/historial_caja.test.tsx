@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketBuilder } from '../compartido/impresion/ticket_builder';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
-import { ponerProducto } from '../test_helpers/consultas';
+import { aTimestamp } from '../compartido/formato';
+import { ponerCaja, ponerProducto } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
-import { HistorialCaja } from './historial_caja';
+import { HistorialCaja, TANDA_CAJAS } from './historial_caja';
 import { lineaDe } from '../test_helpers/productos';
 
 let base: BaseDePrueba;
@@ -144,16 +145,77 @@ describe('HistorialCaja', () => {
     await waitFor(() => expect(titulos()).toEqual(['Caja #1']));
   });
 
-  it('offers the days from 1 January 2024 to 1 January 2100', async () => {
-    mostrar();
-    await screen.findByText('No hay registros');
+  /** The years the picker offers; the picker is closed again after reading them. */
+  async function aniosOfrecidos() {
     fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
     const calendario = await screen.findByRole('dialog');
     fireEvent.click(within(calendario).getByText('marzo 2025'));
-    const anios = await within(calendario).findAllByRole('radio');
-    expect(anios.map((a) => a.textContent)).toEqual(
-      Array.from({ length: 2100 - 2024 + 1 }, (_, i) => String(2024 + i)),
-    );
+    const anios = (await within(calendario).findAllByRole('radio')).map((a) => a.textContent);
+    fireEvent.keyDown(calendario, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    return anios;
+  }
+
+  it("offers the days from the first session's to 1 January 2100, and from today when there is none", async () => {
+    const desde = (anio: number) => Array.from({ length: 2100 - anio + 1 }, (_, i) => String(anio + i));
+
+    const vista = mostrar();
+    await screen.findByText('No hay registros');
+    expect(await aniosOfrecidos()).toEqual(desde(2025));
+    vista.unmount();
+
+    // Sessions from before the app's first release, as a restored backup may bring.
+    await sesion(new Date(2022, 5, 15, 21, 40), 1000, new Date(2022, 5, 15, 23, 0));
+    await sesion(new Date(2023, 0, 2, 9, 0), 1000, new Date(2023, 0, 2, 20, 0));
+    mostrar();
+    await screen.findByText('No hay registros');
+    await waitFor(async () => expect(await aniosOfrecidos()).toEqual(desde(2022)));
+  });
+
+  it("can pick the first session's day but none before it", async () => {
+    await sesion(new Date(2025, 2, 3, 21, 40), 1000, new Date(2025, 2, 3, 23, 0), 1500);
+    mostrar();
+    await screen.findByText('No hay registros');
+    const abrir = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Fecha' }));
+      const calendario = await screen.findByRole('dialog');
+      const dia = (n: string) => within(calendario).getByText(n, { selector: 'button' }) as HTMLButtonElement;
+      return { calendario, bloqueados: ['1', '2', '3', '14'].map((n) => dia(n).disabled) };
+    };
+    // The first session's date is read as the screen opens; until then the picker starts today.
+    await waitFor(async () => {
+      const { calendario, bloqueados } = await abrir();
+      fireEvent.keyDown(calendario, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(bloqueados).toEqual([true, true, false, false]);
+    });
+    const { calendario } = await abrir();
+    fireEvent.click(within(calendario).getByText('3', { selector: 'button' }));
+    await waitFor(() => expect(titulos()).toEqual(['Caja #1']));
+    expect(within(tarjetas()[0]).getByText('Excedente: +$500')).toBeTruthy();
+  });
+
+  it('draws a long history one batch at a time, newest first', async () => {
+    for (let i = 0; i < 500; i++) {
+      const dia = new Date(2023, 0, 1 + i, 9, 0);
+      await ponerCaja(base.db, {
+        fecha_apertura: aTimestamp(dia),
+        fecha_cierre: aTimestamp(new Date(2023, 0, 1 + i, 20, 0)),
+        monto_inicial: 1000,
+        total_ventas: 0,
+        total_efectivo: 0,
+        total_tarjeta: 0,
+        total_transferencia: 0,
+        diferencia: 0,
+        estado: 'CERRADA',
+      });
+    }
+    mostrar();
+    await screen.findByText('No hay registros');
+    await elegirFiltro('Todos');
+    await waitFor(() => expect(tarjetas()).toHaveLength(TANDA_CAJAS));
+    expect(titulos()).toEqual(Array.from({ length: TANDA_CAJAS }, (_, i) => 'Caja #' + (500 - i)));
+    expect(screen.getByTestId('fin-lista-cajas')).toBeTruthy();
   });
 
   it('shows a voiding made in the detail as soon as the detail closes', async () => {

@@ -34,8 +34,10 @@ import { imprimirReporte } from './historial_caja.ticket';
 const VERDE = green[800];
 const ROJO = red[700];
 const AZUL = blue[700];
-const PRIMER_DIA = dayjs(new Date(2024, 0, 1));
 const ULTIMO_DIA = dayjs(new Date(2100, 0, 1));
+
+/** Cards drawn at first, and added each time the end of the list comes near the screen. */
+export const TANDA_CAJAS = 20;
 
 function Balance({ diferencia }: { diferencia: number }) {
   const [texto, color] =
@@ -86,6 +88,58 @@ function TarjetaCaja({ caja, onClick }: { caja: Caja; onClick: () => void }) {
   );
 }
 
+/**
+ * The listed sessions, drawn in batches as the operator scrolls: years of sessions under
+ * "Todos" would otherwise all be drawn before the first card shows. `limite` belongs to the
+ * screen, so a list read again after the detail closes keeps the operator's place.
+ */
+function ListaCajas({
+  cajas,
+  limite,
+  onMas,
+  onAbrir,
+}: {
+  cajas: readonly Caja[];
+  limite: number;
+  onMas: () => void;
+  onAbrir: (caja: Caja) => void;
+}) {
+  const final = useRef<HTMLDivElement | null>(null);
+  const hayMas = limite < cajas.length;
+  useEffect(() => {
+    const marca = final.current;
+    if (!hayMas || !marca) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      onMas();
+      return;
+    }
+    const observador = new IntersectionObserver(
+      (entradas) => {
+        if (entradas.some((e) => e.isIntersecting)) onMas();
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observador.observe(marca);
+    return () => observador.disconnect();
+  }, [hayMas, limite, onMas]);
+  return (
+    <>
+      {cajas.slice(0, limite).map((c) => (
+        <TarjetaCaja key={c.id} caja={c} onClick={() => onAbrir(c)} />
+      ))}
+      {hayMas && <Box ref={final} aria-hidden data-testid="fin-lista-cajas" sx={{ height: 1 }} />}
+    </>
+  );
+}
+
+/** The earliest day the picker offers: the first session's, or today while there is none. */
+function primerDiaDe(primera: Date | null): Dayjs {
+  const hoy = dayjs().startOf('day');
+  if (primera === null) return hoy;
+  const dia = dayjs(primera).startOf('day');
+  return dia.isBefore(hoy) ? dia : hoy;
+}
+
 /** The "Fecha" button stands in for the picker's text field: a day is chosen, never typed. */
 function BotonFecha(_props: DatePickerFieldProps) {
   const picker = usePickerContext();
@@ -120,6 +174,10 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
     );
 }
 
+function alFallar(e: unknown) {
+  console.error(e);
+}
+
 export function HistorialCaja() {
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
@@ -130,6 +188,19 @@ export function HistorialCaja() {
   const filtroRef = useRef<Filtro>('Hoy');
   // A fresh picker each time it closes, so it opens on today and any day can be picked again.
   const [vezPicker, setVezPicker] = useState(0);
+  const [limite, setLimite] = useState(TANDA_CAJAS);
+  const mostrarMas = useCallback(() => setLimite((l) => l + TANDA_CAJAS), []);
+  const [primerDia, setPrimerDia] = useState<Dayjs>(() => primerDiaDe(null));
+
+  useEffect(() => {
+    let vigente = true;
+    DatabaseHelper.instance.obtenerPrimeraApertura().then((primera) => {
+      if (vigente) setPrimerDia(primerDiaDe(primera));
+    }, alFallar);
+    return () => {
+      vigente = false;
+    };
+  }, []);
 
   const cargarPorRango = useCallback(async (desde: Date, hasta: Date) => {
     setCargando(true);
@@ -151,6 +222,8 @@ export function HistorialCaja() {
     async (valor: string) => {
       const rango = rangoDeFiltro(valor, new Date());
       if (rango === null) return;
+      // Another period starts again from its first batch; the same one read again keeps its place.
+      if (valor !== filtroRef.current) setLimite(TANDA_CAJAS);
       filtroRef.current = valor as Filtro;
       setFiltro(valor as Filtro);
       if (rango === 'todos') await cargarTodos();
@@ -159,8 +232,6 @@ export function HistorialCaja() {
     [cargarPorRango, cargarTodos],
   );
 
-  const alFallar = (e: unknown) => console.error(e);
-
   useEffect(() => {
     aplicarFiltro('Hoy').catch(alFallar);
   }, [aplicarFiltro]);
@@ -168,6 +239,7 @@ export function HistorialCaja() {
   const seleccionarFecha = (dia: Dayjs | null) => {
     if (!dia || !dia.isValid()) return;
     const { desde, hasta } = rangoDelDia(new Date(dia.year(), dia.month(), dia.date()));
+    setLimite(TANDA_CAJAS);
     cargarPorRango(desde, hasta).catch(alFallar);
   };
 
@@ -224,7 +296,7 @@ export function HistorialCaja() {
         <DatePicker
           key={vezPicker}
           defaultValue={dayjs()}
-          minDate={PRIMER_DIA}
+          minDate={primerDia}
           maxDate={ULTIMO_DIA}
           onAccept={seleccionarFecha}
           onClose={() => setVezPicker((v) => v + 1)}
@@ -239,7 +311,7 @@ export function HistorialCaja() {
             No hay registros
           </Typography>
         ) : (
-          cajas.map((c) => <TarjetaCaja key={c.id} caja={c} onClick={() => abrirDetalle(c)} />)
+          <ListaCajas cajas={cajas} limite={limite} onMas={mostrarMas} onAbrir={abrirDetalle} />
         )}
       </Box>
     </Pantalla>

@@ -15,12 +15,17 @@ export interface BaseDePrueba {
    * the app waits for the engine, not for some promise of the test's own.
    */
   retener(): () => void;
+  /** Every SQL text sent to the engine so far, in order: how many statements a screen costs. */
+  sentencias: readonly string[];
 }
 
 /** The real engine, with a gate in front of it that a test can close for a while. */
 class MotorRetenible implements MotorSql {
   private paso: Promise<void> = Promise.resolve();
-  constructor(private readonly motor: MotorSql) {}
+  constructor(
+    private readonly motor: MotorSql,
+    private readonly registro: string[],
+  ) {}
 
   retener(): () => void {
     let soltar!: () => void;
@@ -31,6 +36,7 @@ class MotorRetenible implements MotorSql {
     };
   }
   async ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
+    this.registro.push(sql);
     await this.paso;
     return this.motor.ejecutar(sql, args);
   }
@@ -50,8 +56,9 @@ class MotorRetenible implements MotorSql {
 /** A DatabaseHelper on a new database, or on the given file's bytes when there are any. */
 export async function baseDePrueba(bytes?: Uint8Array): Promise<BaseDePrueba> {
   const motores: MotorRetenible[] = [];
+  const sentencias: string[] = [];
   const fabrica = new FabricaMemoria(undefined, (motor) => {
-    const retenible = new MotorRetenible(motor);
+    const retenible = new MotorRetenible(motor, sentencias);
     motores.push(retenible);
     return retenible;
   });
@@ -64,7 +71,7 @@ export async function baseDePrueba(bytes?: Uint8Array): Promise<BaseDePrueba> {
     const soltar = motores.map((m) => m.retener());
     return () => soltar.forEach((s) => s());
   };
-  return { helper, db, fabrica, retener };
+  return { helper, db, fabrica, retener, sentencias };
 }
 
 /** Builds a database file in memory with the given statements and version, and returns its bytes. */
