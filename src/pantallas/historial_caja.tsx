@@ -20,6 +20,7 @@ import { DatePicker, type DatePickerFieldProps } from '@mui/x-date-pickers/DateP
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
 import { DatabaseHelper } from '../db/database_helper';
+import { useAlLlegarAlFinal } from '../compartido/al_final';
 import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
@@ -104,24 +105,8 @@ function ListaCajas({
   onMas: () => void;
   onAbrir: (caja: Caja) => void;
 }) {
-  const final = useRef<HTMLDivElement | null>(null);
   const hayMas = limite < cajas.length;
-  useEffect(() => {
-    const marca = final.current;
-    if (!hayMas || !marca) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      onMas();
-      return;
-    }
-    const observador = new IntersectionObserver(
-      (entradas) => {
-        if (entradas.some((e) => e.isIntersecting)) onMas();
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observador.observe(marca);
-    return () => observador.disconnect();
-  }, [hayMas, limite, onMas]);
+  const final = useAlLlegarAlFinal(hayMas, limite, onMas, '800px');
   return (
     <>
       {cajas.slice(0, limite).map((c) => (

@@ -1,9 +1,10 @@
 // The sale screen's product grid: a card per product, drawn in batches as the operator scrolls.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { useAlLlegarAlFinal } from '../compartido/al_final';
 import { formatoDineroDecimal } from '../compartido/formato';
 import { FotoProducto } from '../compartido/foto_producto';
 import type { Producto } from '../db/tipos';
@@ -85,25 +86,8 @@ export const GrillaProductos = memo(function GrillaProductos({
     setFiltroVisto(filtro);
     setLimite(TANDA_TARJETAS);
   }
-  const final = useRef<HTMLDivElement | null>(null);
   const hayMas = limite < productos.length;
-
-  useEffect(() => {
-    const marca = final.current;
-    if (!hayMas || !marca) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setLimite(productos.length);
-      return;
-    }
-    const observador = new IntersectionObserver(
-      (entradas) => {
-        if (entradas.some((e) => e.isIntersecting)) setLimite((l) => l + TANDA_TARJETAS);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observador.observe(marca);
-    return () => observador.disconnect();
-  }, [hayMas, limite, productos.length]);
+  const final = useAlLlegarAlFinal(hayMas, limite, () => setLimite((l) => l + TANDA_TARJETAS), '600px');
 
   return (
     <>
