@@ -32,10 +32,14 @@ function jsPrimeraPantalla(): number {
   return [...vistos].reduce((t, r) => t + gzipSync(readFileSync(join(DIST, r))).byteLength, 0);
 }
 
+/**
+ * Until the menu can be used with its real figures: it draws "Ventas hoy: $0" at once, before
+ * the database has opened, and marks its status line only once the first figures came back.
+ */
 async function menuInteractivo(page: Page, url: string): Promise<number> {
   const t0 = performance.now();
   await page.goto(url);
-  await page.getByText(/Ventas hoy: \$/).waitFor();
+  await page.locator('[data-testid="estado-menu"][data-cargado]').waitFor();
   await page.getByRole('button', { name: /^Ventas/ }).click({ trial: true });
   return performance.now() - t0;
 }
@@ -121,14 +125,14 @@ async function main() {
 
     const filas: Array<[string, string, string, string, string]> = [
       [
-        'main menu, cold load',
+        'main menu, cold, real figures',
         '< 1000 ms',
         ms(mediana(frio)),
         ms(mediana(refFrio)),
         (mediana(frio) / mediana(refFrio)).toFixed(1) + '×',
       ],
       [
-        'main menu, warm load',
+        'main menu, warm, real figures',
         '—',
         ms(mediana(tibio)),
         ms(mediana(refTibio)),
@@ -151,8 +155,12 @@ async function main() {
         .join(''),
     );
     for (const f of filas) console.log(f.map((c, i) => c.padEnd(i === 0 ? 32 : 14)).join(''));
-    const falla = mediana(frio) >= 1000 || kb >= 300;
-    process.exitCode = falla ? 1 : 0;
+    const fallas = [
+      ...(mediana(frio) >= 1000 ? ['main menu, cold, real figures'] : []),
+      ...(kb >= 300 ? ['first screen JavaScript'] : []),
+    ];
+    console.log(fallas.length ? `\nOver budget: ${fallas.join('; ')}` : '\nEvery budget met');
+    process.exitCode = fallas.length ? 1 : 0;
   } finally {
     await navegador.close();
     await app.cerrar();
