@@ -1,6 +1,7 @@
 // Start-up and the sale screen in Chromium, on the production build: the main menu from a
 // cold load (new profile) and a warm one (cached, service worker in place), beside an empty
-// page served the same way; then the sale screen with 2,000 products and a tap on a card.
+// page served the same way; then the sale screen with 2,000 products and a tap on a card;
+// last, Lighthouse's mobile preset on the main menu.
 import { chromium, type Page } from '@playwright/test';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,55 @@ import config from '../playwright.config';
 
 const DIST = process.env.BENCH_DIST ?? 'dist';
 const RONDAS = 7;
+
+/** The part of Lighthouse's result read here. */
+interface ResultadoLighthouse {
+  lhr: {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+}
+type Lighthouse = (
+  url: string,
+  opciones: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<ResultadoLighthouse | undefined>;
+
+const PUERTO_DEPURACION = 9317;
+
+/**
+ * Lighthouse, mobile preset (its default), on a cold load of the main menu, driving the same
+ * chromium through its debugging port. It lives in bench/node_modules, which `npm run bench`
+ * installs; without it the row says so instead of stopping the run.
+ */
+async function lighthouseMenu(url: string): Promise<{ rendimiento: number; cls: number } | string> {
+  let lighthouse: Lighthouse;
+  try {
+    // A name the type checker does not follow: type-checking must not need bench/node_modules.
+    const modulo = 'lighthouse';
+    lighthouse = ((await import(modulo)) as { default: Lighthouse }).default;
+  } catch {
+    return 'not installed (npm ci in bench/)';
+  }
+  const navegador = await chromium.launch({
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: [...(config.use?.launchOptions?.args ?? []), `--remote-debugging-port=${PUERTO_DEPURACION}`],
+  });
+  try {
+    const r = await lighthouse(url, {
+      port: PUERTO_DEPURACION,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!r) return 'no result';
+    return {
+      rendimiento: Math.round((r.lhr.categories.performance.score ?? 0) * 100),
+      cls: r.lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    };
+  } finally {
+    await navegador.close();
+  }
+}
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(1)) + ' ms';
@@ -32,10 +82,14 @@ function jsPrimeraPantalla(): number {
   return [...vistos].reduce((t, r) => t + gzipSync(readFileSync(join(DIST, r))).byteLength, 0);
 }
 
+/**
+ * Until the menu can be used with its real figures: it draws "Ventas hoy: $0" at once, before
+ * the database has opened, and marks its status line only once the first figures came back.
+ */
 async function menuInteractivo(page: Page, url: string): Promise<number> {
   const t0 = performance.now();
   await page.goto(url);
-  await page.getByText(/Ventas hoy: \$/).waitFor();
+  await page.locator('[data-testid="estado-menu"][data-cargado]').waitFor();
   await page.getByRole('button', { name: /^Ventas/ }).click({ trial: true });
   return performance.now() - t0;
 }
@@ -119,16 +173,18 @@ async function main() {
     }
     await ctx.close();
 
+    const faro = await lighthouseMenu(app.url);
+
     const filas: Array<[string, string, string, string, string]> = [
       [
-        'main menu, cold load',
+        'main menu, cold, real figures',
         '< 1000 ms',
         ms(mediana(frio)),
         ms(mediana(refFrio)),
         (mediana(frio) / mediana(refFrio)).toFixed(1) + '×',
       ],
       [
-        'main menu, warm load',
+        'main menu, warm, real figures',
         '—',
         ms(mediana(tibio)),
         ms(mediana(refTibio)),
@@ -143,6 +199,20 @@ async function main() {
         '',
         `${(total / 1024).toFixed(0)} KB raw, all chunks`,
       ],
+      ...(typeof faro === 'string'
+        ? [
+            ['Lighthouse, mobile, main menu', 'perf ≥ 90', faro, '', ''] as [
+              string,
+              string,
+              string,
+              string,
+              string,
+            ],
+          ]
+        : ([
+            ['Lighthouse performance', '≥ 90', String(faro.rendimiento), '', 'mobile preset, main menu'],
+            ['Lighthouse CLS', '< 0.1', faro.cls.toFixed(3), '', 'mobile preset, main menu'],
+          ] as Array<[string, string, string, string, string]>)),
     ];
     console.log('\nStart-up in Chromium (medians; reference: an empty page from the same server)\n');
     console.log(
@@ -151,8 +221,14 @@ async function main() {
         .join(''),
     );
     for (const f of filas) console.log(f.map((c, i) => c.padEnd(i === 0 ? 32 : 14)).join(''));
-    const falla = mediana(frio) >= 1000 || kb >= 300;
-    process.exitCode = falla ? 1 : 0;
+    const fallas = [
+      ...(mediana(frio) >= 1000 ? ['main menu, cold, real figures'] : []),
+      ...(kb >= 300 ? ['first screen JavaScript'] : []),
+      ...(typeof faro !== 'string' && faro.rendimiento < 90 ? ['Lighthouse performance'] : []),
+      ...(typeof faro !== 'string' && !(faro.cls < 0.1) ? ['Lighthouse CLS'] : []),
+    ];
+    console.log(fallas.length ? `\nOver budget: ${fallas.join('; ')}` : '\nEvery budget met');
+    process.exitCode = fallas.length ? 1 : 0;
   } finally {
     await navegador.close();
     await app.cerrar();

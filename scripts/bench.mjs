@@ -1,8 +1,8 @@
 // Runs the benchmarks: the data store under tsx, in the counter's time zone (day and month
 // ranges and SQLite's 'localtime' both follow TZ, as they follow the device's zone in the
 // browser), then start-up and the sale screen in Chromium on a fresh production build.
-// The native SQLite reference is a package of bench/ alone, installed here on the first run:
-// it compiles from source, which the app's own install should never wait for.
+// The native SQLite reference and Lighthouse are packages of bench/ alone, installed here on
+// the first run: the first compiles from source, which the app's own install should never wait for.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,11 @@ const raiz = fileURLToPath(new URL('..', import.meta.url));
 const bench = join(raiz, 'bench');
 
 // The built module, not just the folder: an install stopped halfway leaves the folder behind.
-if (!existsSync(join(bench, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'))) {
+// Lighthouse is checked too, for a bench/ installed before it was added.
+if (
+  !existsSync(join(bench, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node')) ||
+  !existsSync(join(bench, 'node_modules/lighthouse/package.json'))
+) {
   process.stdout.write(
     'Installing the native SQLite reference (better-sqlite3) in bench/ with npm ci; ' +
       'it compiles from source once, which takes a few minutes…\n',

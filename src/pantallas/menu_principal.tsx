@@ -34,6 +34,8 @@ const Productos = lazy(() => import('./productos').then((m) => ({ default: m.Pro
 const Reportes = lazy(() => import('./reportes').then((m) => ({ default: m.Reportes })));
 const Venta = lazy(() => import('./venta').then((m) => ({ default: m.Venta })));
 
+const ANCHO_MENU = 800;
+
 function BotonMenu({
   icono,
   titulo,
@@ -81,6 +83,9 @@ export function MenuPrincipal() {
   const navegador = useNavegador();
   const [ventasHoy, setVentasHoy] = useState(0);
   const [cajaAbierta, setCajaAbierta] = useState(false);
+  // Both figures start as placeholders; this says when the first real ones have come back,
+  // so a caller watching the menu can tell the zero it draws at once from a real zero.
+  const [cargado, setCargado] = useState(false);
   // A database that cannot be opened (a newer version's file, storage the browser refuses)
   // is said on the menu: every other screen would fail too, and the operator must know why.
   const [errorBase, setErrorBase] = useState<string | null>(null);
@@ -91,24 +96,23 @@ export function MenuPrincipal() {
   }, []);
 
   const cargarVentasHoy = useCallback(() => {
-    DatabaseHelper.instance.obtenerVentasHoy().then((v) => {
+    return DatabaseHelper.instance.obtenerVentasHoy().then((v) => {
       setVentasHoy(v);
       setErrorBase(null);
     }, alFallar);
   }, [alFallar]);
 
   const verificarCaja = useCallback(() => {
-    DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, alFallar);
+    return DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, alFallar);
   }, [alFallar]);
 
   useEffect(() => {
-    cargarVentasHoy();
-    verificarCaja();
+    void Promise.all([cargarVentasHoy(), verificarCaja()]).then(() => setCargado(true));
   }, [cargarVentasHoy, verificarCaja]);
 
   useAlVolver(() => {
-    cargarVentasHoy();
-    verificarCaja();
+    void cargarVentasHoy();
+    void verificarCaja();
   });
 
   const abrir = (pantalla: ReactNode) => void navegador.push(pantalla);
@@ -117,7 +121,7 @@ export function MenuPrincipal() {
     <Pantalla
       titulo="Sistema de Ventas"
       atras={false}
-      anchoMaximo={800}
+      anchoMaximo={ANCHO_MENU}
       acciones={
         <IconButton color="inherit" aria-label="Configuración" onClick={() => abrir(<Configuracion />)}>
           <SettingsIcon />
@@ -132,12 +136,16 @@ export function MenuPrincipal() {
             {errorBase}
           </Alert>
         )}
-        <AvisoAlmacenamiento />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src="assets/logo_app.png" alt="Vendrix" style={{ height: 100 }} />
         </Box>
 
-        <Typography align="center" sx={{ fontWeight: 'bold' }} data-testid="estado-menu">
+        <Typography
+          align="center"
+          sx={{ fontWeight: 'bold' }}
+          data-testid="estado-menu"
+          data-cargado={cargado ? '' : undefined}
+        >
           <Box component="span" sx={{ color: cajaAbierta ? 'success.main' : 'error.main' }}>
             {cajaAbierta ? 'Caja abierta' : 'Caja cerrada'}
           </Box>
@@ -195,6 +203,8 @@ export function MenuPrincipal() {
         <Typography variant="caption" color="text.secondary" align="center" sx={{ mt: 2 }}>
           Vendrix · Hecho en Chile para el comercio de barrio
         </Typography>
+        {/* The notice floats over the screen at the width of the content above. */}
+        <AvisoAlmacenamiento anchoMaximo={ANCHO_MENU - 32} />
       </Box>
     </Pantalla>
   );
