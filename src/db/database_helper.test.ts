@@ -9,6 +9,7 @@ import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { DatabaseHelper } from './database_helper';
+import { TABLAS } from './esquema';
 import type { LineaCarrito, MedioPago } from './tipos';
 import { VENTAS_HOY } from './ventas';
 
@@ -23,15 +24,7 @@ function fijarReloj(fecha: Date): void {
 
 /** Every row of every table, to show that an operation wrote nothing. */
 async function foto(db: BaseDatos): Promise<Record<string, Fila[]>> {
-  const tablas = [
-    'productos',
-    'ventas',
-    'detalle_venta',
-    'promo_detalle',
-    'caja',
-    'categorias',
-    'sqlite_sequence',
-  ];
+  const tablas = [...TABLAS, 'sqlite_sequence'];
   const r: Record<string, Fila[]> = {};
   for (const t of tablas) r[t] = await db.rawQuery(`SELECT * FROM ${t} ORDER BY rowid`);
   return r;
