@@ -12,7 +12,7 @@ import {
 import type { Confirmacion } from '../compartido/mensajes';
 import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../compartido/pdf';
 import { CARPETA_DESCARGAS, descargas } from '../plataforma/descargas';
-import type { Caja, Venta } from '../db/tipos';
+import type { Caja, LineaVenta, Venta } from '../db/tipos';
 
 const ROJO_ANULADA = '#F44336';
 
@@ -46,8 +46,7 @@ const MARCO = {
   paddingBottom: () => 8,
 };
 
-async function cajaVenta(venta: Venta): Promise<NodoPdf> {
-  const lineas = await DatabaseHelper.instance.obtenerDetalleVenta(venta.id);
+function cajaVenta(venta: Venta, lineas: readonly LineaVenta[]): NodoPdf {
   const contenido: NodoPdf[] = [
     { text: 'Venta ' + dinero(venta.total), bold: true },
     formatoFechaHora(desdeTimestamp(venta.fecha)),
@@ -77,10 +76,12 @@ async function cajaVenta(venta: Venta): Promise<NodoPdf> {
 async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
   const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
   const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(caja.fecha_cierre);
-  const cajas: NodoPdf[] = [];
-  for (const venta of await DatabaseHelper.instance.obtenerVentasPorCaja(caja.id)) {
-    cajas.push(await cajaVenta(venta));
-  }
+  // The session's lines come in one statement, not one per sale.
+  const helper = DatabaseHelper.instance;
+  const lineas = await helper.obtenerDetallesPorCaja(caja.id);
+  const cajas = (await helper.obtenerVentasPorCaja(caja.id)).map((venta) =>
+    cajaVenta(venta, lineas.get(venta.id) ?? []),
+  );
   return [
     {
       text: `Caja #${caja.id}`,

@@ -33,6 +33,8 @@ export async function imprimirReporte(cajas: readonly Caja[]): Promise<void> {
     t.push(...b.text('Transferencia: $' + monto(caja.total_transferencia)));
     t.push(...b.rule());
 
+    // The session's lines come in one statement, not one per sale.
+    const lineas = await db.obtenerDetallesPorCaja(caja.id);
     for (const venta of await db.obtenerVentasPorCaja(caja.id)) {
       t.push(...b.text(`Venta #${venta.id}`, negrita));
       // A voided sale keeps its lines on paper but not its amount.
@@ -43,7 +45,7 @@ export async function imprimirReporte(cajas: readonly Caja[]): Promise<void> {
       }
       t.push(...b.text(formatoDiaMesHora(desdeTimestamp(venta.fecha))));
       t.push(...b.text('Pago: ' + venta.medio_pago));
-      for (const linea of await db.obtenerDetalleVenta(venta.id)) {
+      for (const linea of lineas.get(venta.id) ?? []) {
         t.push(...b.text(`${linea.cantidad} x ${linea.nombre}  $${monto(linea.subtotal)}`));
       }
       t.push(...b.rule());
