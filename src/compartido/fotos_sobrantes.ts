@@ -6,7 +6,7 @@
 // A photo is only ever removed when no product names it AND it is plainly not a whole
 // picture: empty, or a JPEG that starts but never ends. A whole photo that no product uses
 // stays, as photos replaced in the editor always have.
-import { fotosEnUso } from '../db/resumen';
+import { DatabaseHelper } from '../db/database_helper';
 import { CARPETA_IMAGENES, documentos, type Documentos } from '../plataforma/documentos';
 
 const FOTO = /^img_\d+\.jpg$/;
@@ -80,7 +80,7 @@ export function limpiarRestosAlIniciar(): Promise<void> {
   hecha ??= (async () => {
     let enUso: Set<string> | null = null;
     try {
-      enUso = await fotosEnUso();
+      enUso = await DatabaseHelper.instance.fotosEnUso();
     } catch (e) {
       // Without the products' photo names only swap files can be told apart safely.
       console.log('⚠️ Fotos en uso no disponibles: ' + String(e));

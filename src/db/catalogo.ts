@@ -144,3 +144,15 @@ export async function alcanzaStockPromo(
   }
   return true;
 }
+
+/** Every photo file name a product names in `imagen`, also the last part of a full path. */
+export async function fotosEnUso(db: Ejecutor): Promise<Set<string>> {
+  const filas = await db.rawQuery('SELECT DISTINCT imagen FROM productos WHERE imagen IS NOT NULL');
+  const nombres = new Set<string>();
+  for (const f of filas) {
+    const imagen = String(f.imagen);
+    nombres.add(imagen);
+    nombres.add(imagen.slice(imagen.lastIndexOf('/') + 1));
+  }
+  return nombres;
+}

@@ -10,7 +10,12 @@ import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
 import * as reportes from './reportes';
-import { prepararRestauracion, type RestauracionPreparada } from './respaldo';
+import {
+  prepararRestauracion,
+  resumenVentas,
+  type RestauracionPreparada,
+  type ResumenVentas,
+} from './respaldo';
 import type {
   Caja,
   Categoria,
@@ -29,7 +34,7 @@ import type {
 import * as ventas from './ventas';
 
 export { VERSION_BD } from './esquema';
-export { validarArchivoBaseDatos, type RestauracionPreparada } from './respaldo';
+export { validarArchivoBaseDatos, type RestauracionPreparada, type ResumenVentas } from './respaldo';
 export const NOMBRE_BD = 'vendrix.db';
 
 function rutaBaseEn(carpeta: string): string {
@@ -119,6 +124,16 @@ export class DatabaseHelper {
   async exportarBaseDatos(): Promise<Uint8Array> {
     const db = await this.database;
     return db.exportar();
+  }
+
+  /** The data in use's number of sales and latest sale, which a restore's question shows. */
+  async resumenVentas(): Promise<ResumenVentas> {
+    return resumenVentas(await this.database);
+  }
+
+  /** The photo file names products use, which the backup and the start-up clean-up keep. */
+  async fotosEnUso(): Promise<Set<string>> {
+    return catalogo.fotosEnUso(await this.database);
   }
 
   /** Replaces the whole database with the database file in `bytes` (a restore), checked first. */

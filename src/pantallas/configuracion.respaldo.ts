@@ -1,8 +1,7 @@
 // Backup and restore of the whole data set: the database and the product photos in one ZIP
 // file, "backup_pos.zip", saved to the phone's downloads and restored from a picked file.
 import type { Zippable } from 'fflate';
-import { DatabaseHelper, type RestauracionPreparada } from '../db/database_helper';
-import { fotosEnUso, resumenVentasActual, type ResumenVentas } from '../db/resumen';
+import { DatabaseHelper, type RestauracionPreparada, type ResumenVentas } from '../db/database_helper';
 import { Excepcion, textoError } from '../compartido/errores';
 import { desdeTimestamp, formatoDecimal, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { esRestoDeFoto } from '../compartido/fotos_sobrantes';
@@ -30,7 +29,7 @@ export async function crearArchivoRespaldo(ahora = new Date()): Promise<Uint8Arr
   const entradas: Zippable = { [ENTRADA_BASE]: [base, { level: 6, mtime: ahora }] };
   const docs = documentos();
   const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
-  const enUso = await fotosEnUso();
+  const enUso = await DatabaseHelper.instance.fotosEnUso();
   for (const nombre of await docs.listar(carpeta)) {
     const ruta = carpeta + '/' + nombre;
     const foto = await docs.leer(ruta);
@@ -224,7 +223,7 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     // Photos are checked now and inflated again when written, so that a damaged one refuses
     // the file before the database is replaced, without holding every photo in memory.
     for (const f of plan.fotos) await inflarEntrada(zip, f.entrada, false);
-    const actual = await resumenVentasActual();
+    const actual = await DatabaseHelper.instance.resumenVentas();
 
     pantalla.progreso(null);
     const si = await pantalla.confirmar({

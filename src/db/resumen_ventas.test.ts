@@ -1,6 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
-import { fotosEnUso, resumenVentasActual } from './resumen';
 
 let base: BaseDePrueba;
 beforeEach(async () => {
@@ -25,7 +24,7 @@ test('a file gives its count of sales, voided ones included, and the latest fech
   ]);
   await base.db.execute("UPDATE ventas SET estado = 'ANULADA' WHERE id = 1");
   expect(await resumenDelArchivo(bytes)).toEqual({ ventas: 3, ultima: '2025-03-15T09:00:00.000' });
-  expect(await resumenVentasActual()).toEqual({ ventas: 3, ultima: '2025-03-15T09:00:00.000' });
+  expect(await base.helper.resumenVentas()).toEqual({ ventas: 3, ultima: '2025-03-15T09:00:00.000' });
 });
 
 test('a file marked as written in WAL mode (header bytes 18 and 19 at 2) is read, and left as it was', async () => {
@@ -49,7 +48,7 @@ test('the photos in use are the names products give, also the last part of a ful
     imagen: '/storage/emulated/0/Android/data/x/files/images/img_2.jpg',
   });
   await base.db.insert('productos', { nombre: 'c', precio: 1, categoria: 'Sandwich' });
-  expect([...(await fotosEnUso())].sort()).toEqual([
+  expect([...(await base.helper.fotosEnUso())].sort()).toEqual([
     '/storage/emulated/0/Android/data/x/files/images/img_2.jpg',
     'img_1.jpg',
     'img_2.jpg',
