@@ -3,8 +3,8 @@
 import { Excepcion, textoReal } from '../compartido/errores';
 import { aTimestamp, rangoDia } from '../compartido/formato';
 import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
-import { numeroDeFila, real, textoONulo } from './filas';
-import type { Caja, Fila } from './tipos';
+import { numeroDeFila, real, texto, textoONulo } from './filas';
+import type { Caja, Fila, MovimientoCaja, MovimientosPorCaja, TipoMovimiento } from './tipos';
 
 /**
  * A stored session as the screens read it: a total never written counts as 0, and a state
@@ -69,7 +69,9 @@ export async function cerrarCaja(db: Ejecutor, montoContado: number): Promise<vo
   if (caja.monto_inicial === null || caja.total_efectivo === null) {
     throw new Excepcion('La caja abierta no tiene monto inicial o total en efectivo');
   }
-  const diferencia = montoContado - (real(caja.monto_inicial) + real(caja.total_efectivo));
+  const diferencia =
+    montoContado -
+    (real(caja.monto_inicial) + real(caja.total_efectivo) + (await netoMovimientos(db, real(caja.id))));
   await db.update('caja', { fecha_cierre: aTimestamp(new Date()), diferencia, estado: 'CERRADA' }, 'id = ?', [
     caja.id,
   ]);
@@ -104,4 +106,125 @@ export async function obtenerCantidadCajasHoy(db: Ejecutor): Promise<number> {
     [desde, hasta],
   );
   return Number(filas[0]?.n ?? 0);
+}
+
+// ── Cash in and out ───────────────────────────────────────────────────────────
+
+/** The session's cash in minus its cash out; a kind of movement this app does not know counts as none. */
+export async function netoMovimientos(db: Ejecutor, cajaId: number): Promise<number> {
+  const filas = await db.rawQuery(
+    `SELECT TOTAL(CASE tipo WHEN 'INGRESO' THEN monto WHEN 'RETIRO' THEN -monto ELSE 0 END) AS neto
+       FROM movimientos_caja WHERE caja_id = ?`,
+    [cajaId],
+  );
+  return real(filas[0]?.neto ?? 0);
+}
+
+/** A stored movement as the screens read it, or null for a kind this app does not know. */
+function aMovimiento(f: Fila): MovimientoCaja | null {
+  if (f.tipo !== 'INGRESO' && f.tipo !== 'RETIRO') return null;
+  return {
+    id: numeroDeFila(f.id),
+    caja_id: numeroDeFila(f.caja_id),
+    fecha: texto(f.fecha),
+    tipo: f.tipo,
+    monto: numeroDeFila(f.monto),
+    motivo: texto(f.motivo),
+  };
+}
+
+const esMovimiento = (m: MovimientoCaja | null): m is MovimientoCaja => m !== null;
+
+/**
+ * Records cash put into or taken out of the open session's drawer, stamped now. The check
+ * for the open session and the insert are one transaction, so a movement never lands on a
+ * session that was closed meanwhile. Fails with "No hay caja abierta" when none is open.
+ */
+export async function registrarMovimiento(
+  db: BaseDatos,
+  tipo: TipoMovimiento,
+  monto: number,
+  motivo: string,
+): Promise<number> {
+  if (!Number.isFinite(monto) || monto <= 0) throw new Excepcion('El monto debe ser mayor que cero');
+  const id = await db.transaction(async (txn) => {
+    const caja = await filaCajaAbierta(txn);
+    if (!caja) throw new Excepcion('No hay caja abierta');
+    return txn.insert('movimientos_caja', {
+      caja_id: caja.id,
+      fecha: aTimestamp(new Date()),
+      tipo,
+      monto,
+      motivo,
+    });
+  });
+  console.log(
+    `${tipo === 'INGRESO' ? '➕ Ingreso' : '➖ Retiro'} de efectivo: ${textoReal(monto)} (${motivo})`,
+  );
+  return id;
+}
+
+/**
+ * Deletes a movement of the open session; one of a closed session stays, since its count
+ * was made against it. Returns whether a movement was deleted.
+ */
+export async function eliminarMovimiento(db: Ejecutor, id: number): Promise<boolean> {
+  const borradas = await db.rawDelete(
+    `DELETE FROM movimientos_caja WHERE id = ?
+       AND caja_id IN (SELECT id FROM caja WHERE estado = 'ABIERTA')`,
+    [id],
+  );
+  return borradas > 0;
+}
+
+/** The session's movements, oldest first. */
+export async function obtenerMovimientosCaja(db: Ejecutor, cajaId: number): Promise<MovimientoCaja[]> {
+  const filas = await db.query('movimientos_caja', {
+    where: 'caja_id = ?',
+    whereArgs: [cajaId],
+    orderBy: 'fecha, id',
+  });
+  return filas.map(aMovimiento).filter(esMovimiento);
+}
+
+// Well under the engine's limit on bound values in one statement.
+const IDS_POR_CONSULTA = 500;
+
+/** The movements of the given sessions, by session id, oldest first; a session without any is absent. */
+export async function obtenerMovimientosPorCajas(
+  db: Ejecutor,
+  cajaIds: readonly number[],
+): Promise<MovimientosPorCaja> {
+  const porCaja = new Map<number, MovimientoCaja[]>();
+  for (let i = 0; i < cajaIds.length; i += IDS_POR_CONSULTA) {
+    const ids = cajaIds.slice(i, i + IDS_POR_CONSULTA);
+    const filas = await db.query('movimientos_caja', {
+      where: `caja_id IN (${ids.map(() => '?').join(', ')})`,
+      whereArgs: ids,
+      orderBy: 'fecha, id',
+    });
+    for (const m of filas.map(aMovimiento).filter(esMovimiento)) {
+      const lista = porCaja.get(m.caja_id);
+      if (lista) lista.push(m);
+      else porCaja.set(m.caja_id, [m]);
+    }
+  }
+  return porCaja;
+}
+
+/** One session by its id, or null when there is none. */
+export async function obtenerCaja(db: Ejecutor, id: number): Promise<Caja | null> {
+  const filas = await db.query('caja', { where: 'id = ?', whereArgs: [id] });
+  return filas[0] ? aCaja(filas[0]) : null;
+}
+
+/** The closed session opened last, or null when none was ever closed. */
+export async function obtenerUltimaCajaCerrada(db: Ejecutor): Promise<Caja | null> {
+  const filas = await db.query('caja', {
+    where: 'estado = ?',
+    whereArgs: ['CERRADA'],
+    orderBy: 'fecha_apertura DESC, id DESC',
+    limit: 1,
+  });
+  return filas[0] ? aCaja(filas[0]) : null;
 }

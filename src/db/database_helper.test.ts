@@ -102,7 +102,7 @@ const SEMILLAS = [
 ];
 
 describe('database file, schema and migrations', () => {
-  test('a new install creates the six tables and exactly the four seed categories', async () => {
+  test('a new install creates the seven tables and exactly the four seed categories', async () => {
     const { db } = await baseDePrueba();
     const tablas = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -114,6 +114,7 @@ describe('database file, schema and migrations', () => {
       'promo_detalle',
       'caja',
       'categorias',
+      'movimientos_caja',
     ]);
     expect(await db.getVersion()).toBe(9);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);

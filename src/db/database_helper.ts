@@ -24,10 +24,13 @@ import type {
   LineaVenta,
   LineasPorVenta,
   MedioPago,
+  MovimientoCaja,
+  MovimientosPorCaja,
   NuevoProducto,
   PiezaPromo,
   Producto,
   ProductoVendido,
+  TipoMovimiento,
   ValorSql,
   Venta,
 } from './tipos';
@@ -235,6 +238,35 @@ export class DatabaseHelper {
 
   async obtenerCantidadCajasHoy(): Promise<number> {
     return caja.obtenerCantidadCajasHoy(await this.database);
+  }
+
+  /** One session by its id, or null. */
+  async obtenerCaja(id: number): Promise<Caja | null> {
+    return caja.obtenerCaja(await this.database, id);
+  }
+
+  /** The closed session opened last, whose count suggests the next float; null before the first close. */
+  async obtenerUltimaCajaCerrada(): Promise<Caja | null> {
+    return caja.obtenerUltimaCajaCerrada(await this.database);
+  }
+
+  /** Cash put into or taken out of the open session's drawer; fails with "No hay caja abierta". */
+  async registrarMovimiento(tipo: TipoMovimiento, monto: number, motivo: string): Promise<number> {
+    return caja.registrarMovimiento(await this.database, tipo, monto, motivo);
+  }
+
+  /** Deletes a movement of the open session; false when there is none such. */
+  async eliminarMovimiento(id: number): Promise<boolean> {
+    return caja.eliminarMovimiento(await this.database, id);
+  }
+
+  async obtenerMovimientosCaja(cajaId: number): Promise<MovimientoCaja[]> {
+    return caja.obtenerMovimientosCaja(await this.database, cajaId);
+  }
+
+  /** The movements of the listed sessions, by session id, in one statement per 500 sessions. */
+  async obtenerMovimientosPorCajas(cajaIds: readonly number[]): Promise<MovimientosPorCaja> {
+    return caja.obtenerMovimientosPorCajas(await this.database, cajaIds);
   }
 
   async obtenerTotalHoy(): Promise<number> {

@@ -74,8 +74,29 @@ export const TABLAS = [
   'promo_detalle',
   'caja',
   'categorias',
+  'movimientos_caja',
 ] as const;
 export type Tabla = (typeof TABLAS)[number];
+
+/**
+ * The cash put into or taken out of the drawer during a session. It came after version 9
+ * without a version of its own: every opening creates it when missing, so a file of any
+ * version may lack it, and reads as having no movements. Named with its schema so that the
+ * restore, which has the backup's file attached beside the new database, makes it in `main`.
+ */
+export const CREAR_MOVIMIENTOS_CAJA = `CREATE TABLE IF NOT EXISTS main.movimientos_caja (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  caja_id INTEGER NOT NULL,
+  fecha TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  monto REAL NOT NULL,
+  motivo TEXT
+)`;
+
+/** Tables that every opening creates when missing: a file of any version may lack them. */
+export const TABLAS_SIN_VERSION: ReadonlyMap<Tabla, string> = new Map([
+  ['movimientos_caja', CREAR_MOVIMIENTOS_CAJA],
+]);
 
 /** Tables that a file of an older version may lack: the version that first has them. */
 export const TABLA_DESDE: Partial<Record<Tabla, number>> = { categorias: 9 };
@@ -109,6 +130,7 @@ export const INDICES = [
   'CREATE INDEX IF NOT EXISTS idx_promo_detalle_promo ON promo_detalle(promo_id)',
   'CREATE INDEX IF NOT EXISTS idx_caja_apertura ON caja(fecha_apertura)',
   'CREATE INDEX IF NOT EXISTS idx_caja_estado ON caja(estado)',
+  'CREATE INDEX IF NOT EXISTS idx_movimientos_caja ON movimientos_caja(caja_id)',
 ];
 
 /** Brings a database to the current schema: creation, migrations and the speed indexes. */
@@ -127,6 +149,7 @@ export async function prepararEsquema(db: BaseDatos): Promise<void> {
       await txn.execute(`PRAGMA user_version = ${VERSION_BD}`);
     });
   }
+  for (const sql of TABLAS_SIN_VERSION.values()) await db.execute(sql);
   for (const sql of INDICES) await db.execute(sql);
 }
 

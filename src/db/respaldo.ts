@@ -13,6 +13,7 @@ import {
   sembrarCategorias,
   TABLA_DESDE,
   TABLAS,
+  TABLAS_SIN_VERSION,
   VERSION_BD,
   type Tabla,
 } from './esquema';
@@ -336,7 +337,9 @@ async function copiarEnEsquemaNuevo(
 ): Promise<void> {
   const version = await versionDelArchivo(db);
   const objetos = await objetosDelArchivo(db);
-  const faltan = TABLAS.filter((t) => !objetos.has(t) && version >= (TABLA_DESDE[t] ?? 1));
+  const faltan = TABLAS.filter(
+    (t) => !objetos.has(t) && !TABLAS_SIN_VERSION.has(t) && version >= (TABLA_DESDE[t] ?? 1),
+  );
   if (faltan.length > 0) throw new Excepcion(`${NO_ES_VENDRIX} (falta la tabla ${faltan[0]})`);
   for (const t of TABLAS) {
     const tipo = objetos.get(t)?.tipo;
@@ -346,6 +349,7 @@ async function copiarEnEsquemaNuevo(
   }
 
   for (const sql of CREAR_TABLAS) await db.execute(sql.replace('CREATE TABLE ', 'CREATE TABLE main.'));
+  for (const sql of TABLAS_SIN_VERSION.values()) await db.execute(sql);
   await db.execute(`PRAGMA main.user_version = ${VERSION_BD}`);
   // The new tables are at the current version, so the opening finds nothing to migrate and
   // builds its speed indexes, on the empty tables: kept up row by row as rows arrive in id
@@ -381,6 +385,12 @@ async function copiarEnEsquemaNuevo(
       'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
     );
     if (huerfanas > 0) console.log(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
+    // The same for a cash movement whose session is not in the file: it would count in the
+    // expected cash of whichever new session later takes that number.
+    const sueltos = await txn.rawDelete(
+      'DELETE FROM main.movimientos_caja WHERE caja_id NOT IN (SELECT id FROM main.caja)',
+    );
+    if (sueltos > 0) console.log(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
   });
 }
 

@@ -94,6 +94,24 @@ export type Caja = {
   estado: EstadoCaja;
 };
 
+export const TIPOS_MOVIMIENTO = ['INGRESO', 'RETIRO'] as const;
+/** Cash put into the drawer ("INGRESO") or taken out of it ("RETIRO") during a session. */
+export type TipoMovimiento = (typeof TIPOS_MOVIMIENTO)[number];
+
+/** A row of `movimientos_caja`: cash in or out of the drawer, outside of any sale. */
+export type MovimientoCaja = {
+  id: number;
+  caja_id: number;
+  fecha: string;
+  tipo: TipoMovimiento;
+  /** Always positive: `tipo` says which way the cash went. */
+  monto: number;
+  motivo: string;
+};
+
+/** The movements of several sessions, by session id. */
+export type MovimientosPorCaja = ReadonlyMap<number, readonly MovimientoCaja[]>;
+
 /** A product in the month's ranking, with the units of it sold in the month's active sales. */
 export type ProductoVendido = {
   nombre: string;

@@ -4,22 +4,29 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { green, orange, red } from '@mui/material/colors';
 import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { MONTO_MAXIMO, formatoDinero, leerMonto } from '../compartido/formato';
+import { MONTO_MAXIMO, formatoDinero, formatoNumero, leerMonto } from '../compartido/formato';
+import { textoError } from '../compartido/errores';
 import { useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 // The screen is named Caja, after what it shows; the stored session's type goes by another name here.
-import type { Caja as Sesion } from '../db/tipos';
+import type { Caja as Sesion, MovimientoCaja, TipoMovimiento } from '../db/tipos';
+import { ContadorEfectivo } from './caja.contador';
+import type { Conteo } from './caja.conteo';
+import { efectivoEsperado, montoContado, nombreMovimiento, totalesMovimientos } from './caja.efectivo';
 import { generarMensajes } from './caja.mensajes';
+import { DialogoMovimiento, ListaMovimientos, SeccionMovimientos } from './caja.movimientos';
 import { DetalleCaja } from './detalle_caja';
 import { HistorialCaja } from './historial_caja';
 
@@ -39,11 +46,6 @@ function montoTecleado(texto: string): { monto: number } | { mensaje: string } {
   if (monto === null) return { mensaje: MENSAJE_MONTO_INVALIDO };
   if (Math.abs(monto) > MONTO_MAXIMO) return { mensaje: MENSAJE_MONTO_ALTO };
   return { monto };
-}
-
-/** The float plus the cash sales: card and transfer sales never reach the drawer. */
-function efectivoEsperado(caja: Sesion): number {
-  return caja.monto_inicial + caja.total_efectivo;
 }
 
 function Fila2({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
@@ -71,16 +73,41 @@ function IndicadorEnVivo({ texto, esperado }: { texto: string; esperado: number 
   );
 }
 
-function DialogoCierre({ esperado, contado }: { esperado: number; contado: number }) {
+function DialogoCierre({
+  esperado,
+  contado,
+  movimientos,
+}: {
+  esperado: number;
+  contado: number;
+  movimientos: readonly MovimientoCaja[];
+}) {
   const diferencia = contado - esperado;
   const [etiqueta, color] =
     diferencia > 0 ? ['Excedente', VERDE] : diferencia < 0 ? ['Faltante', ROJO] : ['Cuadrado', VERDE];
   return (
     <Box sx={{ minWidth: 240 }}>
+      {/* The cash that came in or went out is part of what the drawer should hold. */}
+      {movimientos.length > 0 && (
+        <Box sx={{ mb: 1, color: 'text.secondary' }}>
+          <ListaMovimientos movimientos={movimientos} />
+        </Box>
+      )}
       <Fila2 etiqueta="Total esperado" valor={formatoDinero(esperado)} color="#000" />
       <Fila2 etiqueta="Monto contado" valor={formatoDinero(contado)} color="#000" />
       <Fila2 etiqueta={etiqueta} valor={formatoDinero(Math.abs(diferencia))} color={color} />
     </Box>
+  );
+}
+
+/** The cash put in and taken out, in the running totals, only for a session that has any. */
+function FilasMovimientos({ movimientos }: { movimientos: readonly MovimientoCaja[] }) {
+  const { ingresos, retiros } = totalesMovimientos(movimientos);
+  return (
+    <>
+      <Fila2 etiqueta="Ingresos de efectivo" valor={formatoDinero(ingresos)} />
+      <Fila2 etiqueta="Retiros de efectivo" valor={formatoDinero(retiros)} />
+    </>
   );
 }
 
@@ -120,6 +147,12 @@ export function Caja() {
   const [mensajes, setMensajes] = useState<string[]>([]);
   const inicial = useCampoMiles();
   const contado = useCampoMiles();
+  const [movimientos, setMovimientos] = useState<MovimientoCaja[]>([]);
+  // The count of the last closed session, offered as the next float.
+  const [contadoAnterior, setContadoAnterior] = useState<number | null>(null);
+  const [conteo, setConteo] = useState<Conteo>({});
+  const [contadorAbierto, setContadorAbierto] = useState(false);
+  const [nuevoMovimiento, setNuevoMovimiento] = useState<TipoMovimiento | null>(null);
   const montado = useRef(true);
   // From a tap on "Abrir Caja" until its answer: a second tap meanwhile is ignored, or it
   // would be told that a session is open already — the one the first tap is opening.
@@ -142,11 +175,19 @@ export function Caja() {
   }, []);
 
   const cargarCaja = useCallback(async () => {
-    const abierta = await DatabaseHelper.instance.obtenerCajaAbierta();
+    const db = DatabaseHelper.instance;
+    const abierta = await db.obtenerCajaAbierta();
+    // Read before the view is shown, so the expected cash never shows without them.
+    const movs = abierta ? await db.obtenerMovimientosCaja(abierta.id) : [];
     if (!montado.current) return;
     setCaja(abierta);
+    setMovimientos(movs);
     setCargando(false);
     await cargarMensajes(abierta);
+    if (abierta) return;
+    const ultima = await db.obtenerUltimaCajaCerrada();
+    const contado = ultima ? montoContado(ultima, await db.obtenerMovimientosCaja(ultima.id)) : null;
+    if (montado.current) setContadoAnterior(contado !== null && contado >= 0 ? contado : null);
   }, [cargarMensajes]);
 
   useEffect(() => {
@@ -193,11 +234,11 @@ export function Caja() {
       return;
     }
     const monto = leido.monto;
-    const esperado = efectivoEsperado(caja);
+    const esperado = efectivoEsperado(caja, movimientos);
     const diferencia = monto - esperado;
     const confirmado = await confirmar({
       titulo: 'Confirmar cierre de caja',
-      mensaje: <DialogoCierre esperado={esperado} contado={monto} />,
+      mensaje: <DialogoCierre esperado={esperado} contado={monto} movimientos={movimientos} />,
       accion: 'Confirmar cierre',
       colorAccion: diferencia === 0 ? 'success' : 'error',
     });
@@ -205,8 +246,36 @@ export function Caja() {
     const id = caja.id;
     await DatabaseHelper.instance.cerrarCaja(monto);
     contado.setTexto('');
+    setConteo({});
     await cargarCaja();
     void navegador.push(<DetalleCaja cajaId={id} />);
+  };
+
+  const guardarMovimiento = async (tipo: TipoMovimiento, monto: number, motivo: string) => {
+    try {
+      await DatabaseHelper.instance.registrarMovimiento(tipo, monto, motivo);
+    } catch (e) {
+      mostrarMensaje('Error: ' + textoError(e));
+      return;
+    }
+    setNuevoMovimiento(null);
+    await cargarCaja();
+    mostrarMensaje(tipo === 'INGRESO' ? 'Ingreso registrado' : 'Retiro registrado');
+  };
+
+  const eliminarMovimiento = async (m: MovimientoCaja) => {
+    const si = await confirmar({
+      titulo: 'Eliminar movimiento',
+      mensaje: `¿Eliminar el ${nombreMovimiento(m).toLowerCase()} de ${formatoDinero(m.monto)} (${m.motivo})?`,
+      accion: 'Eliminar',
+      colorAccion: 'error',
+    });
+    if (!si) return;
+    const eliminado = await DatabaseHelper.instance.eliminarMovimiento(m.id);
+    await cargarCaja();
+    mostrarMensaje(
+      eliminado ? 'Movimiento eliminado' : 'El movimiento ya no se puede eliminar: su caja está cerrada',
+    );
   };
 
   const alFallar = (e: unknown) => console.error(e);
@@ -235,7 +304,18 @@ export function Caja() {
               <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
                 No hay caja abierta
               </Typography>
-              <CampoMonto campo={inicial} label="Monto inicial" />
+              <Box>
+                <CampoMonto campo={inicial} label="Monto inicial" />
+                {contadoAnterior !== null && (
+                  <Chip
+                    label={'Usar ' + formatoDinero(contadoAnterior)}
+                    onClick={() => inicial.setTexto(formatoNumero(contadoAnterior))}
+                    color="primary"
+                    variant="outlined"
+                    sx={{ mt: 1, minHeight: 40 }}
+                  />
+                )}
+              </Box>
               <Button variant="outlined" size="large" startIcon={<HistoryIcon />} onClick={verHistorial}>
                 Ver historial de cajas
               </Button>
@@ -259,17 +339,53 @@ export function Caja() {
                 <Fila2 etiqueta="Total efectivo" valor={formatoDinero(caja.total_efectivo)} />
                 <Fila2 etiqueta="Total tarjeta" valor={formatoDinero(caja.total_tarjeta)} />
                 <Fila2 etiqueta="Total transferencia" valor={formatoDinero(caja.total_transferencia)} />
-                <Fila2 etiqueta="Total esperado en caja" valor={formatoDinero(efectivoEsperado(caja))} />
+                {movimientos.length > 0 && <FilasMovimientos movimientos={movimientos} />}
+                <Fila2
+                  etiqueta="Total esperado en caja"
+                  valor={formatoDinero(efectivoEsperado(caja, movimientos))}
+                />
               </Box>
+              <SeccionMovimientos
+                movimientos={movimientos}
+                onNuevo={setNuevoMovimiento}
+                onEliminar={(m) => void eliminarMovimiento(m).catch(alFallar)}
+              />
               <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
                 Cerrar caja
               </Typography>
               <Box>
                 <CampoMonto campo={contado} label="Monto contado" />
+                <Button
+                  variant="text"
+                  startIcon={<PaymentsIcon />}
+                  onClick={() => setContadorAbierto(true)}
+                  sx={{ mt: 0.5, minHeight: 48 }}
+                >
+                  Contar billetes y monedas
+                </Button>
                 {contado.texto !== '' && (
-                  <IndicadorEnVivo texto={contado.texto} esperado={efectivoEsperado(caja)} />
+                  <IndicadorEnVivo texto={contado.texto} esperado={efectivoEsperado(caja, movimientos)} />
                 )}
               </Box>
+              <ContadorEfectivo
+                abierto={contadorAbierto}
+                conteo={conteo}
+                cambiarConteo={setConteo}
+                onCerrar={() => setContadorAbierto(false)}
+                onUsar={(total) => {
+                  contado.setTexto(formatoNumero(total));
+                  setContadorAbierto(false);
+                }}
+              />
+              {nuevoMovimiento !== null && (
+                <DialogoMovimiento
+                  key={nuevoMovimiento}
+                  tipo={nuevoMovimiento}
+                  esperado={efectivoEsperado(caja, movimientos)}
+                  onCerrar={() => setNuevoMovimiento(null)}
+                  guardar={({ monto, motivo }) => guardarMovimiento(nuevoMovimiento, monto, motivo)}
+                />
+              )}
               <Button variant="outlined" size="large" startIcon={<HistoryIcon />} onClick={verHistorial}>
                 Ver historial de cajas
               </Button>
