@@ -1,7 +1,8 @@
 // The sales of one cash session, newest first, each with its lines, and the voiding of a
-// sale. Voiding is offered whether the session is still open or already closed: the data
-// store takes the amount back out of that session's totals either way.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// sale, under the shift summary's card. Voiding is offered whether the session is still open
+// or already closed: the data store takes the amount back out of that session's totals
+// either way, and the card is read again with them.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,7 +19,9 @@ import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
-import type { LineaVenta, LineasPorVenta, Venta } from '../db/tipos';
+import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '../db/tipos';
+import { ResumenCaja } from './detalle_caja.resumen';
+import { imprimirResumen, resumenTurno } from './detalle_caja.resumen_ticket';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -120,18 +123,31 @@ function TarjetaVenta({
   );
 }
 
-export function DetalleCaja({ cajaId }: { cajaId: number }) {
-  const { confirmar } = useMensajes();
+export function DetalleCaja({
+  cajaId,
+  despuesDelResumen,
+}: {
+  cajaId: number;
+  /** Shown between the summary and the sales: what the closing offers next. */
+  despuesDelResumen?: ReactNode;
+}) {
+  const { confirmar, mostrarMensaje } = useMensajes();
   const [ventas, setVentas] = useState<Venta[]>([]);
+  const [sesion, setSesion] = useState<{ caja: Caja; movimientos: MovimientoCaja[] } | null>(null);
   const [cargando, setCargando] = useState(true);
   const [lineas, setLineas] = useState<LineasPorVenta | null>(null);
   const [anuladaClave, setAnuladaClave] = useState<number | null>(null);
   const montado = useRef(true);
 
   const cargarVentas = useCallback(async () => {
-    const filas = await DatabaseHelper.instance.obtenerVentasPorCaja(cajaId);
+    const db = DatabaseHelper.instance;
+    const filas = await db.obtenerVentasPorCaja(cajaId);
+    // The session's totals change with a voiding: the summary is read with the sales.
+    const caja = await db.obtenerCaja(cajaId);
+    const movimientos = caja ? await db.obtenerMovimientosCaja(cajaId) : [];
     if (!montado.current) return;
     setVentas(filas);
+    setSesion(caja ? { caja, movimientos } : null);
     setCargando(false);
   }, [cajaId]);
 
@@ -165,8 +181,21 @@ export function DetalleCaja({ cajaId }: { cajaId: number }) {
     if (montado.current) setAnuladaClave(Date.now());
   };
 
+  const resumen = sesion ? resumenTurno(sesion.caja, sesion.movimientos, ventas) : null;
+  const imprimir = async () => {
+    if (!resumen) return;
+    const mensaje = await imprimirResumen(resumen);
+    if (montado.current) mostrarMensaje(mensaje);
+  };
+
   return (
     <Pantalla titulo={`Detalle Caja #${cajaId}`} anchoMaximo={800}>
+      {!cargando && (resumen || despuesDelResumen) && (
+        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {resumen && <ResumenCaja resumen={resumen} imprimir={imprimir} />}
+          {despuesDelResumen}
+        </Box>
+      )}
       {cargando ? (
         <Cargando />
       ) : ventas.length === 0 ? (

@@ -12,7 +12,9 @@ import {
 import type { Confirmacion } from '../compartido/mensajes';
 import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../compartido/pdf';
 import { CARPETA_DESCARGAS, descargas } from '../plataforma/descargas';
-import type { Caja, LineaVenta, Venta } from '../db/tipos';
+import type { Caja, LineaVenta, MovimientoCaja, Venta } from '../db/tipos';
+import { efectivoEsperado, totalesMovimientos } from './caja.efectivo';
+import { lineaMovimiento } from './detalle_caja.resumen_ticket';
 
 const ROJO_ANULADA = '#F44336';
 
@@ -73,6 +75,21 @@ function cajaVenta(venta: Venta, lineas: readonly LineaVenta[]): NodoPdf {
   };
 }
 
+/**
+ * The cash put in and taken out, and the expected cash it leaves, for a session that has any;
+ * a session without them reads as it always has.
+ */
+function lineasMovimientos(caja: Caja, movimientos: readonly MovimientoCaja[]): NodoPdf[] {
+  if (movimientos.length === 0) return [];
+  const { ingresos, retiros } = totalesMovimientos(movimientos);
+  return [
+    { text: 'Ingresos de efectivo: ' + dinero(ingresos), margin: [0, 10, 0, 0] },
+    'Retiros de efectivo: ' + dinero(retiros),
+    ...movimientos.map((m): NodoPdf => ({ text: '- ' + lineaMovimiento(m), margin: [10, 0, 0, 0] })),
+    { text: 'Efectivo esperado: ' + dinero(efectivoEsperado(caja, movimientos)), bold: true },
+  ];
+}
+
 async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
   const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
   const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(caja.fecha_cierre);
@@ -82,6 +99,7 @@ async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
   const cajas = (await helper.obtenerVentasPorCaja(caja.id)).map((venta) =>
     cajaVenta(venta, lineas.get(venta.id) ?? []),
   );
+  const movimientos = await helper.obtenerMovimientosCaja(caja.id);
   return [
     {
       text: `Caja #${caja.id}`,
@@ -100,6 +118,7 @@ async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
     '- Efectivo: ' + dinero(caja.total_efectivo),
     '- Tarjeta: ' + dinero(caja.total_tarjeta),
     '- Transferencia: ' + dinero(caja.total_transferencia),
+    ...lineasMovimientos(caja, movimientos),
     divisor(),
     { text: 'Ventas', bold: true, fontSize: 18, margin: [0, 0, 0, 10] },
     ...cajas,

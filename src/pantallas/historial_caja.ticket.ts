@@ -5,6 +5,8 @@ import { DatabaseHelper } from '../db/database_helper';
 import { desdeTimestamp, formatoDiaMesHora, formatoNumero } from '../compartido/formato';
 import { epilogoTicket, preambuloImpresoraConectada } from '../compartido/impresion/trabajo';
 import type { Caja } from '../db/tipos';
+import { efectivoEsperado, totalesMovimientos } from './caja.efectivo';
+import { lineaMovimiento } from './detalle_caja.resumen_ticket';
 
 function monto(n: number): string {
   return formatoNumero(n);
@@ -31,6 +33,15 @@ export async function imprimirReporte(cajas: readonly Caja[]): Promise<void> {
     t.push(...b.text('Efectivo: $' + monto(caja.total_efectivo)));
     t.push(...b.text('Tarjeta: $' + monto(caja.total_tarjeta)));
     t.push(...b.text('Transferencia: $' + monto(caja.total_transferencia)));
+    // Only a session with cash put in or taken out prints these: one without reads as ever.
+    const movimientos = await db.obtenerMovimientosCaja(caja.id);
+    if (movimientos.length > 0) {
+      const { ingresos, retiros } = totalesMovimientos(movimientos);
+      t.push(...b.text('Ingresos de efectivo: $' + monto(ingresos)));
+      t.push(...b.text('Retiros de efectivo: $' + monto(retiros)));
+      for (const m of movimientos) t.push(...b.text(lineaMovimiento(m)));
+      t.push(...b.text('Efectivo esperado: $' + monto(efectivoEsperado(caja, movimientos)), negrita));
+    }
     t.push(...b.rule());
 
     // The session's lines come in one statement, not one per sale.

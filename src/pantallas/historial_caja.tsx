@@ -26,7 +26,9 @@ import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../com
 import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
-import type { Caja } from '../db/tipos';
+import type { Caja, MovimientoCaja, MovimientosPorCaja } from '../db/tipos';
+import { efectivoEsperado, totalesMovimientos } from './caja.efectivo';
+import { ListaMovimientos } from './caja.movimientos';
 import { DetalleCaja } from './detalle_caja';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
@@ -36,6 +38,8 @@ const VERDE = green[800];
 const ROJO = red[700];
 const AZUL = blue[700];
 const ULTIMO_DIA = dayjs(new Date(2100, 0, 1));
+const SIN_MOVIMIENTOS: readonly MovimientoCaja[] = [];
+const NINGUN_MOVIMIENTO: MovimientosPorCaja = new Map();
 
 /** Cards drawn at first, and added each time the end of the list comes near the screen. */
 export const TANDA_CAJAS = 20;
@@ -50,7 +54,29 @@ function Balance({ diferencia }: { diferencia: number }) {
   return <Typography sx={{ fontWeight: 'bold', color }}>{texto}</Typography>;
 }
 
-function TarjetaCaja({ caja, onClick }: { caja: Caja; onClick: () => void }) {
+/** The cash put in and taken out, on the card of a session that has any. */
+function MovimientosTarjeta({ movimientos }: { movimientos: readonly MovimientoCaja[] }) {
+  const { ingresos, retiros } = totalesMovimientos(movimientos);
+  return (
+    <>
+      <Typography>{'Ingresos de efectivo: $' + formatoNumero(ingresos)}</Typography>
+      <Typography>{'Retiros de efectivo: $' + formatoNumero(retiros)}</Typography>
+      <Box sx={{ pl: 1, color: 'text.secondary' }}>
+        <ListaMovimientos movimientos={movimientos} />
+      </Box>
+    </>
+  );
+}
+
+function TarjetaCaja({
+  caja,
+  movimientos,
+  onClick,
+}: {
+  caja: Caja;
+  movimientos: readonly MovimientoCaja[];
+  onClick: () => void;
+}) {
   const abierta = caja.estado === 'ABIERTA';
   const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
   const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(caja.fecha_cierre);
@@ -78,9 +104,10 @@ function TarjetaCaja({ caja, onClick }: { caja: Caja; onClick: () => void }) {
         <Typography>{'• Efectivo: $' + formatoNumero(caja.total_efectivo)}</Typography>
         <Typography>{'• Tarjeta: $' + formatoNumero(caja.total_tarjeta)}</Typography>
         <Typography>{'• Transferencia: $' + formatoNumero(caja.total_transferencia)}</Typography>
+        {movimientos.length > 0 && <MovimientosTarjeta movimientos={movimientos} />}
         <Divider sx={{ my: 1 }} />
         <Typography sx={{ fontWeight: 'bold' }}>
-          {'Total en caja: $' + formatoNumero(caja.monto_inicial + caja.total_efectivo)}
+          {'Total en caja: $' + formatoNumero(efectivoEsperado(caja, movimientos))}
         </Typography>
         {/* An open session has not been counted yet: any balance shown would be invented. */}
         {!abierta && <Balance diferencia={caja.diferencia} />}
@@ -96,11 +123,13 @@ function TarjetaCaja({ caja, onClick }: { caja: Caja; onClick: () => void }) {
  */
 function ListaCajas({
   cajas,
+  movimientos,
   limite,
   onMas,
   onAbrir,
 }: {
   cajas: readonly Caja[];
+  movimientos: MovimientosPorCaja;
   limite: number;
   onMas: () => void;
   onAbrir: (caja: Caja) => void;
@@ -110,7 +139,12 @@ function ListaCajas({
   return (
     <>
       {cajas.slice(0, limite).map((c) => (
-        <TarjetaCaja key={c.id} caja={c} onClick={() => onAbrir(c)} />
+        <TarjetaCaja
+          key={c.id}
+          caja={c}
+          movimientos={movimientos.get(c.id) ?? SIN_MOVIMIENTOS}
+          onClick={() => onAbrir(c)}
+        />
       ))}
       {hayMas && <Box ref={final} aria-hidden data-testid="fin-lista-cajas" sx={{ height: 1 }} />}
     </>
@@ -167,6 +201,7 @@ export function HistorialCaja() {
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
   const [cajas, setCajas] = useState<Caja[]>([]);
+  const [movimientos, setMovimientos] = useState<MovimientosPorCaja>(NINGUN_MOVIMIENTO);
   const confirmarPDF = useConfirmarPDF(cajas);
   const [cargando, setCargando] = useState(true);
   const [filtro, setFiltro] = useState<Filtro>('Hoy');
@@ -187,21 +222,28 @@ export function HistorialCaja() {
     };
   }, []);
 
-  const cargarPorRango = useCallback(async (desde: Date, hasta: Date) => {
-    setCargando(true);
-    const filas = await DatabaseHelper.instance.obtenerCajasPorRango(desde, hasta);
+  // The cards' expected cash counts the movements: they are read before any card is drawn.
+  const mostrarCajas = useCallback(async (filas: Caja[]) => {
+    const movs = await DatabaseHelper.instance.obtenerMovimientosPorCajas(filas.map((c) => c.id));
     setCajas(filas);
+    setMovimientos(movs);
     setCargando(false);
   }, []);
 
+  const cargarPorRango = useCallback(
+    async (desde: Date, hasta: Date) => {
+      setCargando(true);
+      await mostrarCajas(await DatabaseHelper.instance.obtenerCajasPorRango(desde, hasta));
+    },
+    [mostrarCajas],
+  );
+
   const cargarTodos = useCallback(async () => {
     setCargando(true);
-    const filas = await DatabaseHelper.instance.obtenerHistorialCajas();
-    setCajas(filas);
-    setCargando(false);
+    await mostrarCajas(await DatabaseHelper.instance.obtenerHistorialCajas());
     filtroRef.current = 'Todos';
     setFiltro('Todos');
-  }, []);
+  }, [mostrarCajas]);
 
   const aplicarFiltro = useCallback(
     async (valor: string) => {
@@ -296,7 +338,13 @@ export function HistorialCaja() {
             No hay registros
           </Typography>
         ) : (
-          <ListaCajas cajas={cajas} limite={limite} onMas={mostrarMas} onAbrir={abrirDetalle} />
+          <ListaCajas
+            cajas={cajas}
+            movimientos={movimientos}
+            limite={limite}
+            onMas={mostrarMas}
+            onAbrir={abrirDetalle}
+          />
         )}
       </Box>
     </Pantalla>
