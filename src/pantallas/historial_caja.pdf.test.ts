@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Confirmacion } from '../compartido/mensajes';
 import type { Fila } from '../db/tipos';
-import { dosCajasDePrueba } from '../test_helpers/cajas';
+import { cajaConMovimientos, dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { ponerProducto } from '../test_helpers/consultas';
 import { descargasDePrueba, leerPdf, type Descargado, type PaginaLeida } from '../test_helpers/documentos';
@@ -45,6 +45,34 @@ async function reporte(cajas: readonly Caja[]): Promise<PaginaLeida[]> {
 }
 
 describe('generarPDF', () => {
+  it('lists a session’s cash in and out and the expected cash they leave', async () => {
+    const paginas = await reporte(await cajaConMovimientos(base));
+    expect(paginas.map((p) => p.lineas)).toEqual([
+      [
+        'Caja #1',
+        '14/03/2025',
+        'Apertura de caja: 09:00',
+        'Cierre de caja: 18:00',
+        'Caja Cerrada',
+        'Monto inicial: $10.000',
+        'Total en ventas: $5.000',
+        '- Efectivo: $5.000',
+        '- Tarjeta: $0',
+        '- Transferencia: $0',
+        'Ingresos de efectivo: $1.000',
+        'Retiros de efectivo: $3.000',
+        '- Retiro 12:00 Pago proveedor -$3.000',
+        '- Ingreso 13:00 Sencillo para vuelto +$1.000',
+        'Efectivo esperado: $13.000',
+        'Ventas',
+        'Venta $5.000',
+        '14/03/2025 10:05',
+        'Pago: Efectivo',
+        '2 x Completo $5.000',
+      ],
+    ]);
+  });
+
   it('writes one A4 section per listed session, newest first, each from a new page', async () => {
     const donde = await generarPDF(await dosCajas());
 

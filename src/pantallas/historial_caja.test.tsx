@@ -9,6 +9,7 @@ import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion
 import { renderPantalla } from '../test_helpers/pantalla';
 import { HistorialCaja, TANDA_CAJAS } from './historial_caja';
 import { lineaDe } from '../test_helpers/productos';
+import { cajaConMovimientos } from '../test_helpers/cajas';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
@@ -67,6 +68,37 @@ describe('HistorialCaja', () => {
       '• Transferencia: $0',
       'Total en caja: $20.000',
     ]);
+  });
+
+  it('lists a session’s cash in and out on its card and counts them in its cash', async () => {
+    await cajaConMovimientos(base);
+    // Sessions without movements are read in the same statement.
+    await sesion(new Date(2025, 2, 14, 18, 30), 2000);
+    mostrar();
+    await waitFor(() => expect(tarjetas()).toHaveLength(2));
+    const lineas = [...tarjetas()[1].querySelectorAll('p, h2')].map((e) => e.textContent);
+    expect(lineas).toEqual([
+      'Caja #1',
+      '14/03/2025',
+      'Apertura de caja: 10:00',
+      'Cierre de caja: 18:00',
+      '🔴 Caja Cerrada',
+      'Monto inicial: $10.000',
+      'Total en Ventas: $5.000',
+      '• Efectivo: $5.000',
+      '• Tarjeta: $0',
+      '• Transferencia: $0',
+      'Ingresos de efectivo: $1.000',
+      'Retiros de efectivo: $3.000',
+      'Retiro 12:00 · Pago proveedor',
+      '-$3.000',
+      'Ingreso 13:00 · Sencillo para vuelto',
+      '+$1.000',
+      'Total en caja: $13.000',
+      'Faltante: -$500',
+    ]);
+    expect(tarjetas()[0].textContent).not.toContain('Retiros de efectivo');
+    expect(tarjetas()[0].textContent).toContain('Total en caja: $2.000');
   });
 
   it('lists a session opened before midnight under "Ayer", with its closing date', async () => {

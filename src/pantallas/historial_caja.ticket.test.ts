@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TicketBuilder, type PrintStyle } from '../compartido/impresion/ticket_builder';
-import { dosCajasDePrueba } from '../test_helpers/cajas';
+import { cajaConMovimientos, dosCajasDePrueba } from '../test_helpers/cajas';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { borrarTotalesTransferencia } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
@@ -131,5 +131,37 @@ describe('imprimirReporte', () => {
     await borrarTotalesTransferencia(base.db);
     await imprimirReporte(await base.helper.obtenerHistorialCajas());
     expect(String.fromCharCode(...canal.enviados[0])).toContain('Transferencia: $0\n');
+  });
+
+  it('lists a session’s cash in and out and the expected cash they leave', async () => {
+    await imprimirReporte(await cajaConMovimientos(base));
+    const esperado = bytesEsperados(
+      80,
+      [
+        TITULO,
+        'rule',
+        ['Caja #1', NEGRITA],
+        ['Monto inicial: $10.000'],
+        ['Total ventas: $5.000'],
+        ['Efectivo: $5.000'],
+        ['Tarjeta: $0'],
+        ['Transferencia: $0'],
+        ['Ingresos de efectivo: $1.000'],
+        ['Retiros de efectivo: $3.000'],
+        ['Retiro 12:00 Pago proveedor  -$3.000'],
+        ['Ingreso 13:00 Sencillo para vuelto  +$1.000'],
+        ['Efectivo esperado: $13.000', NEGRITA],
+        'rule',
+        ['Venta #1', NEGRITA],
+        ['$5.000'],
+        ['14/03 10:05'],
+        ['Pago: Efectivo'],
+        ['2 x Completo  $5.000'],
+        'rule',
+        'feed1',
+      ],
+      epilogoPorDefecto,
+    );
+    expect(canal.enviados).toEqual([esperado]);
   });
 });

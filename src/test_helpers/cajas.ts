@@ -25,3 +25,31 @@ export async function dosCajasDePrueba({ helper, db }: BaseDePrueba, nombreBebid
   await helper.abrirCaja(0);
   return helper.obtenerHistorialCajas();
 }
+
+/**
+ * One session of 14 March 2025 with cash in and out: float 10000, a cash sale of 2 "Completo"
+ * (5000), 3000 taken out at 12:00 to pay a supplier and 1000 put in at 13:00, closed at
+ * 18:00 with 12500 counted against 13000 expected (a shortage of 500).
+ */
+export async function cajaConMovimientos({ helper, db }: BaseDePrueba): Promise<Caja[]> {
+  const id = await db.insert('productos', {
+    nombre: 'Completo',
+    precio: 2500,
+    categoria: 'Sandwich',
+    stock: 0,
+  });
+  await helper.abrirCaja(10000);
+  vi.setSystemTime(new Date(2025, 2, 14, 10, 5));
+  await helper.registrarVenta(
+    [lineaDe({ id, nombre: 'Completo', precio: 2500, categoria: 'Sandwich' }, 2)],
+    'Efectivo',
+    5000,
+  );
+  vi.setSystemTime(new Date(2025, 2, 14, 12, 0));
+  await helper.registrarMovimiento('RETIRO', 3000, 'Pago proveedor');
+  vi.setSystemTime(new Date(2025, 2, 14, 13, 0));
+  await helper.registrarMovimiento('INGRESO', 1000, 'Sencillo para vuelto');
+  vi.setSystemTime(new Date(2025, 2, 14, 18, 0));
+  await helper.cerrarCaja(12500);
+  return helper.obtenerHistorialCajas();
+}
