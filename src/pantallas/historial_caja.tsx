@@ -28,6 +28,7 @@ import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import type { Caja } from '../db/tipos';
 import { DetalleCaja } from './detalle_caja';
+import { BotonCsvCajas } from './historial_caja.csv';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
 import { imprimirReporte } from './historial_caja.ticket';
@@ -257,6 +258,7 @@ export function HistorialCaja() {
           >
             <PrintIcon />
           </IconButton>
+          <BotonCsvCajas cajas={cajas} />
           <IconButton aria-label="Exportar PDF" onClick={confirmarPDF} sx={{ color: red[900] }}>
             <PictureAsPdfIcon />
           </IconButton>

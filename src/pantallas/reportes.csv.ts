@@ -89,3 +89,47 @@ export function mensajeCsvGuardado(periodo: string, carpeta: string): string {
   const n = nombresCsv(periodo);
   return `CSV guardados en ${carpeta}: ${n.ventas} y ${n.lineas}`;
 }
+
+/** Sessions read per statement: about a month of a busy counter's lines at a time. */
+export const CAJAS_POR_TANDA = 31;
+
+/** "cajas_2026-12-01_2026-12-20", or "cajas_2026-12-20" for sessions opened on one day. */
+export function periodoDeCajas(cajas: readonly { fecha_apertura: string | null }[]): string {
+  const dias = cajas
+    .map((c) => (c.fecha_apertura ?? '').slice(0, 10))
+    .filter((d) => /^\d{4}-\d{2}-\d{2}$/.test(d));
+  if (dias.length === 0) return 'cajas';
+  dias.sort();
+  const [primero, ultimo] = [dias[0], dias[dias.length - 1]];
+  return primero === ultimo ? `cajas_${primero}` : `cajas_${primero}_${ultimo}`;
+}
+
+export interface LectorCajas {
+  obtenerVentasCsvDeCajas(ids: readonly number[]): Promise<VentaCsv[]>;
+  obtenerLineasCsvDeCajas(ids: readonly number[]): Promise<LineaVentaCsv[]>;
+}
+
+/**
+ * The sales and lines of the listed sessions, oldest session first, read a batch of sessions
+ * at a time so that years of history never cross from the database in one answer, and so
+ * that `alAvanzar` can show how far the reading is (0 to 1).
+ */
+export async function leerCsvDeCajas(
+  db: LectorCajas,
+  cajas: readonly { id: number; fecha_apertura: string | null }[],
+  alAvanzar: (fraccion: number) => void = () => undefined,
+  porTanda = CAJAS_POR_TANDA,
+): Promise<{ ventas: VentaCsv[]; lineas: LineaVentaCsv[] }> {
+  const ids = [...cajas]
+    .sort((a, b) => (a.fecha_apertura ?? '').localeCompare(b.fecha_apertura ?? '') || a.id - b.id)
+    .map((c) => c.id);
+  const ventas: VentaCsv[] = [];
+  const lineas: LineaVentaCsv[] = [];
+  for (let i = 0; i < ids.length; i += porTanda) {
+    const tanda = ids.slice(i, i + porTanda);
+    for (const v of await db.obtenerVentasCsvDeCajas(tanda)) ventas.push(v);
+    for (const l of await db.obtenerLineasCsvDeCajas(tanda)) lineas.push(l);
+    alAvanzar(Math.min(1, (i + tanda.length) / ids.length));
+  }
+  return { ventas, lineas };
+}
