@@ -10,7 +10,7 @@ import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
 import * as reportes from './reportes';
-import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes';
+import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
 import {
   prepararRestauracion,
   resumenVentas,
@@ -36,12 +36,15 @@ import * as ventas from './ventas';
 
 export { VERSION_BD } from './esquema';
 export { validarArchivoBaseDatos, type RestauracionPreparada, type ResumenVentas } from './respaldo';
-export type { CifrasMes, LineaVentaCsv, Suma, VentaCsv } from './reportes';
+export type { CifrasMes, LineaVentaCsv, Suma, VentaCsv } from './reportes_mes';
 export const NOMBRE_BD = 'vendrix.db';
 
 function rutaBaseEn(carpeta: string): string {
   return carpeta.replace(/\/+$/, '') + '/' + NOMBRE_BD;
 }
+
+// Only the report screen and the cash history's export use these: a chunk of their own.
+const reportesMes = () => import('./reportes_mes');
 
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
@@ -317,33 +320,33 @@ export class DatabaseHelper {
 
   /** The month's sales by day, hour and payment method, its voided sales and the month before. */
   async obtenerCifrasMes(mes: Date): Promise<CifrasMes> {
-    return reportes.obtenerCifrasMes(await this.database, mes);
+    return (await reportesMes()).obtenerCifrasMes(await this.database, mes);
   }
 
   /** When the oldest stored sale was made, or null when there is none (or it cannot be read). */
   async obtenerPrimeraVenta(): Promise<Date | null> {
-    const texto = await reportes.obtenerPrimeraVenta(await this.database);
+    const texto = await (await reportesMes()).obtenerPrimeraVenta(await this.database);
     const fecha = texto === null ? null : desdeTimestamp(texto);
     return fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha;
   }
 
   /** Every sale of the month, voided ones included, oldest first. */
   async obtenerVentasCsvMes(mes: Date): Promise<VentaCsv[]> {
-    return reportes.obtenerVentasCsvMes(await this.database, mes);
+    return (await reportesMes()).obtenerVentasCsvMes(await this.database, mes);
   }
 
   /** Every line of the month's sales, voided ones included, in the order of the sales. */
   async obtenerLineasCsvMes(mes: Date): Promise<LineaVentaCsv[]> {
-    return reportes.obtenerLineasCsvMes(await this.database, mes);
+    return (await reportesMes()).obtenerLineasCsvMes(await this.database, mes);
   }
 
   /** Every sale of the given cash sessions, oldest first. */
   async obtenerVentasCsvDeCajas(cajaIds: readonly number[]): Promise<VentaCsv[]> {
-    return reportes.obtenerVentasCsvDeCajas(await this.database, cajaIds);
+    return (await reportesMes()).obtenerVentasCsvDeCajas(await this.database, cajaIds);
   }
 
   /** Every line of the given cash sessions' sales, in the order of the sales. */
   async obtenerLineasCsvDeCajas(cajaIds: readonly number[]): Promise<LineaVentaCsv[]> {
-    return reportes.obtenerLineasCsvDeCajas(await this.database, cajaIds);
+    return (await reportesMes()).obtenerLineasCsvDeCajas(await this.database, cajaIds);
   }
 }
