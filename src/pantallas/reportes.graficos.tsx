@@ -1,7 +1,8 @@
 // The month's charts: sales of each day, sales by hour and the split by payment method. This
 // module and the chart library are loaded only when the report screen draws them, so neither
 // the first screen nor the menu's start pays for them. Each chart is drawn for the eye and
-// repeated as a table for screen readers, which cannot read the bars.
+// repeated as a table for screen readers, which cannot read the bars; the drawing is hidden
+// from them and from the keyboard, which reach the same figures in the table.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -115,6 +116,7 @@ function Barras({ puntos, titulo, eje }: { puntos: readonly PuntoSerie[]; titulo
           series={[{ data: puntos.map((p) => p.total), label: 'Total vendido', valueFormatter: dinero }]}
           hideLegend
           skipAnimation
+          disableKeyboardNavigation
           margin={{ left: 4, right: 8, top: 8, bottom: 4 }}
         />
       </Box>
@@ -169,6 +171,7 @@ export default function GraficosMes({ mes, cifras }: { mes: Mes; cifras: CifrasM
               },
             ]}
             skipAnimation
+            disableKeyboardNavigation
           />
         </Box>
         <TablaDatos

@@ -59,15 +59,26 @@ describe('the series of the charts', () => {
   it('span the hours from the first to the last with sales, quiet ones at 0', () => {
     const serie = serieHoraria([
       { hora: 9, cantidad: 1, total: 2500 },
-      { hora: 12, cantidad: 4, total: 9000 },
+      { hora: 14, cantidad: 4, total: 9000 },
     ]);
     expect(serie.map((p) => [p.etiqueta, p.total])).toEqual([
       ['09:00', 2500],
       ['10:00', 0],
       ['11:00', 0],
-      ['12:00', 9000],
+      ['12:00', 0],
+      ['13:00', 0],
+      ['14:00', 9000],
     ]);
     expect(serieHoraria([])).toEqual([]);
+    // One busy hour late at night still shows among a few, within the day.
+    expect(serieHoraria([{ hora: 22, cantidad: 1, total: 900 }]).map((p) => p.etiqueta)).toEqual([
+      '18:00',
+      '19:00',
+      '20:00',
+      '21:00',
+      '22:00',
+      '23:00',
+    ]);
   });
 
   it('list the payment methods in their usual order, any other name after them', () => {

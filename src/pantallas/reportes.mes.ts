@@ -112,15 +112,22 @@ export function serieDiaria(mes: Mes, porDia: CifrasMes['porDia']): PuntoSerie[]
   });
 }
 
+const HORAS_MINIMAS = 6;
+
 /**
  * The hours from the first to the last with sales, quiet hours between them at 0: a counter
- * open from 9 to 23 shows those hours, not a day of empty night bars.
+ * open from 9 to 23 shows those hours, not a day of empty night bars; never fewer than six.
  */
 export function serieHoraria(porHora: CifrasMes['porHora']): PuntoSerie[] {
   if (porHora.length === 0) return [];
   const por = new Map(porHora.map((h) => [h.hora, h]));
   const horas = porHora.map((h) => h.hora);
-  const [desde, hasta] = [Math.min(...horas), Math.max(...horas)];
+  let [desde, hasta] = [Math.min(...horas), Math.max(...horas)];
+  // A few hours at least, so that a quiet month's one bar does not fill the whole chart.
+  while (hasta - desde + 1 < HORAS_MINIMAS) {
+    if (hasta < 23) hasta++;
+    else desde--;
+  }
   return Array.from({ length: hasta - desde + 1 }, (_, i) => {
     const s = por.get(desde + i);
     return {
