@@ -39,6 +39,7 @@ const correr = (args, env = {}) => {
 };
 
 let codigo = correr(['tsx', 'bench/datos.bench.ts', ...process.argv.slice(2)]);
+codigo = correr(['tsx', 'bench/reportes.bench.ts']) || codigo;
 const dist = mkdtempSync(join(tmpdir(), 'vendrix-bench-'));
 try {
   if (correr(['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) codigo = 1;

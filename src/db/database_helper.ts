@@ -10,6 +10,7 @@ import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
 import * as reportes from './reportes';
+import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
 import {
   prepararRestauracion,
   resumenVentas,
@@ -38,11 +39,15 @@ import * as ventas from './ventas';
 
 export { VERSION_BD } from './esquema';
 export { validarArchivoBaseDatos, type RestauracionPreparada, type ResumenVentas } from './respaldo';
+export type { CifrasMes, LineaVentaCsv, Suma, VentaCsv } from './reportes_mes';
 export const NOMBRE_BD = 'vendrix.db';
 
 function rutaBaseEn(carpeta: string): string {
   return carpeta.replace(/\/+$/, '') + '/' + NOMBRE_BD;
 }
+
+// Only the report screen and the cash history's export use these: a chunk of their own.
+const reportesMes = () => import('./reportes_mes');
 
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
@@ -324,5 +329,56 @@ export class DatabaseHelper {
 
   async obtenerPeoresMesActual(): Promise<ProductoVendido[]> {
     return reportes.obtenerRankingMes(await this.database, new Date(), 'ASC');
+  }
+
+  // ── Any month's report and the accountant's files ──────────────────────────
+
+  /** The active sales' total of the month of `mes` (any date inside it). */
+  async obtenerTotalMes(mes: Date): Promise<number> {
+    return reportes.obtenerTotalMes(await this.database, mes);
+  }
+
+  async obtenerCantidadVentasMes(mes: Date): Promise<number> {
+    return reportes.obtenerCantidadVentasMes(await this.database, mes);
+  }
+
+  async obtenerRankingMes(mes: Date): Promise<ProductoVendido[]> {
+    return reportes.obtenerRankingMes(await this.database, mes, 'DESC');
+  }
+
+  async obtenerPeoresMes(mes: Date): Promise<ProductoVendido[]> {
+    return reportes.obtenerRankingMes(await this.database, mes, 'ASC');
+  }
+
+  /** The month's sales by day, hour and payment method, its voided sales and the month before. */
+  async obtenerCifrasMes(mes: Date): Promise<CifrasMes> {
+    return (await reportesMes()).obtenerCifrasMes(await this.database, mes);
+  }
+
+  /** When the oldest stored sale was made, or null when there is none (or it cannot be read). */
+  async obtenerPrimeraVenta(): Promise<Date | null> {
+    const texto = await (await reportesMes()).obtenerPrimeraVenta(await this.database);
+    const fecha = texto === null ? null : desdeTimestamp(texto);
+    return fecha === null || Number.isNaN(fecha.getTime()) ? null : fecha;
+  }
+
+  /** Every sale of the month, voided ones included, oldest first. */
+  async obtenerVentasCsvMes(mes: Date): Promise<VentaCsv[]> {
+    return (await reportesMes()).obtenerVentasCsvMes(await this.database, mes);
+  }
+
+  /** Every line of the month's sales, voided ones included, in the order of the sales. */
+  async obtenerLineasCsvMes(mes: Date): Promise<LineaVentaCsv[]> {
+    return (await reportesMes()).obtenerLineasCsvMes(await this.database, mes);
+  }
+
+  /** Every sale of the given cash sessions, oldest first. */
+  async obtenerVentasCsvDeCajas(cajaIds: readonly number[]): Promise<VentaCsv[]> {
+    return (await reportesMes()).obtenerVentasCsvDeCajas(await this.database, cajaIds);
+  }
+
+  /** Every line of the given cash sessions' sales, in the order of the sales. */
+  async obtenerLineasCsvDeCajas(cajaIds: readonly number[]): Promise<LineaVentaCsv[]> {
+    return (await reportesMes()).obtenerLineasCsvDeCajas(await this.database, cajaIds);
   }
 }

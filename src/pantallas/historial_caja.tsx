@@ -30,6 +30,7 @@ import type { Caja, MovimientoCaja, MovimientosPorCaja } from '../db/tipos';
 import { efectivoEsperado, totalesMovimientos } from './caja.efectivo';
 import { ListaMovimientos } from './caja.movimientos';
 import { DetalleCaja } from './detalle_caja';
+import { BotonCsvCajas } from './historial_caja.csv';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
 import { imprimirReporte } from './historial_caja.ticket';
@@ -299,6 +300,7 @@ export function HistorialCaja() {
           >
             <PrintIcon />
           </IconButton>
+          <BotonCsvCajas cajas={cajas} />
           <IconButton aria-label="Exportar PDF" onClick={confirmarPDF} sx={{ color: red[900] }}>
             <PictureAsPdfIcon />
           </IconButton>

@@ -9,8 +9,11 @@ import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion
 import { renderPantalla } from '../test_helpers/pantalla';
 import { Reportes } from './reportes';
 import { lineaDe } from '../test_helpers/productos';
+import { ponerVenta } from '../test_helpers/ventas_fechadas';
+import { nombreMes } from './reportes.mes';
 
 let helper: DatabaseHelper;
+let base: Awaited<ReturnType<typeof baseDePrueba>>;
 let canal: CanalGrabador;
 let prefs: Preferencias;
 
@@ -27,7 +30,8 @@ const entradas = (testId: string) =>
     .map((li) => li.textContent);
 
 beforeEach(async () => {
-  ({ helper } = await baseDePrueba());
+  base = await baseDePrueba();
+  ({ helper } = base);
   ({ canal, prefs } = impresionDePrueba());
 });
 describe('Reportes', () => {
@@ -109,5 +113,96 @@ describe('Reportes', () => {
     for (const linea of ['* Completo', '* Jugo', 'Normal: $3.500', 'Promo: $2.800', 'Desc: $700 (20%)']) {
       expect(texto).toContain(linea);
     }
+  });
+
+  it('shows a past month chosen from the list: its title, figures, lists, charts and ticket', async () => {
+    const completo = await producto('Completo', 2500, 'Sandwich');
+    const jugo = await producto('Jugo', 1000, 'Bebidas');
+    const papas = await producto('Papas fritas', 1500, 'Papas');
+    const id = (f: Fila) => Number(f.id);
+    // Two months back: December of the year before when today is in February.
+    const hoy = new Date();
+    const mes = new Date(hoy.getFullYear(), hoy.getMonth() - 2, 1);
+    const antes = new Date(hoy.getFullYear(), hoy.getMonth() - 3, 1);
+    const fecha = (d: Date, dia: number, hora: string) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(dia).padStart(2, '0')}T${hora}`;
+    await ponerVenta(base.db, {
+      fecha: fecha(mes, 3, '12:10:00.000'),
+      medio: 'Tarjeta',
+      lineas: [
+        [id(papas), 4, 1500],
+        [id(completo), 1, 2500],
+      ],
+    });
+    await ponerVenta(base.db, { fecha: fecha(mes, 28, '20:00:00.000'), lineas: [[id(papas), 1, 1500]] });
+    await ponerVenta(base.db, {
+      fecha: fecha(mes, 28, '21:00:00.000'),
+      estado: 'ANULADA',
+      lineas: [[id(jugo), 5, 1000]],
+    });
+    await ponerVenta(base.db, { fecha: fecha(antes, 9, '10:00:00.000'), lineas: [[id(completo), 4, 2500]] });
+    await helper.abrirCaja(0);
+    await helper.registrarVenta([lineaDe(jugo, 1)], 'Efectivo', 1000);
+    prefs.setString('printer_mac', 'x');
+    prefs.setString('printer_size', '58');
+
+    mostrar();
+    const titulo = nombreMes({ anio: hoy.getFullYear(), mes: hoy.getMonth() });
+    expect(await screen.findByRole('button', { name: titulo })).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$1.000'));
+    expect(screen.getByRole('button', { name: 'Mes siguiente' })).toHaveProperty('disabled', true);
+
+    fireEvent.click(screen.getByRole('button', { name: titulo }));
+    const elegido = nombreMes({ anio: mes.getFullYear(), mes: mes.getMonth() });
+    const opciones = within(await screen.findByRole('menu', { name: 'Elegir mes' })).getAllByRole('menuitem');
+    // From this month back to the first month with a sale.
+    expect(opciones).toHaveLength(4);
+    fireEvent.click(screen.getByRole('menuitem', { name: elegido }));
+
+    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$10.000'));
+    expect(screen.getByRole('heading', { name: elegido })).toBeTruthy();
+    expect(screen.getByText('2 ventas realizadas')).toBeTruthy();
+    expect(screen.getByTestId('ticket-promedio').textContent).toBe('$5.000');
+    expect(screen.getByTestId('ventas-anuladas').textContent).toBe('1 ($5.000)');
+    expect(screen.getByTestId('variacion-mes').textContent).toBe('0 %');
+    expect(entradas('ranking-mes').slice(0, 2)).toEqual(['🥇Papas fritas5 vendidos', '🥈Completo1 vendidos']);
+
+    // The charts' figures as text: the day bars keep the calendar, the split its shares.
+    const dias = await screen.findByRole('table', { name: /^Ventas por día de / });
+    expect(within(dias).getByRole('row', { name: '3 $8.500 1' })).toBeTruthy();
+    expect(within(dias).getByRole('row', { name: '28 $1.500 1' })).toBeTruthy();
+    const medios = screen.getByRole('table', { name: /^Ventas por medio de pago/ });
+    expect(
+      within(medios)
+        .getAllByRole('row')
+        .map((r) => r.textContent),
+    ).toEqual([
+      'Medio de pagoTotal vendidoVentasPorcentaje',
+      'Efectivo$1.5001' + '15 %',
+      'Tarjeta$8.5001' + '85 %',
+    ]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mes anterior' }));
+    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$10.000'));
+    expect(screen.getByTestId('variacion-mes').textContent).toMatch(/^Sin ventas en /);
+    expect(screen.getByRole('button', { name: 'Mes anterior' })).toHaveProperty('disabled', true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mes siguiente' }));
+    await waitFor(() => expect(screen.getByTestId('ticket-promedio').textContent).toBe('$5.000'));
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir promociones' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Imprimir' }));
+    await waitFor(() => expect(canal.enviados).toHaveLength(1));
+    // That month's best seller heads the printed combos.
+    expect(String.fromCharCode(...canal.enviados[0])).toContain('* Papas fritas');
+  });
+
+  it('shows an empty state instead of empty charts for a month without sales', async () => {
+    await producto('Completo', 2500, 'Sandwich');
+    mostrar();
+    expect(await screen.findByText(/^No hay ventas en /)).toBeTruthy();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.getByTestId('ticket-promedio').textContent).toBe('—');
+    expect(screen.getByTestId('variacion-mes').textContent).toMatch(/^Sin ventas en /);
+    expect(screen.getByRole('button', { name: 'Mes anterior' })).toHaveProperty('disabled', true);
   });
 });

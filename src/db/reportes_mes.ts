@@ -1,0 +1,178 @@
+// Any month's charts, the figures beside them and the rows of the accountant's files. Loaded
+// by the data store the first time one of them is asked for, so the first screen's bundle
+// does not carry them.
+import { rangoMes } from '../compartido/formato';
+import type { Ejecutor } from '../plataforma/base_datos';
+import { numeroDeFila, texto, textoONulo } from './filas';
+import type { Fila, ValorSql } from './tipos';
+
+/** Active sales and their amount, for one bar or one slice. */
+export interface Suma {
+  cantidad: number;
+  total: number;
+}
+
+/** The month's active sales by day of the month, by hour of the day and by payment method. */
+export interface CifrasMes {
+  /** Day of the month (1–31) with its sales; days without sales are absent. */
+  porDia: ReadonlyArray<Suma & { dia: number }>;
+  /** Hour of the clock (0–23) with its sales; hours without sales are absent. */
+  porHora: ReadonlyArray<Suma & { hora: number }>;
+  /** Payment method as stored, with its sales. */
+  porMedio: ReadonlyArray<Suma & { medio: string }>;
+  /** The month's voided sales. */
+  anuladas: Suma;
+  /** The month before's active sales, for the comparison. */
+  mesAnterior: Suma;
+}
+
+function aSuma(f: Fila | undefined): Suma {
+  return { cantidad: numeroDeFila(f?.cantidad), total: numeroDeFila(f?.total) };
+}
+
+// Day and hour are read from the stamp's text, which holds the local time the sale was made:
+// on the night the clock goes back, both sales stamped 23:30 count in the 23 o'clock bar and
+// on their own day, and nothing is lost or counted twice.
+const POR_DIA_Y_MEDIO = `
+  SELECT CAST(substr(fecha, 9, 2) AS INTEGER) AS dia, medio_pago, COUNT(*) AS cantidad, SUM(total) AS total
+  FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'
+  GROUP BY dia, medio_pago`;
+const POR_HORA = `
+  SELECT CAST(substr(fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS cantidad, SUM(total) AS total
+  FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'
+  GROUP BY hora ORDER BY hora`;
+const SUMA_DE_ESTADO = `
+  SELECT COUNT(*) AS cantidad, SUM(total) AS total
+  FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = ?`;
+
+function sumarEn<K>(mapa: Map<K, Suma>, clave: K, s: Suma): void {
+  const previa = mapa.get(clave);
+  mapa.set(clave, previa ? { cantidad: previa.cantidad + s.cantidad, total: previa.total + s.total } : s);
+}
+
+/** The month before the one of the given date (January's is December of the year before). */
+export function diaDelMesAnterior(dia: Date): Date {
+  return new Date(dia.getFullYear(), dia.getMonth() - 1, 15, 12);
+}
+
+/**
+ * The charts' series and the figures beside them for the month of `dia`. Every statement reads
+ * only that month's part of the date index, so the cost follows the month, not the history.
+ */
+export async function obtenerCifrasMes(db: Ejecutor, dia: Date): Promise<CifrasMes> {
+  const { desde, hasta } = rangoMes(dia);
+  const anterior = rangoMes(diaDelMesAnterior(dia));
+  const filasDia = await db.rawQuery(POR_DIA_Y_MEDIO, [desde, hasta]);
+  const filasHora = await db.rawQuery(POR_HORA, [desde, hasta]);
+  const anuladas = await db.rawQuery(SUMA_DE_ESTADO, [desde, hasta, 'ANULADA']);
+  const previas = await db.rawQuery(SUMA_DE_ESTADO, [anterior.desde, anterior.hasta, 'ACTIVA']);
+
+  const porDia = new Map<number, Suma>();
+  const porMedio = new Map<string, Suma>();
+  for (const f of filasDia) {
+    const s = aSuma(f);
+    sumarEn(porDia, numeroDeFila(f.dia), s);
+    sumarEn(porMedio, texto(f.medio_pago), s);
+  }
+  return {
+    porDia: [...porDia].sort(([a], [b]) => a - b).map(([d, s]) => ({ dia: d, ...s })),
+    porHora: filasHora.map((f) => ({ hora: numeroDeFila(f.hora), ...aSuma(f) })),
+    porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
+    anuladas: aSuma(anuladas[0]),
+    mesAnterior: aSuma(previas[0]),
+  };
+}
+
+/** The stamp of the oldest stored sale, as stored, or null when there is none. */
+export async function obtenerPrimeraVenta(db: Ejecutor): Promise<string | null> {
+  // MIN over the indexed column reads one end of the index, not the whole table.
+  const filas = await db.rawQuery('SELECT MIN(fecha) AS primera FROM ventas');
+  return textoONulo(filas[0]?.primera);
+}
+
+/** A sale as the accountant's file lists it, voided ones included with their state. */
+export interface VentaCsv {
+  fecha: string;
+  caja_id: number | null;
+  venta_id: number;
+  estado: string;
+  medio_pago: string;
+  total: number;
+}
+
+/** A sale's line as the accountant's file lists it, with its sale's date, session and state. */
+export interface LineaVentaCsv extends Omit<VentaCsv, 'total'> {
+  /** The product's current name; null when the product has been deleted since. */
+  producto: string | null;
+  producto_id: number;
+  cantidad: number;
+  precio_unitario: number;
+  subtotal: number;
+}
+
+const COLUMNAS_VENTA = 'v.fecha, v.caja_id, v.id AS venta_id, v.estado, v.medio_pago';
+
+function aVentaCsv(f: Fila): VentaCsv {
+  return {
+    fecha: texto(f.fecha),
+    caja_id: f.caja_id === null || f.caja_id === undefined ? null : numeroDeFila(f.caja_id),
+    venta_id: numeroDeFila(f.venta_id),
+    estado: texto(f.estado),
+    medio_pago: texto(f.medio_pago),
+    total: numeroDeFila(f.total),
+  };
+}
+
+function aLineaVentaCsv(f: Fila): LineaVentaCsv {
+  const { total: _total, ...venta } = aVentaCsv(f);
+  return {
+    ...venta,
+    producto: textoONulo(f.producto),
+    producto_id: numeroDeFila(f.producto_id),
+    cantidad: numeroDeFila(f.cantidad),
+    precio_unitario: numeroDeFila(f.precio_unitario),
+    subtotal: numeroDeFila(f.subtotal),
+  };
+}
+
+/** Where the rows come from: a month's date range, or a list of cash sessions. */
+type Filtro = { donde: string; args: ValorSql[] };
+
+function filtroMes(dia: Date): Filtro {
+  const { desde, hasta } = rangoMes(dia);
+  return { donde: 'v.fecha >= ? AND v.fecha < ?', args: [desde, hasta] };
+}
+
+function filtroCajas(ids: readonly number[]): Filtro {
+  // One bound argument per session; the SQL text holds only the placeholders.
+  return { donde: `v.caja_id IN (${ids.map(() => '?').join(', ')})`, args: [...ids] };
+}
+
+async function ventasCsv(db: Ejecutor, { donde, args }: Filtro): Promise<VentaCsv[]> {
+  const filas = await db.rawQuery(
+    `SELECT ${COLUMNAS_VENTA}, v.total FROM ventas v WHERE ${donde} ORDER BY v.fecha, v.id`,
+    args,
+  );
+  return filas.map(aVentaCsv);
+}
+
+// A line whose product has been deleted is still listed (left join), so that the lines add up
+// to the sales' totals.
+async function lineasCsv(db: Ejecutor, { donde, args }: Filtro): Promise<LineaVentaCsv[]> {
+  const filas = await db.rawQuery(
+    `SELECT ${COLUMNAS_VENTA}, p.nombre AS producto, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal
+     FROM ventas v
+     INNER JOIN detalle_venta d ON d.venta_id = v.id
+     LEFT JOIN productos p ON p.id = d.producto_id
+     WHERE ${donde} ORDER BY v.fecha, v.id, d.id`,
+    args,
+  );
+  return filas.map(aLineaVentaCsv);
+}
+
+export const obtenerVentasCsvMes = (db: Ejecutor, dia: Date) => ventasCsv(db, filtroMes(dia));
+export const obtenerLineasCsvMes = (db: Ejecutor, dia: Date) => lineasCsv(db, filtroMes(dia));
+export const obtenerVentasCsvDeCajas = (db: Ejecutor, ids: readonly number[]) =>
+  ids.length === 0 ? Promise.resolve([]) : ventasCsv(db, filtroCajas(ids));
+export const obtenerLineasCsvDeCajas = (db: Ejecutor, ids: readonly number[]) =>
+  ids.length === 0 ? Promise.resolve([]) : lineasCsv(db, filtroCajas(ids));
