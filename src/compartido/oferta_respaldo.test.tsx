@@ -104,7 +104,8 @@ describe("the menu's line on the last backup", () => {
     renderPantalla(<MenuPrincipal />);
     await cargado();
     expect(linea().hasAttribute('data-aviso')).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Respaldar ahora' }));
+    expect(screen.getByRole('button', { name: /^Último respaldo: nunca\s*Respaldar ahora$/ })).toBe(linea());
+    fireEvent.click(linea());
     await waitFor(() => expect(linea().textContent).toBe('Último respaldo: hoy'));
     expect(linea().hasAttribute('data-aviso')).toBe(false);
     expect(descargados).toHaveLength(1);

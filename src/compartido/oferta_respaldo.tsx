@@ -6,11 +6,13 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { darken, lighten } from '@mui/material/styles';
 import BackupIcon from '@mui/icons-material/Backup';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ShareIcon from '@mui/icons-material/Share';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { compartirRespaldo, puedeCompartirRespaldo } from './compartir_respaldo';
@@ -115,52 +117,62 @@ const ALTO_ESTADO = 48;
 
 /**
  * The main menu's line on the last backup. It is drawn at once with its final height (the
- * moment is read from the preferences synchronously); when it turns into a warning, only its
- * colours change and an action appears inside it.
+ * moment is read from the preferences synchronously). When it turns into a warning, its
+ * colours change and, in the same height, a second line says what a tap on it does: sharing
+ * where the browser can share files, a download elsewhere.
  */
 export function EstadoRespaldo({ hayVentas }: { hayVentas: boolean }) {
   const ultimo = useUltimoRespaldo();
   const acciones = useAccionesRespaldo();
   const ahora = new Date();
   const aviso = avisarRespaldo(ultimo, hayVentas, ahora);
+  const texto = textoUltimoRespaldo(ultimo, ahora);
+  const caja = {
+    height: ALTO_ESTADO,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    px: 1.5,
+    borderRadius: 1,
+    width: '100%',
+    textAlign: 'left',
+  } as const;
+  if (!aviso) {
+    return (
+      <Box data-testid="estado-respaldo" sx={{ ...caja, color: 'text.secondary' }}>
+        <BackupIcon fontSize="small" />
+        <Typography variant="body2" noWrap>
+          {texto}
+        </Typography>
+      </Box>
+    );
+  }
   const ocupado = acciones.progreso !== null;
   return (
-    <Box
+    <ButtonBase
       data-testid="estado-respaldo"
-      data-aviso={aviso ? '' : undefined}
+      data-aviso=""
+      disabled={ocupado}
+      onClick={acciones.puedeCompartir ? acciones.compartir : acciones.respaldar}
       sx={{
-        height: ALTO_ESTADO,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        borderRadius: 1,
-        bgcolor: (t) => (aviso ? alpha(t.palette.warning.main, 0.12) : 'transparent'),
-        color: aviso ? 'warning.dark' : 'text.secondary',
+        ...caja,
+        justifyContent: 'flex-start',
+        // The colours of MUI's own warning notice, whose text keeps a readable contrast.
+        bgcolor: (t) => lighten(t.palette.warning.main, 0.9),
+        color: (t) => darken(t.palette.warning.main, 0.6),
       }}
     >
-      {aviso ? <WarningAmberIcon fontSize="small" /> : <BackupIcon fontSize="small" />}
-      <Typography
-        variant="body2"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontWeight: aviso ? 'bold' : undefined }}
-      >
-        {ocupado ? acciones.progreso : textoUltimoRespaldo(ultimo, ahora)}
-      </Typography>
-      {aviso && (
-        <Button
-          size="small"
-          color="warning"
-          variant="outlined"
-          sx={{ flexShrink: 0, minHeight: 40, whiteSpace: 'nowrap' }}
-          disabled={ocupado}
-          startIcon={ocupado ? <CircularProgress size={16} color="inherit" /> : undefined}
-          onClick={acciones.puedeCompartir ? acciones.compartir : acciones.respaldar}
-        >
-          {acciones.puedeCompartir ? 'Compartir respaldo' : 'Respaldar ahora'}
-        </Button>
-      )}
-    </Box>
+      <WarningAmberIcon fontSize="small" color="warning" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 'bold' }}>
+          {texto}
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ textDecoration: 'underline' }}>
+          {acciones.progreso ?? (acciones.puedeCompartir ? 'Compartir respaldo' : 'Respaldar ahora')}
+        </Typography>
+      </Box>
+      {ocupado ? <CircularProgress size={20} color="inherit" /> : <ChevronRightIcon />}
+    </ButtonBase>
   );
 }
