@@ -6,6 +6,7 @@ import { Excepcion, textoError } from '../compartido/errores';
 import { desdeTimestamp, formatoDecimal, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { esRestoDeFoto } from '../compartido/fotos_sobrantes';
 import type { Confirmacion } from '../compartido/mensajes';
+import { registrarRespaldo } from '../compartido/ultimo_respaldo';
 import { descargas } from '../plataforma/descargas';
 import { CARPETA_IMAGENES, documentos, segmentosRuta } from '../plataforma/documentos';
 import { espacioLibre } from '../plataforma/espacio_libre';
@@ -191,6 +192,7 @@ export async function exportarBackup(mostrarMensaje: (texto: string) => void): P
   try {
     const zip = await crearArchivoRespaldo();
     const donde = await descargas().guardar(NOMBRE_RESPALDO, zip, 'application/zip');
+    registrarRespaldo();
     mostrarMensaje(`✅ Backup guardado en ${donde}`);
   } catch (e) {
     console.log('❌ Error al respaldar: ' + textoError(e));

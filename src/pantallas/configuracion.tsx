@@ -17,6 +17,7 @@ import BackupIcon from '@mui/icons-material/Backup';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoIcon from '@mui/icons-material/Info';
 import PrintIcon from '@mui/icons-material/Print';
+import ShareIcon from '@mui/icons-material/Share';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import StoreIcon from '@mui/icons-material/Store';
 import { version } from '../../package.json';
@@ -25,6 +26,8 @@ import { useMensajes } from '../compartido/mensajes';
 import { useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import { abrirEnlaceExterno, enlaceSoporte, SOPORTE } from '../compartido/soporte';
+import { compartirRespaldo, puedeCompartirRespaldo } from '../compartido/compartir_respaldo';
+import { textoUltimoRespaldo, useUltimoRespaldo } from '../compartido/ultimo_respaldo';
 import { exportarBackup, importarBackup } from './configuracion.respaldo';
 import { ConfiguracionImpresora } from './configuracion_impresora';
 import { DatosNegocioPage } from './datos_negocio';
@@ -66,6 +69,8 @@ export function Configuracion() {
   const [enCurso, setEnCurso] = useState(false);
   const corriendo = useRef(false);
   const [progreso, setProgreso] = useState<string | null>(null);
+  const ultimoRespaldo = useUltimoRespaldo();
+  const [puedeCompartir] = useState(puedeCompartirRespaldo);
 
   // A backup of years of sales takes a moment: say so, and ignore further taps meanwhile.
   const enSegundoPlano = (texto: string | null, trabajo: () => Promise<void>) => {
@@ -103,6 +108,22 @@ export function Configuracion() {
           onClick={() => enSegundoPlano('Guardando respaldo…', () => exportarBackup(mostrarMensaje))}
           deshabilitada={enCurso}
         />
+        {puedeCompartir && (
+          <Entrada
+            icono={<ShareIcon />}
+            titulo="Compartir respaldo"
+            subtitulo="Enviar a Drive, WhatsApp o correo"
+            onClick={() =>
+              enSegundoPlano(null, () =>
+                compartirRespaldo({ mostrarMensaje, confirmar, progreso: setProgreso }),
+              )
+            }
+            deshabilitada={enCurso}
+          />
+        )}
+        <Typography variant="body2" color="text.secondary" sx={{ px: 2 }} data-testid="ultimo-respaldo">
+          {textoUltimoRespaldo(ultimoRespaldo, new Date())}
+        </Typography>
         <Entrada
           icono={<SettingsBackupRestoreIcon />}
           titulo="Restaurar respaldo"

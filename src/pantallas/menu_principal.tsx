@@ -19,6 +19,8 @@ import { DatabaseHelper } from '../db/database_helper';
 import { AvisoActualizacion } from '../compartido/aviso_actualizacion';
 import { AvisoAlmacenamiento } from '../compartido/aviso_almacenamiento';
 import { formatoNumero } from '../compartido/formato';
+import { EstadoRespaldo } from '../compartido/oferta_respaldo';
+import { ultimoRespaldo } from '../compartido/ultimo_respaldo';
 import { useAlVolver, useNavegador } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 // Each screen's code is loaded when it is first opened, so the menu starts with only its own.
@@ -106,13 +108,22 @@ export function MenuPrincipal() {
     return DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, alFallar);
   }, [alFallar]);
 
+  // Whether any sale was ever made matters only while there has never been a backup: from
+  // the first sale on there is something to lose.
+  const [hayVentas, setHayVentas] = useState(false);
+  const revisarVentas = useCallback(() => {
+    if (ultimoRespaldo() !== null) return Promise.resolve();
+    return DatabaseHelper.instance.resumenVentas().then((r) => setHayVentas(r.ventas > 0), alFallar);
+  }, [alFallar]);
+
   useEffect(() => {
-    void Promise.all([cargarVentasHoy(), verificarCaja()]).then(() => setCargado(true));
-  }, [cargarVentasHoy, verificarCaja]);
+    void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));
+  }, [cargarVentasHoy, verificarCaja, revisarVentas]);
 
   useAlVolver(() => {
     void cargarVentasHoy();
     void verificarCaja();
+    void revisarVentas();
   });
 
   const abrir = (pantalla: ReactNode) => void navegador.push(pantalla);
@@ -154,6 +165,7 @@ export function MenuPrincipal() {
             {'Ventas hoy: $' + formatoNumero(ventasHoy)}
           </Box>
         </Typography>
+        <EstadoRespaldo hayVentas={hayVentas} />
 
         <BotonMenu
           ancho
