@@ -7,6 +7,7 @@ import { escribir, renderPantalla, valorDe } from '../test_helpers/pantalla';
 import { lineaDe } from '../test_helpers/productos';
 import { Caja } from './caja';
 import { validarMovimiento } from './caja.movimientos';
+import { registrarRespaldo } from '../compartido/ultimo_respaldo';
 
 let base: BaseDePrueba;
 
@@ -138,6 +139,23 @@ describe('cash in and out of the open session', () => {
     expect(resumen.textContent).toContain('Monto contado$12.500');
     expect(within(resumen).getByTestId('diferencia-resumen').textContent).toBe('Cuadrado: $0');
     expect((await base.helper.obtenerHistorialCajas())[0].diferencia).toBe(0);
+    // No backup was made today, so the close offers one.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Respaldar ahora' })).toBeTruthy();
+  });
+
+  it('offers no backup after the close when one was made today', async () => {
+    registrarRespaldo(new Date(2025, 2, 14, 8, 0));
+    await cajaConVentas();
+    await mostrarAbierta();
+    escribir('Monto contado', '17500');
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar Caja' }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Confirmar cierre de caja' });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Confirmar cierre' }));
+    await screen.findByTestId('resumen-caja');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Resumen del turno')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Respaldar ahora' })).toBeNull();
   });
 
   it('explains what is wrong with a movement and records nothing', async () => {

@@ -28,6 +28,7 @@ import { efectivoEsperado, montoContado, nombreMovimiento, totalesMovimientos } 
 import { generarMensajes } from './caja.mensajes';
 import { DialogoMovimiento, ListaMovimientos, SeccionMovimientos } from './caja.movimientos';
 import { DetalleCaja } from './detalle_caja';
+import { OfertaRespaldo } from '../compartido/oferta_respaldo';
 import { HistorialCaja } from './historial_caja';
 
 const VERDE = green[800];
@@ -248,7 +249,7 @@ export function Caja() {
     contado.setTexto('');
     setConteo({});
     await cargarCaja();
-    void navegador.push(<DetalleCaja cajaId={id} />);
+    void navegador.push(<DetalleCaja cajaId={id} despuesDelResumen={<OfertaRespaldo />} />);
   };
 
   const guardarMovimiento = async (tipo: TipoMovimiento, monto: number, motivo: string) => {
