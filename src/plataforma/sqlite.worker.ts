@@ -9,7 +9,7 @@ import {
   mensajeMotorSinIniciar,
   restaurarDesdeBytes,
 } from './sqlite_sentencia';
-import { archivoActual, cambiarACopia } from './sqlite_generaciones';
+import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
 
 export type Peticion =
   | { id: number; tipo: 'abrir'; archivo: string }
@@ -69,7 +69,7 @@ async function atender(p: Peticion): Promise<unknown> {
     case 'ejecutar':
       return ejecutarSentencia(sqlite3, db, p.sql, p.args) satisfies ResultadoSql;
     case 'exportar':
-      return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+      return exportarBase(sqlite3, pool, db);
     case 'restaurar':
       restaurarDesdeBytes(sqlite3, db, p.bytes);
       return undefined;

@@ -100,3 +100,15 @@ export async function cambiarACopia(
   borrarAnteriores(pool, archivo, nueva);
   return db;
 }
+
+/**
+ * The whole file of an open database, as committed. A database of the pool is read straight
+ * from its file in one step: the engine writes every commit through to the file, and requests
+ * come one at a time, so no transaction is open while it is read. Reading it page by page
+ * through the engine (sqlite3_serialize) takes seconds on a long history. A database in
+ * memory has no file and is serialized.
+ */
+export function exportarBase(sqlite3: Sqlite3Static, pool: Pool, db: Database): Uint8Array {
+  if (db.filename && pool.getFileNames().includes(db.filename)) return pool.exportFile(db.filename);
+  return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+}
