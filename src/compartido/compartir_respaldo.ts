@@ -14,6 +14,8 @@ export interface PantallaCompartir {
   confirmar(c: Confirmacion): Promise<boolean>;
   /** Shows work in progress with its text, or hides it with null. */
   progreso(texto: string | null): void;
+  /** How far the archive is, in whole percent, while it is made. */
+  avance?(porcentaje: number): void;
 }
 
 /**
@@ -47,7 +49,7 @@ export async function compartirRespaldo(pantalla: PantallaCompartir): Promise<vo
   try {
     pantalla.progreso('Preparando respaldo…');
     const { crearArchivoRespaldo } = await import('../pantallas/configuracion.respaldo');
-    const zip = await crearArchivoRespaldo();
+    const zip = await crearArchivoRespaldo(new Date(), (f) => pantalla.avance?.(Math.round(f * 100)));
     const archivo = new File([zip as BlobPart], NOMBRE_RESPALDO, { type: TIPO_ZIP });
     pantalla.progreso(null);
     let compartido: boolean;

@@ -107,8 +107,13 @@ export class DatabaseHelper {
    * indexes built, ready for restaurarPreparada. A file that is not a sound database of this
    * app is refused with the reason, and nothing is written.
    */
-  prepararRestauracion(bytes: Uint8Array): Promise<RestauracionPreparada> {
-    return prepararRestauracion(bytes, (db) => this.prepararEsquema(db));
+  prepararRestauracion(bytes: Uint8Array, ceder = false): Promise<RestauracionPreparada> {
+    return prepararRestauracion(bytes, (db) => this.prepararEsquema(db), ceder);
+  }
+
+  /** Lets go of a prepared restore that will not be used (the operator said no). */
+  descartarRestauracion(preparada: RestauracionPreparada): Promise<void> {
+    return preparada.base.cerrar();
   }
 
   /**
@@ -118,11 +123,13 @@ export class DatabaseHelper {
   async restaurarPreparada(preparada: RestauracionPreparada): Promise<void> {
     const db = await this.database;
     try {
-      await db.restaurar(preparada.bytes);
+      await db.restaurarDesde(preparada.base);
     } catch {
       throw new Excepcion(
         'No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
       );
+    } finally {
+      await preparada.base.cerrar().catch(() => undefined);
     }
     DatabaseHelper.olvidarBaseAbierta();
     await this.database;

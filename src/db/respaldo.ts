@@ -46,10 +46,13 @@ export interface ResumenVentas {
   ultima: string | null;
 }
 
-/** A backup's database, checked and copied into a fresh schema, ready to replace the live one. */
+/**
+ * A backup's database, checked and copied into a fresh schema, ready to replace the live one.
+ * It stays open in the engine until it replaces the data or is let go (cerrar).
+ */
 export interface RestauracionPreparada {
-  /** The new database's file. */
-  readonly bytes: Uint8Array;
+  /** The new database, in memory beside the live one. */
+  readonly base: BaseDatosTemporal;
   /** The file's sales, as the confirmation shows them. */
   readonly resumen: ResumenVentas;
 }
@@ -305,14 +308,14 @@ async function copiarContadores(db: Ejecutor, objetos: Map<string, Objeto>) {
  * Opens an empty database with the file attached beside it, once its header is that of an
  * SQLite file and SQLite's quick check finds it sound.
  */
-async function abrirConArchivo(bytes: Uint8Array): Promise<BaseDatosTemporal> {
+async function abrirConArchivo(bytes: Uint8Array, ceder: boolean): Promise<BaseDatosTemporal> {
   const cabecera = String.fromCharCode(...bytes.subarray(0, 16));
   if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
     throw new Excepcion('El archivo database.db no es una base de datos SQLite');
   }
   let db: BaseDatosTemporal;
   try {
-    db = await fabricaBaseDatos().abrirVaciaConCopia(sinModoWal(bytes), ORIGEN);
+    db = await fabricaBaseDatos().abrirVaciaConCopia(sinModoWal(bytes), ORIGEN, ceder);
   } catch {
     throw new Excepcion(`${DANADA} y no se pudo abrir`);
   }
@@ -401,25 +404,26 @@ async function copiarEnEsquemaNuevo(
  * row is copied (the opening's speed indexes). Its unqualified names find the new tables
  * first; a name the new database lacks may find the file's copy, such as an old index that
  * the opening drops, which is harmless there: the copy is read for its rows and let go.
- * Throws an Excepcion with one Spanish sentence saying what is wrong with the file; the
- * caller's array is never changed and nothing else is written.
+ * Throws an Excepcion with one Spanish sentence saying what is wrong with the file; nothing
+ * else is written. The caller's array is never changed, unless `ceder` lets the engine take
+ * it over (then it is left empty).
  */
 export async function prepararRestauracion(
   bytes: Uint8Array,
   preparar?: (db: BaseDatos) => Promise<void>,
+  ceder = false,
 ): Promise<RestauracionPreparada> {
-  const db = await abrirConArchivo(bytes);
+  const db = await abrirConArchivo(bytes, ceder);
   try {
     await copiarEnEsquemaNuevo(db, preparar);
+    // The file's copy is let go at once: the new database is all that is kept.
     await db.execute(`DETACH ${ORIGEN}`);
-    const resumen = await resumenVentas(db);
-    return { bytes: await db.exportar(), resumen };
+    return { base: db, resumen: await resumenVentas(db) };
   } catch (e) {
+    await db.cerrar();
     if (e instanceof Excepcion) throw e;
     // The engine's own text is English and names its internals: the operator gets the cause.
     throw new Excepcion('No se pudieron leer los datos de la base de datos del respaldo');
-  } finally {
-    await db.cerrar();
   }
 }
 
@@ -429,5 +433,5 @@ export async function prepararRestauracion(
  * the reason otherwise. Writes nothing.
  */
 export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> {
-  await prepararRestauracion(bytes);
+  await (await prepararRestauracion(bytes)).base.cerrar();
 }

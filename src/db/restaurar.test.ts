@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Excepcion } from '../compartido/errores';
 import type { BaseDatos } from '../plataforma/base_datos';
-import { FabricaMemoria } from '../plataforma/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { validarArchivoBaseDatos } from './database_helper';
 import { lineaDe } from '../test_helpers/productos';
@@ -336,13 +335,8 @@ describe('a restore prepared first and made later', () => {
     expect(preparada.resumen).toEqual({ ventas: 3, ultima: '2025-03-14T12:30:00.000' });
     expect(await db.exportar()).toEqual(antes);
     // Already what the opening makes of a database: nothing is left to build once it replaces the data.
-    const copia = await new FabricaMemoria().abrirCopiaEnMemoria(preparada.bytes);
-    try {
-      expect(await objetos(copia)).toEqual(await objetos(db));
-      expect(await copia.getVersion()).toBe(9);
-    } finally {
-      await copia.cerrar();
-    }
+    expect(await objetos(preparada.base)).toEqual(await objetos(db));
+    expect(await preparada.base.getVersion()).toBe(9);
 
     await helper.restaurarPreparada(preparada);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 3 }]);
@@ -353,11 +347,11 @@ describe('a restore prepared first and made later', () => {
     const { helper, db } = await baseDePrueba();
     await db.insert('productos', { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     const antes = await db.exportar();
-    const { bytes, resumen } = await helper.prepararRestauracion(fixture('bueno_4096.db'));
+    const preparada = await helper.prepararRestauracion(fixture('bueno_4096.db'));
+    // Let go before the switch, as when its engine went away: nothing of it can be read.
+    await helper.descartarRestauracion(preparada);
 
-    const error = await helper
-      .restaurarPreparada({ bytes: bytes.subarray(0, bytes.byteLength - 8192), resumen })
-      .catch((e: unknown) => e);
+    const error = await helper.restaurarPreparada(preparada).catch((e: unknown) => e);
     expect(String(error)).toBe(
       'Exception: No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
     );

@@ -124,6 +124,20 @@ describe('exportarBackup', () => {
     expect(execFileSync('unzip', ['-t', archivo], { encoding: 'utf8' })).toContain('No errors detected');
   });
 
+  test('reports its progress in whole percent, rising to 100, over the database and the photos', async () => {
+    mkdirSync(fotos(), { recursive: true });
+    // Larger than one step of the compressor, so the figure moves inside each entry.
+    writeFileSync(join(fotos(), 'img_1.jpg'), new Uint8Array(3 << 20).fill(7));
+    await ventasEnDiciembre2026(base.db);
+    const avances: number[] = [];
+    await exportarBackup(mostrar, (n) => avances.push(n));
+    expect(mensajes).toEqual(['✅ Backup guardado en Descargas']);
+    expect(avances.length).toBeGreaterThan(3);
+    expect(avances.every((n, i) => Number.isInteger(n) && n >= (avances[i - 1] ?? 0))).toBe(true);
+    expect(avances.at(-1)).toBe(100);
+    expect(unzipSync(descargados[0].bytes)['images/img_1.jpg']).toEqual(new Uint8Array(3 << 20).fill(7));
+  });
+
   test('with no photo folder the archive holds only the database', async () => {
     await exportarBackup(mostrar);
     expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual(['database.db']);
@@ -239,6 +253,26 @@ describe('importarBackup', () => {
       'Restaurando respaldo…',
       null,
     ]);
+  });
+
+  test('a restore reports its progress, rising to 100 when it is done', async () => {
+    mkdirSync(fotos(), { recursive: true });
+    writeFileSync(join(fotos(), 'img_1.jpg'), new Uint8Array(2 << 20).fill(3));
+    await exportarBackup(mostrar);
+    const respaldo = descargados[0].bytes;
+    const avances: number[] = [];
+    elegir(respaldo);
+    await importarConPantalla({
+      mostrarMensaje: mostrar,
+      confirmar: async () => true,
+      progreso: () => undefined,
+      avance: (n) => avances.push(n),
+    });
+    expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    expect(avances[0]).toBe(0);
+    expect(avances.every((n, i) => n >= (avances[i - 1] ?? 0))).toBe(true);
+    expect(avances).toContain(45);
+    expect(avances.at(-1)).toBe(100);
   });
 
   test("the file's database reaches the engine once: its check, its figures and the copy that replaces the data", async () => {

@@ -1,16 +1,15 @@
 // The settings screen: business data, backup and restore, the system information with the
 // support contact, and the printer.
 import { useRef, useState, type ReactNode } from 'react';
-import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import BackupIcon from '@mui/icons-material/Backup';
@@ -71,19 +70,24 @@ export function Configuracion() {
   const [progreso, setProgreso] = useState<string | null>(null);
   const ultimoRespaldo = useUltimoRespaldo();
   const [puedeCompartir] = useState(puedeCompartirRespaldo);
+  // "Respaldando…" or "Restaurando…" and how far, in whole percent, while one runs.
+  const [avance, setAvance] = useState<{ titulo: string; porcentaje: number } | null>(null);
 
   // A backup of years of sales takes a moment: say so, and ignore further taps meanwhile.
-  const enSegundoPlano = (texto: string | null, trabajo: () => Promise<void>) => {
+  const enSegundoPlano = (texto: string | null, titulo: string, trabajo: () => Promise<void>) => {
     if (corriendo.current) return;
     corriendo.current = true;
     setEnCurso(true);
     setProgreso(texto);
+    setAvance({ titulo, porcentaje: 0 });
     void trabajo().finally(() => {
       corriendo.current = false;
       setEnCurso(false);
       setProgreso(null);
+      setAvance(null);
     });
   };
+  const avanzar = (titulo: string) => (porcentaje: number) => setAvance({ titulo, porcentaje });
 
   return (
     <Pantalla
@@ -105,7 +109,11 @@ export function Configuracion() {
           icono={<BackupIcon />}
           titulo="Respaldar base de datos"
           subtitulo="Guardar copia de seguridad"
-          onClick={() => enSegundoPlano('Guardando respaldo…', () => exportarBackup(mostrarMensaje))}
+          onClick={() =>
+            enSegundoPlano(null, 'Respaldando…', () =>
+              exportarBackup(mostrarMensaje, avanzar('Respaldando…')),
+            )
+          }
           deshabilitada={enCurso}
         />
         {puedeCompartir && (
@@ -114,8 +122,13 @@ export function Configuracion() {
             titulo="Compartir respaldo"
             subtitulo="Enviar a Drive, WhatsApp o correo"
             onClick={() =>
-              enSegundoPlano(null, () =>
-                compartirRespaldo({ mostrarMensaje, confirmar, progreso: setProgreso }),
+              enSegundoPlano(null, 'Respaldando…', () =>
+                compartirRespaldo({
+                  mostrarMensaje,
+                  confirmar,
+                  progreso: setProgreso,
+                  avance: avanzar('Respaldando…'),
+                }),
               )
             }
             deshabilitada={enCurso}
@@ -131,7 +144,14 @@ export function Configuracion() {
           onClick={() =>
             // The restore says itself what it is doing: nothing while the file is chosen or the
             // question is open, then checking, saving the copy, restoring.
-            enSegundoPlano(null, () => importarBackup({ mostrarMensaje, confirmar, progreso: setProgreso }))
+            enSegundoPlano(null, 'Restaurando…', () =>
+              importarBackup({
+                mostrarMensaje,
+                confirmar,
+                progreso: setProgreso,
+                avance: avanzar('Restaurando…'),
+              }),
+            )
           }
           deshabilitada={enCurso}
         />
@@ -149,13 +169,24 @@ export function Configuracion() {
         />
       </Stack>
 
-      <Backdrop
-        open={progreso !== null}
-        sx={{ zIndex: (t) => t.zIndex.modal + 1, color: '#fff', flexDirection: 'column', gap: 2 }}
-      >
-        <CircularProgress color="inherit" />
-        <Typography>{progreso}</Typography>
-      </Backdrop>
+      {/* The work runs off the screen's thread: the bar keeps moving and the rest of the
+          screen answers, with the two entries above disabled until it ends. */}
+      {avance && (progreso !== null || avance.titulo === 'Respaldando…') && (
+        <Box role="status" sx={{ px: 2, pb: 2 }}>
+          <Typography>{`${avance.titulo} ${avance.porcentaje} %`}</Typography>
+          <LinearProgress
+            variant="determinate"
+            value={avance.porcentaje}
+            aria-label={avance.titulo}
+            sx={{ my: 1 }}
+          />
+          {progreso && (
+            <Typography variant="body2" color="text.secondary">
+              {progreso}
+            </Typography>
+          )}
+        </Box>
+      )}
 
       <Dialog open={info} onClose={() => setInfo(false)}>
         <DialogTitle>Vendrix</DialogTitle>

@@ -4,6 +4,11 @@
 // than it declared, so a file that lies in its index cannot fill the phone's memory or storage.
 // Each entry's CRC-32 is checked too: a damaged photo is refused rather than written.
 import { Excepcion } from '../compartido/errores';
+import { formatoDecimal, formatoNumero } from '../compartido/formato';
+import { segmentosRuta } from '../plataforma/documentos';
+import { crc32 } from '../plataforma/zip_escritor';
+
+export { crc32 };
 
 export interface EntradaZip {
   nombre: string;
@@ -104,24 +109,6 @@ export function leerIndiceZip(d: Uint8Array): EntradaZip[] {
   return entradas;
 }
 
-let tablaCrc: Uint32Array | null = null;
-
-/** CRC-32 as ZIP uses it, carried over chunks: start with 0. */
-export function crc32(datos: Uint8Array, previo = 0): number {
-  if (!tablaCrc) {
-    tablaCrc = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      tablaCrc[n] = c >>> 0;
-    }
-  }
-  const t = tablaCrc;
-  let c = ~previo >>> 0;
-  for (let i = 0; i < datos.length; i++) c = t[(c ^ datos[i]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
-}
-
 // Each step inflates this much compressed data; deflate cannot expand more than about
 // 1,032 times, so one step never gives more than some 16 MB however the entry was made.
 const PASO = 16 * 1024;
@@ -130,17 +117,31 @@ const CEDER_CADA_MS = 40;
 
 const ceder = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** Told how many of an entry's compressed bytes have been read, as the inflating goes. */
+type AvanceEntrada = (leidos: number) => void;
+
 /**
  * Inflates one entry and checks it against its declared size and CRC. With `conservar` the
  * content is returned; otherwise it is only checked and dropped as it goes, so checking a
  * whole archive needs no more memory than one step.
  */
-export async function inflarEntrada(zip: Uint8Array, e: EntradaZip, conservar: true): Promise<Uint8Array>;
-export async function inflarEntrada(zip: Uint8Array, e: EntradaZip, conservar: false): Promise<null>;
+export async function inflarEntrada(
+  zip: Uint8Array,
+  e: EntradaZip,
+  conservar: true,
+  avance?: AvanceEntrada,
+): Promise<Uint8Array>;
+export async function inflarEntrada(
+  zip: Uint8Array,
+  e: EntradaZip,
+  conservar: false,
+  avance?: AvanceEntrada,
+): Promise<null>;
 export async function inflarEntrada(
   zip: Uint8Array,
   e: EntradaZip,
   conservar: boolean,
+  avance: AvanceEntrada = () => undefined,
 ): Promise<Uint8Array | null> {
   const danada = (motivo: string) =>
     new Excepcion(`El respaldo está dañado: la entrada «${e.nombre}» ${motivo}`);
@@ -169,6 +170,7 @@ export async function inflarEntrada(
     for (let p = 0; ; p += PASO) {
       const final = p + PASO >= datos.length;
       inflador.push(datos.subarray(p, p + PASO), final);
+      avance(Math.min(p + PASO, datos.length));
       if (final) break;
       if (performance.now() - ultimaPausa > CEDER_CADA_MS) {
         await ceder();
@@ -182,4 +184,129 @@ export async function inflarEntrada(
   if (total !== e.tamano) throw danada('no tiene el tamaño que declara');
   if (crc !== e.crc) throw danada('no pasa su control de integridad');
   return salida;
+}
+
+const ENTRADA_BASE = 'database.db';
+const PREFIJO_IMAGENES = 'images/';
+
+/** The photo file name an archive entry restores to, or null when the entry is not a photo. */
+export function nombreFotoDeEntrada(entrada: string): string | null {
+  if (!entrada.startsWith(PREFIJO_IMAGENES) || entrada.endsWith('/')) return null;
+  const nombre = entrada.slice(entrada.lastIndexOf('/') + 1);
+  try {
+    segmentosRuta('/' + nombre);
+    return nombre;
+  } catch {
+    // A name that no folder can hold (control characters, "..") is left out.
+    return null;
+  }
+}
+
+const MB = 1_000_000;
+
+/**
+ * How large a restore may be. The product editor stores each photo as a JPEG at quality 70 of
+ * the picture as taken: a phone camera's photo makes a few MB at that quality, so 100 MB leaves
+ * room for photos an older install copied as they were and refuses entries that could only be
+ * a bomb. The database is held whole in memory several times over while it is restored (the
+ * archive, the inflated file, the engine's copies), which a browser tab cannot do much beyond
+ * 1,000 MB.
+ */
+export interface LimitesRespaldo {
+  foto: number;
+  base: number;
+}
+
+export const LIMITES_RESPALDO: LimitesRespaldo = { foto: 100 * MB, base: 1000 * MB };
+
+/** A size for the operator: "1,5 MB" under 10 MB, whole megabytes above. */
+export function textoMegas(bytes: number): string {
+  const mb = bytes / MB;
+  return (mb < 10 ? formatoDecimal(Math.ceil(mb * 10) / 10) : formatoNumero(Math.ceil(mb))) + ' MB';
+}
+
+/** What a picked archive will restore: its database entry (if any) and its photo entries. */
+export interface PlanRestauracion {
+  base: EntradaZip | null;
+  fotos: Array<{ entrada: EntradaZip; nombre: string }>;
+}
+
+/**
+ * Reads an archive's index and refuses, by the sizes it declares, a photo over the limit, a
+ * database over the limit, or a restore larger than the space the browser says is free. Only
+ * the index is read: nothing is inflated yet.
+ */
+export function planearRestauracion(
+  zip: Uint8Array,
+  libre: number | null,
+  limites: LimitesRespaldo = LIMITES_RESPALDO,
+): PlanRestauracion {
+  const entradas = leerIndiceZip(zip);
+  // Of two entries with one name the later wins, as when they are written out in order.
+  const base = entradas.filter((e) => e.nombre === ENTRADA_BASE).at(-1) ?? null;
+  const fotos: PlanRestauracion['fotos'] = [];
+  for (const entrada of entradas) {
+    const nombre = nombreFotoDeEntrada(entrada.nombre);
+    if (nombre !== null) fotos.push({ entrada, nombre });
+  }
+  if (!base && fotos.length === 0) {
+    throw new Excepcion('El archivo no es un respaldo de Vendrix: no trae database.db ni fotos');
+  }
+  if (base && base.tamano > limites.base) {
+    throw new Excepcion(
+      `La base de datos del respaldo ocupa ${textoMegas(base.tamano)} y Vendrix restaura hasta ${textoMegas(limites.base)}`,
+    );
+  }
+  const grande = fotos.find((f) => f.entrada.tamano > limites.foto);
+  if (grande) {
+    throw new Excepcion(
+      `La foto «${grande.entrada.nombre}» del respaldo ocupa ${textoMegas(grande.entrada.tamano)}, más que los ${textoMegas(limites.foto)} que se aceptan por foto`,
+    );
+  }
+  const total = (base?.tamano ?? 0) + fotos.reduce((s, f) => s + f.entrada.tamano, 0);
+  if (libre !== null && total > libre) {
+    throw new Excepcion(
+      `El respaldo ocupa ${textoMegas(total)} al descomprimirlo y solo quedan ${textoMegas(libre)} libres para Vendrix en el teléfono`,
+    );
+  }
+  return { base, fotos };
+}
+
+/** An archive checked whole, before anything is written: what a restore writes, and nothing else. */
+export interface RespaldoRevisado {
+  /** The inflated database file, or null when the archive brings none. */
+  base: Uint8Array | null;
+  /** Each photo's file name and content, in archive order. */
+  fotos: Array<{ nombre: string; contenido: Blob }>;
+}
+
+/**
+ * Plans the restore of `zip` (refusing it by the sizes its index declares), then inflates the
+ * database and every photo, each checked against its size and CRC, so that a damaged entry
+ * refuses the file before anything is replaced. `avance` is told the fraction of the
+ * compressed data read.
+ */
+export async function revisarRespaldo(
+  zip: Uint8Array,
+  libre: number | null,
+  limites: LimitesRespaldo = LIMITES_RESPALDO,
+  avance: (fraccion: number) => void = () => undefined,
+): Promise<RespaldoRevisado> {
+  const plan = planearRestauracion(zip, libre, limites);
+  const total = (plan.base?.comprimido ?? 0) + plan.fotos.reduce((s, f) => s + f.entrada.comprimido, 0);
+  let hechos = 0;
+  const seguir = (leidos: number) => avance(total === 0 ? 1 : (hechos + leidos) / total);
+  let base: Uint8Array | null = null;
+  if (plan.base) {
+    base = await inflarEntrada(zip, plan.base, true, seguir);
+    hechos += plan.base.comprimido;
+  }
+  const fotos: RespaldoRevisado['fotos'] = [];
+  for (const f of plan.fotos) {
+    const contenido = await inflarEntrada(zip, f.entrada, true, seguir);
+    hechos += f.entrada.comprimido;
+    fotos.push({ nombre: f.nombre, contenido: new Blob([contenido as BlobPart], { type: 'image/jpeg' }) });
+  }
+  avance(1);
+  return { base, fotos };
 }

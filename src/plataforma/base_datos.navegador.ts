@@ -73,6 +73,9 @@ class MotorWorker implements MotorSql {
   restaurar(bytes: Uint8Array): Promise<void> {
     return this.cliente.pedir({ tipo: 'restaurar', archivo: this.archivo, bytes });
   }
+  restaurarDesde(copia: string): Promise<void> {
+    return this.cliente.pedir({ tipo: 'restaurar-desde-copia', archivo: this.archivo, copia });
+  }
   cerrar(): Promise<void> {
     return this.cliente.pedir({ tipo: 'cerrar', archivo: this.archivo });
   }
@@ -112,10 +115,12 @@ export class FabricaOpfs implements FabricaBaseDatos {
     return new BaseDatosSql(nombre, new MotorWorker(cliente, nombre));
   }
 
-  async abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal> {
+  async abrirVaciaConCopia(bytes: Uint8Array, esquema: string, ceder = false): Promise<BaseDatosTemporal> {
     const cliente = this.worker;
     const nombre = `:copia:${++this.copias}`;
-    await cliente.pedir<void>({ tipo: 'abrir-vacia-con-copia', archivo: nombre, bytes, esquema });
+    // A whole database file is better moved than copied: a copy doubles it in memory.
+    const mover = ceder && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+    await cliente.pedir<void>({ tipo: 'abrir-vacia-con-copia', archivo: nombre, bytes, esquema }, mover);
     return new BaseDatosSql(nombre, new MotorWorker(cliente, nombre));
   }
 }

@@ -47,6 +47,12 @@ export interface BaseDatos extends Ejecutor {
    * a file it has checked (a restore's freshly built copy).
    */
   restaurar(bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the whole content of this database with that of `copia`, a database opened by
+   * the same factory (a restore's freshly built copy), in one step, with restaurar's promise:
+   * a failure halfway leaves the old content as it was. The copy itself is left as it was.
+   */
+  restaurarDesde(copia: BaseDatos): Promise<void>;
 }
 
 /** A database opened in memory from a file's bytes, to be looked at and closed. */
@@ -65,9 +71,11 @@ export interface FabricaBaseDatos {
    * it as schema `esquema` (a plain name, not main or temp), so that statements read the file
    * as `esquema.tabla` and fill the new database in the same engine. The file's triggers
    * belong to its own schema and never fire on the new database's tables. Nothing is written
-   * anywhere; `DETACH esquema` lets the copy go once it is read.
+   * anywhere; `DETACH esquema` lets the copy go once it is read. With `ceder` the bytes may
+   * move to the engine instead of being copied (the browser's worker), and the caller's array
+   * is then left empty.
    */
-  abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal>;
+  abrirVaciaConCopia(bytes: Uint8Array, esquema: string, ceder?: boolean): Promise<BaseDatosTemporal>;
 }
 
 /** What one statement gave back: its rows, the rows it changed and the last inserted id. */
@@ -82,5 +90,10 @@ export interface MotorSql {
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql>;
   exportar(): Promise<Uint8Array>;
   restaurar(bytes: Uint8Array): Promise<void>;
+  /**
+   * restaurarDesde for an engine that can take the copy's content without it crossing into
+   * JavaScript; `copia` is the copy's path. Without it the copy is exported and restored.
+   */
+  restaurarDesde?(copia: string): Promise<void>;
   cerrar(): Promise<void>;
 }

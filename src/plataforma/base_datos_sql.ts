@@ -269,6 +269,13 @@ export class BaseDatosSql extends EjecutorSql implements BaseDatos {
     return this.enCola(() => this.motor.restaurar(bytes));
   }
 
+  restaurarDesde(copia: BaseDatos): Promise<void> {
+    return this.enCola(async () => {
+      if (this.motor.restaurarDesde) await this.motor.restaurarDesde(copia.path);
+      else await this.motor.restaurar(await copia.exportar());
+    });
+  }
+
   /** Closes the engine after every queued call has run. */
   cerrar(): Promise<void> {
     return this.enCola(() => this.motor.cerrar());

@@ -9,6 +9,7 @@ import {
   mensajeMotorSinIniciar,
   restaurarDesdeBytes,
 } from './sqlite_sentencia';
+import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
 
 export type Peticion =
   | { id: number; tipo: 'abrir'; archivo: string }
@@ -17,6 +18,7 @@ export type Peticion =
   | { id: number; tipo: 'abrir-copia'; archivo: string; bytes: Uint8Array }
   | { id: number; tipo: 'abrir-vacia-con-copia'; archivo: string; bytes: Uint8Array; esquema: string }
   | { id: number; tipo: 'restaurar'; archivo: string; bytes: Uint8Array }
+  | { id: number; tipo: 'restaurar-desde-copia'; archivo: string; copia: string }
   | { id: number; tipo: 'cerrar'; archivo: string };
 
 // A failure crosses as its message and its name: the name is what tells, say, the browser's
@@ -46,7 +48,9 @@ function iniciar() {
 async function atender(p: Peticion): Promise<unknown> {
   const { sqlite3, pool } = await iniciar();
   if (p.tipo === 'abrir') {
-    if (!abiertas.has(p.archivo)) abiertas.set(p.archivo, new pool.OpfsSAHPoolDb(p.archivo));
+    if (!abiertas.has(p.archivo)) {
+      abiertas.set(p.archivo, new pool.OpfsSAHPoolDb(archivoActual(pool, p.archivo)));
+    }
     return undefined;
   }
   if (p.tipo === 'abrir-copia') {
@@ -65,10 +69,12 @@ async function atender(p: Peticion): Promise<unknown> {
     case 'ejecutar':
       return ejecutarSentencia(sqlite3, db, p.sql, p.args) satisfies ResultadoSql;
     case 'exportar':
-      return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+      return exportarBase(sqlite3, pool, db);
     case 'restaurar':
       restaurarDesdeBytes(sqlite3, db, p.bytes);
       return undefined;
+    case 'restaurar-desde-copia':
+      return restaurarDesdeCopia(sqlite3, pool, p.archivo, db, p.copia);
     case 'cerrar':
       db.close();
       abiertas.delete(p.archivo);
@@ -76,11 +82,32 @@ async function atender(p: Peticion): Promise<unknown> {
   }
 }
 
+/** A restore's switch: the prepared copy becomes the database's new file (sqlite_generaciones). */
+async function restaurarDesdeCopia(
+  sqlite3: Sqlite3Static,
+  pool: Pool,
+  archivo: string,
+  db: Database,
+  copia: string,
+): Promise<undefined> {
+  const origen = abiertas.get(copia);
+  if (!origen) throw new Error('La base de datos preparada no está abierta');
+  abiertas.set(archivo, await cambiarACopia(sqlite3, pool, archivo, db, origen));
+  return undefined;
+}
+
+// A whole file read out (an export) moves to the page instead of being copied.
+const transferibles = (valor: unknown): Transferable[] =>
+  valor instanceof Uint8Array && valor.buffer instanceof ArrayBuffer ? [valor.buffer] : [];
+
 self.onmessage = async (ev: MessageEvent<Peticion>) => {
   const p = ev.data;
   try {
     const valor = await atender(p);
-    (self as unknown as Worker).postMessage({ id: p.id, ok: true, valor } satisfies Respuesta);
+    (self as unknown as Worker).postMessage(
+      { id: p.id, ok: true, valor } satisfies Respuesta,
+      transferibles(valor),
+    );
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
     const nombre = e instanceof Error ? e.name : undefined;
