@@ -19,8 +19,14 @@ export interface Confirmacion {
   colorCancelar?: 'primary' | 'error' | 'inherit';
 }
 
+/** A button on a transient message, such as "Reintentar" after a failed print. */
+export interface AccionMensaje {
+  etiqueta: string;
+  alPulsar(): void;
+}
+
 interface Servicios {
-  mostrarMensaje(texto: string): void;
+  mostrarMensaje(texto: string, accion?: AccionMensaje): void;
   confirmar(c: Confirmacion): Promise<boolean>;
 }
 
@@ -33,6 +39,8 @@ export function useMensajes(): Servicios {
 }
 
 export const DURACION_MENSAJE_MS = 4000;
+/** A message that offers an action stays longer: the operator may be busy with a customer. */
+export const DURACION_MENSAJE_ACCION_MS = 8000;
 
 /**
  * The confirmation dialog itself. A text message keeps its line breaks. `confirmacion` stays
@@ -88,12 +96,14 @@ export function useConfirmacion(): Pregunta<Confirmacion, boolean> {
 }
 
 export function ProveedorMensajes({ children }: { children: ReactNode }) {
-  const [mensaje, setMensaje] = useState<{ texto: string; clave: number } | null>(null);
+  const [mensaje, setMensaje] = useState<{ texto: string; clave: number; accion?: AccionMensaje } | null>(
+    null,
+  );
   const { preguntar, dialogo } = useConfirmacion();
 
   const servicios = useMemo<Servicios>(
     () => ({
-      mostrarMensaje: (texto) => setMensaje({ texto, clave: Date.now() + Math.random() }),
+      mostrarMensaje: (texto, accion) => setMensaje({ texto, accion, clave: Date.now() + Math.random() }),
       confirmar: preguntar,
     }),
     [preguntar],
@@ -106,11 +116,25 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
         key={mensaje?.clave}
         open={mensaje !== null}
         message={mensaje?.texto}
-        autoHideDuration={DURACION_MENSAJE_MS}
+        autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_e, motivo) => {
           if (motivo !== 'clickaway') setMensaje(null);
         }}
+        action={
+          mensaje?.accion && (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                setMensaje(null);
+                mensaje.accion?.alPulsar();
+              }}
+            >
+              {mensaje.accion.etiqueta}
+            </Button>
+          )
+        }
       />
       {dialogo}
     </Contexto.Provider>

@@ -13,12 +13,14 @@ import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PrintIcon from '@mui/icons-material/Print';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
 import type { LineaVenta, LineasPorVenta, Venta } from '../db/tipos';
+import { reimprimirVenta } from './pago.ticket';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -104,16 +106,22 @@ function TarjetaVenta({
       <Collapse in={abierta} unmountOnExit>
         <Box sx={{ px: 2, pb: 2 }}>
           <LineasVenta lineas={lineas} />
-          {!anulada && (
-            <Button
-              variant="contained"
-              startIcon={<BlockIcon />}
-              onClick={onAnular}
-              sx={{ mt: 1, bgcolor: ROJO, '&:hover': { bgcolor: red[900] } }}
-            >
-              Anular venta
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+            {/* The print job tells the operator how it went. */}
+            <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void reimprimirVenta(venta)}>
+              Reimprimir boleta
             </Button>
-          )}
+            {!anulada && (
+              <Button
+                variant="contained"
+                startIcon={<BlockIcon />}
+                onClick={onAnular}
+                sx={{ bgcolor: ROJO, '&:hover': { bgcolor: red[900] } }}
+              >
+                Anular venta
+              </Button>
+            )}
+          </Box>
         </Box>
       </Collapse>
     </Card>
