@@ -1,6 +1,6 @@
-import { chromium, type Page } from '@playwright/test';
-import config from '../playwright.config';
-import { expect, test, vendrixDe } from './fixtures/vendrix';
+import type { Page } from '@playwright/test';
+import { conBleEmulado, instalarSerieFalsa } from './fixtures/impresoras';
+import { expect, test } from './fixtures/vendrix';
 
 async function abrirImpresora(page: Page) {
   await page.goto('/');
@@ -96,43 +96,7 @@ test('feed buttons stop at 0 going down and keep counting up', async ({ page, ve
 // whose ports record what is written to them.
 test.describe('Web Serial printers', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const escrito: number[][] = [];
-      const w = window as unknown as { __escrito: number[][]; __rechazar: boolean };
-      w.__escrito = escrito;
-      w.__rechazar = false;
-      const puerto = (info: object) => {
-        let abierto = false;
-        return {
-          getInfo: () => info,
-          get writable() {
-            return abierto
-              ? new WritableStream<Uint8Array>({ write: (c) => void escrito.push(Array.from(c)) })
-              : null;
-          },
-          async open() {
-            if (w.__rechazar) throw new DOMException('Failed to open serial port.', 'NetworkError');
-            abierto = true;
-          },
-          async close() {
-            abierto = false;
-          },
-        };
-      };
-      const usb = puerto({ usbVendorId: 0x0416, usbProductId: 0x5011 });
-      const bt = puerto({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' });
-      const concedidos: unknown[] = [usb];
-      Object.defineProperty(navigator, 'serial', {
-        configurable: true,
-        value: {
-          getPorts: async () => [...concedidos],
-          requestPort: async () => {
-            if (!concedidos.includes(bt)) concedidos.push(bt);
-            return bt;
-          },
-        },
-      });
-    });
+    await instalarSerieFalsa(page);
   });
 
   test('a granted USB port is listed, connected and receives the whole test page', async ({
@@ -198,77 +162,7 @@ test.describe('Web Serial printers', () => {
 });
 
 test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in order; a refused connection fails', async () => {
-  const launch = config.use!.launchOptions!;
-  const browser = await chromium.launch({
-    executablePath: launch.executablePath,
-    args: [...(launch.args ?? []), '--enable-features=WebBluetooth'],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL: config.use!.baseURL,
-      locale: 'es-CL',
-      timezoneId: 'America/Santiago',
-    });
-    const page = await context.newPage();
-    const vendrix = vendrixDe(page);
-    const cdp = await browser.newBrowserCDPSession();
-    await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-
-    const recibido: number[][] = [];
-    const aceptar = new Map<string, boolean>();
-    cdp.on('BluetoothEmulation.gattOperationReceived', (e) => {
-      const ok = e.type === 'discovery' || aceptar.get(e.address) === true;
-      void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', {
-        address: e.address,
-        type: e.type,
-        code: ok ? 0 : 4,
-      });
-    });
-    cdp.on('BluetoothEmulation.characteristicOperationReceived', (e) => {
-      if (e.type !== 'write') return;
-      recibido.push([...Buffer.from(e.data ?? '', 'base64')]);
-      if (e.writeType === 'write-with-response') {
-        void cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-          characteristicId: e.characteristicId,
-          type: 'write',
-          code: 0,
-        });
-      }
-    });
-
-    async function impresora(address: string, name: string, acepta: boolean) {
-      aceptar.set(address, acepta);
-      await cdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-        address,
-        name,
-        manufacturerData: [],
-        knownServiceUuids: ['000018f0-0000-1000-8000-00805f9b34fb'],
-      });
-      const { serviceId } = await cdp.send('BluetoothEmulation.addService', {
-        address,
-        serviceUuid: '000018f0-0000-1000-8000-00805f9b34fb',
-      });
-      await cdp.send('BluetoothEmulation.addCharacteristic', {
-        serviceId,
-        characteristicUuid: '00002af1-0000-1000-8000-00805f9b34fb',
-        properties: { write: true, writeWithoutResponse: true },
-      });
-    }
-
-    // The page's own session answers the browser's device chooser with the wanted printer
-    // (the chooser lists emulated peripherals by their address).
-    const sesion = await context.newCDPSession(page);
-    await sesion.send('DeviceAccess.enable');
-    let buscado = '';
-    // The prompt may be announced twice; answering it a second time brings the browser down.
-    const respondidos = new Set<string>();
-    sesion.on('DeviceAccess.deviceRequestPrompted', (e) => {
-      const d = e.devices.find((x) => x.id === buscado);
-      if (!d || respondidos.has(e.id)) return;
-      respondidos.add(e.id);
-      void sesion.send('DeviceAccess.selectPrompt', { id: e.id, deviceId: d.id }).catch(() => undefined);
-    });
-
+  await conBleEmulado(async ({ page, vendrix, recibido, impresora, elegirEnSelector }) => {
     await impresora('09:09:09:09:09:01', 'PT-210', true);
     await impresora('09:09:09:09:09:02', 'Apagada', false);
 
@@ -276,7 +170,7 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
     await vendrix.ponerPreferencias({ feed_corte: 400, corte_auto: false });
     await abrirImpresora(page);
     const elegirNueva = async (direccion: string) => {
-      buscado = direccion;
+      elegirEnSelector(direccion);
       await tarjetaImpresora(page).click();
       await page
         .getByRole('presentation')
@@ -305,10 +199,7 @@ test('Web Bluetooth: an emulated BLE printer receives a long ticket whole and in
     await expect(page.getByText('❌ Error al conectar')).toBeVisible();
     expect(await vendrix.preferencia('printer_name')).toBe('PT-210');
     await expect(tarjetaImpresora(page)).toContainText('PT-210');
-    await context.close();
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test.describe('the test page logo on the on-screen printer', () => {

@@ -20,6 +20,7 @@ import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
 import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
 import { limpiarRestosAlIniciar } from './compartido/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/menu_principal';
+import { AvisosImpresion } from './pantallas/avisos_impresion';
 import { fabricaBaseDatos } from './plataforma/base_datos.fabrica';
 import { preferencias } from './plataforma/preferencias';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento_persistente';
@@ -76,7 +77,15 @@ function App() {
         {estado === 'otra' && <OtraPestana reintentar={intentar} />}
         {estado === 'lista' && (
           <ProveedorMensajes>
-            <PilaPantallas primera={<MenuPrincipal />} />
+            {/* Print jobs are told from the first screen, which is never closed. */}
+            <PilaPantallas
+              primera={
+                <>
+                  <MenuPrincipal />
+                  <AvisosImpresion />
+                </>
+              }
+            />
             <VistaImpresoraPantalla />
           </ProveedorMensajes>
         )}

@@ -1,6 +1,6 @@
 // Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
 // that resolve true for the action and false for "Cancelar" or a dismissal.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,8 +19,20 @@ export interface Confirmacion {
   colorCancelar?: 'primary' | 'error' | 'inherit';
 }
 
+/** A button on a transient message, such as "Reintentar" after a failed print. */
+export interface AccionMensaje {
+  etiqueta: string;
+  alPulsar(): void;
+}
+
+interface Mensaje {
+  texto: string;
+  clave: number;
+  accion?: AccionMensaje;
+}
+
 interface Servicios {
-  mostrarMensaje(texto: string): void;
+  mostrarMensaje(texto: string, accion?: AccionMensaje): void;
   confirmar(c: Confirmacion): Promise<boolean>;
 }
 
@@ -33,6 +45,8 @@ export function useMensajes(): Servicios {
 }
 
 export const DURACION_MENSAJE_MS = 4000;
+/** A message that offers an action stays longer: the operator may be busy with a customer. */
+export const DURACION_MENSAJE_ACCION_MS = 8000;
 
 /**
  * The confirmation dialog itself. A text message keeps its line breaks. `confirmacion` stays
@@ -88,15 +102,27 @@ export function useConfirmacion(): Pregunta<Confirmacion, boolean> {
 }
 
 export function ProveedorMensajes({ children }: { children: ReactNode }) {
-  const [mensaje, setMensaje] = useState<{ texto: string; clave: number } | null>(null);
+  const [mensaje, setMensajeVisible] = useState<Mensaje | null>(null);
+  // A message with an action waits for the one on screen to end instead of replacing it: a
+  // failed receipt must not hide that the sale itself was stored.
+  const visible = useRef<Mensaje | null>(null);
+  const enEspera = useRef<Mensaje | null>(null);
+  const setMensaje = useCallback((m: Mensaje | null) => {
+    visible.current = m;
+    setMensajeVisible(m);
+  }, []);
   const { preguntar, dialogo } = useConfirmacion();
 
   const servicios = useMemo<Servicios>(
     () => ({
-      mostrarMensaje: (texto) => setMensaje({ texto, clave: Date.now() + Math.random() }),
+      mostrarMensaje: (texto, accion) => {
+        const m = { texto, accion, clave: Date.now() + Math.random() };
+        if (accion && visible.current && !visible.current.accion) enEspera.current = m;
+        else setMensaje(m);
+      },
       confirmar: preguntar,
     }),
-    [preguntar],
+    [preguntar, setMensaje],
   );
 
   return (
@@ -106,11 +132,27 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
         key={mensaje?.clave}
         open={mensaje !== null}
         message={mensaje?.texto}
-        autoHideDuration={DURACION_MENSAJE_MS}
+        autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_e, motivo) => {
-          if (motivo !== 'clickaway') setMensaje(null);
+          if (motivo === 'clickaway') return;
+          setMensaje(enEspera.current);
+          enEspera.current = null;
         }}
+        action={
+          mensaje?.accion && (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                setMensaje(null);
+                mensaje.accion?.alPulsar();
+              }}
+            >
+              {mensaje.accion.etiqueta}
+            </Button>
+          )
+        }
       />
       {dialogo}
     </Contexto.Provider>

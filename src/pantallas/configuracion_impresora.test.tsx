@@ -74,4 +74,25 @@ describe('ConfiguracionImpresora', () => {
     fireEvent.click(await screen.findByText('Conectar impresora'));
     expect(await screen.findByText('No hay impresoras Bluetooth emparejadas')).toBeTruthy();
   });
+
+  it('the business data switch waits for a name, then is on by default and stored when turned', async () => {
+    impresionDePrueba();
+    abrir();
+    const sinNombre = await screen.findByRole('switch', { name: 'Mostrar datos del negocio en la boleta' });
+    expect((sinNombre as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByText('Primero ingrese el nombre en Datos del negocio')).toBeTruthy();
+  });
+
+  it('with a name stored the switch is on, and turning it off is stored', async () => {
+    const { prefs } = impresionDePrueba();
+    prefs.setString('negocio_nombre', 'Completos Ñuñoa');
+    abrir();
+    const interruptor = (await screen.findByRole('switch', {
+      name: 'Mostrar datos del negocio en la boleta',
+    })) as HTMLInputElement;
+    await waitFor(() => expect(interruptor.checked).toBe(true));
+    fireEvent.click(interruptor);
+    await waitFor(() => expect(interruptor.checked).toBe(false));
+    expect(prefs.getBool('negocio_en_boleta')).toBe(false);
+  });
 });

@@ -21,6 +21,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SpaceBarIcon from '@mui/icons-material/SpaceBar';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { canalImpresion, type DispositivoImpresora } from '../compartido/impresion/canal';
 import {
@@ -30,6 +31,8 @@ import {
   PRINTER_NAME,
   PRINTER_SIZE,
 } from '../compartido/impresion/preferencias_impresora';
+import { hayNombreNegocio, NEGOCIO_EN_BOLETA, negocioEnBoleta } from '../compartido/impresion/negocio_boleta';
+import { imprimirTrabajo } from '../compartido/impresion/trabajo';
 import { FilaAjuste } from '../compartido/fila_ajuste';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
@@ -69,6 +72,8 @@ export function ConfiguracionImpresora() {
   const [nombre, setNombre] = useState<string | null>(null);
   const [direccion, setDireccion] = useState<string | null>(null);
   const [dispositivos, setDispositivos] = useState<DispositivoImpresora[] | null>(null);
+  const [conNegocio, setConNegocio] = useState(false);
+  const [negocio, setNegocio] = useState(false);
   const abierta = useRef(true);
 
   const cargarConfiguracion = useCallback(() => {
@@ -78,6 +83,8 @@ export function ConfiguracionImpresora() {
     setEspacio(p.getInt(FEED_CORTE) ?? 3);
     setNombre(p.getString(PRINTER_NAME));
     setDireccion(p.getString(PRINTER_MAC));
+    setConNegocio(hayNombreNegocio(p));
+    setNegocio(negocioEnBoleta(p));
   }, []);
 
   useEffect(() => {
@@ -142,23 +149,24 @@ export function ConfiguracionImpresora() {
     setEspacio(valor);
   };
 
-  const imprimirPrueba = async () => {
-    const p = preferencias();
-    const mac = p.getString(PRINTER_MAC);
-    const n = p.getInt(FEED_CORTE) ?? 3;
-    if (mac === null) return;
-    const canal = canalImpresion();
-    await canal.connect(mac);
-    let logo: number[] | null;
-    try {
-      logo = await cargarLogo();
-    } catch (e) {
-      console.log('Error al imprimir prueba: ' + String(e));
-      return;
-    }
-    const bytes = paginaPrueba({ logo, feed: n, corte: p.getBool(CORTE_AUTO) ?? false, fecha: new Date() });
-    await canal.sendBytes(bytes);
+  const cambiarNegocio = (valor: boolean) => {
+    preferencias().setBool(NEGOCIO_EN_BOLETA, valor);
+    setNegocio(valor);
   };
+
+  // A logo that cannot be fetched abandons the page before anything is sent.
+  const imprimirPrueba = () =>
+    imprimirTrabajo({
+      nombre: 'la página de prueba',
+      registroFalla: 'Error al imprimir prueba: ',
+      sinImpresora: 'sin_accion',
+      construir: async () => {
+        const p = preferencias();
+        const logo = await cargarLogo();
+        const feed = p.getInt(FEED_CORTE) ?? 3;
+        return paginaPrueba({ logo, feed, corte: p.getBool(CORTE_AUTO) ?? false, fecha: new Date() });
+      },
+    });
 
   const configurada = nombre !== null;
   const detalle = direccion === null ? null : (canalImpresion().detalle?.(direccion) ?? null);
@@ -260,6 +268,24 @@ export function ConfiguracionImpresora() {
             <IconButton aria-label="Más líneas" onClick={() => cambiarEspacio(espacio + 1)}>
               <AddIcon />
             </IconButton>
+          </Stack>
+        </Card>
+
+        <Card>
+          <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
+            <FilaAjuste icono={<StorefrontIcon />} titulo="Mostrar datos del negocio en la boleta">
+              <Typography variant="body2" color="text.secondary">
+                {conNegocio
+                  ? 'Nombre, RUT, dirección y teléfono bajo el logo'
+                  : 'Primero ingrese el nombre en Datos del negocio'}
+              </Typography>
+            </FilaAjuste>
+            <Switch
+              checked={negocio}
+              disabled={!conNegocio}
+              onChange={(e) => cambiarNegocio(e.target.checked)}
+              slotProps={{ input: { 'aria-label': 'Mostrar datos del negocio en la boleta' } }}
+            />
           </Stack>
         </Card>
 

@@ -1,5 +1,5 @@
-// The business's own data. It stays in the preference store on this device and only fills
-// the support message; it is not part of the database backup.
+// The business's own data. It stays in the preference store on this device, fills the
+// support message and the receipt's header; it is not part of the database backup.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useMensajes } from '../compartido/mensajes';
 import { Pantalla } from '../compartido/pantalla';
+import { NEGOCIO_DIRECCION } from '../compartido/impresion/negocio_boleta';
 import { DATOS_NEGOCIO } from '../compartido/soporte';
 import { preferencias } from '../plataforma/preferencias';
 
@@ -19,6 +20,13 @@ const TECLADO: Record<string, 'text' | 'tel' | 'email'> = {
   negocio_telefono: 'tel',
   negocio_correo: 'email',
 };
+
+// The address prints on the receipt but is no line of the support message.
+const CAMPOS: readonly { clave: string; etiqueta: string }[] = [
+  ...DATOS_NEGOCIO.slice(0, 3),
+  { clave: NEGOCIO_DIRECCION, etiqueta: 'Dirección' },
+  ...DATOS_NEGOCIO.slice(3),
+];
 
 const AVISO = [
   'Los datos ingresados son confidenciales y se utilizan exclusivamente para el funcionamiento de la aplicación y soporte técnico.',
@@ -33,13 +41,13 @@ export function DatosNegocioPage() {
   // The preference store reads synchronously: the fields start filled, with nothing to wait for.
   const [valores, setValores] = useState<Record<string, string>>(() => {
     const p = preferencias();
-    return Object.fromEntries(DATOS_NEGOCIO.map((d) => [d.clave, p.getString(d.clave) ?? '']));
+    return Object.fromEntries(CAMPOS.map((d) => [d.clave, p.getString(d.clave) ?? '']));
   });
 
   const guardarDatos = () => {
     const p = preferencias();
     // In the fields' order; a failing write stops here, before the message.
-    for (const d of DATOS_NEGOCIO) p.setString(d.clave, valores[d.clave]);
+    for (const d of CAMPOS) p.setString(d.clave, valores[d.clave]);
     mostrarMensaje('Datos guardados correctamente');
   };
 
@@ -59,7 +67,7 @@ export function DatosNegocioPage() {
             </Box>
           </Stack>
         </Card>
-        {DATOS_NEGOCIO.map((d) => (
+        {CAMPOS.map((d) => (
           <TextField
             key={d.clave}
             label={d.etiqueta}

@@ -8,6 +8,7 @@ import { renderPantalla } from '../test_helpers/pantalla';
 import { lineaDe } from '../test_helpers/productos';
 import type { Preferencias } from '../plataforma/preferencias';
 import { DetalleCaja } from './detalle_caja';
+import { escucharAvisosImpresion, type AvisoImpresion } from '../compartido/impresion/avisos';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
@@ -144,9 +145,16 @@ describe('the shift summary', () => {
 
   it('says when there is no printer to print on', async () => {
     await turno();
+    const avisos: AvisoImpresion[] = [];
+    const dejar = escucharAvisosImpresion((a) => avisos.push(a));
     renderPantalla(<DetalleCaja cajaId={1} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir resumen' }));
-    expect(await screen.findByText('No hay impresora configurada')).toBeTruthy();
+    await waitFor(() =>
+      expect(avisos).toEqual([
+        { tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar: true },
+      ]),
+    );
+    dejar();
     await waitFor(() =>
       expect((screen.getByRole('button', { name: 'Imprimir resumen' }) as HTMLButtonElement).disabled).toBe(
         false,

@@ -3,9 +3,9 @@
 // voided sales it had. The same figures fill the card on the session's detail and the ticket
 // that "Imprimir resumen" prints.
 import { desdeTimestamp, formatoFechaHora, formatoHora, formatoNumero } from '../compartido/formato';
-import { textoError } from '../compartido/errores';
-import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
-import type { TicketBuilder } from '../compartido/impresion/ticket_builder';
+import { papelGuardado } from '../compartido/impresion/preferencias_impresora';
+import { TicketBuilder } from '../compartido/impresion/ticket_builder';
+import { conEpilogo, imprimirTrabajo } from '../compartido/impresion/trabajo';
 import type { Caja, MovimientoCaja, Venta } from '../db/tipos';
 import { efectivoEsperado, montoContado, nombreMovimiento, totalesMovimientos } from './caja.efectivo';
 
@@ -113,17 +113,19 @@ export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
 }
 
 /**
- * Prints the summary on the saved printer, connecting to it when no connection is open, as
- * a sale ticket does: the operator asked for paper. Resolves with what to tell the operator.
+ * Prints the summary on the saved printer, opening it when no connection is open, as every
+ * ticket does: the print job tells the operator of a failure or a missing printer, with a
+ * way to retry or to set one up. Resolves with what to tell the operator once it printed.
  */
-export async function imprimirResumen(r: ResumenTurno): Promise<string> {
-  try {
-    const b = await preambuloImpresoraGuardada();
-    if (!b) return 'No hay impresora configurada';
-    await epilogoTicket(contenidoResumen(b, r), b);
-    return 'Resumen enviado a la impresora';
-  } catch (e) {
-    console.log('❌ Error al imprimir el resumen: ' + textoError(e));
-    return 'No se pudo imprimir el resumen: ' + textoError(e);
-  }
+export async function imprimirResumen(r: ResumenTurno): Promise<string | null> {
+  const resultado = await imprimirTrabajo({
+    nombre: 'el resumen',
+    registroFalla: '❌ Error al imprimir el resumen: ',
+    sinImpresora: 'siempre',
+    construir: async () => {
+      const b = new TicketBuilder(papelGuardado());
+      return conEpilogo(contenidoResumen(b, r), b);
+    },
+  });
+  return resultado === 'impreso' ? 'Resumen enviado a la impresora' : null;
 }

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PrintIcon from '@mui/icons-material/Print';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
@@ -22,6 +23,7 @@ import { Pantalla } from '../compartido/pantalla';
 import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '../db/tipos';
 import { ResumenCaja } from './detalle_caja.resumen';
 import { imprimirResumen, resumenTurno } from './detalle_caja.resumen_ticket';
+import { reimprimirVenta } from './pago.ticket';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -107,16 +109,22 @@ function TarjetaVenta({
       <Collapse in={abierta} unmountOnExit>
         <Box sx={{ px: 2, pb: 2 }}>
           <LineasVenta lineas={lineas} />
-          {!anulada && (
-            <Button
-              variant="contained"
-              startIcon={<BlockIcon />}
-              onClick={onAnular}
-              sx={{ mt: 1, bgcolor: ROJO, '&:hover': { bgcolor: red[900] } }}
-            >
-              Anular venta
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+            {/* The print job tells the operator how it went. */}
+            <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void reimprimirVenta(venta)}>
+              Reimprimir boleta
             </Button>
-          )}
+            {!anulada && (
+              <Button
+                variant="contained"
+                startIcon={<BlockIcon />}
+                onClick={onAnular}
+                sx={{ bgcolor: ROJO, '&:hover': { bgcolor: red[900] } }}
+              >
+                Anular venta
+              </Button>
+            )}
+          </Box>
         </Box>
       </Collapse>
     </Card>
@@ -185,7 +193,7 @@ export function DetalleCaja({
   const imprimir = async () => {
     if (!resumen) return;
     const mensaje = await imprimirResumen(resumen);
-    if (montado.current) mostrarMensaje(mensaje);
+    if (mensaje && montado.current) mostrarMensaje(mensaje);
   };
 
   return (

@@ -20,8 +20,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(AHORA);
   base = await baseDePrueba();
-  ({ canal } = impresionDePrueba());
-  canal.conectado = true;
+  const prueba = impresionDePrueba();
+  canal = prueba.canal;
+  prueba.prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 });
 
 afterEach(() => {

@@ -40,7 +40,7 @@ beforeEach(async () => {
   fijarReloj(new Date(2025, 2, 14, 9, 0));
   base = await baseDePrueba();
   ({ canal, prefs } = impresionDePrueba());
-  canal.conectado = true;
+  prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 });
 
 afterEach(() => {
@@ -50,6 +50,13 @@ afterEach(() => {
 const dosCajas = () => dosCajasDePrueba(base, 'Bebida');
 
 describe('imprimirReporte', () => {
+  it('opens the saved printer itself, as right after a restart with no connection open', async () => {
+    expect(canal.conectado).toBe(false);
+    expect(await imprimirReporte([])).toBe('impreso');
+    expect(canal.conexiones).toEqual(['AA:BB:CC:DD:EE:FF']);
+    expect(canal.enviados).toHaveLength(1);
+  });
+
   it('prints only the title and one rule for an empty list', async () => {
     await imprimirReporte([]);
     expect(canal.enviados).toEqual([bytesEsperados(80, [TITULO, 'rule'], epilogoPorDefecto)]);

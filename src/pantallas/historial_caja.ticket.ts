@@ -1,9 +1,11 @@
 // The printed cash report: the sessions listed on the history screen, each with its totals
-// and then every sale with its lines. It only prints over a connection that is already open
-// (a sale ticket or the printer screen opens it); it never connects by itself.
+// and then every sale with its lines. Like every ticket it opens the saved printer itself,
+// so it prints right after a restart as well.
 import { DatabaseHelper } from '../db/database_helper';
 import { desdeTimestamp, formatoDiaMesHora, formatoNumero } from '../compartido/formato';
-import { epilogoTicket, preambuloImpresoraConectada } from '../compartido/impresion/trabajo';
+import { papelGuardado } from '../compartido/impresion/preferencias_impresora';
+import { TicketBuilder } from '../compartido/impresion/ticket_builder';
+import { conEpilogo, imprimirTrabajo, type ResultadoImpresion } from '../compartido/impresion/trabajo';
 import type { Caja } from '../db/tipos';
 import { efectivoEsperado, totalesMovimientos } from './caja.efectivo';
 import { lineaMovimiento } from './detalle_caja.resumen_ticket';
@@ -14,11 +16,19 @@ function monto(n: number): string {
 
 /**
  * Builds the whole ticket before sending anything, so a failing query or a name the printer
- * cannot encode stops the job with nothing printed.
+ * cannot encode stops the job with nothing printed; the print job tells the operator.
  */
-export async function imprimirReporte(cajas: readonly Caja[]): Promise<void> {
-  const b = await preambuloImpresoraConectada();
-  if (!b) return;
+export function imprimirReporte(cajas: readonly Caja[]): Promise<ResultadoImpresion> {
+  return imprimirTrabajo({
+    nombre: 'el reporte de cajas',
+    registroFalla: '❌ Error al imprimir reporte de cajas: ',
+    sinImpresora: 'siempre',
+    construir: () => contenidoReporte(cajas),
+  });
+}
+
+async function contenidoReporte(cajas: readonly Caja[]): Promise<number[]> {
+  const b = new TicketBuilder(papelGuardado());
   const db = DatabaseHelper.instance;
   const negrita = { bold: true, align: 'left', height: 1, width: 1 } as const;
 
@@ -64,5 +74,5 @@ export async function imprimirReporte(cajas: readonly Caja[]): Promise<void> {
     t.push(...b.feed(1));
   }
 
-  await epilogoTicket(t, b);
+  return conEpilogo(t, b);
 }

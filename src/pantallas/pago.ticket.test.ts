@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { ponerCaja } from '../test_helpers/consultas';
 import { impresionDePrueba } from '../test_helpers/impresion';
-import { imprimirTicket } from './pago.ticket';
+import { imprimirTicket, reimprimirVenta } from './pago.ticket';
 import type { LineaCarrito } from '../db/tipos';
 
 // The bytes below are written out command by command from the printer's ESC/POS manual,
@@ -12,6 +12,8 @@ const GS = 29;
 const LF = 10;
 const FS_PUNTO = [28, 46];
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+/** ISO-8859-1: every character below 256 is its own byte. */
+const latin1 = ascii;
 const posicion = (punto: number) => [ESC, 36, punto & 0xff, punto >> 8];
 const IZQUIERDA = [ESC, 97, 48];
 const CENTRO = [ESC, 97, 49];
@@ -158,4 +160,134 @@ describe('imprimirTicket', () => {
     expect(texto.match(/\$2\.501,5/g)).toHaveLength(2);
     expect(texto).toContain('Pago: Efectivo');
   });
+});
+
+/** The worked ticket's first line (the logo, "VENDRIX") and what follows its first rule. */
+const LOGO_BYTES = 23;
+const CABECERA_BYTES = LOGO_BYTES + 64;
+
+describe('the business on the receipt', () => {
+  async function imprimirCon(valores: Record<string, string>, mostrar?: boolean): Promise<number[]> {
+    const { db } = await baseDePrueba();
+    await sesion(db, 12);
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+    for (const [k, v] of Object.entries(valores)) prefs.setString(k, v);
+    if (mostrar !== undefined) prefs.setBool('negocio_en_boleta', mostrar);
+    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    return canal.enviados[0];
+  }
+
+  test('name, RUT, address and telephone print under the logo; the rest is the worked ticket', async () => {
+    const bytes = await imprimirCon({
+      negocio_nombre: 'Completos Ñuñoa',
+      negocio_rut: '76.543.210-K',
+      negocio_direccion: 'Av. Irarrázaval 1234',
+      negocio_telefono: '+56 9 8765 4321',
+      negocio_correo: 'no@se.imprime',
+      negocio_representante: 'Tampoco',
+    });
+    const worked = [...ticketEsperado(48, 482), ...ALIMENTAR(3)];
+    // prettier-ignore
+    expect(bytes).toEqual([
+      ...worked.slice(0, LOGO_BYTES),
+      ...posicion(0), ...SIMPLE, ...FS_PUNTO, ...latin1('Completos Ñuñoa'), LF,
+      ...posicion(0), ...SIN_NEGRITA, ...FS_PUNTO, ...ascii('RUT: 76.543.210-K'), LF,
+      ...posicion(0), ...FS_PUNTO, ...latin1('Av. Irarrázaval 1234'), LF,
+      ...posicion(0), ...FS_PUNTO, ...ascii('Tel.: +56 9 8765 4321'), LF,
+      // The rule only turns back to the left: bold and size are already plain.
+      ...posicion(0), ...IZQUIERDA, ...FS_PUNTO, ...ascii('-'.repeat(48)), LF,
+      ...worked.slice(CABECERA_BYTES),
+    ]);
+  });
+
+  test.each([
+    ['no business data at all', {}, undefined],
+    [
+      'a RUT and a telephone but no name',
+      { negocio_rut: '76.543.210-K', negocio_telefono: '22 222' },
+      undefined,
+    ],
+    ['a name of blanks only', { negocio_nombre: '   ', negocio_rut: '1-9' }, undefined],
+    ['a name with the option turned off', { negocio_nombre: 'Completos Ñuñoa' }, false],
+  ])('%s keeps the worked ticket byte for byte', async (_caso, valores, mostrar) => {
+    expect(await imprimirCon(valores, mostrar)).toEqual([...ticketEsperado(48, 482), ...ALIMENTAR(3)]);
+  });
+
+  test('only what is stored prints, and a character the printer lacks prints as "?"', async () => {
+    const bytes = await imprimirCon({ negocio_nombre: 'Sánguches 🌭', negocio_telefono: '+56 2 2222 2222' });
+    const texto = Buffer.from(bytes).toString('latin1');
+    expect(texto).toContain('Sánguches ?\n');
+    expect(texto).toContain('Tel.: +56 2 2222 2222\n');
+    expect(texto).not.toContain('RUT');
+    expect(texto).toContain('Pago: Tarjeta');
+  });
+});
+
+describe('reimprimirVenta', () => {
+  /** The worked sale as stored at 18:05:09 on 14/03/2025, voided or not. */
+  async function ventaGuardada(estado: 'ACTIVA' | 'ANULADA') {
+    const { db, helper } = await baseDePrueba();
+    // Reprinted days later, with another session open: the receipt keeps its own.
+    await ponerCaja(db, {
+      id: 12,
+      fecha_apertura: '2025-03-14T08:00:00.000',
+      monto_inicial: 0,
+      estado: 'CERRADA',
+    });
+    await sesion(db, 13);
+    for (const l of LINEAS) {
+      await db.insert('productos', { id: l.id, nombre: l.nombre, precio: l.precio, categoria: l.categoria });
+    }
+    await db.insert('ventas', {
+      id: 57,
+      fecha: '2025-03-14T18:05:09.123',
+      total: 5500,
+      medio_pago: 'Tarjeta',
+      caja_id: 12,
+      estado,
+    });
+    for (const l of LINEAS) {
+      await db.insert('detalle_venta', {
+        venta_id: 57,
+        producto_id: l.id,
+        cantidad: l.cantidad,
+        precio_unitario: l.precio,
+        subtotal: l.precio * l.cantidad,
+      });
+    }
+    vi.setSystemTime(new Date(2025, 2, 20, 11, 42));
+    const [venta] = await helper.obtenerVentasPorCaja(12);
+    return venta;
+  }
+
+  /** A mark line: bold and centred like the logo but of normal size, then the logo's size back. */
+  const marca = (texto: string) => [
+    ...posicion(0),
+    ...SIMPLE,
+    ...FS_PUNTO,
+    ...latin1(texto),
+    LF,
+    ...DOBLE,
+    ...FS_PUNTO,
+  ];
+
+  test.each([
+    ['an active sale', 'ACTIVA', ['REIMPRESIÓN']],
+    ['a voided sale', 'ANULADA', ['REIMPRESIÓN', 'ANULADA']],
+  ] as const)(
+    '%s: the original bytes with only the marks added under the header',
+    async (_caso, estado, marcas) => {
+      const venta = await ventaGuardada(estado);
+      const { canal, prefs } = impresionDePrueba();
+      prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+
+      expect(await reimprimirVenta(venta)).toBe('impreso');
+
+      const original = [...ticketEsperado(48, 482), ...ALIMENTAR(3)];
+      expect(canal.enviados).toEqual([
+        [...original.slice(0, LOGO_BYTES), ...marcas.flatMap(marca), ...original.slice(LOGO_BYTES)],
+      ]);
+    },
+  );
 });

@@ -1,9 +1,9 @@
 // The promotions ticket, for pinning the current combo suggestions up at the counter, and
 // the confirmation that starts it.
 import type { Confirmacion } from '../compartido/mensajes';
-import { epilogoTicket, preambuloImpresoraGuardada } from '../compartido/impresion/trabajo';
-import type { TicketBuilder } from '../compartido/impresion/ticket_builder';
-import { textoError } from '../compartido/errores';
+import { papelGuardado } from '../compartido/impresion/preferencias_impresora';
+import { conEpilogo, imprimirTrabajo, type ResultadoImpresion } from '../compartido/impresion/trabajo';
+import { TicketBuilder } from '../compartido/impresion/ticket_builder';
 import type { ProductoVendido } from '../db/tipos';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 
@@ -33,19 +33,20 @@ function contenidoPromos(b: TicketBuilder, promos: readonly PromoSugerida[]): nu
 
 /**
  * Prints every current suggestion on the saved printer. The suggestions are taken from the
- * lists as they are once the printer is connected. Printing never reports to the operator:
- * a failure (an unprintable character in a name, say) ends the job and reaches only the log.
+ * lists as they are once the printer is connected. A failure (an unprintable character in a
+ * name, a printer out of reach) ends the job and is told by it, with a way to retry.
  */
-export async function imprimirPromos(listas: () => ListasReporte): Promise<void> {
-  try {
-    const b = await preambuloImpresoraGuardada();
-    if (!b) return;
-    const { ranking, peores } = listas();
-    const t = contenidoPromos(b, generarPromos(ranking, peores));
-    await epilogoTicket(t, b);
-  } catch (e) {
-    console.log('❌ Error al imprimir promociones: ' + textoError(e));
-  }
+export function imprimirPromos(listas: () => ListasReporte): Promise<ResultadoImpresion> {
+  return imprimirTrabajo({
+    nombre: 'las promociones',
+    registroFalla: '❌ Error al imprimir promociones: ',
+    sinImpresora: 'siempre',
+    construir: async () => {
+      const b = new TicketBuilder(papelGuardado());
+      const { ranking, peores } = listas();
+      return conEpilogo(contenidoPromos(b, generarPromos(ranking, peores)), b);
+    },
+  });
 }
 
 export const CONFIRMACION_PROMOS: Confirmacion = {

@@ -1,22 +1,26 @@
-// What the three tickets do when they cannot print: the sale ticket and the promotions ticket
-// go to the saved printer and never fail their caller; the cash history ticket only uses a
-// connection already open and lets its caller, the history screen, know of a failure.
+// What the tickets do when they cannot print: each goes to the saved printer, never fails its
+// caller, and tells the operator what went wrong, with a way to retry.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { escucharAvisosImpresion, type AvisoImpresion } from '../compartido/impresion/avisos';
 import type { Producto } from '../db/tipos';
 import type { Preferencias } from '../plataforma/preferencias';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { ponerProducto } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { imprimirReporte } from './historial_caja.ticket';
-import { imprimirTicket } from './pago.ticket';
+import { imprimirTicket, reimprimirVenta } from './pago.ticket';
 import { imprimirPromos } from './reportes.ticket';
 import { lineaDe } from '../test_helpers/productos';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
 let prefs: Preferencias;
+let avisos: AvisoImpresion[];
+let dejarDeEscuchar: () => void;
 
 beforeEach(async () => {
+  avisos = [];
+  dejarDeEscuchar = escucharAvisosImpresion((a) => avisos.push(a));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 18, 5));
   base = await baseDePrueba();
@@ -26,6 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  dejarDeEscuchar();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -47,13 +52,13 @@ async function producto(nombre: string, categoria = 'Sandwich'): Promise<Product
 interface Caso {
   ticket: string;
   /** Prints this kind of ticket with a product named `nombre` on it. */
-  imprimir(nombre: string): Promise<void>;
-  /** Takes away what this kind of ticket needs to reach a printer. */
-  sinImpresora(): void;
-  /** The one log line about the printer when there is none; null for none at all. */
-  aviso: string | null;
-  /** How the log line of a failure starts; null when the failure goes to the caller instead. */
-  registroFalla: string | null;
+  imprimir(nombre: string): Promise<unknown>;
+  /** How the failure message names what was printed. */
+  nombre: string;
+  /** Whether the missing printer is told with a way to the printer settings. */
+  configurar: boolean;
+  /** How the log line of a failure starts. */
+  registroFalla: string;
 }
 
 const CASOS: Caso[] = [
@@ -61,23 +66,34 @@ const CASOS: Caso[] = [
     ticket: 'the sale ticket',
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
-      await imprimirTicket(57, [lineaDe(await producto(nombre), 1)], 2500, 'Efectivo');
+      return imprimirTicket(57, [lineaDe(await producto(nombre), 1)], 2500, 'Efectivo');
     },
-    sinImpresora: () => prefs.remove('printer_mac'),
-    aviso: '⚠️ No hay impresora configurada',
+    nombre: 'la boleta',
+    configurar: true,
     registroFalla: '❌ Error al imprimir ticket: ',
+  },
+  {
+    ticket: 'the reprint of a sale',
+    imprimir: async (nombre) => {
+      await base.helper.abrirCaja(0);
+      await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
+      const [venta] = await base.helper.obtenerVentasPorCaja(1);
+      return reimprimirVenta(venta);
+    },
+    nombre: 'la boleta',
+    configurar: true,
+    registroFalla: '❌ Error al reimprimir ticket: ',
   },
   {
     ticket: 'the cash history ticket',
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
       await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
-      await imprimirReporte(await base.helper.obtenerHistorialCajas());
+      return imprimirReporte(await base.helper.obtenerHistorialCajas());
     },
-    // A printer is saved, but no connection is open: this ticket never opens one itself.
-    sinImpresora: () => void (canal.conectado = false),
-    aviso: null,
-    registroFalla: null,
+    nombre: 'el reporte de cajas',
+    configurar: true,
+    registroFalla: '❌ Error al imprimir reporte de cajas: ',
   },
   {
     ticket: 'the promotions ticket',
@@ -85,49 +101,68 @@ const CASOS: Caso[] = [
       // A slow drink beside the best seller: the one suggestion names it.
       const vendido = { ...(await producto('Completo')), total_vendido: 12 };
       const quieto = { ...(await producto(nombre, 'Bebidas')), total_vendido: 0 };
-      await imprimirPromos(() => ({ ranking: [vendido], peores: [quieto] }));
+      return imprimirPromos(() => ({ ranking: [vendido], peores: [quieto] }));
     },
-    sinImpresora: () => prefs.remove('printer_mac'),
-    aviso: '⚠️ No hay impresora configurada',
+    nombre: 'las promociones',
+    configurar: true,
     registroFalla: '❌ Error al imprimir promociones: ',
   },
 ];
 
 describe.each(CASOS.map((c) => [c.ticket, c] as const))(
   '%s',
-  (_ticket, { imprimir, sinImpresora, aviso, registroFalla }) => {
-    it('without a printer sends nothing, never connects, and logs only what it should', async () => {
+  (_ticket, { imprimir, nombre, configurar, registroFalla }) => {
+    it('without a printer sends nothing, never connects, logs it and tells the operator', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      sinImpresora();
+      prefs.remove('printer_mac');
 
-      await expect(imprimir('Jugo natural')).resolves.toBeUndefined();
+      await expect(imprimir('Jugo natural')).resolves.toBe('sin_impresora');
 
       expect(canal.enviados).toEqual([]);
       expect(canal.conexiones).toEqual([]);
       const sobreImpresora = log.mock.calls.map(([l]) => String(l)).filter((l) => /impresora/i.test(l));
-      expect(sobreImpresora).toEqual(aviso === null ? [] : [aviso]);
+      expect(sobreImpresora).toEqual(['⚠️ No hay impresora configurada']);
+      // The sale receipt tells it once per start, and this is the first sale of this file's.
+      expect(avisos).toEqual([{ tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar }]);
     });
 
-    it('a name the printer cannot encode sends nothing at all, and the failure names the character', async () => {
+    it('a name the printer cannot encode sends nothing at all; the log names the character', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       // The same ticket with a printable name does go out, with the name on it.
-      await imprimir('Jugo natural');
+      await expect(imprimir('Jugo natural')).resolves.toBe('impreso');
       expect(canal.enviados).toHaveLength(1);
       expect(String.fromCharCode(...canal.enviados[0])).toContain('Jugo natural');
+      expect(avisos).toEqual([]);
       canal.enviados.length = 0;
 
-      const impresion = imprimir('Jugo 🍹');
+      await expect(imprimir('Jugo 🍹')).resolves.toBe('fallido');
 
-      if (registroFalla === null) {
-        await expect(impresion).rejects.toThrow('"🍹"');
-      } else {
-        await expect(impresion).resolves.toBeUndefined();
-        const fallas = log.mock.calls.map(([l]) => String(l)).filter((l) => l.startsWith('❌'));
-        expect(fallas).toHaveLength(1);
-        expect(fallas[0].startsWith(registroFalla)).toBe(true);
-        expect(fallas[0]).toContain('"🍹"');
-      }
+      const fallas = log.mock.calls.map(([l]) => String(l)).filter((l) => l.startsWith('❌'));
+      expect(fallas).toHaveLength(1);
+      expect(fallas[0].startsWith(registroFalla)).toBe(true);
+      expect(fallas[0]).toContain('"🍹"');
       expect(canal.enviados).toEqual([]);
+      expect(avisos).toMatchObject([{ tipo: 'fallo', texto: 'No se pudo imprimir ' + nombre }]);
+    });
+
+    it('a printer that refuses the bytes is told, and "Reintentar" prints the same ticket', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      canal.aceptaConexion = false;
+      canal.conectado = false;
+
+      await expect(imprimir('Jugo natural')).resolves.toBe('fallido');
+
+      expect(canal.enviados).toHaveLength(1);
+      expect(avisos).toHaveLength(1);
+      const [aviso] = avisos;
+      if (aviso.tipo !== 'fallo') throw new Error('se esperaba un aviso de falla');
+      expect(aviso.texto).toBe('No se pudo imprimir ' + nombre);
+
+      canal.aceptaConexion = true;
+      aviso.reintentar();
+      await vi.waitFor(() => expect(canal.enviados).toHaveLength(2));
+      expect(canal.enviados[1]).toEqual(canal.enviados[0]);
+      expect(avisos).toHaveLength(1);
     });
   },
 );

@@ -24,6 +24,7 @@ import { FotoProducto } from '../compartido/foto_producto';
 import { useMensajes } from '../compartido/mensajes';
 import { useAlVolver, useNavegador, useRuta } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
+import { ReimprimirUltimaBoleta } from './venta.reimprimir';
 import { PROMOS, TODAS, type Producto } from '../db/tipos';
 import { PagoPage } from './pago';
 import { nombresFiltro } from './productos.logic';
@@ -206,7 +207,15 @@ export function Venta() {
   const total = calcularTotal(carrito);
 
   return (
-    <Pantalla titulo="Venta" acciones={<EstadoCaja abierta={cajaAbierta} />}>
+    <Pantalla
+      titulo="Venta"
+      acciones={
+        <>
+          <EstadoCaja abierta={cajaAbierta} />
+          <ReimprimirUltimaBoleta />
+        </>
+      }
+    >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Button
           variant="contained"

@@ -89,17 +89,26 @@ export class TransporteBle implements TransporteImpresora {
     return [...conocidos, { name: NOMBRE_NUEVO_BLE, address: DIRECCION_NUEVO_BLE, detalle: DETALLE_BUSCAR }];
   }
 
-  async connect(address: string): Promise<DispositivoImpresora | null> {
+  /**
+   * The browser's chooser: it needs the tap that led here. Printers seldom advertise their
+   * service, so every device is listed and the services are asked for afterwards.
+   */
+  private elegir(): Promise<DispositivoBle> {
+    return this.api.requestDevice({
+      acceptAllDevices: true,
+      optionalServices: SERVICIOS_IMPRESORA.map(([s]) => s),
+    });
+  }
+
+  async connect(address: string, preguntar = false): Promise<DispositivoImpresora | null> {
     let elegido: DispositivoBle | undefined;
     if (address === DIRECCION_NUEVO_BLE) {
-      // The browser's chooser: it needs the tap that led here. Printers seldom advertise
-      // their service, so every device is listed and the services are asked for afterwards.
-      elegido = await this.api.requestDevice({
-        acceptAllDevices: true,
-        optionalServices: SERVICIOS_IMPRESORA.map(([s]) => s),
-      });
+      elegido = await this.elegir();
     } else {
+      // A granted device is reopened without asking; getDevices() reaches those granted before
+      // a restart, where the browser offers it.
       elegido = (await this.conocidos()).find((d) => `ble:${d.id}` === address);
+      if (!elegido && preguntar) elegido = await this.elegir();
     }
     if (!elegido) return null;
     this.elegidos.set(elegido.id, elegido);

@@ -23,8 +23,12 @@ export interface TransporteImpresora {
   describir(address: string): string;
   /** Devices this browser may already use, then the entries that open the browser's chooser. */
   pairedDevices(): Promise<DispositivoImpresora[]>;
-  /** Opens the device; answers the device actually opened (a chooser entry resolves to the chosen one) or null. */
-  connect(address: string): Promise<DispositivoImpresora | null>;
+  /**
+   * Opens the device; answers the device actually opened (a chooser entry resolves to the
+   * chosen one) or null. A saved device is looked for among those the browser already
+   * granted; only with `preguntar` may the browser's chooser be opened when it is not there.
+   */
+  connect(address: string, preguntar?: boolean): Promise<DispositivoImpresora | null>;
   isConnected(): Promise<boolean>;
   sendBytes(bytes: Uint8Array): Promise<boolean>;
   disconnect(): Promise<void>;

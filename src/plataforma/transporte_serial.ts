@@ -17,9 +17,18 @@ export interface PuertoSerie {
   readonly writable: WritableStream<Uint8Array> | null;
 }
 
+export interface FiltroPuertoSerie {
+  usbVendorId?: number;
+  usbProductId?: number;
+  bluetoothServiceClassId?: string;
+}
+
 export interface ApiSerie {
   getPorts(): Promise<PuertoSerie[]>;
-  requestPort(opciones?: { allowedBluetoothServiceClassIds?: string[] }): Promise<PuertoSerie>;
+  requestPort(opciones?: {
+    filters?: FiltroPuertoSerie[];
+    allowedBluetoothServiceClassIds?: string[];
+  }): Promise<PuertoSerie>;
 }
 
 /** The Serial Port Profile: what Bluetooth classic thermal printers offer. */
@@ -63,6 +72,31 @@ function identificar(puertos: readonly PuertoSerie[]): DispositivoImpresora[] {
   });
 }
 
+/** The chooser narrowed to the kind of port a saved address names, when it names one. */
+function filtrosDe(address: string): FiltroPuertoSerie[] | undefined {
+  const [, a, b] = address.split(':');
+  if (a === 'bt') return [{ bluetoothServiceClassId: SPP }];
+  const usbVendorId = Number(a);
+  const usbProductId = Number(b);
+  return Number.isInteger(usbVendorId) && Number.isInteger(usbProductId)
+    ? [{ usbVendorId, usbProductId }]
+    : undefined;
+}
+
+/**
+ * A port whose link dropped keeps its "open" state with its streams gone, and refuses to be
+ * opened again until it is closed: it is closed first, then opened.
+ */
+async function abrirPuerto(puerto: PuertoSerie): Promise<void> {
+  try {
+    await puerto.open({ baudRate: BAUDIOS });
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
+    await puerto.close().catch(() => undefined);
+    await puerto.open({ baudRate: BAUDIOS });
+  }
+}
+
 export class TransporteSerial implements TransporteImpresora {
   readonly prefijo = 'serial:';
   private puerto: PuertoSerie | null = null;
@@ -81,21 +115,29 @@ export class TransporteSerial implements TransporteImpresora {
     ];
   }
 
-  async connect(address: string): Promise<DispositivoImpresora | null> {
+  async connect(address: string, preguntar = false): Promise<DispositivoImpresora | null> {
     let elegido: PuertoSerie | undefined;
     if (address === DIRECCION_NUEVO_SERIAL) {
       // Opens the browser's own chooser; it needs the tap that led here.
       elegido = await this.api.requestPort({ allowedBluetoothServiceClassIds: [SPP] });
     } else {
+      // A granted port is reopened without asking, also after a restart or a dropped link.
       const puertos = await this.api.getPorts();
       const i = identificar(puertos).findIndex((d) => d.address === address);
       elegido = i >= 0 ? puertos[i] : undefined;
+      if (!elegido && preguntar) {
+        elegido = await this.api.requestPort({
+          filters: filtrosDe(address),
+          allowedBluetoothServiceClassIds: [SPP],
+        });
+      }
     }
     if (!elegido) return null;
 
     if (elegido !== this.puerto || !elegido.writable) {
-      await this.disconnect();
-      if (!elegido.writable) await elegido.open({ baudRate: BAUDIOS });
+      if (elegido !== this.puerto) await this.disconnect();
+      this.puerto = null;
+      if (!elegido.writable) await abrirPuerto(elegido);
       this.puerto = elegido;
     }
     const puertos = await this.api.getPorts();
@@ -113,9 +155,15 @@ export class TransporteSerial implements TransporteImpresora {
     const escritor = writable.getWriter();
     try {
       await escritor.write(bytes);
-      return true;
-    } finally {
       escritor.releaseLock();
+      return true;
+    } catch (e) {
+      // The link broke mid-ticket: the port is let go, so the next ticket opens it afresh.
+      escritor.releaseLock();
+      const puerto = this.puerto;
+      this.puerto = null;
+      await puerto?.close().catch(() => undefined);
+      throw e;
     }
   }
 

@@ -4,6 +4,7 @@ import {
   usarCanalImpresion,
   type CanalImpresion,
   type DispositivoImpresora,
+  type OpcionesConexion,
 } from '../compartido/impresion/canal';
 import {
   usarPreferencias,
@@ -15,15 +16,20 @@ import {
 export class CanalGrabador implements CanalImpresion {
   readonly enviados: number[][] = [];
   readonly conexiones: string[] = [];
+  /** Whether each connection could show the browser's chooser, in order. */
+  readonly preguntas: boolean[] = [];
   conectado = false;
   aceptaConexion = true;
   dispositivos: DispositivoImpresora[] = [];
+  /** What the connection reached, when it is not the address asked for (a chooser's pick). */
+  elegido: DispositivoImpresora | null = null;
 
   async pairedDevices() {
     return [...this.dispositivos];
   }
-  async connect(address: string) {
+  async connect(address: string, opciones?: OpcionesConexion) {
     this.conexiones.push(address);
+    this.preguntas.push(opciones?.preguntar === true);
     this.conectado = this.aceptaConexion;
     return this.conectado;
   }
@@ -37,6 +43,9 @@ export class CanalGrabador implements CanalImpresion {
   async disconnect() {
     this.conectado = false;
     return true;
+  }
+  dispositivoConectado() {
+    return this.conectado ? this.elegido : null;
   }
 }
 

@@ -5,9 +5,17 @@ import type { DispositivoImpresora } from '../../plataforma/transporte_impresora
 
 export type { DispositivoImpresora };
 
+export interface OpcionesConexion {
+  /**
+   * The operator's tap led here: when the saved printer is not among the devices the browser
+   * lets the app reach, its device chooser may be shown to find it again.
+   */
+  preguntar?: boolean;
+}
+
 export interface CanalImpresion {
   pairedDevices(): Promise<DispositivoImpresora[]>;
-  connect(address: string): Promise<boolean>;
+  connect(address: string, opciones?: OpcionesConexion): Promise<boolean>;
   isConnected(): Promise<boolean>;
   sendBytes(bytes: readonly number[]): Promise<boolean>;
   disconnect(): Promise<boolean>;

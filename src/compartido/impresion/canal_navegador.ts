@@ -5,7 +5,7 @@ import type { DispositivoImpresora, TransporteImpresora } from '../../plataforma
 import { TransporteBle, type ApiBle } from '../../plataforma/transporte_ble';
 import { TransportePantalla } from '../../plataforma/transporte_pantalla';
 import { TransporteSerial, type ApiSerie } from '../../plataforma/transporte_serial';
-import type { CanalImpresion } from './canal';
+import type { CanalImpresion, OpcionesConexion } from './canal';
 import { recibirEnPantalla } from './impresora_pantalla';
 
 export class CanalNavegador implements CanalImpresion {
@@ -25,7 +25,7 @@ export class CanalNavegador implements CanalImpresion {
     return lista;
   }
 
-  async connect(address: string): Promise<boolean> {
+  async connect(address: string, opciones?: OpcionesConexion): Promise<boolean> {
     const transporte = this.transportes.find((t) => address.startsWith(t.prefijo));
     if (!transporte) return false;
     try {
@@ -35,7 +35,7 @@ export class CanalNavegador implements CanalImpresion {
         this.actual = null;
         await anterior.disconnect().catch(() => undefined);
       }
-      const dispositivo = await transporte.connect(address);
+      const dispositivo = await transporte.connect(address, opciones?.preguntar === true);
       this.actual = dispositivo ? { transporte, dispositivo } : null;
       return dispositivo !== null;
     } catch (e) {

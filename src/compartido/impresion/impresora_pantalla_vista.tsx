@@ -1,7 +1,7 @@
 // Draws the latest ticket the on-screen printer received as a strip of paper of the saved
 // width, in real text (searchable and readable by assistive tools), over whatever screen
 // printed it. The operator closes it when done.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -17,6 +17,41 @@ import { interceptarAtras } from '../navegacion';
 /** Dots to character cells: the paper is laid out in `ch` of a monospace font. */
 const ch = (puntos: number) => `${puntos / CHAR_DOTS}ch`;
 const ALTO_LINEA = 1.3;
+/** The paper's letter size where there is room for it. */
+const LETRA_PX = 13;
+/** The paper's own side margin. */
+const MARGEN_PX = 12;
+
+/**
+ * The letter size at which a whole line of the paper fits the width it is given: a phone
+ * held upright has no room for 48 columns at the usual size, and a cut-off line would hide
+ * the amounts. Measured, not assumed, because each monospace font has its own advance.
+ */
+function useLetraQueCabe(columnas: number) {
+  const caja = useRef<HTMLDivElement>(null);
+  const linea = useRef<HTMLDivElement>(null);
+  const [letra, setLetra] = useState(LETRA_PX);
+  useLayoutEffect(() => {
+    const c = caja.current;
+    const l = linea.current;
+    if (!c || !l) return;
+    const medir = () => {
+      const actual = parseFloat(getComputedStyle(l).fontSize);
+      const anchoLinea = l.getBoundingClientRect().width;
+      const disponible = c.clientWidth - 2 * MARGEN_PX;
+      if (!(actual > 0) || !(anchoLinea > 0) || !(disponible > 0)) return;
+      // Rounded down to a tenth of a pixel, so rounding never pushes the last column out.
+      const cabe = Math.floor((disponible / anchoLinea) * actual * 10) / 10;
+      setLetra(Math.min(LETRA_PX, cabe));
+    };
+    medir();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(c);
+    return () => observador.disconnect();
+  }, [columnas]);
+  return { caja, linea, letra };
+}
 
 function ImagenRaster({ r }: { r: Extract<Renglon, { tipo: 'imagen' }> }) {
   const lienzo = useRef<HTMLCanvasElement>(null);
@@ -90,29 +125,32 @@ function Linea({ r }: { r: Renglon }) {
 }
 
 export function PapelTicket({ ticket }: { ticket: TicketDibujado }) {
+  const { caja, linea, letra } = useLetraQueCabe(ticket.columnas);
   return (
-    <Box
-      data-testid="ticket-en-pantalla"
-      data-papel={ticket.papel}
-      sx={{
-        width: `calc(${ticket.columnas}ch + 24px)`,
-        maxWidth: '100%',
-        overflowX: 'hidden',
-        mx: 'auto',
-        px: '12px',
-        py: 2,
-        bgcolor: '#fffef8',
-        color: '#111',
-        boxShadow: 3,
-        fontFamily: '"DejaVu Sans Mono", "Roboto Mono", "Courier New", monospace',
-        fontSize: 13,
-        whiteSpace: 'pre',
-      }}
-    >
-      <Box sx={{ width: `${ticket.columnas}ch`, overflow: 'hidden' }}>
-        {ticket.renglones.map((r, i) => (
-          <Linea key={i} r={r} />
-        ))}
+    <Box ref={caja} sx={{ width: '100%' }}>
+      <Box
+        data-testid="ticket-en-pantalla"
+        data-papel={ticket.papel}
+        sx={{
+          width: `calc(${ticket.columnas}ch + ${2 * MARGEN_PX}px)`,
+          maxWidth: '100%',
+          overflowX: 'hidden',
+          mx: 'auto',
+          px: `${MARGEN_PX}px`,
+          py: 2,
+          bgcolor: '#fffef8',
+          color: '#111',
+          boxShadow: 3,
+          fontFamily: '"DejaVu Sans Mono", "Roboto Mono", "Courier New", monospace',
+          fontSize: letra,
+          whiteSpace: 'pre',
+        }}
+      >
+        <Box ref={linea} sx={{ width: `${ticket.columnas}ch`, overflow: 'hidden' }}>
+          {ticket.renglones.map((r, i) => (
+            <Linea key={i} r={r} />
+          ))}
+        </Box>
       </Box>
     </Box>
   );
@@ -131,7 +169,14 @@ export function VistaImpresoraPantalla() {
     });
   }, [abierto]);
   return (
-    <Dialog open={recibido !== null} onClose={() => ticketsEnPantalla.cerrar()} scroll="paper">
+    <Dialog
+      open={recibido !== null}
+      onClose={() => ticketsEnPantalla.cerrar()}
+      scroll="paper"
+      // The whole width a phone can spare, so the paper's letters stay as large as they can.
+      fullWidth
+      slotProps={{ paper: { sx: { mx: 1, width: 'calc(100% - 16px)' } } }}
+    >
       <DialogTitle>{NOMBRE_PANTALLA}</DialogTitle>
       <DialogContent sx={{ bgcolor: 'grey.200', px: 1 }}>
         {recibido && <PapelTicket key={recibido.numero} ticket={recibido.ticket} />}

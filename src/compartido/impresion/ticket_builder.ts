@@ -101,6 +101,16 @@ export class TicketBuilder {
     return [ESC, 36, 0, 0, ...this.transition(style), ...bytes, LF];
   }
 
+  /**
+   * A line in a style of its own, after which the printer is put back in the style it was in,
+   * so the lines around it come out exactly as they would without it.
+   */
+  textAside(content: string, style?: Partial<PrintStyle>): number[] {
+    const before = { ...this.current };
+    const line = this.text(content, style);
+    return [...line, ...this.transition(before)];
+  }
+
   rule(): number[] {
     return this.text('-'.repeat(this.chars));
   }
