@@ -1,6 +1,6 @@
 // Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
 // that resolve true for the action and false for "Cancelar" or a dismissal.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -33,6 +33,49 @@ export function useMensajes(): Servicios {
 }
 
 export const DURACION_MENSAJE_MS = 4000;
+
+type RegistroAccion = (elemento: HTMLElement | null) => (() => void) | void;
+
+const ContextoAccionInferior = createContext<RegistroAccion>(() => undefined);
+
+/**
+ * The ref for a screen's action bar at the bottom of the screen ("💰 PAGAR", "Ir a pagar"):
+ * while the bar is shown, transient messages show above it instead of over it, so that a
+ * message never takes the tap meant for the action.
+ */
+export function useAccionInferior(): RegistroAccion {
+  return useContext(ContextoAccionInferior);
+}
+
+/** Messages rise above the bottom action bars in view; a hidden screen's bar measures 0. */
+function useReservaInferior(): { reserva: number; registrar: RegistroAccion } {
+  const barras = useRef(new Set<HTMLElement>());
+  const [reserva, setReserva] = useState(0);
+  const medir = useCallback(() => {
+    let alto = 0;
+    for (const b of barras.current) alto = Math.max(alto, b.getBoundingClientRect().height);
+    setReserva(Math.ceil(alto));
+  }, []);
+  const observador = useMemo(
+    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir)),
+    [medir],
+  );
+  const registrar = useCallback<RegistroAccion>(
+    (elemento) => {
+      if (!elemento) return;
+      barras.current.add(elemento);
+      observador?.observe(elemento);
+      medir();
+      return () => {
+        barras.current.delete(elemento);
+        observador?.unobserve(elemento);
+        medir();
+      };
+    },
+    [medir, observador],
+  );
+  return { reserva, registrar };
+}
 
 /**
  * The confirmation dialog itself. A text message keeps its line breaks. `confirmacion` stays
@@ -90,6 +133,7 @@ export function useConfirmacion(): Pregunta<Confirmacion, boolean> {
 export function ProveedorMensajes({ children }: { children: ReactNode }) {
   const [mensaje, setMensaje] = useState<{ texto: string; clave: number } | null>(null);
   const { preguntar, dialogo } = useConfirmacion();
+  const { reserva, registrar } = useReservaInferior();
 
   const servicios = useMemo<Servicios>(
     () => ({
@@ -101,13 +145,14 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
 
   return (
     <Contexto.Provider value={servicios}>
-      {children}
+      <ContextoAccionInferior.Provider value={registrar}>{children}</ContextoAccionInferior.Provider>
       <Snackbar
         key={mensaje?.clave}
         open={mensaje !== null}
         message={mensaje?.texto}
         autoHideDuration={DURACION_MENSAJE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: reserva + 8, sm: reserva + 24 } }}
         onClose={(_e, motivo) => {
           if (motivo !== 'clickaway') setMensaje(null);
         }}

@@ -11,7 +11,8 @@ import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { MONTO_MAXIMO, formatoDinero, leerMonto } from '../compartido/formato';
+import { formatoDinero, leerMonto } from '../compartido/formato';
+import { montoTecleado } from '../compartido/monto_caja';
 import { useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
@@ -26,20 +27,6 @@ import { HistorialCaja } from './historial_caja';
 const VERDE = green[800];
 const ROJO = red[700];
 const NARANJA = orange[800];
-
-const MENSAJE_MONTO_INVALIDO = 'El monto debe ser un número entero de pesos, por ejemplo 10.000';
-const MENSAJE_MONTO_ALTO = 'El monto es demasiado alto';
-
-/**
- * A typed float or count, or the reason it cannot be taken. An amount past MONTO_MAXIMO would
- * open or close the session with another figure than the one typed.
- */
-function montoTecleado(texto: string): { monto: number } | { mensaje: string } {
-  const monto = leerMonto(texto);
-  if (monto === null) return { mensaje: MENSAJE_MONTO_INVALIDO };
-  if (Math.abs(monto) > MONTO_MAXIMO) return { mensaje: MENSAJE_MONTO_ALTO };
-  return { monto };
-}
 
 /** The float plus the cash sales: card and transfer sales never reach the drawer. */
 function efectivoEsperado(caja: Sesion): number {
