@@ -1,6 +1,8 @@
 // Every main screen at phone size, scanned by axe-core: a serious or critical finding fails
 // the screen. The label-in-name rule is still marked experimental in axe-core, so it is asked
 // for by name: a button whose spoken name differs from its text is one voice control misses.
+// Where the operator sells, pays and handles the till and the catalogue, and in every dialog
+// there, each thing to tap is also measured: 48 by 48 px at least.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
@@ -72,13 +74,51 @@ async function configuracion(page: Page) {
   await expect(page.getByRole('heading', { name: 'Configuración' })).toBeVisible();
 }
 
-const PANTALLAS: Array<[string, (page: Page, vendrix: ManejoVendrix) => Promise<void>]> = [
+type Abrir = (page: Page, vendrix: ManejoVendrix) => Promise<void>;
+
+/** Screens whose touch targets are measured as well. */
+const MEDIDAS = new Set([
+  'venta',
+  'venta con la caja cerrada',
+  'descartar la venta',
+  'pago en efectivo con vuelto',
+  'abrir la caja desde el pago',
+  'caja sin abrir',
+  'caja abierta',
+  'confirmación del cierre de caja',
+  'productos',
+  'editor de productos',
+  'editor de una promoción',
+  'elegir un producto para la promoción',
+  'elegir la foto de un producto',
+]);
+
+const PANTALLAS: Array<[string, Abrir]> = [
   ['menú principal', (page, vendrix) => local(page, vendrix)],
   [
     'venta',
     async (page, vendrix) => {
       await local(page, vendrix);
       await venta(page);
+    },
+  ],
+  [
+    'descartar la venta',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await venta(page);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByRole('dialog', { name: '¿Descartar la venta actual?' })).toBeVisible();
+    },
+  ],
+  [
+    'abrir la caja desde el pago',
+    async (page, vendrix) => {
+      await local(page, vendrix, { caja: false });
+      await venta(page);
+      await page.getByRole('button', { name: 'Ir a pagar' }).click();
+      await page.getByRole('button', { name: 'Abrir caja' }).click();
+      await expect(page.getByRole('dialog', { name: 'Abrir caja' })).toBeVisible();
     },
   ],
   [
@@ -169,10 +209,28 @@ const PANTALLAS: Array<[string, (page: Page, vendrix: ManejoVendrix) => Promise<
     },
   ],
   [
+    'elegir la foto de un producto',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Agregar/ }).click();
+      await page.getByRole('button', { name: 'Agregar foto' }).click();
+      await expect(page.getByRole('dialog', { name: 'Elegir foto' })).toBeVisible();
+    },
+  ],
+  [
     'editor de una promoción',
     async (page, vendrix) => {
       await local(page, vendrix);
       await editorPromo(page);
+    },
+  ],
+  [
+    'elegir un producto para la promoción',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await editorPromo(page);
+      await page.getByRole('button', { name: 'Seleccionar producto' }).click();
+      await expect(page.getByRole('dialog', { name: 'Seleccionar producto' })).toBeVisible();
     },
   ],
   [
@@ -238,13 +296,52 @@ async function hallazgos(page: Page) {
   return violations.map((v) => ({
     regla: v.id,
     impacto: v.impact ?? 'sin impacto',
-    elementos: v.nodes.map((n) => n.target.join(' ')),
+    // The element's opening tag and what axe-core says of it, to find it without a rerun.
+    elementos: v.nodes.map((n) => `${n.html.slice(0, 160)} — ${n.failureSummary ?? ''}`),
   }));
+}
+
+/**
+ * What can be tapped and is smaller than 48 px on a side, by its name and size. A radio or a
+ * checkbox is tapped through its label when it has one, so the label is what is measured.
+ */
+function objetivosPequenos(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], ' +
+      '[role="menuitem"], [role="option"], [role="combobox"], [role="checkbox"], [role="radio"], [role="switch"]';
+    const pequenos: string[] = [];
+    const vistos = new Set<Element>();
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const tipo = el instanceof HTMLInputElement ? el.type : '';
+      const objetivo =
+        tipo === 'radio' || tipo === 'checkbox'
+          ? (el.closest('label') ?? el.closest('.MuiButtonBase-root') ?? el)
+          : el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+            ? (el.closest('.MuiInputBase-root') ?? el)
+            : el;
+      if (vistos.has(objetivo)) continue;
+      vistos.add(objetivo);
+      const r = objetivo.getBoundingClientRect();
+      const estilo = getComputedStyle(objetivo);
+      if (r.width === 0 || r.height === 0 || estilo.visibility === 'hidden') continue;
+      if (r.width < 47.5 || r.height < 47.5) {
+        const nombre =
+          objetivo.getAttribute('aria-label') ||
+          (objetivo.textContent ?? '').trim().slice(0, 40) ||
+          objetivo.tagName;
+        pequenos.push(`${nombre}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return pequenos;
+  });
 }
 
 for (const [nombre, abrir] of PANTALLAS) {
   test(`axe-core finds nothing serious or critical on: ${nombre}`, async ({ page, vendrix }) => {
     await abrir(page, vendrix);
+    if (MEDIDAS.has(nombre)) expect(await objetivosPequenos(page)).toEqual([]);
     const encontrados = await hallazgos(page);
     await test
       .info()

@@ -377,8 +377,13 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
         </Box>
       </Box>
 
-      <Drawer anchor="bottom" open={hojaFoto} onClose={() => setHojaFoto(false)}>
-        <List>
+      <Drawer
+        anchor="bottom"
+        open={hojaFoto}
+        onClose={() => setHojaFoto(false)}
+        slotProps={{ paper: { 'aria-label': 'Elegir foto' } }}
+      >
+        <List component="div">
           <ListItemButton onClick={() => elegirOrigen('camara')}>
             <ListItemIcon>
               <CameraAltIcon />

@@ -111,6 +111,8 @@ export function BarraPago({ carrito, alPagar }: { carrito: readonly LineaCarrito
   return (
     <Box
       ref={accionInferior}
+      component="section"
+      aria-label="Total de la venta"
       data-testid="barra-pago"
       sx={{
         position: 'sticky',
