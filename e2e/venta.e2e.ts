@@ -281,7 +281,7 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
   expect(await ventasGuardadas(vendrix)).toEqual([]);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  // The message lies over the button until it goes, and a pointer resting on it holds it.
+  // The message goes after its time, unless a pointer rests on it.
   await page.mouse.move(0, 0);
   await expect(lleno).toBeHidden();
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
