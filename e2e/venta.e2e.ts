@@ -158,6 +158,10 @@ test('with no open session the sale is refused and the cart kept', async ({ page
   await expect(carrito(page)).toHaveCount(2);
   await expect(page.getByText('TOTAL: $4.500')).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
+  await page
+    .getByRole('dialog', { name: '¿Descartar la venta actual?' })
+    .getByRole('button', { name: 'Descartar' })
+    .click();
   await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
 });
 
@@ -277,11 +281,226 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
   expect(await ventasGuardadas(vendrix)).toEqual([]);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  // The message lies over the button until it goes, and a pointer resting on it holds it.
+  // The message goes after its time, unless a pointer rests on it.
   await page.mouse.move(0, 0);
   await expect(lleno).toBeHidden();
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
   await expect(carrito(page)).toHaveCount(0);
   expect(await ventasGuardadas(vendrix)).toEqual([{ total: 3500, medio_pago: 'Efectivo' }]);
+});
+
+/** The lunchtime counter: twelve products, a session open or not, and the sale screen open. */
+async function mostradorDeDoce(page: Page, vendrix: ManejoVendrix, { caja }: { caja: boolean }) {
+  await page.goto('/');
+  await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
+  if (caja) await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  await vendrix.sembrarCatalogo(
+    Array.from({ length: 12 }, (_, i) => ({
+      nombre: `Producto ${String(i + 1).padStart(2, '0')}`,
+      precio: 1000 + 500 * i,
+      categoria: 'Sandwich',
+      codigo_barra: '',
+      imagen: null,
+      stock: 0,
+    })),
+  );
+  await page.getByRole('button', { name: /^Ventas/ }).click();
+  await expect(tarjeta(page, 'Producto 12')).toBeAttached();
+}
+
+test.describe('on a 412×915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the pay bar stays in view with the grid scrolled to its end, and a card shows its quantity', async ({
+    page,
+    vendrix,
+  }) => {
+    await mostradorDeDoce(page, vendrix, { caja: true });
+    const barra = page.getByTestId('barra-pago');
+    await expect(barra).toBeInViewport({ ratio: 1 });
+    await expect(barra).toContainText('0 productos');
+    await expect(barra.getByTestId('total-venta')).toHaveText('TOTAL: $0');
+
+    await tarjeta(page, 'Producto 12').scrollIntoViewIfNeeded();
+    await tarjeta(page, 'Producto 12').click();
+    await tarjeta(page, 'Producto 12').click();
+    await tarjeta(page, 'Producto 11').click();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await expect(barra).toBeInViewport({ ratio: 1 });
+    await expect(barra).toContainText('3 productos');
+    await expect(barra.getByTestId('total-venta')).toHaveText('TOTAL: $19.000');
+    await expect(tarjeta(page, 'Producto 12').getByTestId('cantidad-tarjeta')).toHaveText('En la venta: 2');
+    await expect(tarjeta(page, 'Producto 01').getByTestId('cantidad-tarjeta')).toHaveCount(0);
+
+    // The grid scrolls above the bar: its last card is not hidden under it.
+    const ultima = await tarjeta(page, 'Producto 12').boundingBox();
+    const arribaBarra = (await barra.boundingBox())!.y;
+    expect(ultima!.y + ultima!.height).toBeLessThanOrEqual(arribaBarra);
+
+    await linea(page, 'Producto 12').getByRole('button', { name: 'Eliminar' }).click();
+    await expect(tarjeta(page, 'Producto 12').getByTestId('cantidad-tarjeta')).toHaveCount(0);
+    await barra.getByRole('button', { name: 'Ir a pagar' }).click();
+    await expect(page.getByTestId('total-a-pagar')).toHaveText('$6.000');
+  });
+
+  test('a message shown over the payment screen leaves "💰 PAGAR" tappable', async ({ page, vendrix }) => {
+    await prepararLocal(page, vendrix, { caja: true, impresora: false });
+    await tarjeta(page, 'Italiano').click();
+    await page.getByRole('button', { name: 'Ir a pagar' }).click();
+    await page.getByLabel('Cliente paga con').fill('1000');
+    const pagar = page.getByRole('button', { name: '💰 PAGAR' });
+    await pagar.click();
+    const mensaje = page.getByText('❌ El monto es insuficiente');
+    await expect(mensaje).toBeVisible();
+    const caja = (await mensaje.boundingBox())!;
+    expect(caja.y + caja.height).toBeLessThanOrEqual((await pagar.boundingBox())!.y);
+
+    await page.getByRole('button', { name: '$5.000' }).click();
+    await expect(mensaje).toBeVisible();
+    // A tap in the button's centre, while the message is still up, reaches the button.
+    await pagar.click({ timeout: 1000 });
+    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+    expect(await ventasGuardadas(vendrix)).toEqual([{ total: 3500, medio_pago: 'Efectivo' }]);
+  });
+
+  test('back with a cart asks "¿Descartar la venta actual?"; "Cancelar" keeps the sale, "Descartar" leaves', async ({
+    page,
+    vendrix,
+  }) => {
+    await prepararLocal(page, vendrix, { caja: true, impresora: false });
+    await tarjeta(page, 'Italiano').click();
+    await tarjeta(page, 'Papas fritas').click();
+    const pregunta = page.getByRole('dialog', { name: '¿Descartar la venta actual?' });
+
+    await page.goBack();
+    await expect(pregunta).toContainText('Se quitarán 2 productos.');
+    await pregunta.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(pregunta).toBeHidden();
+    await expect(carrito(page)).toHaveCount(2);
+
+    // A second back while asked closes the question, as on Android, and keeps the sale.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(pregunta).toBeVisible();
+    await page.goBack();
+    await expect(pregunta).toBeHidden();
+    await expect(carrito(page)).toHaveCount(2);
+
+    await page.goBack();
+    await pregunta.getByRole('button', { name: 'Descartar' }).click();
+    await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
+    await page.getByRole('button', { name: /^Ventas/ }).click();
+    await expect(carrito(page)).toHaveCount(0);
+    // An empty sale is left without a question.
+    await page.goBack();
+    await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
+  });
+
+  test('"Monto exacto" pays the total; quick amounts below it are disabled', async ({ page, vendrix }) => {
+    await prepararLocal(page, vendrix, { caja: true, impresora: false });
+    await tarjeta(page, 'Italiano').click();
+    await tarjeta(page, 'Bebida lata').click();
+    await page.getByRole('button', { name: 'Ir a pagar' }).click();
+    await expect(page.getByTestId('total-a-pagar')).toHaveText('$4.500');
+    await expect(page.getByRole('button', { name: '$2.000' })).toBeDisabled();
+    for (const monto of ['$5.000', '$10.000', '$20.000']) {
+      await expect(page.getByRole('button', { name: monto })).toBeEnabled();
+    }
+    await page.getByRole('button', { name: 'Monto exacto' }).click();
+    await expect(page.getByLabel('Cliente paga con')).toHaveValue('4500');
+    await expect(page.getByTestId('panel-diferencia')).toHaveText('✅ PAGO EXACTO$0');
+    await page.getByRole('button', { name: '💰 PAGAR' }).click();
+    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+  });
+
+  test('a closed till is opened from the payment screen, the cart kept, and the sale then paid', async ({
+    page,
+    vendrix,
+  }) => {
+    await prepararLocal(page, vendrix, { caja: false, impresora: false });
+    await tarjeta(page, 'Italiano').click();
+    await tarjeta(page, 'Bebida lata').click();
+    await page.getByRole('button', { name: 'Ir a pagar' }).click();
+    await page.getByRole('button', { name: '💰 PAGAR' }).click();
+    await expect(page.getByText('Error: Exception: No hay caja abierta')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Abrir caja' }).click();
+    const dialogo = page.getByRole('dialog', { name: 'Abrir caja' });
+    // The cash screen's rules: an amount that is not whole pesos is refused and said.
+    await dialogo.getByLabel('Monto inicial').fill('12,5');
+    await dialogo.getByRole('button', { name: 'Abrir Caja' }).click();
+    await expect(
+      page.getByText('El monto debe ser un número entero de pesos, por ejemplo 10.000'),
+    ).toBeVisible();
+    await dialogo.getByLabel('Monto inicial').fill('');
+    await dialogo.getByLabel('Monto inicial').pressSequentially('15000');
+    await expect(dialogo.getByLabel('Monto inicial')).toHaveValue('15.000');
+    await dialogo.getByLabel('Monto inicial').press('Enter');
+    await expect(page.getByText('Caja abierta correctamente')).toBeVisible();
+    await expect(dialogo).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Abrir caja' })).toHaveCount(0);
+    expect(await vendrix.consultar('SELECT monto_inicial, estado FROM caja')).toEqual([
+      { monto_inicial: 15000, estado: 'ABIERTA' },
+    ]);
+
+    await expect(page.getByTestId('total-a-pagar')).toHaveText('$4.500');
+    await page.getByRole('button', { name: '💰 PAGAR' }).click();
+    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+    await expect(page.getByTestId('estado-caja')).toHaveText('Caja abierta');
+    await expect(carrito(page)).toHaveCount(0);
+    expect(await ventasGuardadas(vendrix)).toEqual([{ total: 4500, medio_pago: 'Efectivo' }]);
+  });
+
+  test('the sale screen opens a closed till in place and keeps the cart; "Cancelar" opens nothing', async ({
+    page,
+    vendrix,
+  }) => {
+    await prepararLocal(page, vendrix, { caja: false, impresora: false });
+    await tarjeta(page, 'Italiano').click();
+    const abrir = page.getByRole('button', { name: 'Abrir caja' });
+    const dialogo = page.getByRole('dialog', { name: 'Abrir caja' });
+    await abrir.click();
+    await dialogo.getByLabel('Monto inicial').fill('5000');
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialogo).toBeHidden();
+    expect(await vendrix.consultar('SELECT id FROM caja')).toEqual([]);
+
+    await abrir.click();
+    await expect(dialogo.getByLabel('Monto inicial')).toHaveValue('');
+    await page.keyboard.type('0');
+    await dialogo.getByRole('button', { name: 'Abrir Caja' }).click();
+    await expect(page.getByTestId('estado-caja')).toHaveText('Caja abierta');
+    await expect(abrir).toHaveCount(0);
+    await expect(linea(page, 'Italiano').getByTestId('cantidad')).toHaveText('1');
+    expect(await vendrix.consultar('SELECT monto_inicial FROM caja')).toEqual([{ monto_inicial: 0 }]);
+  });
+});
+
+test.describe('on a 1280×800 tablet in landscape', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the cart sits beside the grid, with its TOTAL and "Ir a pagar" always in view', async ({
+    page,
+    vendrix,
+  }) => {
+    await mostradorDeDoce(page, vendrix, { caja: true });
+    const panel = page.getByTestId('panel-carrito');
+    await expect(panel).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('barra-pago')).toHaveCount(0);
+    const grid = (await page.getByTestId('grid-productos').boundingBox())!;
+    const cajaPanel = (await panel.boundingBox())!;
+    expect(grid.x + grid.width).toBeLessThanOrEqual(cajaPanel.x);
+
+    for (let i = 0; i < 12; i++) await tarjeta(page, `Producto ${String(i + 1).padStart(2, '0')}`).click();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(panel).toBeInViewport({ ratio: 1 });
+    await expect(panel.getByRole('listitem')).toHaveCount(12);
+    await expect(panel.getByTestId('total-venta')).toHaveText('TOTAL: $45.000');
+    await expect(panel.getByRole('button', { name: 'Ir a pagar' })).toBeInViewport({ ratio: 1 });
+    await expect(panel.getByTestId('unidades-venta')).toHaveText('12 productos');
+
+    await panel.getByRole('button', { name: 'Ir a pagar' }).click();
+    await expect(page.getByTestId('total-a-pagar')).toHaveText('$45.000');
+  });
 });

@@ -48,6 +48,49 @@ export const DURACION_MENSAJE_MS = 4000;
 /** A message that offers an action stays longer: the operator may be busy with a customer. */
 export const DURACION_MENSAJE_ACCION_MS = 8000;
 
+type RegistroAccion = (elemento: HTMLElement | null) => (() => void) | void;
+
+const ContextoAccionInferior = createContext<RegistroAccion>(() => undefined);
+
+/**
+ * The ref for a screen's action bar at the bottom of the screen ("💰 PAGAR", "Ir a pagar"):
+ * while the bar is shown, transient messages show above it instead of over it, so that a
+ * message never takes the tap meant for the action.
+ */
+export function useAccionInferior(): RegistroAccion {
+  return useContext(ContextoAccionInferior);
+}
+
+/** Messages rise above the bottom action bars in view; a hidden screen's bar measures 0. */
+function useReservaInferior(): { reserva: number; registrar: RegistroAccion } {
+  const barras = useRef(new Set<HTMLElement>());
+  const [reserva, setReserva] = useState(0);
+  const medir = useCallback(() => {
+    let alto = 0;
+    for (const b of barras.current) alto = Math.max(alto, b.getBoundingClientRect().height);
+    setReserva(Math.ceil(alto));
+  }, []);
+  const observador = useMemo(
+    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir)),
+    [medir],
+  );
+  const registrar = useCallback<RegistroAccion>(
+    (elemento) => {
+      if (!elemento) return;
+      barras.current.add(elemento);
+      observador?.observe(elemento);
+      medir();
+      return () => {
+        barras.current.delete(elemento);
+        observador?.unobserve(elemento);
+        medir();
+      };
+    },
+    [medir, observador],
+  );
+  return { reserva, registrar };
+}
+
 /**
  * The confirmation dialog itself. A text message keeps its line breaks. `confirmacion` stays
  * separate from `abierto` so that a dialog can keep its content while it fades out.
@@ -112,6 +155,7 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
     setMensajeVisible(m);
   }, []);
   const { preguntar, dialogo } = useConfirmacion();
+  const { reserva, registrar } = useReservaInferior();
 
   const servicios = useMemo<Servicios>(
     () => ({
@@ -127,13 +171,14 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
 
   return (
     <Contexto.Provider value={servicios}>
-      {children}
+      <ContextoAccionInferior.Provider value={registrar}>{children}</ContextoAccionInferior.Provider>
       <Snackbar
         key={mensaje?.clave}
         open={mensaje !== null}
         message={mensaje?.texto}
         autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: reserva + 8, sm: reserva + 24 } }}
         onClose={(_e, motivo) => {
           if (motivo === 'clickaway') return;
           setMensaje(enEspera.current);

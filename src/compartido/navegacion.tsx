@@ -135,6 +135,28 @@ export function useBloquearSalida(bloqueada: () => boolean): void {
   }, [ruta]);
 }
 
+const preguntasSalida = new Map<number, () => boolean | Promise<boolean>>();
+
+/**
+ * Leaving the calling screen (the back gesture, the browser's back button, "Volver" and
+ * `pop`) first asks `puedeSalir`: true leaves at once; false, or a promise of false, keeps
+ * the screen on top; a promise of true leaves once it resolves. A screen holding work the
+ * operator would lose (a cart being built) asks with a dialog of its own.
+ */
+export function useConfirmarSalida(puedeSalir: () => boolean | Promise<boolean>): void {
+  const { ruta } = useRuta();
+  const ultimo = useRef(puedeSalir);
+  useEffect(() => {
+    ultimo.current = puedeSalir;
+  });
+  useEffect(() => {
+    preguntasSalida.set(ruta.id, () => ultimo.current());
+    return () => {
+      preguntasSalida.delete(ruta.id);
+    };
+  }, [ruta]);
+}
+
 let siguienteRuta = 1;
 
 /**
@@ -149,6 +171,10 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
   ]);
   const pilaRef = useRef(pila);
   const ignorarPopstate = useRef(0);
+  // The route whose leaving is being asked about: a second back meanwhile asks nothing more.
+  const preguntando = useRef<number | null>(null);
+  // A leaving that was asked about and answered yes goes as `pop` goes.
+  const salirConfirmado = useRef<(resultado: unknown) => void>(() => undefined);
 
   const cambiar = useCallback((nueva: Entrada[]) => {
     pilaRef.current = nueva;
@@ -156,11 +182,31 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
   }, []);
 
   const quitarArriba = useCallback(
-    (resultado: unknown): boolean => {
+    (resultado: unknown, preguntado = false): boolean => {
       const actual = pilaRef.current;
       if (actual.length <= 1) return false;
       const arriba = actual[actual.length - 1];
       if (salidaBloqueada(arriba.ruta)) return false;
+      const pregunta = preguntado ? undefined : preguntasSalida.get(arriba.ruta.id);
+      if (pregunta) {
+        if (preguntando.current === arriba.ruta.id) return false;
+        const respuesta = pregunta();
+        if (respuesta === false) return false;
+        if (respuesta !== true) {
+          preguntando.current = arriba.ruta.id;
+          void respuesta
+            .then((salir) => {
+              // Left only if that screen is still the one on top.
+              const ahora = pilaRef.current;
+              if (salir && ahora[ahora.length - 1] === arriba) salirConfirmado.current(resultado);
+            })
+            .catch((e: unknown) => console.error(e))
+            .finally(() => {
+              if (preguntando.current === arriba.ruta.id) preguntando.current = null;
+            });
+          return false;
+        }
+      }
       const nueva = actual.slice(0, -1);
       cambiar(nueva);
       arriba.resolver(resultado);
@@ -169,6 +215,20 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
     },
     [cambiar],
   );
+
+  // Once the first screen is alone again, the history entry kept for it is given back.
+  const sacar = useCallback(
+    (resultado: unknown, preguntado: boolean) => {
+      if (quitarArriba(resultado, preguntado) && pilaRef.current.length === 1) {
+        ignorarPopstate.current++;
+        history.back();
+      }
+    },
+    [quitarArriba],
+  );
+  useEffect(() => {
+    salirConfirmado.current = (resultado: unknown) => sacar(resultado, true);
+  }, [sacar]);
 
   const navegador = useMemo<Navegador>(
     () => ({
@@ -183,13 +243,10 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
         });
       },
       pop(resultado?: unknown) {
-        if (quitarArriba(resultado) && pilaRef.current.length === 1) {
-          ignorarPopstate.current++;
-          history.back();
-        }
+        sacar(resultado, false);
       },
     }),
-    [cambiar, quitarArriba],
+    [cambiar, sacar],
   );
 
   useEffect(() => {

@@ -3,10 +3,47 @@ import { red } from '@mui/material/colors';
 import { esES } from '@mui/material/locale';
 import { esES as esESFechas } from '@mui/x-date-pickers/locales';
 
-/** Light theme with the standard red as primary; the toolkit's own texts in Spanish. */
+/**
+ * The smallest side of anything the operator taps. A counter phone is used standing, in a
+ * hurry and with greasy fingers: 48 px is the size Android asks of a touch target.
+ */
+export const OBJETIVO_TACTIL = 48;
+
+const objetivo = { minWidth: OBJETIVO_TACTIL, minHeight: OBJETIVO_TACTIL } as const;
+
+/**
+ * Light theme, red as primary; the toolkit's own texts in Spanish. The red is the darker
+ * shade of the standard one: white text on it keeps a 4.98:1 contrast, where the standard
+ * red gives 3.68:1, below what small text needs to be read in a bright shop. Texts show as
+ * they are written, not in capitals.
+ */
 export const tema = createTheme(
   {
-    palette: { mode: 'light', primary: red },
+    palette: {
+      mode: 'light',
+      primary: { light: red[400], main: red[700], dark: red[900], contrastText: '#fff' },
+    },
+    components: {
+      MuiButton: { styleOverrides: { root: { ...objetivo, textTransform: 'none' } } },
+      MuiIconButton: { styleOverrides: { root: objetivo } },
+      MuiToggleButton: { styleOverrides: { root: { ...objetivo, textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { ...objetivo, textTransform: 'none' } } },
+      // Only a chip that does something grows; a chip that only informs keeps its size.
+      MuiChip: {
+        styleOverrides: {
+          clickable: {
+            height: OBJETIVO_TACTIL,
+            borderRadius: OBJETIVO_TACTIL / 2,
+            minWidth: OBJETIVO_TACTIL,
+          },
+        },
+      },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: OBJETIVO_TACTIL } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: OBJETIVO_TACTIL } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: OBJETIVO_TACTIL } } },
+    },
   },
   esES,
   esESFechas,

@@ -91,9 +91,15 @@ export function HojaProductos({
   alCerrar: () => void;
 }) {
   return (
-    <Drawer anchor="bottom" open={productos !== null} onClose={alCerrar}>
-      <Box sx={{ height: 500, overflowY: 'auto' }} role="dialog" aria-label="Seleccionar producto">
-        <List>
+    <Drawer
+      anchor="bottom"
+      open={productos !== null}
+      onClose={alCerrar}
+      slotProps={{ paper: { 'aria-label': 'Seleccionar producto' } }}
+    >
+      <Box sx={{ height: 500, overflowY: 'auto' }}>
+        {/* A column of buttons, not a list of items: a list may hold only items. */}
+        <List component="div">
           {(productos ?? []).map((p) => (
             <ListItemButton key={p.id} onClick={() => alElegir(p)}>
               <ListItemIcon sx={{ mr: 1 }}>

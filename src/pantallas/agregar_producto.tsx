@@ -20,7 +20,7 @@ import { DatabaseHelper } from '../db/database_helper';
 import { textoError } from '../compartido/errores';
 import { useFotoProducto, useUrlObjeto } from '../compartido/foto_producto';
 import { formatoNumero } from '../compartido/formato';
-import { useConfirmacion, useMensajes, type Confirmacion } from '../compartido/mensajes';
+import { useAccionInferior, useConfirmacion, useMensajes, type Confirmacion } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useNavegador } from '../compartido/navegacion';
@@ -57,12 +57,20 @@ function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () 
   const guardada = useFotoProducto(foto?.tipo === 'guardada' ? foto.nombre : null, false);
   const blob = foto?.tipo === 'nueva' ? foto.datos : guardada.estado === 'lista' ? guardada.blob : null;
   const url = useUrlObjeto(blob);
+  // The text in the box is part of the button's spoken name, so that a voice command that
+  // reads it out reaches the button.
+  const aviso =
+    url || blob || (foto?.tipo === 'guardada' && guardada.estado === 'cargando')
+      ? null
+      : foto
+        ? 'Foto no disponible. Tocar para elegir otra'
+        : 'Tocar para agregar imagen';
   return (
     <Box
       component="button"
       type="button"
       onClick={alTocar}
-      aria-label={foto ? 'Cambiar foto' : 'Agregar foto'}
+      aria-label={(foto ? 'Cambiar foto' : 'Agregar foto') + (aviso ? ': ' + aviso : '')}
       sx={{
         width: '100%',
         height: 180,
@@ -86,14 +94,12 @@ function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () 
           alt="Foto del producto"
           sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
-      ) : blob || (foto?.tipo === 'guardada' && guardada.estado === 'cargando') ? null : (
+      ) : aviso ? (
         <>
           <AddPhotoAlternateIcon sx={{ fontSize: 48, color: 'grey.600' }} />
-          <Typography color="text.secondary">
-            {foto ? 'Foto no disponible. Tocar para elegir otra' : 'Tocar para agregar imagen'}
-          </Typography>
+          <Typography color="text.secondary">{aviso}</Typography>
         </>
-      )}
+      ) : null}
     </Box>
   );
 }
@@ -120,6 +126,7 @@ const PREGUNTA_ELIMINAR: Omit<Confirmacion, 'mensaje'> = {
 export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   const nav = useNavegador();
   const { mostrarMensaje } = useMensajes();
+  const accionInferior = useAccionInferior();
   const modoEdicion = producto !== undefined;
 
   const [nombre, setNombre] = useState(() => (producto ? producto.nombre : ''));
@@ -345,6 +352,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
       </Box>
 
       <Box
+        ref={accionInferior}
         sx={{
           position: 'fixed',
           left: 0,
@@ -369,8 +377,13 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
         </Box>
       </Box>
 
-      <Drawer anchor="bottom" open={hojaFoto} onClose={() => setHojaFoto(false)}>
-        <List>
+      <Drawer
+        anchor="bottom"
+        open={hojaFoto}
+        onClose={() => setHojaFoto(false)}
+        slotProps={{ paper: { 'aria-label': 'Elegir foto' } }}
+      >
+        <List component="div">
           <ListItemButton onClick={() => elegirOrigen('camara')}>
             <ListItemIcon>
               <CameraAltIcon />

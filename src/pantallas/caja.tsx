@@ -13,8 +13,9 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
-import { MONTO_MAXIMO, formatoDinero, formatoNumero, leerMonto } from '../compartido/formato';
+import { formatoDinero, formatoNumero, leerMonto } from '../compartido/formato';
 import { textoError } from '../compartido/errores';
+import { montoTecleado } from '../compartido/monto_caja';
 import { useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
@@ -34,20 +35,6 @@ import { HistorialCaja } from './historial_caja';
 const VERDE = green[800];
 const ROJO = red[700];
 const NARANJA = orange[800];
-
-const MENSAJE_MONTO_INVALIDO = 'El monto debe ser un número entero de pesos, por ejemplo 10.000';
-const MENSAJE_MONTO_ALTO = 'El monto es demasiado alto';
-
-/**
- * A typed float or count, or the reason it cannot be taken. An amount past MONTO_MAXIMO would
- * open or close the session with another figure than the one typed.
- */
-function montoTecleado(texto: string): { monto: number } | { mensaje: string } {
-  const monto = leerMonto(texto);
-  if (monto === null) return { mensaje: MENSAJE_MONTO_INVALIDO };
-  if (Math.abs(monto) > MONTO_MAXIMO) return { mensaje: MENSAJE_MONTO_ALTO };
-  return { monto };
-}
 
 function Fila2({ etiqueta, valor, color }: { etiqueta: string; valor: string; color?: string }) {
   return (

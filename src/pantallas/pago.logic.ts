@@ -7,6 +7,19 @@ import type { MedioPago } from '../db/tipos';
 /** The quick-amount buttons, in whole pesos. */
 export const MONTOS_RAPIDOS = [2000, 5000, 10000, 20000] as const;
 
+/** A quick amount is offered only when it pays the total: a smaller one would be refused. */
+export function montoRapidoAlcanza(monto: number, total: number): boolean {
+  return monto >= total;
+}
+
+/**
+ * What "Monto exacto" puts in the field: the total in plain digits, as the quick amounts do.
+ * Cash comes in whole pesos, so a total with cents is rounded up to what covers it.
+ */
+export function textoMontoExacto(total: number): string {
+  return String(Math.ceil(total));
+}
+
 export const MONTO_INSUFICIENTE = '❌ El monto es insuficiente';
 
 /** The amount typed in "Cliente paga con", its "." removed; empty or unreadable reads as 0. */

@@ -1,7 +1,8 @@
 // The payment screen: how the customer pays and, for cash, the change. "💰 PAGAR" stores the
 // sale, tells the sale screen at once (which empties its cart), starts the receipt and
 // closes with true.
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,9 +14,11 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { DatabaseHelper } from '../db/database_helper';
+import { useAbrirCaja } from '../compartido/abrir_caja';
 import { formatoDinero, formatoDineroDecimal } from '../compartido/formato';
-import { useMensajes } from '../compartido/mensajes';
+import { useAccionInferior, useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
 import { useCampoMiles } from '../compartido/miles_formatter';
 import { useBloquearSalida, useNavegador } from '../compartido/navegacion';
@@ -26,7 +29,9 @@ import {
   MONTO_INSUFICIENTE,
   montoInsuficiente,
   MONTOS_RAPIDOS,
+  montoRapidoAlcanza,
   panelDiferencia,
+  textoMontoExacto,
   type TonoPanel,
 } from './pago.logic';
 import { imprimirTicket } from './pago.ticket';
@@ -58,6 +63,27 @@ export function PagoPage({
   const registrando = useRef(false);
   const [guardando, setGuardando] = useState(false);
   useBloquearSalida(() => registrando.current);
+  const accionInferior = useAccionInferior();
+
+  // Whether the session is known to be closed, read when the screen opens and after a sale
+  // that failed: the registration refuses without one, so opening it is offered right here.
+  const [cajaCerrada, setCajaCerrada] = useState(false);
+  const montada = useRef(true);
+  const verificarCaja = useCallback(async () => {
+    const abierta = await DatabaseHelper.instance.cajaAbierta();
+    if (montada.current) setCajaCerrada(!abierta);
+  }, []);
+  useEffect(() => {
+    montada.current = true;
+    verificarCaja().catch((e: unknown) => console.error(e));
+    return () => {
+      montada.current = false;
+    };
+  }, [verificarCaja]);
+  const abrirCaja = useAbrirCaja();
+  const pedirAbrirCaja = async () => {
+    if (await abrirCaja.preguntar()) await verificarCaja();
+  };
 
   const diferencia = calcularDiferencia(campo.texto, total);
   const panel = campo.texto !== '' ? panelDiferencia(diferencia) : null;
@@ -78,6 +104,7 @@ export function PagoPage({
       mostrarMensaje(mensajeFalloVenta(e));
       registrando.current = false;
       setGuardando(false);
+      verificarCaja().catch((error: unknown) => console.error(error));
       return;
     }
     registrando.current = false;
@@ -120,8 +147,16 @@ export function PagoPage({
                 💵 Montos rápidos
               </Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <Button variant="outlined" onClick={() => campo.setTexto(textoMontoExacto(total))}>
+                  Monto exacto
+                </Button>
                 {MONTOS_RAPIDOS.map((m) => (
-                  <Button key={m} variant="outlined" onClick={() => campo.setTexto(String(m))}>
+                  <Button
+                    key={m}
+                    variant="outlined"
+                    disabled={!montoRapidoAlcanza(m, total)}
+                    onClick={() => campo.setTexto(String(m))}
+                  >
                     {formatoDinero(m)}
                   </Button>
                 ))}
@@ -143,6 +178,7 @@ export function PagoPage({
         </Box>
       </Pantalla>
       <Box
+        ref={accionInferior}
         sx={{
           position: 'sticky',
           bottom: 0,
@@ -152,7 +188,26 @@ export function PagoPage({
           borderColor: 'divider',
         }}
       >
-        <Box sx={{ maxWidth: 700, mx: 'auto' }}>
+        <Box sx={{ maxWidth: 700, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {cajaCerrada && (
+            <Alert
+              severity="warning"
+              action={
+                <Button
+                  color="inherit"
+                  variant="outlined"
+                  startIcon={<LockOpenIcon />}
+                  onClick={() => void pedirAbrirCaja().catch((e: unknown) => console.error(e))}
+                  sx={{ whiteSpace: 'nowrap' }}
+                >
+                  Abrir caja
+                </Button>
+              }
+              sx={{ alignItems: 'center' }}
+            >
+              No hay caja abierta
+            </Alert>
+          )}
           <Button
             variant="contained"
             color="success"
@@ -167,6 +222,7 @@ export function PagoPage({
           </Button>
         </Box>
       </Box>
+      {abrirCaja.dialogo}
     </>
   );
 }

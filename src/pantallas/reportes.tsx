@@ -141,7 +141,8 @@ function BloquePromo({ promo }: { promo: PromoSugerida }) {
       <Typography sx={{ fontWeight: 'bold' }}>💡 {promo.combo}</Typography>
       <Typography>Precio normal: {promo.normal}</Typography>
       <Typography>Precio sugerido: {promo.promo}</Typography>
-      <Typography sx={{ fontWeight: 'bold', color: 'error.main' }}>
+      {/* The darker red: the standard one is too faint on the card's light blue. */}
+      <Typography sx={{ fontWeight: 'bold', color: 'error.dark' }}>
         Descuento aplicado: {promo.descuento} ({promo.porcentaje})
       </Typography>
       <Typography variant="body2">{promo.nivel}</Typography>

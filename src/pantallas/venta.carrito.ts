@@ -1,5 +1,5 @@
 // The sale screen's cart: its lines and the queue that every change to it goes through.
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import type { LineaCarrito, Producto } from '../db/tipos';
 import {
@@ -10,9 +10,48 @@ import {
   type CategoriasStock,
 } from './venta.stock';
 
+/**
+ * How many units of each product the cart holds, for the badges of the product cards. Each card
+ * listens to its own product only, so a tap redraws the card it changed and not the whole grid.
+ */
+export class CantidadesEnCarrito {
+  private cantidades = new Map<number, number>();
+  private readonly oyentes = new Map<number, Set<() => void>>();
+
+  cantidad(id: number): number {
+    return this.cantidades.get(id) ?? 0;
+  }
+
+  suscribir(id: number, oyente: () => void): () => void {
+    let set = this.oyentes.get(id);
+    if (!set) this.oyentes.set(id, (set = new Set()));
+    set.add(oyente);
+    return () => {
+      set.delete(oyente);
+      if (set.size === 0) this.oyentes.delete(id);
+    };
+  }
+
+  poner(lineas: readonly LineaCarrito[]): void {
+    const antes = this.cantidades;
+    this.cantidades = new Map(lineas.map((l) => [l.id, l.cantidad]));
+    for (const id of new Set([...antes.keys(), ...this.cantidades.keys()])) {
+      if (antes.get(id) !== this.cantidades.get(id)) this.oyentes.get(id)?.forEach((o) => o());
+    }
+  }
+}
+
+/** The units of one product in the cart, redrawn only when they change. */
+export function useCantidadEnCarrito(cantidades: CantidadesEnCarrito, id: number): number {
+  const suscribir = useCallback((oyente: () => void) => cantidades.suscribir(id, oyente), [cantidades, id]);
+  return useSyncExternalStore(suscribir, () => cantidades.cantidad(id));
+}
+
 export interface Carrito {
   /** The lines as last drawn. */
   lineas: readonly LineaCarrito[];
+  /** The units by product, for the cards; the same object for the life of the screen. */
+  cantidades: CantidadesEnCarrito;
   /** Runs a task after every change asked for before it; a failing task only reaches the log. */
   enCola(tarea: () => Promise<void> | void): void;
   agregar(producto: Producto): void;
@@ -36,6 +75,7 @@ export function useCarrito({
 }): Carrito {
   const [lineas, setLineas] = useState<LineaCarrito[]>([]);
   const carritoRef = useRef<LineaCarrito[]>([]);
+  const [cantidades] = useState(() => new CantidadesEnCarrito());
   // Cart changes run one after another: a promotion's check waits on the database, and a
   // second tap meanwhile must see the cart as the first one left it, or both would pass
   // the same stock check.
@@ -45,10 +85,14 @@ export function useCarrito({
     cola.current = cola.current.then(tarea).catch((e: unknown) => console.error(e));
   }, []);
 
-  const poner = useCallback((nuevo: LineaCarrito[]) => {
-    carritoRef.current = nuevo;
-    setLineas(nuevo);
-  }, []);
+  const poner = useCallback(
+    (nuevo: LineaCarrito[]) => {
+      carritoRef.current = nuevo;
+      setLineas(nuevo);
+      cantidades.poner(nuevo);
+    },
+    [cantidades],
+  );
 
   const aplicar = useCallback(
     (r: CambioCarrito) => {
@@ -92,5 +136,5 @@ export function useCarrito({
   const actual = useCallback(() => carritoRef.current, []);
   const vaciar = useCallback(() => poner([]), [poner]);
 
-  return { lineas, enCola, agregar, cambiar, quitar, actual, vaciar };
+  return { lineas, cantidades, enCola, agregar, cambiar, quitar, actual, vaciar };
 }

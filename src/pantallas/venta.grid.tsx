@@ -8,16 +8,65 @@ import { useAlLlegarAlFinal } from '../compartido/al_final';
 import { formatoDineroDecimal } from '../compartido/formato';
 import { FotoProducto } from '../compartido/foto_producto';
 import type { Producto } from '../db/tipos';
+import { useCantidadEnCarrito, type CantidadesEnCarrito } from './venta.carrito';
+
+/** Read by screen readers, not shown: the badge alone says it to the eye. */
+const SOLO_LECTOR = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The units of the product already in the cart, on the card's corner; nothing when none. */
+function InsigniaCantidad({ cantidades, id }: { cantidades: CantidadesEnCarrito; id: number }) {
+  const cantidad = useCantidadEnCarrito(cantidades, id);
+  if (cantidad === 0) return null;
+  return (
+    <Box
+      component="span"
+      data-testid="cantidad-tarjeta"
+      sx={{
+        position: 'absolute',
+        top: 4,
+        right: 4,
+        minWidth: 28,
+        height: 28,
+        px: 0.75,
+        borderRadius: 14,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        fontWeight: 'bold',
+        fontSize: 15,
+        lineHeight: '28px',
+        textAlign: 'center',
+        boxShadow: 1,
+      }}
+    >
+      <Box component="span" sx={SOLO_LECTOR}>
+        En la venta:{' '}
+      </Box>
+      {cantidad}
+    </Box>
+  );
+}
 
 const TarjetaProducto = memo(function TarjetaProducto({
   producto,
   amplia,
   proporcion,
+  cantidades,
   onAgregar,
 }: {
   producto: Producto;
   amplia: boolean;
   proporcion: number;
+  cantidades: CantidadesEnCarrito;
   onAgregar: (p: Producto) => void;
 }) {
   return (
@@ -51,6 +100,7 @@ const TarjetaProducto = memo(function TarjetaProducto({
         <Typography sx={{ color: 'success.main', fontWeight: 'bold' }}>
           {formatoDineroDecimal(producto.precio)}
         </Typography>
+        <InsigniaCantidad cantidades={cantidades} id={producto.id} />
       </CardActionArea>
     </Card>
   );
@@ -69,6 +119,7 @@ export const GrillaProductos = memo(function GrillaProductos({
   columnas,
   amplia,
   proporcion,
+  cantidades,
   onAgregar,
 }: {
   productos: readonly Producto[];
@@ -76,6 +127,8 @@ export const GrillaProductos = memo(function GrillaProductos({
   columnas: number;
   amplia: boolean;
   proporcion: number;
+  /** Read by each card for its own badge: a change in the cart does not redraw the grid. */
+  cantidades: CantidadesEnCarrito;
   onAgregar: (p: Producto) => void;
 }) {
   const [limite, setLimite] = useState(TANDA_TARJETAS);
@@ -101,6 +154,7 @@ export const GrillaProductos = memo(function GrillaProductos({
             producto={p}
             amplia={amplia}
             proporcion={proporcion}
+            cantidades={cantidades}
             onAgregar={onAgregar}
           />
         ))}

@@ -11,6 +11,11 @@ export function calcularTotal(carrito: readonly LineaCarrito[]): number {
   return carrito.reduce((suma, l) => suma + subtotal(l), 0);
 }
 
+/** The units in the cart, over all its lines. */
+export function unidadesCarrito(carrito: readonly LineaCarrito[]): number {
+  return carrito.reduce((suma, l) => suma + l.cantidad, 0);
+}
+
 /** Columns of the product grid for a width in logical pixels. */
 export function columnasGrid(ancho: number): number {
   if (ancho > 1200) return 6;

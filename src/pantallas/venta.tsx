@@ -4,25 +4,19 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import GridViewIcon from '@mui/icons-material/GridView';
 import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import LunchDiningIcon from '@mui/icons-material/LunchDining';
-import PaymentIcon from '@mui/icons-material/Payment';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { DatabaseHelper } from '../db/database_helper';
+import { useAbrirCaja } from '../compartido/abrir_caja';
 import { DetectorEscaner, teclaDeEvento } from '../compartido/escaner_teclado';
-import { formatoDineroDecimal } from '../compartido/formato';
-import { FotoProducto } from '../compartido/foto_producto';
-import { useMensajes } from '../compartido/mensajes';
-import { useAlVolver, useNavegador, useRuta } from '../compartido/navegacion';
+import { useConfirmacion, useMensajes } from '../compartido/mensajes';
+import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../compartido/navegacion';
 import { Pantalla } from '../compartido/pantalla';
 import { ReimprimirUltimaBoleta } from './venta.reimprimir';
 import { PROMOS, TODAS, type Producto } from '../db/tipos';
@@ -35,10 +29,20 @@ import {
   columnasGrid,
   productosDeCategoria,
   proporcionTarjeta,
-  subtotal,
+  unidadesCarrito,
 } from './venta.logic';
 import { useCarrito } from './venta.carrito';
+import {
+  ANCHO_PANEL_CARRITO,
+  BarraPago,
+  LineasCarrito,
+  PanelCarrito,
+  TituloVentaActual,
+} from './venta.cuenta';
 import { GrillaProductos } from './venta.grid';
+
+/** From this width on, the cart sits beside the grid instead of under it. */
+export const ANCHO_DOS_PANELES = 900;
 
 function iconoCategoria(nombre: string): ReactElement {
   switch (nombre) {
@@ -96,6 +100,8 @@ export function Venta() {
 
   const [productos, setProductos] = useState<Producto[]>([]);
   const [cajaAbierta, setCajaAbierta] = useState(false);
+  // Until the session has been read the title says "Caja cerrada", but nothing offers to open one.
+  const [cajaLeida, setCajaLeida] = useState(false);
   const [categoria, setCategoria] = useState(TODAS);
   const [nombresCategorias, setNombresCategorias] = useState<string[]>([TODAS]);
 
@@ -103,6 +109,7 @@ export function Venta() {
   const productosRef = useRef<Producto[]>([]);
   const {
     lineas: carrito,
+    cantidades,
     enCola,
     agregar,
     cambiar,
@@ -122,6 +129,12 @@ export function Venta() {
     productosRef.current = p;
     setProductos(p);
   }, []);
+  const verificarCaja = useCallback(async () => {
+    const abierta = await DatabaseHelper.instance.cajaAbierta();
+    if (!montada.current) return;
+    setCajaAbierta(abierta);
+    setCajaLeida(true);
+  }, []);
 
   useEffect(() => {
     let abierta = true;
@@ -129,7 +142,7 @@ export function Venta() {
     const helper = DatabaseHelper.instance;
     const error = (e: unknown) => console.error(e);
     cargarProductos().catch(error);
-    helper.cajaAbierta().then((c) => abierta && setCajaAbierta(c), error);
+    verificarCaja().catch(error);
     helper
       .obtenerCategorias()
       .then(nombresFiltro)
@@ -141,12 +154,34 @@ export function Venta() {
       abierta = false;
       montada.current = false;
     };
-  }, [cargarProductos]);
+  }, [cargarProductos, verificarCaja]);
 
   // The own-stock checks use the products as last read: they are read again as soon as a
   // sale is stored and whenever this screen is shown again after one above it, so that no
   // visit sells past the stock. Queued, so a tap that follows waits for the fresh stock.
-  useAlVolver(() => enCola(cargarProductos));
+  // The session too: it may have been opened from the payment screen.
+  useAlVolver(() => {
+    enCola(cargarProductos);
+    verificarCaja().catch((e: unknown) => console.error(e));
+  });
+
+  const abrirCaja = useAbrirCaja();
+  const pedirAbrirCaja = async () => {
+    if (await abrirCaja.preguntar()) await verificarCaja();
+  };
+
+  // Leaving throws the cart away: a cart being built is not lost to a stray back gesture.
+  const descartar = useConfirmacion();
+  useConfirmarSalida(() => {
+    const unidades = unidadesCarrito(actual());
+    if (unidades === 0) return true;
+    return descartar.preguntar({
+      titulo: '¿Descartar la venta actual?',
+      mensaje: unidades === 1 ? 'Se quitará 1 producto.' : `Se quitarán ${unidades} productos.`,
+      accion: 'Descartar',
+      colorAccion: 'error',
+    });
+  });
 
   /** What a scanned code does, from the camera or from a hardware scanner alike. */
   const agregarPorCodigo = useCallback(
@@ -201,120 +236,107 @@ export function Venta() {
     return () => window.removeEventListener('keydown', alTeclear, true);
   }, [arriba, agregarPorCodigo]);
 
-  const columnas = columnasGrid(ancho);
-  const amplia = ancho > 600;
+  // Beside the cart pane the grid has the width that is left: its columns follow that.
+  const dosPaneles = ancho >= ANCHO_DOS_PANELES;
+  const anchoGrid = dosPaneles ? ancho - ANCHO_PANEL_CARRITO : ancho;
+  const columnas = columnasGrid(anchoGrid);
+  const amplia = anchoGrid > 600;
   const visibles = useMemo(() => productosDeCategoria(productos, categoria), [productos, categoria]);
-  const total = calcularTotal(carrito);
+
+  const lineas = <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} />;
 
   return (
-    <Pantalla
-      titulo="Venta"
-      acciones={
-        <>
-          <EstadoCaja abierta={cajaAbierta} />
-          <ReimprimirUltimaBoleta />
-        </>
-      }
-    >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          startIcon={<QrCodeScannerIcon />}
-          onClick={() => void escanearCodigo()}
-        >
-          Escanear código
-        </Button>
-
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-          ⚡ Productos rápidos
-        </Typography>
-
-        <Box
-          role="group"
-          aria-label="Categorías"
-          sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
-        >
-          {nombresCategorias.map((nombre) => {
-            const seleccionada = nombre === categoria;
-            return (
-              <Chip
-                key={nombre}
-                icon={iconoCategoria(nombre)}
-                label={nombre}
-                color={seleccionada ? 'primary' : 'default'}
-                variant={seleccionada ? 'filled' : 'outlined'}
-                aria-pressed={seleccionada}
-                onClick={() => setCategoria(nombre)}
-              />
-            );
-          })}
-        </Box>
-
-        <GrillaProductos
-          productos={visibles}
-          filtro={categoria}
-          columnas={columnas}
-          amplia={amplia}
-          proporcion={proporcionTarjeta(ancho)}
-          onAgregar={agregar}
-        />
-
-        <Typography variant="h5" component="p" sx={{ fontWeight: 'bold' }} data-testid="total-venta">
-          {'TOTAL: ' + formatoDineroDecimal(total)}
-        </Typography>
-
-        <Button
-          variant="contained"
-          color="success"
-          size="large"
-          fullWidth
-          startIcon={<PaymentIcon />}
-          onClick={irAPagar}
-        >
-          Ir a pagar
-        </Button>
-
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-          🧾 Venta actual
-        </Typography>
-
-        <Box role="list" aria-label="Venta actual" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {carrito.map((l) => (
-            <Paper
-              key={l.id}
-              role="listitem"
-              aria-label={l.nombre}
-              variant="outlined"
-              sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}
-            >
-              <FotoProducto imagen={l.imagen} tamano={45} redondo />
-              <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{l.nombre}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {'Subtotal: ' + formatoDineroDecimal(subtotal(l))}
-                </Typography>
-              </Box>
-              <IconButton aria-label="Quitar uno" onClick={() => cambiar(l, -1)}>
-                <RemoveIcon />
-              </IconButton>
-              <Typography
-                sx={{ minWidth: 24, textAlign: 'center', fontWeight: 'bold' }}
-                data-testid="cantidad"
+    <>
+      <Pantalla
+        titulo="Venta"
+        acciones={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <EstadoCaja abierta={cajaAbierta} />
+            {cajaLeida && !cajaAbierta && (
+              <Button
+                color="inherit"
+                variant="outlined"
+                startIcon={<LockOpenIcon />}
+                onClick={() => void pedirAbrirCaja().catch((e: unknown) => console.error(e))}
+                sx={{ whiteSpace: 'nowrap' }}
               >
-                {l.cantidad}
-              </Typography>
-              <IconButton aria-label="Agregar uno" onClick={() => cambiar(l, 1)}>
-                <AddIcon />
-              </IconButton>
-              <IconButton aria-label="Eliminar" color="error" onClick={() => quitar(l)}>
-                <DeleteIcon />
-              </IconButton>
-            </Paper>
-          ))}
+                Abrir caja
+              </Button>
+            )}
+            <ReimprimirUltimaBoleta />
+          </Box>
+        }
+      >
+        <Box
+          sx={{
+            p: 2,
+            mr: dosPaneles ? `${ANCHO_PANEL_CARRITO}px` : 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            startIcon={<QrCodeScannerIcon />}
+            onClick={() => void escanearCodigo()}
+          >
+            Escanear código
+          </Button>
+
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+            ⚡ Productos rápidos
+          </Typography>
+
+          <Box
+            role="group"
+            aria-label="Categorías"
+            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
+          >
+            {nombresCategorias.map((nombre) => {
+              const seleccionada = nombre === categoria;
+              return (
+                <Chip
+                  key={nombre}
+                  icon={iconoCategoria(nombre)}
+                  label={nombre}
+                  color={seleccionada ? 'primary' : 'default'}
+                  variant={seleccionada ? 'filled' : 'outlined'}
+                  aria-pressed={seleccionada}
+                  onClick={() => setCategoria(nombre)}
+                />
+              );
+            })}
+          </Box>
+
+          <GrillaProductos
+            productos={visibles}
+            filtro={categoria}
+            columnas={columnas}
+            amplia={amplia}
+            proporcion={proporcionTarjeta(anchoGrid)}
+            cantidades={cantidades}
+            onAgregar={agregar}
+          />
+
+          {!dosPaneles && (
+            <>
+              <TituloVentaActual />
+              {lineas}
+            </>
+          )}
         </Box>
-      </Box>
-    </Pantalla>
+        {dosPaneles && (
+          <PanelCarrito carrito={carrito} alPagar={irAPagar}>
+            {lineas}
+          </PanelCarrito>
+        )}
+      </Pantalla>
+      {!dosPaneles && <BarraPago carrito={carrito} alPagar={irAPagar} />}
+      {abrirCaja.dialogo}
+      {descartar.dialogo}
+    </>
   );
 }
