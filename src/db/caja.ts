@@ -2,7 +2,7 @@
 // and counts the cash screens show. The sale totals inside a session are kept by ventas.ts.
 import { Excepcion, textoReal } from '../compartido/errores';
 import { aTimestamp, rangoDia } from '../compartido/formato';
-import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
+import type { Ejecutor } from '../plataforma/base_datos';
 import { numeroDeFila, real, textoONulo } from './filas';
 import type { Caja, Fila } from './tipos';
 
@@ -36,11 +36,14 @@ export async function obtenerCajaAbierta(db: Ejecutor): Promise<Caja | null> {
   return fila ? aCaja(fila) : null;
 }
 
-export async function abrirCaja(db: BaseDatos, montoInicial: number): Promise<boolean> {
-  // The check and the insert are one transaction: two openings started together (a double
-  // tap) would otherwise both find no open session and open two.
-  const abierta = await db.transaction(async (txn) => {
-    if ((await filaCajaAbierta(txn)) !== null) return false;
+/**
+ * Opens a session with its float, inside the transaction of `txn`: false when one is open.
+ * The check and the insert are one transaction, since two openings started together (a
+ * double tap) would otherwise both find no open session and open two.
+ */
+export async function abrirCaja(txn: Ejecutor, montoInicial: number): Promise<boolean> {
+  const abierta = (await filaCajaAbierta(txn)) === null;
+  if (abierta) {
     await txn.insert('caja', {
       fecha_apertura: aTimestamp(new Date()),
       fecha_cierre: null,
@@ -52,8 +55,7 @@ export async function abrirCaja(db: BaseDatos, montoInicial: number): Promise<bo
       diferencia: 0,
       estado: 'ABIERTA',
     });
-    return true;
-  });
+  }
   console.log(
     abierta ? '🟢 Caja abierta con monto: ' + textoReal(montoInicial) : '⚠️ Ya existe caja abierta',
   );

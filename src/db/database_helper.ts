@@ -9,6 +9,7 @@ import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
+import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, REGISTRAR_VENTA } from './procedimientos';
 import * as reportes from './reportes';
 import {
   prepararRestauracion,
@@ -202,11 +203,11 @@ export class DatabaseHelper {
   // ── Cash sessions ──────────────────────────────────────────────────────────
 
   async abrirCaja(montoInicial: number): Promise<boolean> {
-    return caja.abrirCaja(await this.database, montoInicial);
+    return (await this.database).procedimiento(ABRIR_CAJA, montoInicial);
   }
 
   async cerrarCaja(montoContado: number): Promise<void> {
-    return caja.cerrarCaja(await this.database, montoContado);
+    return (await this.database).procedimiento(CERRAR_CAJA, montoContado);
   }
 
   async obtenerCajaAbierta(): Promise<Caja | null> {
@@ -256,11 +257,11 @@ export class DatabaseHelper {
     medioPago: MedioPago,
     total: number,
   ): Promise<number> {
-    return ventas.registrarVenta(await this.database, carrito, medioPago, total);
+    return (await this.database).procedimiento(REGISTRAR_VENTA, carrito, medioPago, total);
   }
 
   async anularVenta(ventaId: number): Promise<void> {
-    return ventas.anularVenta(await this.database, ventaId);
+    return (await this.database).procedimiento(ANULAR_VENTA, ventaId);
   }
 
   async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {
