@@ -20,10 +20,12 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('a sale, its voiding and the opening and closing of a session are one message each', async ({
+test('a sale, its voiding and the opening of a session are one message each, stamped by the page clock', async ({
   page,
   vendrix,
 }) => {
+  // A clock of the page's own, which the worker does not share: the records carry the page's time.
+  await page.clock.setFixedTime(new Date('2025-03-14T10:00:00-03:00'));
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
   const [bebida, completo, combo] = await vendrix.sembrarCatalogo([
@@ -64,16 +66,14 @@ test('a sale, its voiding and the opening and closing of a session are one messa
       const venta = await mensajes(() => h.registrarVenta(carrito, 'Efectivo', 11500));
       const stockTrasVenta = await db.rawQuery('SELECT stock FROM productos WHERE id = ?', [bebida]);
       const anulacion = await mensajes(() => h.anularVenta(venta[0]));
-      const cierre = await mensajes(() => h.cerrarCaja(10000));
       return {
         sinCaja,
         apertura,
         venta,
         anulacion,
-        cierre,
         stockTrasVenta,
-        caja: await db.rawQuery('SELECT estado, total_ventas, total_efectivo, diferencia FROM caja'),
-        ventas: await db.rawQuery('SELECT id, total, estado FROM ventas'),
+        caja: await db.rawQuery('SELECT fecha_apertura, estado, total_ventas, total_efectivo FROM caja'),
+        ventas: await db.rawQuery('SELECT id, fecha, total, estado FROM ventas'),
         lineas: await db.rawQuery('SELECT producto_id, cantidad, subtotal FROM detalle_venta ORDER BY id'),
         stock: await db.rawQuery('SELECT stock FROM productos WHERE id = ?', [bebida]),
       };
@@ -85,15 +85,16 @@ test('a sale, its voiding and the opening and closing of a session are one messa
   expect(r.apertura).toEqual([true, uno]);
   expect(r.venta).toEqual([1, uno]);
   expect(r.anulacion).toEqual([undefined, uno]);
-  expect(r.cierre).toEqual([undefined, uno]);
   // Three drinks and two combos of two drinks each, then all of them back.
   expect(r.stockTrasVenta).toEqual([{ stock: 43 }]);
   expect(r.stock).toEqual([{ stock: 50 }]);
-  expect(r.ventas).toEqual([{ id: 1, total: 11500, estado: 'ANULADA' }]);
+  expect(r.ventas).toEqual([{ id: 1, fecha: '2025-03-14T10:00:00.000', total: 11500, estado: 'ANULADA' }]);
   expect(r.lineas).toEqual([
     { producto_id: bebida, cantidad: 3, subtotal: 3000 },
     { producto_id: completo, cantidad: 1, subtotal: 2500 },
     { producto_id: combo, cantidad: 2, subtotal: 6000 },
   ]);
-  expect(r.caja).toEqual([{ estado: 'CERRADA', total_ventas: 0, total_efectivo: 0, diferencia: 0 }]);
+  expect(r.caja).toEqual([
+    { fecha_apertura: '2025-03-14T10:00:00.000', estado: 'ABIERTA', total_ventas: 0, total_efectivo: 0 },
+  ]);
 });

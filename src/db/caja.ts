@@ -37,15 +37,20 @@ export async function obtenerCajaAbierta(db: Ejecutor): Promise<Caja | null> {
 }
 
 /**
- * Opens a session with its float, inside the transaction of `txn`: false when one is open.
- * The check and the insert are one transaction, since two openings started together (a
- * double tap) would otherwise both find no open session and open two.
+ * Opens a session with its float at `fechaApertura` (the caller's clock, as a text
+ * timestamp), inside the transaction of `txn`: false when one is open. The check and the
+ * insert are one transaction, since two openings started together (a double tap) would
+ * otherwise both find no open session and open two.
  */
-export async function abrirCaja(txn: Ejecutor, montoInicial: number): Promise<boolean> {
+export async function abrirCaja(
+  txn: Ejecutor,
+  montoInicial: number,
+  fechaApertura: string,
+): Promise<boolean> {
   const abierta = (await filaCajaAbierta(txn)) === null;
   if (abierta) {
     await txn.insert('caja', {
-      fecha_apertura: aTimestamp(new Date()),
+      fecha_apertura: fechaApertura,
       fecha_cierre: null,
       monto_inicial: montoInicial,
       total_ventas: 0,

@@ -1,7 +1,9 @@
 // The data store's write transactions of the sale and cash flows, each a plain function over
 // the executor of one transaction and known by a name. The database worker imports this module
 // and runs them beside the data, so that a sale is one message to it and not one per
-// statement. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper).
+// statement. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper), and
+// the page's clock is an argument: the worker's clock is not the one the screens (and the
+// tests that hold the page's clock still) read.
 import type { Ejecutor, Procedimiento } from '../plataforma/base_datos';
 import * as caja from './caja';
 import * as ventas from './ventas';
@@ -23,9 +25,6 @@ function procedimiento<A extends unknown[], R>(
 export const REGISTRAR_VENTA = procedimiento('registrarVenta', ventas.registrarVenta);
 export const ANULAR_VENTA = procedimiento('anularVenta', ventas.anularVenta);
 export const ABRIR_CAJA = procedimiento('abrirCaja', caja.abrirCaja);
-// A closing reads the open session and writes its count back: one transaction keeps a sale
-// from landing between the two.
-export const CERRAR_CAJA = procedimiento('cerrarCaja', caja.cerrarCaja);
 
 /** Every procedure by its name, as the database worker looks them up. */
 export const PROCEDIMIENTOS: ReadonlyMap<string, Procedimiento<never[], unknown>> = registro;

@@ -3,7 +3,7 @@
 // them), so the sale, its session's totals and the stock change together or not at all, and
 // two of them never interleave.
 import { Excepcion } from '../compartido/errores';
-import { aTimestamp, rangoDia, type Rango } from '../compartido/formato';
+import { rangoDia, type Rango } from '../compartido/formato';
 import type { Ejecutor } from '../plataforma/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
@@ -95,12 +95,16 @@ async function moverStockPromo(
   }
 }
 
-/** A paid cart stored, inside the transaction of `txn`; gives the new sale's id. */
+/**
+ * A paid cart stored, inside the transaction of `txn`, stamped `fecha` (the caller's clock,
+ * as a text timestamp); gives the new sale's id.
+ */
 export async function registrarVenta(
   txn: Ejecutor,
   carrito: readonly LineaCarrito[],
   medioPago: MedioPago,
   total: number,
+  fecha: string,
 ): Promise<number> {
   const caja = await filaCajaAbierta(txn);
   if (!caja) {
@@ -110,7 +114,7 @@ export async function registrarVenta(
   console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
 
   const ventaId = await txn.insert('ventas', {
-    fecha: aTimestamp(new Date()),
+    fecha,
     total,
     medio_pago: medioPago,
     caja_id: caja.id,

@@ -4,7 +4,7 @@
 // throws, not a test library, so that it runs inside the page as well.
 import { Excepcion } from '../compartido/errores';
 import { prepararEsquema } from '../db/esquema';
-import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, REGISTRAR_VENTA } from '../db/procedimientos';
+import { ABRIR_CAJA, ANULAR_VENTA, REGISTRAR_VENTA } from '../db/procedimientos';
 import type { LineaCarrito } from '../db/tipos';
 import type { BaseDatos, Ejecutor, FabricaBaseDatos } from './base_datos';
 import { MENSAJE_LLAMADA_ANIDADA } from './base_datos_sql';
@@ -111,6 +111,8 @@ function cabecera(bytes: Uint8Array) {
 
 // ── Cases ───────────────────────────────────────────────────────────────────
 
+const AHORA = '2025-03-14T10:00:00.000';
+
 const HOSTIL = `O'Higgins"; DROP TABLE t; --`;
 
 type Anidada = (db: BaseDatos) => Promise<unknown>;
@@ -121,7 +123,7 @@ const ANIDADAS: Array<[string, Anidada]> = [
   ['una inserción', (db) => db.insert('c', { v: 7 })],
   ['otra transacción', (db) => db.transaction((t) => t.insert('c', { v: 7 }))],
   ['una copia del archivo', (db) => db.exportar()],
-  ['un procedimiento', (db) => db.procedimiento(ABRIR_CAJA, 1000)],
+  ['un procedimiento', (db) => db.procedimiento(ABRIR_CAJA, 1000, AHORA)],
   [
     'una función auxiliar, varios pasos más abajo',
     async (db) => {
@@ -398,7 +400,7 @@ export const CASOS: readonly CasoContrato[] = [
       });
 
       const sinCaja = await rechazo(
-        db.procedimiento(REGISTRAR_VENTA, [linea(bebida, 'Bebidas')], 'Efectivo', 1000),
+        db.procedimiento(REGISTRAR_VENTA, [linea(bebida, 'Bebidas')], 'Efectivo', 1000, AHORA),
         'una venta sin caja abierta',
       );
       igual(
@@ -407,9 +409,15 @@ export const CASOS: readonly CasoContrato[] = [
         'el rechazo',
       );
 
-      igual(await db.procedimiento(ABRIR_CAJA, 10000), true, 'la primera apertura');
-      igual(await db.procedimiento(ABRIR_CAJA, 5000), false, 'la segunda apertura');
-      const id = await db.procedimiento(REGISTRAR_VENTA, [linea(bebida, 'Bebidas', 2)], 'Tarjeta', 2000);
+      igual(await db.procedimiento(ABRIR_CAJA, 10000, AHORA), true, 'la primera apertura');
+      igual(await db.procedimiento(ABRIR_CAJA, 5000, AHORA), false, 'la segunda apertura');
+      const id = await db.procedimiento(
+        REGISTRAR_VENTA,
+        [linea(bebida, 'Bebidas', 2)],
+        'Tarjeta',
+        2000,
+        AHORA,
+      );
       const tras = {
         ventas: 1,
         lineas: 1,
@@ -435,22 +443,21 @@ export const CASOS: readonly CasoContrato[] = [
         ],
       ];
       for (const [que, carrito, nombreError, mensaje] of fallas) {
-        const e = await rechazo(db.procedimiento(REGISTRAR_VENTA, carrito, 'Tarjeta', 2000), que);
+        const e = await rechazo(db.procedimiento(REGISTRAR_VENTA, carrito, 'Tarjeta', 2000, AHORA), que);
         igual([e.name, mensaje.test(e.message)], [nombreError, true], `${que}: ${e.message}`);
         igual(await estado(), tras, `${que}: lo que queda`);
       }
 
       await db.procedimiento(ANULAR_VENTA, id);
-      await db.procedimiento(CERRAR_CAJA, 10000);
       igual(
         await estado(),
         {
           ventas: 1,
           lineas: 1,
-          caja: [{ estado: 'CERRADA', total_ventas: 0, total_tarjeta: 0, diferencia: 0 }],
+          caja: [{ estado: 'ABIERTA', total_ventas: 0, total_tarjeta: 0, diferencia: 0 }],
           stock: 10,
         },
-        'tras anular la venta y cerrar la caja',
+        'tras anular la venta',
       );
     },
   },
@@ -470,9 +477,9 @@ export const CASOS: readonly CasoContrato[] = [
         orden.push('transacción');
       });
       // Made while the transaction runs: it must find the session that transaction opens.
-      const apertura = db.procedimiento(ABRIR_CAJA, 5000).then((r) => orden.push(`apertura ${r}`));
+      const apertura = db.procedimiento(ABRIR_CAJA, 5000, AHORA).then((r) => orden.push(`apertura ${r}`));
       const venta = db
-        .procedimiento(REGISTRAR_VENTA, [], 'Efectivo', 1500)
+        .procedimiento(REGISTRAR_VENTA, [], 'Efectivo', 1500, AHORA)
         .then((id) => orden.push(`venta ${id}`));
       const lectura = db
         .rawQuery('SELECT COUNT(*) AS cajas, (SELECT SUM(total) FROM ventas) AS ventas FROM caja')
