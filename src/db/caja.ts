@@ -36,13 +36,21 @@ export async function obtenerCajaAbierta(db: Ejecutor): Promise<Caja | null> {
   return fila ? aCaja(fila) : null;
 }
 
-export async function abrirCaja(db: BaseDatos, montoInicial: number): Promise<boolean> {
-  // The check and the insert are one transaction: two openings started together (a double
-  // tap) would otherwise both find no open session and open two.
-  const abierta = await db.transaction(async (txn) => {
-    if ((await filaCajaAbierta(txn)) !== null) return false;
+/**
+ * Opens a session with its float at `fechaApertura` (the caller's clock, as a text
+ * timestamp), inside the transaction of `txn`: false when one is open. The check and the
+ * insert are one transaction, since two openings started together (a double tap) would
+ * otherwise both find no open session and open two.
+ */
+export async function abrirCaja(
+  txn: Ejecutor,
+  montoInicial: number,
+  fechaApertura: string,
+): Promise<boolean> {
+  const abierta = (await filaCajaAbierta(txn)) === null;
+  if (abierta) {
     await txn.insert('caja', {
-      fecha_apertura: aTimestamp(new Date()),
+      fecha_apertura: fechaApertura,
       fecha_cierre: null,
       monto_inicial: montoInicial,
       total_ventas: 0,
@@ -52,15 +60,20 @@ export async function abrirCaja(db: BaseDatos, montoInicial: number): Promise<bo
       diferencia: 0,
       estado: 'ABIERTA',
     });
-    return true;
-  });
+  }
   console.log(
     abierta ? '🟢 Caja abierta con monto: ' + textoReal(montoInicial) : '⚠️ Ya existe caja abierta',
   );
   return abierta;
 }
 
-export async function cerrarCaja(db: Ejecutor, montoContado: number): Promise<void> {
+/**
+ * Closes the open session at `fechaCierre` (the caller's clock, as a text timestamp) with the
+ * difference between the counted cash and the cash expected, inside the transaction of `db`:
+ * a sale or a movement stored between the reading and the writing would otherwise be left
+ * out of the difference.
+ */
+export async function cerrarCaja(db: Ejecutor, montoContado: number, fechaCierre: string): Promise<void> {
   const caja = await filaCajaAbierta(db);
   if (!caja) {
     console.log('🚨 No hay caja abierta para cerrar');
@@ -72,9 +85,7 @@ export async function cerrarCaja(db: Ejecutor, montoContado: number): Promise<vo
   const diferencia =
     montoContado -
     (real(caja.monto_inicial) + real(caja.total_efectivo) + (await netoMovimientos(db, real(caja.id))));
-  await db.update('caja', { fecha_cierre: aTimestamp(new Date()), diferencia, estado: 'CERRADA' }, 'id = ?', [
-    caja.id,
-  ]);
+  await db.update('caja', { fecha_cierre: fechaCierre, diferencia, estado: 'CERRADA' }, 'id = ?', [caja.id]);
   console.log('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
 }
 

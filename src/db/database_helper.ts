@@ -3,12 +3,13 @@
 // ventas, caja, reportes; the schema in esquema, the backup's check in respaldo); this class
 // only opens the database and hands it over. It catches nothing: failures reach the caller.
 import { Excepcion } from '../compartido/errores';
-import { desdeTimestamp, diaAnterior } from '../compartido/formato';
+import { aTimestamp, desdeTimestamp, diaAnterior } from '../compartido/formato';
 import type { BaseDatos } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { prepararEsquema } from './esquema';
+import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, REGISTRAR_VENTA } from './procedimientos';
 import * as reportes from './reportes';
 import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
 import {
@@ -217,11 +218,11 @@ export class DatabaseHelper {
   // ── Cash sessions ──────────────────────────────────────────────────────────
 
   async abrirCaja(montoInicial: number): Promise<boolean> {
-    return caja.abrirCaja(await this.database, montoInicial);
+    return (await this.database).procedimiento(ABRIR_CAJA, montoInicial, aTimestamp(new Date()));
   }
 
   async cerrarCaja(montoContado: number): Promise<void> {
-    return caja.cerrarCaja(await this.database, montoContado);
+    return (await this.database).procedimiento(CERRAR_CAJA, montoContado, aTimestamp(new Date()));
   }
 
   async obtenerCajaAbierta(): Promise<Caja | null> {
@@ -300,11 +301,17 @@ export class DatabaseHelper {
     medioPago: MedioPago,
     total: number,
   ): Promise<number> {
-    return ventas.registrarVenta(await this.database, carrito, medioPago, total);
+    return (await this.database).procedimiento(
+      REGISTRAR_VENTA,
+      carrito,
+      medioPago,
+      total,
+      aTimestamp(new Date()),
+    );
   }
 
   async anularVenta(ventaId: number): Promise<void> {
-    return ventas.anularVenta(await this.database, ventaId);
+    return (await this.database).procedimiento(ANULAR_VENTA, ventaId);
   }
 
   async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {

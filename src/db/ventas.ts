@@ -1,9 +1,10 @@
 // Sales: registering a paid cart, voiding a sale, and the queries on stored sales. A
-// registration and a voiding each run in one transaction, so the sale, its session's totals
-// and the stock change together or not at all, and two of them never interleave.
+// registration and a voiding are each the body of one transaction (procedimientos.ts names
+// them), so the sale, its session's totals and the stock change together or not at all, and
+// two of them never interleave.
 import { Excepcion } from '../compartido/errores';
-import { aTimestamp, rangoDia, type Rango } from '../compartido/formato';
-import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
+import { rangoDia, type Rango } from '../compartido/formato';
+import type { Ejecutor } from '../plataforma/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto } from './filas';
@@ -94,93 +95,95 @@ async function moverStockPromo(
   }
 }
 
+/**
+ * A paid cart stored, inside the transaction of `txn`, stamped `fecha` (the caller's clock,
+ * as a text timestamp); gives the new sale's id.
+ */
 export async function registrarVenta(
-  db: BaseDatos,
+  txn: Ejecutor,
   carrito: readonly LineaCarrito[],
   medioPago: MedioPago,
   total: number,
+  fecha: string,
 ): Promise<number> {
-  return db.transaction(async (txn) => {
-    const caja = await filaCajaAbierta(txn);
-    if (!caja) {
-      console.log('🚨 Intento de venta sin caja abierta');
-      throw new Excepcion('No hay caja abierta');
-    }
-    console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
+  const caja = await filaCajaAbierta(txn);
+  if (!caja) {
+    console.log('🚨 Intento de venta sin caja abierta');
+    throw new Excepcion('No hay caja abierta');
+  }
+  console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
 
-    const ventaId = await txn.insert('ventas', {
-      fecha: aTimestamp(new Date()),
-      total,
-      medio_pago: medioPago,
-      caja_id: caja.id,
-      estado: 'ACTIVA',
-    });
-    console.log('🧾 Venta creada ID: ' + ventaId);
-
-    await txn.update('caja', totalesCon(caja, medioPago, total), 'id = ?', [caja.id]);
-    console.log('📦 Caja actualizada correctamente');
-
-    // The categories do not change during the sale: read once, not per line or component.
-    const usaStock = await categoriasConStock(txn);
-    for (const linea of carrito) {
-      const productoId = entero(linea.id, 'id');
-      const cantidad = entero(linea.cantidad, 'cantidad');
-      const precio = numero(linea.precio, 'precio');
-      await txn.insert('detalle_venta', {
-        venta_id: ventaId,
-        producto_id: productoId,
-        cantidad,
-        precio_unitario: precio,
-        subtotal: precio * cantidad,
-      });
-
-      if (linea.categoria === PROMOS) {
-        await moverStockPromo(txn, productoId, -cantidad, usaStock);
-      } else {
-        if (usaStock.get(String(linea.categoria)) !== true) continue;
-        const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [productoId] });
-        const producto = filas[0];
-        if (!producto) continue;
-        await txn.update('productos', { stock: real(producto.stock) - cantidad }, 'id = ?', [productoId]);
-      }
-    }
-    return ventaId;
+  const ventaId = await txn.insert('ventas', {
+    fecha,
+    total,
+    medio_pago: medioPago,
+    caja_id: caja.id,
+    estado: 'ACTIVA',
   });
-}
+  console.log('🧾 Venta creada ID: ' + ventaId);
 
-export async function anularVenta(db: BaseDatos, ventaId: number): Promise<void> {
-  await db.transaction(async (txn) => {
-    const ventas = await txn.query('ventas', { where: 'id = ?', whereArgs: [ventaId] });
-    const venta = ventas[0];
-    if (!venta || venta.estado === 'ANULADA') return;
+  await txn.update('caja', totalesCon(caja, medioPago, total), 'id = ?', [caja.id]);
+  console.log('📦 Caja actualizada correctamente');
 
-    const total = real(venta.total);
-    const cajas = await txn.query('caja', { where: 'id = ?', whereArgs: [venta.caja_id] });
-    const caja = cajas[0];
-    if (!caja) throw new Excepcion(`La venta ${ventaId} no pertenece a una caja existente`);
-    const totales = ['total_ventas', 'total_efectivo', 'total_tarjeta', 'total_transferencia'] as const;
-    if (totales.some((t) => caja[t] === null)) {
-      throw new Excepcion(`La caja ${String(caja.id)} tiene totales vacíos`);
-    }
-    await txn.update('caja', totalesCon(caja, venta.medio_pago, -total), 'id = ?', [caja.id]);
+  // The categories do not change during the sale: read once, not per line or component.
+  const usaStock = await categoriasConStock(txn);
+  for (const linea of carrito) {
+    const productoId = entero(linea.id, 'id');
+    const cantidad = entero(linea.cantidad, 'cantidad');
+    const precio = numero(linea.precio, 'precio');
+    await txn.insert('detalle_venta', {
+      venta_id: ventaId,
+      producto_id: productoId,
+      cantidad,
+      precio_unitario: precio,
+      subtotal: precio * cantidad,
+    });
 
-    const lineas = await txn.query('detalle_venta', { where: 'venta_id = ?', whereArgs: [ventaId] });
-    const usaStock = await categoriasConStock(txn);
-    for (const linea of lineas) {
-      const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [linea.producto_id] });
+    if (linea.categoria === PROMOS) {
+      await moverStockPromo(txn, productoId, -cantidad, usaStock);
+    } else {
+      if (usaStock.get(String(linea.categoria)) !== true) continue;
+      const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [productoId] });
       const producto = filas[0];
       if (!producto) continue;
-      const cantidad = real(linea.cantidad);
-      // Whether the line is a promotion, and what it holds, is the catalogue's as it is now.
-      if (producto.categoria === PROMOS) {
-        await moverStockPromo(txn, linea.producto_id, cantidad, usaStock);
-      } else if (usaStock.get(String(producto.categoria)) === true) {
-        await txn.update('productos', { stock: real(producto.stock) + cantidad }, 'id = ?', [producto.id]);
-      }
+      await txn.update('productos', { stock: real(producto.stock) - cantidad }, 'id = ?', [productoId]);
     }
-    await txn.update('ventas', { estado: 'ANULADA' }, 'id = ?', [ventaId]);
-    console.log('🚫 Venta ' + ventaId + ' anulada correctamente');
-  });
+  }
+  return ventaId;
+}
+
+/** Voids a sale, inside the transaction of `txn`; an unknown or voided sale is left as it is. */
+export async function anularVenta(txn: Ejecutor, ventaId: number): Promise<void> {
+  const ventas = await txn.query('ventas', { where: 'id = ?', whereArgs: [ventaId] });
+  const venta = ventas[0];
+  if (!venta || venta.estado === 'ANULADA') return;
+
+  const total = real(venta.total);
+  const cajas = await txn.query('caja', { where: 'id = ?', whereArgs: [venta.caja_id] });
+  const caja = cajas[0];
+  if (!caja) throw new Excepcion(`La venta ${ventaId} no pertenece a una caja existente`);
+  const totales = ['total_ventas', 'total_efectivo', 'total_tarjeta', 'total_transferencia'] as const;
+  if (totales.some((t) => caja[t] === null)) {
+    throw new Excepcion(`La caja ${String(caja.id)} tiene totales vacíos`);
+  }
+  await txn.update('caja', totalesCon(caja, venta.medio_pago, -total), 'id = ?', [caja.id]);
+
+  const lineas = await txn.query('detalle_venta', { where: 'venta_id = ?', whereArgs: [ventaId] });
+  const usaStock = await categoriasConStock(txn);
+  for (const linea of lineas) {
+    const filas = await txn.query('productos', { where: 'id = ?', whereArgs: [linea.producto_id] });
+    const producto = filas[0];
+    if (!producto) continue;
+    const cantidad = real(linea.cantidad);
+    // Whether the line is a promotion, and what it holds, is the catalogue's as it is now.
+    if (producto.categoria === PROMOS) {
+      await moverStockPromo(txn, linea.producto_id, cantidad, usaStock);
+    } else if (usaStock.get(String(producto.categoria)) === true) {
+      await txn.update('productos', { stock: real(producto.stock) + cantidad }, 'id = ?', [producto.id]);
+    }
+  }
+  await txn.update('ventas', { estado: 'ANULADA' }, 'id = ?', [ventaId]);
+  console.log('🚫 Venta ' + ventaId + ' anulada correctamente');
 }
 
 export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Venta[]> {

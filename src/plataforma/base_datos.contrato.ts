@@ -2,6 +2,10 @@
 // in-memory engine under Vitest, and the app's own worker over OPFS in Chromium (the built
 // app loads this module only when an end-to-end test asks for it). It checks with plain
 // throws, not a test library, so that it runs inside the page as well.
+import { Excepcion } from '../compartido/errores';
+import { prepararEsquema } from '../db/esquema';
+import { ABRIR_CAJA, ANULAR_VENTA, REGISTRAR_VENTA } from '../db/procedimientos';
+import type { LineaCarrito } from '../db/tipos';
 import type { BaseDatos, Ejecutor, FabricaBaseDatos } from './base_datos';
 import { MENSAJE_LLAMADA_ANIDADA } from './base_datos_sql';
 
@@ -107,6 +111,8 @@ function cabecera(bytes: Uint8Array) {
 
 // ── Cases ───────────────────────────────────────────────────────────────────
 
+const AHORA = '2025-03-14T10:00:00.000';
+
 const HOSTIL = `O'Higgins"; DROP TABLE t; --`;
 
 type Anidada = (db: BaseDatos) => Promise<unknown>;
@@ -117,6 +123,7 @@ const ANIDADAS: Array<[string, Anidada]> = [
   ['una inserción', (db) => db.insert('c', { v: 7 })],
   ['otra transacción', (db) => db.transaction((t) => t.insert('c', { v: 7 }))],
   ['una copia del archivo', (db) => db.exportar()],
+  ['un procedimiento', (db) => db.procedimiento(ABRIR_CAJA, 1000, AHORA)],
   [
     'una función auxiliar, varios pasos más abajo',
     async (db) => {
@@ -362,6 +369,132 @@ export const CASOS: readonly CasoContrato[] = [
         return txn.insert('c', { v: 5 });
       });
       igual(await db.rawQuery('SELECT id, v FROM c'), [{ id, v: 5 }], 'lo confirmado tras atraparla');
+    },
+  },
+  {
+    nombre:
+      'un procedimiento se confirma entero, y uno que falla se deshace entero con su mensaje y su nombre',
+    async correr({ nueva }) {
+      const db = await nueva();
+      await prepararEsquema(db);
+      const bebida = await db.insert('productos', {
+        nombre: 'Coca-Cola',
+        precio: 1000,
+        categoria: 'Bebidas',
+        stock: 10,
+      });
+      const combo = await db.insert('productos', {
+        nombre: 'Combo',
+        precio: 3000,
+        categoria: 'Promos',
+        stock: 0,
+      });
+      // Only what a sale reads of a cart line; the id may be a bad one, as a damaged cart's.
+      const linea = (id: unknown, categoria: string, cantidad = 1) =>
+        ({ id, precio: 1000, cantidad, categoria }) as unknown as LineaCarrito;
+      const estado = async () => ({
+        ventas: await cuenta(db, 'ventas'),
+        lineas: await cuenta(db, 'detalle_venta'),
+        caja: await db.rawQuery('SELECT estado, total_ventas, total_tarjeta, diferencia FROM caja'),
+        stock: (await db.rawQuery('SELECT stock FROM productos WHERE id = ?', [bebida]))[0]?.stock,
+      });
+
+      const sinCaja = await rechazo(
+        db.procedimiento(REGISTRAR_VENTA, [linea(bebida, 'Bebidas')], 'Efectivo', 1000, AHORA),
+        'una venta sin caja abierta',
+      );
+      igual(
+        [sinCaja.message, sinCaja.name, sinCaja instanceof Excepcion],
+        ['No hay caja abierta', 'Exception', true],
+        'el rechazo',
+      );
+
+      igual(await db.procedimiento(ABRIR_CAJA, 10000, AHORA), true, 'la primera apertura');
+      igual(await db.procedimiento(ABRIR_CAJA, 5000, AHORA), false, 'la segunda apertura');
+      const id = await db.procedimiento(
+        REGISTRAR_VENTA,
+        [linea(bebida, 'Bebidas', 2)],
+        'Tarjeta',
+        2000,
+        AHORA,
+      );
+      const tras = {
+        ventas: 1,
+        lineas: 1,
+        caja: [{ estado: 'ABIERTA', total_ventas: 2000, total_tarjeta: 2000, diferencia: 0 }],
+        stock: 8,
+      };
+      igual([id, await estado()], [1, tras], 'la venta confirmada');
+
+      // Each fails after the sale, its first line, the session and the stock were written.
+      await db.execute('DROP TABLE promo_detalle');
+      const fallas: Array<[string, LineaCarrito[], string, RegExp]> = [
+        [
+          'una línea con un id que no es número',
+          [linea(bebida, 'Bebidas'), linea('x', 'Bebidas')],
+          'Exception',
+          /^Dato no válido en id: x$/,
+        ],
+        [
+          'una sentencia que falla',
+          [linea(bebida, 'Bebidas'), linea(combo, 'Promos')],
+          'SQLite3Error',
+          /no such table: promo_detalle/,
+        ],
+      ];
+      for (const [que, carrito, nombreError, mensaje] of fallas) {
+        const e = await rechazo(db.procedimiento(REGISTRAR_VENTA, carrito, 'Tarjeta', 2000, AHORA), que);
+        igual([e.name, mensaje.test(e.message)], [nombreError, true], `${que}: ${e.message}`);
+        igual(await estado(), tras, `${que}: lo que queda`);
+      }
+
+      await db.procedimiento(ANULAR_VENTA, id);
+      igual(
+        await estado(),
+        {
+          ventas: 1,
+          lineas: 1,
+          caja: [{ estado: 'ABIERTA', total_ventas: 0, total_tarjeta: 0, diferencia: 0 }],
+          stock: 10,
+        },
+        'tras anular la venta',
+      );
+    },
+  },
+  {
+    nombre: 'un procedimiento espera a las llamadas de antes, y las de después lo esperan',
+    async correr({ nueva }) {
+      const db = await nueva();
+      await prepararEsquema(db);
+      const orden: string[] = [];
+      const transaccion = db.transaction(async (txn) => {
+        await txn.insert('caja', {
+          fecha_apertura: '2025-03-14T09:00:00.000',
+          monto_inicial: 0,
+          estado: 'ABIERTA',
+        });
+        for (let i = 0; i < 20; i++) await txn.rawQuery('SELECT 1');
+        orden.push('transacción');
+      });
+      // Made while the transaction runs: it must find the session that transaction opens.
+      const apertura = db.procedimiento(ABRIR_CAJA, 5000, AHORA).then((r) => orden.push(`apertura ${r}`));
+      const venta = db
+        .procedimiento(REGISTRAR_VENTA, [], 'Efectivo', 1500, AHORA)
+        .then((id) => orden.push(`venta ${id}`));
+      const lectura = db
+        .rawQuery('SELECT COUNT(*) AS cajas, (SELECT SUM(total) FROM ventas) AS ventas FROM caja')
+        .then((f) => orden.push(`lectura ${describir(f)}`));
+      const otra = db
+        .transaction(
+          async (txn) => (await txn.rawQuery('SELECT total_efectivo FROM caja'))[0]?.total_efectivo,
+        )
+        .then((t) => orden.push(`otra ${String(t)}`));
+      await Promise.all([transaccion, apertura, venta, lectura, otra]);
+      igual(
+        orden,
+        ['transacción', 'apertura false', 'venta 1', 'lectura [{"cajas":1,"ventas":1500}]', 'otra 1500'],
+        'el orden',
+      );
     },
   },
   {

@@ -9,12 +9,25 @@ import type {
   ResultadoSql,
   ValorSql,
 } from './base_datos';
+import { Excepcion } from '../compartido/errores';
 import { BaseDatosSql } from './base_datos_sql';
 import { mensajeMotorSinIniciar } from './sqlite_sentencia';
 import type { Peticion, Respuesta } from './sqlite.worker';
 
 type SinId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pendiente = { resolver: (v: unknown) => void; rechazar: (e: Error) => void };
+
+/**
+ * A failure of the worker as the page raises it. The application's own refusals, which a
+ * procedure raises in the worker ("No hay caja abierta"), come back as what they were, so the
+ * screens print them as they print any Excepcion.
+ */
+function errorDeRespuesta(mensaje: string, nombre: string | undefined): Error {
+  if (nombre === 'Exception') return new Excepcion(mensaje);
+  const error = new Error(mensaje);
+  if (nombre) error.name = nombre;
+  return error;
+}
 
 class ClienteWorker {
   private readonly worker: Worker;
@@ -34,9 +47,7 @@ class ClienteWorker {
         p.resolver(r.valor);
         return;
       }
-      const error = new Error(r.error);
-      if (r.nombre) error.name = r.nombre;
-      p.rechazar(error);
+      p.rechazar(errorDeRespuesta(r.error, r.nombre));
     };
     // The worker answers every request, errors included, so an error event reaches here only
     // when its script could not be loaded or run: a missing or damaged file of the app.
@@ -66,6 +77,9 @@ class MotorWorker implements MotorSql {
   ) {}
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
     return this.cliente.pedir({ tipo: 'ejecutar', archivo: this.archivo, sql, args: [...args] });
+  }
+  procedimiento(nombre: string, args: unknown[]): Promise<unknown> {
+    return this.cliente.pedir({ tipo: 'procedimiento', archivo: this.archivo, nombre, args });
   }
   exportar(): Promise<Uint8Array> {
     return this.cliente.pedir({ tipo: 'exportar', archivo: this.archivo });

@@ -18,6 +18,16 @@ export interface Ejecutor {
   delete(tabla: string, where?: string, whereArgs?: readonly ValorSql[]): Promise<number>;
 }
 
+/**
+ * A write transaction of the data store, known by its name: a plain function over the
+ * executor of one transaction. Its arguments and its result are plain data (they survive
+ * structured cloning), since an engine in a worker runs it there and only they cross.
+ */
+export interface Procedimiento<A extends unknown[], R> {
+  readonly nombre: string;
+  correr(txn: Ejecutor, ...args: A): Promise<R>;
+}
+
 export interface OpcionesConsulta {
   columnas?: readonly string[];
   where?: string;
@@ -35,6 +45,14 @@ export interface BaseDatos extends Ejecutor {
    * database instead could never run, and is rejected once `fn` is seen waiting on it.
    */
   transaction<T>(fn: (txn: Ejecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the procedure in one transaction, as transaction() runs its callback: committed when
+   * it resolves, rolled back whole when it throws (its error keeps its message and name), and
+   * it waits for the calls before it while the calls after it wait for it. An engine in a
+   * worker runs it there, beside the data, as one message: it must be a procedure the worker
+   * knows by that name.
+   */
+  procedimiento<A extends unknown[], R>(p: Procedimiento<A, R>, ...args: A): Promise<R>;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   /** A consistent copy of the committed database file. */
@@ -88,6 +106,12 @@ export interface ResultadoSql {
 /** The engine under a database: runs one statement at a time, in the order received. */
 export interface MotorSql {
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql>;
+  /**
+   * Runs the procedure of that name in one transaction of the engine's own. Only an engine
+   * that pays for each statement's trip (a worker) has it; without it the procedure's
+   * statements come one by one inside an ordinary transaction.
+   */
+  procedimiento?(nombre: string, args: unknown[]): Promise<unknown>;
   exportar(): Promise<Uint8Array>;
   restaurar(bytes: Uint8Array): Promise<void>;
   /**

@@ -26,6 +26,7 @@ import type {
   Fila,
   MotorSql,
   OpcionesConsulta,
+  Procedimiento,
   ResultadoSql,
   ValorSql,
 } from './base_datos';
@@ -249,6 +250,16 @@ export class BaseDatosSql extends EjecutorSql implements BaseDatos {
         activa = false;
       }
     });
+  }
+
+  procedimiento<A extends unknown[], R>(p: Procedimiento<A, R>, ...args: A): Promise<R> {
+    const enMotor = this.motor.procedimiento?.bind(this.motor);
+    if (enMotor) {
+      // One call in the queue like any other, so the rules of a transaction hold unchanged;
+      // the engine answers once the procedure has committed or rolled back.
+      return this.enCola(() => enMotor(p.nombre, args) as Promise<R>);
+    }
+    return this.transaction((txn) => p.correr(txn, ...args));
   }
 
   async getVersion(): Promise<number> {

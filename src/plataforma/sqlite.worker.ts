@@ -1,5 +1,6 @@
 // The database worker: owns the sqlite-wasm engine and the OPFS pool of database files.
-// Requests arrive one at a time from the page's queue and are answered in order.
+// Requests arrive one at a time from the page's queue and are answered in order. A procedure
+// of the data store (a whole sale) is one request: its statements run here, one after another.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ResultadoSql, ValorSql } from './base_datos';
 import {
@@ -10,6 +11,8 @@ import {
   restaurarDesdeBytes,
 } from './sqlite_sentencia';
 import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
+import { correrProcedimiento } from './sqlite_procedimiento';
+import { PROCEDIMIENTOS } from '../db/procedimientos';
 
 export type Peticion =
   | { id: number; tipo: 'abrir'; archivo: string }
@@ -19,7 +22,8 @@ export type Peticion =
   | { id: number; tipo: 'abrir-vacia-con-copia'; archivo: string; bytes: Uint8Array; esquema: string }
   | { id: number; tipo: 'restaurar'; archivo: string; bytes: Uint8Array }
   | { id: number; tipo: 'restaurar-desde-copia'; archivo: string; copia: string }
-  | { id: number; tipo: 'cerrar'; archivo: string };
+  | { id: number; tipo: 'cerrar'; archivo: string }
+  | { id: number; tipo: 'procedimiento'; archivo: string; nombre: string; args: unknown[] };
 
 // A failure crosses as its message and its name: the name is what tells, say, the browser's
 // storage quota refusing a write (QuotaExceededError) from any other failure.
@@ -79,6 +83,8 @@ async function atender(p: Peticion): Promise<unknown> {
       db.close();
       abiertas.delete(p.archivo);
       return undefined;
+    case 'procedimiento':
+      return correrProcedimiento(sqlite3, db, PROCEDIMIENTOS, p.nombre, p.args);
   }
 }
 
