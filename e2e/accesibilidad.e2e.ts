@@ -86,6 +86,9 @@ const MEDIDAS = new Set([
   'caja sin abrir',
   'caja abierta',
   'confirmación del cierre de caja',
+  'contar billetes y monedas',
+  'retiro de efectivo',
+  'más opciones de la venta',
   'productos',
   'editor de productos',
   'editor de una promoción',
@@ -160,6 +163,39 @@ const PANTALLAS: Array<[string, Abrir]> = [
       await local(page, vendrix);
       await cerrarCaja(page);
       await expect(page.getByRole('dialog', { name: 'Confirmar cierre de caja' })).toBeVisible();
+    },
+  ],
+  [
+    'contar billetes y monedas',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await caja(page);
+      await page.getByRole('button', { name: 'Contar billetes y monedas' }).click();
+      await page
+        .getByRole('dialog', { name: 'Contar billetes y monedas' })
+        .getByRole('button', { name: 'Agregar un billete de $2.000' })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Contar billetes y monedas' })).toContainText('$2.000');
+    },
+  ],
+  [
+    'retiro de efectivo',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await caja(page);
+      await page.getByRole('button', { name: 'Retiro de efectivo' }).click();
+      await expect(page.getByRole('dialog', { name: 'Retiro de efectivo' })).toBeVisible();
+    },
+  ],
+  [
+    'más opciones de la venta',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await venta(page);
+      await page.getByRole('button', { name: 'Más opciones' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Reimprimir última boleta' })).toBeVisible();
+      // Measured once the menu has grown to its size.
+      await expect(page.locator('.MuiMenu-paper')).toHaveCSS('transform', 'none');
     },
   ],
   [
@@ -240,6 +276,8 @@ const PANTALLAS: Array<[string, Abrir]> = [
       await page.getByRole('button', { name: /^Reportes/ }).click();
       await expect(page.getByRole('heading', { name: /Reportes/ }).first()).toBeVisible();
       await expect(page.getByText('Completo').first()).toBeVisible();
+      // The charts arrive on demand; scan them once drawn.
+      await expect(page.locator('.MuiChartsSurface-root').first()).toBeVisible();
     },
   ],
   [

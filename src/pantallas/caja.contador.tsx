@@ -61,7 +61,7 @@ function FilaDenominacion({
             style: { textAlign: 'center' },
           },
         }}
-        sx={{ width: 80, flexShrink: 0 }}
+        sx={{ width: 80, flexShrink: 0, '& .MuiInputBase-root': { minHeight: TAMANO_BOTON } }}
       />
       <IconButton
         aria-label={`Agregar un${pieza === 'moneda' ? 'a' : ''} ${pieza} de ${nombre}`}
