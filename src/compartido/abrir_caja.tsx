@@ -2,6 +2,7 @@
 // offer it: a dialog with the float, read by the cash screen's own rules, so that a till
 // found closed at lunchtime is opened without leaving the sale and its cart.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -82,4 +83,19 @@ export function useAbrirCaja(): Pregunta<void, boolean> {
       <FormularioAbrirCaja responder={responder} />
     </Dialog>
   ));
+}
+
+/** "Abrir caja" where the operator is selling or paying: it opens the dialog above. */
+export function BotonAbrirCaja({ onClick }: { onClick: () => Promise<unknown> }) {
+  return (
+    <Button
+      color="inherit"
+      variant="outlined"
+      startIcon={<LockOpenIcon />}
+      onClick={() => void onClick().catch((e: unknown) => console.error(e))}
+      sx={{ whiteSpace: 'nowrap' }}
+    >
+      Abrir caja
+    </Button>
+  );
 }

@@ -14,9 +14,8 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
-import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { DatabaseHelper } from '../db/database_helper';
-import { useAbrirCaja } from '../compartido/abrir_caja';
+import { BotonAbrirCaja, useAbrirCaja } from '../compartido/abrir_caja';
 import { formatoDinero, formatoDineroDecimal } from '../compartido/formato';
 import { useAccionInferior, useMensajes } from '../compartido/mensajes';
 import { CampoMonto } from '../compartido/campo_monto';
@@ -192,17 +191,7 @@ export function PagoPage({
           {cajaCerrada && (
             <Alert
               severity="warning"
-              action={
-                <Button
-                  color="inherit"
-                  variant="outlined"
-                  startIcon={<LockOpenIcon />}
-                  onClick={() => void pedirAbrirCaja().catch((e: unknown) => console.error(e))}
-                  sx={{ whiteSpace: 'nowrap' }}
-                >
-                  Abrir caja
-                </Button>
-              }
+              action={<BotonAbrirCaja onClick={pedirAbrirCaja} />}
               sx={{ alignItems: 'center' }}
             >
               No hay caja abierta

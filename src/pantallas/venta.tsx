@@ -10,10 +10,9 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import LunchDiningIcon from '@mui/icons-material/LunchDining';
-import LockOpenIcon from '@mui/icons-material/LockOpen';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { DatabaseHelper } from '../db/database_helper';
-import { useAbrirCaja } from '../compartido/abrir_caja';
+import { BotonAbrirCaja, useAbrirCaja } from '../compartido/abrir_caja';
 import { DetectorEscaner, teclaDeEvento } from '../compartido/escaner_teclado';
 import { useConfirmacion, useMensajes } from '../compartido/mensajes';
 import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../compartido/navegacion';
@@ -252,17 +251,7 @@ export function Venta() {
         acciones={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <EstadoCaja abierta={cajaAbierta} />
-            {cajaLeida && !cajaAbierta && (
-              <Button
-                color="inherit"
-                variant="outlined"
-                startIcon={<LockOpenIcon />}
-                onClick={() => void pedirAbrirCaja().catch((e: unknown) => console.error(e))}
-                sx={{ whiteSpace: 'nowrap' }}
-              >
-                Abrir caja
-              </Button>
-            )}
+            {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} />}
             <ReimprimirUltimaBoleta />
           </Box>
         }
