@@ -1,6 +1,7 @@
 // Runs the benchmarks: the data store under tsx, in the counter's time zone (day and month
 // ranges and SQLite's 'localtime' both follow TZ, as they follow the device's zone in the
-// browser), then start-up and the sale screen in Chromium on a fresh production build.
+// browser), then what a phone pays, in Chromium on a fresh production build: start-up, and the
+// screens that grow with the history on five years of data in the app's own OPFS database.
 // The native SQLite reference and Lighthouse are packages of bench/ alone, installed here on
 // the first run: the first compiles from source, which the app's own install should never wait for.
 import { spawnSync } from 'node:child_process';
@@ -42,7 +43,11 @@ let codigo = correr(['tsx', 'bench/datos.bench.ts', ...process.argv.slice(2)]);
 const dist = mkdtempSync(join(tmpdir(), 'vendrix-bench-'));
 try {
   if (correr(['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) codigo = 1;
-  else codigo = correr(['tsx', 'bench/arranque.bench.ts'], { BENCH_DIST: dist }) || codigo;
+  else {
+    // Each browser bench builds on the same build; one that misses its targets does not stop the next.
+    for (const banco of ['bench/navegador.bench.ts'])
+      codigo = correr(['tsx', banco, ...process.argv.slice(2)], { BENCH_DIST: dist }) || codigo;
+  }
 } finally {
   rmSync(dist, { recursive: true, force: true });
 }
