@@ -68,17 +68,17 @@ describe('timing in the page', () => {
     expect(ms).toBeGreaterThanOrEqual(100);
   });
 
-  it('times a tap until the TOTAL shows the amount and the cart lists the product, from the pointerdown', async () => {
+  it('times a tap until the total beside its label shows the amount and the cart lists the product, from the pointerdown', async () => {
     await abrir(`
       <button id="card" aria-label="Completo"><b>Completo</b> <span>$2.500</span></button>
-      <p id="total">TOTAL: $0</p>
+      <p><span>Total</span> <strong id="total">$0</strong></p>
       <div role="list" aria-label="Venta actual" id="lista"></div>
       <script>
         const card = document.getElementById('card');
         // The main thread is busy from the finger down: that wait is part of what the user feels.
         card.onpointerdown = () => { const t = performance.now(); while (performance.now() - t < 80); };
         card.onclick = () => {
-          document.getElementById('total').textContent = 'TOTAL: $2.500';
+          document.getElementById('total').textContent = '$2.500';
           setTimeout(() => {
             document.getElementById('lista').innerHTML = '<div role="listitem" aria-label="Completo">Completo</div>';
           }, 60);

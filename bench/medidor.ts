@@ -64,9 +64,13 @@ function instalarMedidor(): void {
   };
   const elemento = (n: Node): Element => (n instanceof Element ? n : n.parentElement!);
   /** The text nodes whose trimmed text matches, visible, in document order. */
-  const textos = (empieza: string): Text[] => {
+  const textos = (empieza: string, mayusculas = false): Text[] => {
+    // With `mayusculas`, "Total" and "TOTAL" alike: the text is compared upper-cased.
+    const texto = mayusculas
+      ? `translate(normalize-space(.), 'abcdefghijklmnopqrstuvwxyz', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ')`
+      : 'normalize-space(.)';
     const r = document.evaluate(
-      `//text()[starts-with(normalize-space(.), ${JSON.stringify(empieza)})]`,
+      `//text()[starts-with(${texto}, ${JSON.stringify(mayusculas ? empieza.toUpperCase() : empieza)})]`,
       document.body,
       null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -119,7 +123,7 @@ function instalarMedidor(): void {
       }
       case 'carrito': {
         // The TOTAL and its amount may sit in one text or side by side: a short block holds both.
-        const conTotal = textos('TOTAL').some((t) => {
+        const conTotal = textos('TOTAL', true).some((t) => {
           let e: Element | null = elemento(t);
           for (let k = 0; k < 3 && e; k++, e = e.parentElement) {
             const texto = e.textContent ?? '';

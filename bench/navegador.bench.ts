@@ -471,7 +471,7 @@ async function main(): Promise<number> {
       acceptDownloads: true,
     });
     await instalarEn(ctx);
-    ctx.setDefaultTimeout(600_000);
+    ctx.setDefaultTimeout(300_000);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const pid = pidNavegador(perfil);
     escribir('Restoring the five-year history into the app…');
@@ -479,10 +479,31 @@ async function main(): Promise<number> {
     const primera = await restaurar(page, historia.zip, pid);
     escribir(`  restored in ${(primera.total / 1000).toFixed(1)} s`);
 
-    filas.push(...(await filasMenu(page, app.url, plan)));
-    filas.push(...(await filasHistorial(page, app.url, plan)));
-    filas.push(...(await filasVenta(page, app.url, plan)));
-    filas.push(...(await filasRespaldo(page, app.url, plan, historia.zip, historia.bytes, pid)));
+    // A screen that cannot be measured (a text it no longer shows, a step that hangs) is a
+    // row of its own that misses; the next part starts again from the main menu.
+    const parte = async (que: string, medir: () => Promise<Fila[]>) => {
+      try {
+        filas.push(...(await medir()));
+      } catch (e) {
+        const motivo = (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 160);
+        escribir(`  ${que} could not be measured: ${motivo}`);
+        filas.push({
+          que,
+          ritmo: 1,
+          valor: null,
+          unidad: 'ms',
+          n: 0,
+          objetivo: { menorQue: 0 },
+          nota: motivo,
+        });
+      }
+    };
+    await parte('Main menu on five years', () => filasMenu(page, app.url, plan));
+    await parte('Cash history and session detail', () => filasHistorial(page, app.url, plan));
+    await parte('Sale screen', () => filasVenta(page, app.url, plan));
+    await parte('Backup and restore', () =>
+      filasRespaldo(page, app.url, plan, historia.zip, historia.bytes, pid),
+    );
   } finally {
     await ctx?.close();
     await app.cerrar();

@@ -44,9 +44,9 @@ const dist = mkdtempSync(join(tmpdir(), 'vendrix-bench-'));
 try {
   if (correr(['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) codigo = 1;
   else {
-    // Each browser bench builds on the same build; one that misses its targets does not stop the next.
+    // The browser benches share one build; one that misses its targets does not stop the next.
     for (const banco of ['bench/navegador.bench.ts'])
-      codigo = correr(['tsx', banco, ...process.argv.slice(2)], { BENCH_DIST: dist }) || codigo;
+      codigo = correr(['tsx', banco], { BENCH_DIST: dist }) || codigo;
   }
 } finally {
   rmSync(dist, { recursive: true, force: true });
