@@ -56,7 +56,11 @@ export class FabricaGrabadora implements FabricaBaseDatos {
   private readonly abiertas = new Map<string, Promise<BaseDatos>>();
   private grabacion: Sentencia[] | null = null;
 
-  constructor(private readonly carpeta = '/memoria/databases') {}
+  /** `inicial`: the bytes of a database file the first opening of each path starts from. */
+  constructor(
+    private readonly carpeta = '/memoria/databases',
+    private readonly inicial?: Uint8Array,
+  ) {}
 
   async getDatabasesPath(): Promise<string> {
     return this.carpeta;
@@ -75,7 +79,7 @@ export class FabricaGrabadora implements FabricaBaseDatos {
     let abierta = this.abiertas.get(path);
     if (!abierta) {
       abierta = sqlite3EnNode().then((sqlite3) => {
-        const motor = new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3));
+        const motor = new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3, this.inicial));
         return new BaseDatosSql(path, new MotorGrabador(motor, () => this.grabacion));
       });
       this.abiertas.set(path, abierta);

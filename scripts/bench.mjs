@@ -1,6 +1,7 @@
 // Runs the benchmarks: the data store under tsx, in the counter's time zone (day and month
 // ranges and SQLite's 'localtime' both follow TZ, as they follow the device's zone in the
-// browser), then start-up and the sale screen in Chromium on a fresh production build.
+// browser), then what a phone pays, in Chromium on a fresh production build: start-up, and the
+// screens that grow with the history on five years of data in the app's own OPFS database.
 // The native SQLite reference and Lighthouse are packages of bench/ alone, installed here on
 // the first run: the first compiles from source, which the app's own install should never wait for.
 import { spawnSync } from 'node:child_process';
@@ -43,7 +44,11 @@ codigo = correr(['tsx', 'bench/reportes.bench.ts']) || codigo;
 const dist = mkdtempSync(join(tmpdir(), 'vendrix-bench-'));
 try {
   if (correr(['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) codigo = 1;
-  else codigo = correr(['tsx', 'bench/arranque.bench.ts'], { BENCH_DIST: dist }) || codigo;
+  else {
+    // The browser benches share one build; one that misses its targets does not stop the next.
+    for (const banco of ['bench/navegador.bench.ts'])
+      codigo = correr(['tsx', banco], { BENCH_DIST: dist }) || codigo;
+  }
 } finally {
   rmSync(dist, { recursive: true, force: true });
 }
