@@ -2,7 +2,7 @@
 // sale, under the shift summary's card. Voiding is offered whether the session is still open
 // or already closed: the data store takes the amount back out of that session's totals
 // either way, and the card is read again with them.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,6 +16,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PrintIcon from '@mui/icons-material/Print';
 import { DatabaseHelper } from '../db/database_helper';
+import { useAlLlegarAlFinal } from '../compartido/al_final';
 import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../compartido/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../compartido/mensajes';
@@ -27,6 +28,8 @@ import { reimprimirVenta } from './pago.ticket';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
+/** Cards drawn at first, and then each time the end of the list comes near. */
+const LOTE_VENTAS = 40;
 
 function alFallar(e: unknown) {
   console.error(e);
@@ -53,14 +56,16 @@ function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
   );
 }
 
-function TarjetaVenta({
+// Memoised: the lines of the whole session arrive in one go, and a voiding reloads the sales;
+// only the cards whose sale or lines changed are drawn again.
+const TarjetaVenta = memo(function TarjetaVenta({
   venta,
   lineas,
   onAnular,
 }: {
   venta: Venta;
   lineas: readonly LineaVenta[] | null;
-  onAnular: () => void;
+  onAnular: (venta: Venta) => void;
 }) {
   const [abierta, setAbierta] = useState(false);
   const anulada = venta.estado === 'ANULADA';
@@ -118,7 +123,7 @@ function TarjetaVenta({
               <Button
                 variant="contained"
                 startIcon={<BlockIcon />}
-                onClick={onAnular}
+                onClick={() => onAnular(venta)}
                 sx={{ bgcolor: ROJO, '&:hover': { bgcolor: red[900] } }}
               >
                 Anular venta
@@ -129,7 +134,7 @@ function TarjetaVenta({
       </Collapse>
     </Card>
   );
-}
+});
 
 export function DetalleCaja({
   cajaId,
@@ -145,6 +150,8 @@ export function DetalleCaja({
   const [cargando, setCargando] = useState(true);
   const [lineas, setLineas] = useState<LineasPorVenta | null>(null);
   const [anuladaClave, setAnuladaClave] = useState<number | null>(null);
+  // A long day's sales are drawn a batch at a time, so its first cards show at once.
+  const [limite, setLimite] = useState(LOTE_VENTAS);
   const montado = useRef(true);
 
   const cargarVentas = useCallback(async () => {
@@ -189,6 +196,15 @@ export function DetalleCaja({
     if (montado.current) setAnuladaClave(Date.now());
   };
 
+  // One callback for every card, so that a card redraws only when its own sale or lines change.
+  const anularActual = useRef(anular);
+  useEffect(() => {
+    anularActual.current = anular;
+  });
+  const onAnular = useCallback((v: Venta) => void anularActual.current(v).catch(alFallar), []);
+  const hayMas = limite < ventas.length;
+  const final = useAlLlegarAlFinal(hayMas, limite, () => setLimite((l) => l + LOTE_VENTAS), '800px');
+
   const resumen = sesion ? resumenTurno(sesion.caja, sesion.movimientos, ventas) : null;
   const imprimir = async () => {
     if (!resumen) return;
@@ -221,14 +237,15 @@ export function DetalleCaja({
             gap: 1.5,
           }}
         >
-          {ventas.map((v) => (
+          {ventas.slice(0, limite).map((v) => (
             <TarjetaVenta
               key={v.id}
               venta={v}
               lineas={lineas === null ? null : (lineas.get(v.id) ?? SIN_LINEAS)}
-              onAnular={() => void anular(v).catch(alFallar)}
+              onAnular={onAnular}
             />
           ))}
+          {hayMas && <Box ref={final} aria-hidden data-testid="fin-lista-ventas" sx={{ height: 1 }} />}
         </Box>
       )}
       {/* This message is red, unlike the shared ones, and belongs to this screen alone. */}
