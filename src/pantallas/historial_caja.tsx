@@ -1,7 +1,7 @@
 // The cash history: the sessions of a period, one card each with its totals and balance.
 // A card opens the session's detail, where sales can be voided; coming back reloads the
 // period so the corrected totals show at once.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -69,14 +69,18 @@ function MovimientosTarjeta({ movimientos }: { movimientos: readonly MovimientoC
   );
 }
 
-function TarjetaCaja({
+/**
+ * A card is drawn again only when its own session or movements change: each batch added at the
+ * end of a long list then costs its own cards, not every card already drawn.
+ */
+const TarjetaCaja = memo(function TarjetaCaja({
   caja,
   movimientos,
-  onClick,
+  onAbrir,
 }: {
   caja: Caja;
   movimientos: readonly MovimientoCaja[];
-  onClick: () => void;
+  onAbrir: (caja: Caja) => void;
 }) {
   const abierta = caja.estado === 'ABIERTA';
   const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
@@ -85,9 +89,17 @@ function TarjetaCaja({
     <Card
       variant="outlined"
       data-testid="tarjeta-caja"
-      sx={{ borderWidth: 2, borderColor: abierta ? VERDE : AZUL, borderRadius: 2 }}
+      sx={{
+        borderWidth: 2,
+        borderColor: abierta ? VERDE : AZUL,
+        borderRadius: 2,
+        // Years of sessions make thousands of cards: those off screen are neither laid out nor
+        // painted, and hold the height they last had (a first guess before they are seen).
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 380px',
+      }}
     >
-      <CardActionArea onClick={onClick} sx={{ p: 2 }}>
+      <CardActionArea onClick={() => onAbrir(caja)} sx={{ p: 2 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
           {`Caja #${caja.id}`}
         </Typography>
@@ -115,7 +127,7 @@ function TarjetaCaja({
       </CardActionArea>
     </Card>
   );
-}
+});
 
 /**
  * The listed sessions, drawn in batches as the operator scrolls: years of sessions under
@@ -144,7 +156,7 @@ function ListaCajas({
           key={c.id}
           caja={c}
           movimientos={movimientos.get(c.id) ?? SIN_MOVIMIENTOS}
-          onClick={() => onAbrir(c)}
+          onAbrir={onAbrir}
         />
       ))}
       {hayMas && <Box ref={final} aria-hidden data-testid="fin-lista-cajas" sx={{ height: 1 }} />}
@@ -271,11 +283,15 @@ export function HistorialCaja() {
     cargarPorRango(desde, hasta).catch(alFallar);
   };
 
-  const abrirDetalle = (caja: Caja) => {
-    void navegador
-      .push(<DetalleCaja cajaId={caja.id} />)
-      .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
-  };
+  // Stable, so the drawn cards are not drawn again each time the screen's state changes.
+  const abrirDetalle = useCallback(
+    (caja: Caja) => {
+      void navegador
+        .push(<DetalleCaja cajaId={caja.id} />)
+        .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
+    },
+    [navegador, aplicarFiltro],
+  );
 
   const pedirImpresion = async () => {
     const listadas = cajas;
