@@ -28,6 +28,10 @@ const PUERTO_DEPURACION = Number(process.env.BENCH_PUERTO_DEPURACION ?? 9317);
 const PANTALLA = { width: 412, height: 915 };
 // Work of many seconds (a backup on today's build) gets fewer runs rather than a run of an hour.
 const PRESUPUESTO_MS = Number(process.env.BENCH_PRESUPUESTO_MS ?? 90_000);
+// One group of rows alone while working on a screen: BENCH_SOLO is a regexp on the group's name
+// ("Start-up", "Main menu", "Cash history", "Sale screen", "Backup"). The restore always runs.
+const SOLO = process.env.BENCH_SOLO ? new RegExp(process.env.BENCH_SOLO, 'i') : null;
+const elegido = (grupo: string): boolean => SOLO === null || SOLO.test(grupo);
 
 /**
  * The targets hold unthrottled; a throttled run is held to one only where a 4× figure is
@@ -445,21 +449,23 @@ async function main(): Promise<number> {
   const perfil = mkdtempSync(join(tmpdir(), 'vendrix-bench-perfil-'));
   let ctx: BrowserContext | null = null;
   try {
-    escribir('Start-up on new profiles…');
-    const navegador = await chromium.launch(launchOptions);
-    try {
-      filas.push(
-        ...(await medirArranque({
-          dist: DIST,
-          url: app.url,
-          navegador,
-          ritmos: RITMOS,
-          puertoDepuracion: PUERTO_DEPURACION,
-          escribir,
-        })),
-      );
-    } finally {
-      await navegador.close();
+    if (elegido('Start-up on new profiles')) {
+      escribir('Start-up on new profiles…');
+      const navegador = await chromium.launch(launchOptions);
+      try {
+        filas.push(
+          ...(await medirArranque({
+            dist: DIST,
+            url: app.url,
+            navegador,
+            ritmos: RITMOS,
+            puertoDepuracion: PUERTO_DEPURACION,
+            escribir,
+          })),
+        );
+      } finally {
+        await navegador.close();
+      }
     }
 
     // One profile that keeps its OPFS database, as a phone keeps it between days.
@@ -482,6 +488,7 @@ async function main(): Promise<number> {
     // A screen that cannot be measured (a text it no longer shows, a step that hangs) is a
     // row of its own that misses; the next part starts again from the main menu.
     const parte = async (que: string, medir: () => Promise<Fila[]>) => {
+      if (!elegido(que)) return;
       try {
         filas.push(...(await medir()));
       } catch (e) {

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures/vendrix';
 
-test('a long cash history is drawn a batch at a time and scrolls, newest first, to its oldest session', async ({
+test('a long cash history draws only the cards near the screen and scrolls, newest first, to its oldest session', async ({
   page,
   vendrix,
 }) => {
@@ -23,16 +23,20 @@ test('a long cash history is drawn a batch at a time and scrolls, newest first, 
 
   const tarjetas = page.getByTestId('tarjeta-caja');
   await expect(tarjetas.first()).toContainText('Caja #300');
-  const dibujadas = await tarjetas.count();
-  expect(dibujadas).toBeLessThan(100);
 
-  // Scrolling to the end draws the rest, in order, down to the first session.
-  await expect(async () => {
-    await tarjetas.last().scrollIntoViewIfNeeded();
-    await expect(tarjetas).toHaveCount(300, { timeout: 500 });
-  }).toPass();
-  const titulos = await tarjetas.getByRole('heading').allTextContents();
-  expect(titulos).toEqual(Array.from({ length: 300 }, (_, i) => 'Caja #' + (300 - i)));
+  // Scrolling to the end shows the rest, in order, down to the first session; only the cards
+  // near the screen are in the page at any moment.
+  const vistas: string[] = [];
+  let masEnPagina = 0;
+  for (let i = 0; i < 1000 && vistas.at(-1) !== 'Caja #1'; i++) {
+    const titulos = await tarjetas.getByRole('heading').allTextContents();
+    masEnPagina = Math.max(masEnPagina, titulos.length);
+    for (const t of titulos) if (!vistas.includes(t)) vistas.push(t);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(20);
+  }
+  expect(vistas).toEqual(Array.from({ length: 300 }, (_, i) => 'Caja #' + (300 - i)));
+  expect(masEnPagina).toBeLessThan(20);
   await expect(tarjetas.last()).toContainText('01/01/2022');
-  await expect(page.getByTestId('fin-lista-cajas')).toHaveCount(0);
+  await expect(tarjetas.last()).toBeInViewport();
 });

@@ -7,7 +7,7 @@ import { aTimestamp } from '../compartido/formato';
 import { ponerCaja, ponerProducto } from '../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../test_helpers/impresion';
 import { renderPantalla } from '../test_helpers/pantalla';
-import { HistorialCaja, TANDA_CAJAS } from './historial_caja';
+import { HistorialCaja } from './historial_caja';
 import { lineaDe } from '../test_helpers/productos';
 import { cajaConMovimientos } from '../test_helpers/cajas';
 
@@ -228,7 +228,7 @@ describe('HistorialCaja', () => {
     expect(within(tarjetas()[0]).getByText('Excedente: +$500')).toBeTruthy();
   });
 
-  it('draws a long history one batch at a time, newest first', async () => {
+  it('draws only the first cards of a long history, newest first', async () => {
     for (let i = 0; i < 500; i++) {
       const dia = new Date(2023, 0, 1 + i, 9, 0);
       await ponerCaja(base.db, {
@@ -246,9 +246,10 @@ describe('HistorialCaja', () => {
     mostrar();
     await screen.findByText('No hay registros');
     await elegirFiltro('Todos');
-    await waitFor(() => expect(tarjetas()).toHaveLength(TANDA_CAJAS));
-    expect(titulos()).toEqual(Array.from({ length: TANDA_CAJAS }, (_, i) => 'Caja #' + (500 - i)));
-    expect(screen.getByTestId('fin-lista-cajas')).toBeTruthy();
+    await waitFor(() => expect(tarjetas().length).toBeGreaterThan(0));
+    // Only the cards near the screen are in the page, the newest first.
+    expect(tarjetas().length).toBeLessThan(20);
+    expect(titulos()).toEqual(Array.from({ length: tarjetas().length }, (_, i) => 'Caja #' + (500 - i)));
   });
 
   it('shows a voiding made in the detail as soon as the detail closes', async () => {

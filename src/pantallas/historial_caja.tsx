@@ -1,7 +1,7 @@
 // The cash history: the sessions of a period, one card each with its totals and balance.
 // A card opens the session's detail, where sales can be voided; coming back reloads the
 // period so the corrected totals show at once.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,8 +19,8 @@ import PrintIcon from '@mui/icons-material/Print';
 import { DatePicker, type DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
+import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { DatabaseHelper } from '../db/database_helper';
-import { useAlLlegarAlFinal } from '../compartido/al_final';
 import { Cargando } from '../compartido/cargando';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../compartido/formato';
 import { useMensajes } from '../compartido/mensajes';
@@ -41,9 +41,6 @@ const AZUL = blue[700];
 const ULTIMO_DIA = dayjs(new Date(2100, 0, 1));
 const SIN_MOVIMIENTOS: readonly MovimientoCaja[] = [];
 const NINGUN_MOVIMIENTO: MovimientosPorCaja = new Map();
-
-/** Cards drawn at first, and added each time the end of the list comes near the screen. */
-export const TANDA_CAJAS = 20;
 
 function Balance({ diferencia }: { diferencia: number }) {
   const [texto, color] =
@@ -69,14 +66,18 @@ function MovimientosTarjeta({ movimientos }: { movimientos: readonly MovimientoC
   );
 }
 
-function TarjetaCaja({
+/**
+ * A card is drawn again only when its own session or movements change: while the list scrolls,
+ * each frame then costs the cards coming into view, not every card on the screen.
+ */
+const TarjetaCaja = memo(function TarjetaCaja({
   caja,
   movimientos,
-  onClick,
+  onAbrir,
 }: {
   caja: Caja;
   movimientos: readonly MovimientoCaja[];
-  onClick: () => void;
+  onAbrir: (caja: Caja) => void;
 }) {
   const abierta = caja.estado === 'ABIERTA';
   const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
@@ -85,9 +86,13 @@ function TarjetaCaja({
     <Card
       variant="outlined"
       data-testid="tarjeta-caja"
-      sx={{ borderWidth: 2, borderColor: abierta ? VERDE : AZUL, borderRadius: 2 }}
+      sx={{
+        borderWidth: 2,
+        borderColor: abierta ? VERDE : AZUL,
+        borderRadius: 2,
+      }}
     >
-      <CardActionArea onClick={onClick} sx={{ p: 2 }}>
+      <CardActionArea onClick={() => onAbrir(caja)} sx={{ p: 2 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
           {`Caja #${caja.id}`}
         </Typography>
@@ -115,40 +120,78 @@ function TarjetaCaja({
       </CardActionArea>
     </Card>
   );
-}
+});
+
+/** The height a card is taken to have until it is drawn and measured. */
+const ALTO_ESTIMADO = 370;
+const SEPARACION = 16;
+
+/** A card not laid out yet keeps its estimate: no card is ever zero high. */
+const medirTarjeta: typeof measureElement = (elemento, entrada, instancia) => {
+  const alto = measureElement(elemento, entrada, instancia);
+  return alto > 0 ? alto : ALTO_ESTIMADO;
+};
 
 /**
- * The listed sessions, drawn in batches as the operator scrolls: years of sessions under
- * "Todos" would otherwise all be drawn before the first card shows. `limite` belongs to the
- * screen, so a list read again after the detail closes keeps the operator's place.
+ * The listed sessions. Years of them under "Todos" make thousands of cards: only those near
+ * the screen are in the page, each measured once drawn (movements make some taller), so
+ * scrolling to the first session costs the same at any point of the list.
  */
 function ListaCajas({
   cajas,
   movimientos,
-  limite,
-  onMas,
   onAbrir,
 }: {
   cajas: readonly Caja[];
   movimientos: MovimientosPorCaja;
-  limite: number;
-  onMas: () => void;
   onAbrir: (caja: Caja) => void;
 }) {
-  const hayMas = limite < cajas.length;
-  const final = useAlLlegarAlFinal(hayMas, limite, onMas, '800px');
+  const lista = useRef<HTMLDivElement | null>(null);
+  // The page itself scrolls, under the screen's sticky bar; the list starts below the filters.
+  const [margen, setMargen] = useState(0);
+  useLayoutEffect(() => {
+    if (lista.current) setMargen(lista.current.getBoundingClientRect().top + window.scrollY);
+  }, []);
+  const virtual = useWindowVirtualizer({
+    count: cajas.length,
+    estimateSize: () => ALTO_ESTIMADO,
+    getItemKey: (i) => cajas[i].id,
+    gap: SEPARACION,
+    overscan: 2,
+    useFlushSync: false,
+    scrollMargin: margen,
+    measureElement: medirTarjeta,
+  });
+  const filas = virtual.getVirtualItems();
+  const inicio = filas.length > 0 ? filas[0].start - margen : 0;
   return (
-    <>
-      {cajas.slice(0, limite).map((c) => (
-        <TarjetaCaja
-          key={c.id}
-          caja={c}
-          movimientos={movimientos.get(c.id) ?? SIN_MOVIMIENTOS}
-          onClick={() => onAbrir(c)}
-        />
-      ))}
-      {hayMas && <Box ref={final} aria-hidden data-testid="fin-lista-cajas" sx={{ height: 1 }} />}
-    </>
+    <Box ref={lista} sx={{ position: 'relative', height: virtual.getTotalSize() }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${SEPARACION}px`,
+        }}
+        style={{ transform: `translateY(${inicio}px)` }}
+      >
+        {filas.map((f) => {
+          const c = cajas[f.index];
+          return (
+            <div key={f.key} data-index={f.index} ref={virtual.measureElement}>
+              <TarjetaCaja
+                caja={c}
+                movimientos={movimientos.get(c.id) ?? SIN_MOVIMIENTOS}
+                onAbrir={onAbrir}
+              />
+            </div>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }
 
@@ -209,8 +252,6 @@ export function HistorialCaja() {
   const filtroRef = useRef<Filtro>('Hoy');
   // A fresh picker each time it closes, so it opens on today and any day can be picked again.
   const [vezPicker, setVezPicker] = useState(0);
-  const [limite, setLimite] = useState(TANDA_CAJAS);
-  const mostrarMas = useCallback(() => setLimite((l) => l + TANDA_CAJAS), []);
   const [primerDia, setPrimerDia] = useState<Dayjs>(() => primerDiaDe(null));
 
   useEffect(() => {
@@ -250,8 +291,6 @@ export function HistorialCaja() {
     async (valor: string) => {
       const rango = rangoDeFiltro(valor, new Date());
       if (rango === null) return;
-      // Another period starts again from its first batch; the same one read again keeps its place.
-      if (valor !== filtroRef.current) setLimite(TANDA_CAJAS);
       filtroRef.current = valor as Filtro;
       setFiltro(valor as Filtro);
       if (rango === 'todos') await cargarTodos();
@@ -267,15 +306,18 @@ export function HistorialCaja() {
   const seleccionarFecha = (dia: Dayjs | null) => {
     if (!dia || !dia.isValid()) return;
     const { desde, hasta } = rangoDelDia(new Date(dia.year(), dia.month(), dia.date()));
-    setLimite(TANDA_CAJAS);
     cargarPorRango(desde, hasta).catch(alFallar);
   };
 
-  const abrirDetalle = (caja: Caja) => {
-    void navegador
-      .push(<DetalleCaja cajaId={caja.id} />)
-      .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
-  };
+  // Stable, so the drawn cards are not drawn again each time the screen's state changes.
+  const abrirDetalle = useCallback(
+    (caja: Caja) => {
+      void navegador
+        .push(<DetalleCaja cajaId={caja.id} />)
+        .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
+    },
+    [navegador, aplicarFiltro],
+  );
 
   const pedirImpresion = async () => {
     const listadas = cajas;
@@ -340,13 +382,7 @@ export function HistorialCaja() {
             No hay registros
           </Typography>
         ) : (
-          <ListaCajas
-            cajas={cajas}
-            movimientos={movimientos}
-            limite={limite}
-            onMas={mostrarMas}
-            onAbrir={abrirDetalle}
-          />
+          <ListaCajas cajas={cajas} movimientos={movimientos} onAbrir={abrirDetalle} />
         )}
       </Box>
     </Pantalla>
