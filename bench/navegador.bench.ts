@@ -423,6 +423,35 @@ async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> 
       },
     );
   }
+  // The data store's part alone: the same cart stored from the page, without the screens around
+  // it, as the app's own handle reaches it. The worker is not throttled, so once is enough.
+  escribir('  one sale, the data store alone…');
+  const { carrito, total } = plan.venta;
+  const tiemposVenta = await page.evaluate(
+    async ([carrito, total, veces]) => {
+      type Helper = { registrarVenta(c: unknown, medio: string, total: number): Promise<number> };
+      const v = (globalThis as unknown as { vendrix: { DatabaseHelper: { instance: Helper } } }).vendrix;
+      const h = v.DatabaseHelper.instance;
+      const t: number[] = [];
+      for (let i = 0; i < veces + 3; i++) {
+        const t0 = performance.now();
+        await h.registrarVenta(carrito, 'Tarjeta', total);
+        if (i >= 3) t.push(performance.now() - t0);
+      }
+      return t;
+    },
+    [carrito, total, 30] as const,
+  );
+  filas.push({
+    que: 'One sale, data store part (registrarVenta in the page)',
+    ritmo: 1,
+    valor: mediana(tiemposVenta),
+    unidad: 'ms',
+    n: tiemposVenta.length,
+    objetivo: { razonHasta: 2 },
+    referencia: { nombre: 'native', valor: plan.venta.nativoMs },
+    nota: `one message to the database worker; native WAL ${plan.venta.nativoWalMs.toFixed(1)} ms`,
+  });
   return filas;
 }
 

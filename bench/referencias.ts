@@ -43,6 +43,9 @@ export interface PlanDetalle {
 export interface PlanVenta {
   /** The cards to tap, in order; a name twice is two units. */
   toques: Array<{ nombre: string; categoria: string; total: string }>;
+  /** The same cart as the data store takes it, and its total, to time the store alone. */
+  carrito: Array<{ id: number; precio: number; categoria: string | null; cantidad: number }>;
+  total: number;
   nativoMs: number;
   nativoWalMs: number;
   sentencias: number;
@@ -178,6 +181,13 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
     }
     const nativoVenta: PlanVenta = {
       toques,
+      carrito: lineasCarrito.map((l) => ({
+        id: l.id,
+        precio: l.precio,
+        categoria: l.categoria,
+        cantidad: l.cantidad,
+      })),
+      total,
       nativoMs: tiempos(30, () => rollback.reproducir(venta.sentencias), 3),
       nativoWalMs: tiempos(30, () => wal.reproducir(venta.sentencias), 3),
       sentencias: venta.sentencias.length,
