@@ -18,6 +18,7 @@ import { tema } from './compartido/tema';
 import { usarCanalImpresion } from './compartido/impresion/canal';
 import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
 import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
+import { esperarRespuestaAlmacenamiento } from './compartido/aviso_almacenamiento';
 import { limpiarRestosAlIniciar } from './compartido/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/menu_principal';
 import { AvisosImpresion } from './pantallas/avisos_impresion';
@@ -59,7 +60,11 @@ function OtraPestana({ reintentar }: { reintentar: () => void }) {
 function App() {
   const [estado, setEstado] = useState<'esperando' | 'lista' | 'otra'>('esperando');
   const intentar = useCallback(() => {
-    void tomarCandadoPestana().then((ok) => setEstado(ok ? 'lista' : 'otra'));
+    // The storage answer usually comes before the lock: waiting a moment for it lets the menu
+    // appear whole, its notice included.
+    void Promise.all([tomarCandadoPestana(), esperarRespuestaAlmacenamiento(100)]).then(([ok]) =>
+      setEstado(ok ? 'lista' : 'otra'),
+    );
   }, []);
   useEffect(intentar, [intentar]);
   // Leftovers of a photo save cut off by a crash are cleared once this tab holds the data,
