@@ -106,3 +106,29 @@ test('when the browser will not keep the data, the notice is drawn together with
   await expect(page.getByRole('alert').filter({ hasText: 'podrían borrarse' })).toBeVisible();
   expect(await page.evaluate(() => (globalThis as unknown as VentanaInicio).avisoConElMenu)).toBe(true);
 });
+
+test('once installed, the engine starts before the menu is drawn; on a first visit, after it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as { menuAlCrearMotor?: boolean };
+    const Original = Worker;
+    globalThis.Worker = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        w.menuAlCrearMotor ??= document.querySelector('[data-testid="estado-menu"]') !== null;
+      }
+    };
+  });
+  const menuAlCrearMotor = () =>
+    page.evaluate(() => (globalThis as unknown as { menuAlCrearMotor?: boolean }).menuAlCrearMotor);
+  await page.goto('/');
+  await expect(page.getByTestId('estado-menu')).toHaveAttribute('data-cargado');
+  expect(await menuAlCrearMotor()).toBe(true);
+
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.reload();
+  await expect(page.getByTestId('estado-menu')).toHaveAttribute('data-cargado');
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  expect(await menuAlCrearMotor()).toBe(false);
+});

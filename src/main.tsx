@@ -1,5 +1,7 @@
 // Entry point and application root: theme, fixed es-CL locale, the screen stack with the
 // main menu at its bottom, transient messages and dialogs.
+// Before everything else: it may start the database engine while the rest loads.
+import './arranque';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
