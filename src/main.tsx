@@ -1,5 +1,7 @@
 // Entry point and application root: theme, fixed es-CL locale, the screen stack with the
 // main menu at its bottom, transient messages and dialogs.
+// Before everything else: it may start the database engine while the rest loads.
+import './arranque';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -18,6 +20,7 @@ import { tema } from './compartido/tema';
 import { usarCanalImpresion } from './compartido/impresion/canal';
 import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
 import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
+import { esperarRespuestaAlmacenamiento } from './compartido/aviso_almacenamiento';
 import { limpiarRestosAlIniciar } from './compartido/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/menu_principal';
 import { AvisosImpresion } from './pantallas/avisos_impresion';
@@ -59,7 +62,11 @@ function OtraPestana({ reintentar }: { reintentar: () => void }) {
 function App() {
   const [estado, setEstado] = useState<'esperando' | 'lista' | 'otra'>('esperando');
   const intentar = useCallback(() => {
-    void tomarCandadoPestana().then((ok) => setEstado(ok ? 'lista' : 'otra'));
+    // The storage answer usually comes before the lock: waiting a moment for it lets the menu
+    // appear whole, its notice included.
+    void Promise.all([tomarCandadoPestana(), esperarRespuestaAlmacenamiento(100)]).then(([ok]) =>
+      setEstado(ok ? 'lista' : 'otra'),
+    );
   }, []);
   useEffect(intentar, [intentar]);
   // Leftovers of a photo save cut off by a crash are cleared once this tab holds the data,

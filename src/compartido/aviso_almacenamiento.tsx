@@ -15,16 +15,39 @@ import { pedirAlmacenamientoPersistente } from '../plataforma/almacenamiento_per
 
 const CLAVE_AVISO = 'aviso_almacenamiento_mostrado';
 
+// The browser's answer once it is in. A menu drawn after it shows the notice in its first
+// frame, so the start draws one screen, not a screen and then a notice over it.
+let respuesta: boolean | null = null;
+
+/**
+ * Resolves once the browser has said whether it keeps the data, or after `ms` if it is slow
+ * to say: the start waits this long at most before drawing the menu.
+ */
+export function esperarRespuestaAlmacenamiento(ms: number): Promise<void> {
+  const pedida = pedirAlmacenamientoPersistente().then((r) => {
+    respuesta = r;
+  });
+  return Promise.race([pedida, new Promise<void>((r) => setTimeout(r, ms))]);
+}
+
+const debeAvisar = (persistente: boolean | null) =>
+  persistente === false && preferencias().getBool(CLAVE_AVISO) !== true;
+
 /** Place it last in the screen's content: its spacer must have nothing after it. */
 export function AvisoAlmacenamiento({ anchoMaximo }: { anchoMaximo?: number }) {
-  const [visible, setVisible] = useState(false);
+  const [visible, setVisible] = useState(() => debeAvisar(respuesta));
+  const visibleAlInicio = useRef(visible);
   const [alto, setAlto] = useState(0);
   const flotante = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let vigente = true;
+    if (visibleAlInicio.current) {
+      preferencias().setBool(CLAVE_AVISO, true);
+      return;
+    }
     if (preferencias().getBool(CLAVE_AVISO) === true) return;
     void pedirAlmacenamientoPersistente().then((persistente) => {
-      if (!vigente || persistente) return;
+      if (!vigente || !debeAvisar(persistente)) return;
       preferencias().setBool(CLAVE_AVISO, true);
       setVisible(true);
     });

@@ -341,6 +341,26 @@ describe('database file, schema and migrations', () => {
     expect(await archivo.getVersion()).toBe(10);
     expect(await archivo.exportar()).toEqual(bytes);
   });
+
+  test('an opening that fails halfway leaves the file as it was, migration included', async () => {
+    // A version-7 file whose movements table, made by hand, lacks the column its index needs:
+    // the migration itself works, the speed indexes after it do not.
+    const bytes = await archivoConEsquema(
+      [...esquemaAntiguo(7), 'CREATE TABLE movimientos_caja (id INTEGER PRIMARY KEY, nota TEXT)'],
+      7,
+    );
+    const fabrica = new FabricaMemoria();
+    usarFabricaBaseDatos(fabrica);
+    DatabaseHelper.olvidarBaseAbierta();
+    const path = await DatabaseHelper.instance.getDatabasePath();
+    fabrica.ponerArchivo(path, bytes);
+
+    await expect(DatabaseHelper.instance.database).rejects.toThrow(/caja_id/);
+    const archivo = await fabrica.openDatabase(path);
+    expect(await archivo.getVersion()).toBe(7);
+    expect(await nombresColumnas(archivo, 'ventas')).not.toContain('estado');
+    expect(await archivo.exportar()).toEqual(bytes);
+  });
 });
 
 describe('catalogue operations', () => {

@@ -8,8 +8,7 @@ import type { BaseDatos } from '../plataforma/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
-import { prepararEsquema } from './esquema';
-import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, REGISTRAR_VENTA } from './procedimientos';
+import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, PREPARAR_ESQUEMA, REGISTRAR_VENTA } from './procedimientos';
 import * as reportes from './reportes';
 import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
 import {
@@ -100,7 +99,7 @@ export class DatabaseHelper {
 
   /** Brings a database to the current schema: creation, migrations and the speed indexes. */
   private prepararEsquema(db: BaseDatos): Promise<void> {
-    return prepararEsquema(db);
+    return db.procedimiento(PREPARAR_ESQUEMA);
   }
 
   /**

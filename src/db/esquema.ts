@@ -1,7 +1,7 @@
 // The schema of vendrix.db: the tables a new file gets, the seed categories, and what an
 // older version of the file lacks, which the migrations add and a restore has to allow for.
 import { Excepcion } from '../compartido/errores';
-import type { BaseDatos, Ejecutor, ValorSql } from '../plataforma/base_datos';
+import type { Ejecutor, ValorSql } from '../plataforma/base_datos';
 
 export const VERSION_BD = 9;
 
@@ -133,24 +133,27 @@ export const INDICES = [
   'CREATE INDEX IF NOT EXISTS idx_movimientos_caja ON movimientos_caja(caja_id)',
 ];
 
-/** Brings a database to the current schema: creation, migrations and the speed indexes. */
-export async function prepararEsquema(db: BaseDatos): Promise<void> {
-  const version = await db.getVersion();
+/**
+ * Brings a database to the current schema: creation, migrations and the speed indexes, all
+ * through the one transaction it is given. It runs at every start before the menu can show
+ * its figures, so it is a procedure: the worker runs it beside the data as one message, with
+ * one commit where each index statement on its own used to be a commit of its own.
+ */
+export async function prepararEsquema(txn: Ejecutor): Promise<void> {
+  const filas = await txn.rawQuery('PRAGMA user_version');
+  const version = Number(filas[0]?.user_version ?? 0);
   if (version > VERSION_BD) {
-    // No downgrade is defined: the file stays untouched rather than lose data.
+    // No downgrade is defined: the transaction is rolled back and the file stays untouched
+    // rather than lose data.
     throw new Excepcion(
       `La base de datos es de una versión más nueva de Vendrix (versión ${version}). Actualice la aplicación para abrirla.`,
     );
   }
-  if (version < VERSION_BD) {
-    await db.transaction(async (txn) => {
-      if (version === 0) await crear(txn);
-      else await migrar(txn, version, VERSION_BD);
-      await txn.execute(`PRAGMA user_version = ${VERSION_BD}`);
-    });
-  }
-  for (const sql of TABLAS_SIN_VERSION.values()) await db.execute(sql);
-  for (const sql of INDICES) await db.execute(sql);
+  if (version === 0) await crear(txn);
+  else if (version < VERSION_BD) await migrar(txn, version, VERSION_BD);
+  if (version < VERSION_BD) await txn.execute(`PRAGMA user_version = ${VERSION_BD}`);
+  for (const sql of TABLAS_SIN_VERSION.values()) await txn.execute(sql);
+  for (const sql of INDICES) await txn.execute(sql);
 }
 
 async function crear(db: Ejecutor): Promise<void> {

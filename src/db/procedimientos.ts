@@ -1,11 +1,12 @@
-// The data store's write transactions of the sale and cash flows, each a plain function over
-// the executor of one transaction and known by a name. The database worker imports this module
-// and runs them beside the data, so that a sale is one message to it and not one per
-// statement. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper), and
+// The data store's write transactions of the sale and cash flows, and the schema's preparation
+// at opening, each a plain function over the executor of one transaction and known by a name.
+// The database worker imports this module and runs them beside the data, so that a sale is one
+// message to it and not one per statement. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper), and
 // the page's clock is an argument: the worker's clock is not the one the screens (and the
 // tests that hold the page's clock still) read.
 import type { Ejecutor, Procedimiento } from '../plataforma/base_datos';
 import * as caja from './caja';
+import * as esquema from './esquema';
 import * as ventas from './ventas';
 
 const registro = new Map<string, Procedimiento<never[], unknown>>();
@@ -26,6 +27,7 @@ export const REGISTRAR_VENTA = procedimiento('registrarVenta', ventas.registrarV
 export const ANULAR_VENTA = procedimiento('anularVenta', ventas.anularVenta);
 export const ABRIR_CAJA = procedimiento('abrirCaja', caja.abrirCaja);
 export const CERRAR_CAJA = procedimiento('cerrarCaja', caja.cerrarCaja);
+export const PREPARAR_ESQUEMA = procedimiento('prepararEsquema', esquema.prepararEsquema);
 
 /** Every procedure by its name, as the database worker looks them up. */
 export const PROCEDIMIENTOS: ReadonlyMap<string, Procedimiento<never[], unknown>> = registro;

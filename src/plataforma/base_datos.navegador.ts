@@ -105,6 +105,10 @@ export class FabricaOpfs implements FabricaBaseDatos {
     return this.cliente;
   }
 
+  precalentar(): void {
+    void this.worker;
+  }
+
   async getDatabasesPath(): Promise<string> {
     return '/databases';
   }

@@ -80,6 +80,11 @@ export interface BaseDatosTemporal extends BaseDatos {
 
 /** Opens database files by path; a second open of the same path returns the same handle. */
 export interface FabricaBaseDatos {
+  /**
+   * Starts loading the engine ahead of the first opening, when the factory has an engine to
+   * load (the browser's worker); it touches no database file. Failures wait for the opening.
+   */
+  precalentar?(): void;
   getDatabasesPath(): Promise<string>;
   openDatabase(path: string): Promise<BaseDatos>;
   /** Opens a copy of a database file's bytes in memory; nothing is written anywhere. */

@@ -35,11 +35,18 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 let motor: Promise<{ sqlite3: Sqlite3Static; pool: Pool }> | null = null;
 const abiertas = new Map<string, Database>();
 
+// The engine's code is fetched and compiled as soon as the worker runs, before any request:
+// the page may start the worker ahead of its first opening. The pool waits for the first
+// request, since it takes the database files for itself and only the tab holding the app's
+// lock may do that.
+const modulo = sqlite3InitModule();
+modulo.catch(() => undefined);
+
 // A start that failed stays failed: every later request gets the same reason at once.
 function iniciar() {
   motor ??= (async () => {
     try {
-      const sqlite3 = await sqlite3InitModule();
+      const sqlite3 = await modulo;
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vendrix-pool', initialCapacity: 6 });
       return { sqlite3, pool };
     } catch (e) {
