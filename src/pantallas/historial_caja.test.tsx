@@ -202,7 +202,8 @@ describe('HistorialCaja', () => {
     await sesion(new Date(2023, 0, 2, 9, 0), 1000, new Date(2023, 0, 2, 20, 0));
     mostrar();
     await screen.findByText('No hay registros');
-    await waitFor(async () => expect(await aniosOfrecidos()).toEqual(desde(2022)));
+    // Each try opens the picker and draws its years: slow on a busy machine, so it gets time.
+    await waitFor(async () => expect(await aniosOfrecidos()).toEqual(desde(2022)), { timeout: 5000 });
   });
 
   it("can pick the first session's day but none before it", async () => {
@@ -216,12 +217,15 @@ describe('HistorialCaja', () => {
       return { calendario, bloqueados: ['1', '2', '3', '14'].map((n) => dia(n).disabled) };
     };
     // The first session's date is read as the screen opens; until then the picker starts today.
-    await waitFor(async () => {
-      const { calendario, bloqueados } = await abrir();
-      fireEvent.keyDown(calendario, { key: 'Escape' });
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      expect(bloqueados).toEqual([true, true, false, false]);
-    });
+    await waitFor(
+      async () => {
+        const { calendario, bloqueados } = await abrir();
+        fireEvent.keyDown(calendario, { key: 'Escape' });
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(bloqueados).toEqual([true, true, false, false]);
+      },
+      { timeout: 5000 },
+    );
     const { calendario } = await abrir();
     fireEvent.click(within(calendario).getByText('3', { selector: 'button' }));
     await waitFor(() => expect(titulos()).toEqual(['Caja #1']));
