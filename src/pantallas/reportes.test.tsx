@@ -168,7 +168,8 @@ describe('Reportes', () => {
     expect(entradas('ranking-mes').slice(0, 2)).toEqual(['🥇Papas fritas5 vendidos', '🥈Completo1 vendidos']);
 
     // The charts' figures as text: the day bars keep the calendar, the split its shares.
-    const dias = await screen.findByRole('table', { name: /^Ventas por día de / });
+    // The charts are a chunk of their own, loaded the first time: on a busy machine that takes a while.
+    const dias = await screen.findByRole('table', { name: /^Ventas por día de / }, { timeout: 5000 });
     expect(within(dias).getByRole('row', { name: '3 $8.500 1' })).toBeTruthy();
     expect(within(dias).getByRole('row', { name: '28 $1.500 1' })).toBeTruthy();
     const medios = screen.getByRole('table', { name: /^Ventas por medio de pago/ });
