@@ -1,6 +1,9 @@
 // A plain static server for the built app, owned by the test or benchmark that starts it,
-// so it can be stopped at will (to take the network away) or run beside other servers.
+// so it can be stopped at will (to take the network away) or run beside other servers. Like
+// any real host (and `vite preview`), it sends text and wasm compressed to a browser that
+// asks for it: a page's load time over a phone's network depends on it.
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -15,9 +18,12 @@ const TIPOS: Record<string, string> = {
   '.json': 'application/json',
 };
 
+const COMPRIMIBLES = new Set(['.html', '.js', '.css', '.wasm', '.webmanifest', '.json']);
+
 /** Serves the built app from its own server, so the test can really take the network away. */
 export async function servirApp(carpeta: string): Promise<{ url: string; cerrar: () => Promise<void> }> {
   const raiz = resolve(carpeta);
+  const comprimidos = new Map<string, Buffer>();
   const servidor: Server = createServer((req, res) => {
     const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (ruta === '/vacia-de-referencia.html') {
@@ -30,11 +36,23 @@ export async function servirApp(carpeta: string): Promise<{ url: string; cerrar:
       res.writeHead(403).end();
       return;
     }
+    const tipo = TIPOS[extname(archivo)] ?? 'application/octet-stream';
+    const gzip = COMPRIMIBLES.has(extname(archivo)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     readFile(archivo).then(
-      (datos) =>
+      (datos) => {
+        if (!gzip) {
+          res.writeHead(200, { 'content-type': tipo }).end(datos);
+          return;
+        }
+        let cuerpo = comprimidos.get(archivo);
+        if (!cuerpo) {
+          cuerpo = gzipSync(datos);
+          comprimidos.set(archivo, cuerpo);
+        }
         res
-          .writeHead(200, { 'content-type': TIPOS[extname(archivo)] ?? 'application/octet-stream' })
-          .end(datos),
+          .writeHead(200, { 'content-type': tipo, 'content-encoding': 'gzip', vary: 'Accept-Encoding' })
+          .end(cuerpo);
+      },
       () => res.writeHead(404).end(),
     );
   });
