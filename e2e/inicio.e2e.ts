@@ -46,8 +46,9 @@ test('a start, new or not, opens the file and prepares its schema in two message
   const segunda = await mensajesHastaCargar(page);
   for (const mensajes of [primera, segunda]) {
     expect(mensajes.slice(0, 2)).toEqual(['abrir', 'procedimiento prepararEsquema']);
-    // Only the menu's own reads come after it.
-    const lecturas = mensajes.slice(2);
+    // Only the menu's own reads come after it. The clean-up of photo leftovers reads the
+    // database a second after start, which on a busy machine can be before the figures.
+    const lecturas = mensajes.slice(2).filter((m) => !m.includes('SELECT DISTINCT imagen'));
     expect(lecturas.length).toBeLessThanOrEqual(3);
     expect(lecturas.every((m) => /^ejecutar\s+SELECT /.test(m))).toBe(true);
   }
