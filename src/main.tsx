@@ -9,10 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import dayjs from 'dayjs';
-import 'dayjs/locale/es';
 import { DatabaseHelper } from './db/database_helper';
 import { ProveedorMensajes } from './compartido/mensajes';
 import { PilaPantallas } from './compartido/navegacion';
@@ -29,7 +25,6 @@ import { preferencias } from './plataforma/preferencias';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento_persistente';
 import { tomarCandadoPestana } from './plataforma/una_pestana';
 
-dayjs.locale('es');
 usarCanalImpresion(crearCanalNavegador());
 
 // Lets support staff (and the automated checks) reach the data store from DevTools.
@@ -79,24 +74,22 @@ function App() {
 
   return (
     <ThemeProvider theme={tema}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
-        <CssBaseline />
-        {estado === 'otra' && <OtraPestana reintentar={intentar} />}
-        {estado === 'lista' && (
-          <ProveedorMensajes>
-            {/* Print jobs are told from the first screen, which is never closed. */}
-            <PilaPantallas
-              primera={
-                <>
-                  <MenuPrincipal />
-                  <AvisosImpresion />
-                </>
-              }
-            />
-            <VistaImpresoraPantalla />
-          </ProveedorMensajes>
-        )}
-      </LocalizationProvider>
+      <CssBaseline />
+      {estado === 'otra' && <OtraPestana reintentar={intentar} />}
+      {estado === 'lista' && (
+        <ProveedorMensajes>
+          {/* Print jobs are told from the first screen, which is never closed. */}
+          <PilaPantallas
+            primera={
+              <>
+                <MenuPrincipal />
+                <AvisosImpresion />
+              </>
+            }
+          />
+          <VistaImpresoraPantalla />
+        </ProveedorMensajes>
+      )}
     </ThemeProvider>
   );
 }

@@ -19,6 +19,9 @@ import PrintIcon from '@mui/icons-material/Print';
 import { DatePicker, type DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/es';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { DatabaseHelper } from '../db/database_helper';
 import { Cargando } from '../compartido/cargando';
@@ -34,6 +37,8 @@ import { BotonCsvCajas } from './historial_caja.csv';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
 import { imprimirReporte } from './historial_caja.ticket';
+
+dayjs.locale('es');
 
 const VERDE = green[800];
 const ROJO = red[700];
@@ -364,15 +369,18 @@ export function HistorialCaja() {
             </MenuItem>
           ))}
         </TextField>
-        <DatePicker
-          key={vezPicker}
-          defaultValue={dayjs()}
-          minDate={primerDia}
-          maxDate={ULTIMO_DIA}
-          onAccept={seleccionarFecha}
-          onClose={() => setVezPicker((v) => v + 1)}
-          slots={{ field: BotonFecha }}
-        />
+        {/* The date library and its adapter load with this screen, the only one with a calendar. */}
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
+          <DatePicker
+            key={vezPicker}
+            defaultValue={dayjs()}
+            minDate={primerDia}
+            maxDate={ULTIMO_DIA}
+            onAccept={seleccionarFecha}
+            onClose={() => setVezPicker((v) => v + 1)}
+            slots={{ field: BotonFecha }}
+          />
+        </LocalizationProvider>
       </Box>
       <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {cargando ? (
