@@ -3,8 +3,122 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, from the bottom up. A file imports only from its own layer and the
+// layers under it: see docs/ARCHITECTURE.md.
+const CAPAS = ['nucleo', 'plataforma', 'db', 'servicios', 'ui', 'pantallas'];
+const REACT = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@tanstack/react-virtual'];
+
+function capasSobre(capa) {
+  return CAPAS.slice(CAPAS.indexOf(capa) + 1);
+}
+
+function prohibidas(capa) {
+  return capasSobre(capa).map((arriba) => ({
+    group: [`**/${arriba}/**`],
+    message: `${capa} sits under ${arriba}: an import may not run back up a layer.`,
+  }));
+}
+
+const SIN_REACT = {
+  group: REACT,
+  message: 'This layer draws nothing: React and MUI belong to ui and pantallas.',
+};
+
+// What a layer may never touch, beyond the layers over it.
+const EXTRA = {
+  nucleo: [
+    SIN_REACT,
+    { group: ['**/test_helpers/**'], message: 'Production code never imports the test fixtures.' },
+  ],
+  plataforma: [SIN_REACT],
+  db: [SIN_REACT],
+  servicios: [SIN_REACT],
+  ui: [],
+  pantallas: [],
+};
+
+// Screens and shared React pieces take the data store from the app's context: the database,
+// its worker and its engine stay below them. Types of the data store's answers are fine.
+const SOLO_TIPOS_DE_DATOS = [
+  {
+    group: ['**/db/**'],
+    allowTypeImports: true,
+    message:
+      'Screens use the data store they get from the app context (useApp()); only its types are imported.',
+  },
+  {
+    group: ['**/plataforma/base_datos/**', '@sqlite.org/sqlite-wasm', '**/*.worker', '**/*.worker.ts'],
+    message: 'The database port, its worker and sqlite-wasm stay under the data store.',
+  },
+];
+
+// Browser facilities live in plataforma; the rules and formats under it run anywhere.
+const NAVEGADOR = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'Worker',
+  'location',
+  'history',
+  'alert',
+].map((name) => ({ name, message: 'nucleo is pure: reach the browser through plataforma.' }));
+
+// Files that still reach the data store or the worker the old way while they move to the app
+// context and the injected procedures. This list only shrinks.
+const PENDIENTES = [
+  'src/pantallas/caja/abrir_caja.tsx',
+  'src/pantallas/caja/caja.tsx',
+  'src/pantallas/caja/detalle_caja.tsx',
+  'src/pantallas/caja/historial_caja.csv.tsx',
+  'src/pantallas/caja/historial_caja.pdf.ts',
+  'src/pantallas/caja/historial_caja.ticket.ts',
+  'src/pantallas/caja/historial_caja.tsx',
+  'src/pantallas/catalogo/agregar_producto.logic.ts',
+  'src/pantallas/catalogo/agregar_producto.tsx',
+  'src/pantallas/catalogo/productos.codigos_pdf.ts',
+  'src/pantallas/catalogo/productos.tsx',
+  'src/pantallas/inicio/menu_principal.tsx',
+  'src/pantallas/reportes/reportes.tsx',
+  'src/pantallas/venta/pago.ticket.ts',
+  'src/pantallas/venta/pago.tsx',
+  'src/pantallas/venta/venta.carrito.ts',
+  'src/pantallas/venta/venta.reimprimir.tsx',
+  'src/pantallas/venta/venta.tsx',
+  'src/plataforma/base_datos/base_datos.contrato.ts',
+  'src/plataforma/base_datos/sqlite.worker.ts',
+];
+
+function reglasDeCapa(capa) {
+  const patrones = [...prohibidas(capa), ...EXTRA[capa]];
+  if (capa === 'ui' || capa === 'pantallas') patrones.push(...SOLO_TIPOS_DE_DATOS);
+  return {
+    files: [`src/${capa}/**/*.{ts,tsx}`],
+    // A test may assemble pieces of several layers; what it may not do is below.
+    ignores: ['**/*.test.{ts,tsx}', ...PENDIENTES],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: patrones }],
+      ...(capa === 'nucleo' ? { 'no-restricted-globals': ['error', ...NAVEGADOR] } : {}),
+    },
+  };
+}
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'bench/node_modules',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -16,29 +130,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...CAPAS.map(reglasDeCapa),
   {
-    // Screens and what they share reach the data only through the named operations of
-    // DatabaseHelper: every statement stays in src/db. The screens' tests too: what they seed
-    // or inspect straight in the tables goes through the fixtures of src/test_helpers.
-    files: ['src/pantallas/**/*.{ts,tsx}', 'src/compartido/**/*.{ts,tsx}'],
-    ignores: ['src/compartido/**/*.test.{ts,tsx}'],
+    // Screen tests seed and inspect the tables through the fixtures of src/test_helpers, never
+    // through the database port.
+    files: ['src/pantallas/**/*.test.{ts,tsx}', 'src/ui/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SOLO_TIPOS_DE_DATOS[1]] }] },
+  },
+  {
+    // The database handle stays in src/db, in screens and their tests alike: what a screen's
+    // test seeds or inspects straight in the tables goes through the fixtures of src/test_helpers.
+    files: ['src/pantallas/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/plataforma/base_datos*'],
-              message: 'Call a named operation of DatabaseHelper; take row types from src/db/tipos.',
-            },
-          ],
-        },
-      ],
       'no-restricted-syntax': [
         'error',
         {
           selector: "MemberExpression[property.name='database']",
-          message: 'The database handle stays in src/db: call a named operation of DatabaseHelper.',
+          message: 'The database handle stays in src/db: call a named operation of the data store.',
         },
       ],
     },

@@ -8,7 +8,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import config from '../playwright.config';
-import { formatoDineroDecimal } from '../src/compartido/formato';
+import { formatoDineroDecimal } from '../src/nucleo/formato';
 import { instalarEn, medirToque } from './medidor';
 import { cuantil, mediana, type Fila } from './tabla';
 

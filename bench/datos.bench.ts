@@ -6,10 +6,10 @@
 // Run through `npm run bench` (TZ=America/Santiago), which installs the native side.
 import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../src/db/database_helper';
-import type { LineaCarrito, MedioPago } from '../src/db/tipos';
-import type { BaseDatos } from '../src/plataforma/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
-import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
+import type { LineaCarrito, MedioPago } from '../src/nucleo/tipos';
+import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
+import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { catalogo, poblar, type Resumen } from './historia';
 import { ReferenciaNativa } from './nativo';

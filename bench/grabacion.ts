@@ -11,10 +11,10 @@ import type {
   MotorSql,
   ResultadoSql,
   ValorSql,
-} from '../src/plataforma/base_datos';
-import { FabricaMemoria, MotorMemoria, sqlite3EnNode } from '../src/plataforma/base_datos.memoria';
-import { BaseDatosSql } from '../src/plataforma/base_datos_sql';
-import { abrirEnMemoria } from '../src/plataforma/sqlite_sentencia';
+} from '../src/plataforma/base_datos/base_datos';
+import { FabricaMemoria, MotorMemoria, sqlite3EnNode } from '../src/plataforma/base_datos/base_datos.memoria';
+import { BaseDatosSql } from '../src/plataforma/base_datos/base_datos_sql';
+import { abrirEnMemoria } from '../src/plataforma/base_datos/sqlite_sentencia';
 
 export interface Sentencia {
   sql: string;

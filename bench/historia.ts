@@ -2,8 +2,8 @@
 // and, for every day of the history, one cash session with its sales and lines. Every day
 // draws from its own seeded generator, keyed by its date, so a short history is exactly
 // the last days of a long one and the two give the same report for the current month.
-import { aTimestamp } from '../src/compartido/formato';
-import type { BaseDatos, Ejecutor, ValorSql } from '../src/plataforma/base_datos';
+import { aTimestamp } from '../src/nucleo/formato';
+import type { BaseDatos, Ejecutor, ValorSql } from '../src/plataforma/base_datos/base_datos';
 
 /** mulberry32: small, fast and good enough to spread sales over a day. */
 export function generador(semilla: number): () => number {

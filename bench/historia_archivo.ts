@@ -9,8 +9,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../src/db/database_helper';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
-import { FabricaMemoria } from '../src/plataforma/base_datos.memoria';
+import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
 import { poblar, type Resumen } from './historia';
 
 export interface ArchivoHistoria {

@@ -5,9 +5,9 @@
 // not the length of the history. Run through `npm run bench` (TZ=America/Santiago).
 import Database from 'better-sqlite3';
 import { DatabaseHelper, type LineaVentaCsv, type VentaCsv } from '../src/db/database_helper';
-import type { BaseDatos } from '../src/plataforma/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos.fabrica';
-import { csvLineas, csvVentas } from '../src/pantallas/reportes.csv';
+import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
+import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { csvLineas, csvVentas } from '../src/pantallas/reportes/reportes.csv';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { poblar } from './historia';
 import { ReferenciaNativa, type Filas } from './nativo';

@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FabricaBaseDatos } from '../src/plataforma/base_datos';
-import { CASOS } from '../src/plataforma/base_datos.contrato';
-import type * as Contrato from '../src/plataforma/base_datos.contrato';
+import type { FabricaBaseDatos } from '../src/plataforma/base_datos/base_datos';
+import { CASOS } from '../src/plataforma/base_datos/base_datos.contrato';
+import type * as Contrato from '../src/plataforma/base_datos/base_datos.contrato';
 import { archivoExternoConSqlite3 } from '../src/test_helpers/sqlite3_externo';
 
 // The database port's contract on the app's own engine: the worker over OPFS, in the built

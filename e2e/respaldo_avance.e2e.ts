@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
-import { crc32 } from '../src/plataforma/zip_escritor';
+import { crc32 } from '../src/servicios/respaldo/zip_escritor';
 import { armarZip } from '../src/test_helpers/zip';
 import { expect, test } from './fixtures/vendrix';
 

@@ -4,7 +4,7 @@
 // is started here so both go on at once. On a first visit everything comes over the network,
 // where the engine's megabyte would only slow down the code that draws the first screen, so
 // it is left for the opening to start, after the menu.
-import { fabricaBaseDatos } from './plataforma/base_datos.fabrica';
+import { fabricaBaseDatos } from './plataforma/base_datos/base_datos.fabrica';
 
 if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) {
   try {

@@ -10,20 +10,20 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from './db/database_helper';
-import { ProveedorMensajes } from './compartido/mensajes';
-import { PilaPantallas } from './compartido/navegacion';
-import { tema } from './compartido/tema';
-import { usarCanalImpresion } from './compartido/impresion/canal';
-import { crearCanalNavegador } from './compartido/impresion/canal_navegador';
-import { VistaImpresoraPantalla } from './compartido/impresion/impresora_pantalla_vista';
-import { esperarRespuestaAlmacenamiento } from './compartido/aviso_almacenamiento';
-import { limpiarRestosAlIniciar } from './compartido/fotos_sobrantes';
-import { MenuPrincipal } from './pantallas/menu_principal';
-import { AvisosImpresion } from './pantallas/avisos_impresion';
-import { fabricaBaseDatos } from './plataforma/base_datos.fabrica';
-import { preferencias } from './plataforma/preferencias';
-import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento_persistente';
-import { tomarCandadoPestana } from './plataforma/una_pestana';
+import { ProveedorMensajes } from './ui/mensajes';
+import { PilaPantallas } from './ui/navegacion';
+import { tema } from './ui/tema';
+import { usarCanalImpresion } from './plataforma/impresoras/canal';
+import { crearCanalNavegador } from './plataforma/impresoras/canal_navegador';
+import { VistaImpresoraPantalla } from './ui/impresora_pantalla_vista';
+import { esperarRespuestaAlmacenamiento } from './ui/aviso_almacenamiento';
+import { limpiarRestosAlIniciar } from './servicios/fotos/fotos_sobrantes';
+import { MenuPrincipal } from './pantallas/inicio/menu_principal';
+import { AvisosImpresion } from './pantallas/configuracion/avisos_impresion';
+import { fabricaBaseDatos } from './plataforma/base_datos/base_datos.fabrica';
+import { preferencias } from './plataforma/preferencias/preferencias';
+import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento/almacenamiento_persistente';
+import { tomarCandadoPestana } from './plataforma/almacenamiento/una_pestana';
 
 usarCanalImpresion(crearCanalNavegador());
 
@@ -34,7 +34,7 @@ usarCanalImpresion(crearCanalNavegador());
   fabricaBaseDatos,
   // The database port's own checks, run by the end-to-end tests on this browser's engine;
   // a chunk of its own that nothing in the app loads.
-  contratoBaseDatos: () => import('./plataforma/base_datos.contrato'),
+  contratoBaseDatos: () => import('./plataforma/base_datos/base_datos.contrato'),
 };
 
 function OtraPestana({ reintentar }: { reintentar: () => void }) {

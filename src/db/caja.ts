@@ -1,8 +1,8 @@
 // Cash sessions: opening one with a float, closing it with the counted cash, and the lists
 // and counts the cash screens show. The sale totals inside a session are kept by ventas.ts.
-import { Excepcion, textoReal } from '../compartido/errores';
-import { aTimestamp, rangoDia } from '../compartido/formato';
-import type { BaseDatos, Ejecutor } from '../plataforma/base_datos';
+import { Excepcion, textoReal } from '../nucleo/errores';
+import { aTimestamp, rangoDia } from '../nucleo/formato';
+import type { BaseDatos, Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import type { Caja, Fila, MovimientoCaja, MovimientosPorCaja, TipoMovimiento } from './tipos';
 

@@ -1,5 +1,6 @@
-// Screens and shared code reach the data only through DatabaseHelper's named operations: the
-// project's own lint configuration refuses the database port and its handle there.
+// The layers of src/ as the project's own lint configuration enforces them: no import runs back
+// up a layer, screens never reach the database port, its worker or the engine, and the rules
+// and formats at the bottom import neither React nor the browser.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -10,43 +11,127 @@ async function reglas(codigo: string, archivo: string): Promise<string[]> {
   return resultado.messages.map((m) => m.ruleId ?? m.message);
 }
 
-const PUERTO = "import type { Fila } from '../plataforma/base_datos';\nexport type F = Fila;\n";
-const FABRICA = "export { fabricaBaseDatos } from '../../plataforma/base_datos.fabrica';\n";
-const MANEJADOR =
-  "import { DatabaseHelper } from '../db/database_helper';\n" +
-  'export const bytes = async () => (await DatabaseHelper.instance.database).exportar();\n';
-const OPERACION =
-  "import { DatabaseHelper } from '../db/database_helper';\n" +
-  "import type { Fila } from '../db/tipos';\n" +
-  'export const productos = (): Promise<Fila[]> => DatabaseHelper.instance.obtenerProductos();\n';
-const SEMBRADO =
-  "import { baseDePrueba } from '../test_helpers/base_datos';\n" +
-  "import { ponerProducto, productosGuardados } from '../test_helpers/consultas';\n" +
-  'export const sembrar = async () => {\n' +
-  '  const { db } = await baseDePrueba();\n' +
-  "  await ponerProducto(db, { nombre: 'Completo', precio: 2500 });\n" +
-  '  return productosGuardados(db);\n' +
-  '};\n';
+const usa = (sentencia: string) => `${sentencia}\nexport const x = [a];\n`;
+const IMPORTACION = 'no-restricted-imports';
 
-describe('the data layer boundary', () => {
+describe('the layers', () => {
   it.each([
-    ['a screen importing the port', PUERTO, 'src/pantallas/nueva.tsx', ['no-restricted-imports']],
+    // Up a layer, floor by floor.
     [
-      'shared code importing the factory',
-      FABRICA,
-      'src/compartido/impresion/nuevo.ts',
-      ['no-restricted-imports'],
+      'nucleo importing the platform',
+      usa("import { a } from '../plataforma/preferencias/preferencias';"),
+      'src/nucleo/n.ts',
+      [IMPORTACION],
     ],
-    ['a screen taking the handle', MANEJADOR, 'src/pantallas/nueva.logic.ts', ['no-restricted-syntax']],
-    ['a screen calling a named operation', OPERACION, 'src/pantallas/nueva.tsx', []],
-    ['the data store itself', MANEJADOR, 'src/db/nuevo.ts', []],
     [
-      'a screen test seeding through the port and the handle',
-      PUERTO + MANEJADOR,
-      'src/pantallas/nueva.test.tsx',
-      ['no-restricted-imports', 'no-restricted-syntax'],
+      'the platform importing the data store',
+      usa("import { a } from '../../db/procedimientos';"),
+      'src/plataforma/base_datos/n.ts',
+      [IMPORTACION],
     ],
-    ['a screen test seeding through the test fixtures', SEMBRADO, 'src/pantallas/nueva.test.tsx', []],
+    [
+      'the data store importing a service',
+      usa("import { a } from '../servicios/impresion/trabajo';"),
+      'src/db/n.ts',
+      [IMPORTACION],
+    ],
+    [
+      'a service importing a React piece',
+      usa("import { a } from '../../ui/mensajes';"),
+      'src/servicios/respaldo/n.ts',
+      [IMPORTACION],
+    ],
+    [
+      'a React piece importing a screen',
+      usa("import { a } from '../pantallas/venta/venta';"),
+      'src/ui/n.tsx',
+      [IMPORTACION],
+    ],
+    // What a layer may never touch.
+    ['nucleo importing React', usa("import { a } from 'react';"), 'src/nucleo/n.ts', [IMPORTACION]],
+    [
+      'a service importing MUI',
+      usa("import a from '@mui/material/Button';"),
+      'src/servicios/n.ts',
+      [IMPORTACION],
+    ],
+    [
+      'nucleo reading the page',
+      'export const x = document.title;\n',
+      'src/nucleo/n.ts',
+      ['no-restricted-globals'],
+    ],
+    [
+      'a screen importing the data store',
+      usa("import { a } from '../../db/database_helper';"),
+      'src/pantallas/venta/n.tsx',
+      [IMPORTACION],
+    ],
+    [
+      'a screen importing the engine',
+      usa("import a from '@sqlite.org/sqlite-wasm';"),
+      'src/pantallas/venta/n.tsx',
+      [IMPORTACION],
+    ],
+    [
+      'a screen importing the port',
+      usa("import { a } from '../../plataforma/base_datos/base_datos.fabrica';"),
+      'src/pantallas/caja/n.ts',
+      [IMPORTACION],
+    ],
+    [
+      'a screen starting a worker',
+      usa("import { a } from '../../servicios/respaldo/respaldo.worker';"),
+      'src/pantallas/n.ts',
+      [IMPORTACION],
+    ],
+    [
+      'a screen taking the handle',
+      'export const f = (d: { database: unknown }) => d.database;\n',
+      'src/pantallas/caja/n.ts',
+      ['no-restricted-syntax'],
+    ],
+    [
+      'a screen test seeding through the port',
+      usa("import { a } from '../../plataforma/base_datos/base_datos';"),
+      'src/pantallas/venta/n.test.tsx',
+      [IMPORTACION],
+    ],
+    // Down the layers, and the data store's types.
+    [
+      'a screen importing what is under it',
+      usa(
+        "import { a } from '../../ui/mensajes';\nimport { b } from '../../servicios/impresion/trabajo';\nimport { c } from '../../nucleo/formato';",
+      ).replace('[a]', '[a, b, c]'),
+      'src/pantallas/venta/n.tsx',
+      [],
+    ],
+    [
+      "a screen importing the data store's types",
+      "import type { DatabaseHelper } from '../../db/database_helper';\nexport type D = DatabaseHelper;\n",
+      'src/pantallas/venta/n.tsx',
+      [],
+    ],
+    [
+      'the data store importing the port and nucleo',
+      usa(
+        "import { a } from '../plataforma/base_datos/base_datos';\nimport { b } from '../nucleo/errores';",
+      ).replace('[a]', '[a, b]'),
+      'src/db/n.ts',
+      [],
+    ],
+    [
+      'a service using React-free code under it',
+      usa("import { a } from '../../db/database_helper';"),
+      'src/servicios/respaldo/n.ts',
+      [],
+    ],
+    [
+      'a screen test seeding through the fixtures',
+      usa("import { a } from '../../test_helpers/consultas';"),
+      'src/pantallas/venta/n.test.tsx',
+      [],
+    ],
   ])('%s', async (_caso, codigo, archivo, esperado) => {
     expect(await reglas(codigo, archivo)).toEqual(esperado);
   });

@@ -1,7 +1,7 @@
 // The catalogue: products, categories and the composition of promotions. Each write here is
 // one plain statement of its own; only a sale's registration and voiding (ventas.ts) change
 // stock inside a transaction.
-import type { Ejecutor } from '../plataforma/base_datos';
+import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, texto, textoONulo } from './filas';
 import type { Categoria, DatosProducto, Fila, NuevoProducto, PiezaPromo, Producto, ValorSql } from './tipos';
 

@@ -2,10 +2,10 @@
 // screens call on the data. Each operation lives in the module of its subject (catalogo,
 // ventas, caja, reportes; the schema in esquema, the backup's check in respaldo); this class
 // only opens the database and hands it over. It catches nothing: failures reach the caller.
-import { Excepcion } from '../compartido/errores';
-import { aTimestamp, desdeTimestamp, diaAnterior } from '../compartido/formato';
-import type { BaseDatos } from '../plataforma/base_datos';
-import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
+import { Excepcion } from '../nucleo/errores';
+import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
+import type { BaseDatos } from '../plataforma/base_datos/base_datos';
+import { fabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, PREPARAR_ESQUEMA, REGISTRAR_VENTA } from './procedimientos';

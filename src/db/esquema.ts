@@ -1,7 +1,7 @@
 // The schema of vendrix.db: the tables a new file gets, the seed categories, and what an
 // older version of the file lacks, which the migrations add and a restore has to allow for.
-import { Excepcion } from '../compartido/errores';
-import type { Ejecutor, ValorSql } from '../plataforma/base_datos';
+import { Excepcion } from '../nucleo/errores';
+import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
 export const VERSION_BD = 9;
 

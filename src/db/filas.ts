@@ -3,7 +3,7 @@
 // without a price), and both readers count that null as 0. They part on a value that is no
 // number at all: the data store stops rather than write a figure made from it, while what is
 // only shown or compared (screens, tickets, PDFs, the cart's stock checks) reads it as 0.
-import { Excepcion } from '../compartido/errores';
+import { Excepcion } from '../nucleo/errores';
 import type { ValorSql } from './tipos';
 
 /** A number as it is, a numeric text as its number, null or absent as 0; otherwise undefined. */

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Excepcion } from '../compartido/errores';
+import { Excepcion } from '../nucleo/errores';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { lineaDe } from '../test_helpers/productos';
 

@@ -4,7 +4,7 @@
 // message to it and not one per statement. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper), and
 // the page's clock is an argument: the worker's clock is not the one the screens (and the
 // tests that hold the page's clock still) read.
-import type { Ejecutor, Procedimiento } from '../plataforma/base_datos';
+import type { Ejecutor, Procedimiento } from '../plataforma/base_datos/base_datos';
 import * as caja from './caja';
 import * as esquema from './esquema';
 import * as ventas from './ventas';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { aTimestamp } from '../compartido/formato';
+import { aTimestamp } from '../nucleo/formato';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { ponerVenta } from '../test_helpers/ventas_fechadas';
 import type { DatabaseHelper } from './database_helper';

@@ -1,7 +1,7 @@
 // The monthly report: the month's total and number of active sales, and the products ranked by
 // the units sold in it. Each reads the month of the date it is given.
-import { rangoMes } from '../compartido/formato';
-import type { Ejecutor } from '../plataforma/base_datos';
+import { rangoMes } from '../nucleo/formato';
+import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, texto, textoONulo } from './filas';
 import type { Fila, ProductoVendido } from './tipos';
 import { totalActivoEntre } from './ventas';

@@ -1,8 +1,8 @@
 // Any month's charts, the figures beside them and the rows of the accountant's files. Loaded
 // by the data store the first time one of them is asked for, so the first screen's bundle
 // does not carry them.
-import { rangoMes } from '../compartido/formato';
-import type { Ejecutor } from '../plataforma/base_datos';
+import { rangoMes } from '../nucleo/formato';
+import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, texto, textoONulo } from './filas';
 import type { Fila, ValorSql } from './tipos';
 

@@ -4,9 +4,9 @@
 // (triggers, views, indexes, odd column types) reaches the live data. The file is attached
 // beside the new database in one engine connection, so rows move by INSERT … SELECT without
 // crossing into JavaScript, and every check is a query that finds the first bad row.
-import { Excepcion } from '../compartido/errores';
-import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos';
-import { fabricaBaseDatos } from '../plataforma/base_datos.fabrica';
+import { Excepcion } from '../nucleo/errores';
+import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
+import { fabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import {
   COLUMNA_DESDE,
   CREAR_TABLAS,

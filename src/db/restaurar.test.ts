@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { Excepcion } from '../compartido/errores';
-import type { BaseDatos } from '../plataforma/base_datos';
+import { Excepcion } from '../nucleo/errores';
+import type { BaseDatos } from '../plataforma/base_datos/base_datos';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { validarArchivoBaseDatos } from './database_helper';
 import { lineaDe } from '../test_helpers/productos';

@@ -2,9 +2,9 @@
 // registration and a voiding are each the body of one transaction (procedimientos.ts names
 // them), so the sale, its session's totals and the stock change together or not at all, and
 // two of them never interleave.
-import { Excepcion } from '../compartido/errores';
-import { rangoDia, type Rango } from '../compartido/formato';
-import type { Ejecutor } from '../plataforma/base_datos';
+import { Excepcion } from '../nucleo/errores';
+import { rangoDia, type Rango } from '../nucleo/formato';
+import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto } from './filas';

@@ -1,9 +1,9 @@
 // Fixtures for tests of the data store: a fresh DatabaseHelper over the real sqlite-wasm
 // engine in memory, optionally started from the bytes of an existing database file.
 import { DatabaseHelper } from '../db/database_helper';
-import type { BaseDatos, MotorSql, ResultadoSql, ValorSql } from '../plataforma/base_datos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
-import { FabricaMemoria } from '../plataforma/base_datos.memoria';
+import type { BaseDatos, MotorSql, ResultadoSql, ValorSql } from '../plataforma/base_datos/base_datos';
+import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
+import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
 
 export interface BaseDePrueba {
   helper: DatabaseHelper;

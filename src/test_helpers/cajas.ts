@@ -2,7 +2,7 @@
 // closed with a cash sale of 2 "Completo" and a voided card sale, session 2 open and empty.
 // The clock must be faked (vi.useFakeTimers({ toFake: ['Date'] })) before calling it.
 import { vi } from 'vitest';
-import type { Caja } from '../db/tipos';
+import type { Caja } from '../nucleo/tipos';
 import type { BaseDePrueba } from './base_datos';
 import { lineaDe } from './productos';
 

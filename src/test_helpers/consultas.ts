@@ -3,8 +3,8 @@
 // Rows come in the order they were written unless a test asks for them by name.
 import { DatabaseHelper } from '../db/database_helper';
 import type { Caja, Categoria, Fila, Producto, ValorSql, Venta } from '../db/tipos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos.fabrica';
-import { FabricaMemoria } from '../plataforma/base_datos.memoria';
+import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
+import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
 import { archivoConEsquema, type BaseDePrueba } from './base_datos';
 
 type Db = BaseDePrueba['db'];

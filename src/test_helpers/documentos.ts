@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { CARPETA_DESCARGAS, usarDescargas } from '../plataforma/descargas';
+import { CARPETA_DESCARGAS, usarDescargas } from '../plataforma/archivos/descargas';
 
 export interface Descargado {
   nombre: string;

@@ -5,13 +5,13 @@ import {
   type CanalImpresion,
   type DispositivoImpresora,
   type OpcionesConexion,
-} from '../compartido/impresion/canal';
+} from '../plataforma/impresoras/canal';
 import {
   usarPreferencias,
   PreferenciasStorage,
   StorageEnMemoria,
   type Preferencias,
-} from '../plataforma/preferencias';
+} from '../plataforma/preferencias/preferencias';
 
 export class CanalGrabador implements CanalImpresion {
   readonly enviados: number[][] = [];

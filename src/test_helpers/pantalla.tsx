@@ -10,9 +10,9 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { afterEach } from 'vitest';
-import { ProveedorMensajes } from '../compartido/mensajes';
-import { PilaPantallas } from '../compartido/navegacion';
-import { tema } from '../compartido/tema';
+import { ProveedorMensajes } from '../ui/mensajes';
+import { PilaPantallas } from '../ui/navegacion';
+import { tema } from '../ui/tema';
 
 dayjs.locale('es');
 

@@ -1,0 +1,122 @@
+// What rows come out of the data store as, and the fixed names the data holds: the domain's
+// shapes, shared by every layer. Screens take these from here, never from the database port.
+// Each row keeps its table's column names, and each column reads by the store's rules (see
+// db/filas.ts): amounts, stock and counts as numbers, an unwritten number as 0, and a text
+// column that may be empty in the schema as null.
+
+/** The category whose products are promotions, made of the products in `promo_detalle`. */
+export const PROMOS = 'Promos';
+
+/** The category filter's entry that shows every product, of whatever category. */
+export const TODAS = 'Todas';
+
+export const MEDIOS_PAGO = ['Efectivo', 'Tarjeta', 'Transferencia'] as const;
+export type MedioPago = (typeof MEDIOS_PAGO)[number];
+
+export const ESTADOS_VENTA = ['ACTIVA', 'ANULADA'] as const;
+export type EstadoVenta = (typeof ESTADOS_VENTA)[number];
+
+export const ESTADOS_CAJA = ['ABIERTA', 'CERRADA'] as const;
+export type EstadoCaja = (typeof ESTADOS_CAJA)[number];
+
+/** A row of `productos`: a product or, in the category "Promos", a promotion. */
+export type Producto = {
+  id: number;
+  nombre: string;
+  precio: number;
+  categoria: string | null;
+  codigo_barra: string | null;
+  imagen: string | null;
+  stock: number;
+  fecha_creacion: string | null;
+};
+
+/** What the product editor writes into a row of `productos`. */
+export type DatosProducto = Omit<Producto, 'id'>;
+
+/** A new product: the columns the schema requires; the others, when left out, take their default. */
+export type NuevoProducto = Pick<DatosProducto, 'nombre' | 'precio'> & Partial<DatosProducto>;
+
+/** A line of the cart: a copy of the product's row as loaded, plus the units sold (1 or more). */
+export type LineaCarrito = Producto & { cantidad: number };
+
+/** A row of `categorias`. */
+export type Categoria = {
+  id: number;
+  nombre: string;
+  /** Whether its products have their stock counted and checked (stored as 1). */
+  usa_stock: boolean;
+};
+
+/** One stored component of a promotion, by its product's current name (null once deleted). */
+export type PiezaPromo = {
+  cantidad: number;
+  nombre: string | null;
+};
+
+/** A row of `ventas`. */
+export type Venta = {
+  id: number;
+  fecha: string;
+  total: number;
+  /** As stored: one of the three methods in every sale this app records. */
+  medio_pago: string;
+  caja_id: number | null;
+  estado: EstadoVenta;
+};
+
+/** A line of a stored sale with its product's current name. */
+export type LineaVenta = {
+  id: number;
+  venta_id: number;
+  producto_id: number;
+  cantidad: number;
+  precio_unitario: number;
+  subtotal: number;
+  nombre: string;
+};
+
+/** The lines of a session's sales, by sale id. */
+export type LineasPorVenta = ReadonlyMap<number, readonly LineaVenta[]>;
+
+/** A row of `caja`: one cash session. */
+export type Caja = {
+  id: number;
+  fecha_apertura: string | null;
+  /** Null while the session is open. */
+  fecha_cierre: string | null;
+  monto_inicial: number;
+  total_ventas: number;
+  total_efectivo: number;
+  total_tarjeta: number;
+  total_transferencia: number;
+  diferencia: number;
+  estado: EstadoCaja;
+};
+
+export const TIPOS_MOVIMIENTO = ['INGRESO', 'RETIRO'] as const;
+/** Cash put into the drawer ("INGRESO") or taken out of it ("RETIRO") during a session. */
+export type TipoMovimiento = (typeof TIPOS_MOVIMIENTO)[number];
+
+/** A row of `movimientos_caja`: cash in or out of the drawer, outside of any sale. */
+export type MovimientoCaja = {
+  id: number;
+  caja_id: number;
+  fecha: string;
+  tipo: TipoMovimiento;
+  /** Always positive: `tipo` says which way the cash went. */
+  monto: number;
+  motivo: string;
+};
+
+/** The movements of several sessions, by session id. */
+export type MovimientosPorCaja = ReadonlyMap<number, readonly MovimientoCaja[]>;
+
+/** A product in the month's ranking, with the units of it sold in the month's active sales. */
+export type ProductoVendido = {
+  nombre: string;
+  imagen: string | null;
+  precio: number;
+  categoria: string | null;
+  total_vendido: number;
+};

@@ -1,0 +1,136 @@
+// The shift summary of one session: its times, the float and the sales by method, the cash
+// put in and taken out, the expected, counted and difference figures, and how many sales and
+// voided sales it had. The same figures fill the card on the session's detail and the ticket
+// that "Imprimir resumen" prints.
+import { desdeTimestamp, formatoFechaHora, formatoHora, formatoNumero } from '../../nucleo/formato';
+import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
+import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
+import { conEpilogo, imprimirTrabajo } from '../../servicios/impresion/trabajo';
+import type { Caja, MovimientoCaja, Venta } from '../../nucleo/tipos';
+import {
+  efectivoEsperado,
+  montoContado,
+  nombreMovimiento,
+  totalesMovimientos,
+} from '../../nucleo/efectivo_caja';
+
+export interface ResumenTurno {
+  cajaId: number;
+  apertura: Date | null;
+  /** Null while the session is open. */
+  cierre: Date | null;
+  montoInicial: number;
+  efectivo: number;
+  tarjeta: number;
+  transferencia: number;
+  totalVentas: number;
+  ingresos: number;
+  retiros: number;
+  movimientos: readonly MovimientoCaja[];
+  esperado: number;
+  /** The count and its difference; null while the session is open and has not been counted. */
+  contado: number | null;
+  diferencia: number | null;
+  ventas: number;
+  anuladas: number;
+}
+
+function fecha(texto: string | null): Date | null {
+  if (texto === null) return null;
+  const d = desdeTimestamp(texto);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function resumenTurno(
+  caja: Caja,
+  movimientos: readonly MovimientoCaja[],
+  ventas: readonly Venta[],
+): ResumenTurno {
+  const { ingresos, retiros } = totalesMovimientos(movimientos);
+  const cerrada = caja.estado === 'CERRADA';
+  const anuladas = ventas.filter((v) => v.estado === 'ANULADA').length;
+  return {
+    cajaId: caja.id,
+    apertura: fecha(caja.fecha_apertura),
+    cierre: cerrada ? fecha(caja.fecha_cierre) : null,
+    montoInicial: caja.monto_inicial,
+    efectivo: caja.total_efectivo,
+    tarjeta: caja.total_tarjeta,
+    transferencia: caja.total_transferencia,
+    totalVentas: caja.total_ventas,
+    ingresos,
+    retiros,
+    movimientos,
+    esperado: efectivoEsperado(caja, movimientos),
+    contado: cerrada ? montoContado(caja, movimientos) : null,
+    diferencia: cerrada ? caja.diferencia : null,
+    ventas: ventas.length - anuladas,
+    anuladas,
+  };
+}
+
+const dinero = (n: number) => '$' + formatoNumero(n);
+
+/** "Faltante: -$500", "Excedente: +$1.500" or "Cuadrado: $0", as the history's cards read. */
+export function textoDiferencia(diferencia: number): string {
+  if (diferencia > 0) return 'Excedente: +' + dinero(diferencia);
+  if (diferencia < 0) return 'Faltante: -' + dinero(-diferencia);
+  return 'Cuadrado: $0';
+}
+
+export const textoFechaHora = (d: Date | null) => (d === null ? '—' : formatoFechaHora(d));
+
+/** A movement in one line of text: kind, time, reason and signed amount. */
+export function lineaMovimiento(m: MovimientoCaja): string {
+  const signo = m.tipo === 'INGRESO' ? '+' : '-';
+  return `${nombreMovimiento(m)} ${formatoHora(desdeTimestamp(m.fecha))} ${m.motivo}  ${signo}${dinero(m.monto)}`;
+}
+
+/** The ticket's content after the preamble, before the epilogue. */
+export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
+  const negrita = { bold: true, align: 'left', height: 1, width: 1 } as const;
+  const t: number[] = [];
+  t.push(...b.text('RESUMEN DE CAJA', { bold: true, align: 'center', height: 2, width: 1 }));
+  t.push(...b.rule());
+  t.push(...b.text(`Caja #${r.cajaId}`, negrita));
+  t.push(...b.text('Apertura: ' + textoFechaHora(r.apertura)));
+  t.push(...b.text('Cierre: ' + (r.contado === null ? 'Caja abierta' : textoFechaHora(r.cierre))));
+  t.push(...b.rule());
+  t.push(...b.text('Monto inicial: ' + dinero(r.montoInicial)));
+  t.push(...b.text('Total ventas: ' + dinero(r.totalVentas), negrita));
+  t.push(...b.text('Efectivo: ' + dinero(r.efectivo)));
+  t.push(...b.text('Tarjeta: ' + dinero(r.tarjeta)));
+  t.push(...b.text('Transferencia: ' + dinero(r.transferencia)));
+  t.push(...b.rule());
+  t.push(...b.text('Ingresos de efectivo: ' + dinero(r.ingresos)));
+  t.push(...b.text('Retiros de efectivo: ' + dinero(r.retiros)));
+  for (const m of r.movimientos) t.push(...b.text(lineaMovimiento(m)));
+  t.push(...b.rule());
+  t.push(...b.text('Efectivo esperado: ' + dinero(r.esperado), negrita));
+  if (r.contado !== null && r.diferencia !== null) {
+    t.push(...b.text('Monto contado: ' + dinero(r.contado)));
+    t.push(...b.text(textoDiferencia(r.diferencia), negrita));
+  }
+  t.push(...b.rule());
+  t.push(...b.text(`Ventas: ${r.ventas}`));
+  t.push(...b.text(`Ventas anuladas: ${r.anuladas}`));
+  return t;
+}
+
+/**
+ * Prints the summary on the saved printer, opening it when no connection is open, as every
+ * ticket does: the print job tells the operator of a failure or a missing printer, with a
+ * way to retry or to set one up. Resolves with what to tell the operator once it printed.
+ */
+export async function imprimirResumen(r: ResumenTurno): Promise<string | null> {
+  const resultado = await imprimirTrabajo({
+    nombre: 'el resumen',
+    registroFalla: '❌ Error al imprimir el resumen: ',
+    sinImpresora: 'siempre',
+    construir: async () => {
+      const b = new TicketBuilder(papelGuardado());
+      return conEpilogo(contenidoResumen(b, r), b);
+    },
+  });
+  return resultado === 'impreso' ? 'Resumen enviado a la impresora' : null;
+}

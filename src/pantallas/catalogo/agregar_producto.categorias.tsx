@@ -1,0 +1,153 @@
+// The category row of the product editor: choose the product's category, create one, or
+// delete the selected one together with its products.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { formatoNumero } from '../../nucleo/formato';
+import type { Categoria } from '../../nucleo/tipos';
+
+export const MENSAJE_ELEGIR_CATEGORIA = 'Seleccione una categoría para eliminar';
+
+/**
+ * The question before a category is deleted. It names the category and counts its products,
+ * since they all go with it and a wrong choice in the list would cost the whole group.
+ */
+export function textoEliminarCategoria(nombre: string, productos: number): string {
+  if (productos === 0) return `¿Eliminar la categoría "${nombre}"? No tiene productos.`;
+  const cuales = productos === 1 ? 'su único producto' : `sus ${formatoNumero(productos)} productos`;
+  return (
+    `¿Eliminar la categoría "${nombre}" y ${cuales}?\n\n` +
+    'Todos los productos asociados se eliminarán PERMANENTEMENTE.\n\n' +
+    'Se recomienda editar los productos antes de continuar.'
+  );
+}
+
+export function FilaCategoria({
+  categorias,
+  seleccionada,
+  alElegir,
+  alAgregar,
+  alEliminar,
+}: {
+  categorias: readonly Categoria[];
+  seleccionada: string;
+  alElegir: (nombre: string) => void;
+  alAgregar: () => void;
+  alEliminar: () => void;
+}) {
+  const nombres = categorias.map((c) => c.nombre);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField
+        select
+        fullWidth
+        label="Categoría"
+        value={nombres.includes(seleccionada) ? seleccionada : ''}
+        onChange={(e) => alElegir(e.target.value)}
+      >
+        {nombres.map((n) => (
+          <MenuItem key={n} value={n}>
+            {n}
+          </MenuItem>
+        ))}
+      </TextField>
+      <IconButton aria-label="Agregar categoría" onClick={alAgregar}>
+        <AddIcon />
+      </IconButton>
+      <IconButton aria-label="Eliminar categoría" color="error" onClick={alEliminar}>
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * The new-category dialog. `alGuardar` writes the category and resolves with its name; while
+ * it runs (or if it fails) the dialog stays open.
+ */
+export function DialogoNuevaCategoria({
+  abierto,
+  alCancelar,
+  alGuardar,
+}: {
+  abierto: boolean;
+  alCancelar: () => void;
+  alGuardar: (nombre: string, usaStock: boolean) => Promise<void>;
+}) {
+  const [nombre, setNombre] = useState('');
+  const [usaStock, setUsaStock] = useState(false);
+  const [falta, setFalta] = useState(false);
+  const [guardando, setGuardando] = useState(false);
+
+  const guardar = async () => {
+    if (guardando) return;
+    if (nombre === '') {
+      setFalta(true);
+      return;
+    }
+    setGuardando(true);
+    try {
+      await alGuardar(nombre, usaStock);
+    } catch (e) {
+      console.error(e);
+    } finally {
+      setGuardando(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open={abierto}
+      onClose={alCancelar}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setNombre('');
+            setUsaStock(false);
+            setFalta(false);
+          },
+        },
+      }}
+    >
+      <DialogTitle>Nueva categoría</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Nombre"
+          fullWidth
+          autoFocus
+          margin="dense"
+          value={nombre}
+          error={falta}
+          helperText={falta ? 'Escriba el nombre de la categoría' : ' '}
+          onChange={(e) => {
+            setNombre(e.target.value);
+            setFalta(false);
+          }}
+        />
+        <FormControlLabel
+          control={<Checkbox checked={usaStock} onChange={(e) => setUsaStock(e.target.checked)} />}
+          label="Usa stock"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button color="error" onClick={alCancelar}>
+          Cancelar
+        </Button>
+        <Button variant="contained" color="success" onClick={() => void guardar()}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

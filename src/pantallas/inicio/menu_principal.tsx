@@ -1,0 +1,225 @@
+// The main menu: the bottom of the screen stack, the cash state and today's sales, and the
+// way into every other screen. It reloads both figures whenever a screen above it closes.
+import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CalculateIcon from '@mui/icons-material/Calculate';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { DatabaseHelper } from '../../db/database_helper';
+import { AvisoActualizacion } from '../../ui/aviso_actualizacion';
+import { AvisoAlmacenamiento } from '../../ui/aviso_almacenamiento';
+import { formatoNumero } from '../../nucleo/formato';
+import { EstadoRespaldo } from '../../ui/oferta_respaldo';
+import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
+import { useAlVolver, useNavegador } from '../../ui/navegacion';
+import { Pantalla } from '../../ui/pantalla';
+// Each screen's code is loaded when it is first opened, so the menu starts with only its own.
+const AgregarProducto = lazy(() =>
+  import('../catalogo/agregar_producto').then((m) => ({ default: m.AgregarProducto })),
+);
+const Caja = lazy(() => import('../caja/caja').then((m) => ({ default: m.Caja })));
+const CalculadoraTabs = lazy(() =>
+  import('../calculadoras/calculadora_tabs').then((m) => ({ default: m.CalculadoraTabs })),
+);
+const Configuracion = lazy(() =>
+  import('../configuracion/configuracion').then((m) => ({ default: m.Configuracion })),
+);
+const Productos = lazy(() => import('../catalogo/productos').then((m) => ({ default: m.Productos })));
+const Reportes = lazy(() => import('../reportes/reportes').then((m) => ({ default: m.Reportes })));
+const Venta = lazy(() => import('../venta/venta').then((m) => ({ default: m.Venta })));
+
+const ANCHO_MENU = 800;
+
+function BotonMenu({
+  icono,
+  titulo,
+  subtitulo,
+  onClick,
+  ancho = false,
+}: {
+  icono: ReactNode;
+  titulo: string;
+  subtitulo: string;
+  onClick: () => void;
+  ancho?: boolean;
+}) {
+  return (
+    <Card elevation={3} sx={{ height: '100%' }}>
+      <CardActionArea
+        onClick={onClick}
+        sx={{
+          height: '100%',
+          p: 2,
+          display: 'flex',
+          flexDirection: ancho ? 'row' : 'column',
+          justifyContent: ancho ? 'flex-start' : 'center',
+          gap: 2,
+          textAlign: ancho ? 'left' : 'center',
+        }}
+      >
+        <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: ancho ? 44 : 40 } }}>
+          {icono}
+        </Box>
+        <Box>
+          <Typography variant="h6" component="span" sx={{ display: 'block', fontWeight: 'bold' }}>
+            {titulo}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" component="span" sx={{ display: 'block' }}>
+            {subtitulo}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function MenuPrincipal() {
+  const navegador = useNavegador();
+  const [ventasHoy, setVentasHoy] = useState(0);
+  const [cajaAbierta, setCajaAbierta] = useState(false);
+  // Both figures start as placeholders; this says when the first real ones have come back,
+  // so a caller watching the menu can tell the zero it draws at once from a real zero.
+  const [cargado, setCargado] = useState(false);
+  // A database that cannot be opened (a newer version's file, storage the browser refuses)
+  // is said on the menu: every other screen would fail too, and the operator must know why.
+  const [errorBase, setErrorBase] = useState<string | null>(null);
+
+  const alFallar = useCallback((e: unknown) => {
+    console.error(e);
+    setErrorBase(e instanceof Error ? e.message : String(e));
+  }, []);
+
+  const cargarVentasHoy = useCallback(() => {
+    return DatabaseHelper.instance.obtenerVentasHoy().then((v) => {
+      setVentasHoy(v);
+      setErrorBase(null);
+    }, alFallar);
+  }, [alFallar]);
+
+  const verificarCaja = useCallback(() => {
+    return DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, alFallar);
+  }, [alFallar]);
+
+  // Whether any sale was ever made matters only while there has never been a backup: from
+  // the first sale on there is something to lose.
+  const [hayVentas, setHayVentas] = useState(false);
+  const revisarVentas = useCallback(() => {
+    if (ultimoRespaldo() !== null) return Promise.resolve();
+    return DatabaseHelper.instance.resumenVentas().then((r) => setHayVentas(r.ventas > 0), alFallar);
+  }, [alFallar]);
+
+  useEffect(() => {
+    void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));
+  }, [cargarVentasHoy, verificarCaja, revisarVentas]);
+
+  useAlVolver(() => {
+    void cargarVentasHoy();
+    void verificarCaja();
+    void revisarVentas();
+  });
+
+  const abrir = (pantalla: ReactNode) => void navegador.push(pantalla);
+
+  return (
+    <Pantalla
+      titulo="Sistema de Ventas"
+      atras={false}
+      anchoMaximo={ANCHO_MENU}
+      acciones={
+        <IconButton color="inherit" aria-label="Configuración" onClick={() => abrir(<Configuracion />)}>
+          <SettingsIcon />
+        </IconButton>
+      }
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AvisoActualizacion />
+        {errorBase !== null && (
+          <Alert severity="error">
+            <AlertTitle>No se pudieron abrir los datos de Vendrix</AlertTitle>
+            {errorBase}
+          </Alert>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <img src="assets/logo_app.png" alt="Vendrix" style={{ height: 100 }} />
+        </Box>
+
+        <Typography
+          align="center"
+          sx={{ fontWeight: 'bold' }}
+          data-testid="estado-menu"
+          data-cargado={cargado ? '' : undefined}
+        >
+          <Box component="span" sx={{ color: cajaAbierta ? 'success.main' : 'error.main' }}>
+            {cajaAbierta ? 'Caja abierta' : 'Caja cerrada'}
+          </Box>
+          {' • '}
+          <Box component="span" sx={{ color: 'success.main' }}>
+            {'Ventas hoy: $' + formatoNumero(ventasHoy)}
+          </Box>
+        </Typography>
+        <EstadoRespaldo hayVentas={hayVentas} />
+
+        <BotonMenu
+          ancho
+          icono={<ShoppingCartIcon />}
+          titulo="Ventas"
+          subtitulo="Realizar ventas"
+          onClick={() => {
+            void navegador.push(<Venta />).then(() => cargarVentasHoy());
+          }}
+        />
+
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <BotonMenu
+            icono={<Inventory2Icon />}
+            titulo="Productos"
+            subtitulo="Ver inventario"
+            onClick={() => abrir(<Productos />)}
+          />
+          <BotonMenu
+            icono={<AttachMoneyIcon />}
+            titulo="Caja"
+            subtitulo="Abrir o cerrar caja"
+            onClick={() => abrir(<Caja />)}
+          />
+          <BotonMenu
+            icono={<AddBoxIcon />}
+            titulo="Agregar"
+            subtitulo="Nuevo producto"
+            onClick={() => abrir(<AgregarProducto />)}
+          />
+          <BotonMenu
+            icono={<BarChartIcon />}
+            titulo="Reportes"
+            subtitulo="Ver estadísticas"
+            onClick={() => abrir(<Reportes />)}
+          />
+        </Box>
+
+        <BotonMenu
+          ancho
+          icono={<CalculateIcon />}
+          titulo="Calculadora de Precios"
+          subtitulo="Calcular margen y precio de venta"
+          onClick={() => abrir(<CalculadoraTabs />)}
+        />
+
+        <Typography variant="caption" color="text.secondary" align="center" sx={{ mt: 2 }}>
+          Vendrix · Hecho en Chile para el comercio de barrio
+        </Typography>
+        {/* The notice floats over the screen at the width of the content above. */}
+        <AvisoAlmacenamiento anchoMaximo={ANCHO_MENU - 32} />
+      </Box>
+    </Pantalla>
+  );
+}

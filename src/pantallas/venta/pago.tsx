@@ -1,0 +1,217 @@
+// The payment screen: how the customer pays and, for cash, the change. "💰 PAGAR" stores the
+// sale, tells the sale screen at once (which empties its cart), starts the receipt and
+// closes with true.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Paper from '@mui/material/Paper';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Typography from '@mui/material/Typography';
+import { blue, green, red } from '@mui/material/colors';
+import { DatabaseHelper } from '../../db/database_helper';
+import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
+import { formatoDinero, formatoDineroDecimal } from '../../nucleo/formato';
+import { useAccionInferior, useMensajes } from '../../ui/mensajes';
+import { CampoMonto } from '../../ui/campo_monto';
+import { useCampoMiles } from '../../ui/miles_formatter';
+import { useBloquearSalida, useNavegador } from '../../ui/navegacion';
+import { Pantalla } from '../../ui/pantalla';
+import {
+  calcularDiferencia,
+  mensajeFalloVenta,
+  MONTO_INSUFICIENTE,
+  montoInsuficiente,
+  MONTOS_RAPIDOS,
+  montoRapidoAlcanza,
+  panelDiferencia,
+  textoMontoExacto,
+  type TonoPanel,
+} from './pago.logic';
+import { imprimirTicket } from './pago.ticket';
+import { MEDIOS_PAGO, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
+
+const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
+  vuelto: { color: 'common.black', bgcolor: green[100] },
+  falta: { color: red[700], bgcolor: red[50] },
+  exacto: { color: 'common.black', bgcolor: blue[50] },
+};
+
+export function PagoPage({
+  carrito,
+  total,
+  alRegistrar,
+}: {
+  carrito: readonly LineaCarrito[];
+  total: number;
+  /** Called as soon as the sale is stored, before the screen closes. */
+  alRegistrar?: () => void;
+}) {
+  const navegador = useNavegador();
+  const { mostrarMensaje } = useMensajes();
+  const [medioPago, setMedioPago] = useState<MedioPago>('Efectivo');
+  const campo = useCampoMiles();
+  // Set from the first tap until the sale is stored (or has failed): a second tap on
+  // "💰 PAGAR" meanwhile must not store the same sale twice, and leaving meanwhile would keep
+  // on the sale screen a cart that is already paid.
+  const registrando = useRef(false);
+  const [guardando, setGuardando] = useState(false);
+  useBloquearSalida(() => registrando.current);
+  const accionInferior = useAccionInferior();
+
+  // Whether the session is known to be closed, read when the screen opens and after a sale
+  // that failed: the registration refuses without one, so opening it is offered right here.
+  const [cajaCerrada, setCajaCerrada] = useState(false);
+  const montada = useRef(true);
+  const verificarCaja = useCallback(async () => {
+    const abierta = await DatabaseHelper.instance.cajaAbierta();
+    if (montada.current) setCajaCerrada(!abierta);
+  }, []);
+  useEffect(() => {
+    montada.current = true;
+    verificarCaja().catch((e: unknown) => console.error(e));
+    return () => {
+      montada.current = false;
+    };
+  }, [verificarCaja]);
+  const abrirCaja = useAbrirCaja();
+  const pedirAbrirCaja = async () => {
+    if (await abrirCaja.preguntar()) await verificarCaja();
+  };
+
+  const diferencia = calcularDiferencia(campo.texto, total);
+  const panel = campo.texto !== '' ? panelDiferencia(diferencia) : null;
+
+  const confirmarVenta = async () => {
+    if (registrando.current) return;
+    if (montoInsuficiente(medioPago, campo.texto, total)) {
+      mostrarMensaje(MONTO_INSUFICIENTE);
+      return;
+    }
+    registrando.current = true;
+    setGuardando(true);
+    let ventaId: number;
+    const copia = [...carrito];
+    try {
+      ventaId = await DatabaseHelper.instance.registrarVenta(carrito, medioPago, total);
+    } catch (e) {
+      mostrarMensaje(mensajeFalloVenta(e));
+      registrando.current = false;
+      setGuardando(false);
+      verificarCaja().catch((error: unknown) => console.error(error));
+      return;
+    }
+    registrando.current = false;
+    alRegistrar?.();
+    void imprimirTicket(ventaId, copia, total, medioPago);
+    mostrarMensaje('✅ Venta registrada correctamente');
+    navegador.pop(true);
+  };
+
+  return (
+    <>
+      <Pantalla titulo="Pago" anchoMaximo={700}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Card elevation={3}>
+            <CardContent sx={{ textAlign: 'center' }}>
+              <Typography color="text.secondary">Total a pagar</Typography>
+              <Typography variant="h4" component="p" sx={{ fontWeight: 'bold' }} data-testid="total-a-pagar">
+                {formatoDineroDecimal(total)}
+              </Typography>
+            </CardContent>
+          </Card>
+
+          <Typography variant="h6" component="h2" id="titulo-medio-pago">
+            💳 Medio de pago
+          </Typography>
+          <RadioGroup
+            aria-labelledby="titulo-medio-pago"
+            value={medioPago}
+            onChange={(_e, valor) => setMedioPago(valor as MedioPago)}
+          >
+            {MEDIOS_PAGO.map((m) => (
+              <FormControlLabel key={m} value={m} control={<Radio />} label={m} />
+            ))}
+          </RadioGroup>
+
+          {medioPago === 'Efectivo' && (
+            <>
+              <CampoMonto campo={campo} label="Cliente paga con" autoComplete="off" />
+              <Typography variant="h6" component="h2">
+                💵 Montos rápidos
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <Button variant="outlined" onClick={() => campo.setTexto(textoMontoExacto(total))}>
+                  Monto exacto
+                </Button>
+                {MONTOS_RAPIDOS.map((m) => (
+                  <Button
+                    key={m}
+                    variant="outlined"
+                    disabled={!montoRapidoAlcanza(m, total)}
+                    onClick={() => campo.setTexto(String(m))}
+                  >
+                    {formatoDinero(m)}
+                  </Button>
+                ))}
+              </Box>
+              {panel && (
+                <Paper
+                  elevation={0}
+                  data-testid="panel-diferencia"
+                  sx={{ p: 2, textAlign: 'center', ...COLORES_PANEL[panel.tono] }}
+                >
+                  <Typography sx={{ fontWeight: 'bold' }}>{panel.etiqueta}</Typography>
+                  <Typography variant="h4" component="p" sx={{ fontWeight: 'bold' }}>
+                    {panel.monto}
+                  </Typography>
+                </Paper>
+              )}
+            </>
+          )}
+        </Box>
+      </Pantalla>
+      <Box
+        ref={accionInferior}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          p: 2,
+          bgcolor: 'background.paper',
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <Box sx={{ maxWidth: 700, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {cajaCerrada && (
+            <Alert
+              severity="warning"
+              action={<BotonAbrirCaja onClick={pedirAbrirCaja} />}
+              sx={{ alignItems: 'center' }}
+            >
+              No hay caja abierta
+            </Alert>
+          )}
+          <Button
+            variant="contained"
+            color="success"
+            size="large"
+            fullWidth
+            disabled={guardando}
+            startIcon={guardando ? <CircularProgress size={20} color="inherit" /> : undefined}
+            onClick={() => void confirmarVenta()}
+            sx={{ py: 1.5, fontSize: '1.1rem', fontWeight: 'bold' }}
+          >
+            💰 PAGAR
+          </Button>
+        </Box>
+      </Box>
+      {abrirCaja.dialogo}
+    </>
+  );
+}

@@ -1,0 +1,165 @@
+// The sale screen's product grid: a card per product, drawn in batches as the operator scrolls.
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { useAlLlegarAlFinal } from '../../ui/al_final';
+import { formatoDineroDecimal } from '../../nucleo/formato';
+import { FotoProducto } from '../../ui/foto_producto';
+import type { Producto } from '../../nucleo/tipos';
+import { useCantidadEnCarrito, type CantidadesEnCarrito } from './venta.carrito';
+
+/** Read by screen readers, not shown: the badge alone says it to the eye. */
+const SOLO_LECTOR = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The units of the product already in the cart, on the card's corner; nothing when none. */
+function InsigniaCantidad({ cantidades, id }: { cantidades: CantidadesEnCarrito; id: number }) {
+  const cantidad = useCantidadEnCarrito(cantidades, id);
+  if (cantidad === 0) return null;
+  return (
+    <Box
+      component="span"
+      data-testid="cantidad-tarjeta"
+      sx={{
+        position: 'absolute',
+        top: 4,
+        right: 4,
+        minWidth: 28,
+        height: 28,
+        px: 0.75,
+        borderRadius: 14,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        fontWeight: 'bold',
+        fontSize: 15,
+        lineHeight: '28px',
+        textAlign: 'center',
+        boxShadow: 1,
+      }}
+    >
+      <Box component="span" sx={SOLO_LECTOR}>
+        En la venta:{' '}
+      </Box>
+      {cantidad}
+    </Box>
+  );
+}
+
+const TarjetaProducto = memo(function TarjetaProducto({
+  producto,
+  amplia,
+  proporcion,
+  cantidades,
+  onAgregar,
+}: {
+  producto: Producto;
+  amplia: boolean;
+  proporcion: number;
+  cantidades: CantidadesEnCarrito;
+  onAgregar: (p: Producto) => void;
+}) {
+  return (
+    <Card elevation={2} sx={{ aspectRatio: String(proporcion) }}>
+      <CardActionArea
+        onClick={() => onAgregar(producto)}
+        sx={{
+          height: '100%',
+          p: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 0.5,
+        }}
+      >
+        <FotoProducto imagen={producto.imagen} tamano={amplia ? 80 : 60} />
+        <Typography
+          sx={{
+            fontWeight: 'bold',
+            textAlign: 'center',
+            lineHeight: 1.2,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {producto.nombre}
+        </Typography>
+        <Typography sx={{ color: 'success.main', fontWeight: 'bold' }}>
+          {formatoDineroDecimal(producto.precio)}
+        </Typography>
+        <InsigniaCantidad cantidades={cantidades} id={producto.id} />
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/** Cards drawn at first, and added each time the end of the grid comes near the screen. */
+const TANDA_TARJETAS = 60;
+
+/**
+ * The product grid. A big catalogue is drawn in batches as the operator scrolls, so the
+ * screen opens at once, and the grid does not redraw when only the cart changes.
+ */
+export const GrillaProductos = memo(function GrillaProductos({
+  productos,
+  filtro,
+  columnas,
+  amplia,
+  proporcion,
+  cantidades,
+  onAgregar,
+}: {
+  productos: readonly Producto[];
+  filtro: string;
+  columnas: number;
+  amplia: boolean;
+  proporcion: number;
+  /** Read by each card for its own badge: a change in the cart does not redraw the grid. */
+  cantidades: CantidadesEnCarrito;
+  onAgregar: (p: Producto) => void;
+}) {
+  const [limite, setLimite] = useState(TANDA_TARJETAS);
+  const [filtroVisto, setFiltroVisto] = useState(filtro);
+  if (filtroVisto !== filtro) {
+    // Another category starts again from the first batch; the catalogue read again after a
+    // sale keeps the cards drawn so far, and the operator's place in the grid.
+    setFiltroVisto(filtro);
+    setLimite(TANDA_TARJETAS);
+  }
+  const hayMas = limite < productos.length;
+  const final = useAlLlegarAlFinal(hayMas, limite, () => setLimite((l) => l + TANDA_TARJETAS), '600px');
+
+  return (
+    <>
+      <Box
+        data-testid="grid-productos"
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`, gap: 1 }}
+      >
+        {productos.slice(0, limite).map((p) => (
+          <TarjetaProducto
+            key={p.id}
+            producto={p}
+            amplia={amplia}
+            proporcion={proporcion}
+            cantidades={cantidades}
+            onAgregar={onAgregar}
+          />
+        ))}
+      </Box>
+      {hayMas && <Box ref={final} aria-hidden sx={{ height: 1 }} />}
+    </>
+  );
+});

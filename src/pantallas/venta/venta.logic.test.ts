@@ -1,0 +1,59 @@
+import { describe, expect, test } from 'vitest';
+import type { LineaCarrito } from '../../nucleo/tipos';
+import { lineaDe, productoDe } from '../../test_helpers/productos';
+import {
+  buscarPorCodigo,
+  calcularTotal,
+  columnasGrid,
+  productosDeCategoria,
+  proporcionTarjeta,
+} from './venta.logic';
+
+// As obtenerProductos gives them: ordered by name.
+const PRODUCTOS = [
+  productoDe({ id: 3, nombre: 'Agua', categoria: 'Bebidas', codigo_barra: '780' }),
+  productoDe({ id: 1, nombre: 'Bebida lata', categoria: 'Bebidas', codigo_barra: '780' }),
+  productoDe({ id: 2, nombre: 'Italiano', categoria: 'Sandwich', codigo_barra: ' 123 ' }),
+  productoDe({ id: 4, nombre: 'Papas fritas', categoria: 'Papas', codigo_barra: null }),
+];
+
+describe('the product grid', () => {
+  test.each([
+    [360, 3, 0.65],
+    [600, 3, 0.65],
+    [601, 4, 1],
+    [900, 4, 1],
+    [901, 5, 1],
+    [1200, 5, 1],
+    [1201, 6, 1],
+    [1920, 6, 1],
+  ])('at %i px: %i columns, cards %f as wide as high', (ancho, columnas, proporcion) => {
+    expect(columnasGrid(ancho)).toBe(columnas);
+    expect(proporcionTarjeta(ancho)).toBe(proporcion);
+  });
+
+  test('"Todas" shows every product in list order; a category only its own', () => {
+    expect(productosDeCategoria(PRODUCTOS, 'Todas').map((p) => p.id)).toEqual([3, 1, 2, 4]);
+    expect(productosDeCategoria(PRODUCTOS, 'Bebidas').map((p) => p.id)).toEqual([3, 1]);
+    expect(productosDeCategoria(PRODUCTOS, 'Promos')).toEqual([]);
+  });
+});
+
+describe('buscarPorCodigo', () => {
+  test('two products with the same code: the first by name wins', () => {
+    expect(buscarPorCodigo(PRODUCTOS, '780')?.nombre).toBe('Agua');
+  });
+
+  test('the code is compared exactly, blanks included', () => {
+    expect(buscarPorCodigo(PRODUCTOS, ' 123 ')?.nombre).toBe('Italiano');
+    expect(buscarPorCodigo(PRODUCTOS, '123')).toBeUndefined();
+    expect(buscarPorCodigo(PRODUCTOS, 'null')).toBeUndefined();
+  });
+});
+
+test('calcularTotal sums price × units as real numbers; an empty cart is 0', () => {
+  const linea = (precio: number, cantidad: number): LineaCarrito => lineaDe({ id: precio, precio }, cantidad);
+  expect(calcularTotal([])).toBe(0);
+  expect(calcularTotal([linea(1000, 2), linea(3500, 1)])).toBe(5500);
+  expect(calcularTotal([linea(1250.5, 3), linea(0.25, 2)])).toBe(3752);
+});

@@ -1,0 +1,46 @@
+// The sale screen's calculations: the cart's total, the grid's shape for the screen width,
+// which products the selected chip shows, and which product a scanned code names.
+import { limpiarNombre, sinControles } from '../../nucleo/texto';
+import { TODAS, type LineaCarrito, type Producto } from '../../nucleo/tipos';
+
+export function subtotal(linea: LineaCarrito): number {
+  return linea.precio * linea.cantidad;
+}
+
+export function calcularTotal(carrito: readonly LineaCarrito[]): number {
+  return carrito.reduce((suma, l) => suma + subtotal(l), 0);
+}
+
+/** The units in the cart, over all its lines. */
+export function unidadesCarrito(carrito: readonly LineaCarrito[]): number {
+  return carrito.reduce((suma, l) => suma + l.cantidad, 0);
+}
+
+/** Columns of the product grid for a width in logical pixels. */
+export function columnasGrid(ancho: number): number {
+  if (ancho > 1200) return 6;
+  if (ancho > 900) return 5;
+  if (ancho > 600) return 4;
+  return 3;
+}
+
+/** Width over height of a product card: square on tablets, taller than wide on phones. */
+export function proporcionTarjeta(ancho: number): number {
+  return ancho > 600 ? 1 : 0.65;
+}
+
+export function productosDeCategoria(productos: readonly Producto[], categoria: string): Producto[] {
+  return categoria === TODAS ? [...productos] : productos.filter((p) => p.categoria === categoria);
+}
+
+/**
+ * The first product, in the list's (name) order and whatever chip is selected, with exactly this
+ * code. Codes are stored without control characters, so a scan that carries some (the group
+ * separators of a GS1 label) is also looked up as it was stored.
+ */
+export function buscarPorCodigo(productos: readonly Producto[], codigo: string): Producto | undefined {
+  const exacto = productos.find((p) => p.codigo_barra === codigo);
+  if (exacto || sinControles(codigo) === codigo) return exacto;
+  const guardado = limpiarNombre(codigo);
+  return productos.find((p) => p.codigo_barra === guardado);
+}

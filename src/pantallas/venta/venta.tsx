@@ -1,0 +1,331 @@
+// The sale screen: the catalogue as a grid of cards by category, scanning by camera or by a
+// hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import GridViewIcon from '@mui/icons-material/GridView';
+import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import LunchDiningIcon from '@mui/icons-material/LunchDining';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { DatabaseHelper } from '../../db/database_helper';
+import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
+import { DetectorEscaner, teclaDeEvento } from '../../nucleo/escaner_teclado';
+import { useConfirmacion, useMensajes } from '../../ui/mensajes';
+import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../../ui/navegacion';
+import { Pantalla } from '../../ui/pantalla';
+import { ReimprimirUltimaBoleta } from './venta.reimprimir';
+import { PROMOS, TODAS, type Producto } from '../../nucleo/tipos';
+import { PagoPage } from './pago';
+import { nombresFiltro } from '../catalogo/productos.logic';
+import { ScannerCodigo } from './scanner_codigo';
+import {
+  buscarPorCodigo,
+  calcularTotal,
+  columnasGrid,
+  productosDeCategoria,
+  proporcionTarjeta,
+  unidadesCarrito,
+} from './venta.logic';
+import { useCarrito } from './venta.carrito';
+import {
+  ANCHO_PANEL_CARRITO,
+  BarraPago,
+  LineasCarrito,
+  PanelCarrito,
+  TituloVentaActual,
+} from './venta.cuenta';
+import { GrillaProductos } from './venta.grid';
+
+/** From this width on, the cart sits beside the grid instead of under it. */
+export const ANCHO_DOS_PANELES = 900;
+
+function iconoCategoria(nombre: string): ReactElement {
+  switch (nombre) {
+    case 'Sandwich':
+      return <LunchDiningIcon />;
+    case 'Bebidas':
+      return <LocalDrinkIcon />;
+    case 'Papas':
+      return <FastfoodIcon />;
+    case PROMOS:
+      return <LocalFireDepartmentIcon />;
+    default:
+      return <GridViewIcon />;
+  }
+}
+
+function useAnchoPantalla(): number {
+  const [ancho, setAncho] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const medir = () => setAncho(window.innerWidth);
+    window.addEventListener('resize', medir);
+    return () => window.removeEventListener('resize', medir);
+  }, []);
+  return ancho;
+}
+
+function EstadoCaja({ abierta }: { abierta: boolean }) {
+  const color = abierta ? 'success.main' : 'error.main';
+  return (
+    <Box
+      data-testid="estado-caja"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        bgcolor: 'common.white',
+        borderRadius: 4,
+        px: 1.25,
+        py: 0.25,
+      }}
+    >
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} />
+      <Typography variant="body2" sx={{ color, fontWeight: 'bold' }}>
+        {abierta ? 'Caja abierta' : 'Caja cerrada'}
+      </Typography>
+    </Box>
+  );
+}
+
+export function Venta() {
+  const navegador = useNavegador();
+  const { arriba } = useRuta();
+  const { mostrarMensaje } = useMensajes();
+  const ancho = useAnchoPantalla();
+
+  const [productos, setProductos] = useState<Producto[]>([]);
+  const [cajaAbierta, setCajaAbierta] = useState(false);
+  // Until the session has been read the title says "Caja cerrada", but nothing offers to open one.
+  const [cajaLeida, setCajaLeida] = useState(false);
+  const [categoria, setCategoria] = useState(TODAS);
+  const [nombresCategorias, setNombresCategorias] = useState<string[]>([TODAS]);
+
+  const categoriasStock = useRef<ReadonlyMap<string, boolean>>(new Map());
+  const productosRef = useRef<Producto[]>([]);
+  const {
+    lineas: carrito,
+    cantidades,
+    enCola,
+    agregar,
+    cambiar,
+    quitar,
+    actual,
+    vaciar,
+  } = useCarrito({
+    productos: productosRef,
+    categorias: categoriasStock,
+    mostrarMensaje,
+  });
+
+  const montada = useRef(true);
+  const cargarProductos = useCallback(async () => {
+    const p = await DatabaseHelper.instance.obtenerProductos();
+    if (!montada.current) return;
+    productosRef.current = p;
+    setProductos(p);
+  }, []);
+  const verificarCaja = useCallback(async () => {
+    const abierta = await DatabaseHelper.instance.cajaAbierta();
+    if (!montada.current) return;
+    setCajaAbierta(abierta);
+    setCajaLeida(true);
+  }, []);
+
+  useEffect(() => {
+    let abierta = true;
+    montada.current = true;
+    const helper = DatabaseHelper.instance;
+    const error = (e: unknown) => console.error(e);
+    cargarProductos().catch(error);
+    verificarCaja().catch(error);
+    helper
+      .obtenerCategorias()
+      .then(nombresFiltro)
+      .then((nombres) => abierta && setNombresCategorias(nombres), error);
+    helper.categoriasConStock().then((mapa) => {
+      categoriasStock.current = mapa;
+    }, error);
+    return () => {
+      abierta = false;
+      montada.current = false;
+    };
+  }, [cargarProductos, verificarCaja]);
+
+  // The own-stock checks use the products as last read: they are read again as soon as a
+  // sale is stored and whenever this screen is shown again after one above it, so that no
+  // visit sells past the stock. Queued, so a tap that follows waits for the fresh stock.
+  // The session too: it may have been opened from the payment screen.
+  useAlVolver(() => {
+    enCola(cargarProductos);
+    verificarCaja().catch((e: unknown) => console.error(e));
+  });
+
+  const abrirCaja = useAbrirCaja();
+  const pedirAbrirCaja = async () => {
+    if (await abrirCaja.preguntar()) await verificarCaja();
+  };
+
+  // Leaving throws the cart away: a cart being built is not lost to a stray back gesture.
+  const descartar = useConfirmacion();
+  useConfirmarSalida(() => {
+    const unidades = unidadesCarrito(actual());
+    if (unidades === 0) return true;
+    return descartar.preguntar({
+      titulo: '¿Descartar la venta actual?',
+      mensaje: unidades === 1 ? 'Se quitará 1 producto.' : `Se quitarán ${unidades} productos.`,
+      accion: 'Descartar',
+      colorAccion: 'error',
+    });
+  });
+
+  /** What a scanned code does, from the camera or from a hardware scanner alike. */
+  const agregarPorCodigo = useCallback(
+    (codigo: string) => {
+      const producto = buscarPorCodigo(productosRef.current, codigo);
+      if (!producto) mostrarMensaje('Producto no encontrado');
+      else agregar(producto);
+    },
+    [agregar, mostrarMensaje],
+  );
+
+  const escanearCodigo = async () => {
+    const codigo = await navegador.push<string>(<ScannerCodigo />);
+    if (codigo === undefined || codigo === null) return;
+    agregarPorCodigo(codigo);
+  };
+
+  const irAPagar = () =>
+    enCola(() => {
+      const lineas = actual();
+      if (lineas.length === 0) {
+        mostrarMensaje('No hay productos en la venta');
+        return;
+      }
+      void navegador.push<boolean>(
+        <PagoPage carrito={lineas} total={calcularTotal(lineas)} alRegistrar={alRegistrarVenta} />,
+      );
+    });
+
+  // The sale is stored: the cart goes at once, whatever screen is on top by then, so that
+  // paying it again cannot store it twice.
+  const alRegistrarVenta = () => {
+    vaciar();
+    enCola(cargarProductos);
+  };
+
+  // A hardware scanner types into whatever has the focus; while this screen is on top, a
+  // fast burst ending in Enter outside any text field is a scanned code. Listening in the
+  // capture phase lets the Enter be held back from a focused card, which would otherwise
+  // add the last tapped product once more.
+  useEffect(() => {
+    if (!arriba) return;
+    const detector = new DetectorEscaner();
+    const alTeclear = (e: KeyboardEvent) => {
+      const codigo = detector.tecla(teclaDeEvento(e));
+      if (codigo === null) return;
+      e.preventDefault();
+      e.stopPropagation();
+      agregarPorCodigo(codigo);
+    };
+    window.addEventListener('keydown', alTeclear, true);
+    return () => window.removeEventListener('keydown', alTeclear, true);
+  }, [arriba, agregarPorCodigo]);
+
+  // Beside the cart pane the grid has the width that is left: its columns follow that.
+  const dosPaneles = ancho >= ANCHO_DOS_PANELES;
+  const anchoGrid = dosPaneles ? ancho - ANCHO_PANEL_CARRITO : ancho;
+  const columnas = columnasGrid(anchoGrid);
+  const amplia = anchoGrid > 600;
+  const visibles = useMemo(() => productosDeCategoria(productos, categoria), [productos, categoria]);
+
+  const lineas = <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} />;
+
+  return (
+    <>
+      <Pantalla
+        titulo="Venta"
+        acciones={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <EstadoCaja abierta={cajaAbierta} />
+            {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} />}
+            <ReimprimirUltimaBoleta />
+          </Box>
+        }
+      >
+        <Box
+          sx={{
+            p: 2,
+            mr: dosPaneles ? `${ANCHO_PANEL_CARRITO}px` : 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            startIcon={<QrCodeScannerIcon />}
+            onClick={() => void escanearCodigo()}
+          >
+            Escanear código
+          </Button>
+
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+            ⚡ Productos rápidos
+          </Typography>
+
+          <Box
+            role="group"
+            aria-label="Categorías"
+            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
+          >
+            {nombresCategorias.map((nombre) => {
+              const seleccionada = nombre === categoria;
+              return (
+                <Chip
+                  key={nombre}
+                  icon={iconoCategoria(nombre)}
+                  label={nombre}
+                  color={seleccionada ? 'primary' : 'default'}
+                  variant={seleccionada ? 'filled' : 'outlined'}
+                  aria-pressed={seleccionada}
+                  onClick={() => setCategoria(nombre)}
+                />
+              );
+            })}
+          </Box>
+
+          <GrillaProductos
+            productos={visibles}
+            filtro={categoria}
+            columnas={columnas}
+            amplia={amplia}
+            proporcion={proporcionTarjeta(anchoGrid)}
+            cantidades={cantidades}
+            onAgregar={agregar}
+          />
+
+          {!dosPaneles && (
+            <>
+              <TituloVentaActual />
+              {lineas}
+            </>
+          )}
+        </Box>
+        {dosPaneles && (
+          <PanelCarrito carrito={carrito} alPagar={irAPagar}>
+            {lineas}
+          </PanelCarrito>
+        )}
+      </Pantalla>
+      {!dosPaneles && <BarraPago carrito={carrito} alPagar={irAPagar} />}
+      {abrirCaja.dialogo}
+      {descartar.dialogo}
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+import { preferencias } from '../preferencias/preferencias';
+
+export const PRINTER_MAC = 'printer_mac';
+export const PRINTER_NAME = 'printer_name';
+export const PRINTER_SIZE = 'printer_size';
+export const CORTE_AUTO = 'corte_auto';
+export const FEED_CORTE = 'feed_corte';
+
+/** Only the exact text "58" selects 58 mm paper; anything else, or nothing, is 80 mm. */
+export function papelGuardado(): 58 | 80 {
+  return preferencias().getString(PRINTER_SIZE) === '58' ? 58 : 80;
+}
+
+export function corteAutoGuardado(): boolean {
+  return preferencias().getBool(CORTE_AUTO) ?? false;
+}
+
+export function feedCorteGuardado(): number {
+  return preferencias().getInt(FEED_CORTE) ?? 3;
+}

@@ -1,0 +1,23 @@
+// The backup's worker: one job per worker (see configuracion.trabajo), answered with its
+// progress, then its result or its failure.
+import { Excepcion } from '../../nucleo/errores';
+import { hacerTrabajo, porPasos, type AvisoTrabajo, type PedidoTrabajo } from './respaldo.trabajo';
+
+const enviar = (a: AvisoTrabajo, transferir: Transferable[] = []) =>
+  (self as unknown as Worker).postMessage(a, transferir);
+
+self.onmessage = async (ev: MessageEvent<PedidoTrabajo>) => {
+  try {
+    const valor = await hacerTrabajo(
+      ev.data,
+      porPasos((fraccion) => enviar({ tipo: 'avance', fraccion })),
+    );
+    // The inflated database moves to the page rather than being copied.
+    const base = valor instanceof Blob ? null : valor.base;
+    enviar({ tipo: 'fin', valor }, base ? [base.buffer as ArrayBuffer] : []);
+  } catch (e) {
+    const propia = e instanceof Excepcion;
+    const mensaje = e instanceof Error ? e.message : String(e);
+    enviar({ tipo: 'error', mensaje, nombre: e instanceof Error ? e.name : 'Error', propia });
+  }
+};

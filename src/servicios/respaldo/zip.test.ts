@@ -1,0 +1,124 @@
+import { deflateSync as deflateFflate, zipSync } from 'fflate';
+import { describe, expect, test } from 'vitest';
+import { armarZip, bombaDeflate, fixtureZip } from '../../test_helpers/zip';
+import { crc32, inflarEntrada, leerIndiceZip } from './zip';
+
+const texto = (s: string) => new TextEncoder().encode(s);
+
+describe('leerIndiceZip and inflarEntrada', () => {
+  test.each(['respaldo_debian.zip', 'respaldo_debian_zip64.zip'] as const)(
+    'read an archive made by Info-ZIP (%s) entry by entry',
+    async (fixture) => {
+      const zip = fixtureZip(fixture);
+      const indice = leerIndiceZip(zip);
+      expect(indice.map((e) => [e.nombre, e.tamano])).toEqual([
+        ['database.db', 139264],
+        ['images/', 0],
+        ['images/img_1734355200123.jpg', 761],
+      ]);
+      const base = await inflarEntrada(zip, indice[0], true);
+      expect(base.length).toBe(139264);
+      expect(new TextDecoder().decode(base.subarray(0, 15))).toBe('SQLite format 3');
+      const foto = await inflarEntrada(zip, indice[2], true);
+      expect([foto[0], foto[1], foto.at(-2), foto.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+      // Checking alone keeps nothing.
+      expect(await inflarEntrada(zip, indice[0], false)).toBeNull();
+    },
+  );
+
+  test('names and contents match what fflate wrote, stored and deflated alike', async () => {
+    const foto = new Uint8Array(70_000).map((_, i) => (i * 7919) % 251);
+    const zip = zipSync({
+      'database.db': texto('x'.repeat(50_000)),
+      'images/ñandú.jpg': [foto, { level: 0 }],
+    });
+    const indice = leerIndiceZip(zip);
+    expect(indice.map((e) => [e.nombre, e.metodo])).toEqual([
+      ['database.db', 8],
+      ['images/ñandú.jpg', 0],
+    ]);
+    expect(new TextDecoder().decode(await inflarEntrada(zip, indice[0], true))).toBe('x'.repeat(50_000));
+    expect(await inflarEntrada(zip, indice[1], true)).toEqual(foto);
+  });
+
+  test('crc32 gives the standard check value', () => {
+    expect(crc32(texto('123456789'))).toBe(0xcbf43926);
+    expect(crc32(texto('56789'), crc32(texto('1234')))).toBe(0xcbf43926);
+  });
+
+  test.each([
+    ['not a ZIP', () => texto('esto no es un zip'), 'no es un respaldo ZIP válido (no tiene el índice'],
+    [
+      'cut short',
+      () => {
+        const z = zipSync({ 'database.db': new Uint8Array(8192).map((_, i) => i % 256) });
+        return z.subarray(0, z.length - 30);
+      },
+      'no es un respaldo ZIP válido',
+    ],
+    [
+      'its data missing behind a whole index',
+      () => {
+        const z = armarZip([
+          { nombre: 'database.db', datos: new Uint8Array(100), metodo: 0, tamano: 100, crc: 0 },
+        ]);
+        // Move the entry's size past the end of the file.
+        new DataView(z.buffer).setUint32(30 + 11 + 100 + 20, 5000, true);
+        return z;
+      },
+      'está incompleto',
+    ],
+  ])('an archive %s is refused by its index', (_caso, crear, motivo) => {
+    expect(() => leerIndiceZip(crear())).toThrow(motivo);
+  });
+
+  // A lying index: the data holds more (or less, or other bytes) than the index says.
+  const bomba = bombaDeflate(1536);
+  test.each([
+    [
+      '1.5 GB of zeros from 1.5 MB, declared as 1.5 MB',
+      { datos: bomba, metodo: 8 as const, tamano: 1_500_000, crc: 0 },
+      'da más datos de los que declara',
+    ],
+    [
+      'less than it declares',
+      {
+        datos: deflateFflate(new Uint8Array(1000)),
+        metodo: 8 as const,
+        tamano: 2000,
+        crc: crc32(new Uint8Array(1000)),
+      },
+      'no tiene el tamaño que declara',
+    ],
+    [
+      'a wrong CRC',
+      { datos: deflateFflate(texto('foto')), metodo: 8 as const, tamano: 4, crc: crc32(texto('otra')) },
+      'no pasa su control de integridad',
+    ],
+    [
+      'a stored entry with a wrong CRC',
+      { datos: texto('foto'), metodo: 0 as const, tamano: 4, crc: 1 },
+      'integridad',
+    ],
+    [
+      'a broken deflate stream',
+      {
+        datos: deflateFflate(texto('foto '.repeat(100))).subarray(0, 10),
+        metodo: 8 as const,
+        tamano: 500,
+        crc: 0,
+      },
+      'no se puede descomprimir',
+    ],
+    [
+      'an unknown compression',
+      { datos: texto('foto'), metodo: 12 as unknown as 8, tamano: 4, crc: 0 },
+      'compresión',
+    ],
+  ])('an entry with %s is refused while inflating', async (_caso, entrada, motivo) => {
+    const zip = armarZip([{ nombre: 'images/img_1.jpg', ...entrada }]);
+    const [e] = leerIndiceZip(zip);
+    await expect(inflarEntrada(zip, e, true)).rejects.toThrow(motivo);
+    await expect(inflarEntrada(zip, e, false)).rejects.toThrow('El respaldo');
+  });
+});

@@ -1,0 +1,200 @@
+// Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
+// that resolve true for the action and false for "Cancelar" or a dismissal.
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import type { Confirmacion as ConfirmacionDe } from '../nucleo/confirmacion';
+import { usePregunta, type Pregunta } from './pregunta';
+
+/** A confirmation as the screens ask it: its message may be drawn, not only text. */
+export type Confirmacion = ConfirmacionDe<ReactNode>;
+
+/** A button on a transient message, such as "Reintentar" after a failed print. */
+export interface AccionMensaje {
+  etiqueta: string;
+  alPulsar(): void;
+}
+
+interface Mensaje {
+  texto: string;
+  clave: number;
+  accion?: AccionMensaje;
+}
+
+interface Servicios {
+  mostrarMensaje(texto: string, accion?: AccionMensaje): void;
+  confirmar(c: Confirmacion): Promise<boolean>;
+}
+
+const Contexto = createContext<Servicios | null>(null);
+
+export function useMensajes(): Servicios {
+  const s = useContext(Contexto);
+  if (!s) throw new Error('useMensajes fuera de ProveedorMensajes');
+  return s;
+}
+
+export const DURACION_MENSAJE_MS = 4000;
+/** A message that offers an action stays longer: the operator may be busy with a customer. */
+export const DURACION_MENSAJE_ACCION_MS = 8000;
+
+type RegistroAccion = (elemento: HTMLElement | null) => (() => void) | void;
+
+const ContextoAccionInferior = createContext<RegistroAccion>(() => undefined);
+
+/**
+ * The ref for a screen's action bar at the bottom of the screen ("💰 PAGAR", "Ir a pagar"):
+ * while the bar is shown, transient messages show above it instead of over it, so that a
+ * message never takes the tap meant for the action.
+ */
+export function useAccionInferior(): RegistroAccion {
+  return useContext(ContextoAccionInferior);
+}
+
+/** Messages rise above the bottom action bars in view; a hidden screen's bar measures 0. */
+function useReservaInferior(): { reserva: number; registrar: RegistroAccion } {
+  const barras = useRef(new Set<HTMLElement>());
+  const [reserva, setReserva] = useState(0);
+  const medir = useCallback(() => {
+    let alto = 0;
+    for (const b of barras.current) alto = Math.max(alto, b.getBoundingClientRect().height);
+    setReserva(Math.ceil(alto));
+  }, []);
+  const observador = useMemo(
+    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir)),
+    [medir],
+  );
+  const registrar = useCallback<RegistroAccion>(
+    (elemento) => {
+      if (!elemento) return;
+      barras.current.add(elemento);
+      observador?.observe(elemento);
+      medir();
+      return () => {
+        barras.current.delete(elemento);
+        observador?.unobserve(elemento);
+        medir();
+      };
+    },
+    [medir, observador],
+  );
+  return { reserva, registrar };
+}
+
+/**
+ * The confirmation dialog itself. A text message keeps its line breaks. `confirmacion` stays
+ * separate from `abierto` so that a dialog can keep its content while it fades out.
+ */
+export function DialogoConfirmacion({
+  abierto,
+  confirmacion,
+  alResponder,
+}: {
+  abierto: boolean;
+  confirmacion: Confirmacion | null;
+  alResponder: (si: boolean) => void;
+}) {
+  return (
+    <Dialog open={abierto} onClose={() => alResponder(false)}>
+      {confirmacion && (
+        <>
+          <DialogTitle>{confirmacion.titulo}</DialogTitle>
+          <DialogContent>
+            {typeof confirmacion.mensaje === 'string' ? (
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{confirmacion.mensaje}</DialogContentText>
+            ) : (
+              confirmacion.mensaje
+            )}
+          </DialogContent>
+          <DialogActions>
+            <Button color={confirmacion.colorCancelar ?? 'primary'} onClick={() => alResponder(false)}>
+              Cancelar
+            </Button>
+            <Button
+              variant="contained"
+              color={confirmacion.colorAccion ?? 'primary'}
+              onClick={() => alResponder(true)}
+            >
+              {confirmacion.accion}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+/**
+ * A confirmation asked in the calling screen's own dialog: it resolves true for the action and
+ * false for "Cancelar", a dismissal or the back gesture, and goes away with the screen.
+ */
+export function useConfirmacion(): Pregunta<Confirmacion, boolean> {
+  return usePregunta<Confirmacion, boolean>(false, ({ abierta, datos, responder }) => (
+    <DialogoConfirmacion abierto={abierta} confirmacion={datos} alResponder={responder} />
+  ));
+}
+
+export function ProveedorMensajes({ children }: { children: ReactNode }) {
+  const [mensaje, setMensajeVisible] = useState<Mensaje | null>(null);
+  // A message with an action waits for the one on screen to end instead of replacing it: a
+  // failed receipt must not hide that the sale itself was stored.
+  const visible = useRef<Mensaje | null>(null);
+  const enEspera = useRef<Mensaje | null>(null);
+  const setMensaje = useCallback((m: Mensaje | null) => {
+    visible.current = m;
+    setMensajeVisible(m);
+  }, []);
+  const { preguntar, dialogo } = useConfirmacion();
+  const { reserva, registrar } = useReservaInferior();
+
+  const servicios = useMemo<Servicios>(
+    () => ({
+      mostrarMensaje: (texto, accion) => {
+        const m = { texto, accion, clave: Date.now() + Math.random() };
+        if (accion && visible.current && !visible.current.accion) enEspera.current = m;
+        else setMensaje(m);
+      },
+      confirmar: preguntar,
+    }),
+    [preguntar, setMensaje],
+  );
+
+  return (
+    <Contexto.Provider value={servicios}>
+      <ContextoAccionInferior.Provider value={registrar}>{children}</ContextoAccionInferior.Provider>
+      <Snackbar
+        key={mensaje?.clave}
+        open={mensaje !== null}
+        message={mensaje?.texto}
+        autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: reserva + 8, sm: reserva + 24 } }}
+        onClose={(_e, motivo) => {
+          if (motivo === 'clickaway') return;
+          setMensaje(enEspera.current);
+          enEspera.current = null;
+        }}
+        action={
+          mensaje?.accion && (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                setMensaje(null);
+                mensaje.accion?.alPulsar();
+              }}
+            >
+              {mensaje.accion.etiqueta}
+            </Button>
+          )
+        }
+      />
+      {dialogo}
+    </Contexto.Provider>
+  );
+}
