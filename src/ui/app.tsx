@@ -1,0 +1,38 @@
+// What the screens use of the world outside them: the data store and every browser facility,
+// built once by the composition root (main.tsx, or a test's fixture) and handed down through
+// React context. A screen asks `useApp()` for what it needs; nothing below it is a global.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { DatabaseHelper } from '../db/database_helper';
+import type { EspacioLibre } from '../plataforma/almacenamiento/espacio_libre';
+import type { Compartir } from '../plataforma/archivos/compartir';
+import type { Descargas } from '../plataforma/archivos/descargas';
+import type { Documentos } from '../plataforma/archivos/documentos';
+import type { SelectorArchivo } from '../plataforma/archivos/selector_archivo';
+import type { SelectorImagen } from '../plataforma/archivos/selector_imagen';
+import type { CanalImpresion } from '../plataforma/impresoras/canal';
+import type { Preferencias } from '../plataforma/preferencias/preferencias';
+
+export interface App {
+  datos: DatabaseHelper;
+  preferencias: Preferencias;
+  descargas: Descargas;
+  compartir: Compartir;
+  documentos: Documentos;
+  selectorArchivo: SelectorArchivo;
+  selectorImagen: SelectorImagen;
+  espacioLibre: EspacioLibre;
+  canalImpresion: CanalImpresion;
+}
+
+const ContextoApp = createContext<App | null>(null);
+
+export function ProveedorApp({ app, children }: { app: App; children: ReactNode }) {
+  return <ContextoApp.Provider value={app}>{children}</ContextoApp.Provider>;
+}
+
+/** The app's data store and facilities; only under ProveedorApp. */
+export function useApp(): App {
+  const app = useContext(ContextoApp);
+  if (!app) throw new Error('useApp() fuera de ProveedorApp');
+  return app;
+}
