@@ -22,3 +22,27 @@ export function conPlazo<T>(promesa: Promise<T>, ms: number, mensaje: string): P
   });
   return Promise.race([promesa, vencido]).finally(() => clearTimeout(reloj));
 }
+
+/** How long a transport waits for each step of its printer. */
+export interface PlazosImpresora {
+  /** Opening the device: a serial port, or a BLE printer's link, service and characteristic. */
+  conectar: number;
+  /** Writing this many bytes in one write. */
+  escribir(bytes: number): number;
+  /** Closing the device. */
+  desconectar: number;
+}
+
+/**
+ * A printer in reach opens within a few seconds. At 9600 baud a serial printer takes about a
+ * millisecond per byte; the deadline leaves it two.
+ */
+export const PLAZOS_IMPRESORA: PlazosImpresora = {
+  conectar: 10_000,
+  escribir: (bytes) => 10_000 + 2 * bytes,
+  desconectar: 5_000,
+};
+
+export const CONEXION_SIN_RESPUESTA = 'La impresora no respondió a tiempo al conectar';
+export const ESCRITURA_SIN_RESPUESTA = 'La impresora no respondió a tiempo al imprimir';
+export const DESCONEXION_SIN_RESPUESTA = 'La impresora no respondió a tiempo al desconectar';

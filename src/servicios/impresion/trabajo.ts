@@ -11,7 +11,12 @@ import {
 import { textoError } from '../../nucleo/errores';
 import { avisarImpresion } from './avisos';
 import { canalImpresion, type CanalImpresion } from '../../plataforma/impresoras/canal';
-import { conPlazo, PlazoVencido } from '../../plataforma/impresoras/plazo';
+import {
+  CONEXION_SIN_RESPUESTA,
+  conPlazo,
+  ESCRITURA_SIN_RESPUESTA,
+  PlazoVencido,
+} from '../../plataforma/impresoras/plazo';
 import {
   formatoGuardado,
   PRINTER_MAC,
@@ -59,9 +64,6 @@ export const PLAZOS_COLA: PlazosCola = {
   conexion: 30_000,
   envio: (bytes) => 30_000 + 3 * bytes,
 };
-
-const CONEXION_VENCIDA = 'La impresora no respondió a tiempo al conectar';
-const ENVIO_VENCIDO = 'La impresora no respondió a tiempo al imprimir';
 
 export class ColaImpresion {
   private cola: Promise<unknown> = Promise.resolve();
@@ -114,14 +116,14 @@ export class ColaImpresion {
     });
   }
 
-  /** The channel's answer, or false once its deadline passed; the deadline is logged. */
-  private async aTiempo(respuesta: Promise<boolean>, ms: number, mensaje: string): Promise<boolean> {
+  /** The channel's answer, or null once its deadline passed; the deadline is logged. */
+  private async aTiempo(respuesta: Promise<boolean>, ms: number, mensaje: string): Promise<boolean | null> {
     try {
       return await conPlazo(respuesta, ms, mensaje);
     } catch (e) {
       if (!(e instanceof PlazoVencido)) throw e;
       console.log('⏱️ ' + e.message);
-      return false;
+      return null;
     }
   }
 
@@ -141,8 +143,8 @@ export class ColaImpresion {
     const conexion = this.canal.connect(mac, preguntar ? { preguntar: true } : undefined);
     const conectada = preguntar
       ? await conexion
-      : await this.aTiempo(conexion, this.plazos.conexion, CONEXION_VENCIDA);
-    if (conectada && preguntar) this.recordarElegida(mac);
+      : await this.aTiempo(conexion, this.plazos.conexion, CONEXION_SIN_RESPUESTA);
+    if (conectada === true && preguntar) this.recordarElegida(mac);
 
     let bytes = hechos;
     if (bytes === null) {
@@ -154,8 +156,13 @@ export class ColaImpresion {
         return 'fallido';
       }
     }
+    // A connection still under way is not sent to: the ticket waits, built, for "Reintentar".
+    if (conectada === null) {
+      this.avisarFallo(t, bytes);
+      return 'fallido';
+    }
     const envio = this.canal.sendBytes(bytes);
-    if (!(await this.aTiempo(envio, this.plazos.envio(bytes.length), ENVIO_VENCIDO))) {
+    if ((await this.aTiempo(envio, this.plazos.envio(bytes.length), ESCRITURA_SIN_RESPUESTA)) !== true) {
       this.avisarFallo(t, bytes);
       return 'fallido';
     }
