@@ -2,6 +2,7 @@
 // and counts the cash screens show. The sale totals inside a session are kept by ventas.ts.
 import { Excepcion, textoReal } from '../nucleo/errores';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
+import { efectivoEsperadoDe, type TotalesMovimientos } from '../nucleo/efectivo_caja';
 import type { BaseDatos, Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import type { Caja, Fila, MovimientoCaja, MovimientosPorCaja, TipoMovimiento } from './tipos';
@@ -82,9 +83,12 @@ export async function cerrarCaja(db: Ejecutor, montoContado: number, fechaCierre
   if (caja.monto_inicial === null || caja.total_efectivo === null) {
     throw new Excepcion('La caja abierta no tiene monto inicial o total en efectivo');
   }
-  const diferencia =
-    montoContado -
-    (real(caja.monto_inicial) + real(caja.total_efectivo) + (await netoMovimientos(db, real(caja.id))));
+  const esperado = efectivoEsperadoDe({
+    monto_inicial: real(caja.monto_inicial),
+    total_efectivo: real(caja.total_efectivo),
+    ...(await sumasMovimientos(db, real(caja.id))),
+  });
+  const diferencia = montoContado - esperado;
   await db.update('caja', { fecha_cierre: fechaCierre, diferencia, estado: 'CERRADA' }, 'id = ?', [caja.id]);
   console.log('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
 }
@@ -121,14 +125,18 @@ export async function obtenerCantidadCajasHoy(db: Ejecutor): Promise<number> {
 
 // ── Cash in and out ───────────────────────────────────────────────────────────
 
-/** The session's cash in minus its cash out; a kind of movement this app does not know counts as none. */
-export async function netoMovimientos(db: Ejecutor, cajaId: number): Promise<number> {
+/**
+ * The session's cash put in and taken out, summed in one statement; a kind of movement this
+ * app does not know counts as neither, as the lists leave it out.
+ */
+export async function sumasMovimientos(db: Ejecutor, cajaId: number): Promise<TotalesMovimientos> {
   const filas = await db.rawQuery(
-    `SELECT TOTAL(CASE tipo WHEN 'INGRESO' THEN monto WHEN 'RETIRO' THEN -monto ELSE 0 END) AS neto
+    `SELECT TOTAL(CASE tipo WHEN 'INGRESO' THEN monto ELSE 0 END) AS ingresos,
+            TOTAL(CASE tipo WHEN 'RETIRO' THEN monto ELSE 0 END) AS retiros
        FROM movimientos_caja WHERE caja_id = ?`,
     [cajaId],
   );
-  return real(filas[0]?.neto ?? 0);
+  return { ingresos: real(filas[0]?.ingresos ?? 0), retiros: real(filas[0]?.retiros ?? 0) };
 }
 
 /** A stored movement as the screens read it, or null for a kind this app does not know. */

@@ -20,16 +20,24 @@ export function totalesMovimientos(movimientos: readonly MovimientoCaja[]): Tota
   return { ingresos, retiros };
 }
 
+/** What the drawer's figure is made of: the session's float and cash sales, and its movements' sums. */
+export type CuentaCajon = Pick<Caja, 'monto_inicial' | 'total_efectivo'> & TotalesMovimientos;
+
 /**
- * The float, plus the cash sales, plus the cash put in, minus the cash taken out: card and
- * transfer sales never reach the drawer.
+ * The drawer rule, the one place it is written: the float, plus the cash sales, plus the cash
+ * put in, minus the cash taken out. Card and transfer sales never reach the drawer. The
+ * closing in the data store sums the movements in SQL and applies this same rule.
  */
+export function efectivoEsperadoDe(c: CuentaCajon): number {
+  return c.monto_inicial + c.total_efectivo + c.ingresos - c.retiros;
+}
+
+/** The expected cash of a session, from its stored totals and its movements. */
 export function efectivoEsperado(
   caja: Caja,
   movimientos: readonly MovimientoCaja[] = SIN_MOVIMIENTOS,
 ): number {
-  const { ingresos, retiros } = totalesMovimientos(movimientos);
-  return caja.monto_inicial + caja.total_efectivo + ingresos - retiros;
+  return efectivoEsperadoDe({ ...caja, ...totalesMovimientos(movimientos) });
 }
 
 /**

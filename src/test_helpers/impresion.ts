@@ -12,6 +12,7 @@ import {
   StorageEnMemoria,
   type Preferencias,
 } from '../plataforma/preferencias/preferencias';
+import { colaImpresionApp, type ColaImpresion } from '../servicios/impresion/trabajo';
 
 export class CanalGrabador implements CanalImpresion {
   readonly enviados: number[][] = [];
@@ -49,11 +50,14 @@ export class CanalGrabador implements CanalImpresion {
   }
 }
 
-/** Installs a recording channel and empty preferences; returns both. */
-export function impresionDePrueba(): { canal: CanalGrabador; prefs: Preferencias } {
+/**
+ * Installs a recording channel and empty preferences; returns both, and the print queue over
+ * them that the screens print through.
+ */
+export function impresionDePrueba(): { canal: CanalGrabador; prefs: Preferencias; cola: ColaImpresion } {
   const canal = new CanalGrabador();
   usarCanalImpresion(canal);
   const prefs = new PreferenciasStorage(new StorageEnMemoria());
   usarPreferencias(prefs);
-  return { canal, prefs };
+  return { canal, prefs, cola: colaImpresionApp() };
 }

@@ -11,6 +11,7 @@ import type { SelectorArchivo } from '../plataforma/archivos/selector_archivo';
 import type { SelectorImagen } from '../plataforma/archivos/selector_imagen';
 import type { CanalImpresion } from '../plataforma/impresoras/canal';
 import type { Preferencias } from '../plataforma/preferencias/preferencias';
+import type { ColaImpresion } from '../servicios/impresion/trabajo';
 
 export interface App {
   datos: DatabaseHelper;
@@ -22,6 +23,8 @@ export interface App {
   selectorImagen: SelectorImagen;
   espacioLibre: EspacioLibre;
   canalImpresion: CanalImpresion;
+  /** The one print queue, over `canalImpresion` and `preferencias`: every ticket goes through it. */
+  colaImpresion: ColaImpresion;
 }
 
 const ContextoApp = createContext<App | null>(null);

@@ -10,7 +10,8 @@ import { green, red } from '@mui/material/colors';
 import PrintIcon from '@mui/icons-material/Print';
 import { formatoDinero } from '../../nucleo/formato';
 import { ListaMovimientos } from './caja.movimientos';
-import { textoDiferencia, textoFechaHora, type ResumenTurno } from './detalle_caja.resumen_ticket';
+import { textoDiferencia, textoFechaHora } from '../../nucleo/tickets/lineas';
+import type { ResumenTurno } from '../../nucleo/tickets/resumen_caja';
 
 const VERDE = green[800];
 const ROJO = red[700];

@@ -23,8 +23,9 @@ import { DURACION_MENSAJE_MS, useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
 import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import { ResumenCaja } from './detalle_caja.resumen';
-import { imprimirResumen, resumenTurno } from './detalle_caja.resumen_ticket';
-import { reimprimirVenta } from '../venta/pago.ticket';
+import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
+import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
+import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -116,7 +117,11 @@ const TarjetaVenta = memo(function TarjetaVenta({
           <LineasVenta lineas={lineas} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {/* The print job tells the operator how it went. */}
-            <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void reimprimirVenta(venta)}>
+            <Button
+              variant="outlined"
+              startIcon={<PrintIcon />}
+              onClick={() => void reimprimirVenta(DatabaseHelper.instance, colaImpresionApp(), venta)}
+            >
               Reimprimir boleta
             </Button>
             {!anulada && (
@@ -208,7 +213,7 @@ export function DetalleCaja({
   const resumen = sesion ? resumenTurno(sesion.caja, sesion.movimientos, ventas) : null;
   const imprimir = async () => {
     if (!resumen) return;
-    const mensaje = await imprimirResumen(resumen);
+    const mensaje = await imprimirResumen(colaImpresionApp(), resumen);
     if (mensaje && montado.current) mostrarMensaje(mensaje);
   };
 

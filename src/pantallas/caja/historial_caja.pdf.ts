@@ -14,7 +14,7 @@ import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../../plataforma/pdf/pdf';
 import { CARPETA_DESCARGAS, descargas } from '../../plataforma/archivos/descargas';
 import type { Caja, LineaVenta, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import { efectivoEsperado, totalesMovimientos } from '../../nucleo/efectivo_caja';
-import { lineaMovimiento } from './detalle_caja.resumen_ticket';
+import { lineaMovimiento } from '../../nucleo/tickets/lineas';
 
 const ROJO_ANULADA = '#F44336';
 

@@ -36,7 +36,8 @@ import { DetalleCaja } from './detalle_caja';
 import { BotonCsvCajas } from './historial_caja.csv';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
-import { imprimirReporte } from './historial_caja.ticket';
+import { imprimirReporte } from '../../servicios/impresion/tickets';
+import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 dayjs.locale('es');
 
@@ -331,7 +332,7 @@ export function HistorialCaja() {
       mensaje: '¿Desea imprimir el reporte de cajas?',
       accion: 'Imprimir',
     });
-    if (ok) await imprimirReporte(listadas);
+    if (ok) await imprimirReporte(DatabaseHelper.instance, colaImpresionApp(), listadas);
   };
 
   return (

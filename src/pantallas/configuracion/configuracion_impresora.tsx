@@ -32,7 +32,7 @@ import {
   PRINTER_SIZE,
 } from '../../plataforma/impresoras/preferencias_impresora';
 import { hayNombreNegocio, NEGOCIO_EN_BOLETA, negocioEnBoleta } from '../../servicios/negocio/negocio_boleta';
-import { imprimirTrabajo } from '../../servicios/impresion/trabajo';
+import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 import { FilaAjuste } from '../../ui/fila_ajuste';
 import { useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
@@ -156,7 +156,7 @@ export function ConfiguracionImpresora() {
 
   // A logo that cannot be fetched abandons the page before anything is sent.
   const imprimirPrueba = () =>
-    imprimirTrabajo({
+    colaImpresionApp().imprimir({
       nombre: 'la página de prueba',
       registroFalla: 'Error al imprimir prueba: ',
       sinImpresora: 'sin_accion',

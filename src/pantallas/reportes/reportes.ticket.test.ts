@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impresion';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import type { ProductoVendido } from '../../nucleo/tipos';
-import { confirmarImpresionTodas, imprimirPromos, CONFIRMACION_PROMOS } from './reportes.ticket';
+import { confirmarImpresionTodas, promosDe, CONFIRMACION_PROMOS } from './reportes.ticket';
+import { imprimirPromos as imprimirPromosDe } from '../../servicios/impresion/tickets';
+import type { ColaImpresion } from '../../servicios/impresion/trabajo';
 
 const ESC = 27;
 const LF = 10;
@@ -26,12 +28,16 @@ const jugo = fila('Jugo', 'Bebidas', 1000, 0);
 
 let canal: CanalGrabador;
 let prefs: Preferencias;
+let cola: ColaImpresion;
 
 beforeEach(() => {
-  ({ canal, prefs } = impresionDePrueba());
+  ({ canal, prefs, cola } = impresionDePrueba());
   prefs.setString('printer_mac', 'x');
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** The ticket of the suggestions the report's lists give, as the screen prints it. */
+const imprimirPromos = (listas: Parameters<typeof promosDe>[0]) => imprimirPromosDe(cola, promosDe(listas));
 
 describe('imprimirPromos', () => {
   it('prints the 58 mm example byte for byte', async () => {
@@ -113,7 +119,7 @@ describe('confirmarImpresionTodas', () => {
   it('asks with the fixed texts and prints only on "Imprimir"', async () => {
     const listas = () => ({ ranking: [completo], peores: [jugo] });
     const preguntas: unknown[] = [];
-    await confirmarImpresionTodas(async (c) => (preguntas.push(c), false), listas);
+    await confirmarImpresionTodas(async (c) => (preguntas.push(c), false), cola, listas);
     await new Promise((r) => setTimeout(r, 0));
     expect(canal.enviados).toEqual([]);
     expect(preguntas).toEqual([
@@ -124,7 +130,7 @@ describe('confirmarImpresionTodas', () => {
       },
     ]);
 
-    await confirmarImpresionTodas(async (c) => c === CONFIRMACION_PROMOS, listas);
+    await confirmarImpresionTodas(async (c) => c === CONFIRMACION_PROMOS, cola, listas);
     await vi.waitFor(() => expect(canal.enviados).toHaveLength(1));
   });
 });

@@ -41,6 +41,7 @@ import {
 } from './reportes.mes';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
+import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 // The chart library is fetched the first time a month with sales is drawn.
 const GraficosMes = lazy(() => import('./reportes.graficos'));
@@ -430,7 +431,9 @@ export function Reportes() {
               <IconButton
                 aria-label="Imprimir promociones"
                 color="primary"
-                onClick={() => void confirmarImpresionTodas(confirmar, () => listas.current)}
+                onClick={() =>
+                  void confirmarImpresionTodas(confirmar, colaImpresionApp(), () => listas.current)
+                }
               >
                 <PrintIcon />
               </IconButton>

@@ -33,7 +33,8 @@ import {
   textoMontoExacto,
   type TonoPanel,
 } from './pago.logic';
-import { imprimirTicket } from './pago.ticket';
+import { imprimirTicket } from '../../servicios/impresion/tickets';
+import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 import { MEDIOS_PAGO, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
 
 const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
@@ -108,7 +109,7 @@ export function PagoPage({
     }
     registrando.current = false;
     alRegistrar?.();
-    void imprimirTicket(ventaId, copia, total, medioPago);
+    void imprimirTicket(DatabaseHelper.instance, colaImpresionApp(), ventaId, copia, total, medioPago);
     mostrarMensaje('✅ Venta registrada correctamente');
     navegador.pop(true);
   };

@@ -11,7 +11,8 @@ import PrintIcon from '@mui/icons-material/Print';
 import { DatabaseHelper } from '../../db/database_helper';
 import { useMensajes } from '../../ui/mensajes';
 import type { Venta } from '../../nucleo/tipos';
-import { reimprimirVenta } from './pago.ticket';
+import { reimprimirVenta } from '../../servicios/impresion/tickets';
+import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 export const SIN_VENTAS_REIMPRIMIR = 'No hay ventas para reimprimir';
 
@@ -48,7 +49,7 @@ export function ReimprimirUltimaBoleta() {
       mostrarMensaje(SIN_VENTAS_REIMPRIMIR);
       return;
     }
-    await reimprimirVenta(venta);
+    await reimprimirVenta(DatabaseHelper.instance, colaImpresionApp(), venta);
   };
 
   return (

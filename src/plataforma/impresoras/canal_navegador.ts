@@ -7,6 +7,7 @@ import { TransportePantalla } from './transporte_pantalla';
 import { TransporteSerial, type ApiSerie } from './transporte_serial';
 import type { CanalImpresion, OpcionesConexion } from './canal';
 import { recibirEnPantalla } from './impresora_pantalla';
+import { PLAZOS_IMPRESORA, type PlazosImpresora } from './plazo';
 
 export class CanalNavegador implements CanalImpresion {
   private actual: { transporte: TransporteImpresora; dispositivo: DispositivoImpresora } | null = null;
@@ -96,10 +97,16 @@ function apisDelNavegador(): ApisImpresion {
   return { serial: nav?.serial, bluetooth: nav?.bluetooth };
 }
 
-/** The on-screen printer always; Web Serial and Web Bluetooth where the browser has them. */
-export function crearCanalNavegador(apis: ApisImpresion = apisDelNavegador()): CanalNavegador {
+/**
+ * The on-screen printer always; Web Serial and Web Bluetooth where the browser has them, each
+ * step of their printers bound by `plazos`.
+ */
+export function crearCanalNavegador(
+  apis: ApisImpresion = apisDelNavegador(),
+  plazos: PlazosImpresora = PLAZOS_IMPRESORA,
+): CanalNavegador {
   const transportes: TransporteImpresora[] = [new TransportePantalla(recibirEnPantalla)];
-  if (apis.serial) transportes.push(new TransporteSerial(apis.serial));
-  if (apis.bluetooth) transportes.push(new TransporteBle(apis.bluetooth));
+  if (apis.serial) transportes.push(new TransporteSerial(apis.serial, plazos));
+  if (apis.bluetooth) transportes.push(new TransporteBle(apis.bluetooth, plazos));
   return new CanalNavegador(transportes);
 }

@@ -4,6 +4,13 @@
 // Only the part of the API this transport uses is typed here; TypeScript's DOM library
 // does not carry Web Bluetooth.
 import { DETALLE_BUSCAR, type DispositivoImpresora, type TransporteImpresora } from './transporte_impresora';
+import {
+  CONEXION_SIN_RESPUESTA,
+  conPlazo,
+  ESCRITURA_SIN_RESPUESTA,
+  PLAZOS_IMPRESORA,
+  type PlazosImpresora,
+} from './plazo';
 
 export interface CaracteristicaBle {
   readonly uuid: string;
@@ -28,6 +35,8 @@ export interface DispositivoBle {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: ServidorGattBle;
+  /** Fired when the link drops: the printer was switched off or went out of reach. */
+  addEventListener?(tipo: 'gattserverdisconnected', oyente: () => void): void;
 }
 
 export interface ApiBle {
@@ -69,8 +78,13 @@ export class TransporteBle implements TransporteImpresora {
   private caracteristica: CaracteristicaBle | null = null;
   /** Devices chosen in this session, for browsers without getDevices(). */
   private readonly elegidos = new Map<string, DispositivoBle>();
+  /** Devices whose dropped link this transport already listens for. */
+  private readonly escuchados = new WeakSet<DispositivoBle>();
 
-  constructor(private readonly api: ApiBle) {}
+  constructor(
+    private readonly api: ApiBle,
+    private readonly plazos: PlazosImpresora = PLAZOS_IMPRESORA,
+  ) {}
 
   describir(address: string): string {
     return address === DIRECCION_NUEVO_BLE ? DETALLE_BUSCAR : DETALLE_BLE;
@@ -117,9 +131,40 @@ export class TransporteBle implements TransporteImpresora {
     return comoDispositivo(elegido);
   }
 
+  /**
+   * A dropped link is noticed when it drops, not at the next write: the printer then reads as
+   * not connected, and the next ticket opens the link again.
+   */
+  private escucharCaida(d: DispositivoBle): void {
+    if (this.escuchados.has(d) || !d.addEventListener) return;
+    this.escuchados.add(d);
+    d.addEventListener('gattserverdisconnected', () => {
+      if (this.dispositivo !== d) return;
+      this.caracteristica = null;
+      console.log('🔌 Impresora Bluetooth desconectada');
+    });
+  }
+
+  /**
+   * Opens the link, its print service and characteristic within the deadline; a printer that
+   * does not answer is let go, so a late answer opens nothing behind the next ticket's back.
+   */
   private async abrir(d: DispositivoBle): Promise<void> {
     this.dispositivo = d;
     this.caracteristica = null;
+    this.escucharCaida(d);
+    const intento = { vigente: true };
+    try {
+      await conPlazo(this.abrirServicio(d, intento), this.plazos.conectar, CONEXION_SIN_RESPUESTA);
+    } catch (e) {
+      intento.vigente = false;
+      this.caracteristica = null;
+      d.gatt?.disconnect();
+      throw e;
+    }
+  }
+
+  private async abrirServicio(d: DispositivoBle, intento: { vigente: boolean }): Promise<void> {
     if (!d.gatt) throw new Error('El dispositivo no ofrece GATT');
     const servidor = await d.gatt.connect();
     for (const [servicio, preferida] of SERVICIOS_IMPRESORA) {
@@ -134,7 +179,8 @@ export class TransporteBle implements TransporteImpresora {
       );
       const c = escribibles.find((x) => x.uuid === preferida) ?? escribibles[0];
       if (c) {
-        this.caracteristica = c;
+        // A late answer, after the deadline gave up on it, opens nothing.
+        if (intento.vigente) this.caracteristica = c;
         return;
       }
     }
@@ -156,8 +202,15 @@ export class TransporteBle implements TransporteImpresora {
     for (let i = 0; i < bytes.length; i += TAMANO_BLOQUE_BLE) {
       const bloque = bytes.slice(i, i + TAMANO_BLOQUE_BLE);
       // Each write is awaited before the next, which keeps the blocks in order.
-      if (sinRespuesta) await c.writeValueWithoutResponse(bloque);
-      else await c.writeValueWithResponse(bloque);
+      const escritura = sinRespuesta ? c.writeValueWithoutResponse(bloque) : c.writeValueWithResponse(bloque);
+      try {
+        await conPlazo(escritura, this.plazos.escribir(bloque.length), ESCRITURA_SIN_RESPUESTA);
+      } catch (e) {
+        // A printer that stopped answering mid-ticket is let go: the next ticket opens it afresh.
+        this.caracteristica = null;
+        if (d.gatt?.connected) d.gatt.disconnect();
+        throw e;
+      }
     }
     return true;
   }

@@ -3,6 +3,14 @@
 // Bluetooth serial printers on desktop. Only the part of the API this transport uses is
 // typed here; TypeScript's DOM library does not carry Web Serial.
 import { DETALLE_BUSCAR, type DispositivoImpresora, type TransporteImpresora } from './transporte_impresora';
+import {
+  CONEXION_SIN_RESPUESTA,
+  conPlazo,
+  DESCONEXION_SIN_RESPUESTA,
+  ESCRITURA_SIN_RESPUESTA,
+  PLAZOS_IMPRESORA,
+  type PlazosImpresora,
+} from './plazo';
 
 export interface InfoPuertoSerie {
   usbVendorId?: number;
@@ -87,21 +95,29 @@ function filtrosDe(address: string): FiltroPuertoSerie[] | undefined {
  * A port whose link dropped keeps its "open" state with its streams gone, and refuses to be
  * opened again until it is closed: it is closed first, then opened.
  */
-async function abrirPuerto(puerto: PuertoSerie): Promise<void> {
+async function abrirPuerto(puerto: PuertoSerie, plazos: PlazosImpresora): Promise<void> {
+  const abrir = () => conPlazo(puerto.open({ baudRate: BAUDIOS }), plazos.conectar, CONEXION_SIN_RESPUESTA);
   try {
-    await puerto.open({ baudRate: BAUDIOS });
+    await abrir();
   } catch (e) {
     if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
-    await puerto.close().catch(() => undefined);
-    await puerto.open({ baudRate: BAUDIOS });
+    await cerrarPuerto(puerto, plazos).catch(() => undefined);
+    await abrir();
   }
+}
+
+function cerrarPuerto(puerto: PuertoSerie, plazos: PlazosImpresora): Promise<void> {
+  return conPlazo(puerto.close(), plazos.desconectar, DESCONEXION_SIN_RESPUESTA);
 }
 
 export class TransporteSerial implements TransporteImpresora {
   readonly prefijo = 'serial:';
   private puerto: PuertoSerie | null = null;
 
-  constructor(private readonly api: ApiSerie) {}
+  constructor(
+    private readonly api: ApiSerie,
+    private readonly plazos: PlazosImpresora = PLAZOS_IMPRESORA,
+  ) {}
 
   describir(address: string): string {
     return detalleSerial(address);
@@ -137,7 +153,7 @@ export class TransporteSerial implements TransporteImpresora {
     if (elegido !== this.puerto || !elegido.writable) {
       if (elegido !== this.puerto) await this.disconnect();
       this.puerto = null;
-      if (!elegido.writable) await abrirPuerto(elegido);
+      if (!elegido.writable) await abrirPuerto(elegido, this.plazos);
       this.puerto = elegido;
     }
     const puertos = await this.api.getPorts();
@@ -154,15 +170,18 @@ export class TransporteSerial implements TransporteImpresora {
     if (!writable) return false;
     const escritor = writable.getWriter();
     try {
-      await escritor.write(bytes);
+      await conPlazo(escritor.write(bytes), this.plazos.escribir(bytes.length), ESCRITURA_SIN_RESPUESTA);
       escritor.releaseLock();
       return true;
     } catch (e) {
-      // The link broke mid-ticket: the port is let go, so the next ticket opens it afresh.
+      // The link broke mid-ticket, or the printer stopped taking bytes: what is still queued
+      // for it is dropped and the port let go, so the next ticket opens it afresh.
+      // The abort waits for a write in flight, which may never end: it is not waited for.
+      escritor.abort(e).catch(() => undefined);
       escritor.releaseLock();
       const puerto = this.puerto;
       this.puerto = null;
-      await puerto?.close().catch(() => undefined);
+      if (puerto) await cerrarPuerto(puerto, this.plazos).catch(() => undefined);
       throw e;
     }
   }
@@ -170,6 +189,6 @@ export class TransporteSerial implements TransporteImpresora {
   async disconnect(): Promise<void> {
     const puerto = this.puerto;
     this.puerto = null;
-    if (puerto?.writable) await puerto.close();
+    if (puerto?.writable) await cerrarPuerto(puerto, this.plazos);
   }
 }

@@ -8,19 +8,22 @@ import {
   PRINTER_MAC,
   PRINTER_NAME,
   PRINTER_SIZE,
+  formatoGuardado,
   papelGuardado,
 } from '../../plataforma/impresoras/preferencias_impresora';
 import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
-import { conEpilogo, imprimirTrabajo, type TrabajoImpresion } from './trabajo';
+import { conEpilogo } from '../../nucleo/tickets/formato_ticket';
+import type { ColaImpresion, TrabajoImpresion } from './trabajo';
 
 let canal: CanalGrabador;
 let prefs: Preferencias;
+let cola: ColaImpresion;
 let log: ReturnType<typeof vi.spyOn>;
 let avisos: AvisoImpresion[];
 let dejarDeEscuchar: () => void;
 
 beforeEach(() => {
-  ({ canal, prefs } = impresionDePrueba());
+  ({ canal, prefs, cola } = impresionDePrueba());
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   avisos = [];
   dejarDeEscuchar = escucharAvisosImpresion((a) => avisos.push(a));
@@ -43,17 +46,15 @@ function trabajo(bytes: number[], o: Partial<TrabajoImpresion> = {}): TrabajoImp
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('a print job', () => {
-  // Runs first in this file: the once-per-start notice has not been given yet.
+  // Each case has a queue of its own: the once-per-start notice has not been given yet.
   it('without a saved printer logs it, neither connects nor builds, and tells a receipt once per start', async () => {
     prefs.setString(PRINTER_NAME, 'Solo el nombre');
     const construir = vi.fn(async () => [65]);
 
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe('sin_impresora');
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe('sin_impresora');
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'siempre' }))).toBe('sin_impresora');
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'sin_accion' }))).toBe(
-      'sin_impresora',
-    );
+    expect(await cola.imprimir(trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe('sin_impresora');
+    expect(await cola.imprimir(trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe('sin_impresora');
+    expect(await cola.imprimir(trabajo([], { construir, sinImpresora: 'siempre' }))).toBe('sin_impresora');
+    expect(await cola.imprimir(trabajo([], { construir, sinImpresora: 'sin_accion' }))).toBe('sin_impresora');
 
     expect(avisos).toEqual([
       { tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar: true },
@@ -68,7 +69,7 @@ describe('a print job', () => {
 
   it('connects to the saved printer, builds, sends, and tells nothing when it printed', async () => {
     prefs.setString(PRINTER_MAC, 'serial:1046:20497:0');
-    expect(await imprimirTrabajo(trabajo([65, 10]))).toBe('impreso');
+    expect(await cola.imprimir(trabajo([65, 10]))).toBe('impreso');
     expect(canal.conexiones).toEqual(['serial:1046:20497:0']);
     expect(canal.preguntas).toEqual([false]);
     expect(canal.enviados).toEqual([[65, 10]]);
@@ -81,7 +82,7 @@ describe('a print job', () => {
     let veces = 0;
     const construir = async () => [++veces];
 
-    expect(await imprimirTrabajo(trabajo([], { construir }))).toBe('fallido');
+    expect(await cola.imprimir(trabajo([], { construir }))).toBe('fallido');
     expect(avisos).toHaveLength(1);
     const aviso = avisos[0];
     expect(aviso).toMatchObject({ tipo: 'fallo', texto: 'No se pudo imprimir la boleta' });
@@ -104,7 +105,7 @@ describe('a print job', () => {
     const construir = async (): Promise<number[]> => {
       throw new Error('Carácter no imprimible');
     };
-    expect(await imprimirTrabajo(trabajo([], { nombre: 'las promociones', construir }))).toBe('fallido');
+    expect(await cola.imprimir(trabajo([], { nombre: 'las promociones', construir }))).toBe('fallido');
     expect(canal.enviados).toEqual([]);
     expect(log).toHaveBeenCalledWith('❌ Falla: Carácter no imprimible');
     expect(avisos).toMatchObject([{ tipo: 'fallo', texto: 'No se pudo imprimir las promociones' }]);
@@ -130,9 +131,9 @@ describe('a print job', () => {
     });
 
     const resultados = await Promise.all([
-      imprimirTrabajo(lento('A', 30)),
-      imprimirTrabajo(falla),
-      imprimirTrabajo(lento('B', 1)),
+      cola.imprimir(lento('A', 30)),
+      cola.imprimir(falla),
+      cola.imprimir(lento('B', 1)),
     ]);
 
     expect(resultados).toEqual(['impreso', 'fallido', 'impreso']);
@@ -150,7 +151,7 @@ describe('paper and epilogue', () => {
     ['57', 80],
   ])('printer_size %j gives %i mm', (tamano, papel) => {
     if (tamano !== null) prefs.setString(PRINTER_SIZE, tamano);
-    expect(papelGuardado()).toBe(papel);
+    expect(papelGuardado(prefs)).toBe(papel);
   });
 
   const linea = [27, 36, 0, 0, 28, 46, 65, 10];
@@ -163,6 +164,6 @@ describe('paper and epilogue', () => {
     if (feed !== null) prefs.setInt(FEED_CORTE, feed);
     if (corte !== null) prefs.setBool(CORTE_AUTO, corte);
     const b = new TicketBuilder(80);
-    expect(conEpilogo(b.text('A'), b)).toEqual([...linea, ...final]);
+    expect(conEpilogo(b.text('A'), b, formatoGuardado(prefs))).toEqual([...linea, ...final]);
   });
 });

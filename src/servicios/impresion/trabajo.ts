@@ -1,19 +1,28 @@
 // Print jobs: each one connects to the saved printer, builds its ticket, and sends it whole.
 // Jobs go through one queue, so two tickets started together come out one after the other
-// instead of mixed byte by byte on the printer; a job that fails leaves the queue and the
-// next one goes ahead. Failures are told to the operator, never to the job's caller: a sale
-// does not wait for its receipt, and nothing printing does can undo it.
-import { preferencias } from '../../plataforma/preferencias/preferencias';
+// instead of mixed byte by byte on the printer; a job that fails, or whose printer does not
+// answer in time, leaves the queue and the next one goes ahead. Failures are told to the
+// operator, never to the job's caller: a sale does not wait for its receipt, and nothing
+// printing does can undo it.
+import {
+  preferencias as preferenciasApp,
+  type Preferencias,
+} from '../../plataforma/preferencias/preferencias';
 import { textoError } from '../../nucleo/errores';
 import { avisarImpresion } from './avisos';
-import { canalImpresion } from '../../plataforma/impresoras/canal';
+import { canalImpresion, type CanalImpresion } from '../../plataforma/impresoras/canal';
 import {
-  corteAutoGuardado,
-  feedCorteGuardado,
+  CONEXION_SIN_RESPUESTA,
+  conPlazo,
+  ESCRITURA_SIN_RESPUESTA,
+  PlazoVencido,
+} from '../../plataforma/impresoras/plazo';
+import {
+  formatoGuardado,
   PRINTER_MAC,
   PRINTER_NAME,
 } from '../../plataforma/impresoras/preferencias_impresora';
-import type { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
+import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 
 export type ResultadoImpresion = 'impreso' | 'sin_impresora' | 'fallido';
 
@@ -22,8 +31,11 @@ export const SIN_IMPRESORA = 'No hay impresora configurada';
 export interface TrabajoImpresion {
   /** What is printed, as the failure message names it: "la boleta". */
   nombre: string;
-  /** The whole ticket, built once the printer has been asked to connect. */
-  construir(): Promise<number[]>;
+  /**
+   * The whole ticket, built once the printer has been asked to connect, on the paper and
+   * with the ending saved at that moment.
+   */
+  construir(formato: FormatoTicket): Promise<number[]>;
   /** How the log line of a ticket that cannot be built begins. */
   registroFalla: string;
   /**
@@ -33,90 +45,149 @@ export interface TrabajoImpresion {
   sinImpresora: 'una_vez' | 'siempre' | 'sin_accion';
 }
 
-let cola: Promise<unknown> = Promise.resolve();
-
-/** Runs `fn` once every job queued before it has ended, however it ended. */
-export function enColaImpresion<T>(fn: () => Promise<T>): Promise<T> {
-  const turno = cola.then(fn);
-  cola = turno.catch(() => undefined);
-  return turno;
-}
-
-let sinImpresoraAvisado = false;
-
-function avisarSinImpresora(modo: TrabajoImpresion['sinImpresora']): void {
-  if (modo === 'una_vez') {
-    if (sinImpresoraAvisado) return;
-    sinImpresoraAvisado = true;
-  }
-  avisarImpresion({ tipo: 'sin_impresora', texto: SIN_IMPRESORA, configurar: modo !== 'sin_accion' });
+/**
+ * How long the queue waits for the channel. The transports keep shorter deadlines of their
+ * own on every step; these are the queue's guarantee whatever channel it is given.
+ */
+export interface PlazosCola {
+  /** For the connection, unless the browser's device chooser may be open. */
+  conexion: number;
+  /** For sending a ticket of this many bytes. */
+  envio(bytes: number): number;
 }
 
 /**
- * A retry comes from the operator's tap, so the browser may show its device chooser when the
- * saved printer is no longer among the granted ones. A ticket already built is sent again as
- * it was: a receipt keeps the time it was first printed at.
+ * A slow serial printer at 9600 baud takes about a millisecond per byte; the deadline leaves
+ * it three, on top of the transport's own deadlines.
  */
-function avisarFallo(t: TrabajoImpresion, bytes: number[] | null): void {
-  avisarImpresion({
-    tipo: 'fallo',
-    texto: 'No se pudo imprimir ' + t.nombre,
-    reintentar: () => void enColaImpresion(() => ejecutar(t, true, bytes)),
-  });
-}
+export const PLAZOS_COLA: PlazosCola = {
+  conexion: 30_000,
+  envio: (bytes) => 30_000 + 3 * bytes,
+};
 
-async function ejecutar(
-  t: TrabajoImpresion,
-  preguntar: boolean,
-  hechos: number[] | null,
-): Promise<ResultadoImpresion> {
-  const mac = preferencias().getString(PRINTER_MAC);
-  if (mac === null) {
-    console.log('⚠️ No hay impresora configurada');
-    avisarSinImpresora(t.sinImpresora);
-    return 'sin_impresora';
+export class ColaImpresion {
+  private cola: Promise<unknown> = Promise.resolve();
+  private sinImpresoraAvisado = false;
+
+  constructor(
+    readonly canal: CanalImpresion,
+    readonly preferencias: Preferencias,
+    private readonly plazos: PlazosCola = PLAZOS_COLA,
+  ) {}
+
+  /** Runs `fn` once every job queued before it has ended, however it ended. */
+  enCola<T>(fn: () => Promise<T>): Promise<T> {
+    const turno = this.cola.then(fn);
+    this.cola = turno.catch(() => undefined);
+    return turno;
   }
-  const canal = canalImpresion();
-  // The answer is not looked at: sending tells whether the printer was reached.
-  const conectada = await canal.connect(mac, preguntar ? { preguntar: true } : undefined);
-  if (conectada && preguntar) recordarElegida(mac);
 
-  let bytes = hechos;
-  if (bytes === null) {
-    try {
-      bytes = await t.construir();
-    } catch (e) {
+  /** Queues the job; resolves with how it ended, once it has. Never rejects. */
+  imprimir(t: TrabajoImpresion): Promise<ResultadoImpresion> {
+    return this.enCola(() => this.ejecutar(t, false, null)).catch((e: unknown) => {
       console.log(t.registroFalla + textoError(e));
-      avisarFallo(t, null);
-      return 'fallido';
+      return 'fallido' as const;
+    });
+  }
+
+  /** The paper and ending of the saved printer, read now. */
+  formato(): FormatoTicket {
+    return formatoGuardado(this.preferencias);
+  }
+
+  private avisarSinImpresora(modo: TrabajoImpresion['sinImpresora']): void {
+    if (modo === 'una_vez') {
+      if (this.sinImpresoraAvisado) return;
+      this.sinImpresoraAvisado = true;
+    }
+    avisarImpresion({ tipo: 'sin_impresora', texto: SIN_IMPRESORA, configurar: modo !== 'sin_accion' });
+  }
+
+  /**
+   * A retry comes from the operator's tap, so the browser may show its device chooser when the
+   * saved printer is no longer among the granted ones. A ticket already built is sent again as
+   * it was: a receipt keeps the time it was first printed at.
+   */
+  private avisarFallo(t: TrabajoImpresion, bytes: number[] | null): void {
+    avisarImpresion({
+      tipo: 'fallo',
+      texto: 'No se pudo imprimir ' + t.nombre,
+      reintentar: () => void this.enCola(() => this.ejecutar(t, true, bytes)),
+    });
+  }
+
+  /** The channel's answer, or null once its deadline passed; the deadline is logged. */
+  private async aTiempo(respuesta: Promise<boolean>, ms: number, mensaje: string): Promise<boolean | null> {
+    try {
+      return await conPlazo(respuesta, ms, mensaje);
+    } catch (e) {
+      if (!(e instanceof PlazoVencido)) throw e;
+      console.log('⏱️ ' + e.message);
+      return null;
     }
   }
-  if (!(await canal.sendBytes(bytes))) {
-    avisarFallo(t, bytes);
-    return 'fallido';
+
+  private async ejecutar(
+    t: TrabajoImpresion,
+    preguntar: boolean,
+    hechos: number[] | null,
+  ): Promise<ResultadoImpresion> {
+    const mac = this.preferencias.getString(PRINTER_MAC);
+    if (mac === null) {
+      console.log('⚠️ No hay impresora configurada');
+      this.avisarSinImpresora(t.sinImpresora);
+      return 'sin_impresora';
+    }
+    // The answer is not looked at: sending tells whether the printer was reached. Only the
+    // operator's own chooser may take as long as it likes.
+    const conexion = this.canal.connect(mac, preguntar ? { preguntar: true } : undefined);
+    const conectada = preguntar
+      ? await conexion
+      : await this.aTiempo(conexion, this.plazos.conexion, CONEXION_SIN_RESPUESTA);
+    if (conectada === true && preguntar) this.recordarElegida(mac);
+
+    let bytes = hechos;
+    if (bytes === null) {
+      try {
+        bytes = await t.construir(this.formato());
+      } catch (e) {
+        console.log(t.registroFalla + textoError(e));
+        this.avisarFallo(t, null);
+        return 'fallido';
+      }
+    }
+    // A connection still under way is not sent to: the ticket waits, built, for "Reintentar".
+    if (conectada === null) {
+      this.avisarFallo(t, bytes);
+      return 'fallido';
+    }
+    const envio = this.canal.sendBytes(bytes);
+    if ((await this.aTiempo(envio, this.plazos.envio(bytes.length), ESCRITURA_SIN_RESPUESTA)) !== true) {
+      this.avisarFallo(t, bytes);
+      return 'fallido';
+    }
+    return 'impreso';
   }
-  return 'impreso';
+
+  /** A printer picked in the browser's chooser on a retry becomes the saved one. */
+  private recordarElegida(mac: string): void {
+    const d = this.canal.dispositivoConectado?.();
+    if (!d || d.address === mac) return;
+    this.preferencias.setString(PRINTER_MAC, d.address);
+    this.preferencias.setString(PRINTER_NAME, d.name);
+  }
 }
 
-/** A printer picked in the browser's chooser on a retry becomes the saved one. */
-function recordarElegida(mac: string): void {
-  const d = canalImpresion().dispositivoConectado?.();
-  if (!d || d.address === mac) return;
-  preferencias().setString(PRINTER_MAC, d.address);
-  preferencias().setString(PRINTER_NAME, d.name);
-}
+// Until the app's context hands the queue to every screen, the screens share this one, over
+// the app's channel and preferences. It is built again only when those are replaced, as a
+// test does for each case.
+let deLaApp: ColaImpresion | null = null;
 
-/** Queues the job; resolves with how it ended, once it has. Never rejects. */
-export function imprimirTrabajo(t: TrabajoImpresion): Promise<ResultadoImpresion> {
-  return enColaImpresion(() => ejecutar(t, false, null)).catch((e: unknown) => {
-    console.log(t.registroFalla + textoError(e));
-    return 'fallido' as const;
-  });
-}
-
-/** The ticket with the saved feed and, when asked for, the cut: how every ticket ends. */
-export function conEpilogo(ticket: number[], builder: TicketBuilder): number[] {
-  ticket.push(...builder.feed(feedCorteGuardado()));
-  if (corteAutoGuardado()) ticket.push(...builder.cut());
-  return ticket;
+export function colaImpresionApp(): ColaImpresion {
+  const canal = canalImpresion();
+  const preferencias = preferenciasApp();
+  if (deLaApp?.canal !== canal || deLaApp.preferencias !== preferencias) {
+    deLaApp = new ColaImpresion(canal, preferencias);
+  }
+  return deLaApp;
 }

@@ -1,20 +1,21 @@
 // What the tickets do when they cannot print: each goes to the saved printer, never fails its
 // caller, and tells the operator what went wrong, with a way to retry.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { escucharAvisosImpresion, type AvisoImpresion } from '../../servicios/impresion/avisos';
+import { escucharAvisosImpresion, type AvisoImpresion } from './avisos';
 import type { Producto } from '../../nucleo/tipos';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
 import { ponerProducto } from '../../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impresion';
-import { imprimirReporte } from '../caja/historial_caja.ticket';
-import { imprimirTicket, reimprimirVenta } from './pago.ticket';
-import { imprimirPromos } from '../reportes/reportes.ticket';
+import { imprimirPromos, imprimirReporte, imprimirTicket, reimprimirVenta } from './tickets';
+import type { ColaImpresion } from './trabajo';
+import { promosDe } from '../../pantallas/reportes/reportes.ticket';
 import { lineaDe } from '../../test_helpers/productos';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
 let prefs: Preferencias;
+let cola: ColaImpresion;
 let avisos: AvisoImpresion[];
 let dejarDeEscuchar: () => void;
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 18, 5));
   base = await baseDePrueba();
-  ({ canal, prefs } = impresionDePrueba());
+  ({ canal, prefs, cola } = impresionDePrueba());
   prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
   canal.conectado = true;
 });
@@ -66,7 +67,7 @@ const CASOS: Caso[] = [
     ticket: 'the sale ticket',
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
-      return imprimirTicket(57, [lineaDe(await producto(nombre), 1)], 2500, 'Efectivo');
+      return imprimirTicket(base.helper, cola, 57, [lineaDe(await producto(nombre), 1)], 2500, 'Efectivo');
     },
     nombre: 'la boleta',
     configurar: true,
@@ -78,7 +79,7 @@ const CASOS: Caso[] = [
       await base.helper.abrirCaja(0);
       await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
       const [venta] = await base.helper.obtenerVentasPorCaja(1);
-      return reimprimirVenta(venta);
+      return reimprimirVenta(base.helper, cola, venta);
     },
     nombre: 'la boleta',
     configurar: true,
@@ -89,7 +90,7 @@ const CASOS: Caso[] = [
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
       await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
-      return imprimirReporte(await base.helper.obtenerHistorialCajas());
+      return imprimirReporte(base.helper, cola, await base.helper.obtenerHistorialCajas());
     },
     nombre: 'el reporte de cajas',
     configurar: true,
@@ -101,7 +102,10 @@ const CASOS: Caso[] = [
       // A slow drink beside the best seller: the one suggestion names it.
       const vendido = { ...(await producto('Completo')), total_vendido: 12 };
       const quieto = { ...(await producto(nombre, 'Bebidas')), total_vendido: 0 };
-      return imprimirPromos(() => ({ ranking: [vendido], peores: [quieto] }));
+      return imprimirPromos(
+        cola,
+        promosDe(() => ({ ranking: [vendido], peores: [quieto] })),
+      );
     },
     nombre: 'las promociones',
     configurar: true,

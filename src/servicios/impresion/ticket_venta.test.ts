@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
 import { ponerCaja } from '../../test_helpers/consultas';
 import { impresionDePrueba } from '../../test_helpers/impresion';
-import { imprimirTicket, reimprimirVenta } from './pago.ticket';
+import { imprimirTicket, reimprimirVenta } from './tickets';
 import type { LineaCarrito } from '../../nucleo/tipos';
 
 // The bytes below are written out command by command from the printer's ESC/POS manual,
@@ -94,39 +94,39 @@ afterEach(() => {
 
 describe('imprimirTicket', () => {
   test('the worked sale on 80 mm paper, with the saved feed and no cut', async () => {
-    const { db } = await baseDePrueba();
+    const { db, helper } = await baseDePrueba();
     await sesion(db, 12);
-    const { canal, prefs } = impresionDePrueba();
+    const { canal, prefs, cola } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 
-    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    await imprimirTicket(helper, cola, 57, LINEAS, 5500, 'Tarjeta');
 
     expect(canal.conexiones).toEqual(['AA:BB:CC:DD:EE:FF']);
     expect(canal.enviados).toEqual([[...ticketEsperado(48, 482), ...ALIMENTAR(3)]]);
   });
 
   test('on 58 mm paper the rules are 32 dashes and the amounts start nearer', async () => {
-    const { db } = await baseDePrueba();
+    const { db, helper } = await baseDePrueba();
     await sesion(db, 12);
-    const { canal, prefs } = impresionDePrueba();
+    const { canal, prefs, cola } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
     prefs.setString('printer_size', '58');
     prefs.setBool('corte_auto', true);
     prefs.setInt('feed_corte', 0);
 
-    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    await imprimirTicket(helper, cola, 57, LINEAS, 5500, 'Tarjeta');
 
     const corte = [LF, LF, LF, LF, LF, GS, 86, 48];
     expect(canal.enviados).toEqual([[...ticketEsperado(32, 296), ...ALIMENTAR(0), ...corte]]);
   });
 
   test('a long name wraps in its column; with no open session the ticket says Caja: 0', async () => {
-    await baseDePrueba();
-    const { canal, prefs } = impresionDePrueba();
+    const { helper } = await baseDePrueba();
+    const { canal, prefs, cola } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
     const nombre = 'Sandwich Italiano con palta y tomate'; // "1 x " + 36 = 40 characters
 
-    await imprimirTicket(8, [linea(3, nombre, 4500, 1, 'Sandwich')], 4500, 'Efectivo');
+    await imprimirTicket(helper, cola, 8, [linea(3, nombre, 4500, 1, 'Sandwich')], 4500, 'Efectivo');
 
     const bytes = canal.enviados[0];
     const texto = String.fromCharCode(...bytes);
@@ -148,12 +148,12 @@ describe('imprimirTicket', () => {
   });
 
   test('amounts with decimals keep them, in the es-CL way', async () => {
-    const { db } = await baseDePrueba();
+    const { db, helper } = await baseDePrueba();
     await sesion(db, 3);
-    const { canal, prefs } = impresionDePrueba();
+    const { canal, prefs, cola } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 
-    await imprimirTicket(9, [linea(5, 'Papas', 1250.75, 2, 'Papas')], 2501.5, 'Efectivo');
+    await imprimirTicket(helper, cola, 9, [linea(5, 'Papas', 1250.75, 2, 'Papas')], 2501.5, 'Efectivo');
 
     const texto = String.fromCharCode(...canal.enviados[0]);
     expect(texto).toContain('2 x Papas');
@@ -168,13 +168,13 @@ const CABECERA_BYTES = LOGO_BYTES + 64;
 
 describe('the business on the receipt', () => {
   async function imprimirCon(valores: Record<string, string>, mostrar?: boolean): Promise<number[]> {
-    const { db } = await baseDePrueba();
+    const { db, helper } = await baseDePrueba();
     await sesion(db, 12);
-    const { canal, prefs } = impresionDePrueba();
+    const { canal, prefs, cola } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
     for (const [k, v] of Object.entries(valores)) prefs.setString(k, v);
     if (mostrar !== undefined) prefs.setBool('negocio_en_boleta', mostrar);
-    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    await imprimirTicket(helper, cola, 57, LINEAS, 5500, 'Tarjeta');
     return canal.enviados[0];
   }
 
@@ -258,7 +258,7 @@ describe('reimprimirVenta', () => {
     }
     vi.setSystemTime(new Date(2025, 2, 20, 11, 42));
     const [venta] = await helper.obtenerVentasPorCaja(12);
-    return venta;
+    return { venta, helper };
   }
 
   /** A mark line: bold and centred like the logo but of normal size, then the logo's size back. */
@@ -278,11 +278,11 @@ describe('reimprimirVenta', () => {
   ] as const)(
     '%s: the original bytes with only the marks added under the header',
     async (_caso, estado, marcas) => {
-      const venta = await ventaGuardada(estado);
-      const { canal, prefs } = impresionDePrueba();
+      const { venta, helper } = await ventaGuardada(estado);
+      const { canal, prefs, cola } = impresionDePrueba();
       prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 
-      expect(await reimprimirVenta(venta)).toBe('impreso');
+      expect(await reimprimirVenta(helper, cola, venta)).toBe('impreso');
 
       const original = [...ticketEsperado(48, 482), ...ALIMENTAR(3)];
       expect(canal.enviados).toEqual([

@@ -2,17 +2,12 @@
 // put in and taken out, the expected, counted and difference figures, and how many sales and
 // voided sales it had. The same figures fill the card on the session's detail and the ticket
 // that "Imprimir resumen" prints.
-import { desdeTimestamp, formatoFechaHora, formatoHora, formatoNumero } from '../../nucleo/formato';
-import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
-import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
-import { conEpilogo, imprimirTrabajo } from '../../servicios/impresion/trabajo';
-import type { Caja, MovimientoCaja, Venta } from '../../nucleo/tipos';
-import {
-  efectivoEsperado,
-  montoContado,
-  nombreMovimiento,
-  totalesMovimientos,
-} from '../../nucleo/efectivo_caja';
+import { desdeTimestamp } from '../formato';
+import { TicketBuilder } from '../impresion/ticket_builder';
+import type { Caja, MovimientoCaja, Venta } from '../tipos';
+import { efectivoEsperado, montoContado, totalesMovimientos } from '../efectivo_caja';
+import { conEpilogo, type FormatoTicket } from './formato_ticket';
+import { dinero, lineaMovimiento, textoDiferencia, textoFechaHora } from './lineas';
 
 export interface ResumenTurno {
   cajaId: number;
@@ -69,23 +64,6 @@ export function resumenTurno(
   };
 }
 
-const dinero = (n: number) => '$' + formatoNumero(n);
-
-/** "Faltante: -$500", "Excedente: +$1.500" or "Cuadrado: $0", as the history's cards read. */
-export function textoDiferencia(diferencia: number): string {
-  if (diferencia > 0) return 'Excedente: +' + dinero(diferencia);
-  if (diferencia < 0) return 'Faltante: -' + dinero(-diferencia);
-  return 'Cuadrado: $0';
-}
-
-export const textoFechaHora = (d: Date | null) => (d === null ? '—' : formatoFechaHora(d));
-
-/** A movement in one line of text: kind, time, reason and signed amount. */
-export function lineaMovimiento(m: MovimientoCaja): string {
-  const signo = m.tipo === 'INGRESO' ? '+' : '-';
-  return `${nombreMovimiento(m)} ${formatoHora(desdeTimestamp(m.fecha))} ${m.motivo}  ${signo}${dinero(m.monto)}`;
-}
-
 /** The ticket's content after the preamble, before the epilogue. */
 export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
   const negrita = { bold: true, align: 'left', height: 1, width: 1 } as const;
@@ -117,20 +95,7 @@ export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
   return t;
 }
 
-/**
- * Prints the summary on the saved printer, opening it when no connection is open, as every
- * ticket does: the print job tells the operator of a failure or a missing printer, with a
- * way to retry or to set one up. Resolves with what to tell the operator once it printed.
- */
-export async function imprimirResumen(r: ResumenTurno): Promise<string | null> {
-  const resultado = await imprimirTrabajo({
-    nombre: 'el resumen',
-    registroFalla: '❌ Error al imprimir el resumen: ',
-    sinImpresora: 'siempre',
-    construir: async () => {
-      const b = new TicketBuilder(papelGuardado());
-      return conEpilogo(contenidoResumen(b, r), b);
-    },
-  });
-  return resultado === 'impreso' ? 'Resumen enviado a la impresora' : null;
+export function ticketResumen(formato: FormatoTicket, r: ResumenTurno): number[] {
+  const b = new TicketBuilder(formato.papel);
+  return conEpilogo(contenidoResumen(b, r), b, formato);
 }

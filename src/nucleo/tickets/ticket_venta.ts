@@ -1,0 +1,81 @@
+// The customer's receipt, and its reprint from the stored sale: what it says, from data read
+// before it starts. It asks nothing of the data store or the settings.
+import { formatoDineroDecimal, formatoFechaHora } from '../formato';
+import { TicketBuilder, type PrintStyle } from '../impresion/ticket_builder';
+import { conEpilogo, type FormatoTicket } from './formato_ticket';
+
+/** One line of the receipt: what was sold and what it came to. */
+export interface LineaTicket {
+  cantidad: number;
+  nombre: string;
+  importe: number;
+}
+
+/** The business's own data under the logo: its name, then the lines that follow it. */
+export interface NegocioTicket {
+  nombre: string;
+  resto: readonly string[];
+}
+
+export interface DatosTicketVenta {
+  cajaId: number;
+  ventaId: number;
+  fecha: Date;
+  lineas: readonly LineaTicket[];
+  total: number;
+  medioPago: string;
+  /** Null when the receipt carries no business data. */
+  negocio: NegocioTicket | null;
+  /** Lines under the header that set a copy apart from the receipt given at the sale. */
+  marcas?: readonly string[];
+}
+
+export const REIMPRESION = 'REIMPRESIÓN';
+export const ANULADA = 'ANULADA';
+
+const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
+const TITULO: Partial<PrintStyle> = { bold: true, align: 'center', height: 2, width: 2 };
+const CENTRO: Partial<PrintStyle> = { bold: false, align: 'center', height: 1, width: 1 };
+
+/** The receipt between the preamble and the epilogue. */
+export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): number[] {
+  const t: number[] = [];
+  t.push(...b.text('VENDRIX', TITULO));
+  if (d.negocio) {
+    t.push(...b.text(d.negocio.nombre, { ...CENTRO, bold: true }));
+    for (const linea of d.negocio.resto) t.push(...b.text(linea, CENTRO));
+  }
+  // Each mark leaves the printer as it found it: apart from its lines, a copy is byte for
+  // byte the receipt printed at the sale.
+  for (const marca of d.marcas ?? []) t.push(...b.textAside(marca, { ...CENTRO, bold: true }));
+  t.push(...b.rule());
+  t.push(...b.text('Caja: ' + d.cajaId));
+  t.push(...b.text('Venta: ' + d.ventaId));
+  t.push(...b.text(formatoFechaHora(d.fecha)));
+  t.push(...b.rule());
+  for (const l of d.lineas) {
+    t.push(
+      ...b.row([
+        { text: `${l.cantidad} x ${l.nombre}`, width: 8 },
+        { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
+      ]),
+    );
+  }
+  t.push(...b.rule());
+  t.push(
+    ...b.row([
+      { text: 'TOTAL', width: 6, style: { bold: true, align: 'left' } },
+      { text: formatoDineroDecimal(d.total), width: 6, style: { bold: true, align: 'right' } },
+    ]),
+  );
+  t.push(...b.text('Pago: ' + d.medioPago));
+  t.push(...b.feed(2));
+  t.push(...b.text('--- Gracias por su compra ---', CENTRO));
+  return t;
+}
+
+/** The whole receipt, epilogue included, as the printer takes it. */
+export function ticketVenta(formato: FormatoTicket, d: DatosTicketVenta): number[] {
+  const b = new TicketBuilder(formato.papel);
+  return conEpilogo(contenidoTicketVenta(b, d), b, formato);
+}

@@ -1,0 +1,160 @@
+// What each ticket needs, read from the data store and the settings, handed to its layout and
+// then to the print queue. The layouts themselves read nothing: they are in nucleo/tickets.
+import type { DatabaseHelper } from '../../db/database_helper';
+import { desdeTimestamp } from '../../nucleo/formato';
+import type { Caja, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
+import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
+import { ticketReporteCajas, type CajaReporte } from '../../nucleo/tickets/reporte_cajas';
+import { ticketResumen, type ResumenTurno } from '../../nucleo/tickets/resumen_caja';
+import { ticketPromociones, type PromoTicket } from '../../nucleo/tickets/promociones';
+import { datosNegocioBoleta } from '../negocio/negocio_boleta';
+import type { ColaImpresion, ResultadoImpresion } from './trabajo';
+
+const NOMBRE_BOLETA = 'la boleta';
+
+/** A row map as the log prints it: {id: 3, nombre: Bebida lata, cantidad: 2}. */
+function textoFila(f: object): string {
+  return (
+    '{' +
+    Object.entries(f)
+      .map(([k, v]) => `${k}: ${String(v)}`)
+      .join(', ') +
+    '}'
+  );
+}
+
+/**
+ * Prints the receipt of a stored sale. The payment screen starts it without waiting; a
+ * printer that is missing, out of reach or refusing the bytes is told to the operator by
+ * the print job, and the sale stays stored whatever happens here. The receipt is built from
+ * its own copy of the cart, so emptying the cart on the sale screen does not touch it.
+ */
+export function imprimirTicket(
+  datos: DatabaseHelper,
+  cola: ColaImpresion,
+  ventaId: number,
+  lineas: readonly LineaCarrito[],
+  total: number,
+  medioPago: MedioPago,
+): Promise<ResultadoImpresion> {
+  return cola.imprimir({
+    nombre: NOMBRE_BOLETA,
+    registroFalla: '❌ Error al imprimir ticket: ',
+    sinImpresora: 'una_vez',
+    construir: async (formato) => {
+      const caja = await datos.obtenerCajaAbierta();
+      for (const l of lineas) console.log('ITEM: ' + textoFila(l));
+      const t = ticketVenta(formato, {
+        cajaId: caja?.id ?? 0,
+        ventaId,
+        fecha: new Date(),
+        lineas: lineas.map((l) => ({
+          cantidad: l.cantidad,
+          nombre: l.nombre,
+          importe: l.precio * l.cantidad,
+        })),
+        total,
+        medioPago,
+        negocio: datosNegocioBoleta(cola.preferencias),
+      });
+      console.log('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
+      return t;
+    },
+  });
+}
+
+/**
+ * The receipt of a stored sale again, as it was given: its own lines, total, payment method,
+ * session and date, with "REIMPRESIÓN" under the header and, for a voided sale, "ANULADA".
+ */
+export function reimprimirVenta(
+  datos: DatabaseHelper,
+  cola: ColaImpresion,
+  venta: Venta,
+): Promise<ResultadoImpresion> {
+  return cola.imprimir({
+    nombre: NOMBRE_BOLETA,
+    registroFalla: '❌ Error al reimprimir ticket: ',
+    sinImpresora: 'siempre',
+    construir: async (formato) => {
+      const lineas = await datos.obtenerDetalleVenta(venta.id);
+      return ticketVenta(formato, {
+        cajaId: venta.caja_id ?? 0,
+        ventaId: venta.id,
+        fecha: desdeTimestamp(venta.fecha),
+        lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+        total: venta.total,
+        medioPago: venta.medio_pago,
+        negocio: datosNegocioBoleta(cola.preferencias),
+        marcas: venta.estado === 'ANULADA' ? [REIMPRESION, ANULADA] : [REIMPRESION],
+      });
+    },
+  });
+}
+
+/** Each listed session with its movements and its sales' lines, in the order they print. */
+async function leerReporte(datos: DatabaseHelper, cajas: readonly Caja[]): Promise<CajaReporte[]> {
+  const leidas: CajaReporte[] = [];
+  for (const caja of cajas) {
+    const movimientos = await datos.obtenerMovimientosCaja(caja.id);
+    // The session's lines come in one statement, not one per sale.
+    const lineas = await datos.obtenerDetallesPorCaja(caja.id);
+    const ventas = (await datos.obtenerVentasPorCaja(caja.id)).map((venta) => ({
+      venta,
+      lineas: lineas.get(venta.id) ?? [],
+    }));
+    leidas.push({ caja, movimientos, ventas });
+  }
+  return leidas;
+}
+
+/**
+ * The cash report of the sessions listed on the history screen. Like every ticket it opens
+ * the saved printer itself, so it prints right after a restart as well. Everything is read
+ * and built before anything is sent, so a failing query or a name the printer cannot encode
+ * stops the job with nothing printed; the print job tells the operator.
+ */
+export function imprimirReporte(
+  datos: DatabaseHelper,
+  cola: ColaImpresion,
+  cajas: readonly Caja[],
+): Promise<ResultadoImpresion> {
+  return cola.imprimir({
+    nombre: 'el reporte de cajas',
+    registroFalla: '❌ Error al imprimir reporte de cajas: ',
+    sinImpresora: 'siempre',
+    construir: async (formato) => ticketReporteCajas(formato, await leerReporte(datos, cajas)),
+  });
+}
+
+/**
+ * Prints a session's summary on the saved printer, opening it when no connection is open, as
+ * every ticket does: the print job tells the operator of a failure or a missing printer, with
+ * a way to retry or to set one up. Resolves with what to tell the operator once it printed.
+ */
+export async function imprimirResumen(cola: ColaImpresion, r: ResumenTurno): Promise<string | null> {
+  const resultado = await cola.imprimir({
+    nombre: 'el resumen',
+    registroFalla: '❌ Error al imprimir el resumen: ',
+    sinImpresora: 'siempre',
+    construir: async (formato) => ticketResumen(formato, r),
+  });
+  return resultado === 'impreso' ? 'Resumen enviado a la impresora' : null;
+}
+
+/**
+ * Prints every current suggestion on the saved printer. The suggestions are taken as they
+ * are once the printer is connected. A failure (an unprintable character in a name, a
+ * printer out of reach) ends the job and is told by it, with a way to retry.
+ */
+export function imprimirPromos(
+  cola: ColaImpresion,
+  promos: () => readonly PromoTicket[],
+): Promise<ResultadoImpresion> {
+  return cola.imprimir({
+    nombre: 'las promociones',
+    registroFalla: '❌ Error al imprimir promociones: ',
+    sinImpresora: 'siempre',
+    construir: async (formato) => ticketPromociones(formato, promos()),
+  });
+}
