@@ -1,17 +1,12 @@
 // A print channel for tests that keeps every ticket it is sent, standing in for the printer
 // hardware this machine lacks.
+import type { CanalImpresion, DispositivoImpresora, OpcionesConexion } from '../plataforma/impresoras/canal';
 import {
-  usarCanalImpresion,
-  type CanalImpresion,
-  type DispositivoImpresora,
-  type OpcionesConexion,
-} from '../plataforma/impresoras/canal';
-import {
-  usarPreferencias,
   PreferenciasStorage,
   StorageEnMemoria,
   type Preferencias,
 } from '../plataforma/preferencias/preferencias';
+import { appDePrueba } from './app';
 
 export class CanalGrabador implements CanalImpresion {
   readonly enviados: number[][] = [];
@@ -49,11 +44,12 @@ export class CanalGrabador implements CanalImpresion {
   }
 }
 
-/** Installs a recording channel and empty preferences; returns both. */
+/** Gives the test's app a fresh recording channel and empty preferences; returns both. */
 export function impresionDePrueba(): { canal: CanalGrabador; prefs: Preferencias } {
   const canal = new CanalGrabador();
-  usarCanalImpresion(canal);
   const prefs = new PreferenciasStorage(new StorageEnMemoria());
-  usarPreferencias(prefs);
+  const app = appDePrueba();
+  app.canalImpresion = canal;
+  app.preferencias = prefs;
   return { canal, prefs };
 }

@@ -5,7 +5,7 @@
 import { desdeTimestamp, formatoFechaHora, formatoHora, formatoNumero } from '../../nucleo/formato';
 import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
 import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
-import { conEpilogo, imprimirTrabajo } from '../../servicios/impresion/trabajo';
+import { conEpilogo, imprimirTrabajo, type Impresion } from '../../servicios/impresion/trabajo';
 import type { Caja, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import {
   efectivoEsperado,
@@ -122,14 +122,14 @@ export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
  * ticket does: the print job tells the operator of a failure or a missing printer, with a
  * way to retry or to set one up. Resolves with what to tell the operator once it printed.
  */
-export async function imprimirResumen(r: ResumenTurno): Promise<string | null> {
-  const resultado = await imprimirTrabajo({
+export async function imprimirResumen(imp: Impresion, r: ResumenTurno): Promise<string | null> {
+  const resultado = await imprimirTrabajo(imp, {
     nombre: 'el resumen',
     registroFalla: '❌ Error al imprimir el resumen: ',
     sinImpresora: 'siempre',
     construir: async () => {
-      const b = new TicketBuilder(papelGuardado());
-      return conEpilogo(contenidoResumen(b, r), b);
+      const b = new TicketBuilder(papelGuardado(imp.preferencias));
+      return conEpilogo(contenidoResumen(b, r), b, imp.preferencias);
     },
   });
   return resultado === 'impreso' ? 'Resumen enviado a la impresora' : null;

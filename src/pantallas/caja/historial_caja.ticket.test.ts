@@ -6,6 +6,7 @@ import { borrarTotalesTransferencia } from '../../test_helpers/consultas';
 import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impresion';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { imprimirReporte } from './historial_caja.ticket';
+import { appDePrueba } from '../../test_helpers/app';
 
 type Linea = [string, Partial<PrintStyle>?] | 'rule' | 'feed1';
 
@@ -52,13 +53,13 @@ const dosCajas = () => dosCajasDePrueba(base, 'Bebida');
 describe('imprimirReporte', () => {
   it('opens the saved printer itself, as right after a restart with no connection open', async () => {
     expect(canal.conectado).toBe(false);
-    expect(await imprimirReporte([])).toBe('impreso');
+    expect(await imprimirReporte(base.helper, appDePrueba(), [])).toBe('impreso');
     expect(canal.conexiones).toEqual(['AA:BB:CC:DD:EE:FF']);
     expect(canal.enviados).toHaveLength(1);
   });
 
   it('prints only the title and one rule for an empty list', async () => {
-    await imprimirReporte([]);
+    await imprimirReporte(base.helper, appDePrueba(), []);
     expect(canal.enviados).toEqual([bytesEsperados(80, [TITULO, 'rule'], epilogoPorDefecto)]);
     // Bold, centred, double height, then the text.
     expect(canal.enviados[0].slice(0, 15)).toEqual([27, 36, 0, 0, 27, 97, 49, 27, 69, 1, 29, 33, 1, 28, 46]);
@@ -74,7 +75,7 @@ describe('imprimirReporte', () => {
       const cajas = await dosCajas();
       expect(cajas.map((c) => c.id)).toEqual([2, 1]);
 
-      await imprimirReporte(cajas);
+      await imprimirReporte(base.helper, appDePrueba(), cajas);
 
       const esperado = bytesEsperados(
         papel,
@@ -129,19 +130,19 @@ describe('imprimirReporte', () => {
   it('ends with the saved feed and the cut', async () => {
     prefs.setInt('feed_corte', 0);
     prefs.setBool('corte_auto', true);
-    await imprimirReporte([]);
+    await imprimirReporte(base.helper, appDePrueba(), []);
     expect(canal.enviados[0].slice(-11)).toEqual([27, 100, 0, 10, 10, 10, 10, 10, 29, 86, 48]);
   });
 
   it('reads a missing transfer total as $0', async () => {
     await base.helper.abrirCaja(1000);
     await borrarTotalesTransferencia(base.db);
-    await imprimirReporte(await base.helper.obtenerHistorialCajas());
+    await imprimirReporte(base.helper, appDePrueba(), await base.helper.obtenerHistorialCajas());
     expect(String.fromCharCode(...canal.enviados[0])).toContain('Transferencia: $0\n');
   });
 
   it('lists a session’s cash in and out and the expected cash they leave', async () => {
-    await imprimirReporte(await cajaConMovimientos(base));
+    await imprimirReporte(base.helper, appDePrueba(), await cajaConMovimientos(base));
     const esperado = bytesEsperados(
       80,
       [

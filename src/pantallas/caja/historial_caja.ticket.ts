@@ -1,11 +1,16 @@
 // The printed cash report: the sessions listed on the history screen, each with its totals
 // and then every sale with its lines. Like every ticket it opens the saved printer itself,
 // so it prints right after a restart as well.
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import { desdeTimestamp, formatoDiaMesHora, formatoNumero } from '../../nucleo/formato';
 import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
 import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
-import { conEpilogo, imprimirTrabajo, type ResultadoImpresion } from '../../servicios/impresion/trabajo';
+import {
+  conEpilogo,
+  imprimirTrabajo,
+  type Impresion,
+  type ResultadoImpresion,
+} from '../../servicios/impresion/trabajo';
 import type { Caja } from '../../nucleo/tipos';
 import { efectivoEsperado, totalesMovimientos } from '../../nucleo/efectivo_caja';
 import { lineaMovimiento } from './detalle_caja.resumen_ticket';
@@ -18,18 +23,25 @@ function monto(n: number): string {
  * Builds the whole ticket before sending anything, so a failing query or a name the printer
  * cannot encode stops the job with nothing printed; the print job tells the operator.
  */
-export function imprimirReporte(cajas: readonly Caja[]): Promise<ResultadoImpresion> {
-  return imprimirTrabajo({
+export function imprimirReporte(
+  datos: DatabaseHelper,
+  imp: Impresion,
+  cajas: readonly Caja[],
+): Promise<ResultadoImpresion> {
+  return imprimirTrabajo(imp, {
     nombre: 'el reporte de cajas',
     registroFalla: '❌ Error al imprimir reporte de cajas: ',
     sinImpresora: 'siempre',
-    construir: () => contenidoReporte(cajas),
+    construir: () => contenidoReporte(datos, imp, cajas),
   });
 }
 
-async function contenidoReporte(cajas: readonly Caja[]): Promise<number[]> {
-  const b = new TicketBuilder(papelGuardado());
-  const db = DatabaseHelper.instance;
+async function contenidoReporte(
+  db: DatabaseHelper,
+  imp: Impresion,
+  cajas: readonly Caja[],
+): Promise<number[]> {
+  const b = new TicketBuilder(papelGuardado(imp.preferencias));
   const negrita = { bold: true, align: 'left', height: 1, width: 1 } as const;
 
   const t: number[] = [];
@@ -74,5 +86,5 @@ async function contenidoReporte(cajas: readonly Caja[]): Promise<number[]> {
     t.push(...b.feed(1));
   }
 
-  return conEpilogo(t, b);
+  return conEpilogo(t, b, imp.preferencias);
 }

@@ -3,6 +3,7 @@ import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impres
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import type { ProductoVendido } from '../../nucleo/tipos';
 import { confirmarImpresionTodas, imprimirPromos, CONFIRMACION_PROMOS } from './reportes.ticket';
+import { appDePrueba } from '../../test_helpers/app';
 
 const ESC = 27;
 const LF = 10;
@@ -36,7 +37,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('imprimirPromos', () => {
   it('prints the 58 mm example byte for byte', async () => {
     prefs.setString('printer_size', '58');
-    await imprimirPromos(() => ({ ranking: [completo], peores: [jugo] }));
+    await imprimirPromos(appDePrueba(), () => ({ ranking: [completo], peores: [jugo] }));
 
     expect(canal.conexiones).toEqual(['x']);
     expect(canal.enviados).toEqual([
@@ -63,7 +64,7 @@ describe('imprimirPromos', () => {
     const papasBebida = fila('Papas + Bebida', 'Promos', 3000, 0);
     prefs.setBool('corte_auto', true);
     prefs.setInt('feed_corte', 0);
-    await imprimirPromos(() => ({ ranking: [completo], peores: [papasBebida] }));
+    await imprimirPromos(appDePrueba(), () => ({ ranking: [completo], peores: [papasBebida] }));
 
     expect(canal.enviados).toEqual([
       [
@@ -96,13 +97,16 @@ describe('imprimirPromos', () => {
   it('with no suggestions prints the title and one rule, then the epilogue', async () => {
     prefs.setString('printer_size', '58');
     prefs.setInt('feed_corte', 5);
-    await imprimirPromos(() => ({ ranking: [completo], peores: [fila('Churrasco', 'Sandwich', 3500, 0)] }));
+    await imprimirPromos(appDePrueba(), () => ({
+      ranking: [completo],
+      peores: [fila('Churrasco', 'Sandwich', 3500, 0)],
+    }));
     expect(canal.enviados).toEqual([[...TITULO, ...reglaTrasTitulo(32), ESC, 100, 5]]);
   });
 
   it('takes the lists as they are once the printer answers', async () => {
     let listas: { ranking: ProductoVendido[]; peores: ProductoVendido[] } = { ranking: [], peores: [] };
-    const hecho = imprimirPromos(() => listas);
+    const hecho = imprimirPromos(appDePrueba(), () => listas);
     listas = { ranking: [completo], peores: [jugo] };
     await hecho;
     expect(String.fromCharCode(...canal.enviados[0])).toContain('* Jugo');
@@ -113,7 +117,7 @@ describe('confirmarImpresionTodas', () => {
   it('asks with the fixed texts and prints only on "Imprimir"', async () => {
     const listas = () => ({ ranking: [completo], peores: [jugo] });
     const preguntas: unknown[] = [];
-    await confirmarImpresionTodas(async (c) => (preguntas.push(c), false), listas);
+    await confirmarImpresionTodas(appDePrueba(), async (c) => (preguntas.push(c), false), listas);
     await new Promise((r) => setTimeout(r, 0));
     expect(canal.enviados).toEqual([]);
     expect(preguntas).toEqual([
@@ -124,7 +128,7 @@ describe('confirmarImpresionTodas', () => {
       },
     ]);
 
-    await confirmarImpresionTodas(async (c) => c === CONFIRMACION_PROMOS, listas);
+    await confirmarImpresionTodas(appDePrueba(), async (c) => c === CONFIRMACION_PROMOS, listas);
     await vi.waitFor(() => expect(canal.enviados).toHaveLength(1));
   });
 });

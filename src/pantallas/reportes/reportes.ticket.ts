@@ -2,7 +2,12 @@
 // the confirmation that starts it.
 import type { Confirmacion } from '../../ui/mensajes';
 import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
-import { conEpilogo, imprimirTrabajo, type ResultadoImpresion } from '../../servicios/impresion/trabajo';
+import {
+  conEpilogo,
+  imprimirTrabajo,
+  type Impresion,
+  type ResultadoImpresion,
+} from '../../servicios/impresion/trabajo';
 import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
 import type { ProductoVendido } from '../../nucleo/tipos';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
@@ -36,15 +41,15 @@ function contenidoPromos(b: TicketBuilder, promos: readonly PromoSugerida[]): nu
  * lists as they are once the printer is connected. A failure (an unprintable character in a
  * name, a printer out of reach) ends the job and is told by it, with a way to retry.
  */
-export function imprimirPromos(listas: () => ListasReporte): Promise<ResultadoImpresion> {
-  return imprimirTrabajo({
+export function imprimirPromos(imp: Impresion, listas: () => ListasReporte): Promise<ResultadoImpresion> {
+  return imprimirTrabajo(imp, {
     nombre: 'las promociones',
     registroFalla: '❌ Error al imprimir promociones: ',
     sinImpresora: 'siempre',
     construir: async () => {
-      const b = new TicketBuilder(papelGuardado());
+      const b = new TicketBuilder(papelGuardado(imp.preferencias));
       const { ranking, peores } = listas();
-      return conEpilogo(contenidoPromos(b, generarPromos(ranking, peores)), b);
+      return conEpilogo(contenidoPromos(b, generarPromos(ranking, peores)), b, imp.preferencias);
     },
   });
 }
@@ -60,9 +65,10 @@ export const CONFIRMACION_PROMOS: Confirmacion = {
  * stays usable while the printer works.
  */
 export async function confirmarImpresionTodas(
+  imp: Impresion,
   confirmar: (c: Confirmacion) => Promise<boolean>,
   listas: () => ListasReporte,
 ): Promise<void> {
   if (!(await confirmar(CONFIRMACION_PROMOS))) return;
-  void imprimirPromos(listas);
+  void imprimirPromos(imp, listas);
 }

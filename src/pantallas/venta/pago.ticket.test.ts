@@ -4,6 +4,7 @@ import { ponerCaja } from '../../test_helpers/consultas';
 import { impresionDePrueba } from '../../test_helpers/impresion';
 import { imprimirTicket, reimprimirVenta } from './pago.ticket';
 import type { LineaCarrito } from '../../nucleo/tipos';
+import { appDePrueba } from '../../test_helpers/app';
 
 // The bytes below are written out command by command from the printer's ESC/POS manual,
 // not produced by the ticket builder, so that the receipt and the builder are both checked.
@@ -99,7 +100,7 @@ describe('imprimirTicket', () => {
     const { canal, prefs } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 
-    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    await imprimirTicket(appDePrueba().datos, appDePrueba(), 57, LINEAS, 5500, 'Tarjeta');
 
     expect(canal.conexiones).toEqual(['AA:BB:CC:DD:EE:FF']);
     expect(canal.enviados).toEqual([[...ticketEsperado(48, 482), ...ALIMENTAR(3)]]);
@@ -114,7 +115,7 @@ describe('imprimirTicket', () => {
     prefs.setBool('corte_auto', true);
     prefs.setInt('feed_corte', 0);
 
-    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    await imprimirTicket(appDePrueba().datos, appDePrueba(), 57, LINEAS, 5500, 'Tarjeta');
 
     const corte = [LF, LF, LF, LF, LF, GS, 86, 48];
     expect(canal.enviados).toEqual([[...ticketEsperado(32, 296), ...ALIMENTAR(0), ...corte]]);
@@ -126,7 +127,14 @@ describe('imprimirTicket', () => {
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
     const nombre = 'Sandwich Italiano con palta y tomate'; // "1 x " + 36 = 40 characters
 
-    await imprimirTicket(8, [linea(3, nombre, 4500, 1, 'Sandwich')], 4500, 'Efectivo');
+    await imprimirTicket(
+      appDePrueba().datos,
+      appDePrueba(),
+      8,
+      [linea(3, nombre, 4500, 1, 'Sandwich')],
+      4500,
+      'Efectivo',
+    );
 
     const bytes = canal.enviados[0];
     const texto = String.fromCharCode(...bytes);
@@ -153,7 +161,14 @@ describe('imprimirTicket', () => {
     const { canal, prefs } = impresionDePrueba();
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 
-    await imprimirTicket(9, [linea(5, 'Papas', 1250.75, 2, 'Papas')], 2501.5, 'Efectivo');
+    await imprimirTicket(
+      appDePrueba().datos,
+      appDePrueba(),
+      9,
+      [linea(5, 'Papas', 1250.75, 2, 'Papas')],
+      2501.5,
+      'Efectivo',
+    );
 
     const texto = String.fromCharCode(...canal.enviados[0]);
     expect(texto).toContain('2 x Papas');
@@ -174,7 +189,7 @@ describe('the business on the receipt', () => {
     prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
     for (const [k, v] of Object.entries(valores)) prefs.setString(k, v);
     if (mostrar !== undefined) prefs.setBool('negocio_en_boleta', mostrar);
-    await imprimirTicket(57, LINEAS, 5500, 'Tarjeta');
+    await imprimirTicket(appDePrueba().datos, appDePrueba(), 57, LINEAS, 5500, 'Tarjeta');
     return canal.enviados[0];
   }
 
@@ -282,7 +297,7 @@ describe('reimprimirVenta', () => {
       const { canal, prefs } = impresionDePrueba();
       prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
 
-      expect(await reimprimirVenta(venta)).toBe('impreso');
+      expect(await reimprimirVenta(appDePrueba().datos, appDePrueba(), venta)).toBe('impreso');
 
       const original = [...ticketEsperado(48, 482), ...ALIMENTAR(3)];
       expect(canal.enviados).toEqual([

@@ -1,11 +1,17 @@
 // The customer's receipt, printed on the saved printer once the sale is stored, and its
 // reprint from the stored sale. The receipt is built from its own copy of the cart, so
 // emptying the cart on the sale screen does not touch it.
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { desdeTimestamp, formatoDineroDecimal, formatoFechaHora } from '../../nucleo/formato';
 import { datosNegocioBoleta } from '../../servicios/negocio/negocio_boleta';
 import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
-import { conEpilogo, imprimirTrabajo, type ResultadoImpresion } from '../../servicios/impresion/trabajo';
+import {
+  conEpilogo,
+  imprimirTrabajo,
+  type Impresion,
+  type ResultadoImpresion,
+} from '../../servicios/impresion/trabajo';
 import { TicketBuilder, type PrintStyle } from '../../nucleo/impresion/ticket_builder';
 import type { LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
 import { subtotal } from './venta.logic';
@@ -48,10 +54,10 @@ function textoFila(f: object): string {
 }
 
 /** The receipt between the preamble and the epilogue. */
-export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): number[] {
+export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta, prefs: Preferencias): number[] {
   const t: number[] = [];
   t.push(...b.text('VENDRIX', TITULO));
-  const negocio = datosNegocioBoleta();
+  const negocio = datosNegocioBoleta(prefs);
   if (negocio) {
     t.push(...b.text(negocio.nombre, { ...CENTRO, bold: true }));
     for (const linea of negocio.resto) t.push(...b.text(linea, CENTRO));
@@ -91,28 +97,34 @@ export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): num
  * the print job, and the sale stays stored whatever happens here.
  */
 export function imprimirTicket(
+  datos: DatabaseHelper,
+  imp: Impresion,
   ventaId: number,
   lineas: readonly LineaCarrito[],
   total: number,
   medioPago: MedioPago,
 ): Promise<ResultadoImpresion> {
-  return imprimirTrabajo({
+  return imprimirTrabajo(imp, {
     nombre: NOMBRE_BOLETA,
     registroFalla: '❌ Error al imprimir ticket: ',
     sinImpresora: 'una_vez',
     construir: async () => {
-      const caja = await DatabaseHelper.instance.obtenerCajaAbierta();
-      const b = new TicketBuilder(papelGuardado());
+      const caja = await datos.obtenerCajaAbierta();
+      const b = new TicketBuilder(papelGuardado(imp.preferencias));
       for (const l of lineas) console.log('ITEM: ' + textoFila(l));
-      const t = contenidoTicketVenta(b, {
-        cajaId: caja?.id ?? 0,
-        ventaId,
-        fecha: new Date(),
-        lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: subtotal(l) })),
-        total,
-        medioPago,
-      });
-      conEpilogo(t, b);
+      const t = contenidoTicketVenta(
+        b,
+        {
+          cajaId: caja?.id ?? 0,
+          ventaId,
+          fecha: new Date(),
+          lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: subtotal(l) })),
+          total,
+          medioPago,
+        },
+        imp.preferencias,
+      );
+      conEpilogo(t, b, imp.preferencias);
       console.log('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
       return t;
     },
@@ -123,24 +135,32 @@ export function imprimirTicket(
  * The receipt of a stored sale again, as it was given: its own lines, total, payment method,
  * session and date, with "REIMPRESIÓN" under the header and, for a voided sale, "ANULADA".
  */
-export function reimprimirVenta(venta: Venta): Promise<ResultadoImpresion> {
-  return imprimirTrabajo({
+export function reimprimirVenta(
+  datos: DatabaseHelper,
+  imp: Impresion,
+  venta: Venta,
+): Promise<ResultadoImpresion> {
+  return imprimirTrabajo(imp, {
     nombre: NOMBRE_BOLETA,
     registroFalla: '❌ Error al reimprimir ticket: ',
     sinImpresora: 'siempre',
     construir: async () => {
-      const lineas = await DatabaseHelper.instance.obtenerDetalleVenta(venta.id);
-      const b = new TicketBuilder(papelGuardado());
-      const t = contenidoTicketVenta(b, {
-        cajaId: venta.caja_id ?? 0,
-        ventaId: venta.id,
-        fecha: desdeTimestamp(venta.fecha),
-        lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
-        total: venta.total,
-        medioPago: venta.medio_pago,
-        marcas: venta.estado === 'ANULADA' ? [REIMPRESION, ANULADA] : [REIMPRESION],
-      });
-      return conEpilogo(t, b);
+      const lineas = await datos.obtenerDetalleVenta(venta.id);
+      const b = new TicketBuilder(papelGuardado(imp.preferencias));
+      const t = contenidoTicketVenta(
+        b,
+        {
+          cajaId: venta.caja_id ?? 0,
+          ventaId: venta.id,
+          fecha: desdeTimestamp(venta.fecha),
+          lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+          total: venta.total,
+          medioPago: venta.medio_pago,
+          marcas: venta.estado === 'ANULADA' ? [REIMPRESION, ANULADA] : [REIMPRESION],
+        },
+        imp.preferencias,
+      );
+      return conEpilogo(t, b, imp.preferencias);
     },
   });
 }

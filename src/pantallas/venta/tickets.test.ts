@@ -11,6 +11,7 @@ import { imprimirReporte } from '../caja/historial_caja.ticket';
 import { imprimirTicket, reimprimirVenta } from './pago.ticket';
 import { imprimirPromos } from '../reportes/reportes.ticket';
 import { lineaDe } from '../../test_helpers/productos';
+import { appDePrueba } from '../../test_helpers/app';
 
 let base: BaseDePrueba;
 let canal: CanalGrabador;
@@ -66,7 +67,14 @@ const CASOS: Caso[] = [
     ticket: 'the sale ticket',
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
-      return imprimirTicket(57, [lineaDe(await producto(nombre), 1)], 2500, 'Efectivo');
+      return imprimirTicket(
+        base.helper,
+        appDePrueba(),
+        57,
+        [lineaDe(await producto(nombre), 1)],
+        2500,
+        'Efectivo',
+      );
     },
     nombre: 'la boleta',
     configurar: true,
@@ -78,7 +86,7 @@ const CASOS: Caso[] = [
       await base.helper.abrirCaja(0);
       await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
       const [venta] = await base.helper.obtenerVentasPorCaja(1);
-      return reimprimirVenta(venta);
+      return reimprimirVenta(base.helper, appDePrueba(), venta);
     },
     nombre: 'la boleta',
     configurar: true,
@@ -89,7 +97,7 @@ const CASOS: Caso[] = [
     imprimir: async (nombre) => {
       await base.helper.abrirCaja(0);
       await base.helper.registrarVenta([lineaDe(await producto(nombre), 1)], 'Efectivo', 2500);
-      return imprimirReporte(await base.helper.obtenerHistorialCajas());
+      return imprimirReporte(base.helper, appDePrueba(), await base.helper.obtenerHistorialCajas());
     },
     nombre: 'el reporte de cajas',
     configurar: true,
@@ -101,7 +109,7 @@ const CASOS: Caso[] = [
       // A slow drink beside the best seller: the one suggestion names it.
       const vendido = { ...(await producto('Completo')), total_vendido: 12 };
       const quieto = { ...(await producto(nombre, 'Bebidas')), total_vendido: 0 };
-      return imprimirPromos(() => ({ ranking: [vendido], peores: [quieto] }));
+      return imprimirPromos(appDePrueba(), () => ({ ranking: [vendido], peores: [quieto] }));
     },
     nombre: 'las promociones',
     configurar: true,

@@ -7,6 +7,8 @@ import { TransportePantalla } from './transporte_pantalla';
 import { TransporteSerial, type ApiSerie } from './transporte_serial';
 import type { CanalImpresion, OpcionesConexion } from './canal';
 import { recibirEnPantalla } from './impresora_pantalla';
+import { papelGuardado } from './preferencias_impresora';
+import type { Preferencias } from '../preferencias/preferencias';
 
 export class CanalNavegador implements CanalImpresion {
   private actual: { transporte: TransporteImpresora; dispositivo: DispositivoImpresora } | null = null;
@@ -96,9 +98,17 @@ function apisDelNavegador(): ApisImpresion {
   return { serial: nav?.serial, bluetooth: nav?.bluetooth };
 }
 
-/** The on-screen printer always; Web Serial and Web Bluetooth where the browser has them. */
-export function crearCanalNavegador(apis: ApisImpresion = apisDelNavegador()): CanalNavegador {
-  const transportes: TransporteImpresora[] = [new TransportePantalla(recibirEnPantalla)];
+/**
+ * The on-screen printer always; Web Serial and Web Bluetooth where the browser has them. The
+ * on-screen paper follows the saved width as it is when each ticket arrives.
+ */
+export function crearCanalNavegador(
+  prefs: Preferencias,
+  apis: ApisImpresion = apisDelNavegador(),
+): CanalNavegador {
+  const transportes: TransporteImpresora[] = [
+    new TransportePantalla((bytes) => recibirEnPantalla(bytes, papelGuardado(prefs))),
+  ];
   if (apis.serial) transportes.push(new TransporteSerial(apis.serial));
   if (apis.bluetooth) transportes.push(new TransporteBle(apis.bluetooth));
   return new CanalNavegador(transportes);

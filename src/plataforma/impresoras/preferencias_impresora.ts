@@ -1,4 +1,4 @@
-import { preferencias } from '../preferencias/preferencias';
+import type { Preferencias } from '../preferencias/preferencias';
 
 export const PRINTER_MAC = 'printer_mac';
 export const PRINTER_NAME = 'printer_name';
@@ -7,14 +7,14 @@ export const CORTE_AUTO = 'corte_auto';
 export const FEED_CORTE = 'feed_corte';
 
 /** Only the exact text "58" selects 58 mm paper; anything else, or nothing, is 80 mm. */
-export function papelGuardado(): 58 | 80 {
-  return preferencias().getString(PRINTER_SIZE) === '58' ? 58 : 80;
+export function papelGuardado(p: Preferencias): 58 | 80 {
+  return p.getString(PRINTER_SIZE) === '58' ? 58 : 80;
 }
 
-export function corteAutoGuardado(): boolean {
-  return preferencias().getBool(CORTE_AUTO) ?? false;
+export function corteAutoGuardado(p: Preferencias): boolean {
+  return p.getBool(CORTE_AUTO) ?? false;
 }
 
-export function feedCorteGuardado(): number {
-  return preferencias().getInt(FEED_CORTE) ?? 3;
+export function feedCorteGuardado(p: Preferencias): number {
+  return p.getInt(FEED_CORTE) ?? 3;
 }

@@ -12,6 +12,7 @@ import {
 } from '../../plataforma/impresoras/preferencias_impresora';
 import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
 import { conEpilogo, imprimirTrabajo, type TrabajoImpresion } from './trabajo';
+import { appDePrueba } from '../../test_helpers/app';
 
 let canal: CanalGrabador;
 let prefs: Preferencias;
@@ -48,10 +49,16 @@ describe('a print job', () => {
     prefs.setString(PRINTER_NAME, 'Solo el nombre');
     const construir = vi.fn(async () => [65]);
 
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe('sin_impresora');
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe('sin_impresora');
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'siempre' }))).toBe('sin_impresora');
-    expect(await imprimirTrabajo(trabajo([], { construir, sinImpresora: 'sin_accion' }))).toBe(
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe(
+      'sin_impresora',
+    );
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([], { construir, sinImpresora: 'una_vez' }))).toBe(
+      'sin_impresora',
+    );
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([], { construir, sinImpresora: 'siempre' }))).toBe(
+      'sin_impresora',
+    );
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([], { construir, sinImpresora: 'sin_accion' }))).toBe(
       'sin_impresora',
     );
 
@@ -68,7 +75,7 @@ describe('a print job', () => {
 
   it('connects to the saved printer, builds, sends, and tells nothing when it printed', async () => {
     prefs.setString(PRINTER_MAC, 'serial:1046:20497:0');
-    expect(await imprimirTrabajo(trabajo([65, 10]))).toBe('impreso');
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([65, 10]))).toBe('impreso');
     expect(canal.conexiones).toEqual(['serial:1046:20497:0']);
     expect(canal.preguntas).toEqual([false]);
     expect(canal.enviados).toEqual([[65, 10]]);
@@ -81,7 +88,7 @@ describe('a print job', () => {
     let veces = 0;
     const construir = async () => [++veces];
 
-    expect(await imprimirTrabajo(trabajo([], { construir }))).toBe('fallido');
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([], { construir }))).toBe('fallido');
     expect(avisos).toHaveLength(1);
     const aviso = avisos[0];
     expect(aviso).toMatchObject({ tipo: 'fallo', texto: 'No se pudo imprimir la boleta' });
@@ -104,7 +111,9 @@ describe('a print job', () => {
     const construir = async (): Promise<number[]> => {
       throw new Error('Carácter no imprimible');
     };
-    expect(await imprimirTrabajo(trabajo([], { nombre: 'las promociones', construir }))).toBe('fallido');
+    expect(await imprimirTrabajo(appDePrueba(), trabajo([], { nombre: 'las promociones', construir }))).toBe(
+      'fallido',
+    );
     expect(canal.enviados).toEqual([]);
     expect(log).toHaveBeenCalledWith('❌ Falla: Carácter no imprimible');
     expect(avisos).toMatchObject([{ tipo: 'fallo', texto: 'No se pudo imprimir las promociones' }]);
@@ -130,9 +139,9 @@ describe('a print job', () => {
     });
 
     const resultados = await Promise.all([
-      imprimirTrabajo(lento('A', 30)),
-      imprimirTrabajo(falla),
-      imprimirTrabajo(lento('B', 1)),
+      imprimirTrabajo(appDePrueba(), lento('A', 30)),
+      imprimirTrabajo(appDePrueba(), falla),
+      imprimirTrabajo(appDePrueba(), lento('B', 1)),
     ]);
 
     expect(resultados).toEqual(['impreso', 'fallido', 'impreso']);
@@ -150,7 +159,7 @@ describe('paper and epilogue', () => {
     ['57', 80],
   ])('printer_size %j gives %i mm', (tamano, papel) => {
     if (tamano !== null) prefs.setString(PRINTER_SIZE, tamano);
-    expect(papelGuardado()).toBe(papel);
+    expect(papelGuardado(prefs)).toBe(papel);
   });
 
   const linea = [27, 36, 0, 0, 28, 46, 65, 10];
@@ -163,6 +172,6 @@ describe('paper and epilogue', () => {
     if (feed !== null) prefs.setInt(FEED_CORTE, feed);
     if (corte !== null) prefs.setBool(CORTE_AUTO, corte);
     const b = new TicketBuilder(80);
-    expect(conEpilogo(b.text('A'), b)).toEqual([...linea, ...final]);
+    expect(conEpilogo(b.text('A'), b, prefs)).toEqual([...linea, ...final]);
   });
 });

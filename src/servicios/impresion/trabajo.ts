@@ -3,10 +3,10 @@
 // instead of mixed byte by byte on the printer; a job that fails leaves the queue and the
 // next one goes ahead. Failures are told to the operator, never to the job's caller: a sale
 // does not wait for its receipt, and nothing printing does can undo it.
-import { preferencias } from '../../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { textoError } from '../../nucleo/errores';
 import { avisarImpresion } from './avisos';
-import { canalImpresion } from '../../plataforma/impresoras/canal';
+import type { CanalImpresion } from '../../plataforma/impresoras/canal';
 import {
   corteAutoGuardado,
   feedCorteGuardado,
@@ -18,6 +18,12 @@ import type { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
 export type ResultadoImpresion = 'impreso' | 'sin_impresora' | 'fallido';
 
 export const SIN_IMPRESORA = 'No hay impresora configurada';
+
+/** What a print job reaches: the channel to the printer and where the saved printer is kept. */
+export interface Impresion {
+  canalImpresion: CanalImpresion;
+  preferencias: Preferencias;
+}
 
 export interface TrabajoImpresion {
   /** What is printed, as the failure message names it: "la boleta". */
@@ -57,29 +63,30 @@ function avisarSinImpresora(modo: TrabajoImpresion['sinImpresora']): void {
  * saved printer is no longer among the granted ones. A ticket already built is sent again as
  * it was: a receipt keeps the time it was first printed at.
  */
-function avisarFallo(t: TrabajoImpresion, bytes: number[] | null): void {
+function avisarFallo(imp: Impresion, t: TrabajoImpresion, bytes: number[] | null): void {
   avisarImpresion({
     tipo: 'fallo',
     texto: 'No se pudo imprimir ' + t.nombre,
-    reintentar: () => void enColaImpresion(() => ejecutar(t, true, bytes)),
+    reintentar: () => void enColaImpresion(() => ejecutar(imp, t, true, bytes)),
   });
 }
 
 async function ejecutar(
+  imp: Impresion,
   t: TrabajoImpresion,
   preguntar: boolean,
   hechos: number[] | null,
 ): Promise<ResultadoImpresion> {
-  const mac = preferencias().getString(PRINTER_MAC);
+  const mac = imp.preferencias.getString(PRINTER_MAC);
   if (mac === null) {
     console.log('⚠️ No hay impresora configurada');
     avisarSinImpresora(t.sinImpresora);
     return 'sin_impresora';
   }
-  const canal = canalImpresion();
+  const canal = imp.canalImpresion;
   // The answer is not looked at: sending tells whether the printer was reached.
   const conectada = await canal.connect(mac, preguntar ? { preguntar: true } : undefined);
-  if (conectada && preguntar) recordarElegida(mac);
+  if (conectada && preguntar) recordarElegida(imp, mac);
 
   let bytes = hechos;
   if (bytes === null) {
@@ -87,36 +94,36 @@ async function ejecutar(
       bytes = await t.construir();
     } catch (e) {
       console.log(t.registroFalla + textoError(e));
-      avisarFallo(t, null);
+      avisarFallo(imp, t, null);
       return 'fallido';
     }
   }
   if (!(await canal.sendBytes(bytes))) {
-    avisarFallo(t, bytes);
+    avisarFallo(imp, t, bytes);
     return 'fallido';
   }
   return 'impreso';
 }
 
 /** A printer picked in the browser's chooser on a retry becomes the saved one. */
-function recordarElegida(mac: string): void {
-  const d = canalImpresion().dispositivoConectado?.();
+function recordarElegida(imp: Impresion, mac: string): void {
+  const d = imp.canalImpresion.dispositivoConectado?.();
   if (!d || d.address === mac) return;
-  preferencias().setString(PRINTER_MAC, d.address);
-  preferencias().setString(PRINTER_NAME, d.name);
+  imp.preferencias.setString(PRINTER_MAC, d.address);
+  imp.preferencias.setString(PRINTER_NAME, d.name);
 }
 
 /** Queues the job; resolves with how it ended, once it has. Never rejects. */
-export function imprimirTrabajo(t: TrabajoImpresion): Promise<ResultadoImpresion> {
-  return enColaImpresion(() => ejecutar(t, false, null)).catch((e: unknown) => {
+export function imprimirTrabajo(imp: Impresion, t: TrabajoImpresion): Promise<ResultadoImpresion> {
+  return enColaImpresion(() => ejecutar(imp, t, false, null)).catch((e: unknown) => {
     console.log(t.registroFalla + textoError(e));
     return 'fallido' as const;
   });
 }
 
 /** The ticket with the saved feed and, when asked for, the cut: how every ticket ends. */
-export function conEpilogo(ticket: number[], builder: TicketBuilder): number[] {
-  ticket.push(...builder.feed(feedCorteGuardado()));
-  if (corteAutoGuardado()) ticket.push(...builder.cut());
+export function conEpilogo(ticket: number[], builder: TicketBuilder, prefs: Preferencias): number[] {
+  ticket.push(...builder.feed(feedCorteGuardado(prefs)));
+  if (corteAutoGuardado(prefs)) ticket.push(...builder.cut());
   return ticket;
 }
