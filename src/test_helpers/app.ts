@@ -19,10 +19,14 @@ import { CanalGrabador } from './impresion';
 let actual: App | null = null;
 const carpetas: string[] = [];
 
-afterEach(() => {
-  actual = null;
-  for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true });
-});
+// The end-to-end tests borrow this folder's file readers outside Vitest, where there is no
+// test to end.
+if (process.env.VITEST) {
+  afterEach(() => {
+    actual = null;
+    for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true });
+  });
+}
 
 /** A folder of its own for this test, removed when it ends. */
 export function carpetaDePrueba(prefijo = 'vendrix-'): string {
