@@ -71,22 +71,6 @@ const NAVEGADOR = [
 // Files that still reach the data store or the worker the old way while they move to the app
 // context and the injected procedures. This list only shrinks.
 const PENDIENTES = [
-  'src/pantallas/caja/abrir_caja.tsx',
-  'src/pantallas/caja/caja.tsx',
-  'src/pantallas/caja/detalle_caja.tsx',
-  'src/pantallas/caja/historial_caja.csv.tsx',
-  'src/pantallas/caja/historial_caja.pdf.ts',
-  'src/pantallas/caja/historial_caja.tsx',
-  'src/pantallas/catalogo/agregar_producto.logic.ts',
-  'src/pantallas/catalogo/agregar_producto.tsx',
-  'src/pantallas/catalogo/productos.codigos_pdf.ts',
-  'src/pantallas/catalogo/productos.tsx',
-  'src/pantallas/inicio/menu_principal.tsx',
-  'src/pantallas/reportes/reportes.tsx',
-  'src/pantallas/venta/pago.tsx',
-  'src/pantallas/venta/venta.carrito.ts',
-  'src/pantallas/venta/venta.reimprimir.tsx',
-  'src/pantallas/venta/venta.tsx',
   'src/plataforma/base_datos/base_datos.contrato.ts',
   'src/plataforma/base_datos/sqlite.worker.ts',
 ];

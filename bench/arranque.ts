@@ -184,11 +184,11 @@ export async function medirArranque(o: OpcionesArranque): Promise<Fila[]> {
       const v = (
         globalThis as unknown as {
           vendrix: {
-            DatabaseHelper: { instance: { database: Promise<Db>; abrirCaja(m: number): Promise<boolean> } };
+            datos: { database: Promise<Db>; abrirCaja(m: number): Promise<boolean> };
           };
         }
       ).vendrix;
-      const db = await v.DatabaseHelper.instance.database;
+      const db = await v.datos.database;
       const categorias = ['Sandwich', 'Bebidas', 'Papas'];
       await db.transaction(async (t) => {
         for (let i = 0; i < 2000; i++) {
@@ -201,7 +201,7 @@ export async function medirArranque(o: OpcionesArranque): Promise<Fila[]> {
           });
         }
       });
-      await v.DatabaseHelper.instance.abrirCaja(10000);
+      await v.datos.abrirCaja(10000);
     });
     await ritmoCpu(page, ritmo);
     const venta: number[] = [];

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { LineaCarrito, MedioPago } from '../src/nucleo/tipos';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { helperMedido, usarFabrica } from './conmutada';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { catalogo, poblar, type Resumen } from './historia';
@@ -95,12 +95,10 @@ interface Historia {
 async function construir(dias: number, titulo: string): Promise<Historia> {
   escribir(`Building ${titulo} (${dias} days)…`);
   const fabrica = new FabricaGrabadora();
-  const helper = DatabaseHelper.instance;
+  const helper = helperMedido;
   // The factory keeps each path's handle, so coming back to a history reopens the same database.
   const usar = async () => {
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    await helper.database;
+    await usarFabrica(fabrica);
   };
   await usar();
   const db = await helper.database;
@@ -214,7 +212,7 @@ async function grabarLecturas(
   historia: Historia,
   nativo: ReferenciaNativa,
 ): Promise<{ grabaciones: Grabaciones; iguales: boolean }> {
-  const helper = DatabaseHelper.instance;
+  const helper = helperMedido;
   const grabaciones = {} as Grabaciones;
   let iguales = true;
   for (const [clave, leer] of LECTURAS_TABLA) {
@@ -238,7 +236,7 @@ async function medirTodo(
   nativo: ReferenciaNativa,
   grabaciones: Grabaciones,
 ): Promise<Resultados> {
-  const helper = DatabaseHelper.instance;
+  const helper = helperMedido;
   const r: Resultados = { largo: {}, nativo: {}, corto: {} };
   for (const [clave, leer] of LECTURAS_TABLA) {
     const enWasm = () => leer(helper);
@@ -306,7 +304,7 @@ const CONSULTAS: Consulta[] = [
 /** The plan of every statement each read sends, recorded from the read itself. */
 async function planes(historia: Historia): Promise<string[]> {
   await historia.usar();
-  const helper = DatabaseHelper.instance;
+  const helper = helperMedido;
   const salida: string[] = [];
   for (const [nombre, leer] of CONSULTAS) {
     salida.push(`  ${nombre}:`);
@@ -320,7 +318,7 @@ async function planes(historia: Historia): Promise<string[]> {
 
 /** Each of the report's four statements alone, to tell which one a slow report spends its time in. */
 async function desgloseReporte(largo: Historia, corto: Historia): Promise<string[]> {
-  const helper = DatabaseHelper.instance;
+  const helper = helperMedido;
   const salida: string[] = [];
   for (const [nombre, leer] of DEL_REPORTE) {
     const trabajo = () => leer(helper);
@@ -350,9 +348,7 @@ interface Restauracion {
  * checking the file and copying it into a fresh schema, then replacing the data with the copy.
  */
 async function medirRestauracion(bytes: Uint8Array): Promise<Restauracion> {
-  usarFabricaBaseDatos(new FabricaMemoria('/memoria/restaurada'));
-  DatabaseHelper.olvidarBaseAbierta();
-  const helper = DatabaseHelper.instance;
+  const helper = new DatabaseHelper(new FabricaMemoria('/memoria/restaurada'));
   await helper.database;
   const t0 = performance.now();
   const preparada = await helper.prepararRestauracion(bytes);
@@ -404,11 +400,11 @@ async function main(): Promise<number> {
     reporte: await reporteMensual(h),
     cajas: (await h.obtenerHistorialCajas()).length,
   });
-  const respuestas5 = await respuestas(DatabaseHelper.instance);
+  const respuestas5 = await respuestas(helperMedido);
 
   // One month of the same counter: its days are the last days of the five years.
   const corto = await construir(DIAS_UN_MES, 'one month');
-  const respuestas1 = await respuestas(DatabaseHelper.instance);
+  const respuestas1 = await respuestas(helperMedido);
   if (!igual(respuestas1.reporte, respuestas5.reporte) || respuestas1.totalHoy !== respuestas5.totalHoy) {
     fallas.push('the one-month history does not give the five-year report for this month');
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
 import { lineaDe } from '../src/test_helpers/productos';
 import { FabricaGrabadora } from './grabacion';
@@ -22,9 +21,7 @@ async function estado(db: BaseDatos, ventaId: number) {
 describe('statements recorded from the data store', () => {
   it('replayed on the bytes of before, answer alike and leave the database the sale left', async () => {
     const fabrica = new FabricaGrabadora();
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    const helper = DatabaseHelper.instance;
+    const helper = new DatabaseHelper(fabrica);
     const db = await helper.database;
     await poblar(db, 2, SEMILLA, () => undefined);
     const antes = await db.exportar();

@@ -9,7 +9,6 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../src/db/database_helper';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
 import { poblar, type Resumen } from './historia';
 
@@ -80,12 +79,10 @@ export async function archivoHistoria(
   mkdirSync(obra, { recursive: true });
   progreso(`Building the history (${dias} days) into ${carpeta}…`);
   const t0 = performance.now();
-  usarFabricaBaseDatos(new FabricaMemoria(`/memoria/historia-${clave}`));
-  DatabaseHelper.olvidarBaseAbierta();
-  const db = await DatabaseHelper.instance.database;
+  const helper = new DatabaseHelper(new FabricaMemoria(`/memoria/historia-${clave}`));
+  const db = await helper.database;
   const resumen = await poblar(db, dias, semilla, progreso);
   const bytes = await db.exportar();
-  DatabaseHelper.olvidarBaseAbierta();
   writeFileSync(join(obra, 'database.db'), bytes);
   zipInfo(obra, 'database.db', join(obra, 'backup_pos.zip'));
   writeFileSync(join(obra, 'resumen.json'), JSON.stringify(resumen));

@@ -430,8 +430,8 @@ async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> 
   const tiemposVenta = await page.evaluate(
     async ([carrito, total, veces]) => {
       type Helper = { registrarVenta(c: unknown, medio: string, total: number): Promise<number> };
-      const v = (globalThis as unknown as { vendrix: { DatabaseHelper: { instance: Helper } } }).vendrix;
-      const h = v.DatabaseHelper.instance;
+      const v = (globalThis as unknown as { vendrix: { datos: Helper } }).vendrix;
+      const h = v.datos;
       const t: number[] = [];
       for (let i = 0; i < veces + 3; i++) {
         const t0 = performance.now();

@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import { formatoDineroDecimal, formatoNumero } from '../src/nucleo/formato';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { LineaCarrito, Producto } from '../src/nucleo/tipos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
 import { FILTROS, rangoDeFiltro, type Filtro } from '../src/pantallas/caja/historial_caja.rangos';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import type { ArchivoHistoria } from './historia_archivo';
@@ -118,9 +117,7 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
 
     progreso('Native references: the data store on the five-year file, replayed on native SQLite…');
     const fabrica = new FabricaGrabadora('/memoria/referencia', new Uint8Array(readFileSync(historia.base)));
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    const helper = DatabaseHelper.instance;
+    const helper = new DatabaseHelper(fabrica);
     const db = await helper.database;
     const rollback = nativoEnArchivo(historia.base, carpeta, 'DELETE');
     const wal = nativoEnArchivo(historia.base, carpeta, 'WAL');
@@ -194,7 +191,6 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
     };
     rollback.db.close();
     wal.db.close();
-    DatabaseHelper.olvidarBaseAbierta();
     return { filtros, detalle, venta: nativoVenta, zipMs, unzipMs, ventasHoy };
   } finally {
     rmSync(carpeta, { recursive: true, force: true });

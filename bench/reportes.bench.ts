@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { DatabaseHelper, type LineaVentaCsv, type VentaCsv } from '../src/db/database_helper';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { helperMedido, usarFabrica } from './conmutada';
 import { csvLineas, csvVentas } from '../src/pantallas/reportes/reportes.csv';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { poblar } from './historia';
@@ -31,12 +31,10 @@ async function construir(dias: number, titulo: string): Promise<Historia> {
   escribir(`Building ${titulo} (${dias} days)…`);
   const fabrica = new FabricaGrabadora(`/memoria/reportes-${dias}`);
   const usar = async () => {
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    await DatabaseHelper.instance.database;
+    await usarFabrica(fabrica);
   };
   await usar();
-  const db = await DatabaseHelper.instance.database;
+  const db = await helperMedido.database;
   const r = await poblar(db, dias, SEMILLA, escribir);
   escribir(`  ${r.ventas} sales, ${r.lineas} lines`);
   return { usar, db, fabrica };
@@ -118,7 +116,7 @@ async function main(): Promise<number> {
   const largo = await construir(dias5, 'five years');
   const nativo = new ReferenciaNativa(new Database(Buffer.from(await largo.db.exportar())));
   const corto = await construir(DIAS_CORTO, 'two months');
-  const helper = DatabaseHelper.instance;
+  const helper = helperMedido;
 
   const profundo = mesDe(hoy, 30); // halfway through the five years
   const pasado = mesDe(hoy, 1); // last month, whole in both histories

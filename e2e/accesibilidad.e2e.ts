@@ -23,7 +23,7 @@ async function local(page: Page, vendrix: ManejoVendrix, { caja = true } = {}) {
   ]);
   if (caja) {
     await vendrix.evaluar(async (v) => {
-      const h = v.DatabaseHelper.instance;
+      const h = v.datos;
       await h.abrirCaja(10000);
       await h.registrarVenta([{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 1 }], 'Efectivo', 2500);
     });

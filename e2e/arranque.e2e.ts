@@ -29,7 +29,7 @@ test('opening a screen and coming back, by its arrow or the browser back, refres
   ]);
   await page.getByRole('button', { name: /^Caja/ }).click();
   await expect(page.getByRole('heading', { name: 'Caja', exact: true })).toBeVisible();
-  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
   await expect(page.getByText('Caja abierta')).toBeVisible();
@@ -40,11 +40,7 @@ test('opening a screen and coming back, by its arrow or the browser back, refres
   await expect(page.getByRole('heading', { name: '📊 Reportes' })).toBeVisible();
   await vendrix.evaluar(
     (v, id) =>
-      v.DatabaseHelper.instance.registrarVenta(
-        [{ id, precio: 2500, categoria: 'Sandwich', cantidad: 1 }],
-        'Tarjeta',
-        2500,
-      ),
+      v.datos.registrarVenta([{ id, precio: 2500, categoria: 'Sandwich', cantidad: 1 }], 'Tarjeta', 2500),
     completo,
   );
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -68,7 +64,7 @@ test('what was written survives a reload and a browser restart', async () => {
     let page = contexto.pages()[0] ?? (await contexto.newPage());
     await page.goto('/');
     await expect(page.getByText('Caja cerrada')).toBeVisible();
-    await vendrixDe(page).evaluar((v) => v.DatabaseHelper.instance.abrirCaja(12500));
+    await vendrixDe(page).evaluar((v) => v.datos.abrirCaja(12500));
     await page.reload();
     await expect(page.getByText('Caja abierta')).toBeVisible();
     await contexto.close();
@@ -120,8 +116,6 @@ test('back closes an open question, not the screen under it, and the question co
   // The next back closes the screen as usual.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Sistema de Ventas' })).toBeVisible();
-  const nombres = await vendrix.evaluar(async (v) =>
-    (await v.DatabaseHelper.instance.obtenerProductos()).map((p) => p.nombre),
-  );
+  const nombres = await vendrix.evaluar(async (v) => (await v.datos.obtenerProductos()).map((p) => p.nombre));
   expect(nombres).toEqual(['Completo']);
 });

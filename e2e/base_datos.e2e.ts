@@ -9,7 +9,7 @@ test('a database copy restores in the browser and the restored data survive a re
   await page.goto('/');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
   const productos = await vendrix.evaluar(async (v) => {
-    const helper = v.DatabaseHelper.instance;
+    const helper = v.datos;
     const db = await helper.database;
     await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     const copia = await db.exportar();
@@ -29,8 +29,6 @@ test('a database copy restores in the browser and the restored data survive a re
 
   await page.reload();
   await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const tras = await vendrix.evaluar(async (v) =>
-    (await v.DatabaseHelper.instance.obtenerProductos()).map((p) => p.nombre),
-  );
+  const tras = await vendrix.evaluar(async (v) => (await v.datos.obtenerProductos()).map((p) => p.nombre));
   expect(tras).toEqual(['Completo']);
 });

@@ -12,9 +12,9 @@ import { archivoExternoConSqlite3 } from '../src/test_helpers/sqlite3_externo';
 // app. Each case runs in the page, on a database of its own beside the app's.
 interface VentanaContrato {
   vendrix: {
-    fabricaBaseDatos(): FabricaBaseDatos;
+    fabrica: FabricaBaseDatos;
     contratoBaseDatos(): Promise<typeof Contrato>;
-    DatabaseHelper: { instance: { obtenerProductos(): Promise<unknown[]>; cajaAbierta(): Promise<boolean> } };
+    datos: { obtenerProductos(): Promise<unknown[]>; cajaAbierta(): Promise<boolean> };
   };
 }
 
@@ -35,10 +35,7 @@ test.describe('the database port in the browser', () => {
         async ({ nombre, externo }) => {
           const v = (globalThis as unknown as VentanaContrato).vendrix;
           const contrato = await v.contratoBaseDatos();
-          await contrato.correrCaso(
-            nombre,
-            contrato.entornoSobre(v.fabricaBaseDatos(), new Uint8Array(externo)),
-          );
+          await contrato.correrCaso(nombre, contrato.entornoSobre(v.fabrica, new Uint8Array(externo)));
         },
         { nombre, externo: archivoExterno },
       );
@@ -49,7 +46,7 @@ test.describe('the database port in the browser', () => {
     await appLista(page);
     const bytes = await page.evaluate(async () => {
       const v = (globalThis as unknown as VentanaContrato).vendrix;
-      const db = await v.fabricaBaseDatos().openDatabase('/databases/exportada.db');
+      const db = await v.fabrica.openDatabase('/databases/exportada.db');
       await db.execute('CREATE TABLE productos (id INTEGER PRIMARY KEY, nombre TEXT, precio REAL)');
       await db.insert('productos', { nombre: "Completo 'italiano'", precio: 2500.5 });
       await db.setVersion(9);
@@ -82,7 +79,7 @@ test.describe('a database engine that cannot start', () => {
       const alerta = page.getByRole('alert').filter({ hasText: 'No se pudieron abrir los datos de Vendrix' });
       await expect(alerta).toContainText('No se pudo iniciar la base de datos. Recargue la página');
       const rechazos = await page.evaluate(async () => {
-        const helper = (globalThis as unknown as VentanaContrato).vendrix.DatabaseHelper.instance;
+        const helper = (globalThis as unknown as VentanaContrato).vendrix.datos;
         const motivo = (p: Promise<unknown>) =>
           p.then(
             () => 'sin error',

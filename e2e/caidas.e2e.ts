@@ -41,7 +41,7 @@ async function abrirLocal(page: Page): Promise<void> {
     { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
     { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
   ]);
-  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
 }
 
 /** Kills every process of the browser started on this profile, as a power cut would. */
@@ -76,7 +76,7 @@ test('sales survive the browser being killed in the middle of registering them',
       // Register sales without pause; each one confirmed back to the test once stored.
       void vendrixDe(page)
         .evaluar(async (v) => {
-          const h = v.DatabaseHelper.instance;
+          const h = v.datos;
           for (;;) {
             const id = await h.registrarVenta(
               [
@@ -101,7 +101,7 @@ test('sales survive the browser being killed in the middle of registering them',
       await page.goto('/');
       await expect(page.getByText('Caja abierta')).toBeVisible();
       const estado: Estado = await vendrixDe(page).evaluar(async (v, lineas) => {
-        const db = await v.DatabaseHelper.instance.database;
+        const db = await v.datos.database;
         const uno = async (sql: string) => Object.values((await db.rawQuery(sql))[0] ?? {})[0] as number;
         return {
           ventas: await uno('SELECT COUNT(*) FROM ventas'),
@@ -176,7 +176,7 @@ test('every sale whose success the screen showed survives the browser being kill
       await page.goto('/');
       await expect(page.getByText('Caja abierta')).toBeVisible();
       const estado = await vendrixDe(page).evaluar(async (v) => {
-        const db = await v.DatabaseHelper.instance.database;
+        const db = await v.datos.database;
         const uno = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0] ?? {})[0] ?? 0);
         return {
           ventas: await uno('SELECT COUNT(*) FROM ventas'),

@@ -14,7 +14,7 @@ async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
 /** A cash sale of 2 Completo (5.000) and a card sale of 1 Bebida (1.500), in that order. */
 async function venderEfectivoYTarjeta(vendrix: ManejoVendrix) {
   await vendrix.evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.registrarVenta([{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 2 }], 'Efectivo', 5000);
     await h.registrarVenta([{ id: 2, precio: 1500, categoria: 'Bebidas', cantidad: 1 }], 'Tarjeta', 1500);
   });
@@ -128,9 +128,9 @@ test('the history report prints on the on-screen printer once a connection is op
 }) => {
   await abrirLocal(page, vendrix);
   await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
-  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(12500));
+  await vendrix.evaluar((v) => v.datos.abrirCaja(12500));
   await venderEfectivoYTarjeta(vendrix);
-  await vendrix.evaluar((v) => v.DatabaseHelper.instance.anularVenta(1));
+  await vendrix.evaluar((v) => v.datos.anularVenta(1));
 
   // The history report only prints over a connection that is already open: the test page
   // of the printer screen opens it.

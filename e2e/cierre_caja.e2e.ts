@@ -27,11 +27,7 @@ test('a shift with a sale, a withdrawal and a count made by bills and coins, on 
   await expect(page.getByRole('heading', { name: 'Caja abierta' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await vendrix.evaluar((v) =>
-    v.DatabaseHelper.instance.registrarVenta(
-      [{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 2 }],
-      'Efectivo',
-      5000,
-    ),
+    v.datos.registrarVenta([{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 2 }], 'Efectivo', 5000),
   );
   await page.getByRole('button', { name: /^Caja/ }).click();
 

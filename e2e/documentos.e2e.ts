@@ -44,7 +44,7 @@ test('the cash history exports the listed sessions as a PDF download', async ({ 
     ['Bebida', 1500, null],
   ]);
   await vendrix.evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.abrirCaja(10000);
     await h.registrarVenta(
       [{ id: 1, nombre: 'Completo', precio: 2500, categoria: 'Sandwich', cantidad: 2 }],

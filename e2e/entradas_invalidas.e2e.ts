@@ -67,7 +67,7 @@ test('names of 500 characters, with emojis or with quotes and HTML are kept and 
   });
   await abrirMenu(page);
   await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix' });
-  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
 
   await page.getByRole('button', { name: /^Agregar/ }).click();
   const nombres = [LARGO, CON_EMOJIS, CON_HTML, 'Italiano'];
@@ -260,7 +260,7 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
       { nombre: 'Completo italiano', precio: 2500, categoria: 'Sandwich', stock: 0 },
     ]);
     await vendrix.evaluar(async (v) => {
-      const h = v.DatabaseHelper.instance;
+      const h = v.datos;
       await h.abrirCaja(10000);
       await h.registrarVenta([{ id: 1, precio: 2500, cantidad: 2, categoria: 'Sandwich' }], 'Efectivo', 5000);
     });

@@ -89,7 +89,7 @@ test('feed buttons stop at 0 going down and keep counting up', async ({ page, ve
   await expect(menos).toBeDisabled();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Más líneas' }).click();
   await expect(page.getByText('3 líneas')).toBeVisible();
-  expect(await vendrix.evaluar((v) => v.preferencias().getInt('feed_corte'))).toBe(3);
+  expect(await vendrix.evaluar((v) => v.preferencias.getInt('feed_corte'))).toBe(3);
 });
 
 // Web Serial: no device emulation exists, so the API is replaced at the page's start by one

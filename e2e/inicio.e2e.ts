@@ -64,7 +64,7 @@ test('a version-5 file written by Debian’s sqlite3 is migrated by the start an
   // The old file goes in place as it is, under the app, as if it had been left by an old release.
   await vendrix.evaluar(
     async (v, bytes) => {
-      const db = (await v.DatabaseHelper.instance.database) as unknown as {
+      const db = (await v.datos.database) as unknown as {
         restaurar(b: Uint8Array): Promise<void>;
       };
       await db.restaurar(new Uint8Array(bytes));

@@ -63,7 +63,7 @@ test("the menu marks itself loaded only once the day's real figures are drawn", 
   await expect(page.getByTestId('estado-menu')).toHaveAttribute('data-cargado');
   await vendrix.sembrarCatalogo([{ nombre: 'Completo', precio: 2500, categoria: 'Sandwich' }]);
   await vendrix.evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.abrirCaja(10000);
     await h.registrarVenta([{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 1 }], 'Efectivo', 2500);
   });

@@ -42,7 +42,7 @@ test('a sale, its voiding, the opening and the closing of a session are one mess
   );
   const r = await vendrix.evaluar(
     async (v, [bebida, completo, combo]) => {
-      const h = v.DatabaseHelper.instance;
+      const h = v.datos;
       const db = await h.database;
       await db.insert('promo_detalle', { promo_id: combo, producto_id: bebida, cantidad: 2 });
       const w = globalThis as unknown as VentanaMensajes;

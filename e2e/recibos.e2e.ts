@@ -12,13 +12,13 @@ async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
     { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
     { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
   ]);
-  await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
 }
 
 /** A card sale of 2 Completo (5.000), then a card sale of 1 Bebida (1.500). */
 const venderDos = (vendrix: ManejoVendrix) =>
   vendrix.evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.registrarVenta([{ id: 1, precio: 2500, categoria: 'Sandwich', cantidad: 2 }], 'Tarjeta', 5000);
     await h.registrarVenta([{ id: 2, precio: 1500, categoria: 'Bebidas', cantidad: 1 }], 'Tarjeta', 1500);
   });
@@ -64,7 +64,7 @@ test.describe('on a 360-px phone with the on-screen printer', () => {
       negocio_telefono: '+56 9 8765 4321',
     });
     await venderDos(vendrix);
-    await vendrix.evaluar((v) => v.DatabaseHelper.instance.anularVenta(1));
+    await vendrix.evaluar((v) => v.datos.anularVenta(1));
 
     const tarjeta = await abrirVenta(page, 1);
     await tarjeta.getByRole('button', { name: 'Reimprimir boleta' }).click();

@@ -17,7 +17,7 @@ async function sembrarMes(vendrix: ManejoVendrix) {
   const ids = await vendrix.sembrarCatalogo(productos);
   await vendrix.evaluar(
     async (v, filas) => {
-      const helper = v.DatabaseHelper.instance;
+      const helper = v.datos;
       const p = Object.fromEntries(filas.map((f) => [f.nombre, f]));
       await helper.abrirCaja(10000);
       const venta = (lineas: [string, number][], medio: string) =>

@@ -28,7 +28,7 @@ test('a backup made on one phone restores on another with nothing lost, after as
     { nombre: 'Coca-Cola 1,5 litros', precio: 1500, categoria: 'Bebidas', stock: 8 },
   ]);
   await vendrixDe(page).evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.abrirCaja(12500);
     await h.registrarVenta([{ id: 2, precio: 1500, cantidad: 2, categoria: 'Bebidas' }], 'Efectivo', 3000);
   });
@@ -56,7 +56,7 @@ test('a backup made on one phone restores on another with nothing lost, after as
     { nombre: 'Churrasco', precio: 4500, categoria: 'Sandwich', stock: 0 },
   ]);
   await vendrixDe(otra).evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.abrirCaja(5000);
     for (let i = 0; i < 3; i++) {
       await h.registrarVenta([{ id: 1, precio: 4500, cantidad: 1, categoria: 'Sandwich' }], 'Tarjeta', 4500);
@@ -100,7 +100,7 @@ test('a backup made on one phone restores on another with nothing lost, after as
   await expect(otra.getByText('Caja abierta')).toBeVisible();
   await expect(otra.getByText('Ventas hoy: $3.000')).toBeVisible();
   const productos = await vendrixDe(otra).evaluar(async (v) =>
-    (await v.DatabaseHelper.instance.obtenerProductos()).map((p) => `${String(p.nombre)}:${String(p.stock)}`),
+    (await v.datos.obtenerProductos()).map((p) => `${String(p.nombre)}:${String(p.stock)}`),
   );
   expect(productos).toEqual(['Coca-Cola 1,5 litros:6', 'Completo italiano:0']);
 

@@ -68,7 +68,7 @@ const rechazarProximo = (page: Page, nombre: string) =>
 async function unaVenta(vendrix: ManejoVendrix) {
   await vendrix.sembrarCatalogo([{ nombre: 'Completo italiano', precio: 2500, categoria: 'Sandwich' }]);
   await vendrix.evaluar(async (v) => {
-    const h = v.DatabaseHelper.instance;
+    const h = v.datos;
     await h.abrirCaja(10000);
     await h.registrarVenta([{ id: 1, precio: 2500, cantidad: 1, categoria: 'Sandwich' }], 'Efectivo', 2500);
   });
@@ -148,7 +148,7 @@ test("the menu's warning shares the backup, offering it again when the browser r
   // The last backup was made nine days ago.
   await vendrix.evaluar((v) => {
     const hoy = new Date();
-    v.preferencias().setInt(
+    v.preferencias.setInt(
       'ultimo_respaldo',
       new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 9, 12).getTime(),
     );

@@ -48,7 +48,7 @@ test('after one visit the app starts and sells with the server gone', async () =
     await expect(page.getByRole('img', { name: 'Vendrix' })).toBeVisible();
     const vendrix = vendrixDe(page);
     await vendrix.sembrarCatalogo([{ nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 }]);
-    await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(5000));
+    await vendrix.evaluar((v) => v.datos.abrirCaja(5000));
     await page.reload();
     await expect(page.getByText('Caja abierta')).toBeVisible();
 

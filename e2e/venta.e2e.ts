@@ -23,7 +23,7 @@ async function prepararLocal(
       printer_name: 'Impresora en pantalla',
     });
   }
-  if (caja) await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  if (caja) await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
   const fecha_creacion = '2025-03-14T10:00:00.000';
   await vendrix.sembrarCatalogo([
     {
@@ -294,7 +294,7 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
 async function mostradorDeDoce(page: Page, vendrix: ManejoVendrix, { caja }: { caja: boolean }) {
   await page.goto('/');
   await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
-  if (caja) await vendrix.evaluar((v) => v.DatabaseHelper.instance.abrirCaja(10000));
+  if (caja) await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
   await vendrix.sembrarCatalogo(
     Array.from({ length: 12 }, (_, i) => ({
       nombre: `Producto ${String(i + 1).padStart(2, '0')}`,

@@ -10,28 +10,51 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from './db/database_helper';
+import { ProveedorApp, type App } from './ui/app';
 import { ProveedorMensajes } from './ui/mensajes';
 import { PilaPantallas } from './ui/navegacion';
 import { tema } from './ui/tema';
-import { usarCanalImpresion } from './plataforma/impresoras/canal';
 import { crearCanalNavegador } from './plataforma/impresoras/canal_navegador';
 import { VistaImpresoraPantalla } from './ui/impresora_pantalla_vista';
 import { esperarRespuestaAlmacenamiento } from './ui/aviso_almacenamiento';
 import { limpiarRestosAlIniciar } from './servicios/fotos/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/inicio/menu_principal';
 import { AvisosImpresion } from './pantallas/configuracion/avisos_impresion';
-import { fabricaBaseDatos } from './plataforma/base_datos/base_datos.fabrica';
-import { preferencias } from './plataforma/preferencias/preferencias';
+import { preferenciasNavegador } from './plataforma/preferencias/preferencias';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento/almacenamiento_persistente';
+import { espacioDelNavegador } from './plataforma/almacenamiento/espacio_libre';
 import { tomarCandadoPestana } from './plataforma/almacenamiento/una_pestana';
+import { CompartirNavegador } from './plataforma/archivos/compartir';
+import { DescargasNavegador } from './plataforma/archivos/descargas';
+import { DocumentosOpfs } from './plataforma/archivos/documentos';
+import { SelectorArchivoNavegador } from './plataforma/archivos/selector_archivo';
+import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
+import { fabricaNavegador } from './fabrica_navegador';
+import { ColaImpresion } from './servicios/impresion/trabajo';
 
-usarCanalImpresion(crearCanalNavegador());
-
-// Lets support staff (and the automated checks) reach the data store from DevTools.
-(globalThis as { vendrix?: unknown }).vendrix = {
-  DatabaseHelper,
+// Every browser facility, built once here and handed down by context: nothing under this
+// file builds one or looks one up.
+const preferencias = preferenciasNavegador();
+const canalImpresion = crearCanalNavegador(preferencias);
+const app: App = {
+  datos: new DatabaseHelper(fabricaNavegador),
   preferencias,
-  fabricaBaseDatos,
+  descargas: new DescargasNavegador(),
+  compartir: new CompartirNavegador(),
+  documentos: new DocumentosOpfs(),
+  selectorArchivo: new SelectorArchivoNavegador(),
+  selectorImagen: new SelectorImagenNavegador(),
+  espacioLibre: espacioDelNavegador,
+  canalImpresion,
+  colaImpresion: new ColaImpresion(canalImpresion, preferencias),
+};
+
+// Lets support staff (and the automated checks) reach the data store from DevTools: the very
+// objects the screens use, not copies.
+(globalThis as { vendrix?: unknown }).vendrix = {
+  datos: app.datos,
+  preferencias: app.preferencias,
+  fabrica: fabricaNavegador,
   // The database port's own checks, run by the end-to-end tests on this browser's engine;
   // a chunk of its own that nothing in the app loads.
   contratoBaseDatos: () => import('./plataforma/base_datos/base_datos.contrato'),
@@ -54,7 +77,7 @@ function OtraPestana({ reintentar }: { reintentar: () => void }) {
   );
 }
 
-function App() {
+function Raiz() {
   const [estado, setEstado] = useState<'esperando' | 'lista' | 'otra'>('esperando');
   const intentar = useCallback(() => {
     // The storage answer usually comes before the lock: waiting a moment for it lets the menu
@@ -68,29 +91,31 @@ function App() {
   // after the first screen has had its turn.
   useEffect(() => {
     if (estado !== 'lista') return;
-    const id = setTimeout(() => void limpiarRestosAlIniciar(), 1000);
+    const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
     return () => clearTimeout(id);
   }, [estado]);
 
   return (
-    <ThemeProvider theme={tema}>
-      <CssBaseline />
-      {estado === 'otra' && <OtraPestana reintentar={intentar} />}
-      {estado === 'lista' && (
-        <ProveedorMensajes>
-          {/* Print jobs are told from the first screen, which is never closed. */}
-          <PilaPantallas
-            primera={
-              <>
-                <MenuPrincipal />
-                <AvisosImpresion />
-              </>
-            }
-          />
-          <VistaImpresoraPantalla />
-        </ProveedorMensajes>
-      )}
-    </ThemeProvider>
+    <ProveedorApp app={app}>
+      <ThemeProvider theme={tema}>
+        <CssBaseline />
+        {estado === 'otra' && <OtraPestana reintentar={intentar} />}
+        {estado === 'lista' && (
+          <ProveedorMensajes>
+            {/* Print jobs are told from the first screen, which is never closed. */}
+            <PilaPantallas
+              primera={
+                <>
+                  <MenuPrincipal />
+                  <AvisosImpresion />
+                </>
+              }
+            />
+            <VistaImpresoraPantalla />
+          </ProveedorMensajes>
+        )}
+      </ThemeProvider>
+    </ProveedorApp>
   );
 }
 
@@ -100,6 +125,6 @@ void pedirAlmacenamientoPersistente();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <Raiz />
   </StrictMode>,
 );

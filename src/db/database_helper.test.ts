@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
 import type { BaseDatos, Fila } from '../plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { DatabaseHelper } from './database_helper';
@@ -310,9 +309,7 @@ describe('database file, schema and migrations', () => {
 
   test('two operations started before the first opening share one handle and migrate once', async () => {
     const fabrica = new FabricaMemoria();
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    const helper = DatabaseHelper.instance;
+    const helper = new DatabaseHelper(fabrica);
     fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(esquemaAntiguo(5), 5));
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
@@ -326,9 +323,7 @@ describe('database file, schema and migrations', () => {
       10,
     );
     const fabrica = new FabricaMemoria();
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    const helper = DatabaseHelper.instance;
+    const helper = new DatabaseHelper(fabrica);
     const path = await helper.getDatabasePath();
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
@@ -350,12 +345,11 @@ describe('database file, schema and migrations', () => {
       7,
     );
     const fabrica = new FabricaMemoria();
-    usarFabricaBaseDatos(fabrica);
-    DatabaseHelper.olvidarBaseAbierta();
-    const path = await DatabaseHelper.instance.getDatabasePath();
+    const helper = new DatabaseHelper(fabrica);
+    const path = await helper.getDatabasePath();
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(DatabaseHelper.instance.database).rejects.toThrow(/caja_id/);
+    await expect(helper.database).rejects.toThrow(/caja_id/);
     const archivo = await fabrica.openDatabase(path);
     expect(await archivo.getVersion()).toBe(7);
     expect(await nombresColumnas(archivo, 'ventas')).not.toContain('estado');

@@ -4,8 +4,7 @@
 // only opens the database and hands it over. It catches nothing: failures reach the caller.
 import { Excepcion } from '../nucleo/errores';
 import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
-import type { BaseDatos } from '../plataforma/base_datos/base_datos';
-import { fabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
+import type { BaseDatos, FabricaBaseDatos } from '../plataforma/base_datos/base_datos';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
 import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, PREPARAR_ESQUEMA, REGISTRAR_VENTA } from './procedimientos';
@@ -50,42 +49,41 @@ function rutaBaseEn(carpeta: string): string {
 const reportesMes = () => import('./reportes_mes');
 
 export class DatabaseHelper {
-  static readonly instance = new DatabaseHelper();
+  // Opened on the first call and kept: one helper holds one open database. The app builds
+  // one helper at its start; a test builds one per fresh database.
+  private abierta: BaseDatos | null = null;
+  private abriendo: Promise<BaseDatos> | null = null;
 
-  // The open database is class-wide and, once opened, kept for the life of the process.
-  private static abierta: BaseDatos | null = null;
-  private static abriendo: Promise<BaseDatos> | null = null;
-
-  private constructor() {}
+  constructor(private readonly fabrica: FabricaBaseDatos) {}
 
   get database(): Promise<BaseDatos> {
-    if (DatabaseHelper.abierta) return Promise.resolve(DatabaseHelper.abierta);
-    DatabaseHelper.abriendo ??= this.abrir().then(
+    if (this.abierta) return Promise.resolve(this.abierta);
+    this.abriendo ??= this.abrir().then(
       (db) => {
-        DatabaseHelper.abierta = db;
-        DatabaseHelper.abriendo = null;
+        this.abierta = db;
+        this.abriendo = null;
         return db;
       },
       (e: unknown) => {
-        DatabaseHelper.abriendo = null;
+        this.abriendo = null;
         throw e;
       },
     );
-    return DatabaseHelper.abriendo;
+    return this.abriendo;
   }
 
   /** Forgets the open database, so that the next call opens the file again. */
-  static olvidarBaseAbierta(): void {
-    DatabaseHelper.abierta = null;
-    DatabaseHelper.abriendo = null;
+  olvidarBaseAbierta(): void {
+    this.abierta = null;
+    this.abriendo = null;
   }
 
   async getDatabasePath(): Promise<string> {
-    return rutaBaseEn(await fabricaBaseDatos().getDatabasesPath());
+    return rutaBaseEn(await this.fabrica.getDatabasesPath());
   }
 
   private async abrir(): Promise<BaseDatos> {
-    const fabrica = fabricaBaseDatos();
+    const fabrica = this.fabrica;
     const carpeta = await fabrica.getDatabasesPath();
     console.log('📂 Directorio DB:');
     console.log(carpeta);
@@ -108,7 +106,7 @@ export class DatabaseHelper {
    * app is refused with the reason, and nothing is written.
    */
   prepararRestauracion(bytes: Uint8Array, ceder = false): Promise<RestauracionPreparada> {
-    return prepararRestauracion(bytes, (db) => this.prepararEsquema(db), ceder);
+    return prepararRestauracion(this.fabrica, bytes, (db) => this.prepararEsquema(db), ceder);
   }
 
   /** Lets go of a prepared restore that will not be used (the operator said no). */
@@ -131,7 +129,7 @@ export class DatabaseHelper {
     } finally {
       await preparada.base.cerrar().catch(() => undefined);
     }
-    DatabaseHelper.olvidarBaseAbierta();
+    this.olvidarBaseAbierta();
     await this.database;
   }
 

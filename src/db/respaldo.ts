@@ -5,8 +5,13 @@
 // beside the new database in one engine connection, so rows move by INSERT … SELECT without
 // crossing into JavaScript, and every check is a query that finds the first bad row.
 import { Excepcion } from '../nucleo/errores';
-import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
-import { fabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
+import type {
+  BaseDatos,
+  BaseDatosTemporal,
+  Ejecutor,
+  FabricaBaseDatos,
+  ValorSql,
+} from '../plataforma/base_datos/base_datos';
 import {
   COLUMNA_DESDE,
   CREAR_TABLAS,
@@ -308,14 +313,18 @@ async function copiarContadores(db: Ejecutor, objetos: Map<string, Objeto>) {
  * Opens an empty database with the file attached beside it, once its header is that of an
  * SQLite file and SQLite's quick check finds it sound.
  */
-async function abrirConArchivo(bytes: Uint8Array, ceder: boolean): Promise<BaseDatosTemporal> {
+async function abrirConArchivo(
+  fabrica: FabricaBaseDatos,
+  bytes: Uint8Array,
+  ceder: boolean,
+): Promise<BaseDatosTemporal> {
   const cabecera = String.fromCharCode(...bytes.subarray(0, 16));
   if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
     throw new Excepcion('El archivo database.db no es una base de datos SQLite');
   }
   let db: BaseDatosTemporal;
   try {
-    db = await fabricaBaseDatos().abrirVaciaConCopia(sinModoWal(bytes), ORIGEN, ceder);
+    db = await fabrica.abrirVaciaConCopia(sinModoWal(bytes), ORIGEN, ceder);
   } catch {
     throw new Excepcion(`${DANADA} y no se pudo abrir`);
   }
@@ -409,11 +418,12 @@ async function copiarEnEsquemaNuevo(
  * it over (then it is left empty).
  */
 export async function prepararRestauracion(
+  fabrica: FabricaBaseDatos,
   bytes: Uint8Array,
   preparar?: (db: BaseDatos) => Promise<void>,
   ceder = false,
 ): Promise<RestauracionPreparada> {
-  const db = await abrirConArchivo(bytes, ceder);
+  const db = await abrirConArchivo(fabrica, bytes, ceder);
   try {
     await copiarEnEsquemaNuevo(db, preparar);
     // The file's copy is let go at once: the new database is all that is kept.
@@ -432,6 +442,6 @@ export async function prepararRestauracion(
  * current one), whose every table and value can be restored, and throws an Excepcion with
  * the reason otherwise. Writes nothing.
  */
-export async function validarArchivoBaseDatos(bytes: Uint8Array): Promise<void> {
-  await (await prepararRestauracion(bytes)).base.cerrar();
+export async function validarArchivoBaseDatos(fabrica: FabricaBaseDatos, bytes: Uint8Array): Promise<void> {
+  await (await prepararRestauracion(fabrica, bytes)).base.cerrar();
 }

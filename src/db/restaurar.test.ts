@@ -112,7 +112,7 @@ describe('restoring the database from a backup file', () => {
       'está dañada',
     ],
   ])('%s is refused with its reason and changes nothing', async (_caso, crear, motivo) => {
-    const { helper, db } = await baseDePrueba();
+    const { helper, db, fabrica } = await baseDePrueba();
     await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     const antes = await db.exportar();
     const bytes = await crear();
@@ -120,7 +120,7 @@ describe('restoring the database from a backup file', () => {
     const error = await helper.restaurarBaseDatos(bytes).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Excepcion);
     expect(String(error)).toContain(motivo);
-    await expect(validarArchivoBaseDatos(bytes)).rejects.toThrow(motivo);
+    await expect(validarArchivoBaseDatos(fabrica, bytes)).rejects.toThrow(motivo);
     expect(await db.exportar()).toEqual(antes);
     expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
   });
@@ -278,14 +278,14 @@ describe('restoring database files made by other SQLite programs', () => {
     ['nombre_vacio.db', 'La tabla productos del respaldo tiene vacía la columna nombre en la fila con id 2'],
     ['id_repetido.db', 'La tabla ventas del respaldo repite el id 1'],
   ])('%s is refused in one Spanish sentence and changes nothing', async (archivo, motivo) => {
-    const { helper, db } = await baseDePrueba();
+    const { helper, db, fabrica } = await baseDePrueba();
     await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
     const antes = await db.exportar();
 
     const error = await helper.restaurarBaseDatos(fixture(archivo)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Excepcion);
     expect((error as Excepcion).message).toBe(motivo);
-    await expect(validarArchivoBaseDatos(fixture(archivo))).rejects.toThrow(motivo);
+    await expect(validarArchivoBaseDatos(fabrica, fixture(archivo))).rejects.toThrow(motivo);
     expect(await db.exportar()).toEqual(antes);
   });
 

@@ -1,9 +1,10 @@
 // Fixtures for tests of the data store: a fresh DatabaseHelper over the real sqlite-wasm
-// engine in memory, optionally started from the bytes of an existing database file.
+// engine in memory, optionally started from the bytes of an existing database file. The
+// helper becomes the data store of the test's app, so a screen rendered after it uses it.
 import { DatabaseHelper } from '../db/database_helper';
 import type { BaseDatos, MotorSql, ResultadoSql, ValorSql } from '../plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
+import { appDePrueba } from './app';
 
 export interface BaseDePrueba {
   helper: DatabaseHelper;
@@ -62,9 +63,8 @@ export async function baseDePrueba(bytes?: Uint8Array): Promise<BaseDePrueba> {
     motores.push(retenible);
     return retenible;
   });
-  usarFabricaBaseDatos(fabrica);
-  DatabaseHelper.olvidarBaseAbierta();
-  const helper = DatabaseHelper.instance;
+  const helper = new DatabaseHelper(fabrica);
+  appDePrueba().datos = helper;
   if (bytes) fabrica.ponerArchivo(await helper.getDatabasePath(), bytes);
   const db = await helper.database;
   const retener = () => {

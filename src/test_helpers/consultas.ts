@@ -3,8 +3,8 @@
 // Rows come in the order they were written unless a test asks for them by name.
 import { DatabaseHelper } from '../db/database_helper';
 import type { Caja, Categoria, Fila, Producto, ValorSql, Venta } from '../db/tipos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
+import { appDePrueba } from './app';
 import { archivoConEsquema, type BaseDePrueba } from './base_datos';
 
 type Db = BaseDePrueba['db'];
@@ -124,13 +124,13 @@ export function archivoDeVersion(version: number): Promise<Uint8Array> {
 
 /**
  * Puts `bytes` where the app keeps its database, on a fresh engine, and opens nothing: the
- * app's next open reads them. Returns a reader of that file's version, read past the app.
+ * next open of the test app's data store reads them. Returns a reader of that file's version, read past the app.
  */
 export async function archivoSinAbrir(bytes: Uint8Array): Promise<() => Promise<number>> {
   const fabrica = new FabricaMemoria();
-  usarFabricaBaseDatos(fabrica);
-  DatabaseHelper.olvidarBaseAbierta();
-  const ruta = await DatabaseHelper.instance.getDatabasePath();
+  const helper = new DatabaseHelper(fabrica);
+  appDePrueba().datos = helper;
+  const ruta = await helper.getDatabasePath();
   fabrica.ponerArchivo(ruta, bytes);
   return async () => (await fabrica.openDatabase(ruta)).getVersion();
 }

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { CARPETA_DESCARGAS, usarDescargas } from '../plataforma/archivos/descargas';
+import { CARPETA_DESCARGAS } from '../plataforma/archivos/descargas';
+import { appDePrueba } from './app';
 
 export interface Descargado {
   nombre: string;
@@ -13,17 +14,17 @@ export interface Descargado {
   tipo: string;
 }
 
-/** Keeps every file the app downloads, in order, as the browser's Download folder would. */
+/** Keeps every file the test's app downloads, in order, as the browser's Download folder would. */
 export function descargasDePrueba(): Descargado[] {
   const guardados: Descargado[] = [];
-  usarDescargas({
+  appDePrueba().descargas = {
     guardar: async (nombre, contenido, tipo) => {
       const bytes =
         contenido instanceof Uint8Array ? contenido : new Uint8Array(await contenido.arrayBuffer());
       guardados.push({ nombre, bytes, tipo });
       return CARPETA_DESCARGAS;
     },
-  });
+  };
   return guardados;
 }
 

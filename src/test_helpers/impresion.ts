@@ -1,18 +1,13 @@
 // A print channel for tests that keeps every ticket it is sent, standing in for the printer
 // hardware this machine lacks.
+import type { CanalImpresion, DispositivoImpresora, OpcionesConexion } from '../plataforma/impresoras/canal';
 import {
-  usarCanalImpresion,
-  type CanalImpresion,
-  type DispositivoImpresora,
-  type OpcionesConexion,
-} from '../plataforma/impresoras/canal';
-import {
-  usarPreferencias,
   PreferenciasStorage,
   StorageEnMemoria,
   type Preferencias,
 } from '../plataforma/preferencias/preferencias';
-import { colaImpresionApp, type ColaImpresion } from '../servicios/impresion/trabajo';
+import { ColaImpresion } from '../servicios/impresion/trabajo';
+import { appDePrueba } from './app';
 
 export class CanalGrabador implements CanalImpresion {
   readonly enviados: number[][] = [];
@@ -51,13 +46,15 @@ export class CanalGrabador implements CanalImpresion {
 }
 
 /**
- * Installs a recording channel and empty preferences; returns both, and the print queue over
- * them that the screens print through.
+ * Gives the test's app a fresh recording channel and empty preferences; returns both, and the
+ * print queue over them that the screens print through.
  */
 export function impresionDePrueba(): { canal: CanalGrabador; prefs: Preferencias; cola: ColaImpresion } {
   const canal = new CanalGrabador();
-  usarCanalImpresion(canal);
   const prefs = new PreferenciasStorage(new StorageEnMemoria());
-  usarPreferencias(prefs);
-  return { canal, prefs, cola: colaImpresionApp() };
+  const app = appDePrueba();
+  app.canalImpresion = canal;
+  app.preferencias = prefs;
+  app.colaImpresion = new ColaImpresion(canal, prefs);
+  return { canal, prefs, cola: app.colaImpresion };
 }

@@ -1,6 +1,6 @@
-// Renders a screen as the application root does: the app's theme, the date pickers in
-// Spanish, transient messages and dialogs, and the screen stack with the given screen at its
-// bottom. Screen tests render through here so that none of them runs a screen without a
+// Renders a screen as the application root does: the test's app in context, the app's theme,
+// the date pickers in Spanish, transient messages and dialogs, and the screen stack with the
+// given screen at its bottom. Screen tests render through here so that none of them runs a screen without a
 // provider the app gives it.
 import type { ReactNode } from 'react';
 import { cleanup, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
@@ -13,6 +13,8 @@ import { afterEach } from 'vitest';
 import { ProveedorMensajes } from '../ui/mensajes';
 import { PilaPantallas } from '../ui/navegacion';
 import { tema } from '../ui/tema';
+import { ProveedorApp, type App } from '../ui/app';
+import { appDePrueba } from './app';
 
 dayjs.locale('es');
 
@@ -21,15 +23,17 @@ dayjs.locale('es');
 afterEach(cleanup);
 
 /** Mounts `primera` as the bottom of a fresh screen stack inside the app's providers. */
-export function renderPantalla(primera: ReactNode): RenderResult {
+export function renderPantalla(primera: ReactNode, app: App = appDePrueba()): RenderResult {
   return render(
-    <ThemeProvider theme={tema}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
-        <ProveedorMensajes>
-          <PilaPantallas primera={primera} />
-        </ProveedorMensajes>
-      </LocalizationProvider>
-    </ThemeProvider>,
+    <ProveedorApp app={app}>
+      <ThemeProvider theme={tema}>
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es">
+          <ProveedorMensajes>
+            <PilaPantallas primera={primera} />
+          </ProveedorMensajes>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </ProveedorApp>,
   );
 }
 

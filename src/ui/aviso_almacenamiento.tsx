@@ -10,7 +10,8 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { preferencias } from '../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../plataforma/preferencias/preferencias';
+import { useApp } from './app';
 import { pedirAlmacenamientoPersistente } from '../plataforma/almacenamiento/almacenamiento_persistente';
 
 const CLAVE_AVISO = 'aviso_almacenamiento_mostrado';
@@ -30,31 +31,32 @@ export function esperarRespuestaAlmacenamiento(ms: number): Promise<void> {
   return Promise.race([pedida, new Promise<void>((r) => setTimeout(r, ms))]);
 }
 
-const debeAvisar = (persistente: boolean | null) =>
-  persistente === false && preferencias().getBool(CLAVE_AVISO) !== true;
+const debeAvisar = (persistente: boolean | null, prefs: Preferencias) =>
+  persistente === false && prefs.getBool(CLAVE_AVISO) !== true;
 
 /** Place it last in the screen's content: its spacer must have nothing after it. */
 export function AvisoAlmacenamiento({ anchoMaximo }: { anchoMaximo?: number }) {
-  const [visible, setVisible] = useState(() => debeAvisar(respuesta));
+  const { preferencias } = useApp();
+  const [visible, setVisible] = useState(() => debeAvisar(respuesta, preferencias));
   const visibleAlInicio = useRef(visible);
   const [alto, setAlto] = useState(0);
   const flotante = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let vigente = true;
     if (visibleAlInicio.current) {
-      preferencias().setBool(CLAVE_AVISO, true);
+      preferencias.setBool(CLAVE_AVISO, true);
       return;
     }
-    if (preferencias().getBool(CLAVE_AVISO) === true) return;
+    if (preferencias.getBool(CLAVE_AVISO) === true) return;
     void pedirAlmacenamientoPersistente().then((persistente) => {
-      if (!vigente || !debeAvisar(persistente)) return;
-      preferencias().setBool(CLAVE_AVISO, true);
+      if (!vigente || !debeAvisar(persistente, preferencias)) return;
+      preferencias.setBool(CLAVE_AVISO, true);
       setVisible(true);
     });
     return () => {
       vigente = false;
     };
-  }, []);
+  }, [preferencias]);
   useLayoutEffect(() => {
     const el = flotante.current;
     if (!visible || !el) return;

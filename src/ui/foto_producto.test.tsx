@@ -4,18 +4,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { usarDocumentos } from '../plataforma/archivos/documentos';
+import type { ReactNode } from 'react';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
+import { appDePrueba } from '../test_helpers/app';
+import { ProveedorApp } from './app';
 import { FotoProducto, useFotoProducto } from './foto_producto';
 
 let carpeta: string;
 let docs: DocumentosNodo;
 const vivas = new Set<string>();
+// The photos are read from the documents folder of the app in context.
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ProveedorApp app={appDePrueba()}>{children}</ProveedorApp>
+);
 
 beforeEach(async () => {
   carpeta = await mkdtemp(join(tmpdir(), 'vendrix-fotos-'));
   docs = new DocumentosNodo(carpeta);
-  usarDocumentos(docs);
+  appDePrueba().documentos = docs;
   vivas.clear();
   let n = 0;
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
@@ -33,7 +39,7 @@ afterEach(async () => {
 
 it('shows a stored photo through an object URL and releases it when it leaves the screen', async () => {
   await docs.escribir('/documentos/images/img_1.jpg', new Blob([new Uint8Array([1, 2, 3])]));
-  const { rerender, unmount } = render(<FotoProducto imagen="img_1.jpg" tamano={50} />);
+  const { rerender, unmount } = render(<FotoProducto imagen="img_1.jpg" tamano={50} />, { wrapper });
   const img = await screen.findByRole('img', { name: 'Foto del producto' });
   expect(vivas.size).toBe(1);
   expect(img.getAttribute('src')).toBe([...vivas][0]);
@@ -53,7 +59,7 @@ it.each([
   ['img_no_existe.jpg', 'Foto no disponible'],
   ['../../secreto.jpg', 'Foto no disponible'],
 ])('imagen %j shows "%s"', async (imagen, etiqueta) => {
-  render(<FotoProducto imagen={imagen} tamano={50} />);
+  render(<FotoProducto imagen={imagen} tamano={50} />, { wrapper });
   await screen.findByRole('img', { name: etiqueta });
   expect(vivas.size).toBe(0);
 });
@@ -64,7 +70,7 @@ it('takes a value beginning with "/storage" as a full path', async () => {
     '/documentos/images/storage/emulated/0/fotos/papas.jpg',
     new Blob([new Uint8Array([8])]),
   );
-  render(<FotoProducto imagen="/storage/emulated/0/fotos/papas.jpg" tamano={40} redondo />);
+  render(<FotoProducto imagen="/storage/emulated/0/fotos/papas.jpg" tamano={40} redondo />, { wrapper });
   await screen.findByRole('img', { name: 'Foto del producto' });
   const leido = vi.mocked(URL.createObjectURL).mock.calls[0][0] as Blob;
   expect(new Uint8Array(await leido.arrayBuffer())).toEqual(new Uint8Array([7]));
@@ -75,6 +81,7 @@ it('looks only in the images folder when full paths are not taken', async () => 
   await docs.escribir('/documentos/images/img_1.jpg', new Blob([new Uint8Array([1])]));
   const { result, rerender } = renderHook(({ imagen }) => useFotoProducto(imagen, false), {
     initialProps: { imagen: '/storage/emulated/0/fotos/papas.jpg' },
+    wrapper,
   });
   await waitFor(() => expect(result.current.estado).toBe('error'));
   rerender({ imagen: 'img_1.jpg' });

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import HideImageIcon from '@mui/icons-material/HideImage';
-import { documentos, leerFotoProducto } from '../plataforma/archivos/documentos';
+import { leerFotoProducto } from '../plataforma/archivos/documentos';
+import { useApp } from './app';
 
 /** An object URL for a Blob, valid while the calling component shows it. */
 export function useUrlObjeto(blob: Blob | null): string | null {
@@ -28,17 +29,18 @@ export type EstadoFoto =
  * with "/storage" is looked up in the images folder like any other.
  */
 export function useFotoProducto(imagen: string | null | undefined, rutaCompleta = true): EstadoFoto {
+  const { documentos } = useApp();
   const [leida, setLeida] = useState<{ imagen: string; blob: Blob | null } | null>(null);
   useEffect(() => {
     if (imagen == null) return;
     let vigente = true;
-    void leerFotoProducto(documentos(), imagen, rutaCompleta).then((blob) => {
+    void leerFotoProducto(documentos, imagen, rutaCompleta).then((blob) => {
       if (vigente) setLeida({ imagen, blob });
     });
     return () => {
       vigente = false;
     };
-  }, [imagen, rutaCompleta]);
+  }, [documentos, imagen, rutaCompleta]);
   if (imagen == null) return { estado: 'sin' };
   if (leida?.imagen !== imagen) return { estado: 'cargando' };
   return leida.blob ? { estado: 'lista', blob: leida.blob } : { estado: 'error' };

@@ -5,14 +5,9 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { usarDescargas } from '../plataforma/archivos/descargas';
-import { usarDocumentos } from '../plataforma/archivos/documentos';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
-import {
-  PreferenciasStorage,
-  StorageEnMemoria,
-  usarPreferencias,
-} from '../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../plataforma/preferencias/preferencias';
+import { appDePrueba } from '../test_helpers/app';
 import { baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { descargasDePrueba, type Descargado } from '../test_helpers/documentos';
 import { renderPantalla } from '../test_helpers/pantalla';
@@ -25,6 +20,7 @@ import { registrarRespaldo, respaldoHechoHoy, ultimoRespaldo } from '../servicio
 let carpeta: string;
 let base: BaseDePrueba;
 let descargados: Descargado[];
+let prefs: Preferencias;
 
 /** Midday `n` calendar days ago: whole days, whichever clock change lies between. */
 function haceDias(n: number): Date {
@@ -35,8 +31,8 @@ function haceDias(n: number): Date {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   carpeta = mkdtempSync(join(tmpdir(), 'vendrix-oferta-'));
-  usarDocumentos(new DocumentosNodo(carpeta));
-  usarPreferencias(new PreferenciasStorage(new StorageEnMemoria()));
+  appDePrueba().documentos = new DocumentosNodo(carpeta);
+  prefs = appDePrueba().preferencias;
   descargados = descargasDePrueba();
   base = await baseDePrueba();
 });
@@ -55,7 +51,7 @@ async function venderUno() {
 
 describe('the offer after a close', () => {
   test('"Respaldar ahora" downloads the backup, records it as today and goes away', async () => {
-    registrarRespaldo(haceDias(3));
+    registrarRespaldo(prefs, haceDias(3));
     renderPantalla(<OfertaRespaldo />);
     expect(screen.getByText(/^Último respaldo: hace 3 días\./)).toBeTruthy();
     // This browser cannot share files: only the download is offered.
@@ -65,24 +61,24 @@ describe('the offer after a close', () => {
     expect(await screen.findByText('✅ Backup guardado en Descargas')).toBeTruthy();
     expect(descargados.map((d) => d.nombre)).toEqual(['backup_pos.zip']);
     expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual(['database.db']);
-    expect(respaldoHechoHoy()).toBe(true);
+    expect(respaldoHechoHoy(ultimoRespaldo(prefs))).toBe(true);
     expect(screen.queryByRole('button', { name: 'Respaldar ahora' })).toBeNull();
   });
 
   test('is not made when a backup was already made today', () => {
-    registrarRespaldo();
+    registrarRespaldo(prefs);
     renderPantalla(<OfertaRespaldo />);
     expect(screen.queryByRole('button', { name: 'Respaldar ahora' })).toBeNull();
   });
 
   test('a failed backup says why, records nothing and stays offered', async () => {
-    usarDescargas({
+    appDePrueba().descargas = {
       guardar: () => Promise.reject(new DOMException('Download blocked', 'NotAllowedError')),
-    });
+    };
     renderPantalla(<OfertaRespaldo />);
     fireEvent.click(screen.getByRole('button', { name: 'Respaldar ahora' }));
     expect(await screen.findByText('❌ Error: Download blocked')).toBeTruthy();
-    expect(ultimoRespaldo()).toBeNull();
+    expect(ultimoRespaldo(prefs)).toBeNull();
     await waitFor(() =>
       expect((screen.getByRole('button', { name: 'Respaldar ahora' }) as HTMLButtonElement).disabled).toBe(
         false,
@@ -120,7 +116,7 @@ describe("the menu's line on the last backup", () => {
     [8, true],
   ])('a backup %i days old warns: %s', async (dias, avisa) => {
     await venderUno();
-    registrarRespaldo(haceDias(dias));
+    registrarRespaldo(prefs, haceDias(dias));
     renderPantalla(<MenuPrincipal />);
     await cargado();
     expect(linea().textContent).toMatch(new RegExp(`^Último respaldo: hace ${dias} días`));

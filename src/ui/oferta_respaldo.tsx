@@ -19,6 +19,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { compartirRespaldo, puedeCompartirRespaldo } from '../servicios/respaldo/compartir_respaldo';
 import { textoError } from '../nucleo/errores';
 import { useMensajes } from './mensajes';
+import { useApp } from './app';
 import { avisarRespaldo, respaldoHechoHoy, textoUltimoRespaldo } from '../servicios/respaldo/ultimo_respaldo';
 
 export interface AccionesRespaldo {
@@ -33,11 +34,12 @@ export interface AccionesRespaldo {
 
 /** Backup actions that ignore further taps while one runs. */
 export function useAccionesRespaldo(): AccionesRespaldo {
+  const app = useApp();
   const { mostrarMensaje, confirmar } = useMensajes();
   const [progreso, setProgreso] = useState<string | null>(null);
   const corriendo = useRef(false);
   // Asked once: whether the browser can share files does not change while the app runs.
-  const [puedeCompartir] = useState(puedeCompartirRespaldo);
+  const [puedeCompartir] = useState(() => puedeCompartirRespaldo(app.compartir));
 
   const ejecutar = (trabajo: () => Promise<void>) => {
     if (corriendo.current) return;
@@ -54,13 +56,14 @@ export function useAccionesRespaldo(): AccionesRespaldo {
         setProgreso('Guardando respaldo…');
         try {
           const { exportarBackup } = await import('../servicios/respaldo/respaldo');
-          await exportarBackup(mostrarMensaje);
+          await exportarBackup(app, mostrarMensaje);
         } catch (e) {
           // Only the loading of the backup code can fail here: the export reports its own.
           mostrarMensaje('❌ Error: ' + textoError(e));
         }
       }),
-    compartir: () => ejecutar(() => compartirRespaldo({ mostrarMensaje, confirmar, progreso: setProgreso })),
+    compartir: () =>
+      ejecutar(() => compartirRespaldo(app, { mostrarMensaje, confirmar, progreso: setProgreso })),
     puedeCompartir,
     progreso,
   };
@@ -83,7 +86,7 @@ export function OfertaRespaldo() {
   const ultimo = useUltimoRespaldo();
   const acciones = useAccionesRespaldo();
   const ahora = new Date();
-  if (respaldoHechoHoy(ahora, ultimo)) return null;
+  if (respaldoHechoHoy(ultimo, ahora)) return null;
   const ocupado = acciones.progreso !== null;
   return (
     <Alert severity="info" icon={<BackupIcon />}>

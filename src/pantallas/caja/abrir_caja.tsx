@@ -9,7 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { CampoMonto } from '../../ui/campo_monto';
 import { useMensajes } from '../../ui/mensajes';
 import { useCampoMiles } from '../../ui/miles_formatter';
@@ -17,6 +17,7 @@ import { montoTecleado } from '../../nucleo/monto_caja';
 import { usePregunta, type Pregunta } from '../../ui/pregunta';
 
 function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => void }) {
+  const { datos } = useApp();
   const { mostrarMensaje } = useMensajes();
   const inicial = useCampoMiles();
   // From a tap on "Abrir Caja" until its answer: a second tap meanwhile would be told that a
@@ -40,7 +41,7 @@ function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => v
     setEsperando(true);
     try {
       // Refused only when a session is open already: either way the sale can be paid now.
-      const abierta = await DatabaseHelper.instance.abrirCaja(leido.monto);
+      const abierta = await datos.abrirCaja(leido.monto);
       mostrarMensaje(abierta ? 'Caja abierta correctamente' : 'Ya existe una caja abierta');
       responder(true);
     } catch (error) {

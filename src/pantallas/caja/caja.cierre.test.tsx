@@ -8,6 +8,7 @@ import { lineaDe } from '../../test_helpers/productos';
 import { Caja } from './caja';
 import { validarMovimiento } from './caja.movimientos';
 import { registrarRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
+import { appDePrueba } from '../../test_helpers/app';
 
 let base: BaseDePrueba;
 
@@ -145,7 +146,7 @@ describe('cash in and out of the open session', () => {
   });
 
   it('offers no backup after the close when one was made today', async () => {
-    registrarRespaldo(new Date(2025, 2, 14, 8, 0));
+    registrarRespaldo(appDePrueba().preferencias, new Date(2025, 2, 14, 8, 0));
     await cajaConVentas();
     await mostrarAbierta();
     escribir('Monto contado', '17500');

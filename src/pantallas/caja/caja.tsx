@@ -11,7 +11,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { formatoDinero, formatoNumero, leerMonto } from '../../nucleo/formato';
 import { textoError } from '../../nucleo/errores';
@@ -133,6 +133,7 @@ function Boton({
 }
 
 export function Caja() {
+  const { datos } = useApp();
   const navegador = useNavegador();
   const { mostrarMensaje, confirmar } = useMensajes();
   const [caja, setCaja] = useState<Sesion | null>(null);
@@ -153,22 +154,25 @@ export function Caja() {
   const [abriendoCaja, setAbriendoCaja] = useState(false);
 
   // The open session is the one cargarCaja has just read: it is not asked for a second time.
-  const cargarMensajes = useCallback(async (cajaAbierta: Sesion | null) => {
-    const db = DatabaseHelper.instance;
-    try {
-      const totalHoy = await db.obtenerTotalHoy();
-      const totalAyer = await db.obtenerTotalAyer();
-      const cajasHoy = await db.obtenerCantidadCajasHoy();
-      setMensajes(generarMensajes({ totalHoy, totalAyer, cajasHoy, cajaAbierta, ahora: new Date() }));
-    } catch (e) {
-      // A run that fails leaves no advice behind rather than yesterday's.
-      setMensajes([]);
-      throw e;
-    }
-  }, []);
+  const cargarMensajes = useCallback(
+    async (cajaAbierta: Sesion | null) => {
+      const db = datos;
+      try {
+        const totalHoy = await db.obtenerTotalHoy();
+        const totalAyer = await db.obtenerTotalAyer();
+        const cajasHoy = await db.obtenerCantidadCajasHoy();
+        setMensajes(generarMensajes({ totalHoy, totalAyer, cajasHoy, cajaAbierta, ahora: new Date() }));
+      } catch (e) {
+        // A run that fails leaves no advice behind rather than yesterday's.
+        setMensajes([]);
+        throw e;
+      }
+    },
+    [datos],
+  );
 
   const cargarCaja = useCallback(async () => {
-    const db = DatabaseHelper.instance;
+    const db = datos;
     const abierta = await db.obtenerCajaAbierta();
     // Read before the view is shown, so the expected cash never shows without them.
     const movs = abierta ? await db.obtenerMovimientosCaja(abierta.id) : [];
@@ -181,7 +185,7 @@ export function Caja() {
     const ultima = await db.obtenerUltimaCajaCerrada();
     const contado = ultima ? montoContado(ultima, await db.obtenerMovimientosCaja(ultima.id)) : null;
     if (montado.current) setContadoAnterior(contado !== null && contado >= 0 ? contado : null);
-  }, [cargarMensajes]);
+  }, [cargarMensajes, datos]);
 
   useEffect(() => {
     montado.current = true;
@@ -206,7 +210,7 @@ export function Caja() {
     abriendo.current = true;
     setAbriendoCaja(true);
     try {
-      if (await DatabaseHelper.instance.abrirCaja(leido.monto)) {
+      if (await datos.abrirCaja(leido.monto)) {
         inicial.setTexto('');
         await cargarCaja();
         mostrarMensaje('Caja abierta correctamente');
@@ -237,7 +241,7 @@ export function Caja() {
     });
     if (!confirmado) return;
     const id = caja.id;
-    await DatabaseHelper.instance.cerrarCaja(monto);
+    await datos.cerrarCaja(monto);
     contado.setTexto('');
     setConteo({});
     await cargarCaja();
@@ -246,7 +250,7 @@ export function Caja() {
 
   const guardarMovimiento = async (tipo: TipoMovimiento, monto: number, motivo: string) => {
     try {
-      await DatabaseHelper.instance.registrarMovimiento(tipo, monto, motivo);
+      await datos.registrarMovimiento(tipo, monto, motivo);
     } catch (e) {
       mostrarMensaje('Error: ' + textoError(e));
       return;
@@ -264,7 +268,7 @@ export function Caja() {
       colorAccion: 'error',
     });
     if (!si) return;
-    const eliminado = await DatabaseHelper.instance.eliminarMovimiento(m.id);
+    const eliminado = await datos.eliminarMovimiento(m.id);
     await cargarCaja();
     mostrarMensaje(
       eliminado ? 'Movimiento eliminado' : 'El movimiento ya no se puede eliminar: su caja está cerrada',

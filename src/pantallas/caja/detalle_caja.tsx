@@ -15,7 +15,7 @@ import { blueGrey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PrintIcon from '@mui/icons-material/Print';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { useAlLlegarAlFinal } from '../../ui/al_final';
 import { Cargando } from '../../ui/cargando';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../../nucleo/formato';
@@ -25,7 +25,6 @@ import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '..
 import { ResumenCaja } from './detalle_caja.resumen';
 import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
 import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
-import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -68,6 +67,7 @@ const TarjetaVenta = memo(function TarjetaVenta({
   lineas: readonly LineaVenta[] | null;
   onAnular: (venta: Venta) => void;
 }) {
+  const app = useApp();
   const [abierta, setAbierta] = useState(false);
   const anulada = venta.estado === 'ANULADA';
   return (
@@ -120,7 +120,7 @@ const TarjetaVenta = memo(function TarjetaVenta({
             <Button
               variant="outlined"
               startIcon={<PrintIcon />}
-              onClick={() => void reimprimirVenta(DatabaseHelper.instance, colaImpresionApp(), venta)}
+              onClick={() => void reimprimirVenta(app.datos, app.colaImpresion, venta)}
             >
               Reimprimir boleta
             </Button>
@@ -149,6 +149,8 @@ export function DetalleCaja({
   /** Shown between the summary and the sales: what the closing offers next. */
   despuesDelResumen?: ReactNode;
 }) {
+  const app = useApp();
+  const { datos } = app;
   const { confirmar, mostrarMensaje } = useMensajes();
   const [ventas, setVentas] = useState<Venta[]>([]);
   const [sesion, setSesion] = useState<{ caja: Caja; movimientos: MovimientoCaja[] } | null>(null);
@@ -160,7 +162,7 @@ export function DetalleCaja({
   const montado = useRef(true);
 
   const cargarVentas = useCallback(async () => {
-    const db = DatabaseHelper.instance;
+    const db = datos;
     const filas = await db.obtenerVentasPorCaja(cajaId);
     // The session's totals change with a voiding: the summary is read with the sales.
     const caja = await db.obtenerCaja(cajaId);
@@ -169,7 +171,7 @@ export function DetalleCaja({
     setVentas(filas);
     setSesion(caja ? { caja, movimientos } : null);
     setCargando(false);
-  }, [cajaId]);
+  }, [cajaId, datos]);
 
   useEffect(() => {
     montado.current = true;
@@ -177,7 +179,7 @@ export function DetalleCaja({
     // long day costs two statements, not one per sale, and a sale being rung up meanwhile
     // does not queue behind hundreds of them. Voiding changes no line: they are read once.
     cargarVentas()
-      .then(() => (montado.current ? DatabaseHelper.instance.obtenerDetallesPorCaja(cajaId) : null))
+      .then(() => (montado.current ? datos.obtenerDetallesPorCaja(cajaId) : null))
       .then((porVenta) => {
         if (porVenta && montado.current) setLineas(porVenta);
       })
@@ -185,7 +187,7 @@ export function DetalleCaja({
     return () => {
       montado.current = false;
     };
-  }, [cajaId, cargarVentas]);
+  }, [cajaId, cargarVentas, datos]);
 
   const anular = async (venta: Venta) => {
     // Named by number and total, so the operator can tell it is the sale meant.
@@ -196,7 +198,7 @@ export function DetalleCaja({
       colorAccion: 'error',
     });
     if (!si) return;
-    await DatabaseHelper.instance.anularVenta(venta.id);
+    await datos.anularVenta(venta.id);
     await cargarVentas();
     if (montado.current) setAnuladaClave(Date.now());
   };
@@ -213,7 +215,7 @@ export function DetalleCaja({
   const resumen = sesion ? resumenTurno(sesion.caja, sesion.movimientos, ventas) : null;
   const imprimir = async () => {
     if (!resumen) return;
-    const mensaje = await imprimirResumen(colaImpresionApp(), resumen);
+    const mensaje = await imprimirResumen(app.colaImpresion, resumen);
     if (mensaje && montado.current) mostrarMensaje(mensaje);
   };
 

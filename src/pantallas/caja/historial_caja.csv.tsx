@@ -5,13 +5,14 @@ import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import type { Caja } from '../../nucleo/tipos';
 import { textoError } from '../../nucleo/errores';
 import { useMensajes } from '../../ui/mensajes';
 import { descargarCsv, leerCsvDeCajas, mensajeCsvGuardado, periodoDeCajas } from '../reportes/reportes.csv';
 
 export function BotonCsvCajas({ cajas }: { cajas: readonly Caja[] }) {
+  const { datos, descargas } = useApp();
   const { mostrarMensaje } = useMensajes();
   const [avance, setAvance] = useState<number | null>(null);
 
@@ -19,13 +20,13 @@ export function BotonCsvCajas({ cajas }: { cajas: readonly Caja[] }) {
     const listadas = cajas;
     setAvance(0);
     try {
-      const { ventas, lineas } = await leerCsvDeCajas(DatabaseHelper.instance, listadas, setAvance);
+      const { ventas, lineas } = await leerCsvDeCajas(datos, listadas, setAvance);
       if (ventas.length === 0) {
         mostrarMensaje('No hay ventas para exportar en las cajas listadas');
         return;
       }
       const periodo = periodoDeCajas(listadas);
-      const carpeta = await descargarCsv(periodo, ventas, lineas);
+      const carpeta = await descargarCsv(descargas, periodo, ventas, lineas);
       mostrarMensaje(mensajeCsvGuardado(periodo, carpeta));
     } catch (e) {
       mostrarMensaje('❌ Error: ' + textoError(e));

@@ -9,6 +9,7 @@ import { descargasDePrueba, leerPdf, type Descargado, type PaginaLeida } from '.
 import { confirmarPDF, generarPDF, nombreReporte } from './historial_caja.pdf';
 import { lineaDe } from '../../test_helpers/productos';
 import type { Caja } from '../../nucleo/tipos';
+import { appDePrueba } from '../../test_helpers/app';
 
 let base: BaseDePrueba;
 let descargados: Descargado[];
@@ -39,7 +40,7 @@ async function dosCajas(): Promise<Caja[]> {
 }
 
 async function reporte(cajas: readonly Caja[]): Promise<PaginaLeida[]> {
-  await generarPDF(cajas);
+  await generarPDF(appDePrueba(), cajas);
   expect(descargados).toHaveLength(1);
   return leerPdf(descargados[0].bytes);
 }
@@ -74,7 +75,7 @@ describe('generarPDF', () => {
   });
 
   it('writes one A4 section per listed session, newest first, each from a new page', async () => {
-    const donde = await generarPDF(await dosCajas());
+    const donde = await generarPDF(appDePrueba(), await dosCajas());
 
     expect(donde).toBe('Descargas/reporte_cajas2025-03-14_191502.pdf');
     expect(descargados.map((d) => [d.nombre, d.tipo])).toEqual([
@@ -207,7 +208,7 @@ describe('confirmarPDF', () => {
   it('names the file and where it goes, and "Descargar" writes it and says so', async () => {
     const cajas = await dosCajas();
     const p = pantalla(true);
-    await confirmarPDF(cajas, p.acciones);
+    await confirmarPDF(appDePrueba(), cajas, p.acciones);
     expect(p.dialogos.map((d) => [d.titulo, d.accion])).toEqual([['Generar reporte PDF', 'Descargar']]);
     expect(textoDialogo(p.dialogos[0])).toBe(
       'Se generará el archivo:\n\nreporte_cajas2025-03-14_191502.pdf\n\nUbicación:\n' +
@@ -227,7 +228,7 @@ describe('confirmarPDF', () => {
       reloj(new Date(2025, 2, 14, 19, 15, 9));
       return responder(c);
     };
-    await confirmarPDF(cajas, p.acciones);
+    await confirmarPDF(appDePrueba(), cajas, p.acciones);
     await vi.waitFor(() => expect(p.mensajes).toHaveLength(1));
     expect(textoDialogo(p.dialogos[0])).toContain('\nreporte_cajas2025-03-14_191502.pdf\n');
     expect(descargados.map((d) => d.nombre)).toEqual(['reporte_cajas2025-03-14_191502.pdf']);
@@ -237,11 +238,11 @@ describe('confirmarPDF', () => {
   it('writes nothing on "Cancelar", and shows no message once the screen is closed', async () => {
     const cajas = await dosCajas();
     const cancelada = pantalla(false);
-    await confirmarPDF(cajas, cancelada.acciones);
+    await confirmarPDF(appDePrueba(), cajas, cancelada.acciones);
     expect(descargados).toEqual([]);
 
     const cerrada = pantalla(true, false);
-    await confirmarPDF(cajas, cerrada.acciones);
+    await confirmarPDF(appDePrueba(), cajas, cerrada.acciones);
     await vi.waitFor(() => expect(descargados).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect([...cancelada.mensajes, ...cerrada.mensajes]).toEqual([]);

@@ -1,7 +1,7 @@
 // The cash report as a PDF: the sessions listed on the history screen, each from a fresh A4
 // page with its times and totals, then every sale in a framed box with its lines. Nothing in
 // the database changes; the file leaves the app as a download.
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import {
   desdeTimestamp,
   formatoFecha,
@@ -11,12 +11,18 @@ import {
 } from '../../nucleo/formato';
 import type { Confirmacion } from '../../ui/mensajes';
 import { ANCHO_UTIL, crearPdf, type NodoPdf } from '../../plataforma/pdf/pdf';
-import { CARPETA_DESCARGAS, descargas } from '../../plataforma/archivos/descargas';
+import { CARPETA_DESCARGAS, type Descargas } from '../../plataforma/archivos/descargas';
 import type { Caja, LineaVenta, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import { efectivoEsperado, totalesMovimientos } from '../../nucleo/efectivo_caja';
 import { lineaMovimiento } from '../../nucleo/tickets/lineas';
 
 const ROJO_ANULADA = '#F44336';
+
+/** Where the report reads its sessions from and where the file goes. */
+export interface DestinoReporte {
+  datos: DatabaseHelper;
+  descargas: Descargas;
+}
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -90,11 +96,10 @@ function lineasMovimientos(caja: Caja, movimientos: readonly MovimientoCaja[]): 
   ];
 }
 
-async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
+async function seccionCaja(helper: DatabaseHelper, caja: Caja, primera: boolean): Promise<NodoPdf[]> {
   const apertura = desdeTimestamp(caja.fecha_apertura ?? '');
   const cierre = caja.fecha_cierre === null ? null : desdeTimestamp(caja.fecha_cierre);
   // The session's lines come in one statement, not one per sale.
-  const helper = DatabaseHelper.instance;
   const lineas = await helper.obtenerDetallesPorCaja(caja.id);
   const cajas = (await helper.obtenerVentasPorCaja(caja.id)).map((venta) =>
     cajaVenta(venta, lineas.get(venta.id) ?? []),
@@ -126,9 +131,9 @@ async function seccionCaja(caja: Caja, primera: boolean): Promise<NodoPdf[]> {
 }
 
 /** The report's bytes: one section per session, in the given order, each from a new page. */
-async function documentoReporte(cajas: readonly Caja[]): Promise<Uint8Array> {
+async function documentoReporte(datos: DatabaseHelper, cajas: readonly Caja[]): Promise<Uint8Array> {
   const contenido: NodoPdf[] = [];
-  for (const [i, caja] of cajas.entries()) contenido.push(...(await seccionCaja(caja, i === 0)));
+  for (const [i, caja] of cajas.entries()) contenido.push(...(await seccionCaja(datos, caja, i === 0)));
   return crearPdf(contenido);
 }
 
@@ -138,11 +143,12 @@ async function documentoReporte(cajas: readonly Caja[]): Promise<Uint8Array> {
  * not caught: no file, no message. Resolves with where the file went.
  */
 export async function generarPDF(
+  destino: DestinoReporte,
   cajas: readonly Caja[],
   nombre: string = nombreReporte(new Date()),
 ): Promise<string> {
-  const bytes = await documentoReporte(cajas);
-  const carpeta = await descargas().guardar(nombre, bytes, 'application/pdf');
+  const bytes = await documentoReporte(destino.datos, cajas);
+  const carpeta = await destino.descargas.guardar(nombre, bytes, 'application/pdf');
   return carpeta + '/' + nombre;
 }
 
@@ -157,7 +163,11 @@ export interface AccionesPantalla {
  * Asks before exporting the listed sessions; "Descargar" starts the export without waiting
  * for it, so the screen stays usable and a second press starts a second, independent one.
  */
-export async function confirmarPDF(cajas: readonly Caja[], pantalla: AccionesPantalla): Promise<void> {
+export async function confirmarPDF(
+  destino: DestinoReporte,
+  cajas: readonly Caja[],
+  pantalla: AccionesPantalla,
+): Promise<void> {
   const nombre = nombreReporte(new Date());
   const ruta = CARPETA_DESCARGAS + '/' + nombre;
   const texto = ['Se generará el archivo:', '', nombre, '', 'Ubicación:', ruta, '', '¿Desea descargar?'].join(
@@ -169,7 +179,7 @@ export async function confirmarPDF(cajas: readonly Caja[], pantalla: AccionesPan
     accion: 'Descargar',
   });
   if (!si) return;
-  void generarPDF(cajas, nombre).then(
+  void generarPDF(destino, cajas, nombre).then(
     (donde) => {
       if (pantalla.sigueAbierta()) pantalla.mostrarMensaje('PDF guardado en: ' + donde);
     },

@@ -23,7 +23,7 @@ import 'dayjs/locale/es';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../../nucleo/formato';
 import { useMensajes } from '../../ui/mensajes';
@@ -37,7 +37,6 @@ import { BotonCsvCajas } from './historial_caja.csv';
 import { FILTROS, rangoDeFiltro, rangoDelDia, type Filtro } from './historial_caja.rangos';
 import { confirmarPDF as confirmarReportePDF } from './historial_caja.pdf';
 import { imprimirReporte } from '../../servicios/impresion/tickets';
-import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 dayjs.locale('es');
 
@@ -228,6 +227,7 @@ function BotonFecha(_props: DatePickerFieldProps) {
 
 /** The PDF icon exports the sessions listed at the moment it is pressed. */
 function useConfirmarPDF(cajas: readonly Caja[]) {
+  const app = useApp();
   const { confirmar, mostrarMensaje } = useMensajes();
   // The export runs on after the dialog; its closing message is only for a screen still open.
   const abierta = useRef(true);
@@ -238,9 +238,11 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
     };
   }, []);
   return () =>
-    void confirmarReportePDF(cajas, { confirmar, mostrarMensaje, sigueAbierta: () => abierta.current }).catch(
-      (e: unknown) => console.error(e),
-    );
+    void confirmarReportePDF(app, cajas, {
+      confirmar,
+      mostrarMensaje,
+      sigueAbierta: () => abierta.current,
+    }).catch((e: unknown) => console.error(e));
 }
 
 function alFallar(e: unknown) {
@@ -248,6 +250,8 @@ function alFallar(e: unknown) {
 }
 
 export function HistorialCaja() {
+  const app = useApp();
+  const { datos } = app;
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
   const [cajas, setCajas] = useState<Caja[]>([]);
@@ -262,36 +266,39 @@ export function HistorialCaja() {
 
   useEffect(() => {
     let vigente = true;
-    DatabaseHelper.instance.obtenerPrimeraApertura().then((primera) => {
+    datos.obtenerPrimeraApertura().then((primera) => {
       if (vigente) setPrimerDia(primerDiaDe(primera));
     }, alFallar);
     return () => {
       vigente = false;
     };
-  }, []);
+  }, [datos]);
 
   // The cards' expected cash counts the movements: they are read before any card is drawn.
-  const mostrarCajas = useCallback(async (filas: Caja[]) => {
-    const movs = await DatabaseHelper.instance.obtenerMovimientosPorCajas(filas.map((c) => c.id));
-    setCajas(filas);
-    setMovimientos(movs);
-    setCargando(false);
-  }, []);
+  const mostrarCajas = useCallback(
+    async (filas: Caja[]) => {
+      const movs = await datos.obtenerMovimientosPorCajas(filas.map((c) => c.id));
+      setCajas(filas);
+      setMovimientos(movs);
+      setCargando(false);
+    },
+    [datos],
+  );
 
   const cargarPorRango = useCallback(
     async (desde: Date, hasta: Date) => {
       setCargando(true);
-      await mostrarCajas(await DatabaseHelper.instance.obtenerCajasPorRango(desde, hasta));
+      await mostrarCajas(await datos.obtenerCajasPorRango(desde, hasta));
     },
-    [mostrarCajas],
+    [datos, mostrarCajas],
   );
 
   const cargarTodos = useCallback(async () => {
     setCargando(true);
-    await mostrarCajas(await DatabaseHelper.instance.obtenerHistorialCajas());
+    await mostrarCajas(await datos.obtenerHistorialCajas());
     filtroRef.current = 'Todos';
     setFiltro('Todos');
-  }, [mostrarCajas]);
+  }, [datos, mostrarCajas]);
 
   const aplicarFiltro = useCallback(
     async (valor: string) => {
@@ -332,7 +339,7 @@ export function HistorialCaja() {
       mensaje: '¿Desea imprimir el reporte de cajas?',
       accion: 'Imprimir',
     });
-    if (ok) await imprimirReporte(DatabaseHelper.instance, colaImpresionApp(), listadas);
+    if (ok) await imprimirReporte(datos, app.colaImpresion, listadas);
   };
 
   return (

@@ -1,6 +1,6 @@
 // The product editor's rules, apart from its screen: reading the form, saving the product
 // with its photo and its promotion components, and managing categories.
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../../nucleo/formato';
 import { limpiarNombre } from '../../nucleo/texto';
 import { PROMOS, type Categoria, type DatosProducto, type Producto } from '../../nucleo/tipos';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Button from '@mui/material/Button';
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import { useNavegador } from '../../ui/navegacion';
 import { aProducto } from '../../db/catalogo';
 import type { Producto } from '../../nucleo/tipos';
@@ -18,9 +18,10 @@ import { AgregarProducto } from './agregar_producto';
 import { MENSAJE_PRECIO_INVALIDO, MENSAJE_PRODUCTO_ELIMINADO } from './agregar_producto.logic';
 
 let db: BaseDePrueba['db'];
+let datos: DatabaseHelper;
 
 beforeEach(async () => {
-  ({ db } = await baseDePrueba());
+  ({ db, helper: datos } = await baseDePrueba());
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -91,12 +92,7 @@ describe('AgregarProducto on real SQLite', () => {
       expect([valorDe('Precio'), valorDe('Stock'), valorDe('Código de barra')]).toEqual(['', '', '']);
     }
     expect(
-      (await DatabaseHelper.instance.obtenerProductos()).map((p) => [
-        p.nombre,
-        p.categoria,
-        p.stock,
-        p.codigo_barra,
-      ]),
+      (await datos.obtenerProductos()).map((p) => [p.nombre, p.categoria, p.stock, p.codigo_barra]),
     ).toEqual([
       ['Bebida 2 litros', 'Bebidas', 4, 'B2'],
       ['Bebida lata', 'Bebidas', 12, 'B1'],
@@ -247,7 +243,7 @@ describe('AgregarProducto on real SQLite', () => {
   });
 
   it('after its category took the edited product away, a save says so, writes nothing and stays open', async () => {
-    await DatabaseHelper.instance.agregarCategoria('Jugos', true);
+    await datos.agregarCategoria('Jugos', true);
     const id = await ponerProducto(db, {
       nombre: 'Jugo',
       precio: 1234.5,
@@ -305,7 +301,7 @@ describe('AgregarProducto on real SQLite', () => {
       codigo_barra: 'P1',
     });
     const producto = aProducto(await productoGuardado(db, id));
-    const helper = DatabaseHelper.instance;
+    const helper = datos;
     const actualizar = helper.actualizarProducto.bind(helper);
     let soltar = () => {};
     const retenido = new Promise<void>((r) => (soltar = r));

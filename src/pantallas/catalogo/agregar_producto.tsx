@@ -16,7 +16,7 @@ import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeIcon from '@mui/icons-material/QrCode';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { textoError } from '../../nucleo/errores';
 import { useFotoProducto, useUrlObjeto } from '../../ui/foto_producto';
 import { formatoNumero } from '../../nucleo/formato';
@@ -27,8 +27,7 @@ import { useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 import { usePregunta } from '../../ui/pregunta';
 import { PROMOS, type Categoria, type Producto } from '../../nucleo/tipos';
-import { documentos } from '../../plataforma/archivos/documentos';
-import { selectorImagen, type OrigenImagen } from '../../plataforma/archivos/selector_imagen';
+import type { OrigenImagen } from '../../plataforma/archivos/selector_imagen';
 import {
   DialogoNuevaCategoria,
   FilaCategoria,
@@ -124,6 +123,7 @@ const PREGUNTA_ELIMINAR: Omit<Confirmacion, 'mensaje'> = {
 };
 
 export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
+  const { datos, documentos, selectorImagen } = useApp();
   const nav = useNavegador();
   const { mostrarMensaje } = useMensajes();
   const accionInferior = useAccionInferior();
@@ -153,7 +153,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
       abierto={abierta}
       alCancelar={() => responder(null)}
       alGuardar={async (n, s) => {
-        responder(await agregarCategoria(DatabaseHelper.instance, n, s));
+        responder(await agregarCategoria(datos, n, s));
       }}
     />
   ));
@@ -168,10 +168,10 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   const usaStock = categoriaUsaStock(categorias, categoria);
 
   const cargarCategorias = useCallback(async () => {
-    const filas = await DatabaseHelper.instance.obtenerCategorias();
+    const filas = await datos.obtenerCategorias();
     if (abierto.current) setCategorias(filas);
     return filas;
-  }, []);
+  }, [datos]);
 
   useEffect(() => {
     cargarCategorias().catch((e: unknown) => console.error(e));
@@ -205,7 +205,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
           componentes,
         },
         producto,
-        { helper: DatabaseHelper.instance, documentos: documentos() },
+        { helper: datos, documentos },
         (guardada) => {
           if (abierto.current) setFoto({ tipo: 'guardada', nombre: guardada });
         },
@@ -229,7 +229,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
 
   const seleccionarImagen = async (origen: OrigenImagen) => {
     try {
-      const imagen = await selectorImagen().elegir(origen, 70);
+      const imagen = await selectorImagen.elegir(origen, 70);
       if (!abierto.current) return;
       if (imagen) setFoto({ tipo: 'nueva', datos: imagen });
     } catch (e) {
@@ -251,7 +251,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   const agregarProductoAPromo = async () => {
     const leido = await nav.push<string>(<ScannerCodigo />);
     if (leido === undefined || leido === null) return;
-    const encontrado = buscarPorCodigo(await DatabaseHelper.instance.obtenerProductos(), leido);
+    const encontrado = buscarPorCodigo(await datos.obtenerProductos(), leido);
     if (!abierto.current) return;
     if (!encontrado) {
       mostrarMensaje('Producto no encontrado');
@@ -261,7 +261,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   };
 
   const seleccionarProductoManual = async () => {
-    const productos = await DatabaseHelper.instance.obtenerProductos();
+    const productos = await datos.obtenerProductos();
     if (abierto.current) setHojaProductos(productos);
   };
 
@@ -280,7 +280,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
       mostrarMensaje(MENSAJE_ELEGIR_CATEGORIA);
       return;
     }
-    const helper = DatabaseHelper.instance;
+    const helper = datos;
     const productos = await helper.contarProductosDeCategoria(nombreCategoria);
     if (!abierto.current) return;
     const mensaje = textoEliminarCategoria(nombreCategoria, productos);

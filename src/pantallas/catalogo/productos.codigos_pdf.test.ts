@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarDescargas } from '../../plataforma/archivos/descargas';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
 import { ponerProducto } from '../../test_helpers/consultas';
 import {
@@ -10,6 +9,7 @@ import {
   type Descargado,
 } from '../../test_helpers/documentos';
 import { descargarTodosLosCodigos, nombreHojaCodigos } from './productos.codigos_pdf';
+import { appDePrueba } from '../../test_helpers/app';
 
 let base: BaseDePrueba;
 let descargados: Descargado[];
@@ -41,7 +41,7 @@ describe('descargarTodosLosCodigos', () => {
     await producto('Blancos', '   ');
     await producto('Ñandú', 'ñandú-1');
 
-    await descargarTodosLosCodigos(mostrar);
+    await descargarTodosLosCodigos(appDePrueba(), mostrar);
 
     expect(mensajes).toEqual(['✅ PDF guardado en Descargas']);
     expect(descargados.map((d) => [d.nombre, d.tipo])).toEqual([
@@ -74,7 +74,7 @@ describe('descargarTodosLosCodigos', () => {
 
   it('writes a sheet with one empty page when no product has a barcode', async () => {
     await producto('Sin código', null);
-    await descargarTodosLosCodigos(mostrar);
+    await descargarTodosLosCodigos(appDePrueba(), mostrar);
     expect(mensajes).toEqual(['✅ PDF guardado en Descargas']);
     const paginas = await leerPdf(descargados[0].bytes);
     expect(paginas.map((p) => p.lineas)).toEqual([[]]);
@@ -87,14 +87,14 @@ describe('descargarTodosLosCodigos', () => {
     await producto('Uno', codigo);
     let intentos = 0;
     if (codigo === '780') {
-      usarDescargas({
+      appDePrueba().descargas = {
         guardar: () => {
           intentos++;
           return Promise.reject(new Error('sin espacio'));
         },
-      });
+      };
     }
-    await descargarTodosLosCodigos(mostrar);
+    await descargarTodosLosCodigos(appDePrueba(), mostrar);
     expect(mensajes).toHaveLength(1);
     expect(mensajes[0]).toMatch(mensaje);
     expect(descargados).toEqual([]);

@@ -1,10 +1,10 @@
 // The barcode sheet: every product that has a barcode, name over Code 128 bars, flowing down
 // A4 pages, so the operator can print labels for goods that came without one.
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import { barrasCode128, barrasSVG } from '../../nucleo/codigo_barras';
 import { textoError } from '../../nucleo/errores';
 import { crearPdf, type NodoPdf } from '../../plataforma/pdf/pdf';
-import { descargas } from '../../plataforma/archivos/descargas';
+import type { Descargas } from '../../plataforma/archivos/descargas';
 import type { Producto } from '../../nucleo/tipos';
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -67,11 +67,14 @@ async function hojaCodigos(productos: readonly Producto[]): Promise<Uint8Array> 
 }
 
 /** Writes the sheet of every product with a barcode as a download and says where it went. */
-export async function descargarTodosLosCodigos(mostrarMensaje: (t: string) => void): Promise<void> {
+export async function descargarTodosLosCodigos(
+  destino: { datos: DatabaseHelper; descargas: Descargas },
+  mostrarMensaje: (t: string) => void,
+): Promise<void> {
   try {
-    const productos = await DatabaseHelper.instance.obtenerProductos();
+    const productos = await destino.datos.obtenerProductos();
     const bytes = await hojaCodigos(productos);
-    const carpeta = await descargas().guardar(nombreHojaCodigos(new Date()), bytes, 'application/pdf');
+    const carpeta = await destino.descargas.guardar(nombreHojaCodigos(new Date()), bytes, 'application/pdf');
     mostrarMensaje('✅ PDF guardado en ' + carpeta);
   } catch (e) {
     mostrarMensaje('❌ Error: ' + textoError(e));

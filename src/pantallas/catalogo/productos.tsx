@@ -16,7 +16,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SearchIcon from '@mui/icons-material/Search';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { FotoProducto } from '../../ui/foto_producto';
 import { formatoDinero } from '../../nucleo/formato';
@@ -30,11 +30,12 @@ import { descargarTodosLosCodigos } from './productos.codigos_pdf';
 import { VerCodigoBarras } from './ver_codigo_barras';
 
 function DetallePromo({ id, version }: { id: number; version: number }) {
+  const { datos } = useApp();
   const [detalle, setDetalle] = useState<{ clave: string; texto: string } | null>(null);
   const clave = `${id}:${version}`;
   useEffect(() => {
     let vigente = true;
-    void obtenerDetallePromo(DatabaseHelper.instance, id).then(
+    void obtenerDetallePromo(datos, id).then(
       (texto) => {
         if (vigente) setDetalle({ clave, texto });
       },
@@ -43,7 +44,7 @@ function DetallePromo({ id, version }: { id: number; version: number }) {
     return () => {
       vigente = false;
     };
-  }, [id, clave]);
+  }, [datos, id, clave]);
   if (detalle?.clave !== clave) return <Typography sx={{ fontSize: 12 }}>Cargando detalle...</Typography>;
   return <Typography sx={{ fontSize: 12, fontStyle: 'italic' }}>{detalle.texto}</Typography>;
 }
@@ -103,6 +104,8 @@ function TarjetaProducto({
 }
 
 export function Productos() {
+  const app = useApp();
+  const { datos } = app;
   const nav = useNavegador();
   const { confirmar, mostrarMensaje } = useMensajes();
   const [todos, setTodos] = useState<Producto[]>([]);
@@ -116,23 +119,23 @@ export function Productos() {
   const [version, setVersion] = useState(0);
 
   const cargarProductos = useCallback(async () => {
-    setConStock(await DatabaseHelper.instance.categoriasConStock());
-    const productos = await DatabaseHelper.instance.obtenerProductos();
+    setConStock(await datos.categoriasConStock());
+    const productos = await datos.obtenerProductos();
     // The whole list comes back after every load; the filter runs again on the next change
     // of the search text or the category.
     setTodos(productos);
     setMostrados(productos);
     setVersion((v) => v + 1);
     setCargando(false);
-  }, []);
+  }, [datos]);
 
   useEffect(() => {
-    void DatabaseHelper.instance
+    void datos
       .obtenerCategorias()
       .then(nombresFiltro)
       .then(setCategorias, (e: unknown) => console.error(e));
     cargarProductos().catch((e: unknown) => console.error(e));
-  }, [cargarProductos]);
+  }, [cargarProductos, datos]);
 
   const aplicarFiltro = (texto: string, cat: string) => setMostrados(filtrarProductos(todos, texto, cat));
 
@@ -154,7 +157,7 @@ export function Productos() {
       colorAccion: 'error',
     });
     if (!si) return;
-    await DatabaseHelper.instance.eliminarProducto(id);
+    await datos.eliminarProducto(id);
     await cargarProductos();
   };
 
@@ -171,7 +174,7 @@ export function Productos() {
       accion: 'Descargar',
       colorAccion: 'error',
     });
-    if (si) await descargarTodosLosCodigos(mostrarMensaje);
+    if (si) await descargarTodosLosCodigos(app, mostrarMensaje);
   };
 
   return (

@@ -10,7 +10,8 @@ import { panelPNG } from './codigo_barras.png';
 import { useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
 import type { Producto } from '../../nucleo/tipos';
-import { descargas, nombreArchivoSeguro } from '../../plataforma/archivos/descargas';
+import { nombreArchivoSeguro, type Descargas } from '../../plataforma/archivos/descargas';
+import { useApp } from '../../ui/app';
 
 /** Pixels of the picture per logical pixel of the panel. */
 const ESCALA_IMAGEN = 3;
@@ -25,6 +26,7 @@ export function nombreImagen(codigo: string): string | null {
 
 /** Saves the panel as a PNG named after the code and tells the operator where it went. */
 async function guardarImagen(
+  descargas: Descargas,
   nombre: string,
   codigo: string,
   mostrarMensaje: (t: string) => void,
@@ -36,7 +38,7 @@ async function guardarImagen(
       return;
     }
     const png = await panelPNG(nombre, codigo, ESCALA_IMAGEN);
-    const carpeta = await descargas().guardar(archivo, png, 'image/png');
+    const carpeta = await descargas.guardar(archivo, png, 'image/png');
     mostrarMensaje('Código guardado en: ' + carpeta + '/' + nombreArchivoSeguro(archivo));
   } catch (e) {
     console.error(e);
@@ -90,6 +92,7 @@ function Barras({ codigo }: { codigo: string }) {
 
 /** One product's barcode on screen, with a button that saves it as a picture. */
 export function VerCodigoBarras({ producto }: { producto: Producto }) {
+  const { descargas } = useApp();
   const { mostrarMensaje } = useMensajes();
   const nombre = producto.nombre;
   const codigo = producto.codigo_barra ?? '';
@@ -122,7 +125,7 @@ export function VerCodigoBarras({ producto }: { producto: Producto }) {
       <Fab
         color="primary"
         aria-label="Guardar imagen"
-        onClick={() => void guardarImagen(nombre, codigo, mostrarMensaje)}
+        onClick={() => void guardarImagen(descargas, nombre, codigo, mostrarMensaje)}
         sx={{ position: 'fixed', right: 24, bottom: 24 }}
       >
         <DownloadIcon />

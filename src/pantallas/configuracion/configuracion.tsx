@@ -1,6 +1,7 @@
 // The settings screen: business data, backup and restore, the system information with the
 // support contact, and the printer.
 import { useUltimoRespaldo } from '../../ui/ultimo_respaldo';
+import { useApp } from '../../ui/app';
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -62,6 +63,7 @@ function Entrada({
 }
 
 export function Configuracion() {
+  const app = useApp();
   const nav = useNavegador();
   const { mostrarMensaje, confirmar } = useMensajes();
   const [info, setInfo] = useState(false);
@@ -70,7 +72,7 @@ export function Configuracion() {
   const corriendo = useRef(false);
   const [progreso, setProgreso] = useState<string | null>(null);
   const ultimoRespaldo = useUltimoRespaldo();
-  const [puedeCompartir] = useState(puedeCompartirRespaldo);
+  const [puedeCompartir] = useState(() => puedeCompartirRespaldo(app.compartir));
   // "Respaldando…" or "Restaurando…" and how far, in whole percent, while one runs.
   const [avance, setAvance] = useState<{ titulo: string; porcentaje: number } | null>(null);
 
@@ -112,7 +114,7 @@ export function Configuracion() {
           subtitulo="Guardar copia de seguridad"
           onClick={() =>
             enSegundoPlano(null, 'Respaldando…', () =>
-              exportarBackup(mostrarMensaje, avanzar('Respaldando…')),
+              exportarBackup(app, mostrarMensaje, avanzar('Respaldando…')),
             )
           }
           deshabilitada={enCurso}
@@ -124,7 +126,7 @@ export function Configuracion() {
             subtitulo="Enviar a Drive, WhatsApp o correo"
             onClick={() =>
               enSegundoPlano(null, 'Respaldando…', () =>
-                compartirRespaldo({
+                compartirRespaldo(app, {
                   mostrarMensaje,
                   confirmar,
                   progreso: setProgreso,
@@ -146,7 +148,7 @@ export function Configuracion() {
             // The restore says itself what it is doing: nothing while the file is chosen or the
             // question is open, then checking, saving the copy, restoring.
             enSegundoPlano(null, 'Restaurando…', () =>
-              importarBackup({
+              importarBackup(app, {
                 mostrarMensaje,
                 confirmar,
                 progreso: setProgreso,
@@ -200,7 +202,7 @@ export function Configuracion() {
           <Typography>{SOPORTE.nombre}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button color="success" onClick={() => abrirEnlaceExterno(enlaceSoporte())}>
+          <Button color="success" onClick={() => abrirEnlaceExterno(enlaceSoporte(app.preferencias))}>
             WhatsApp
           </Button>
           <Button onClick={() => setInfo(false)}>Cerrar</Button>

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { usarCanalImpresion } from '../../plataforma/impresoras/canal';
 import { crearCanalNavegador } from '../../plataforma/impresoras/canal_navegador';
 import type { ApiSerie } from '../../plataforma/impresoras/transporte_serial';
 import { impresionDePrueba } from '../../test_helpers/impresion';
 import { renderPantalla } from '../../test_helpers/pantalla';
 import { ConfiguracionImpresora } from './configuracion_impresora';
+import { appDePrueba } from '../../test_helpers/app';
 
 function abrir() {
   renderPantalla(<ConfiguracionImpresora />);
@@ -48,7 +48,7 @@ describe('ConfiguracionImpresora', () => {
       getPorts: async () => [],
       requestPort: () => Promise.reject(new DOMException('No port selected by the user.', 'NotFoundError')),
     };
-    usarCanalImpresion(crearCanalNavegador({ serial }));
+    appDePrueba().canalImpresion = crearCanalNavegador(prefs, { serial });
     abrir();
     fireEvent.click(await screen.findByText('Conectar impresora'));
     const lista = await screen.findByRole('list');

@@ -23,7 +23,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import SpaceBarIcon from '@mui/icons-material/SpaceBar';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { canalImpresion, type DispositivoImpresora } from '../../plataforma/impresoras/canal';
+import type { DispositivoImpresora } from '../../plataforma/impresoras/canal';
 import {
   CORTE_AUTO,
   FEED_CORTE,
@@ -32,11 +32,10 @@ import {
   PRINTER_SIZE,
 } from '../../plataforma/impresoras/preferencias_impresora';
 import { hayNombreNegocio, NEGOCIO_EN_BOLETA, negocioEnBoleta } from '../../servicios/negocio/negocio_boleta';
-import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 import { FilaAjuste } from '../../ui/fila_ajuste';
 import { useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
-import { preferencias } from '../../plataforma/preferencias/preferencias';
+import { useApp } from '../../ui/app';
 import { pixelesImagen } from '../../plataforma/archivos/selector_imagen';
 import { convertirLogo, paginaPrueba } from './configuracion_impresora.prueba';
 
@@ -65,6 +64,8 @@ function Punto({ color }: { color: 'error.main' | 'success.main' }) {
 }
 
 export function ConfiguracionImpresora() {
+  const app = useApp();
+  const { preferencias, canalImpresion } = app;
   const { mostrarMensaje } = useMensajes();
   const [corte, setCorte] = useState(false);
   const [tamano, setTamano] = useState('80');
@@ -77,7 +78,7 @@ export function ConfiguracionImpresora() {
   const abierta = useRef(true);
 
   const cargarConfiguracion = useCallback(() => {
-    const p = preferencias();
+    const p = preferencias;
     setCorte(p.getBool(CORTE_AUTO) ?? false);
     setTamano(p.getString(PRINTER_SIZE) ?? '80');
     setEspacio(p.getInt(FEED_CORTE) ?? 3);
@@ -85,7 +86,7 @@ export function ConfiguracionImpresora() {
     setDireccion(p.getString(PRINTER_MAC));
     setConNegocio(hayNombreNegocio(p));
     setNegocio(negocioEnBoleta(p));
-  }, []);
+  }, [preferencias]);
 
   useEffect(() => {
     abierta.current = true;
@@ -98,7 +99,7 @@ export function ConfiguracionImpresora() {
   // A web app has no Bluetooth run-time permissions of its own to ask for: Chrome asks the
   // operator itself, in its device chooser, when a printer is added from the list.
   const conectarImpresora = async () => {
-    const lista = await canalImpresion().pairedDevices();
+    const lista = await canalImpresion.pairedDevices();
     if (lista.length === 0) {
       mostrarMensaje('No hay impresoras Bluetooth emparejadas');
       return;
@@ -107,13 +108,13 @@ export function ConfiguracionImpresora() {
   };
 
   const elegir = async (d: DispositivoImpresora) => {
-    const canal = canalImpresion();
+    const canal = canalImpresion;
     const conectada = await canal.connect(d.address);
     if (conectada) {
       // An entry that opened the browser's chooser connected to the device picked there.
       const real = canal.dispositivoConectado?.() ?? d;
-      preferencias().setString(PRINTER_MAC, real.address);
-      preferencias().setString(PRINTER_NAME, real.name);
+      preferencias.setString(PRINTER_MAC, real.address);
+      preferencias.setString(PRINTER_NAME, real.name);
     }
     if (!abierta.current) return;
     setDispositivos(null);
@@ -123,45 +124,45 @@ export function ConfiguracionImpresora() {
 
   const eliminarImpresora = async () => {
     try {
-      await canalImpresion().disconnect();
+      await canalImpresion.disconnect();
     } catch (e) {
       console.log('Error al desconectar: ' + String(e));
     }
-    preferencias().remove(PRINTER_MAC);
-    preferencias().remove(PRINTER_NAME);
+    preferencias.remove(PRINTER_MAC);
+    preferencias.remove(PRINTER_NAME);
     cargarConfiguracion();
     mostrarMensaje('Impresora eliminada');
   };
 
   const cambiarTamano = () => {
     const nuevo = tamano === '80' ? '58' : '80';
-    preferencias().setString(PRINTER_SIZE, nuevo);
+    preferencias.setString(PRINTER_SIZE, nuevo);
     setTamano(nuevo);
   };
 
   const cambiarCorte = (valor: boolean) => {
-    preferencias().setBool(CORTE_AUTO, valor);
+    preferencias.setBool(CORTE_AUTO, valor);
     setCorte(valor);
   };
 
   const cambiarEspacio = (valor: number) => {
-    preferencias().setInt(FEED_CORTE, valor);
+    preferencias.setInt(FEED_CORTE, valor);
     setEspacio(valor);
   };
 
   const cambiarNegocio = (valor: boolean) => {
-    preferencias().setBool(NEGOCIO_EN_BOLETA, valor);
+    preferencias.setBool(NEGOCIO_EN_BOLETA, valor);
     setNegocio(valor);
   };
 
   // A logo that cannot be fetched abandons the page before anything is sent.
   const imprimirPrueba = () =>
-    colaImpresionApp().imprimir({
+    app.colaImpresion.imprimir({
       nombre: 'la página de prueba',
       registroFalla: 'Error al imprimir prueba: ',
       sinImpresora: 'sin_accion',
       construir: async () => {
-        const p = preferencias();
+        const p = preferencias;
         const logo = await cargarLogo();
         const feed = p.getInt(FEED_CORTE) ?? 3;
         return paginaPrueba({ logo, feed, corte: p.getBool(CORTE_AUTO) ?? false, fecha: new Date() });
@@ -169,7 +170,7 @@ export function ConfiguracionImpresora() {
     });
 
   const configurada = nombre !== null;
-  const detalle = direccion === null ? null : (canalImpresion().detalle?.(direccion) ?? null);
+  const detalle = direccion === null ? null : (canalImpresion.detalle?.(direccion) ?? null);
 
   return (
     <Pantalla

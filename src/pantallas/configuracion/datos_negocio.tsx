@@ -12,7 +12,7 @@ import { useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
 import { NEGOCIO_DIRECCION } from '../../servicios/negocio/negocio_boleta';
 import { DATOS_NEGOCIO } from '../../servicios/negocio/soporte';
-import { preferencias } from '../../plataforma/preferencias/preferencias';
+import { useApp } from '../../ui/app';
 
 // Keyboards only: typed values are stored exactly as they are, so no field may sanitise
 // them (an input of type email trims spaces).
@@ -37,15 +37,16 @@ const AVISO = [
 ];
 
 export function DatosNegocioPage() {
+  const { preferencias } = useApp();
   const { mostrarMensaje } = useMensajes();
   // The preference store reads synchronously: the fields start filled, with nothing to wait for.
   const [valores, setValores] = useState<Record<string, string>>(() => {
-    const p = preferencias();
+    const p = preferencias;
     return Object.fromEntries(CAMPOS.map((d) => [d.clave, p.getString(d.clave) ?? '']));
   });
 
   const guardarDatos = () => {
-    const p = preferencias();
+    const p = preferencias;
     // In the fields' order; a failing write stops here, before the message.
     for (const d of CAMPOS) p.setString(d.clave, valores[d.clave]);
     mostrarMensaje('Datos guardados correctamente');

@@ -15,7 +15,7 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { AvisoActualizacion } from '../../ui/aviso_actualizacion';
 import { AvisoAlmacenamiento } from '../../ui/aviso_almacenamiento';
 import { formatoNumero } from '../../nucleo/formato';
@@ -84,6 +84,7 @@ function BotonMenu({
 }
 
 export function MenuPrincipal() {
+  const { datos, preferencias } = useApp();
   const navegador = useNavegador();
   const [ventasHoy, setVentasHoy] = useState(0);
   const [cajaAbierta, setCajaAbierta] = useState(false);
@@ -100,23 +101,23 @@ export function MenuPrincipal() {
   }, []);
 
   const cargarVentasHoy = useCallback(() => {
-    return DatabaseHelper.instance.obtenerVentasHoy().then((v) => {
+    return datos.obtenerVentasHoy().then((v) => {
       setVentasHoy(v);
       setErrorBase(null);
     }, alFallar);
-  }, [alFallar]);
+  }, [alFallar, datos]);
 
   const verificarCaja = useCallback(() => {
-    return DatabaseHelper.instance.cajaAbierta().then(setCajaAbierta, alFallar);
-  }, [alFallar]);
+    return datos.cajaAbierta().then(setCajaAbierta, alFallar);
+  }, [alFallar, datos]);
 
   // Whether any sale was ever made matters only while there has never been a backup: from
   // the first sale on there is something to lose.
   const [hayVentas, setHayVentas] = useState(false);
   const revisarVentas = useCallback(() => {
-    if (ultimoRespaldo() !== null) return Promise.resolve();
-    return DatabaseHelper.instance.resumenVentas().then((r) => setHayVentas(r.ventas > 0), alFallar);
-  }, [alFallar]);
+    if (ultimoRespaldo(preferencias) !== null) return Promise.resolve();
+    return datos.resumenVentas().then((r) => setHayVentas(r.ventas > 0), alFallar);
+  }, [alFallar, datos, preferencias]);
 
   useEffect(() => {
     void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));

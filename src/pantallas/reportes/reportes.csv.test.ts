@@ -13,6 +13,7 @@ import {
   leerCsvDeCajas,
   periodoDeCajas,
 } from './reportes.csv';
+import { appDePrueba } from '../../test_helpers/app';
 
 let base: BaseDePrueba;
 let helper: DatabaseHelper;
@@ -143,6 +144,7 @@ describe('the CSV files of a month', () => {
     await sembrarMayo();
     const guardados = descargasDePrueba();
     await descargarCsv(
+      appDePrueba().descargas,
       '2026-05',
       await helper.obtenerVentasCsvMes(MAYO),
       await helper.obtenerLineasCsvMes(MAYO),

@@ -1,7 +1,7 @@
 // The two files for the accountant: one row per sale, and one row per sale line. The monthly
 // report writes them for its month and the cash history for the sessions it lists.
 import { celdaFecha, celdaMonto, celdaTexto, encabezadoCsv, lineaCsv } from '../../nucleo/csv';
-import { descargas } from '../../plataforma/archivos/descargas';
+import type { Descargas } from '../../plataforma/archivos/descargas';
 import type { LineaVentaCsv, VentaCsv } from '../../db/database_helper';
 
 export const COLUMNAS_VENTAS = ['Fecha', 'Caja', 'Venta', 'Estado', 'Medio de pago', 'Total'];
@@ -70,17 +70,18 @@ export function nombresCsv(periodo: string): ArchivosCsv {
 
 /** Hands both files to the browser as downloads; resolves with the folder they go to. */
 export async function descargarCsv(
+  descargas: Descargas,
   periodo: string,
   ventas: readonly VentaCsv[],
   lineas: readonly LineaVentaCsv[],
 ): Promise<string> {
   const nombres = nombresCsv(periodo);
-  const carpeta = await descargas().guardar(
+  const carpeta = await descargas.guardar(
     nombres.ventas,
     new Blob([csvVentas(ventas)], { type: TIPO_CSV }),
     TIPO_CSV,
   );
-  await descargas().guardar(nombres.lineas, new Blob([csvLineas(lineas)], { type: TIPO_CSV }), TIPO_CSV);
+  await descargas.guardar(nombres.lineas, new Blob([csvLineas(lineas)], { type: TIPO_CSV }), TIPO_CSV);
   return carpeta;
 }
 

@@ -18,7 +18,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { DatabaseHelper, type CifrasMes } from '../../db/database_helper';
+import type { CifrasMes } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { textoError } from '../../nucleo/errores';
 import { FotoProducto } from '../../ui/foto_producto';
@@ -41,7 +42,6 @@ import {
 } from './reportes.mes';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
-import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 // The chart library is fetched the first time a month with sales is drawn.
 const GraficosMes = lazy(() => import('./reportes.graficos'));
@@ -297,6 +297,7 @@ interface DatosMes extends ListasReporte {
 }
 
 export function Reportes() {
+  const app = useApp();
   const { confirmar, mostrarMensaje } = useMensajes();
   const [hoy] = useState(() => new Date());
   const [mes, setMes] = useState<Mes>(() => mesDe(hoy));
@@ -316,36 +317,39 @@ export function Reportes() {
   // Only the month chosen last is drawn: an earlier choice still loading is dropped on arrival.
   const vigente = useRef(0);
 
-  const cargarDatos = useCallback(async (elegido: Mes) => {
-    const vez = ++vigente.current;
-    const db = DatabaseHelper.instance;
-    const fecha = fechaDeMes(elegido);
-    // One after another, and one redraw at the end; a failing query leaves the screen as it was.
-    const total = await db.obtenerTotalMes(fecha);
-    const cantidad = await db.obtenerCantidadVentasMes(fecha);
-    const ranking = await db.obtenerRankingMes(fecha);
-    const peores = await db.obtenerPeoresMes(fecha);
-    const cifras = await db.obtenerCifrasMes(fecha);
-    if (vez !== vigente.current) return;
-    const nuevos = { total, cantidad, ranking, peores, cifras, mes: elegido };
-    listas.current = nuevos;
-    setDatos(nuevos);
-  }, []);
+  const cargarDatos = useCallback(
+    async (elegido: Mes) => {
+      const vez = ++vigente.current;
+      const db = app.datos;
+      const fecha = fechaDeMes(elegido);
+      // One after another, and one redraw at the end; a failing query leaves the screen as it was.
+      const total = await db.obtenerTotalMes(fecha);
+      const cantidad = await db.obtenerCantidadVentasMes(fecha);
+      const ranking = await db.obtenerRankingMes(fecha);
+      const peores = await db.obtenerPeoresMes(fecha);
+      const cifras = await db.obtenerCifrasMes(fecha);
+      if (vez !== vigente.current) return;
+      const nuevos = { total, cantidad, ranking, peores, cifras, mes: elegido };
+      listas.current = nuevos;
+      setDatos(nuevos);
+    },
+    [app.datos],
+  );
 
   useEffect(() => {
     cargarDatos(mes).catch((e: unknown) => console.error(e));
   }, [cargarDatos, mes]);
 
   useEffect(() => {
-    DatabaseHelper.instance.obtenerPrimeraVenta().then(
+    app.datos.obtenerPrimeraVenta().then(
       (primera) => setMeses(mesesDisponibles(primera, hoy)),
       (e: unknown) => console.error(e),
     );
-  }, [hoy]);
+  }, [app.datos, hoy]);
 
   const exportarCsv = async () => {
     const elegido = mes;
-    const db = DatabaseHelper.instance;
+    const db = app.datos;
     setExportando(true);
     try {
       const ventas = await db.obtenerVentasCsvMes(fechaDeMes(elegido));
@@ -354,7 +358,7 @@ export function Reportes() {
         return;
       }
       const lineas = await db.obtenerLineasCsvMes(fechaDeMes(elegido));
-      const carpeta = await descargarCsv(claveMes(elegido), ventas, lineas);
+      const carpeta = await descargarCsv(app.descargas, claveMes(elegido), ventas, lineas);
       mostrarMensaje(mensajeCsvGuardado(claveMes(elegido), carpeta));
     } catch (e) {
       mostrarMensaje('❌ Error: ' + textoError(e));
@@ -432,7 +436,7 @@ export function Reportes() {
                 aria-label="Imprimir promociones"
                 color="primary"
                 onClick={() =>
-                  void confirmarImpresionTodas(confirmar, colaImpresionApp(), () => listas.current)
+                  void confirmarImpresionTodas(confirmar, app.colaImpresion, () => listas.current)
                 }
               >
                 <PrintIcon />

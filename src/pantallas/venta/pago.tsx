@@ -14,7 +14,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
 import { formatoDinero, formatoDineroDecimal } from '../../nucleo/formato';
 import { useAccionInferior, useMensajes } from '../../ui/mensajes';
@@ -34,7 +34,6 @@ import {
   type TonoPanel,
 } from './pago.logic';
 import { imprimirTicket } from '../../servicios/impresion/tickets';
-import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 import { MEDIOS_PAGO, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
 
 const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
@@ -53,6 +52,8 @@ export function PagoPage({
   /** Called as soon as the sale is stored, before the screen closes. */
   alRegistrar?: () => void;
 }) {
+  const app = useApp();
+  const { datos } = app;
   const navegador = useNavegador();
   const { mostrarMensaje } = useMensajes();
   const [medioPago, setMedioPago] = useState<MedioPago>('Efectivo');
@@ -70,9 +71,9 @@ export function PagoPage({
   const [cajaCerrada, setCajaCerrada] = useState(false);
   const montada = useRef(true);
   const verificarCaja = useCallback(async () => {
-    const abierta = await DatabaseHelper.instance.cajaAbierta();
+    const abierta = await datos.cajaAbierta();
     if (montada.current) setCajaCerrada(!abierta);
-  }, []);
+  }, [datos]);
   useEffect(() => {
     montada.current = true;
     verificarCaja().catch((e: unknown) => console.error(e));
@@ -99,7 +100,7 @@ export function PagoPage({
     let ventaId: number;
     const copia = [...carrito];
     try {
-      ventaId = await DatabaseHelper.instance.registrarVenta(carrito, medioPago, total);
+      ventaId = await datos.registrarVenta(carrito, medioPago, total);
     } catch (e) {
       mostrarMensaje(mensajeFalloVenta(e));
       registrando.current = false;
@@ -109,7 +110,7 @@ export function PagoPage({
     }
     registrando.current = false;
     alRegistrar?.();
-    void imprimirTicket(DatabaseHelper.instance, colaImpresionApp(), ventaId, copia, total, medioPago);
+    void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, medioPago);
     mostrarMensaje('✅ Venta registrada correctamente');
     navegador.pop(true);
   };

@@ -1,6 +1,6 @@
 // The sale screen's cart: its lines and the queue that every change to it goes through.
 import { useCallback, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import type { LineaCarrito, Producto } from '../../nucleo/tipos';
 import {
   agregarAlCarrito,
@@ -63,10 +63,13 @@ export interface Carrito {
 }
 
 export function useCarrito({
+  datos,
   productos,
   categorias,
   mostrarMensaje,
 }: {
+  /** Where a promotion's stock check reads its components. */
+  datos: DatabaseHelper;
   /** The products as last read; a card may have been drawn from an older read. */
   productos: RefObject<readonly Producto[]>;
   /** Read by the stock checks only. */
@@ -106,11 +109,9 @@ export function useCarrito({
     (producto: Producto) =>
       enCola(async () => {
         const actual = productos.current.find((p) => p.id === producto.id) ?? producto;
-        aplicar(
-          await agregarAlCarrito(DatabaseHelper.instance, carritoRef.current, actual, categorias.current),
-        );
+        aplicar(await agregarAlCarrito(datos, carritoRef.current, actual, categorias.current));
       }),
-    [enCola, aplicar, productos, categorias],
+    [enCola, aplicar, datos, productos, categorias],
   );
 
   // The buttons name their line by product, not by position: an earlier tap still in the

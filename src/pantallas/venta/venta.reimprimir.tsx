@@ -8,11 +8,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PrintIcon from '@mui/icons-material/Print';
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { useMensajes } from '../../ui/mensajes';
 import type { Venta } from '../../nucleo/tipos';
 import { reimprimirVenta } from '../../servicios/impresion/tickets';
-import { colaImpresionApp } from '../../servicios/impresion/trabajo';
 
 export const SIN_VENTAS_REIMPRIMIR = 'No hay ventas para reimprimir';
 
@@ -23,8 +23,7 @@ const CAJAS_ATRAS = 3;
  * The newest sale of the open session or, before its first sale, of the latest sessions with
  * one: the receipt a customer at the counter can still be waiting for.
  */
-export async function ultimaVenta(): Promise<Venta | null> {
-  const db = DatabaseHelper.instance;
+export async function ultimaVenta(db: DatabaseHelper): Promise<Venta | null> {
   const abierta = await db.obtenerCajaAbierta();
   if (abierta) {
     const [venta] = await db.obtenerVentasPorCaja(abierta.id);
@@ -39,17 +38,18 @@ export async function ultimaVenta(): Promise<Venta | null> {
 }
 
 export function ReimprimirUltimaBoleta() {
+  const app = useApp();
   const { mostrarMensaje } = useMensajes();
   const [ancla, setAncla] = useState<HTMLElement | null>(null);
 
   const reimprimir = async () => {
     setAncla(null);
-    const venta = await ultimaVenta();
+    const venta = await ultimaVenta(app.datos);
     if (!venta) {
       mostrarMensaje(SIN_VENTAS_REIMPRIMIR);
       return;
     }
-    await reimprimirVenta(DatabaseHelper.instance, colaImpresionApp(), venta);
+    await reimprimirVenta(app.datos, app.colaImpresion, venta);
   };
 
   return (

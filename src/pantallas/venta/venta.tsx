@@ -11,7 +11,7 @@ import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import LunchDiningIcon from '@mui/icons-material/LunchDining';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useApp } from '../../ui/app';
 import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
 import { DetectorEscaner, teclaDeEvento } from '../../nucleo/escaner_teclado';
 import { useConfirmacion, useMensajes } from '../../ui/mensajes';
@@ -92,6 +92,7 @@ function EstadoCaja({ abierta }: { abierta: boolean }) {
 }
 
 export function Venta() {
+  const { datos } = useApp();
   const navegador = useNavegador();
   const { arriba } = useRuta();
   const { mostrarMensaje } = useMensajes();
@@ -116,6 +117,7 @@ export function Venta() {
     actual,
     vaciar,
   } = useCarrito({
+    datos,
     productos: productosRef,
     categorias: categoriasStock,
     mostrarMensaje,
@@ -123,22 +125,22 @@ export function Venta() {
 
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
-    const p = await DatabaseHelper.instance.obtenerProductos();
+    const p = await datos.obtenerProductos();
     if (!montada.current) return;
     productosRef.current = p;
     setProductos(p);
-  }, []);
+  }, [datos]);
   const verificarCaja = useCallback(async () => {
-    const abierta = await DatabaseHelper.instance.cajaAbierta();
+    const abierta = await datos.cajaAbierta();
     if (!montada.current) return;
     setCajaAbierta(abierta);
     setCajaLeida(true);
-  }, []);
+  }, [datos]);
 
   useEffect(() => {
     let abierta = true;
     montada.current = true;
-    const helper = DatabaseHelper.instance;
+    const helper = datos;
     const error = (e: unknown) => console.error(e);
     cargarProductos().catch(error);
     verificarCaja().catch(error);
@@ -153,7 +155,7 @@ export function Venta() {
       abierta = false;
       montada.current = false;
     };
-  }, [cargarProductos, verificarCaja]);
+  }, [cargarProductos, datos, verificarCaja]);
 
   // The own-stock checks use the products as last read: they are read again as soon as a
   // sale is stored and whenever this screen is shown again after one above it, so that no

@@ -4,7 +4,8 @@
 
 export type EspacioLibre = () => Promise<number | null>;
 
-async function espacioDelNavegador(): Promise<number | null> {
+/** Bytes the app can still write, or null when the browser does not tell. */
+export async function espacioDelNavegador(): Promise<number | null> {
   try {
     if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return null;
     const { quota, usage } = await navigator.storage.estimate();
@@ -13,15 +14,4 @@ async function espacioDelNavegador(): Promise<number | null> {
   } catch {
     return null;
   }
-}
-
-let actual: EspacioLibre = espacioDelNavegador;
-
-/** Bytes the app can still write, or null when the browser does not tell. */
-export function espacioLibre(): Promise<number | null> {
-  return actual();
-}
-
-export function usarEspacioLibre(f: EspacioLibre | null): void {
-  actual = f ?? espacioDelNavegador;
 }

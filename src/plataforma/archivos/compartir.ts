@@ -17,7 +17,7 @@ export function esToqueVencido(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'NotAllowedError';
 }
 
-class CompartirNavegador implements Compartir {
+export class CompartirNavegador implements Compartir {
   puedeCompartir(archivo: File): boolean {
     const nav = globalThis.navigator as Navigator | undefined;
     if (typeof nav?.canShare !== 'function' || typeof nav.share !== 'function') return false;
@@ -38,11 +38,4 @@ class CompartirNavegador implements Compartir {
       throw e;
     }
   }
-}
-
-let actual: Compartir | null = null;
-
-export function compartir(): Compartir {
-  actual ??= new CompartirNavegador();
-  return actual;
 }

@@ -18,7 +18,7 @@ export function nombreArchivoSeguro(nombre: string): string {
   return limpio === '' || limpio === '.' || limpio === '..' ? 'archivo' : limpio;
 }
 
-class DescargasNavegador implements Descargas {
+export class DescargasNavegador implements Descargas {
   async guardar(nombre: string, contenido: Blob | Uint8Array, tipo: string): Promise<string> {
     const blob = contenido instanceof Blob ? contenido : new Blob([contenido as BlobPart], { type: tipo });
     const url = URL.createObjectURL(blob);
@@ -37,15 +37,4 @@ class DescargasNavegador implements Descargas {
     }
     return CARPETA_DESCARGAS;
   }
-}
-
-let actuales: Descargas | null = null;
-
-export function descargas(): Descargas {
-  actuales ??= new DescargasNavegador();
-  return actuales;
-}
-
-export function usarDescargas(d: Descargas): void {
-  actuales = d;
 }

@@ -145,15 +145,3 @@ export class DocumentosOpfs implements Documentos {
     }
   }
 }
-
-let actuales: Documentos | null = null;
-
-/** The documents folder in use: the browser's unless another was set (tests). */
-export function documentos(): Documentos {
-  actuales ??= new DocumentosOpfs();
-  return actuales;
-}
-
-export function usarDocumentos(d: Documentos): void {
-  actuales = d;
-}

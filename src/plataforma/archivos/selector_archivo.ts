@@ -27,19 +27,8 @@ export function elegirConInput(aceptar = '', capture?: 'environment' | 'user'): 
   });
 }
 
-class SelectorNavegador implements SelectorArchivo {
+export class SelectorArchivoNavegador implements SelectorArchivo {
   elegir(aceptar = ''): Promise<File | null> {
     return elegirConInput(aceptar);
   }
-}
-
-let actual: SelectorArchivo | null = null;
-
-export function selectorArchivo(): SelectorArchivo {
-  actual ??= new SelectorNavegador();
-  return actual;
-}
-
-export function usarSelectorArchivo(s: SelectorArchivo): void {
-  actual = s;
 }

@@ -78,20 +78,9 @@ export async function pixelesImagen(archivo: Blob): Promise<ImageData> {
   }
 }
 
-class SelectorImagenNavegador implements SelectorImagen {
+export class SelectorImagenNavegador implements SelectorImagen {
   async elegir(origen: OrigenImagen, calidad: number): Promise<Blob | null> {
     const archivo = await elegirArchivo(origen);
     return archivo ? aJpeg(archivo, calidad) : null;
   }
-}
-
-let actual: SelectorImagen | null = null;
-
-export function selectorImagen(): SelectorImagen {
-  actual ??= new SelectorImagenNavegador();
-  return actual;
-}
-
-export function usarSelectorImagen(s: SelectorImagen): void {
-  actual = s;
 }

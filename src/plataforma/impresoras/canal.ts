@@ -27,22 +27,3 @@ export interface CanalImpresion {
   /** The operator's words for a stored address (see `DispositivoImpresora.detalle`), or null. */
   detalle?(address: string): string | null;
 }
-
-/** The channel before any transport is set up: there is nothing to print on. */
-const sinImpresora: CanalImpresion = {
-  pairedDevices: async () => [],
-  connect: async () => false,
-  isConnected: async () => false,
-  sendBytes: async () => false,
-  disconnect: async () => false,
-};
-
-let actual: CanalImpresion = sinImpresora;
-
-export function canalImpresion(): CanalImpresion {
-  return actual;
-}
-
-export function usarCanalImpresion(canal: CanalImpresion): void {
-  actual = canal;
-}

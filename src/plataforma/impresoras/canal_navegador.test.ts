@@ -36,7 +36,7 @@ beforeEach(() => {
 
 describe('browser print channel', () => {
   it('never throws: failures of a transport answer false or leave the list to the others', async () => {
-    const canal = crearCanalNavegador({ serial: serieQueFalla() });
+    const canal = crearCanalNavegador(prefs, { serial: serieQueFalla() });
     expect(await canal.pairedDevices()).toEqual([
       { name: NOMBRE_PANTALLA, address: DIRECCION_PANTALLA, detalle: DETALLE_PANTALLA },
     ]);
@@ -50,7 +50,7 @@ describe('browser print channel', () => {
 
   it('the on-screen printer draws what it receives on the saved paper, until disconnected', async () => {
     prefs.setString('printer_size', '58');
-    const canal = crearCanalNavegador({});
+    const canal = crearCanalNavegador(prefs, {});
     expect(await canal.sendBytes([65, 10])).toBe(false);
     expect(await canal.connect(DIRECCION_PANTALLA)).toBe(true);
     expect(canal.dispositivoConectado()?.address).toBe(DIRECCION_PANTALLA);
@@ -92,7 +92,7 @@ describe('printer list', () => {
   };
 
   it("describes every entry in the operator's words and keeps the address as the key only", async () => {
-    const canal = crearCanalNavegador({ serial, bluetooth });
+    const canal = crearCanalNavegador(prefs, { serial, bluetooth });
     const lista = await canal.pairedDevices();
     expect(lista.map((d) => [d.name, d.detalle, d.address])).toEqual([
       ['Impresora en pantalla', 'Sin conexión física', 'pantalla:vendrix'],
@@ -164,7 +164,7 @@ describe('reconnecting a saved printer', () => {
 
   it('a serial printer that dropped in the middle of a ticket is reopened on the next one, without asking', async () => {
     const imp = impresoraSerie();
-    const canal = crearCanalNavegador({ serial: imp.api });
+    const canal = crearCanalNavegador(prefs, { serial: imp.api });
     const direccion = 'serial:1046:20497:0';
     expect(await canal.connect(direccion)).toBe(true);
     expect(await canal.sendBytes([1])).toBe(true);
@@ -184,7 +184,7 @@ describe('reconnecting a saved printer', () => {
   it('a serial printer the browser no longer grants is looked for in the chooser only on a tap', async () => {
     const imp = impresoraSerie();
     imp.olvidarPermiso();
-    const canal = crearCanalNavegador({ serial: imp.api });
+    const canal = crearCanalNavegador(prefs, { serial: imp.api });
     expect(await canal.connect('serial:1046:20497:0')).toBe(false);
     expect(imp.requestPort).not.toHaveBeenCalled();
 
@@ -233,7 +233,7 @@ describe('reconnecting a saved printer', () => {
 
   it('after a restart a BLE printer is reached through getDevices(), and a dropped link reopened', async () => {
     const imp = impresoraBle(true);
-    const canal = crearCanalNavegador({ bluetooth: imp.api });
+    const canal = crearCanalNavegador(prefs, { bluetooth: imp.api });
     expect(await canal.connect('ble:k3Jd9w==')).toBe(true);
     expect(await canal.sendBytes([1])).toBe(true);
     imp.caer();
@@ -246,7 +246,7 @@ describe('reconnecting a saved printer', () => {
 
   it('where the browser lacks getDevices(), the saved BLE printer is asked for only on a tap', async () => {
     const imp = impresoraBle(false);
-    const canal = crearCanalNavegador({ bluetooth: imp.api });
+    const canal = crearCanalNavegador(prefs, { bluetooth: imp.api });
     expect(await canal.connect('ble:k3Jd9w==')).toBe(false);
     expect(imp.requestDevice).not.toHaveBeenCalled();
     expect(await canal.connect('ble:k3Jd9w==', { preguntar: true })).toBe(true);

@@ -8,6 +8,8 @@ import { TransporteSerial, type ApiSerie } from './transporte_serial';
 import type { CanalImpresion, OpcionesConexion } from './canal';
 import { recibirEnPantalla } from './impresora_pantalla';
 import { PLAZOS_IMPRESORA, type PlazosImpresora } from './plazo';
+import { papelGuardado } from './preferencias_impresora';
+import type { Preferencias } from '../preferencias/preferencias';
 
 export class CanalNavegador implements CanalImpresion {
   private actual: { transporte: TransporteImpresora; dispositivo: DispositivoImpresora } | null = null;
@@ -99,13 +101,17 @@ function apisDelNavegador(): ApisImpresion {
 
 /**
  * The on-screen printer always; Web Serial and Web Bluetooth where the browser has them, each
- * step of their printers bound by `plazos`.
+ * step of their printers bound by `plazos`. The on-screen paper follows the saved width as it
+ * is when each ticket arrives.
  */
 export function crearCanalNavegador(
+  prefs: Preferencias,
   apis: ApisImpresion = apisDelNavegador(),
   plazos: PlazosImpresora = PLAZOS_IMPRESORA,
 ): CanalNavegador {
-  const transportes: TransporteImpresora[] = [new TransportePantalla(recibirEnPantalla)];
+  const transportes: TransporteImpresora[] = [
+    new TransportePantalla((bytes) => recibirEnPantalla(bytes, papelGuardado(prefs))),
+  ];
   if (apis.serial) transportes.push(new TransporteSerial(apis.serial, plazos));
   if (apis.bluetooth) transportes.push(new TransporteBle(apis.bluetooth, plazos));
   return new CanalNavegador(transportes);

@@ -1,7 +1,6 @@
 // The paper of the on-screen printer: reads back the ESC/POS its transport receives and keeps
 // the latest ticket for the view to draw on paper of the saved width.
 import { decodificarEscPos, type TicketDibujado } from '../../nucleo/impresion/escpos_pantalla';
-import { papelGuardado } from './preferencias_impresora';
 
 export interface TicketRecibido {
   /** Grows with each ticket, so the view can tell a new ticket from the one it shows. */
@@ -17,9 +16,9 @@ function avisar(): void {
   for (const o of oyentes) o();
 }
 
-/** Where the on-screen transport delivers each ticket it is sent. */
-export function recibirEnPantalla(bytes: Uint8Array): void {
-  ultimo = { numero: ++recibidos, ticket: decodificarEscPos(bytes, papelGuardado()) };
+/** Where the on-screen transport delivers each ticket it is sent, drawn on `papel` mm paper. */
+export function recibirEnPantalla(bytes: Uint8Array, papel: 58 | 80): void {
+  ultimo = { numero: ++recibidos, ticket: decodificarEscPos(bytes, papel) };
   avisar();
 }
 

@@ -1,4 +1,4 @@
-import { preferencias, type Preferencias } from '../preferencias/preferencias';
+import type { Preferencias } from '../preferencias/preferencias';
 import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 
 export const PRINTER_MAC = 'printer_mac';
@@ -8,19 +8,19 @@ export const CORTE_AUTO = 'corte_auto';
 export const FEED_CORTE = 'feed_corte';
 
 /** Only the exact text "58" selects 58 mm paper; anything else, or nothing, is 80 mm. */
-export function papelGuardado(p: Preferencias = preferencias()): 58 | 80 {
+export function papelGuardado(p: Preferencias): 58 | 80 {
   return p.getString(PRINTER_SIZE) === '58' ? 58 : 80;
 }
 
-export function corteAutoGuardado(p: Preferencias = preferencias()): boolean {
+export function corteAutoGuardado(p: Preferencias): boolean {
   return p.getBool(CORTE_AUTO) ?? false;
 }
 
-export function feedCorteGuardado(p: Preferencias = preferencias()): number {
+export function feedCorteGuardado(p: Preferencias): number {
   return p.getInt(FEED_CORTE) ?? 3;
 }
 
 /** The paper and the ending every ticket is printed with, as saved now. */
-export function formatoGuardado(p: Preferencias = preferencias()): FormatoTicket {
+export function formatoGuardado(p: Preferencias): FormatoTicket {
   return { papel: papelGuardado(p), feedCorte: feedCorteGuardado(p), corteAuto: corteAutoGuardado(p) };
 }

@@ -83,21 +83,16 @@ export class StorageEnMemoria implements Storage {
   }
 }
 
-let actuales: Preferencias | null = null;
-
-export function preferencias(): Preferencias {
-  if (!actuales) {
-    let storage: Storage;
-    try {
-      storage = globalThis.localStorage ?? new StorageEnMemoria();
-    } catch {
-      storage = new StorageEnMemoria();
-    }
-    actuales = new PreferenciasStorage(storage);
+/**
+ * The browser's preferences over localStorage. A browser that refuses it (storage blocked
+ * for the site) keeps them in memory for this visit rather than failing every screen.
+ */
+export function preferenciasNavegador(): Preferencias {
+  let storage: Storage;
+  try {
+    storage = globalThis.localStorage ?? new StorageEnMemoria();
+  } catch {
+    storage = new StorageEnMemoria();
   }
-  return actuales;
-}
-
-export function usarPreferencias(p: Preferencias): void {
-  actuales = p;
+  return new PreferenciasStorage(storage);
 }

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { baseDePrueba } from '../../test_helpers/base_datos';
-import { usarDocumentos } from '../../plataforma/archivos/documentos';
 import { DocumentosNodo } from '../../plataforma/archivos/documentos.nodo';
 import { limpiarRestosAlIniciar, limpiarRestosFotos } from './fotos_sobrantes';
 
@@ -74,15 +73,14 @@ test('a JPEG with data after its end marker is whole', async () => {
 });
 
 test('at start the photos products name are read from the data and kept', async () => {
-  const { db } = await baseDePrueba();
+  const { db, helper } = await baseDePrueba();
   await db.insert('productos', {
     nombre: 'Completo',
     precio: 2500,
     categoria: 'Sandwich',
     imagen: 'img_1.jpg',
   });
-  usarDocumentos(new DocumentosNodo(carpeta));
   folder({ 'img_1.jpg': '', 'img_2.jpg': '', 'img_2.jpg.crswap': '' });
-  await limpiarRestosAlIniciar();
+  await limpiarRestosAlIniciar(helper, new DocumentosNodo(carpeta));
   expect(readdirSync(fotos())).toEqual(['img_1.jpg']);
 });

@@ -6,8 +6,8 @@
 // A photo is only ever removed when no product names it AND it is plainly not a whole
 // picture: empty, or a JPEG that starts but never ends. A whole photo that no product uses
 // stays, as photos replaced in the editor always have.
-import { DatabaseHelper } from '../../db/database_helper';
-import { CARPETA_IMAGENES, documentos, type Documentos } from '../../plataforma/archivos/documentos';
+import type { DatabaseHelper } from '../../db/database_helper';
+import { CARPETA_IMAGENES, type Documentos } from '../../plataforma/archivos/documentos';
 
 const FOTO = /^img_\d+\.jpg$/;
 const INTERCAMBIO = '.crswap';
@@ -49,7 +49,7 @@ export async function esRestoDeFoto(
 export async function limpiarRestosFotos(
   enUso: ReadonlySet<string> | null,
   antesDe: number,
-  docs: Documentos = documentos(),
+  docs: Documentos,
 ): Promise<string[]> {
   const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
   const borrados: string[] = [];
@@ -76,17 +76,17 @@ const inicio = Date.now();
 let hecha: Promise<void> | null = null;
 
 /** The start-up clean-up, once per start; never fails, only logs. */
-export function limpiarRestosAlIniciar(): Promise<void> {
+export function limpiarRestosAlIniciar(datos: DatabaseHelper, docs: Documentos): Promise<void> {
   hecha ??= (async () => {
     let enUso: Set<string> | null = null;
     try {
-      enUso = await DatabaseHelper.instance.fotosEnUso();
+      enUso = await datos.fotosEnUso();
     } catch (e) {
       // Without the products' photo names only swap files can be told apart safely.
       console.log('⚠️ Fotos en uso no disponibles: ' + String(e));
     }
     try {
-      await limpiarRestosFotos(enUso, inicio);
+      await limpiarRestosFotos(enUso, inicio, docs);
     } catch (e) {
       console.log('⚠️ No se pudo limpiar la carpeta de fotos: ' + String(e));
     }

@@ -123,6 +123,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const sinPreferencias = () => new PreferenciasStorage(new StorageEnMemoria());
+
 function colaSobre(canal: CanalImpresion, direccion: string): ColaImpresion {
   const prefs = new PreferenciasStorage(new StorageEnMemoria());
   prefs.setString('printer_mac', direccion);
@@ -154,6 +156,7 @@ describe('a printer that never answers', () => {
     const ble = impresoraBle();
     const imp = tipo === 'serie' ? serie : ble;
     const canal = crearCanalNavegador(
+      sinPreferencias(),
       tipo === 'serie' ? { serial: serie.api } : { bluetooth: ble.api },
       PLAZOS,
     );
@@ -216,7 +219,7 @@ describe('a BLE printer switched off between tickets', () => {
   it('reads as not connected as soon as the link drops, and the next ticket opens it again', async () => {
     vi.useRealTimers();
     const imp = impresoraBle();
-    const canal = crearCanalNavegador({ bluetooth: imp.api }, PLAZOS);
+    const canal = crearCanalNavegador(sinPreferencias(), { bluetooth: imp.api }, PLAZOS);
     const cola = colaSobre(canal, imp.direccion);
     expect(await cola.imprimir(trabajo('la boleta', 1))).toBe('impreso');
     expect(await canal.isConnected()).toBe(true);

@@ -4,13 +4,10 @@
 // answer in time, leaves the queue and the next one goes ahead. Failures are told to the
 // operator, never to the job's caller: a sale does not wait for its receipt, and nothing
 // printing does can undo it.
-import {
-  preferencias as preferenciasApp,
-  type Preferencias,
-} from '../../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { textoError } from '../../nucleo/errores';
 import { avisarImpresion } from './avisos';
-import { canalImpresion, type CanalImpresion } from '../../plataforma/impresoras/canal';
+import type { CanalImpresion } from '../../plataforma/impresoras/canal';
 import {
   CONEXION_SIN_RESPUESTA,
   conPlazo,
@@ -176,18 +173,4 @@ export class ColaImpresion {
     this.preferencias.setString(PRINTER_MAC, d.address);
     this.preferencias.setString(PRINTER_NAME, d.name);
   }
-}
-
-// Until the app's context hands the queue to every screen, the screens share this one, over
-// the app's channel and preferences. It is built again only when those are replaced, as a
-// test does for each case.
-let deLaApp: ColaImpresion | null = null;
-
-export function colaImpresionApp(): ColaImpresion {
-  const canal = canalImpresion();
-  const preferencias = preferenciasApp();
-  if (deLaApp?.canal !== canal || deLaApp.preferencias !== preferencias) {
-    deLaApp = new ColaImpresion(canal, preferencias);
-  }
-  return deLaApp;
 }

@@ -1,6 +1,6 @@
 // The business's own data on the customer's receipt, under the logo. A counter that never
 // filled in its data keeps the receipt it always had, byte for byte.
-import { preferencias, type Preferencias } from '../../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { encodeTicketText } from '../../nucleo/impresion/ticket_builder';
 
 export const NEGOCIO_NOMBRE = 'negocio_nombre';
@@ -12,12 +12,12 @@ export const NEGOCIO_EN_BOLETA = 'negocio_en_boleta';
 
 const valor = (p: Preferencias, clave: string) => (p.getString(clave) ?? '').trim();
 
-export function hayNombreNegocio(p: Preferencias = preferencias()): boolean {
+export function hayNombreNegocio(p: Preferencias): boolean {
   return valor(p, NEGOCIO_NOMBRE) !== '';
 }
 
 /** What the printer screen's switch shows: on by default, but only once there is a name. */
-export function negocioEnBoleta(p: Preferencias = preferencias()): boolean {
+export function negocioEnBoleta(p: Preferencias): boolean {
   return hayNombreNegocio(p) && (p.getBool(NEGOCIO_EN_BOLETA) ?? true);
 }
 
@@ -39,9 +39,7 @@ function imprimible(texto: string): string {
 }
 
 /** The name, then RUT, address and telephone, whichever are stored; null when none prints. */
-export function datosNegocioBoleta(
-  p: Preferencias = preferencias(),
-): { nombre: string; resto: string[] } | null {
+export function datosNegocioBoleta(p: Preferencias): { nombre: string; resto: string[] } | null {
   if (!negocioEnBoleta(p)) return null;
   const resto: string[] = [];
   const rut = valor(p, NEGOCIO_RUT);

@@ -1,6 +1,6 @@
 // The provider's support contact, in one place: the information dialog, the support chat
 // message and the test page all read it from here.
-import { preferencias, type Preferencias } from '../../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 
 export const SOPORTE = {
   nombre: 'Equipo Vendrix',
@@ -26,13 +26,13 @@ export const DATOS_NEGOCIO = [
   { clave: 'negocio_correo', etiqueta: 'Correo', linea: 'Correo: ' },
 ] as const;
 
-export function mensajeSoporte(prefs: Preferencias = preferencias()): string {
+export function mensajeSoporte(prefs: Preferencias): string {
   let texto = 'Hola, necesito soporte para Vendrix\n\n';
   for (const d of DATOS_NEGOCIO) texto += d.linea + (prefs.getString(d.clave) ?? 'No registrado') + '\n';
   return texto;
 }
 
-export function enlaceSoporte(prefs: Preferencias = preferencias()): string {
+export function enlaceSoporte(prefs: Preferencias): string {
   // encodeURIComponent keeps exactly letters, digits and - _ . ! ~ * ' ( ), and writes the
   // rest as UTF-8 %XX: what the chat service expects in its text parameter.
   return (

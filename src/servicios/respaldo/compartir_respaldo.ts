@@ -3,7 +3,9 @@
 import { Excepcion, textoError } from '../../nucleo/errores';
 import type { Confirmacion } from '../../nucleo/confirmacion';
 import { registrarRespaldo } from './ultimo_respaldo';
-import { compartir, esToqueVencido } from '../../plataforma/archivos/compartir';
+import { esToqueVencido, type Compartir } from '../../plataforma/archivos/compartir';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
+import type { OrigenRespaldo } from './respaldo';
 
 const NOMBRE_RESPALDO = 'backup_pos.zip';
 const TIPO_ZIP = 'application/zip';
@@ -22,14 +24,14 @@ export interface PantallaCompartir {
  * Whether this browser can share the backup. Asked with an empty file of the backup's name
  * and type: browsers decide by those, and the archive is only made once the operator asks.
  */
-export function puedeCompartirRespaldo(): boolean {
-  return compartir().puedeCompartir(new File([], NOMBRE_RESPALDO, { type: TIPO_ZIP }));
+export function puedeCompartirRespaldo(compartir: Compartir): boolean {
+  return compartir.puedeCompartir(new File([], NOMBRE_RESPALDO, { type: TIPO_ZIP }));
 }
 
 /** Opens the share sheet; a refusal other than an old tap is said with the way that still works. */
-async function entregar(archivo: File): Promise<boolean> {
+async function entregar(compartir: Compartir, archivo: File): Promise<boolean> {
   try {
-    return await compartir().compartir(archivo);
+    return await compartir.compartir(archivo);
   } catch (e) {
     if (esToqueVencido(e)) throw e;
     console.log('❌ El navegador no compartió el respaldo: ' + textoError(e));
@@ -45,16 +47,21 @@ async function entregar(archivo: File): Promise<boolean> {
  * more, so that the operator's next tap shares it. Closing the sheet says nothing and records
  * no backup.
  */
-export async function compartirRespaldo(pantalla: PantallaCompartir): Promise<void> {
+export async function compartirRespaldo(
+  entorno: OrigenRespaldo & { compartir: Compartir; preferencias: Preferencias },
+  pantalla: PantallaCompartir,
+): Promise<void> {
   try {
     pantalla.progreso('Preparando respaldo…');
     const { crearArchivoRespaldo } = await import('./respaldo');
-    const zip = await crearArchivoRespaldo(new Date(), (f) => pantalla.avance?.(Math.round(f * 100)));
+    const zip = await crearArchivoRespaldo(entorno, new Date(), (f) =>
+      pantalla.avance?.(Math.round(f * 100)),
+    );
     const archivo = new File([zip as BlobPart], NOMBRE_RESPALDO, { type: TIPO_ZIP });
     pantalla.progreso(null);
     let compartido: boolean;
     try {
-      compartido = await entregar(archivo);
+      compartido = await entregar(entorno.compartir, archivo);
     } catch (e) {
       if (!esToqueVencido(e)) throw e;
       const otraVez = await pantalla.confirmar({
@@ -63,10 +70,10 @@ export async function compartirRespaldo(pantalla: PantallaCompartir): Promise<vo
         accion: 'Compartir',
       });
       if (!otraVez) return;
-      compartido = await entregar(archivo);
+      compartido = await entregar(entorno.compartir, archivo);
     }
     if (!compartido) return;
-    registrarRespaldo();
+    registrarRespaldo(entorno.preferencias);
     pantalla.mostrarMensaje('✅ Respaldo compartido');
   } catch (e) {
     console.log('❌ Error al compartir respaldo: ' + textoError(e));

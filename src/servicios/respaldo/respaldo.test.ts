@@ -14,11 +14,9 @@ import {
 } from '../../test_helpers/consultas';
 import { armarZip, bombaDeflate, fixtureZip } from '../../test_helpers/zip';
 import { crc32 } from './zip';
-import { usarDescargas, type Descargas } from '../../plataforma/archivos/descargas';
-import { usarDocumentos } from '../../plataforma/archivos/documentos';
+import type { Descargas } from '../../plataforma/archivos/descargas';
 import { DocumentosNodo } from '../../plataforma/archivos/documentos.nodo';
-import { usarEspacioLibre } from '../../plataforma/almacenamiento/espacio_libre';
-import { usarSelectorArchivo } from '../../plataforma/archivos/selector_archivo';
+import { appDePrueba } from '../../test_helpers/app';
 import {
   exportarBackup,
   importarBackup as importarConPantalla,
@@ -43,6 +41,7 @@ const mostrar = (t: string) => mensajes.push(t);
 /** The settings screen's side of a restore: it answers the question with `respuesta`. */
 const importarBackup = (m: (t: string) => void) =>
   importarConPantalla(
+    appDePrueba(),
     {
       mostrarMensaje: m,
       confirmar: async (c) => {
@@ -67,22 +66,22 @@ function prepararNavegador() {
       return 'Descargas';
     },
   };
-  usarDescargas(d);
+  appDePrueba().descargas = d;
 }
 
 function elegir(bytes: Uint8Array | null) {
-  usarSelectorArchivo({
+  appDePrueba().selectorArchivo = {
     elegir: async (aceptar) => {
       tiposPedidos.push(aceptar);
       return bytes ? new File([bytes as BlobPart], 'respaldo.zip') : null;
     },
-  });
+  };
 }
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   carpeta = mkdtempSync(join(tmpdir(), 'vendrix-respaldo-'));
-  usarDocumentos(new DocumentosNodo(carpeta));
+  appDePrueba().documentos = new DocumentosNodo(carpeta);
   descargados = [];
   mensajes = [];
   tiposPedidos = [];
@@ -90,7 +89,6 @@ beforeEach(async () => {
   respuesta = true;
   progresos = [];
   fallaDescarga = false;
-  usarEspacioLibre(null);
   prepararNavegador();
   base = await baseDePrueba();
   await ponerProducto(base.db, {
@@ -110,7 +108,7 @@ describe('exportarBackup', () => {
     writeFileSync(join(fotos(), 'img_2.jpg'), 'foto dos');
     writeFileSync(join(fotos(), 'viejas', 'img_0.jpg'), 'no va');
 
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     expect(mensajes).toEqual(['✅ Backup guardado en Descargas']);
     expect(descargados.map((d) => d.nombre)).toEqual(['backup_pos.zip']);
     const zip = descargados[0].bytes;
@@ -130,7 +128,7 @@ describe('exportarBackup', () => {
     writeFileSync(join(fotos(), 'img_1.jpg'), new Uint8Array(3 << 20).fill(7));
     await ventasEnDiciembre2026(base.db);
     const avances: number[] = [];
-    await exportarBackup(mostrar, (n) => avances.push(n));
+    await exportarBackup(appDePrueba(), mostrar, (n) => avances.push(n));
     expect(mensajes).toEqual(['✅ Backup guardado en Descargas']);
     expect(avances.length).toBeGreaterThan(3);
     expect(avances.every((n, i) => Number.isInteger(n) && n >= (avances[i - 1] ?? 0))).toBe(true);
@@ -139,7 +137,7 @@ describe('exportarBackup', () => {
   });
 
   test('with no photo folder the archive holds only the database', async () => {
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual(['database.db']);
   });
   test('leaves out what an interrupted photo write left behind, never a photo a product uses', async () => {
@@ -151,7 +149,7 @@ describe('exportarBackup', () => {
     writeFileSync(join(fotos(), 'img_3.jpg.crswap'), jpeg.subarray(0, 5));
     writeFileSync(join(fotos(), 'img_4.jpg'), jpeg.subarray(0, 6));
 
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual([
       'database.db',
       'images/img_1.jpg',
@@ -169,7 +167,7 @@ describe('importarBackup', () => {
   test('a backup restores the data and photos; photos it does not hold stay', async () => {
     mkdirSync(fotos(), { recursive: true });
     writeFileSync(join(fotos(), 'img_1.jpg'), 'original');
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
 
     await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
@@ -199,7 +197,7 @@ describe('importarBackup', () => {
 
   test('asks first with the sales of the file beside the current ones; Cancelar changes nothing', async () => {
     await base.helper.abrirCaja(10000);
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
     descargados.length = 0;
     mensajes.length = 0;
@@ -230,7 +228,7 @@ describe('importarBackup', () => {
   });
 
   test('on Restaurar the current data is downloaded first, then the backup replaces it', async () => {
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
     descargados.length = 0;
     await base.helper.abrirCaja(10000);
@@ -258,11 +256,11 @@ describe('importarBackup', () => {
   test('a restore reports its progress, rising to 100 when it is done', async () => {
     mkdirSync(fotos(), { recursive: true });
     writeFileSync(join(fotos(), 'img_1.jpg'), new Uint8Array(2 << 20).fill(3));
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
     const avances: number[] = [];
     elegir(respaldo);
-    await importarConPantalla({
+    await importarConPantalla(appDePrueba(), {
       mostrarMensaje: mostrar,
       confirmar: async () => true,
       progreso: () => undefined,
@@ -276,7 +274,7 @@ describe('importarBackup', () => {
   });
 
   test("the file's database reaches the engine once: its check, its figures and the copy that replaces the data", async () => {
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
     const laBase = unzipSync(respaldo)['database.db'];
     await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
@@ -292,7 +290,7 @@ describe('importarBackup', () => {
   });
 
   test('when the copy of the current data cannot be saved, nothing is restored', async () => {
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
     await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     const antes = await base.db.exportar();
@@ -400,16 +398,16 @@ describe('importarBackup', () => {
   });
 
   test('a restore larger than the free space is refused before anything is inflated', async () => {
-    await exportarBackup(mostrar);
+    await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
     const tamano = unzipSync(respaldo)['database.db'].length;
-    usarEspacioLibre(async () => tamano - 1);
+    appDePrueba().espacioLibre = async () => tamano - 1;
     await restaurar(respaldo);
     expect(mensajes.at(-1)).toMatch(
       /^❌ El respaldo ocupa [\d,]+ MB al descomprimirlo y solo quedan [\d,]+ MB libres para Vendrix en el teléfono$/,
     );
     expect(preguntas).toEqual([]);
-    usarEspacioLibre(async () => tamano);
+    appDePrueba().espacioLibre = async () => tamano;
     await restaurar(respaldo);
     expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
   });
@@ -422,7 +420,7 @@ describe('importarBackup', () => {
     [new Error('disco desconectado'), '❌ Error: disco desconectado'],
   ])('a photo write refused by the storage (%s) is told once, in Spanish', async (fallo, mensaje) => {
     const docs = new DocumentosNodo(carpeta);
-    usarDocumentos({
+    appDePrueba().documentos = {
       ruta: () => docs.ruta(),
       leer: (r) => docs.leer(r),
       listar: (r) => docs.listar(r),
@@ -430,7 +428,7 @@ describe('importarBackup', () => {
       escribir: async () => {
         throw fallo;
       },
-    });
+    };
     await restaurar(zipSync({ 'images/img_1.jpg': new Uint8Array([1]) }));
     expect(mensajes).toEqual([mensaje]);
   });

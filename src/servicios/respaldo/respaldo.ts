@@ -1,15 +1,16 @@
 // Backup and restore of the whole data set: the database and the product photos in one ZIP
 // file, "backup_pos.zip", saved to the phone's downloads and restored from a picked file.
-import { DatabaseHelper, type RestauracionPreparada, type ResumenVentas } from '../../db/database_helper';
+import type { DatabaseHelper, RestauracionPreparada, ResumenVentas } from '../../db/database_helper';
 import { Excepcion, textoError } from '../../nucleo/errores';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../../nucleo/formato';
 import { esRestoDeFoto } from '../fotos/fotos_sobrantes';
 import type { Confirmacion } from '../../nucleo/confirmacion';
 import { registrarRespaldo } from './ultimo_respaldo';
-import { descargas } from '../../plataforma/archivos/descargas';
-import { CARPETA_IMAGENES, documentos } from '../../plataforma/archivos/documentos';
-import { espacioLibre } from '../../plataforma/almacenamiento/espacio_libre';
-import { selectorArchivo } from '../../plataforma/archivos/selector_archivo';
+import type { Descargas } from '../../plataforma/archivos/descargas';
+import { CARPETA_IMAGENES, type Documentos } from '../../plataforma/archivos/documentos';
+import type { EspacioLibre } from '../../plataforma/almacenamiento/espacio_libre';
+import type { SelectorArchivo } from '../../plataforma/archivos/selector_archivo';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import type { EntradaZipNueva } from './zip_escritor';
 import { comprimirRespaldo, revisarArchivo, type Avance } from './respaldo.trabajo';
 
@@ -26,21 +27,42 @@ const NOMBRE_RESPALDO = 'backup_pos.zip';
 const ENTRADA_BASE = 'database.db';
 const PREFIJO_IMAGENES = 'images/';
 
+/** What an archive is made of: the data store and the photo folder. */
+export interface OrigenRespaldo {
+  datos: DatabaseHelper;
+  documentos: Documentos;
+}
+
+/**
+ * What backup and restore reach: the data, where the archive goes and comes from, the room
+ * left on the phone, and where the last backup's moment is kept.
+ */
+export interface EntornoRespaldo extends OrigenRespaldo {
+  descargas: Descargas;
+  selectorArchivo: SelectorArchivo;
+  espacioLibre: EspacioLibre;
+  preferencias: Preferencias;
+}
+
 /**
  * Builds the backup archive: "database.db" first (a consistent copy of every committed
  * change, taken while the app keeps running), then one "images/<name>" entry per file
  * directly in the photo folder. Photos are stored as they are: JPEG does not deflate. The
  * deflating runs off the screen's thread; `avance` is told the fraction done.
  */
-export async function crearArchivoRespaldo(ahora = new Date(), avance?: Avance): Promise<Blob> {
-  const base = await DatabaseHelper.instance.exportarBaseDatos();
+export async function crearArchivoRespaldo(
+  origen: OrigenRespaldo,
+  ahora = new Date(),
+  avance?: Avance,
+): Promise<Blob> {
+  const base = await origen.datos.exportarBaseDatos();
   console.log('📦 DB existe: ' + String(base.byteLength > 0));
   console.log('📦 DB tamaño: ' + base.byteLength);
 
   const entradas: EntradaZipNueva[] = [{ nombre: ENTRADA_BASE, datos: base, comprimir: true }];
-  const docs = documentos();
+  const docs = origen.documentos;
   const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
-  const enUso = await DatabaseHelper.instance.fotosEnUso();
+  const enUso = await origen.datos.fotosEnUso();
   for (const nombre of await docs.listar(carpeta)) {
     const ruta = carpeta + '/' + nombre;
     const foto = await docs.leer(ruta);
@@ -118,13 +140,14 @@ function textoFallo(e: unknown): string {
 
 /** "Respaldar base de datos": saves the archive as a download and says where it went. */
 export async function exportarBackup(
+  entorno: EntornoRespaldo,
   mostrarMensaje: (texto: string) => void,
   avance?: (porcentaje: number) => void,
 ): Promise<void> {
   try {
-    const zip = await crearArchivoRespaldo(new Date(), tramo(avance, 0, 100));
-    const donde = await descargas().guardar(NOMBRE_RESPALDO, zip, 'application/zip');
-    registrarRespaldo();
+    const zip = await crearArchivoRespaldo(entorno, new Date(), tramo(avance, 0, 100));
+    const donde = await entorno.descargas.guardar(NOMBRE_RESPALDO, zip, 'application/zip');
+    registrarRespaldo(entorno.preferencias);
     mostrarMensaje(`✅ Backup guardado en ${donde}`);
   } catch (e) {
     console.log('❌ Error al respaldar: ' + textoError(e));
@@ -139,23 +162,31 @@ export async function exportarBackup(
  * pick or question changes nothing and says nothing. Reading and inflating the file run off
  * the screen's thread, and the database's check and copy in the database's own.
  */
-export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => new Date()): Promise<void> {
+export async function importarBackup(
+  entorno: EntornoRespaldo,
+  pantalla: PantallaRespaldo,
+  ahora = () => new Date(),
+): Promise<void> {
   let preparada: RestauracionPreparada | null = null;
   try {
     // Any type: a backup that reached the phone by chat or mail often carries no ZIP type.
-    const archivo = await selectorArchivo().elegir();
+    const archivo = await entorno.selectorArchivo.elegir();
     if (!archivo) return;
     pantalla.progreso('Revisando respaldo…');
     pantalla.avance?.(0);
-    const revisado = await revisarArchivo(archivo, await espacioLibre(), tramo(pantalla.avance, 0, 30));
+    const revisado = await revisarArchivo(
+      archivo,
+      await entorno.espacioLibre(),
+      tramo(pantalla.avance, 0, 30),
+    );
     // The database is checked and copied into a fresh schema once, here: the question shows
     // the copy's figures, and the same copy replaces the data on confirmation.
     if (revisado.base) {
-      preparada = await DatabaseHelper.instance.prepararRestauracion(revisado.base, true);
+      preparada = await entorno.datos.prepararRestauracion(revisado.base, true);
       revisado.base = null;
     }
     pantalla.avance?.(45);
-    const actual = await DatabaseHelper.instance.resumenVentas();
+    const actual = await entorno.datos.resumenVentas();
 
     pantalla.progreso(null);
     const si = await pantalla.confirmar({
@@ -169,8 +200,8 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     pantalla.progreso('Guardando copia de los datos actuales…');
     try {
       const momento = ahora();
-      const copia = await crearArchivoRespaldo(momento, tramo(pantalla.avance, 45, 85));
-      await descargas().guardar(nombreCopiaPrevia(momento), copia, 'application/zip');
+      const copia = await crearArchivoRespaldo(entorno, momento, tramo(pantalla.avance, 45, 85));
+      await entorno.descargas.guardar(nombreCopiaPrevia(momento), copia, 'application/zip');
     } catch (e) {
       throw new Excepcion(
         `No se pudo guardar la copia de los datos actuales y el respaldo no se restauró (${motivo(e)})`,
@@ -181,10 +212,10 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     if (preparada) {
       const nueva = preparada;
       preparada = null;
-      await DatabaseHelper.instance.restaurarPreparada(nueva);
+      await entorno.datos.restaurarPreparada(nueva);
     }
     pantalla.avance?.(95);
-    const docs = documentos();
+    const docs = entorno.documentos;
     const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
     for (const f of revisado.fotos) await docs.escribir(carpeta + '/' + f.nombre, f.contenido);
     pantalla.avance?.(100);
@@ -193,7 +224,7 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     console.log('❌ Error al restaurar: ' + textoError(e));
     pantalla.mostrarMensaje(textoFallo(e));
   } finally {
-    if (preparada) await DatabaseHelper.instance.descartarRestauracion(preparada).catch(() => undefined);
+    if (preparada) await entorno.datos.descartarRestauracion(preparada).catch(() => undefined);
     pantalla.progreso(null);
   }
 }

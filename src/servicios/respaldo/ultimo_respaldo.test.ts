@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import {
   PreferenciasStorage,
   StorageEnMemoria,
-  usarPreferencias,
+  type Preferencias,
 } from '../../plataforma/preferencias/preferencias';
 import {
   avisarRespaldo,
@@ -83,18 +83,21 @@ describe("the menu's warning", () => {
 });
 
 describe('the record of the last backup', () => {
-  beforeEach(() => usarPreferencias(new PreferenciasStorage(new StorageEnMemoria())));
+  let prefs: Preferencias;
+  beforeEach(() => {
+    prefs = new PreferenciasStorage(new StorageEnMemoria());
+  });
 
   test('is kept in the preferences and tells whether a backup was made today', () => {
-    expect(ultimoRespaldo()).toBeNull();
-    expect(respaldoHechoHoy(en('2025-03-10T15:00:00Z'))).toBe(false);
+    expect(ultimoRespaldo(prefs)).toBeNull();
+    expect(respaldoHechoHoy(ultimoRespaldo(prefs), en('2025-03-10T15:00:00Z'))).toBe(false);
 
-    registrarRespaldo(en('2025-03-10T02:50:00Z')); // 23:50 on the 9th
-    expect(ultimoRespaldo()).toEqual(en('2025-03-10T02:50:00Z'));
-    expect(respaldoHechoHoy(en('2025-03-10T02:59:59Z'))).toBe(true);
-    expect(respaldoHechoHoy(en('2025-03-10T03:00:00Z'))).toBe(false);
+    registrarRespaldo(prefs, en('2025-03-10T02:50:00Z')); // 23:50 on the 9th
+    expect(ultimoRespaldo(prefs)).toEqual(en('2025-03-10T02:50:00Z'));
+    expect(respaldoHechoHoy(ultimoRespaldo(prefs), en('2025-03-10T02:59:59Z'))).toBe(true);
+    expect(respaldoHechoHoy(ultimoRespaldo(prefs), en('2025-03-10T03:00:00Z'))).toBe(false);
 
-    registrarRespaldo(en('2025-03-10T15:00:00Z'));
-    expect(respaldoHechoHoy(en('2025-03-10T15:00:00Z'))).toBe(true);
+    registrarRespaldo(prefs, en('2025-03-10T15:00:00Z'));
+    expect(respaldoHechoHoy(ultimoRespaldo(prefs), en('2025-03-10T15:00:00Z'))).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 // warns gently once it grows old. The moment is kept in the preference store (which is not
 // part of a backup), as milliseconds since the epoch.
 import { formatoNumero } from '../../nucleo/formato';
-import { preferencias } from '../../plataforma/preferencias/preferencias';
+import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 
 const CLAVE_ULTIMO_RESPALDO = 'ultimo_respaldo';
 
@@ -13,14 +13,14 @@ export const DIAS_SIN_AVISO = 7;
 const oyentes = new Set<() => void>();
 
 /** The moment of the last backup made on this device, or null when none was ever made. */
-export function ultimoRespaldo(): Date | null {
-  const ms = preferencias().getInt(CLAVE_ULTIMO_RESPALDO);
+export function ultimoRespaldo(prefs: Preferencias): Date | null {
+  const ms = prefs.getInt(CLAVE_ULTIMO_RESPALDO);
   return ms === null ? null : new Date(ms);
 }
 
 /** Called once a backup file has been handed over: downloaded or shared. */
-export function registrarRespaldo(ahora: Date = new Date()): void {
-  preferencias().setInt(CLAVE_ULTIMO_RESPALDO, ahora.getTime());
+export function registrarRespaldo(prefs: Preferencias, ahora: Date = new Date()): void {
+  prefs.setInt(CLAVE_ULTIMO_RESPALDO, ahora.getTime());
   for (const oyente of oyentes) oyente();
 }
 
@@ -31,8 +31,8 @@ export function suscribirUltimoRespaldo(oyente: () => void): () => void {
 }
 
 /** The last backup's moment as stored (milliseconds), a value React can compare. */
-export function msUltimoRespaldo(): number | null {
-  return preferencias().getInt(CLAVE_ULTIMO_RESPALDO);
+export function msUltimoRespaldo(prefs: Preferencias): number | null {
+  return prefs.getInt(CLAVE_ULTIMO_RESPALDO);
 }
 
 // Calendar days, not spans of 24 hours: a backup made at 23:50 was "ayer" ten minutes later,
@@ -67,6 +67,6 @@ export function avisarRespaldo(ultimo: Date | null, hayVentas: boolean, ahora: D
 }
 
 /** Whether a backup was made on this calendar day. */
-export function respaldoHechoHoy(ahora: Date = new Date(), ultimo: Date | null = ultimoRespaldo()): boolean {
+export function respaldoHechoHoy(ultimo: Date | null, ahora: Date = new Date()): boolean {
   return ultimo !== null && diasDesdeRespaldo(ultimo, ahora) === 0;
 }
