@@ -5,6 +5,7 @@
 // beside the new database in one engine connection, so rows move by INSERT … SELECT without
 // crossing into JavaScript, and every check is a query that finds the first bad row.
 import { Excepcion } from '../nucleo/errores';
+import { registro } from '../nucleo/registro';
 import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 import { fabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import {
@@ -387,13 +388,14 @@ async function copiarEnEsquemaNuevo(
     const huerfanas = await txn.rawDelete(
       'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
     );
-    if (huerfanas > 0) console.log(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
+    if (huerfanas > 0)
+      registro.info(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
     // The same for a cash movement whose session is not in the file: it would count in the
     // expected cash of whichever new session later takes that number.
     const sueltos = await txn.rawDelete(
       'DELETE FROM main.movimientos_caja WHERE caja_id NOT IN (SELECT id FROM main.caja)',
     );
-    if (sueltos > 0) console.log(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
+    if (sueltos > 0) registro.info(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
   });
 }
 

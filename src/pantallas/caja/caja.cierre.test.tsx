@@ -12,7 +12,6 @@ import { registrarRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 let base: BaseDePrueba;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 10, 0));
   base = await baseDePrueba();

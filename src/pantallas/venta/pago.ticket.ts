@@ -2,6 +2,7 @@
 // reprint from the stored sale. The receipt is built from its own copy of the cart, so
 // emptying the cart on the sale screen does not touch it.
 import { DatabaseHelper } from '../../db/database_helper';
+import { registro } from '../../nucleo/registro';
 import { desdeTimestamp, formatoDineroDecimal, formatoFechaHora } from '../../nucleo/formato';
 import { datosNegocioBoleta } from '../../servicios/negocio/negocio_boleta';
 import { papelGuardado } from '../../plataforma/impresoras/preferencias_impresora';
@@ -103,7 +104,7 @@ export function imprimirTicket(
     construir: async () => {
       const caja = await DatabaseHelper.instance.obtenerCajaAbierta();
       const b = new TicketBuilder(papelGuardado());
-      for (const l of lineas) console.log('ITEM: ' + textoFila(l));
+      for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
       const t = contenidoTicketVenta(b, {
         cajaId: caja?.id ?? 0,
         ventaId,
@@ -113,7 +114,7 @@ export function imprimirTicket(
         medioPago,
       });
       conEpilogo(t, b);
-      console.log('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
+      registro.info('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
       return t;
     },
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturarRegistro, type CapturaRegistro } from '../../nucleo/registro';
 import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impresion';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { escucharAvisosImpresion, type AvisoImpresion } from './avisos';
@@ -15,19 +16,19 @@ import { conEpilogo, imprimirTrabajo, type TrabajoImpresion } from './trabajo';
 
 let canal: CanalGrabador;
 let prefs: Preferencias;
-let log: ReturnType<typeof vi.spyOn>;
+let registro: CapturaRegistro;
 let avisos: AvisoImpresion[];
 let dejarDeEscuchar: () => void;
 
 beforeEach(() => {
   ({ canal, prefs } = impresionDePrueba());
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  registro = capturarRegistro();
   avisos = [];
   dejarDeEscuchar = escucharAvisosImpresion((a) => avisos.push(a));
 });
 afterEach(() => {
   dejarDeEscuchar();
-  log.mockRestore();
+  registro.soltar();
 });
 
 function trabajo(bytes: number[], o: Partial<TrabajoImpresion> = {}): TrabajoImpresion {
@@ -60,7 +61,7 @@ describe('a print job', () => {
       { tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar: true },
       { tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar: false },
     ]);
-    expect(log).toHaveBeenCalledWith('⚠️ No hay impresora configurada');
+    expect(registro.lineas()).toContain('⚠️ No hay impresora configurada');
     expect(construir).not.toHaveBeenCalled();
     expect(canal.conexiones).toEqual([]);
     expect(canal.enviados).toEqual([]);
@@ -106,7 +107,7 @@ describe('a print job', () => {
     };
     expect(await imprimirTrabajo(trabajo([], { nombre: 'las promociones', construir }))).toBe('fallido');
     expect(canal.enviados).toEqual([]);
-    expect(log).toHaveBeenCalledWith('❌ Falla: Carácter no imprimible');
+    expect(registro.lineas()).toContain('❌ Falla: Carácter no imprimible');
     expect(avisos).toMatchObject([{ tipo: 'fallo', texto: 'No se pudo imprimir las promociones' }]);
   });
 

@@ -5,6 +5,7 @@
 // does not wait for its receipt, and nothing printing does can undo it.
 import { preferencias } from '../../plataforma/preferencias/preferencias';
 import { textoError } from '../../nucleo/errores';
+import { registro } from '../../nucleo/registro';
 import { avisarImpresion } from './avisos';
 import { canalImpresion } from '../../plataforma/impresoras/canal';
 import {
@@ -72,7 +73,7 @@ async function ejecutar(
 ): Promise<ResultadoImpresion> {
   const mac = preferencias().getString(PRINTER_MAC);
   if (mac === null) {
-    console.log('⚠️ No hay impresora configurada');
+    registro.warn('⚠️ No hay impresora configurada');
     avisarSinImpresora(t.sinImpresora);
     return 'sin_impresora';
   }
@@ -86,7 +87,7 @@ async function ejecutar(
     try {
       bytes = await t.construir();
     } catch (e) {
-      console.log(t.registroFalla + textoError(e));
+      registro.error(t.registroFalla + textoError(e));
       avisarFallo(t, null);
       return 'fallido';
     }
@@ -109,7 +110,7 @@ function recordarElegida(mac: string): void {
 /** Queues the job; resolves with how it ended, once it has. Never rejects. */
 export function imprimirTrabajo(t: TrabajoImpresion): Promise<ResultadoImpresion> {
   return enColaImpresion(() => ejecutar(t, false, null)).catch((e: unknown) => {
-    console.log(t.registroFalla + textoError(e));
+    registro.error(t.registroFalla + textoError(e));
     return 'fallido' as const;
   });
 }

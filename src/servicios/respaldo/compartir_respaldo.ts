@@ -1,6 +1,7 @@
 // "Compartir respaldo": the same archive the settings screen downloads, handed to another app
 // so that the data leaves the phone. The backup code is loaded only when a backup is made.
 import { Excepcion, textoError } from '../../nucleo/errores';
+import { registro } from '../../nucleo/registro';
 import type { Confirmacion } from '../../nucleo/confirmacion';
 import { registrarRespaldo } from './ultimo_respaldo';
 import { compartir, esToqueVencido } from '../../plataforma/archivos/compartir';
@@ -32,7 +33,7 @@ async function entregar(archivo: File): Promise<boolean> {
     return await compartir().compartir(archivo);
   } catch (e) {
     if (esToqueVencido(e)) throw e;
-    console.log('❌ El navegador no compartió el respaldo: ' + textoError(e));
+    registro.error('❌ El navegador no compartió el respaldo: ' + textoError(e));
     throw new Excepcion(
       'No se pudo compartir el respaldo. Puede guardarlo en Descargas desde Configuración → Respaldar base de datos.',
     );
@@ -69,7 +70,7 @@ export async function compartirRespaldo(pantalla: PantallaCompartir): Promise<vo
     registrarRespaldo();
     pantalla.mostrarMensaje('✅ Respaldo compartido');
   } catch (e) {
-    console.log('❌ Error al compartir respaldo: ' + textoError(e));
+    registro.error('❌ Error al compartir respaldo: ' + textoError(e));
     pantalla.mostrarMensaje(e instanceof Excepcion ? '❌ ' + e.message : '❌ Error: ' + textoError(e));
   } finally {
     pantalla.progreso(null);

@@ -80,7 +80,6 @@ function elegir(bytes: Uint8Array | null) {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   carpeta = mkdtempSync(join(tmpdir(), 'vendrix-respaldo-'));
   usarDocumentos(new DocumentosNodo(carpeta));
   descargados = [];
