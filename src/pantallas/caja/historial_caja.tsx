@@ -2,6 +2,7 @@
 // A card opens the session's detail, where sales can be voided; coming back reloads the
 // period so the corrected totals show at once.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -238,13 +239,11 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
   }, []);
   return () =>
     void confirmarReportePDF(cajas, { confirmar, mostrarMensaje, sigueAbierta: () => abierta.current }).catch(
-      (e: unknown) => console.error(e),
+      fallar('Reporte PDF de cajas'),
     );
 }
 
-function alFallar(e: unknown) {
-  console.error(e);
-}
+const alFallar = fallar('Historial de cajas');
 
 export function HistorialCaja() {
   const navegador = useNavegador();

@@ -21,6 +21,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { DatabaseHelper, type CifrasMes } from '../../db/database_helper';
 import { Cargando } from '../../ui/cargando';
 import { textoError } from '../../nucleo/errores';
+import { fallar } from '../../nucleo/registro';
 import { FotoProducto } from '../../ui/foto_producto';
 import { formatoDinero } from '../../nucleo/formato';
 import { useMensajes } from '../../ui/mensajes';
@@ -332,13 +333,13 @@ export function Reportes() {
   }, []);
 
   useEffect(() => {
-    cargarDatos(mes).catch((e: unknown) => console.error(e));
+    cargarDatos(mes).catch(fallar('Cargar el reporte del mes'));
   }, [cargarDatos, mes]);
 
   useEffect(() => {
     DatabaseHelper.instance.obtenerPrimeraVenta().then(
       (primera) => setMeses(mesesDisponibles(primera, hoy)),
-      (e: unknown) => console.error(e),
+      (e: unknown) => fallar('Leer la primera venta')(e),
     );
   }, [hoy]);
 

@@ -1,5 +1,6 @@
 // The sale screen's cart: its lines and the queue that every change to it goes through.
 import { useCallback, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { fallar } from '../../nucleo/registro';
 import { DatabaseHelper } from '../../db/database_helper';
 import type { LineaCarrito, Producto } from '../../nucleo/tipos';
 import {
@@ -82,7 +83,7 @@ export function useCarrito({
   const cola = useRef<Promise<void>>(Promise.resolve());
 
   const enCola = useCallback((tarea: () => Promise<void> | void) => {
-    cola.current = cola.current.then(tarea).catch((e: unknown) => console.error(e));
+    cola.current = cola.current.then(tarea).catch(fallar('Cambiar el carrito'));
   }, []);
 
   const poner = useCallback(
