@@ -358,7 +358,7 @@ export function HistorialCaja() {
           select
           label="Filtrar período"
           value={filtro}
-          onChange={(e) => aplicarFiltro(e.target.value).catch(alFallar)}
+          onChange={(e) => void aplicarFiltro(e.target.value).catch(alFallar)}
           fullWidth
           size="small"
         >
