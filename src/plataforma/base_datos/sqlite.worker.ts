@@ -126,7 +126,7 @@ self.onmessage = async (ev: MessageEvent<Peticion>) => {
     );
   } catch (e) {
     // The caller decides what a failure means (a refused sale is an answer, not a fault); here
-    // it stays, with its stack, for whoever reads the worker's console.
+    // it stays, with its stack, in the console of this worker.
     registro.debug(`Petición ${p.tipo}${p.tipo === 'procedimiento' ? ' ' + p.nombre : ''} fallida:`, e);
     const error = e instanceof Error ? e.message : String(e);
     const nombre = e instanceof Error ? e.name : undefined;
