@@ -112,6 +112,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Rules that read the types: a promise nobody awaits or catches loses its failure without a
+    // trace, and an async function handed to an event prop (onClick) turns its failure into an
+    // unhandled rejection. A promise let go on purpose says so with `void`.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   ...CAPAS.map(reglasDeCapa),
   {
     // Screen tests seed and inspect the tables through the fixtures of src/test_helpers, never

@@ -1,6 +1,7 @@
 // Cash sessions: opening one with a float, closing it with the counted cash, and the lists
 // and counts the cash screens show. The sale totals inside a session are kept by ventas.ts.
 import { Excepcion, textoReal } from '../nucleo/errores';
+import { registro } from '../nucleo/registro';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
 import { efectivoEsperadoDe, type TotalesMovimientos } from '../nucleo/efectivo_caja';
 import type { BaseDatos, Ejecutor } from '../plataforma/base_datos/base_datos';
@@ -62,7 +63,7 @@ export async function abrirCaja(
       estado: 'ABIERTA',
     });
   }
-  console.log(
+  registro[abierta ? 'info' : 'warn'](
     abierta ? '🟢 Caja abierta con monto: ' + textoReal(montoInicial) : '⚠️ Ya existe caja abierta',
   );
   return abierta;
@@ -77,7 +78,7 @@ export async function abrirCaja(
 export async function cerrarCaja(db: Ejecutor, montoContado: number, fechaCierre: string): Promise<void> {
   const caja = await filaCajaAbierta(db);
   if (!caja) {
-    console.log('🚨 No hay caja abierta para cerrar');
+    registro.warn('🚨 No hay caja abierta para cerrar');
     return;
   }
   if (caja.monto_inicial === null || caja.total_efectivo === null) {
@@ -90,7 +91,7 @@ export async function cerrarCaja(db: Ejecutor, montoContado: number, fechaCierre
   });
   const diferencia = montoContado - esperado;
   await db.update('caja', { fecha_cierre: fechaCierre, diferencia, estado: 'CERRADA' }, 'id = ?', [caja.id]);
-  console.log('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
+  registro.info('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
 }
 
 export async function obtenerHistorialCajas(db: Ejecutor): Promise<Caja[]> {
@@ -177,7 +178,7 @@ export async function registrarMovimiento(
       motivo,
     });
   });
-  console.log(
+  registro.info(
     `${tipo === 'INGRESO' ? '➕ Ingreso' : '➖ Retiro'} de efectivo: ${textoReal(monto)} (${motivo})`,
   );
   return id;

@@ -1,12 +1,18 @@
 // The layers of src/ as the project's own lint configuration enforces them: no import runs back
 // up a layer, screens never reach the database port, its worker or the engine, and the rules
-// and formats at the bottom import neither React nor the browser.
+// and formats at the bottom import neither React nor the browser; and no promise is left with
+// its failure unheard.
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname });
+const RAIZ = new URL('../..', import.meta.url).pathname;
 
-async function reglas(codigo: string, archivo: string): Promise<string[]> {
+// The layer rules read no types: they are checked without building the program, which is what
+// makes the rules about promises slow.
+const sinTipos = new ESLint({ cwd: RAIZ, overrideConfig: tseslint.configs.disableTypeChecked });
+
+async function reglas(codigo: string, archivo: string, eslint = sinTipos): Promise<string[]> {
   const [resultado] = await eslint.lintText(codigo, { filePath: archivo });
   return resultado.messages.map((m) => m.ruleId ?? m.message);
 }
@@ -134,5 +140,64 @@ describe('the layers', () => {
     ],
   ])('%s', async (_caso, codigo, archivo, esperado) => {
     expect(await reglas(codigo, archivo)).toEqual(esperado);
+  });
+});
+
+// A promise that nobody awaits or catches loses its failure: the rules read the types to see it.
+const GUARDAR = 'async function guardar(): Promise<number> {\n  return 1;\n}\n';
+
+const PROMESAS: [string, string, string, string[]][] = [
+  [
+    'a promise left floating',
+    `${GUARDAR}export function f() {\n  guardar();\n}\n`,
+    'src/servicios/n.ts',
+    ['@typescript-eslint/no-floating-promises'],
+  ],
+  [
+    'a floating promise in an end-to-end test',
+    `${GUARDAR}export function f() {\n  guardar().then(() => 2);\n}\n`,
+    'e2e/n.e2e.ts',
+    ['@typescript-eslint/no-floating-promises'],
+  ],
+  [
+    'an async handler where nothing waits for it',
+    `${GUARDAR}export const f = (boton: { onclick: () => void }) => {\n  boton.onclick = async () => {\n    await guardar();\n  };\n};\n`,
+    'src/ui/n.ts',
+    ['@typescript-eslint/no-misused-promises'],
+  ],
+  [
+    'a promise awaited',
+    `${GUARDAR}export async function f() {\n  await guardar();\n}\n`,
+    'src/servicios/n.ts',
+    [],
+  ],
+  [
+    'a promise let go on purpose',
+    `${GUARDAR}export function f() {\n  void guardar();\n}\n`,
+    'src/pantallas/venta/n.ts',
+    [],
+  ],
+  [
+    'a promise whose failure is handled',
+    `${GUARDAR}export function f() {\n  guardar().catch(() => 0);\n}\n`,
+    'src/db/n.ts',
+    [],
+  ],
+];
+
+// Snippets are linted as files that are not on disk, so the project's own tsconfig does not list
+// them: the project service is told to take exactly these paths into its default program.
+const conTipos = new ESLint({
+  cwd: RAIZ,
+  overrideConfig: {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: [...new Set(PROMESAS.map((c) => c[2]))] } },
+    },
+  },
+});
+
+describe('the promises', () => {
+  it.each(PROMESAS)('%s', async (_caso, codigo, archivo, esperado) => {
+    expect(await reglas(codigo, archivo, conTipos)).toEqual(esperado);
   });
 });

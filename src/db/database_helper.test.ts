@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { capturarRegistro } from '../nucleo/registro';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -446,8 +447,8 @@ describe('catalogue operations', () => {
 
 describe('diagnostic lines', () => {
   test('opening, creating, migrating and the cash and sale steps log their lines in order', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const lineas = () => log.mock.calls.splice(0).map((c) => c.join(' '));
+    const registro = capturarRegistro();
+    const lineas = () => registro.tomar();
     try {
       const { helper } = await baseDePrueba();
       expect(lineas()).toEqual([
@@ -491,7 +492,7 @@ describe('diagnostic lines', () => {
       await baseDePrueba(viejo);
       expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 9']);
     } finally {
-      log.mockRestore();
+      registro.soltar();
     }
   });
 });

@@ -3,6 +3,7 @@
 // ventas, caja, reportes; the schema in esquema, the backup's check in respaldo); this class
 // only opens the database and hands it over. It catches nothing: failures reach the caller.
 import { Excepcion } from '../nucleo/errores';
+import { registro } from '../nucleo/registro';
 import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
 import type { BaseDatos, FabricaBaseDatos } from '../plataforma/base_datos/base_datos';
 import * as caja from './caja';
@@ -85,11 +86,11 @@ export class DatabaseHelper {
   private async abrir(): Promise<BaseDatos> {
     const fabrica = this.fabrica;
     const carpeta = await fabrica.getDatabasesPath();
-    console.log('📂 Directorio DB:');
-    console.log(carpeta);
+    registro.info('📂 Directorio DB:');
+    registro.info(carpeta);
     const path = rutaBaseEn(carpeta);
-    console.log('📄 Ruta completa DB:');
-    console.log(path);
+    registro.info('📄 Ruta completa DB:');
+    registro.info(path);
     const db = await fabrica.openDatabase(path);
     await this.prepararEsquema(db);
     return db;

@@ -1,6 +1,7 @@
 // The schema of vendrix.db: the tables a new file gets, the seed categories, and what an
 // older version of the file lacks, which the migrations add and a restore has to allow for.
 import { Excepcion } from '../nucleo/errores';
+import { registro } from '../nucleo/registro';
 import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
 export const VERSION_BD = 9;
@@ -157,14 +158,14 @@ export async function prepararEsquema(txn: Ejecutor): Promise<void> {
 }
 
 async function crear(db: Ejecutor): Promise<void> {
-  console.log('🆕 CREANDO BASE DE DATOS');
+  registro.info('🆕 CREANDO BASE DE DATOS');
   for (const sql of CREAR_TABLAS) await db.execute(sql);
   await sembrarCategorias(db);
-  console.log('✅ Tablas creadas correctamente');
+  registro.info('✅ Tablas creadas correctamente');
 }
 
 async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<void> {
-  console.log(`⬆️ MIGRANDO DB ${anterior} → ${nueva}`);
+  registro.info(`⬆️ MIGRANDO DB ${anterior} → ${nueva}`);
   if (anterior < 6) await db.execute('ALTER TABLE caja ADD COLUMN total_transferencia REAL DEFAULT 0');
   if (anterior < 7) await db.execute('ALTER TABLE ventas ADD COLUMN caja_id INTEGER');
   if (anterior < 8) await db.execute("ALTER TABLE ventas ADD COLUMN estado TEXT DEFAULT 'ACTIVA'");

@@ -10,7 +10,6 @@ import { lineaDe } from '../test_helpers/productos';
 let base: BaseDePrueba;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 9, 0));
   base = await baseDePrueba();

@@ -12,6 +12,7 @@ import type {
   FabricaBaseDatos,
   ValorSql,
 } from '../plataforma/base_datos/base_datos';
+import { registro } from '../nucleo/registro';
 import {
   COLUMNA_DESDE,
   CREAR_TABLAS,
@@ -396,13 +397,14 @@ async function copiarEnEsquemaNuevo(
     const huerfanas = await txn.rawDelete(
       'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
     );
-    if (huerfanas > 0) console.log(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
+    if (huerfanas > 0)
+      registro.info(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
     // The same for a cash movement whose session is not in the file: it would count in the
     // expected cash of whichever new session later takes that number.
     const sueltos = await txn.rawDelete(
       'DELETE FROM main.movimientos_caja WHERE caja_id NOT IN (SELECT id FROM main.caja)',
     );
-    if (sueltos > 0) console.log(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
+    if (sueltos > 0) registro.info(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
   });
 }
 

@@ -1,14 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Excepcion } from '../nucleo/errores';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { validarArchivoBaseDatos } from './database_helper';
 import { lineaDe } from '../test_helpers/productos';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 const V6 = [
   `CREATE TABLE productos (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT NOT NULL, precio REAL NOT NULL,

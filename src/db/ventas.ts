@@ -3,6 +3,7 @@
 // them), so the sale, its session's totals and the stock change together or not at all, and
 // two of them never interleave.
 import { Excepcion } from '../nucleo/errores';
+import { registro } from '../nucleo/registro';
 import { rangoDia, type Rango } from '../nucleo/formato';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { filaCajaAbierta } from './caja';
@@ -108,10 +109,10 @@ export async function registrarVenta(
 ): Promise<number> {
   const caja = await filaCajaAbierta(txn);
   if (!caja) {
-    console.log('🚨 Intento de venta sin caja abierta');
+    registro.warn('🚨 Intento de venta sin caja abierta');
     throw new Excepcion('No hay caja abierta');
   }
-  console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
+  registro.info('💰 Venta asociada a caja ID: ' + String(caja.id));
 
   const ventaId = await txn.insert('ventas', {
     fecha,
@@ -120,10 +121,10 @@ export async function registrarVenta(
     caja_id: caja.id,
     estado: 'ACTIVA',
   });
-  console.log('🧾 Venta creada ID: ' + ventaId);
+  registro.info('🧾 Venta creada ID: ' + ventaId);
 
   await txn.update('caja', totalesCon(caja, medioPago, total), 'id = ?', [caja.id]);
-  console.log('📦 Caja actualizada correctamente');
+  registro.info('📦 Caja actualizada correctamente');
 
   // The categories do not change during the sale: read once, not per line or component.
   const usaStock = await categoriasConStock(txn);
@@ -183,7 +184,7 @@ export async function anularVenta(txn: Ejecutor, ventaId: number): Promise<void>
     }
   }
   await txn.update('ventas', { estado: 'ANULADA' }, 'id = ?', [ventaId]);
-  console.log('🚫 Venta ' + ventaId + ' anulada correctamente');
+  registro.info('🚫 Venta ' + ventaId + ' anulada correctamente');
 }
 
 export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Venta[]> {

@@ -1,6 +1,7 @@
 // Offers a new version of the app once its service worker is waiting. It is shown on the
 // main menu only, so accepting it (which reloads the page) never interrupts a sale.
 import Alert from '@mui/material/Alert';
+import { registro } from '../nucleo/registro';
 import Button from '@mui/material/Button';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 
@@ -9,7 +10,7 @@ export function AvisoActualizacion() {
     needRefresh: [hayVersionNueva, setHayVersionNueva],
     updateServiceWorker,
   } = useRegisterSW({
-    onRegisterError: (e: unknown) => console.log('⚠️ No se pudo preparar el uso sin conexión', e),
+    onRegisterError: (e: unknown) => registro.warn('⚠️ No se pudo preparar el uso sin conexión', e),
   });
   if (!hayVersionNueva) return null;
   return (

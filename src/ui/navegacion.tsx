@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import { fallar } from '../nucleo/registro';
 import { Cargando } from './cargando';
 
 export interface Ruta {
@@ -200,7 +201,7 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
               const ahora = pilaRef.current;
               if (salir && ahora[ahora.length - 1] === arriba) salirConfirmado.current(resultado);
             })
-            .catch((e: unknown) => console.error(e))
+            .catch(fallar('Preguntar antes de salir de la pantalla'))
             .finally(() => {
               if (preguntando.current === arriba.ruta.id) preguntando.current = null;
             });

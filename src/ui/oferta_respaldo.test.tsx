@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
 import type { Preferencias } from '../plataforma/preferencias/preferencias';
@@ -29,7 +29,6 @@ function haceDias(n: number): Date {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   carpeta = mkdtempSync(join(tmpdir(), 'vendrix-oferta-'));
   appDePrueba().documentos = new DocumentosNodo(carpeta);
   prefs = appDePrueba().preferencias;

@@ -73,7 +73,7 @@ describe('useConfirmacion', () => {
 
   it('a new question answers the open one as cancelled', async () => {
     await abrirPreguntona();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Preguntar', hidden: true })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Preguntar', hidden: true })));
     await waitFor(() => expect(respuestas()).toBe('false'));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Borrar' }));
     await waitFor(() => expect(respuestas()).toBe('false,true'));

@@ -2,6 +2,7 @@
 // offer it: a dialog with the float, read by the cash screen's own rules, so that a till
 // found closed at lunchtime is opened without leaving the sale and its cart.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { fallar } from '../../nucleo/registro';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -45,7 +46,7 @@ function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => v
       mostrarMensaje(abierta ? 'Caja abierta correctamente' : 'Ya existe una caja abierta');
       responder(true);
     } catch (error) {
-      console.error(error);
+      fallar('Abrir la caja')(error);
     } finally {
       abriendo.current = false;
       setEsperando(false);
@@ -93,7 +94,7 @@ export function BotonAbrirCaja({ onClick }: { onClick: () => Promise<unknown> })
       color="inherit"
       variant="outlined"
       startIcon={<LockOpenIcon />}
-      onClick={() => void onClick().catch((e: unknown) => console.error(e))}
+      onClick={() => void onClick().catch(fallar('Abrir la caja'))}
       sx={{ whiteSpace: 'nowrap' }}
     >
       Abrir caja

@@ -13,7 +13,6 @@ import { appDePrueba } from '../../test_helpers/app';
 let base: BaseDePrueba;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 10, 0));
   base = await baseDePrueba();

@@ -2,6 +2,7 @@
 // session's list with its corrections, and the dialog that records one. A movement explains
 // money that would otherwise show up at the close as a shortage or a surplus.
 import { useState } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -249,7 +250,7 @@ export function DialogoMovimiento({
           variant="contained"
           color={tipo === 'INGRESO' ? 'success' : 'error'}
           disabled={guardando}
-          onClick={() => void aceptar().catch((e: unknown) => console.error(e))}
+          onClick={() => void aceptar().catch(fallar('Guardar el movimiento de caja'))}
         >
           Guardar
         </Button>

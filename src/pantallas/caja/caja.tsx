@@ -15,6 +15,7 @@ import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { formatoDinero, formatoNumero, leerMonto } from '../../nucleo/formato';
 import { textoError } from '../../nucleo/errores';
+import { fallar } from '../../nucleo/registro';
 import { montoTecleado } from '../../nucleo/monto_caja';
 import { useMensajes } from '../../ui/mensajes';
 import { CampoMonto } from '../../ui/campo_monto';
@@ -189,7 +190,7 @@ export function Caja() {
 
   useEffect(() => {
     montado.current = true;
-    cargarCaja().catch((e: unknown) => console.error(e));
+    cargarCaja().catch(fallar('Cargar la caja'));
     return () => {
       montado.current = false;
     };
@@ -197,7 +198,7 @@ export function Caja() {
 
   const verHistorial = () => {
     // The history may void sales, which changes this session's totals.
-    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch((e: unknown) => console.error(e)));
+    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch(fallar('Cargar la caja')));
   };
 
   const abrirCaja = async () => {
@@ -275,7 +276,7 @@ export function Caja() {
     );
   };
 
-  const alFallar = (e: unknown) => console.error(e);
+  const alFallar = fallar('Caja');
 
   return (
     <Pantalla titulo="Caja" anchoMaximo={700}>

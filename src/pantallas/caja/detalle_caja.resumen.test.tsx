@@ -15,7 +15,6 @@ let canal: CanalGrabador;
 let prefs: Preferencias;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 9, 0));
   base = await baseDePrueba();

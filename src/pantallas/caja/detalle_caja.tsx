@@ -3,6 +3,7 @@
 // or already closed: the data store takes the amount back out of that session's totals
 // either way, and the card is read again with them.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -31,9 +32,7 @@ const SIN_LINEAS: readonly LineaVenta[] = [];
 /** Cards drawn at first, and then each time the end of the list comes near. */
 const LOTE_VENTAS = 40;
 
-function alFallar(e: unknown) {
-  console.error(e);
-}
+const alFallar = fallar('Detalle de caja');
 
 /** A sale's lines; null while the session's lines are still being read. */
 function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {

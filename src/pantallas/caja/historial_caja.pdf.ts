@@ -2,6 +2,7 @@
 // page with its times and totals, then every sale in a framed box with its lines. Nothing in
 // the database changes; the file leaves the app as a download.
 import type { DatabaseHelper } from '../../db/database_helper';
+import { fallar } from '../../nucleo/registro';
 import {
   desdeTimestamp,
   formatoFecha,
@@ -183,6 +184,6 @@ export async function confirmarPDF(
     (donde) => {
       if (pantalla.sigueAbierta()) pantalla.mostrarMensaje('PDF guardado en: ' + donde);
     },
-    (e: unknown) => console.error(e),
+    (e: unknown) => fallar('Reporte PDF de cajas')(e),
   );
 }

@@ -2,6 +2,7 @@
 // A card opens the session's detail, where sales can be voided; coming back reloads the
 // period so the corrected totals show at once.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -242,12 +243,10 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
       confirmar,
       mostrarMensaje,
       sigueAbierta: () => abierta.current,
-    }).catch((e: unknown) => console.error(e));
+    }).catch(fallar('Reporte PDF de cajas'));
 }
 
-function alFallar(e: unknown) {
-  console.error(e);
-}
+const alFallar = fallar('Historial de cajas');
 
 export function HistorialCaja() {
   const app = useApp();
@@ -367,7 +366,7 @@ export function HistorialCaja() {
           select
           label="Filtrar período"
           value={filtro}
-          onChange={(e) => aplicarFiltro(e.target.value).catch(alFallar)}
+          onChange={(e) => void aplicarFiltro(e.target.value).catch(alFallar)}
           fullWidth
           size="small"
         >

@@ -1,6 +1,7 @@
 // The category row of the product editor: choose the product's category, create one, or
 // delete the selected one together with its products.
 import { useState } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -100,7 +101,7 @@ export function DialogoNuevaCategoria({
     try {
       await alGuardar(nombre, usaStock);
     } catch (e) {
-      console.error(e);
+      fallar('Guardar la categoría')(e);
     } finally {
       setGuardando(false);
     }

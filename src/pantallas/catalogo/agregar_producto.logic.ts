@@ -1,6 +1,7 @@
 // The product editor's rules, apart from its screen: reading the form, saving the product
 // with its photo and its promotion components, and managing categories.
 import type { DatabaseHelper } from '../../db/database_helper';
+import { registro } from '../../nucleo/registro';
 import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../../nucleo/formato';
 import { limpiarNombre } from '../../nucleo/texto';
 import { PROMOS, type Categoria, type DatosProducto, type Producto } from '../../nucleo/tipos';
@@ -110,7 +111,7 @@ export async function guardarProducto(
     try {
       imagen = await guardarFotoProducto(deps.documentos, f.foto.datos, ahora().getTime());
     } catch (e) {
-      console.log('Error al guardar imagen: ' + String(e));
+      registro.warn('Error al guardar imagen: ' + String(e));
       return { ok: false, mensaje: MENSAJE_FOTO_NO_GUARDADA };
     }
     alGuardarFoto?.(imagen);

@@ -18,6 +18,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import { useApp } from '../../ui/app';
 import { textoError } from '../../nucleo/errores';
+import { fallar, registro } from '../../nucleo/registro';
 import { useFotoProducto, useUrlObjeto } from '../../ui/foto_producto';
 import { formatoNumero } from '../../nucleo/formato';
 import { useAccionInferior, useConfirmacion, useMensajes, type Confirmacion } from '../../ui/mensajes';
@@ -174,7 +175,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   }, [datos]);
 
   useEffect(() => {
-    cargarCategorias().catch((e: unknown) => console.error(e));
+    cargarCategorias().catch(fallar('Cargar las categorías'));
   }, [cargarCategorias]);
 
   // The category stays chosen: a catalogue is loaded a category at a time.
@@ -233,7 +234,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
       if (!abierto.current) return;
       if (imagen) setFoto({ tipo: 'nueva', datos: imagen });
     } catch (e) {
-      console.log('Error al tomar imagen: ' + textoError(e));
+      registro.warn('Error al tomar imagen: ' + textoError(e));
     }
   };
 
@@ -295,7 +296,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
     mostrarMensaje('Categoría eliminada');
   };
 
-  const falla = (e: unknown) => console.error(e);
+  const falla = fallar('Editor de producto');
 
   return (
     <Pantalla titulo={modoEdicion ? 'Editar Producto' : 'Agregar Producto'} anchoMaximo={720}>

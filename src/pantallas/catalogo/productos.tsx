@@ -1,6 +1,7 @@
 // The catalogue browser: every product and promotion with its photo, price, stock state and
 // barcode, narrowed by a name search and a category, with edit, delete and barcode per card.
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -39,7 +40,7 @@ function DetallePromo({ id, version }: { id: number; version: number }) {
       (texto) => {
         if (vigente) setDetalle({ clave, texto });
       },
-      (e: unknown) => console.error(e),
+      (e: unknown) => fallar('Detalle de la promoción')(e),
     );
     return () => {
       vigente = false;
@@ -130,11 +131,8 @@ export function Productos() {
   }, [datos]);
 
   useEffect(() => {
-    void datos
-      .obtenerCategorias()
-      .then(nombresFiltro)
-      .then(setCategorias, (e: unknown) => console.error(e));
-    cargarProductos().catch((e: unknown) => console.error(e));
+    void datos.obtenerCategorias().then(nombresFiltro).then(setCategorias, fallar('Cargar las categorías'));
+    cargarProductos().catch(fallar('Cargar los productos'));
   }, [cargarProductos, datos]);
 
   const aplicarFiltro = (texto: string, cat: string) => setMostrados(filtrarProductos(todos, texto, cat));
@@ -235,7 +233,7 @@ export function Productos() {
               <Button
                 variant="contained"
                 startIcon={<AddIcon />}
-                onClick={() => void agregar().catch((e: unknown) => console.error(e))}
+                onClick={() => void agregar().catch(fallar('Agregar un producto'))}
               >
                 Agregar producto
               </Button>
@@ -249,7 +247,7 @@ export function Productos() {
                   usaStock={conStock.get(String(p.categoria)) === true}
                   version={version}
                   alEditar={() => void editar(p)}
-                  alEliminar={() => void eliminar(p.id).catch((e: unknown) => console.error(e))}
+                  alEliminar={() => void eliminar(p.id).catch(fallar('Eliminar el producto'))}
                   alVerCodigo={() => void nav.push(<VerCodigoBarras producto={p} />)}
                 />
               ))}

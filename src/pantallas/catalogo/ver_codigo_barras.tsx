@@ -1,6 +1,7 @@
 // One product's barcode on a white panel, ready to be saved as a picture and printed as a
 // label. The panel on screen and the saved picture are drawn from the same measures.
 import { useEffect, useRef } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -41,7 +42,7 @@ async function guardarImagen(
     const carpeta = await descargas.guardar(archivo, png, 'image/png');
     mostrarMensaje('Código guardado en: ' + carpeta + '/' + nombreArchivoSeguro(archivo));
   } catch (e) {
-    console.error(e);
+    fallar('Guardar el código de barras')(e);
     mostrarMensaje('Error al guardar código');
   }
 }
@@ -57,7 +58,7 @@ function Barras({ codigo }: { codigo: string }) {
         codigo === ''
           ? null
           : await barrasCode128(codigo).catch((e: unknown) => {
-              console.error(e);
+              fallar('Dibujar el código de barras')(e);
               return null;
             });
       await document.fonts?.ready;

@@ -1,6 +1,7 @@
 // The printer screen: choose the printer, paper width, automatic cut and feed, remove the
 // printer and print a test page. Every change is stored at once; there is nothing to save.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { registro } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -52,7 +53,7 @@ async function cargarLogo(): Promise<number[] | null> {
   try {
     return convertirLogo(await pixelesImagen(archivo));
   } catch (e) {
-    console.log('Logo no decodificable: ' + String(e));
+    registro.warn('Logo no decodificable: ' + String(e));
     return null;
   }
 }
@@ -126,7 +127,7 @@ export function ConfiguracionImpresora() {
     try {
       await canalImpresion.disconnect();
     } catch (e) {
-      console.log('Error al desconectar: ' + String(e));
+      registro.warn('Error al desconectar: ' + String(e));
     }
     preferencias.remove(PRINTER_MAC);
     preferencias.remove(PRINTER_NAME);

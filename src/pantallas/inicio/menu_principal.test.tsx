@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { baseDePrueba } from '../../test_helpers/base_datos';
 import { archivoDeVersion, archivoSinAbrir, ponerProducto } from '../../test_helpers/consultas';
@@ -8,11 +8,6 @@ import { MenuPrincipal } from './menu_principal';
 import { lineaDe } from '../../test_helpers/productos';
 
 const mostrar = () => renderPantalla(<MenuPrincipal />);
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
 
 describe('MenuPrincipal', () => {
   test("today's total is cut to whole pesos, beside the open session", async () => {

@@ -1,6 +1,7 @@
 // The main menu: the bottom of the screen stack, the cash state and today's sales, and the
 // way into every other screen. It reloads both figures whenever a screen above it closes.
 import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
@@ -96,7 +97,7 @@ export function MenuPrincipal() {
   const [errorBase, setErrorBase] = useState<string | null>(null);
 
   const alFallar = useCallback((e: unknown) => {
-    console.error(e);
+    fallar('Menú principal')(e);
     setErrorBase(e instanceof Error ? e.message : String(e));
   }, []);
 

@@ -22,6 +22,7 @@ import type { CifrasMes } from '../../db/database_helper';
 import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { textoError } from '../../nucleo/errores';
+import { fallar } from '../../nucleo/registro';
 import { FotoProducto } from '../../ui/foto_producto';
 import { formatoDinero } from '../../nucleo/formato';
 import { useMensajes } from '../../ui/mensajes';
@@ -337,13 +338,13 @@ export function Reportes() {
   );
 
   useEffect(() => {
-    cargarDatos(mes).catch((e: unknown) => console.error(e));
+    cargarDatos(mes).catch(fallar('Cargar el reporte del mes'));
   }, [cargarDatos, mes]);
 
   useEffect(() => {
     app.datos.obtenerPrimeraVenta().then(
       (primera) => setMeses(mesesDisponibles(primera, hoy)),
-      (e: unknown) => console.error(e),
+      (e: unknown) => fallar('Leer la primera venta')(e),
     );
   }, [app.datos, hoy]);
 

@@ -29,7 +29,6 @@ beforeEach(async () => {
   const impresion = impresionDePrueba();
   canal = impresion.canal;
   impresion.prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

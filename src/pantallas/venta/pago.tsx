@@ -2,6 +2,7 @@
 // sale, tells the sale screen at once (which empties its cart), starts the receipt and
 // closes with true.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -76,7 +77,7 @@ export function PagoPage({
   }, [datos]);
   useEffect(() => {
     montada.current = true;
-    verificarCaja().catch((e: unknown) => console.error(e));
+    verificarCaja().catch(fallar('Revisar la caja abierta'));
     return () => {
       montada.current = false;
     };
@@ -105,7 +106,7 @@ export function PagoPage({
       mostrarMensaje(mensajeFalloVenta(e));
       registrando.current = false;
       setGuardando(false);
-      verificarCaja().catch((error: unknown) => console.error(error));
+      verificarCaja().catch(fallar('Revisar la caja abierta'));
       return;
     }
     registrando.current = false;

@@ -52,16 +52,13 @@ beforeEach(() => {
 function Abridor() {
   const nav = useNavegador();
   const [resultado, setResultado] = useState('ninguno');
+  const escanear = async () => {
+    const r = await nav.push<string>(<ScannerCodigo />);
+    setResultado(r === undefined ? 'nada' : `[${r}]`);
+  };
   return (
     <>
-      <Button
-        onClick={async () => {
-          const r = await nav.push<string>(<ScannerCodigo />);
-          setResultado(r === undefined ? 'nada' : `[${r}]`);
-        }}
-      >
-        Escanear
-      </Button>
+      <Button onClick={() => void escanear()}>Escanear</Button>
       <p>Resultado: {resultado}</p>
     </>
   );

@@ -2,6 +2,7 @@
 // it. The first code with a text wins; the camera is given back on every way out. When the
 // camera cannot be used, the operator can type the code printed under the bars instead.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { registro } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -100,7 +101,7 @@ export function ScannerCodigo() {
       });
     };
     controlador.iniciar(video, alDetectar).catch((e: unknown) => {
-      console.log('Error de cámara: ' + String(e));
+      registro.warn('Error de cámara: ' + String(e));
       if (abierta)
         setSinCamara(
           e instanceof LectorNoDisponible ? 'No se pudo iniciar el lector de códigos.' : motivoSinCamara(e),

@@ -1,6 +1,7 @@
 // The sale screen's cart: its lines and the queue that every change to it goes through.
 import { useCallback, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { DatabaseHelper } from '../../db/database_helper';
+import { fallar } from '../../nucleo/registro';
 import type { LineaCarrito, Producto } from '../../nucleo/tipos';
 import {
   agregarAlCarrito,
@@ -85,7 +86,7 @@ export function useCarrito({
   const cola = useRef<Promise<void>>(Promise.resolve());
 
   const enCola = useCallback((tarea: () => Promise<void> | void) => {
-    cola.current = cola.current.then(tarea).catch((e: unknown) => console.error(e));
+    cola.current = cola.current.then(tarea).catch(fallar('Cambiar el carrito'));
   }, []);
 
   const poner = useCallback(

@@ -1,6 +1,7 @@
 // The sale screen's menu: the receipt of the last sale again, for the customer who asks for
 // it once the next one is being rung up.
 import { useState } from 'react';
+import { fallar } from '../../nucleo/registro';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -64,7 +65,7 @@ export function ReimprimirUltimaBoleta() {
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={ancla} open={ancla !== null} onClose={() => setAncla(null)}>
-        <MenuItem onClick={() => void reimprimir().catch((e: unknown) => console.error(e))}>
+        <MenuItem onClick={() => void reimprimir().catch(fallar('Reimprimir la última venta'))}>
           <ListItemIcon>
             <PrintIcon fontSize="small" />
           </ListItemIcon>

@@ -31,7 +31,6 @@ let helper: DatabaseHelper;
 
 beforeEach(async () => {
   ({ db, helper, retener } = await baseDePrueba());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const producto = (nombre: string, precio: number, categoria: string, stock: number, codigo_barra = '') =>
     ponerProducto(db, { nombre, precio, categoria, codigo_barra, imagen: null, stock });
   const jugo = await producto('Jugo', 1200, 'Bebidas', 3);

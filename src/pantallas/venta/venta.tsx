@@ -1,6 +1,7 @@
 // The sale screen: the catalogue as a grid of cards by category, scanning by camera or by a
 // hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -141,7 +142,7 @@ export function Venta() {
     let abierta = true;
     montada.current = true;
     const helper = datos;
-    const error = (e: unknown) => console.error(e);
+    const error = fallar('Cargar la venta');
     cargarProductos().catch(error);
     verificarCaja().catch(error);
     helper
@@ -163,7 +164,7 @@ export function Venta() {
   // The session too: it may have been opened from the payment screen.
   useAlVolver(() => {
     enCola(cargarProductos);
-    verificarCaja().catch((e: unknown) => console.error(e));
+    verificarCaja().catch(fallar('Revisar la caja abierta'));
   });
 
   const abrirCaja = useAbrirCaja();

@@ -13,6 +13,7 @@ import {
 import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
 import { correrProcedimiento } from './sqlite_procedimiento';
 import { PROCEDIMIENTOS } from '../../db/procedimientos';
+import { registro } from '../../nucleo/registro';
 
 export type Peticion =
   | { id: number; tipo: 'abrir'; archivo: string }
@@ -50,6 +51,8 @@ function iniciar() {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vendrix-pool', initialCapacity: 6 });
       return { sqlite3, pool };
     } catch (e) {
+      // Logged here once, with the engine's own failure: the page only gets the message.
+      registro.error('No se pudo iniciar la base de datos:', e);
       throw new Error(mensajeMotorSinIniciar(e instanceof Error ? e.message : String(e)), { cause: e });
     }
   })();
@@ -122,6 +125,9 @@ self.onmessage = async (ev: MessageEvent<Peticion>) => {
       transferibles(valor),
     );
   } catch (e) {
+    // The caller decides what a failure means (a refused sale is an answer, not a fault); here
+    // it stays, with its stack, in the console of this worker.
+    registro.debug(`Petición ${p.tipo}${p.tipo === 'procedimiento' ? ' ' + p.nombre : ''} fallida:`, e);
     const error = e instanceof Error ? e.message : String(e);
     const nombre = e instanceof Error ? e.name : undefined;
     (self as unknown as Worker).postMessage({ id: p.id, ok: false, error, nombre } satisfies Respuesta);

@@ -30,7 +30,6 @@ function serieQueFalla(): ApiSerie {
 let prefs: Preferencias;
 beforeEach(() => {
   ({ prefs } = impresionDePrueba());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   ticketsEnPantalla.cerrar();
 });
 

@@ -2,6 +2,7 @@
 // keeps the one connection open between tickets. Transports may throw; nothing gets past
 // here, so a printer problem can never interrupt a sale.
 import type { DispositivoImpresora, TransporteImpresora } from './transporte_impresora';
+import { registro } from '../../nucleo/registro';
 import { TransporteBle, type ApiBle } from './transporte_ble';
 import { TransportePantalla } from './transporte_pantalla';
 import { TransporteSerial, type ApiSerie } from './transporte_serial';
@@ -22,7 +23,7 @@ export class CanalNavegador implements CanalImpresion {
       try {
         lista.push(...(await t.pairedDevices()));
       } catch (e) {
-        console.log('Error al listar impresoras: ' + String(e));
+        registro.warn('Error al listar impresoras: ' + String(e));
       }
     }
     return lista;
@@ -42,7 +43,7 @@ export class CanalNavegador implements CanalImpresion {
       this.actual = dispositivo ? { transporte, dispositivo } : null;
       return dispositivo !== null;
     } catch (e) {
-      console.log('Error al conectar impresora: ' + String(e));
+      registro.warn('Error al conectar impresora: ' + String(e));
       this.actual = null;
       return false;
     }
@@ -61,7 +62,7 @@ export class CanalNavegador implements CanalImpresion {
     try {
       return await this.actual.transporte.sendBytes(Uint8Array.from(bytes));
     } catch (e) {
-      console.log('Error al imprimir: ' + String(e));
+      registro.warn('Error al imprimir: ' + String(e));
       return false;
     }
   }
@@ -74,7 +75,7 @@ export class CanalNavegador implements CanalImpresion {
       await actual.transporte.disconnect();
       return true;
     } catch (e) {
-      console.log('Error al desconectar: ' + String(e));
+      registro.warn('Error al desconectar: ' + String(e));
       return false;
     }
   }

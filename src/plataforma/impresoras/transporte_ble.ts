@@ -3,6 +3,7 @@
 // known pairs are tried in order, then any writable characteristic of those services.
 // Only the part of the API this transport uses is typed here; TypeScript's DOM library
 // does not carry Web Bluetooth.
+import { registro } from '../../nucleo/registro';
 import { DETALLE_BUSCAR, type DispositivoImpresora, type TransporteImpresora } from './transporte_impresora';
 import {
   CONEXION_SIN_RESPUESTA,
@@ -141,7 +142,7 @@ export class TransporteBle implements TransporteImpresora {
     d.addEventListener('gattserverdisconnected', () => {
       if (this.dispositivo !== d) return;
       this.caracteristica = null;
-      console.log('🔌 Impresora Bluetooth desconectada');
+      registro.warn('🔌 Impresora Bluetooth desconectada');
     });
   }
 

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { baseDePrueba } from '../../test_helpers/base_datos';
 import { DocumentosNodo } from '../../plataforma/archivos/documentos.nodo';
 import { limpiarRestosAlIniciar, limpiarRestosFotos } from './fotos_sobrantes';
@@ -12,7 +12,6 @@ const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9);
 const AHORA = Date.now();
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   carpeta = mkdtempSync(join(tmpdir(), 'vendrix-restos-'));
   mkdirSync(fotos(), { recursive: true });
 });

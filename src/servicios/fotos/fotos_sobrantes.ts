@@ -8,6 +8,7 @@
 // stays, as photos replaced in the editor always have.
 import type { DatabaseHelper } from '../../db/database_helper';
 import { CARPETA_IMAGENES, type Documentos } from '../../plataforma/archivos/documentos';
+import { registro } from '../../nucleo/registro';
 
 const FOTO = /^img_\d+\.jpg$/;
 const INTERCAMBIO = '.crswap';
@@ -62,11 +63,11 @@ export async function limpiarRestosFotos(
       if (archivo instanceof File && archivo.lastModified >= antesDe) continue;
       if (!(await esRestoDeFoto(nombre, archivo, enUso))) continue;
       await docs.borrar(ruta);
-      console.log('🧹 Resto de foto borrado: ' + ruta);
+      registro.info('🧹 Resto de foto borrado: ' + ruta);
       borrados.push(nombre);
     } catch (e) {
       // One file that cannot be read or removed does not stop the others; it is tried again next start.
-      console.log('⚠️ No se pudo revisar ' + ruta + ': ' + String(e));
+      registro.warn('⚠️ No se pudo revisar ' + ruta + ': ' + String(e));
     }
   }
   return borrados;
@@ -83,12 +84,12 @@ export function limpiarRestosAlIniciar(datos: DatabaseHelper, docs: Documentos):
       enUso = await datos.fotosEnUso();
     } catch (e) {
       // Without the products' photo names only swap files can be told apart safely.
-      console.log('⚠️ Fotos en uso no disponibles: ' + String(e));
+      registro.warn('⚠️ Fotos en uso no disponibles: ' + String(e));
     }
     try {
       await limpiarRestosFotos(enUso, inicio, docs);
     } catch (e) {
-      console.log('⚠️ No se pudo limpiar la carpeta de fotos: ' + String(e));
+      registro.warn('⚠️ No se pudo limpiar la carpeta de fotos: ' + String(e));
     }
   })();
   return hecha;

@@ -1,6 +1,7 @@
 // Printers that stop answering, faked at the browser's own API (navigator.serial and
 // navigator.bluetooth): the job that reached one ends within its deadline, is told with
 // "Reintentar", and the job queued behind it prints.
+import { capturarRegistro, type CapturaRegistro } from '../../nucleo/registro';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearCanalNavegador } from '../../plataforma/impresoras/canal_navegador';
 import type { ApiSerie, PuertoSerie } from '../../plataforma/impresoras/transporte_serial';
@@ -109,17 +110,17 @@ function impresoraBle() {
 
 let avisos: AvisoImpresion[];
 let dejarDeEscuchar: () => void;
-let log: ReturnType<typeof vi.spyOn>;
+let registro: CapturaRegistro;
 
 beforeEach(() => {
   vi.useFakeTimers();
   avisos = [];
   dejarDeEscuchar = escucharAvisosImpresion((a) => avisos.push(a));
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  registro = capturarRegistro();
 });
 afterEach(() => {
   dejarDeEscuchar();
-  log.mockRestore();
+  registro.soltar();
   vi.useRealTimers();
 });
 
@@ -178,7 +179,7 @@ describe('a printer that never answers', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(primero.valor).toBe<ResultadoImpresion>('fallido');
     expect(avisos).toMatchObject([{ tipo: 'fallo', texto: 'No se pudo imprimir la boleta' }]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('La impresora no respondió a tiempo'));
+    expect(registro.lineas().some((l) => l.includes('La impresora no respondió a tiempo'))).toBe(true);
 
     // The printer answers again: the job behind opens it afresh and prints, without waiting
     // for any other deadline.
@@ -226,7 +227,7 @@ describe('a BLE printer switched off between tickets', () => {
 
     imp.apagar();
     expect(await canal.isConnected()).toBe(false);
-    expect(log).toHaveBeenCalledWith('🔌 Impresora Bluetooth desconectada');
+    expect(registro.lineas()).toContain('🔌 Impresora Bluetooth desconectada');
 
     expect(await cola.imprimir(trabajo('la boleta', 2))).toBe('impreso');
     expect(imp.gatt.connect).toHaveBeenCalledTimes(2);

@@ -1,7 +1,8 @@
 // What the tickets do when they cannot print: each goes to the saved printer, never fails its
 // caller, and tells the operator what went wrong, with a way to retry.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { escucharAvisosImpresion, type AvisoImpresion } from './avisos';
+import { capturarRegistro } from '../../nucleo/registro';
 import type { Producto } from '../../nucleo/tipos';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
@@ -117,21 +118,23 @@ describe.each(CASOS.map((c) => [c.ticket, c] as const))(
   '%s',
   (_ticket, { imprimir, nombre, configurar, registroFalla }) => {
     it('without a printer sends nothing, never connects, logs it and tells the operator', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const registro = capturarRegistro();
+      onTestFinished(() => registro.soltar());
       prefs.remove('printer_mac');
 
       await expect(imprimir('Jugo natural')).resolves.toBe('sin_impresora');
 
       expect(canal.enviados).toEqual([]);
       expect(canal.conexiones).toEqual([]);
-      const sobreImpresora = log.mock.calls.map(([l]) => String(l)).filter((l) => /impresora/i.test(l));
+      const sobreImpresora = registro.lineas().filter((l) => /impresora/i.test(l));
       expect(sobreImpresora).toEqual(['⚠️ No hay impresora configurada']);
       // The sale receipt tells it once per start, and this is the first sale of this file's.
       expect(avisos).toEqual([{ tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar }]);
     });
 
     it('a name the printer cannot encode sends nothing at all; the log names the character', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const registro = capturarRegistro();
+      onTestFinished(() => registro.soltar());
       // The same ticket with a printable name does go out, with the name on it.
       await expect(imprimir('Jugo natural')).resolves.toBe('impreso');
       expect(canal.enviados).toHaveLength(1);
@@ -141,7 +144,7 @@ describe.each(CASOS.map((c) => [c.ticket, c] as const))(
 
       await expect(imprimir('Jugo 🍹')).resolves.toBe('fallido');
 
-      const fallas = log.mock.calls.map(([l]) => String(l)).filter((l) => l.startsWith('❌'));
+      const fallas = registro.lineas().filter((l) => l.startsWith('❌'));
       expect(fallas).toHaveLength(1);
       expect(fallas[0].startsWith(registroFalla)).toBe(true);
       expect(fallas[0]).toContain('"🍹"');
@@ -150,7 +153,6 @@ describe.each(CASOS.map((c) => [c.ticket, c] as const))(
     });
 
     it('a printer that refuses the bytes is told, and "Reintentar" prints the same ticket', async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       canal.aceptaConexion = false;
       canal.conectado = false;
 

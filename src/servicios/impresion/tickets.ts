@@ -1,5 +1,6 @@
 // What each ticket needs, read from the data store and the settings, handed to its layout and
 // then to the print queue. The layouts themselves read nothing: they are in nucleo/tickets.
+import { registro } from '../../nucleo/registro';
 import type { DatabaseHelper } from '../../db/database_helper';
 import { desdeTimestamp } from '../../nucleo/formato';
 import type { Caja, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
@@ -43,7 +44,7 @@ export function imprimirTicket(
     sinImpresora: 'una_vez',
     construir: async (formato) => {
       const caja = await datos.obtenerCajaAbierta();
-      for (const l of lineas) console.log('ITEM: ' + textoFila(l));
+      for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
       const t = ticketVenta(formato, {
         cajaId: caja?.id ?? 0,
         ventaId,
@@ -57,7 +58,7 @@ export function imprimirTicket(
         medioPago,
         negocio: datosNegocioBoleta(cola.preferencias),
       });
-      console.log('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
+      registro.info('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
       return t;
     },
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturarRegistro, type CapturaRegistro } from '../../nucleo/registro';
 import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impresion';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { escucharAvisosImpresion, type AvisoImpresion } from './avisos';
@@ -18,19 +19,19 @@ import type { ColaImpresion, TrabajoImpresion } from './trabajo';
 let canal: CanalGrabador;
 let prefs: Preferencias;
 let cola: ColaImpresion;
-let log: ReturnType<typeof vi.spyOn>;
+let registro: CapturaRegistro;
 let avisos: AvisoImpresion[];
 let dejarDeEscuchar: () => void;
 
 beforeEach(() => {
   ({ canal, prefs, cola } = impresionDePrueba());
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  registro = capturarRegistro();
   avisos = [];
   dejarDeEscuchar = escucharAvisosImpresion((a) => avisos.push(a));
 });
 afterEach(() => {
   dejarDeEscuchar();
-  log.mockRestore();
+  registro.soltar();
 });
 
 function trabajo(bytes: number[], o: Partial<TrabajoImpresion> = {}): TrabajoImpresion {
@@ -61,7 +62,7 @@ describe('a print job', () => {
       { tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar: true },
       { tipo: 'sin_impresora', texto: 'No hay impresora configurada', configurar: false },
     ]);
-    expect(log).toHaveBeenCalledWith('⚠️ No hay impresora configurada');
+    expect(registro.lineas()).toContain('⚠️ No hay impresora configurada');
     expect(construir).not.toHaveBeenCalled();
     expect(canal.conexiones).toEqual([]);
     expect(canal.enviados).toEqual([]);
@@ -107,7 +108,7 @@ describe('a print job', () => {
     };
     expect(await cola.imprimir(trabajo([], { nombre: 'las promociones', construir }))).toBe('fallido');
     expect(canal.enviados).toEqual([]);
-    expect(log).toHaveBeenCalledWith('❌ Falla: Carácter no imprimible');
+    expect(registro.lineas()).toContain('❌ Falla: Carácter no imprimible');
     expect(avisos).toMatchObject([{ tipo: 'fallo', texto: 'No se pudo imprimir las promociones' }]);
   });
 

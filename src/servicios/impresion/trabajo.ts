@@ -6,6 +6,7 @@
 // printing does can undo it.
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { textoError } from '../../nucleo/errores';
+import { registro } from '../../nucleo/registro';
 import { avisarImpresion } from './avisos';
 import type { CanalImpresion } from '../../plataforma/impresoras/canal';
 import {
@@ -82,7 +83,7 @@ export class ColaImpresion {
   /** Queues the job; resolves with how it ended, once it has. Never rejects. */
   imprimir(t: TrabajoImpresion): Promise<ResultadoImpresion> {
     return this.enCola(() => this.ejecutar(t, false, null)).catch((e: unknown) => {
-      console.log(t.registroFalla + textoError(e));
+      registro.error(t.registroFalla + textoError(e));
       return 'fallido' as const;
     });
   }
@@ -119,7 +120,7 @@ export class ColaImpresion {
       return await conPlazo(respuesta, ms, mensaje);
     } catch (e) {
       if (!(e instanceof PlazoVencido)) throw e;
-      console.log('⏱️ ' + e.message);
+      registro.warn('⏱️ ' + e.message);
       return null;
     }
   }
@@ -131,7 +132,7 @@ export class ColaImpresion {
   ): Promise<ResultadoImpresion> {
     const mac = this.preferencias.getString(PRINTER_MAC);
     if (mac === null) {
-      console.log('⚠️ No hay impresora configurada');
+      registro.warn('⚠️ No hay impresora configurada');
       this.avisarSinImpresora(t.sinImpresora);
       return 'sin_impresora';
     }
@@ -148,7 +149,7 @@ export class ColaImpresion {
       try {
         bytes = await t.construir(this.formato());
       } catch (e) {
-        console.log(t.registroFalla + textoError(e));
+        registro.error(t.registroFalla + textoError(e));
         this.avisarFallo(t, null);
         return 'fallido';
       }

@@ -1,6 +1,7 @@
 // The provider's support contact, in one place: the information dialog, the support chat
 // message and the test page all read it from here.
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
+import { registro } from '../../nucleo/registro';
 
 export const SOPORTE = {
   nombre: 'Equipo Vendrix',
@@ -49,6 +50,6 @@ export function abrirEnlaceExterno(url: string): void {
   try {
     window.open(url, '_blank', 'noopener,noreferrer');
   } catch (e) {
-    console.log('No se pudo abrir el enlace: ' + String(e));
+    registro.warn('No se pudo abrir el enlace: ' + String(e));
   }
 }

@@ -1,6 +1,7 @@
 // "Compartir respaldo": the same archive the settings screen downloads, handed to another app
 // so that the data leaves the phone. The backup code is loaded only when a backup is made.
 import { Excepcion, textoError } from '../../nucleo/errores';
+import { registro } from '../../nucleo/registro';
 import type { Confirmacion } from '../../nucleo/confirmacion';
 import { registrarRespaldo } from './ultimo_respaldo';
 import { esToqueVencido, type Compartir } from '../../plataforma/archivos/compartir';
@@ -34,7 +35,7 @@ async function entregar(compartir: Compartir, archivo: File): Promise<boolean> {
     return await compartir.compartir(archivo);
   } catch (e) {
     if (esToqueVencido(e)) throw e;
-    console.log('❌ El navegador no compartió el respaldo: ' + textoError(e));
+    registro.error('❌ El navegador no compartió el respaldo: ' + textoError(e));
     throw new Excepcion(
       'No se pudo compartir el respaldo. Puede guardarlo en Descargas desde Configuración → Respaldar base de datos.',
     );
@@ -76,7 +77,7 @@ export async function compartirRespaldo(
     registrarRespaldo(entorno.preferencias);
     pantalla.mostrarMensaje('✅ Respaldo compartido');
   } catch (e) {
-    console.log('❌ Error al compartir respaldo: ' + textoError(e));
+    registro.error('❌ Error al compartir respaldo: ' + textoError(e));
     pantalla.mostrarMensaje(e instanceof Excepcion ? '❌ ' + e.message : '❌ Error: ' + textoError(e));
   } finally {
     pantalla.progreso(null);

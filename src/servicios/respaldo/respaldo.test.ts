@@ -79,7 +79,6 @@ function elegir(bytes: Uint8Array | null) {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   carpeta = mkdtempSync(join(tmpdir(), 'vendrix-respaldo-'));
   appDePrueba().documentos = new DocumentosNodo(carpeta);
   descargados = [];

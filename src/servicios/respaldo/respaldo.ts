@@ -2,6 +2,7 @@
 // file, "backup_pos.zip", saved to the phone's downloads and restored from a picked file.
 import type { DatabaseHelper, RestauracionPreparada, ResumenVentas } from '../../db/database_helper';
 import { Excepcion, textoError } from '../../nucleo/errores';
+import { registro } from '../../nucleo/registro';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../../nucleo/formato';
 import { esRestoDeFoto } from '../fotos/fotos_sobrantes';
 import type { Confirmacion } from '../../nucleo/confirmacion';
@@ -56,8 +57,8 @@ export async function crearArchivoRespaldo(
   avance?: Avance,
 ): Promise<Blob> {
   const base = await origen.datos.exportarBaseDatos();
-  console.log('📦 DB existe: ' + String(base.byteLength > 0));
-  console.log('📦 DB tamaño: ' + base.byteLength);
+  registro.info('📦 DB existe: ' + String(base.byteLength > 0));
+  registro.info('📦 DB tamaño: ' + base.byteLength);
 
   const entradas: EntradaZipNueva[] = [{ nombre: ENTRADA_BASE, datos: base, comprimir: true }];
   const docs = origen.documentos;
@@ -68,7 +69,7 @@ export async function crearArchivoRespaldo(
     const foto = await docs.leer(ruta);
     // What an interrupted write left behind is no photo: a restore would only bring it back.
     if (!foto || (await esRestoDeFoto(nombre, foto, enUso))) continue;
-    console.log('🖼 Imagen agregada: ' + ruta);
+    registro.info('🖼 Imagen agregada: ' + ruta);
     entradas.push({ nombre: PREFIJO_IMAGENES + nombre, datos: foto, comprimir: false });
   }
   const zip = await comprimirRespaldo(entradas, ahora, avance);
@@ -150,7 +151,7 @@ export async function exportarBackup(
     registrarRespaldo(entorno.preferencias);
     mostrarMensaje(`✅ Backup guardado en ${donde}`);
   } catch (e) {
-    console.log('❌ Error al respaldar: ' + textoError(e));
+    registro.error('❌ Error al respaldar: ' + textoError(e));
     mostrarMensaje('❌ Error: ' + textoError(e));
   }
 }
@@ -221,7 +222,7 @@ export async function importarBackup(
     pantalla.avance?.(100);
     pantalla.mostrarMensaje('✅ Backup restaurado');
   } catch (e) {
-    console.log('❌ Error al restaurar: ' + textoError(e));
+    registro.error('❌ Error al restaurar: ' + textoError(e));
     pantalla.mostrarMensaje(textoFallo(e));
   } finally {
     if (preparada) await entorno.datos.descartarRestauracion(preparada).catch(() => undefined);
