@@ -4,6 +4,12 @@
 // two of them never interleave.
 import { Excepcion } from '../nucleo/errores';
 import { rangoDia, type Rango } from '../nucleo/formato';
+import {
+  MENSAJE_CAJA_LLENA,
+  MENSAJE_TOTAL_DEMASIADO_ALTO,
+  montoGuardable,
+  problemaDelTotal,
+} from '../nucleo/total_venta';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
@@ -111,6 +117,11 @@ export async function registrarVenta(
     console.log('🚨 Intento de venta sin caja abierta');
     throw new Excepcion('No hay caja abierta');
   }
+  const problema = problemaDelTotal(total);
+  if (problema) throw new Excepcion(problema);
+  const totales = totalesCon(caja, medioPago, total);
+  if (!Object.values(totales).every((t) => montoGuardable(Number(t))))
+    throw new Excepcion(MENSAJE_CAJA_LLENA);
   console.log('💰 Venta asociada a caja ID: ' + String(caja.id));
 
   const ventaId = await txn.insert('ventas', {
@@ -122,7 +133,7 @@ export async function registrarVenta(
   });
   console.log('🧾 Venta creada ID: ' + ventaId);
 
-  await txn.update('caja', totalesCon(caja, medioPago, total), 'id = ?', [caja.id]);
+  await txn.update('caja', totales, 'id = ?', [caja.id]);
   console.log('📦 Caja actualizada correctamente');
 
   // The categories do not change during the sale: read once, not per line or component.
@@ -131,6 +142,9 @@ export async function registrarVenta(
     const productoId = entero(linea.id, 'id');
     const cantidad = entero(linea.cantidad, 'cantidad');
     const precio = numero(linea.precio, 'precio');
+    // A line that no double holds exactly, even one that a discount line brings back under
+    // the total, would be stored and listed with another figure than the one sold.
+    if (!montoGuardable(precio * cantidad)) throw new Excepcion(MENSAJE_TOTAL_DEMASIADO_ALTO);
     await txn.insert('detalle_venta', {
       venta_id: ventaId,
       producto_id: productoId,
