@@ -217,6 +217,8 @@ test('the category delete wants a chosen category, then names it and counts the 
   await elegirCategoria(page, 'Sandwich');
   await page.getByRole('button', { name: 'Eliminar categoría' }).click();
   await expect(pregunta).toContainText('¿Eliminar la categoría "Sandwich"? No tiene productos.');
+  await expect(pregunta).toContainText('Todos los productos asociados se eliminarán PERMANENTEMENTE.');
+  await expect(pregunta).toContainText('Se recomienda editar los productos antes de continuar.');
   await pregunta.getByRole('button', { name: 'Cancelar' }).click();
   await expect(pregunta).toBeHidden();
 });

@@ -138,6 +138,23 @@ test('a price with letters, a comma, an exponent or 20 digits is refused in Span
   }
 });
 
+test('a price above $99.999.999 is refused either way, and the cap itself is saved', async ({
+  page,
+  vendrix,
+}) => {
+  await abrirMenu(page);
+  await page.getByRole('button', { name: /^Agregar/ }).click();
+  for (const precio of ['100000000', '-100000000']) {
+    await llenarProducto(page, 'Completo', precio, 'C1');
+    await page.getByRole('button', { name: 'Guardar Producto' }).click();
+    await expect(page.getByText('El precio es demasiado alto: el máximo es $99.999.999')).toBeVisible();
+    expect(await vendrix.consultar('SELECT * FROM productos')).toEqual([]);
+  }
+  await llenarProducto(page, 'Completo', '99999999', 'C1');
+  await guardar(page);
+  expect(await vendrix.consultar('SELECT precio FROM productos')).toEqual([{ precio: 99999999 }]);
+});
+
 test('an opening float with letters, a comma, an exponent or 20 digits is refused in Spanish and opens nothing', async ({
   page,
   vendrix,

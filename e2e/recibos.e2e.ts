@@ -126,6 +126,30 @@ test.describe('on a 360-px phone with the on-screen printer', () => {
   });
 });
 
+test('a name whose accent was written as a combining mark prints with its accent', async ({
+  page,
+  vendrix,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
+  // As a keyboard or a paste may have left it, stored before names were composed.
+  await vendrix.sembrarCatalogo([
+    { nombre: 'Cafe\u0301', precio: 1800, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 0 },
+  ]);
+  await vendrix.evaluar((v) => v.datos.abrirCaja(0));
+  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
+
+  await page.getByRole('button', { name: /^Ventas/ }).click();
+  await page.getByTestId('grid-productos').getByRole('button', { name: /Caf/ }).click();
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+  await page.getByRole('radio', { name: 'Tarjeta' }).check();
+  await page.getByRole('button', { name: '💰 PAGAR' }).click();
+  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+  const ticket = page.getByTestId('ticket-en-pantalla');
+  await expect(ticket).toContainText('1 x Café');
+  await expect(ticket).toContainText('$1.800');
+});
+
 test.describe('Web Serial printers', () => {
   test.beforeEach(async ({ page }) => {
     await instalarSerieFalsa(page);

@@ -11,6 +11,12 @@ import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
 import { DatabaseHelper } from './database_helper';
 import { TABLAS } from './esquema';
 import type { LineaCarrito, MedioPago } from './tipos';
+import {
+  MENSAJE_CAJA_LLENA,
+  MENSAJE_TOTAL_DEMASIADO_ALTO,
+  MENSAJE_TOTAL_NEGATIVO,
+  MENSAJE_TOTAL_NO_VALIDO,
+} from '../nucleo/total_venta';
 import { VENTAS_HOY } from './ventas';
 
 afterEach(() => {
@@ -881,6 +887,72 @@ describe('registrarVenta', () => {
     // The database is free again, and the next sale takes id 1 as if nothing had happened.
     expect(await helper.registrarVenta([linea(bebida, 1000, 1, 'Bebidas')], 'Efectivo', 1000)).toBe(1);
     expect(await stock(db, bebida)).toBe(9);
+  });
+});
+
+describe('registrarVenta refuses a total it cannot store exactly, or one below zero', () => {
+  const MAYOR = Number.MAX_SAFE_INTEGER;
+  test.each<[string, (d: number) => LineaCarrito[], number, string]>([
+    ['a discount item alone', (d) => [linea(d, -1500, 1, 'Sandwich')], -1500, MENSAJE_TOTAL_NEGATIVO],
+    ['a total of 2^53', (d) => [linea(d, 2 ** 53, 1, 'Sandwich')], 2 ** 53, MENSAJE_TOTAL_DEMASIADO_ALTO],
+    ['a total of -2^53', (d) => [linea(d, -(2 ** 53), 1, 'Sandwich')], -(2 ** 53), MENSAJE_TOTAL_NEGATIVO],
+    ['a total that is no number', (d) => [linea(d, 1000, 1, 'Sandwich')], NaN, MENSAJE_TOTAL_NO_VALIDO],
+    ['an infinite total', (d) => [linea(d, 1000, 1, 'Sandwich')], Infinity, MENSAJE_TOTAL_NO_VALIDO],
+    [
+      'a line past 2^53 that a discount brings back to 0',
+      (d) => [linea(d, MAYOR, 2, 'Sandwich'), linea(d, -MAYOR, 2, 'Sandwich')],
+      0,
+      MENSAJE_TOTAL_DEMASIADO_ALTO,
+    ],
+  ])('%s: nothing is written and the screen reads why', async (_caso, lineas, total, mensaje) => {
+    const { db, helper } = await baseDePrueba();
+    const descuento = await producto(db, 'Descuento', -1500, 'Sandwich');
+    await helper.abrirCaja(1000);
+    const antes = await foto(db);
+
+    const error = await helper.registrarVenta(lineas(descuento), 'Efectivo', total).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(String(error)).toBe('Exception: ' + mensaje);
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('a session whose total would pass 2^53 refuses the sale and stays as it was', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { sandwich } = await catalogo(db);
+    await helper.abrirCaja(0);
+    await db.update('caja', { total_ventas: MAYOR - 3000, total_tarjeta: MAYOR - 3000 }, 'id = 1', []);
+    const antes = await foto(db);
+
+    await expect(
+      helper.registrarVenta([linea(sandwich, 3500, 1, 'Sandwich')], 'Tarjeta', 3500),
+    ).rejects.toThrow(MENSAJE_CAJA_LLENA);
+    expect(await foto(db)).toEqual(antes);
+  });
+
+  test('a discount beside what it lowers, a total of 0 and one of 2^53 − 1 are stored to the peso', async () => {
+    const { db, helper } = await baseDePrueba();
+    const { sandwich } = await catalogo(db);
+    const descuento = await producto(db, 'Descuento', -500, 'Sandwich');
+    await helper.abrirCaja(0);
+
+    await helper.registrarVenta(
+      [linea(sandwich, 3500, 1, 'Sandwich'), linea(descuento, -500, 1, 'Sandwich')],
+      'Efectivo',
+      3000,
+    );
+    await helper.registrarVenta([linea(descuento, -500, 1, 'Sandwich')], 'Efectivo', 0);
+    await helper.registrarVenta([linea(sandwich, MAYOR - 3000, 1, 'Sandwich')], 'Tarjeta', MAYOR - 3000);
+
+    expect((await db.query('ventas', { orderBy: 'id' })).map((v) => v.total)).toEqual([
+      3000,
+      0,
+      MAYOR - 3000,
+    ]);
+    // The day total the menu shows and the sales the table lists agree to the peso.
+    expect(await helper.obtenerTotalHoy()).toBe(MAYOR);
+    expect((await caja(db)).total_ventas).toBe(MAYOR);
   });
 });
 

@@ -5,6 +5,12 @@
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import { rangoDia, type Rango } from '../nucleo/formato';
+import {
+  MENSAJE_CAJA_LLENA,
+  MENSAJE_TOTAL_DEMASIADO_ALTO,
+  montoGuardable,
+  problemaDelTotal,
+} from '../nucleo/total_venta';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
@@ -112,6 +118,11 @@ export async function registrarVenta(
     registro.warn('🚨 Intento de venta sin caja abierta');
     throw new Excepcion('No hay caja abierta');
   }
+  const problema = problemaDelTotal(total);
+  if (problema) throw new Excepcion(problema);
+  const totales = totalesCon(caja, medioPago, total);
+  if (!Object.values(totales).every((t) => montoGuardable(Number(t))))
+    throw new Excepcion(MENSAJE_CAJA_LLENA);
   registro.info('💰 Venta asociada a caja ID: ' + String(caja.id));
 
   const ventaId = await txn.insert('ventas', {
@@ -123,7 +134,7 @@ export async function registrarVenta(
   });
   registro.info('🧾 Venta creada ID: ' + ventaId);
 
-  await txn.update('caja', totalesCon(caja, medioPago, total), 'id = ?', [caja.id]);
+  await txn.update('caja', totales, 'id = ?', [caja.id]);
   registro.info('📦 Caja actualizada correctamente');
 
   // The categories do not change during the sale: read once, not per line or component.
@@ -132,6 +143,9 @@ export async function registrarVenta(
     const productoId = entero(linea.id, 'id');
     const cantidad = entero(linea.cantidad, 'cantidad');
     const precio = numero(linea.precio, 'precio');
+    // A line that no double holds exactly, even one that a discount line brings back under
+    // the total, would be stored and listed with another figure than the one sold.
+    if (!montoGuardable(precio * cantidad)) throw new Excepcion(MENSAJE_TOTAL_DEMASIADO_ALTO);
     await txn.insert('detalle_venta', {
       venta_id: ventaId,
       producto_id: productoId,

@@ -8,12 +8,19 @@ export const SEPARADOR = ';';
 const FIN_LINEA = '\r\n';
 
 /**
+ * Blanks that a spreadsheet may skip before it looks for a formula: every Unicode space and
+ * line break (the no-break space pasted from a web page included), and the zero-width ones.
+ */
+const BLANCOS_INICIALES = /^[\s\u180e\u200b-\u200d\u2060]*/u;
+
+/**
  * A text cell that no spreadsheet runs as a formula: one that starts with "=", "+", "-" or
- * "@" (or a tab or carriage return, which some spreadsheets skip before looking) gets a "'"
- * in front, which spreadsheets show as text and do not evaluate.
+ * "@", also behind blanks, or with a tab or carriage return, gets a "'" in front, which
+ * spreadsheets show as text and do not evaluate.
  */
 export function sinFormula(texto: string): string {
-  return /^[=+\-@\t\r]/.test(texto) ? "'" + texto : texto;
+  const resto = texto.replace(BLANCOS_INICIALES, '');
+  return /^[\t\r]/.test(texto) || /^[=+\-@]/.test(resto) ? "'" + texto : texto;
 }
 
 /** RFC 4180: a cell holding the separator, a quote or a line break is quoted, quotes doubled. */

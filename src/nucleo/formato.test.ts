@@ -14,6 +14,7 @@ import {
   leerMonto,
   rangoDia,
   rangoMes,
+  SIN_MONTO,
 } from './formato';
 
 describe('money format', () => {
@@ -40,6 +41,21 @@ describe('money format', () => {
   ])('negative %d prints as %s', (valor, texto) => {
     expect(formatoNumero(valor)).toBe(texto);
   });
+});
+
+describe('an amount that is no number', () => {
+  test.each([NaN, Infinity, -Infinity])(
+    '%d shows a dash in every format, never "$NaN" or "$Infinity"',
+    (v) => {
+      expect([formatoNumero(v), formatoDinero(v), formatoDecimal(v), formatoDineroDecimal(v)]).toEqual([
+        SIN_MONTO,
+        SIN_MONTO,
+        SIN_MONTO,
+        SIN_MONTO,
+      ]);
+      expect(SIN_MONTO).toBe('—');
+    },
+  );
 });
 
 describe('decimal variant', () => {

@@ -12,9 +12,16 @@ export function agruparMiles(digitos: string): string {
   return digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
+/**
+ * What an amount that is no number at all shows as (NaN or an infinity, from a division by zero
+ * or a value the data store could not read): a dash, so that neither "$NaN" nor a made-up
+ * "$0" is ever taken for a figure. Printers get it as "-" (the ticket builder maps it).
+ */
+export const SIN_MONTO = '—';
+
 /** Pattern "#,###" under es_CL: 1234.5 → "1.235", -1500 → "-1.500", 0 → "0". */
 export function formatoNumero(valor: number): string {
-  if (!Number.isFinite(valor)) return String(valor);
+  if (!Number.isFinite(valor)) return SIN_MONTO;
   const r = redondearMitadLejosDeCero(valor);
   const texto = agruparMiles(BigInt(Math.abs(r)).toString());
   return r < 0 ? '-' + texto : texto;
@@ -22,7 +29,7 @@ export function formatoNumero(valor: number): string {
 
 /** An amount shown as money: "$" directly in front, as in $2.500. */
 export function formatoDinero(valor: number): string {
-  return '$' + formatoNumero(valor);
+  return Number.isFinite(valor) ? '$' + formatoNumero(valor) : SIN_MONTO;
 }
 
 /**
@@ -30,7 +37,7 @@ export function formatoDinero(valor: number): string {
  * trailing zeros dropped, halves rounded away from zero. 1234.5 → "1.234,5", 0.25 → "0,25".
  */
 export function formatoDecimal(valor: number): string {
-  if (!Number.isFinite(valor)) return String(valor);
+  if (!Number.isFinite(valor)) return SIN_MONTO;
   const negativo = valor < 0;
   const abs = Math.abs(valor);
   let enteros: number;
@@ -58,7 +65,7 @@ export function formatoDecimal(valor: number): string {
 
 /** Money in the decimal variant, used by the sale and payment screens and the sale ticket. */
 export function formatoDineroDecimal(valor: number): string {
-  return '$' + formatoDecimal(valor);
+  return Number.isFinite(valor) ? '$' + formatoDecimal(valor) : SIN_MONTO;
 }
 
 /**
@@ -80,6 +87,14 @@ export function leerMonto(texto: string): number | null {
  * longer number typed would be stored as another one (99999999999999999999 as 1e20).
  */
 export const MONTO_MAXIMO = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The highest price a product (a promotion included) may carry; the lowest is its negative (a
+ * discount item). Far above anything a food counter sells, and low enough that even a million
+ * units at this price (10^14 pesos) stay ninety times below 2^53, where a double stops holding
+ * every whole peso and a total would be stored a few pesos off.
+ */
+export const PRECIO_MAXIMO = 99_999_999;
 
 const dos = (n: number) => String(n).padStart(2, '0');
 

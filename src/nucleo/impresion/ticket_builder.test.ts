@@ -142,6 +142,10 @@ describe('text from outside never becomes a printer command', () => {
       '\uFEFFPa\u200Bn\u200E \u202Eam\u2060a\u2064sado\u200F',
       'Pan amasado',
     ],
+    // As a phone keyboard or a pasted text may write them: each is one Latin-1 byte on paper.
+    ['accents typed as a letter plus a combining mark', 'Cafe\u0301 con n\u0303 y A\u0301', 'Café con ñ y Á'],
+    ['a combining accent behind an invisible mark', 'Cafe\u200B\u0301', 'Café'],
+    ['dashes, as an amount that is no number shows', 'Total: — – ok', 'Total: - - ok'],
   ])('%s', (_caso, texto, impreso) => {
     expect(new TicketBuilder(80).text(texto)).toEqual([...POS0, ...FS_PUNTO, ...ascii(impreso), LF]);
   });

@@ -41,11 +41,15 @@ const SUSTITUCIONES: Record<string, string> = {
   '\u00BB': '"',
   '\u00A0': ' ',
   '\u2022': '.',
+  '\u2013': '-',
+  '\u2014': '-',
 };
 
 /**
  * ISO-8859-1, one byte per character, after a few typographic substitutions; control
  * characters print as blanks and invisible marks are left out. Throws on anything else.
+ * Accents typed as a letter plus a combining mark (as some keyboards and pasted text carry
+ * them) are composed first, so "Cafe\u0301" prints as the one Latin-1 byte of "é".
  */
 export function encodeTicketText(texto: string): number[] {
   const bytes: number[] = [];

@@ -20,18 +20,22 @@ import type { Categoria } from '../../nucleo/tipos';
 
 export const MENSAJE_ELEGIR_CATEGORIA = 'Seleccione una categoría para eliminar';
 
+const ADVERTENCIA_ELIMINAR_CATEGORIA =
+  'Todos los productos asociados se eliminarán PERMANENTEMENTE.\n\n' +
+  'Se recomienda editar los productos antes de continuar.';
+
 /**
  * The question before a category is deleted. It names the category and counts its products,
- * since they all go with it and a wrong choice in the list would cost the whole group.
+ * since they all go with it and a wrong choice in the list would cost the whole group. The
+ * warning stays when the count is 0: the delete takes whatever the category holds when it
+ * runs, not what was counted before the question.
  */
 export function textoEliminarCategoria(nombre: string, productos: number): string {
-  if (productos === 0) return `¿Eliminar la categoría "${nombre}"? No tiene productos.`;
-  const cuales = productos === 1 ? 'su único producto' : `sus ${formatoNumero(productos)} productos`;
-  return (
-    `¿Eliminar la categoría "${nombre}" y ${cuales}?\n\n` +
-    'Todos los productos asociados se eliminarán PERMANENTEMENTE.\n\n' +
-    'Se recomienda editar los productos antes de continuar.'
-  );
+  const pregunta =
+    productos === 0
+      ? `¿Eliminar la categoría "${nombre}"? No tiene productos.`
+      : `¿Eliminar la categoría "${nombre}" y ${productos === 1 ? 'su único producto' : `sus ${formatoNumero(productos)} productos`}?`;
+  return `${pregunta}\n\n${ADVERTENCIA_ELIMINAR_CATEGORIA}`;
 }
 
 export function FilaCategoria({

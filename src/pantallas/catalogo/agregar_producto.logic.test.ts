@@ -73,7 +73,12 @@ describe('validarFormulario', () => {
     [{ precio: '25e-1' }, MENSAJE_PRECIO_INVALIDO],
     [{ precio: '99999999999999999999' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
     [{ precio: '-99999999999999999999' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
-    [{ precio: '9.007.199.254.740.991' }, { precio: Number.MAX_SAFE_INTEGER, stock: 0 }],
+    // The cap, $99.999.999, either way: a total of such prices stays exact.
+    [{ precio: '99.999.999' }, { precio: 99_999_999, stock: 0 }],
+    [{ precio: '-99.999.999' }, { precio: -99_999_999, stock: 0 }],
+    [{ precio: '100.000.000' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
+    [{ precio: '-100.000.000' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
+    [{ precio: '9.007.199.254.740.991' }, MENSAJE_PRECIO_DEMASIADO_ALTO],
     [
       { usaStock: true, stock: '' },
       { precio: 2500, stock: 0 },

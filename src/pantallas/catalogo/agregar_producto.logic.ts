@@ -2,7 +2,7 @@
 // with its photo and its promotion components, and managing categories.
 import type { DatabaseHelper } from '../../db/database_helper';
 import { registro } from '../../nucleo/registro';
-import { MONTO_MAXIMO, aTimestamp, leerMonto } from '../../nucleo/formato';
+import { PRECIO_MAXIMO, aTimestamp, formatoDinero, leerMonto } from '../../nucleo/formato';
 import { limpiarNombre } from '../../nucleo/texto';
 import { PROMOS, type Categoria, type DatosProducto, type Producto } from '../../nucleo/tipos';
 import { guardarFotoProducto, type Documentos } from '../../plataforma/archivos/documentos';
@@ -31,7 +31,7 @@ export interface Formulario {
 export const MENSAJE_OBLIGATORIOS = 'Nombre, precio y código de barra son obligatorios';
 export const MENSAJE_SIN_CATEGORIA = 'Debes seleccionar una categoría';
 export const MENSAJE_PRECIO_INVALIDO = 'El precio debe ser un número entero de pesos, por ejemplo 2.500';
-export const MENSAJE_PRECIO_DEMASIADO_ALTO = 'El precio es demasiado alto';
+export const MENSAJE_PRECIO_DEMASIADO_ALTO = `El precio es demasiado alto: el máximo es ${formatoDinero(PRECIO_MAXIMO)}`;
 export const MENSAJE_STOCK_INVALIDO = 'El stock debe ser un número entero, por ejemplo 12';
 export const MENSAJE_PRODUCTO_ELIMINADO =
   'Este producto ya no existe (fue eliminado). No se guardaron los cambios.';
@@ -61,8 +61,9 @@ export function validarFormulario(f: Formulario): Validacion {
   if (f.categoria === '') return { ok: false, mensaje: MENSAJE_SIN_CATEGORIA };
   const precio = leerMonto(f.precio);
   if (precio === null) return { ok: false, mensaje: MENSAJE_PRECIO_INVALIDO };
-  // A negative price is a discount item, sold beside what it lowers.
-  if (Math.abs(precio) > MONTO_MAXIMO) return { ok: false, mensaje: MENSAJE_PRECIO_DEMASIADO_ALTO };
+  // A negative price is a discount item, sold beside what it lowers; either way the cap keeps
+  // every cart's total a whole number of pesos that is stored exactly.
+  if (Math.abs(precio) > PRECIO_MAXIMO) return { ok: false, mensaje: MENSAJE_PRECIO_DEMASIADO_ALTO };
   let stock = 0;
   if (f.usaStock) {
     const s = leerStock(f.stock);

@@ -230,6 +230,28 @@ describe('AgregarProducto on real SQLite', () => {
     expect(await categoriasGuardadas(db, ['nombre'])).toEqual(antes);
   });
 
+  it('asks about an empty category with the same two warnings as about a full one', async () => {
+    await datos.agregarCategoria('Jugos', true);
+    await ponerProducto(db, { nombre: 'Italiano', precio: 3500, categoria: 'Sandwich', codigo_barra: 'S1' });
+    renderPantalla(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    for (const [categoria, pregunta] of [
+      ['Jugos', '¿Eliminar la categoría "Jugos"? No tiene productos.'],
+      ['Sandwich', '¿Eliminar la categoría "Sandwich" y su único producto?'],
+    ]) {
+      await elegirCategoria(categoria);
+      fireEvent.click(screen.getByRole('button', { name: 'Eliminar categoría' }));
+      const d = await screen.findByRole('dialog', { name: 'Eliminar categoría' });
+      expect(within(d).getByText(/^¿Eliminar/).textContent).toBe(
+        `${pregunta}\n\nTodos los productos asociados se eliminarán PERMANENTEMENTE.\n\n` +
+          'Se recomienda editar los productos antes de continuar.',
+      );
+      fireEvent.click(within(d).getByRole('button', { name: 'Cancelar' }));
+      await sinDialogo();
+    }
+    expect(await productosGuardados(db)).toHaveLength(1);
+  });
+
   it('refuses to delete "Promos" after the confirmation', async () => {
     renderPantalla(<AgregarProducto />);
     await screen.findByRole('combobox', { name: 'Categoría' });

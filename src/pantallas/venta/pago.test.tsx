@@ -16,6 +16,7 @@ import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impres
 import { renderPantalla } from '../../test_helpers/pantalla';
 import { PagoPage } from './pago';
 import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
+import { MENSAJE_TOTAL_NEGATIVO } from '../../nucleo/total_venta';
 import type { LineaCarrito } from '../../nucleo/tipos';
 import { lineaDe } from '../../test_helpers/productos';
 
@@ -191,6 +192,17 @@ describe('PagoPage', () => {
     pagar();
     await waitFor(() => expect(cierres).toEqual([true]));
     expect(await ventas()).toEqual([{ total: 5500, medio_pago: 'Efectivo' }]);
+  });
+
+  test('a cart of a discount item alone is refused with the reason, and nothing is stored or printed', async () => {
+    await helper.abrirCaja(0);
+    const { cierres } = await abrirPago(-1500);
+    pagar();
+    await screen.findByText('Error: Exception: ' + MENSAJE_TOTAL_NEGATIVO);
+    expect(await ventas()).toEqual([]);
+    expect(await cajasGuardadas(db, ['total_ventas'])).toEqual([{ total_ventas: 0 }]);
+    expect(cierres).toEqual([]);
+    expect(canal.enviados).toEqual([]);
   });
 
   test('a double tap on "💰 PAGAR" stores the sale once', async () => {

@@ -49,6 +49,12 @@ describe('buscarPorCodigo', () => {
     expect(buscarPorCodigo(PRODUCTOS, '123')).toBeUndefined();
     expect(buscarPorCodigo(PRODUCTOS, 'null')).toBeUndefined();
   });
+
+  test('a code typed with a combining accent finds the one stored composed', () => {
+    const conAcento = [productoDe({ id: 5, nombre: 'Café', categoria: 'Bebidas', codigo_barra: 'CAFÉ-1' })];
+    expect(buscarPorCodigo(conAcento, 'CAFE\u0301-1')?.id).toBe(5);
+    expect(buscarPorCodigo(conAcento, 'CAFE-1')).toBeUndefined();
+  });
 });
 
 test('calcularTotal sums price × units as real numbers; an empty cart is 0', () => {

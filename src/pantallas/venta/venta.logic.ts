@@ -35,12 +35,13 @@ export function productosDeCategoria(productos: readonly Producto[], categoria: 
 
 /**
  * The first product, in the list's (name) order and whatever chip is selected, with exactly this
- * code. Codes are stored without control characters, so a scan that carries some (the group
- * separators of a GS1 label) is also looked up as it was stored.
+ * code. Codes are stored without control characters and with accents composed, so a scan that
+ * carries controls (the group separators of a GS1 label) or a code typed with a combining accent
+ * is also looked up as it was stored.
  */
 export function buscarPorCodigo(productos: readonly Producto[], codigo: string): Producto | undefined {
   const exacto = productos.find((p) => p.codigo_barra === codigo);
-  if (exacto || sinControles(codigo) === codigo) return exacto;
+  if (exacto || sinControles(codigo.normalize('NFC')) === codigo) return exacto;
   const guardado = limpiarNombre(codigo);
   return productos.find((p) => p.codigo_barra === guardado);
 }
