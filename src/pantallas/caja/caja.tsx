@@ -179,7 +179,7 @@ export function Caja() {
     await cargarMensajes(abierta);
     if (abierta) return;
     const ultima = await db.obtenerUltimaCajaCerrada();
-    const contado = ultima ? montoContado(ultima, await db.obtenerMovimientosCaja(ultima.id)) : null;
+    const contado = ultima ? montoContado(ultima, await db.obtenerMovimientosCaja(ultima.id)).monto : null;
     if (montado.current) setContadoAnterior(contado !== null && contado >= 0 ? contado : null);
   }, [cargarMensajes]);
 

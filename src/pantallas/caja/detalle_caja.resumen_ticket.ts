@@ -30,6 +30,8 @@ export interface ResumenTurno {
   esperado: number;
   /** The count and its difference; null while the session is open and has not been counted. */
   contado: number | null;
+  /** The count was not stored (a session closed before it was) and is expected plus difference. */
+  contadoCalculado: boolean;
   diferencia: number | null;
   ventas: number;
   anuladas: number;
@@ -49,6 +51,7 @@ export function resumenTurno(
   const { ingresos, retiros } = totalesMovimientos(movimientos);
   const cerrada = caja.estado === 'CERRADA';
   const anuladas = ventas.filter((v) => v.estado === 'ANULADA').length;
+  const contado = cerrada ? montoContado(caja, movimientos) : null;
   return {
     cajaId: caja.id,
     apertura: fecha(caja.fecha_apertura),
@@ -62,7 +65,8 @@ export function resumenTurno(
     retiros,
     movimientos,
     esperado: efectivoEsperado(caja, movimientos),
-    contado: cerrada ? montoContado(caja, movimientos) : null,
+    contado: contado?.monto ?? null,
+    contadoCalculado: contado?.calculado ?? false,
     diferencia: cerrada ? caja.diferencia : null,
     ventas: ventas.length - anuladas,
     anuladas,
@@ -70,6 +74,9 @@ export function resumenTurno(
 }
 
 const dinero = (n: number) => '$' + formatoNumero(n);
+
+/** Beside a count that was worked out rather than stored. */
+export const NOTA_CALCULADO = '(calculado)';
 
 /** "Faltante: -$500", "Excedente: +$1.500" or "Cuadrado: $0", as the history's cards read. */
 export function textoDiferencia(diferencia: number): string {
@@ -108,7 +115,8 @@ export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
   t.push(...b.rule());
   t.push(...b.text('Efectivo esperado: ' + dinero(r.esperado), negrita));
   if (r.contado !== null && r.diferencia !== null) {
-    t.push(...b.text('Monto contado: ' + dinero(r.contado)));
+    const nota = r.contadoCalculado ? ' ' + NOTA_CALCULADO : '';
+    t.push(...b.text('Monto contado: ' + dinero(r.contado) + nota));
     t.push(...b.text(textoDiferencia(r.diferencia), negrita));
   }
   t.push(...b.rule());
