@@ -11,6 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { DatabaseHelper } from '../../db/database_helper';
 import { CampoMonto } from '../../ui/campo_monto';
+import { textoError } from '../../nucleo/errores';
 import { useMensajes } from '../../ui/mensajes';
 import { useCampoMiles } from '../../ui/miles_formatter';
 import { montoTecleado } from '../../nucleo/monto_caja';
@@ -45,6 +46,7 @@ function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => v
       responder(true);
     } catch (error) {
       console.error(error);
+      mostrarMensaje('Error: ' + textoError(error));
     } finally {
       abriendo.current = false;
       setEsperando(false);
@@ -87,12 +89,18 @@ export function useAbrirCaja(): Pregunta<void, boolean> {
 
 /** "Abrir caja" where the operator is selling or paying: it opens the dialog above. */
 export function BotonAbrirCaja({ onClick }: { onClick: () => Promise<unknown> }) {
+  const { mostrarMensaje } = useMensajes();
   return (
     <Button
       color="inherit"
       variant="outlined"
       startIcon={<LockOpenIcon />}
-      onClick={() => void onClick().catch((e: unknown) => console.error(e))}
+      onClick={() =>
+        void onClick().catch((e: unknown) => {
+          console.error(e);
+          mostrarMensaje('Error: ' + textoError(e));
+        })
+      }
       sx={{ whiteSpace: 'nowrap' }}
     >
       Abrir caja

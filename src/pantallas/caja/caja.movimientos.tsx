@@ -17,6 +17,8 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
 import { CampoMonto } from '../../ui/campo_monto';
+import { useMensajes } from '../../ui/mensajes';
+import { textoError } from '../../nucleo/errores';
 import { desdeTimestamp, formatoDinero, formatoHora, leerMonto, MONTO_MAXIMO } from '../../nucleo/formato';
 import { encodeTicketText } from '../../nucleo/impresion/ticket_builder';
 import { useCampoMiles } from '../../ui/miles_formatter';
@@ -187,6 +189,7 @@ export function DialogoMovimiento({
   onCerrar: () => void;
   guardar: (m: MovimientoValido) => Promise<void>;
 }) {
+  const { mostrarMensaje } = useMensajes();
   const monto = useCampoMiles();
   const [motivo, setMotivo] = useState('');
   const [error, setError] = useState<{ campo: 'monto' | 'motivo'; mensaje: string } | null>(null);
@@ -249,7 +252,12 @@ export function DialogoMovimiento({
           variant="contained"
           color={tipo === 'INGRESO' ? 'success' : 'error'}
           disabled={guardando}
-          onClick={() => void aceptar().catch((e: unknown) => console.error(e))}
+          onClick={() =>
+            void aceptar().catch((e: unknown) => {
+              console.error(e);
+              mostrarMensaje('Error: ' + textoError(e));
+            })
+          }
         >
           Guardar
         </Button>

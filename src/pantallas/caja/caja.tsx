@@ -183,17 +183,26 @@ export function Caja() {
     if (montado.current) setContadoAnterior(contado !== null && contado >= 0 ? contado : null);
   }, [cargarMensajes]);
 
+  // A failure is told, never only logged: a close that fails with the dialog gone would
+  // otherwise leave the session open with nothing said, and no new one could be opened.
+  const alFallar = useCallback(
+    (e: unknown) => {
+      if (montado.current) mostrarMensaje('Error: ' + textoError(e));
+    },
+    [mostrarMensaje],
+  );
+
   useEffect(() => {
     montado.current = true;
-    cargarCaja().catch((e: unknown) => console.error(e));
+    cargarCaja().catch(alFallar);
     return () => {
       montado.current = false;
     };
-  }, [cargarCaja]);
+  }, [cargarCaja, alFallar]);
 
   const verHistorial = () => {
     // The history may void sales, which changes this session's totals.
-    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch((e: unknown) => console.error(e)));
+    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch(alFallar));
   };
 
   const abrirCaja = async () => {
@@ -270,8 +279,6 @@ export function Caja() {
       eliminado ? 'Movimiento eliminado' : 'El movimiento ya no se puede eliminar: su caja está cerrada',
     );
   };
-
-  const alFallar = (e: unknown) => console.error(e);
 
   return (
     <Pantalla titulo="Caja" anchoMaximo={700}>

@@ -26,6 +26,7 @@ import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { DatabaseHelper } from '../../db/database_helper';
 import { Cargando } from '../../ui/cargando';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../../nucleo/formato';
+import { textoError } from '../../nucleo/errores';
 import { useMensajes } from '../../ui/mensajes';
 import { useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
@@ -238,17 +239,29 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
   }, []);
   return () =>
     void confirmarReportePDF(cajas, { confirmar, mostrarMensaje, sigueAbierta: () => abierta.current }).catch(
-      (e: unknown) => console.error(e),
+      (e: unknown) => {
+        console.error(e);
+        mostrarMensaje('Error: ' + textoError(e));
+      },
     );
 }
 
-function alFallar(e: unknown) {
-  console.error(e);
+/** A failure logged and told, so that a list that did not load does not pass for an empty one. */
+function useAlFallar(): (e: unknown) => void {
+  const { mostrarMensaje } = useMensajes();
+  return useCallback(
+    (e: unknown) => {
+      console.error(e);
+      mostrarMensaje('Error: ' + textoError(e));
+    },
+    [mostrarMensaje],
+  );
 }
 
 export function HistorialCaja() {
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
+  const alFallar = useAlFallar();
   const [cajas, setCajas] = useState<Caja[]>([]);
   const [movimientos, setMovimientos] = useState<MovimientosPorCaja>(NINGUN_MOVIMIENTO);
   const confirmarPDF = useConfirmarPDF(cajas);
@@ -267,7 +280,7 @@ export function HistorialCaja() {
     return () => {
       vigente = false;
     };
-  }, []);
+  }, [alFallar]);
 
   // The cards' expected cash counts the movements: they are read before any card is drawn.
   const mostrarCajas = useCallback(async (filas: Caja[]) => {
@@ -306,7 +319,7 @@ export function HistorialCaja() {
 
   useEffect(() => {
     aplicarFiltro('Hoy').catch(alFallar);
-  }, [aplicarFiltro]);
+  }, [aplicarFiltro, alFallar]);
 
   const seleccionarFecha = (dia: Dayjs | null) => {
     if (!dia || !dia.isValid()) return;
@@ -321,7 +334,7 @@ export function HistorialCaja() {
         .push(<DetalleCaja cajaId={caja.id} />)
         .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
     },
-    [navegador, aplicarFiltro],
+    [navegador, aplicarFiltro, alFallar],
   );
 
   const pedirImpresion = async () => {
