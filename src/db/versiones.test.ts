@@ -132,6 +132,18 @@ describe('one schema per version number', () => {
     });
   });
 
+  test('the migration brings timestamps in SQLite’s own form to the app’s, which an older restore let in', async () => {
+    const bytes = cambiadoConSqlite3(
+      fixture('version9_app.db'),
+      "UPDATE ventas SET fecha = '2025-03-13 12:00:00'; UPDATE caja SET fecha_cierre = '2025-03-13 21:00';",
+    );
+    const { db } = await baseDePrueba(bytes);
+    expect(await db.rawQuery('SELECT fecha FROM ventas')).toEqual([{ fecha: '2025-03-13T12:00:00.000' }]);
+    expect(await db.rawQuery('SELECT fecha_apertura, fecha_cierre FROM caja')).toEqual([
+      { fecha_apertura: '2025-03-13T09:00:00.000', fecha_cierre: '2025-03-13T21:00:00.000' },
+    ]);
+  });
+
   test('the migration keeps the session counter above a deleted session', async () => {
     const bytes = cambiadoConSqlite3(
       fixture('version9_app.db'),

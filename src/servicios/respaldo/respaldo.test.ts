@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Confirmacion } from '../../nucleo/confirmacion';
-import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
+import { archivoConEsquema, baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
+import { DatabaseHelper } from '../../db/database_helper';
+import { usarFabricaBaseDatos } from '../../plataforma/base_datos/base_datos.fabrica';
+import { FabricaMemoria } from '../../plataforma/base_datos/base_datos.memoria';
 import {
   archivoVersion6,
   ponerProducto,
@@ -253,6 +256,31 @@ describe('importarBackup', () => {
       'Restaurando respaldo…',
       null,
     ]);
+  });
+
+  test('data that cannot be opened is still copied, then replaced by the backup', async () => {
+    mkdirSync(fotos(), { recursive: true });
+    writeFileSync(join(fotos(), 'img_1.jpg'), 'original');
+    await exportarBackup(mostrar);
+    const respaldo = descargados[0].bytes;
+    descargados.length = 0;
+    // A file of a newer version on the phone: this build cannot open it.
+    const nueva = await archivoConEsquema(['CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'], 12);
+    const fabrica = new FabricaMemoria();
+    usarFabricaBaseDatos(fabrica);
+    DatabaseHelper.olvidarBaseAbierta();
+    const helper = DatabaseHelper.instance;
+    fabrica.ponerArchivo(await helper.getDatabasePath(), nueva);
+    await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
+
+    await restaurar(respaldo);
+    expect(preguntas[0].mensaje).toContain('Los datos actuales no se pueden abrir.');
+    expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    // The copy holds the file as it was, and every photo.
+    const copia = unzipSync(descargados[0].bytes);
+    expect(copia['database.db']).toEqual(nueva);
+    expect(Object.keys(copia)).toContain('images/img_1.jpg');
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
   });
 
   test('a restore reports its progress, rising to 100 when it is done', async () => {
