@@ -20,7 +20,7 @@ describe('the history as files', () => {
     expect(sqlite('PRAGMA integrity_check')).toBe('ok');
     expect(sqlite('SELECT COUNT(*) FROM ventas')).toBe(String(h.resumen.ventas));
     expect(sqlite('SELECT COUNT(*) FROM caja')).toBe('3');
-    expect(sqlite('PRAGMA user_version')).toBe('9');
+    expect(sqlite('PRAGMA user_version')).toBe('10');
 
     const lista = execFileSync('zipinfo', ['-1', h.zip], { encoding: 'utf8' }).trim();
     expect(lista).toBe('database.db');

@@ -24,6 +24,8 @@ export function aCaja(f: Fila): Caja {
     total_transferencia: numeroDeFila(f.total_transferencia),
     diferencia: numeroDeFila(f.diferencia),
     estado: f.estado === 'ABIERTA' ? 'ABIERTA' : 'CERRADA',
+    monto_contado:
+      f.monto_contado === null || f.monto_contado === undefined ? null : numeroDeFila(f.monto_contado),
   };
 }
 
@@ -73,7 +75,8 @@ export async function abrirCaja(
  * Closes the open session at `fechaCierre` (the caller's clock, as a text timestamp) with the
  * difference between the counted cash and the cash expected, inside the transaction of `db`:
  * a sale or a movement stored between the reading and the writing would otherwise be left
- * out of the difference.
+ * out of the difference. The count itself is kept too: a sale voided later changes what was
+ * expected, never what was counted.
  */
 export async function cerrarCaja(db: Ejecutor, montoContado: number, fechaCierre: string): Promise<void> {
   const caja = await filaCajaAbierta(db);
@@ -90,7 +93,12 @@ export async function cerrarCaja(db: Ejecutor, montoContado: number, fechaCierre
     ...(await sumasMovimientos(db, real(caja.id))),
   });
   const diferencia = montoContado - esperado;
-  await db.update('caja', { fecha_cierre: fechaCierre, diferencia, estado: 'CERRADA' }, 'id = ?', [caja.id]);
+  await db.update(
+    'caja',
+    { fecha_cierre: fechaCierre, diferencia, estado: 'CERRADA', monto_contado: montoContado },
+    'id = ?',
+    [caja.id],
+  );
   registro.info('🔴 Caja cerrada. Diferencia: ' + textoReal(diferencia));
 }
 

@@ -122,7 +122,7 @@ describe('database file, schema and migrations', () => {
       'categorias',
       'movimientos_caja',
     ]);
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -150,6 +150,7 @@ describe('database file, schema and migrations', () => {
       'cantidad',
       'precio_unitario',
       'subtotal',
+      'nombre_producto',
     ]);
     expect(await nombresColumnas(db, 'promo_detalle')).toEqual(['id', 'promo_id', 'producto_id', 'cantidad']);
     expect(await nombresColumnas(db, 'caja')).toEqual([
@@ -163,10 +164,11 @@ describe('database file, schema and migrations', () => {
       'total_transferencia',
       'diferencia',
       'estado',
+      'monto_contado',
     ]);
-    // Only a migrated file gives total_transferencia a default.
+    // As in a file migrated from version 5 or lower.
     const transferencia = (await columnas(db, 'caja')).find((c) => c.name === 'total_transferencia');
-    expect(transferencia?.dflt_value).toBeNull();
+    expect(transferencia?.dflt_value).toBe('0');
     const ventasEstado = (await columnas(db, 'ventas')).find((c) => c.name === 'estado');
     expect(ventasEstado?.dflt_value).toBe("'ACTIVA'");
   });
@@ -251,10 +253,10 @@ describe('database file, schema and migrations', () => {
   }
 
   test.each([5, 6, 7, 8])(
-    'a version-%i file is migrated to version 9 and keeps its data',
+    'a version-%i file is migrated to version 10 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(9);
+      expect(await db.getVersion()).toBe(10);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -321,13 +323,13 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(9);
+    expect(await a.getVersion()).toBe(10);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
-      10,
+      11,
     );
     const fabrica = new FabricaMemoria();
     const helper = new DatabaseHelper(fabrica);
@@ -335,18 +337,18 @@ describe('database file, schema and migrations', () => {
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 10\)/);
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 11\)/);
     // The slot stays empty: every later operation tries again and is refused again.
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
 
     const archivo = await fabrica.openDatabase(path);
-    expect(await archivo.getVersion()).toBe(10);
+    expect(await archivo.getVersion()).toBe(11);
     expect(await archivo.exportar()).toEqual(bytes);
   });
 
   test('an opening that fails halfway leaves the file as it was, migration included', async () => {
-    // A version-7 file whose movements table, made by hand, lacks the column its index needs:
-    // the migration itself works, the speed indexes after it do not.
+    // A version-7 file whose movements table, made by hand, lacks the app's columns: the
+    // migration's first steps work, the steps that read those columns do not.
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(7), 'CREATE TABLE movimientos_caja (id INTEGER PRIMARY KEY, nota TEXT)'],
       7,
@@ -356,7 +358,7 @@ describe('database file, schema and migrations', () => {
     const path = await helper.getDatabasePath();
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/caja_id/);
+    await expect(helper.database).rejects.toThrow(/no such column/);
     const archivo = await fabrica.openDatabase(path);
     expect(await archivo.getVersion()).toBe(7);
     expect(await nombresColumnas(archivo, 'ventas')).not.toContain('estado');
@@ -437,7 +439,7 @@ describe('catalogue operations', () => {
       );
       expect(salida.trim().split('\n')).toEqual([
         'ok',
-        '9',
+        '10',
         `${jugo}|Jugo`,
         `${italiano}|Italiano`,
         `${promo}|Promo`,
@@ -496,7 +498,7 @@ describe('diagnostic lines', () => {
       );
       lineas();
       await baseDePrueba(viejo);
-      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 9']);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 10']);
     } finally {
       registro.soltar();
     }
@@ -521,6 +523,7 @@ describe('cash sessions', () => {
       total_transferencia: 0,
       diferencia: 0,
       estado: 'ABIERTA',
+      monto_contado: null,
     };
     expect(await helper.obtenerCajaAbierta()).toEqual(esperada);
     expect(await helper.cajaAbierta()).toBe(true);
@@ -763,8 +766,24 @@ describe('registrarVenta', () => {
       },
     ]);
     expect(await db.query('detalle_venta', { orderBy: 'id' })).toEqual([
-      { id: 1, venta_id: 1, producto_id: bebida, cantidad: 2, precio_unitario: 1000, subtotal: 2000 },
-      { id: 2, venta_id: 1, producto_id: sandwich, cantidad: 1, precio_unitario: 3500, subtotal: 3500 },
+      {
+        id: 1,
+        venta_id: 1,
+        producto_id: bebida,
+        cantidad: 2,
+        precio_unitario: 1000,
+        subtotal: 2000,
+        nombre_producto: `producto ${bebida}`,
+      },
+      {
+        id: 2,
+        venta_id: 1,
+        producto_id: sandwich,
+        cantidad: 1,
+        precio_unitario: 3500,
+        subtotal: 3500,
+        nombre_producto: `producto ${sandwich}`,
+      },
     ]);
     expect(await caja(db)).toMatchObject({
       total_ventas: 5500,
@@ -815,7 +834,15 @@ describe('registrarVenta', () => {
     expect(await stock(db, sandwich)).toBe(5);
     expect(await stock(db, promo)).toBe(7);
     expect(await db.query('detalle_venta')).toEqual([
-      { id: 1, venta_id: 1, producto_id: promo, cantidad: 2, precio_unitario: 4000, subtotal: 8000 },
+      {
+        id: 1,
+        venta_id: 1,
+        producto_id: promo,
+        cantidad: 2,
+        precio_unitario: 4000,
+        subtotal: 8000,
+        nombre_producto: `producto ${promo}`,
+      },
     ]);
   });
 
@@ -1084,21 +1111,25 @@ describe('sale queries', () => {
     expect(await helper.obtenerVentasPorCaja(3)).toEqual([]);
   });
 
-  test('obtenerDetalleVenta gives the lines with the product name and leaves out deleted products', async () => {
+  test('obtenerDetalleVenta gives the lines by the name they were sold under, deleted and renamed products too', async () => {
     const { db, helper } = await baseDePrueba();
     const { bebida, sandwich, promo } = await catalogo(db);
     await helper.abrirCaja(0);
+    const conNombre = (l: LineaCarrito, nombre: string) => ({ ...l, nombre });
     const id = await helper.registrarVenta(
       [
-        linea(bebida, 1000, 2, 'Bebidas'),
-        linea(sandwich, 3500, 1, 'Sandwich'),
-        linea(promo, 4000, 1, 'Promos'),
+        conNombre(linea(bebida, 1000, 2, 'Bebidas'), 'Coca-Cola'),
+        conNombre(linea(sandwich, 3500, 1, 'Sandwich'), 'Italiano'),
+        conNombre(linea(promo, 4000, 1, 'Promos'), 'Combo'),
       ],
       'Efectivo',
       9500,
     );
     await helper.registrarVenta([linea(bebida, 1000, 1, 'Bebidas')], 'Efectivo', 1000);
     await helper.eliminarProducto(sandwich);
+    await helper.actualizarProducto(promo, { nombre: 'Combo nuevo' });
+    // A line written without its name (as before names were kept) takes the catalogue's.
+    await db.execute('UPDATE detalle_venta SET nombre_producto = NULL WHERE id = 1');
 
     const detalle = await helper.obtenerDetalleVenta(id);
     expect(detalle).toEqual([
@@ -1110,6 +1141,15 @@ describe('sale queries', () => {
         precio_unitario: 1000,
         subtotal: 2000,
         nombre: 'Coca-Cola',
+      },
+      {
+        id: 2,
+        venta_id: id,
+        producto_id: sandwich,
+        cantidad: 1,
+        precio_unitario: 3500,
+        subtotal: 3500,
+        nombre: 'Italiano',
       },
       {
         id: 3,

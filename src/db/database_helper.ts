@@ -96,6 +96,16 @@ export class DatabaseHelper {
     return db;
   }
 
+  /**
+   * The database file as it is, without preparing its schema: what a restore replaces, and
+   * what the copy taken before a restore saves, also when the data cannot be opened (a file
+   * of a newer version on the phone). Opening it on its own changes nothing in the file.
+   */
+  private async archivoSinPreparar(): Promise<BaseDatos> {
+    if (this.abierta) return this.abierta;
+    return this.fabrica.openDatabase(await this.getDatabasePath());
+  }
+
   /** Brings a database to the current schema: creation, migrations and the speed indexes. */
   private prepararEsquema(db: BaseDatos): Promise<void> {
     return db.procedimiento(PREPARAR_ESQUEMA);
@@ -120,7 +130,8 @@ export class DatabaseHelper {
    * data as it was, and every later call reads the restored data.
    */
   async restaurarPreparada(preparada: RestauracionPreparada): Promise<void> {
-    const db = await this.database;
+    // Not the opened database: a restore is the way out of data that cannot be opened.
+    const db = await this.archivoSinPreparar();
     try {
       await db.restaurarDesde(preparada.base);
     } catch {
@@ -134,9 +145,19 @@ export class DatabaseHelper {
     await this.database;
   }
 
-  /** A consistent copy of the committed database file, taken while the app keeps running. */
+  /**
+   * A consistent copy of the committed database file, taken while the app keeps running. Data
+   * that cannot be opened is copied as the file is, so that it can still be kept.
+   */
   async exportarBaseDatos(): Promise<Uint8Array> {
-    const db = await this.database;
+    let db: BaseDatos;
+    try {
+      db = await this.database;
+    } catch (e) {
+      db = await this.archivoSinPreparar().catch(() => {
+        throw e;
+      });
+    }
     return db.exportar();
   }
 

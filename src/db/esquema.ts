@@ -4,7 +4,7 @@ import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
-export const VERSION_BD = 9;
+export const VERSION_BD = 10;
 
 export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
   ['Sandwich', 0],
@@ -17,6 +17,35 @@ export const CREAR_CATEGORIAS = `CREATE TABLE categorias (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   nombre TEXT UNIQUE,
   usa_stock INTEGER DEFAULT 0
+)`;
+
+// A file migrated from version 5 or lower got total_transferencia with DEFAULT 0 and a new
+// one without it; from version 10 every file has the default, as the table is rebuilt.
+// monto_contado is the cash counted at the close, as counted: the difference alone would
+// not give it back once a sale of the closed session is voided. Null while open, and in
+// the sessions closed before the column was there.
+export const CREAR_CAJA = `CREATE TABLE caja (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    fecha_apertura TEXT,
+    fecha_cierre TEXT,
+    monto_inicial REAL,
+    total_ventas REAL,
+    total_efectivo REAL,
+    total_tarjeta REAL,
+    total_transferencia REAL DEFAULT 0,
+    diferencia REAL,
+    estado TEXT,
+    monto_contado REAL
+  )`;
+
+/** The cash put into or taken out of the drawer during a session. */
+export const CREAR_MOVIMIENTOS_CAJA = `CREATE TABLE movimientos_caja (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  caja_id INTEGER NOT NULL,
+  fecha TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  monto REAL NOT NULL,
+  motivo TEXT
 )`;
 
 export const CREAR_TABLAS = [
@@ -44,7 +73,8 @@ export const CREAR_TABLAS = [
     producto_id INTEGER,
     cantidad INTEGER,
     precio_unitario REAL,
-    subtotal REAL
+    subtotal REAL,
+    nombre_producto TEXT
   )`,
   `CREATE TABLE promo_detalle (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -52,19 +82,9 @@ export const CREAR_TABLAS = [
     producto_id INTEGER,
     cantidad INTEGER
   )`,
-  `CREATE TABLE caja (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    fecha_apertura TEXT,
-    fecha_cierre TEXT,
-    monto_inicial REAL,
-    total_ventas REAL,
-    total_efectivo REAL,
-    total_tarjeta REAL,
-    total_transferencia REAL,
-    diferencia REAL,
-    estado TEXT
-  )`,
+  CREAR_CAJA,
   CREAR_CATEGORIAS,
+  CREAR_MOVIMIENTOS_CAJA,
 ];
 
 /** The app's tables, in the order a new file creates them. */
@@ -80,35 +100,20 @@ export const TABLAS = [
 export type Tabla = (typeof TABLAS)[number];
 
 /**
- * The cash put into or taken out of the drawer during a session. It came after version 9
- * without a version of its own: every opening creates it when missing, so a file of any
- * version may lack it, and reads as having no movements. Named with its schema so that the
- * restore, which has the backup's file attached beside the new database, makes it in `main`.
+ * Tables that a file of an older version may lack: the version that first has them. The cash
+ * movements came with a build that still wrote version 9, so a file of that version may
+ * have them or not.
  */
-export const CREAR_MOVIMIENTOS_CAJA = `CREATE TABLE IF NOT EXISTS main.movimientos_caja (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  caja_id INTEGER NOT NULL,
-  fecha TEXT NOT NULL,
-  tipo TEXT NOT NULL,
-  monto REAL NOT NULL,
-  motivo TEXT
-)`;
-
-/** Tables that every opening creates when missing: a file of any version may lack them. */
-export const TABLAS_SIN_VERSION: ReadonlyMap<Tabla, string> = new Map([
-  ['movimientos_caja', CREAR_MOVIMIENTOS_CAJA],
-]);
-
-/** Tables that a file of an older version may lack: the version that first has them. */
-export const TABLA_DESDE: Partial<Record<Tabla, number>> = { categorias: 9 };
+export const TABLA_DESDE: Partial<Record<Tabla, number>> = { categorias: 9, movimientos_caja: 10 };
 
 /**
  * Columns that a file of an older version lacks: the version that first has them, and the
  * value its old rows read once migrated (the column's default when the migration adds it).
  */
 export const COLUMNA_DESDE: Partial<Record<Tabla, Record<string, { version: number; valor: ValorSql }>>> = {
-  caja: { total_transferencia: { version: 6, valor: 0 } },
+  caja: { total_transferencia: { version: 6, valor: 0 }, monto_contado: { version: 10, valor: null } },
   ventas: { caja_id: { version: 7, valor: null }, estado: { version: 8, valor: 'ACTIVA' } },
+  detalle_venta: { nombre_producto: { version: 10, valor: null } },
 };
 
 /** Inserts each seed category whose name is not there yet, in the seed order. */
@@ -153,7 +158,6 @@ export async function prepararEsquema(txn: Ejecutor): Promise<void> {
   if (version === 0) await crear(txn);
   else if (version < VERSION_BD) await migrar(txn, version, VERSION_BD);
   if (version < VERSION_BD) await txn.execute(`PRAGMA user_version = ${VERSION_BD}`);
-  for (const sql of TABLAS_SIN_VERSION.values()) await txn.execute(sql);
   for (const sql of INDICES) await txn.execute(sql);
 }
 
@@ -173,4 +177,108 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
     await db.execute(CREAR_CATEGORIAS.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
     await sembrarCategorias(db);
   }
+  if (anterior < 10) {
+    // A file of version 9 may have the movements already, from the build that added them.
+    await db.execute(CREAR_MOVIMIENTOS_CAJA.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+    await rehacerCaja(db);
+    await db.execute('ALTER TABLE detalle_venta ADD COLUMN nombre_producto TEXT');
+    if ((await columnasDe(db, 'productos')).has('nombre')) await db.execute(NOMBRES_DE_LINEAS);
+    // Files that older builds restored from elsewhere may carry SQLite's own form.
+    for (const [tabla, columnas] of Object.entries(COLUMNAS_FECHA)) {
+      const tiene = await columnasDe(db, tabla);
+      for (const c of columnas.filter((c) => tiene.has(c))) {
+        await db.execute(
+          `UPDATE main.${tabla} SET ${c} = ${fechaPropia(c)} WHERE ${fechaPropia(c)} IS NOT ${c}`,
+        );
+      }
+    }
+  }
+}
+
+/** The columns a table of the file has (none when it has no such table), in lower case. */
+async function columnasDe(db: Ejecutor, tabla: string): Promise<Set<string>> {
+  const filas = await db.rawQuery("SELECT name FROM pragma_table_info(?, 'main')", [tabla]);
+  return new Set(filas.map((f) => String(f.name).toLowerCase()));
+}
+
+/**
+ * Builds `caja` again in its current form, rows and counter kept: a column's default and the
+ * order of the columns cannot be changed in place, and they differed between files that were
+ * created at version 6 or later and files migrated from before.
+ */
+async function rehacerCaja(db: Ejecutor): Promise<void> {
+  const hayContadores = await db.rawQuery(
+    "SELECT 1 FROM main.sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
+  );
+  const [contador] =
+    hayContadores.length > 0
+      ? await db.rawQuery("SELECT seq FROM main.sqlite_sequence WHERE name = 'caja'")
+      : [];
+  const tiene = await columnasDe(db, 'caja');
+  const columnas = COLUMNAS_CAJA_ANTERIOR.filter((c) => tiene.has(c)).join(', ');
+  await db.execute('ALTER TABLE main.caja RENAME TO caja_anterior');
+  await db.execute(CREAR_CAJA.replace('CREATE TABLE ', 'CREATE TABLE main.'));
+  await db.execute(
+    `INSERT INTO main.caja (${columnas}) SELECT ${columnas} FROM main.caja_anterior ORDER BY id`,
+  );
+  await db.execute('DROP TABLE main.caja_anterior');
+  if (typeof contador?.seq === 'number') {
+    const cambiadas = await db.rawUpdate(
+      "UPDATE main.sqlite_sequence SET seq = max(seq, ?) WHERE name = 'caja'",
+      [contador.seq],
+    );
+    if (cambiadas === 0) {
+      await db.execute("INSERT INTO main.sqlite_sequence (name, seq) VALUES ('caja', ?)", [contador.seq]);
+    }
+  }
+}
+
+const COLUMNAS_CAJA_ANTERIOR = [
+  'id',
+  'fecha_apertura',
+  'fecha_cierre',
+  'monto_inicial',
+  'total_ventas',
+  'total_efectivo',
+  'total_tarjeta',
+  'total_transferencia',
+  'diferencia',
+  'estado',
+];
+
+/**
+ * The name of each sale line's product, for the lines stored before the name was: taken from
+ * the catalogue where the product is still there.
+ */
+export const NOMBRES_DE_LINEAS = `UPDATE main.detalle_venta
+  SET nombre_producto = (SELECT p.nombre FROM main.productos p WHERE p.id = detalle_venta.producto_id)
+  WHERE nombre_producto IS NULL`;
+
+/** The date-time columns, which every writer of the app fills in its own form. */
+export const COLUMNAS_FECHA: Partial<Record<Tabla, readonly string[]>> = {
+  productos: ['fecha_creacion'],
+  ventas: ['fecha'],
+  caja: ['fecha_apertura', 'fecha_cierre'],
+  movimientos_caja: ['fecha'],
+};
+
+const DIA = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
+const HORA = '[0-9][0-9]:[0-9][0-9]';
+
+/**
+ * SQL for the value of `columna` in the app's own form of a timestamp (2026-04-04T10:00:00.000).
+ * Day and month ranges compare timestamps as text, and SQLite's own form, with a space
+ * between date and time (2026-04-04 10:00:00), sorts before the day's midnight in the app's
+ * form: a sale of a file made elsewhere would count on the day before. A bare date and a
+ * time without seconds or milliseconds are completed; anything else is left as it is.
+ */
+export function fechaPropia(columna: string): string {
+  const c = columna;
+  const conT = `substr(${c}, 1, 10) || 'T' || substr(${c}, 12)`;
+  return `(CASE
+    WHEN ${c} GLOB '${DIA}' THEN ${c} || 'T00:00:00.000'
+    WHEN ${c} GLOB '${DIA}[ T]${HORA}' THEN ${conT} || ':00.000'
+    WHEN ${c} GLOB '${DIA}[ T]${HORA}:[0-9][0-9]' THEN ${conT} || '.000'
+    WHEN ${c} GLOB '${DIA} ${HORA}:[0-9][0-9].*' THEN ${conT}
+    ELSE ${c} END)`;
 }

@@ -66,6 +66,7 @@ describe('rows read by the store', () => {
         total_transferencia: 0,
         diferencia: 0,
         estado: 'ABIERTA',
+        monto_contado: null,
       },
       expect.objectContaining({ id: 2, monto_inicial: 0, estado: 'CERRADA' }),
     ]);

@@ -156,11 +156,13 @@ async function ventasCsv(db: Ejecutor, { donde, args }: Filtro): Promise<VentaCs
   return filas.map(aVentaCsv);
 }
 
-// A line whose product has been deleted is still listed (left join), so that the lines add up
-// to the sales' totals.
+// Each line by the name it was sold under, kept when its product is renamed or deleted (the
+// catalogue's only for a line written without one), so that the lines add up to the sales'
+// totals; a line older than that, whose product was already gone, has none.
 async function lineasCsv(db: Ejecutor, { donde, args }: Filtro): Promise<LineaVentaCsv[]> {
   const filas = await db.rawQuery(
-    `SELECT ${COLUMNAS_VENTA}, p.nombre AS producto, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal
+    `SELECT ${COLUMNAS_VENTA}, COALESCE(d.nombre_producto, p.nombre) AS producto, d.producto_id, d.cantidad,
+       d.precio_unitario, d.subtotal
      FROM ventas v
      INNER JOIN detalle_venta d ON d.venta_id = v.id
      LEFT JOIN productos p ON p.id = d.producto_id

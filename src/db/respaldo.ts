@@ -13,13 +13,16 @@ import type {
   ValorSql,
 } from '../plataforma/base_datos/base_datos';
 import { registro } from '../nucleo/registro';
+import { sinControles } from '../nucleo/texto';
 import {
   COLUMNA_DESDE,
+  COLUMNAS_FECHA,
   CREAR_TABLAS,
+  fechaPropia,
+  NOMBRES_DE_LINEAS,
   sembrarCategorias,
   TABLA_DESDE,
   TABLAS,
-  TABLAS_SIN_VERSION,
   VERSION_BD,
   type Tabla,
 } from './esquema';
@@ -246,7 +249,11 @@ async function motivoDelFallo(db: Ejecutor, tabla: Tabla, columnas: readonly Col
  */
 async function copiarFilas(db: Ejecutor, tabla: Tabla, columnas: readonly ColumnaCopiada[]): Promise<void> {
   const lista = columnas.map((c) => comillas(c.nombre)).join(', ');
-  const seleccion = columnas.map((c) => (c.enArchivo ? comillas(c.nombre) : '?')).join(', ');
+  const fechas = COLUMNAS_FECHA[tabla] ?? [];
+  // Timestamps come over in the app's own form, so that they count on their own day.
+  const leida = (c: ColumnaCopiada) =>
+    fechas.includes(c.nombre) ? fechaPropia(comillas(c.nombre)) : comillas(c.nombre);
+  const seleccion = columnas.map((c) => (c.enArchivo ? leida(c) : '?')).join(', ');
   const constantes = columnas.filter((c) => !c.enArchivo).map((c) => c.valor);
   try {
     await db.execute(
@@ -289,6 +296,99 @@ async function revisarValores(db: Ejecutor, tabla: Tabla, columnas: readonly Col
   const columna =
     columnas.find((c) => fila['b_' + c.nombre] === 1) ?? numericas.find((c) => fila['n_' + c.nombre] === 1)!;
   throw valorNoValido(tabla, columna, fila.fila_id);
+}
+
+type Regla = 'pesos' | 'pesosNoNulo' | 'cantidad' | 'entero';
+
+/**
+ * What the numbers of each table must be, beyond being numbers. Money is whole pesos that a
+ * JavaScript number holds exactly; the totals of a session and of a sale must be there,
+ * since closing a session or voiding a sale adds to them (an older file's sale without a
+ * session stays allowed). A quantity sold is a whole number of units, at least one; stock is
+ * a whole number, 0 or below too, as selling past it leaves it.
+ */
+const REGLAS: Partial<Record<Tabla, Record<string, Regla>>> = {
+  productos: { precio: 'pesos', stock: 'entero' },
+  ventas: { total: 'pesosNoNulo' },
+  detalle_venta: { cantidad: 'cantidad', precio_unitario: 'pesos', subtotal: 'pesos' },
+  promo_detalle: { cantidad: 'cantidad' },
+  caja: {
+    monto_inicial: 'pesosNoNulo',
+    total_ventas: 'pesosNoNulo',
+    total_efectivo: 'pesosNoNulo',
+    total_tarjeta: 'pesosNoNulo',
+    total_transferencia: 'pesosNoNulo',
+    diferencia: 'pesos',
+    monto_contado: 'pesos',
+  },
+  movimientos_caja: { monto: 'pesos' },
+};
+
+const FALLA_REGLA: Record<string, string> = {
+  rango: 'un número fuera del rango admitido',
+  fraccion: 'un monto que no es un número entero de pesos',
+  cantidad: 'una cantidad que no es un número entero positivo',
+  entero: 'un stock que no es un número entero',
+};
+
+/** SQL giving why a value breaks its rule ('vacia', 'rango', 'fraccion'…), or null when it keeps it. */
+function fallaDeRegla(columna: string, regla: Regla): string {
+  const c = comillas(columna);
+  const vacia = regla === 'pesos' || regla === 'entero' ? '' : `WHEN ${c} IS NULL THEN 'vacia' `;
+  const entera = regla === 'pesos' || regla === 'pesosNoNulo' ? 'fraccion' : regla;
+  const positiva = regla === 'cantidad' ? `WHEN ${c} < 1 THEN 'cantidad' ` : '';
+  return (
+    `CASE ${vacia}WHEN ${c} IS NULL THEN NULL ` +
+    `WHEN ${c} NOT BETWEEN -${MAYOR_ID} AND ${MAYOR_ID} THEN 'rango' ` +
+    `WHEN ${c} <> round(${c}) THEN '${entera}' ${positiva}ELSE NULL END`
+  );
+}
+
+/** Refuses the first row of the new table whose numbers break the table's rules. */
+async function revisarReglas(db: Ejecutor, tabla: Tabla): Promise<void> {
+  const reglas = Object.entries(REGLAS[tabla] ?? {});
+  if (reglas.length === 0) return;
+  const marcas = reglas.map(([c, r]) => `${fallaDeRegla(c, r)} AS ${comillas('r_' + c)}`);
+  const [fila] = await db.rawQuery(
+    `SELECT * FROM (SELECT id AS fila_id, ${marcas.join(', ')} FROM ${enNueva(tabla)}) ` +
+      `WHERE ${reglas.map(([c]) => `${comillas('r_' + c)} IS NOT NULL`).join(' OR ')} ORDER BY fila_id LIMIT 1`,
+  );
+  if (!fila) return;
+  const [columna] = reglas.find(([c]) => fila['r_' + c] !== null)!;
+  const falla = String(fila['r_' + columna]);
+  const id = String(fila.fila_id);
+  throw new Excepcion(
+    falla === 'vacia'
+      ? `La tabla ${tabla} del respaldo tiene vacía la columna ${columna} en la fila con id ${id}`
+      : `La tabla ${tabla} del respaldo tiene en la columna ${columna} de la fila con id ${id} ${FALLA_REGLA[falla]}`,
+  );
+}
+
+// C0 and C1 controls and DEL, as a GLOB class; NUL cannot be written in a pattern and is
+// found apart. The same characters that typed text loses.
+const CONTROL = `*[${String.fromCharCode(1)}-${String.fromCharCode(0x1f)}${String.fromCharCode(0x7f)}-${String.fromCharCode(0x9f)}]*`;
+
+/**
+ * Cleans the text of the new table of control characters as typed text is cleaned (each one
+ * a blank), so that no NUL or ESC from a file made elsewhere reaches a CSV or the printer.
+ * Only the rows that hold any are read and rewritten.
+ */
+async function limpiarTextos(db: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<void> {
+  const textos = columnas.filter((c) => !c.numerica).map((c) => comillas(c.nombre));
+  if (textos.length === 0) return;
+  const hay = (c: string) => `(${c} GLOB ? OR instr(${c}, char(0)) > 0)`;
+  const filas = await db.rawQuery(
+    `SELECT id AS fila_id, ${textos.join(', ')} FROM ${enNueva(tabla)} WHERE ${textos.map(hay).join(' OR ')}`,
+    textos.map(() => CONTROL),
+  );
+  const nombres = columnas.filter((c) => !c.numerica).map((c) => c.nombre);
+  for (const f of filas) {
+    const valores = nombres.map((n) => (typeof f[n] === 'string' ? sinControles(f[n]) : f[n]));
+    await db.execute(
+      `UPDATE ${enNueva(tabla)} SET ${textos.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      [...valores, f.fila_id],
+    );
+  }
 }
 
 /**
@@ -350,9 +450,7 @@ async function copiarEnEsquemaNuevo(
 ): Promise<void> {
   const version = await versionDelArchivo(db);
   const objetos = await objetosDelArchivo(db);
-  const faltan = TABLAS.filter(
-    (t) => !objetos.has(t) && !TABLAS_SIN_VERSION.has(t) && version >= (TABLA_DESDE[t] ?? 1),
-  );
+  const faltan = TABLAS.filter((t) => !objetos.has(t) && version >= (TABLA_DESDE[t] ?? 1));
   if (faltan.length > 0) throw new Excepcion(`${NO_ES_VENDRIX} (falta la tabla ${faltan[0]})`);
   for (const t of TABLAS) {
     const tipo = objetos.get(t)?.tipo;
@@ -362,7 +460,6 @@ async function copiarEnEsquemaNuevo(
   }
 
   for (const sql of CREAR_TABLAS) await db.execute(sql.replace('CREATE TABLE ', 'CREATE TABLE main.'));
-  for (const sql of TABLAS_SIN_VERSION.values()) await db.execute(sql);
   await db.execute(`PRAGMA main.user_version = ${VERSION_BD}`);
   // The new tables are at the current version, so the opening finds nothing to migrate and
   // builds its speed indexes, on the empty tables: kept up row by row as rows arrive in id
@@ -378,8 +475,12 @@ async function copiarEnEsquemaNuevo(
       await revisarIds(txn, tabla, await idEsRowid(txn, tabla, objeto.sinRowid));
       await copiarFilas(txn, tabla, columnas);
       await revisarValores(txn, tabla, esquema);
+      await revisarReglas(txn, tabla);
+      await limpiarTextos(txn, tabla, esquema);
     }
     await copiarContadores(txn, objetos);
+    // Lines stored before they kept their product's name take it from the file's catalogue.
+    if (version < 10) await txn.execute(NOMBRES_DE_LINEAS);
     // Older files had no categories, or had them without the seeds: as their migration does.
     // Unqualified names find `main` first, which now has every table of the app.
     if (version < 9) await sembrarCategorias(txn);

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Excepcion } from '../nucleo/errores';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
+import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
 import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
-import { validarArchivoBaseDatos } from './database_helper';
+import { cambiadoConSqlite3 } from '../test_helpers/sqlite3_externo';
+import { DatabaseHelper, validarArchivoBaseDatos } from './database_helper';
 import { lineaDe } from '../test_helpers/productos';
 
 const V6 = [
@@ -59,7 +61,7 @@ describe('restoring the database from a backup file', () => {
     await helper.restaurarBaseDatos(await archivoConEsquema(V6, 6));
     const nuevo = await helper.database;
     expect(nuevo).toBe(db);
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     expect(await db.rawQuery('SELECT id, estado, caja_id FROM ventas')).toEqual([
       { id: 1, estado: 'ACTIVA', caja_id: null },
     ]);
@@ -89,7 +91,7 @@ describe('restoring the database from a backup file', () => {
       'no es una base de datos de Vendrix (falta la tabla productos)',
     ],
     ['a file without a version', () => archivoConEsquema(V6, 0), 'no es una base de datos de Vendrix'],
-    ['a newer version', () => archivoConEsquema(V6, 10), 'versión más nueva de Vendrix (versión 10)'],
+    ['a newer version', () => archivoConEsquema(V6, 11), 'versión más nueva de Vendrix (versión 11)'],
     [
       'a truncated SQLite file',
       async () => {
@@ -197,7 +199,7 @@ describe('restoring database files made by other SQLite programs', () => {
   test('a version-5 file gets what its migration would give: transfer totals, sale states, categories', async () => {
     const { helper, db } = await baseDePrueba();
     await helper.restaurarBaseDatos(fixture('version5.db'));
-    expect(await db.getVersion()).toBe(9);
+    expect(await db.getVersion()).toBe(10);
     expect(await db.rawQuery('SELECT id, total_transferencia, estado FROM caja')).toEqual([
       { id: 1, total_transferencia: 0, estado: 'CERRADA' },
     ]);
@@ -332,7 +334,7 @@ describe('a restore prepared first and made later', () => {
     expect(await db.exportar()).toEqual(antes);
     // Already what the opening makes of a database: nothing is left to build once it replaces the data.
     expect(await objetos(preparada.base)).toEqual(await objetos(db));
-    expect(await preparada.base.getVersion()).toBe(9);
+    expect(await preparada.base.getVersion()).toBe(10);
 
     await helper.restaurarPreparada(preparada);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 3 }]);
@@ -352,5 +354,166 @@ describe('a restore prepared first and made later', () => {
       'Exception: No se pudo reemplazar la base de datos con la del respaldo; los datos siguen como estaban',
     );
     expect(await db.exportar()).toEqual(antes);
+  });
+});
+
+describe('what a restore lets into the data', () => {
+  // The day's work of fixtures/respaldos/crear.sh, changed by Debian's sqlite3 as another
+  // program would leave it: session 2 is the open one.
+  const cambiado = (sql: string) => cambiadoConSqlite3(fixture('bueno_4096.db'), sql);
+
+  test.each([
+    [
+      'an open session without its float',
+      'UPDATE caja SET monto_inicial = NULL WHERE id = 2',
+      'La tabla caja del respaldo tiene vacía la columna monto_inicial en la fila con id 2',
+    ],
+    [
+      'an open session without its cash total',
+      'UPDATE caja SET total_efectivo = NULL WHERE id = 2',
+      'La tabla caja del respaldo tiene vacía la columna total_efectivo en la fila con id 2',
+    ],
+    [
+      'a session without its transfer total',
+      'UPDATE caja SET total_transferencia = NULL WHERE id = 1',
+      'La tabla caja del respaldo tiene vacía la columna total_transferencia en la fila con id 1',
+    ],
+    [
+      'a sale total with a fraction of a peso',
+      'UPDATE ventas SET total = 2500.5 WHERE id = 3',
+      'La tabla ventas del respaldo tiene en la columna total de la fila con id 3 un monto que no es un número entero de pesos',
+    ],
+    [
+      'a float beyond what a JavaScript number holds exactly',
+      'UPDATE caja SET monto_inicial = 9007199254740992 WHERE id = 1',
+      'La tabla caja del respaldo tiene en la columna monto_inicial de la fila con id 1 un número fuera del rango admitido',
+    ],
+    [
+      'a price far below zero',
+      'UPDATE productos SET precio = -1e300 WHERE id = 2',
+      'La tabla productos del respaldo tiene en la columna precio de la fila con id 2 un número fuera del rango admitido',
+    ],
+    [
+      'a line of no units',
+      'UPDATE detalle_venta SET cantidad = 0 WHERE id = 2',
+      'La tabla detalle_venta del respaldo tiene en la columna cantidad de la fila con id 2 una cantidad que no es un número entero positivo',
+    ],
+    [
+      'a line of minus one unit',
+      'UPDATE detalle_venta SET cantidad = -1 WHERE id = 3',
+      'La tabla detalle_venta del respaldo tiene en la columna cantidad de la fila con id 3 una cantidad que no es un número entero positivo',
+    ],
+    [
+      'a line of half a unit',
+      'UPDATE detalle_venta SET cantidad = 1.5 WHERE id = 1',
+      'La tabla detalle_venta del respaldo tiene en la columna cantidad de la fila con id 1 una cantidad que no es un número entero positivo',
+    ],
+    [
+      'a line without its units',
+      'UPDATE detalle_venta SET cantidad = NULL WHERE id = 4',
+      'La tabla detalle_venta del respaldo tiene vacía la columna cantidad en la fila con id 4',
+    ],
+    [
+      'a promotion of no units of a component',
+      'INSERT INTO promo_detalle (promo_id, producto_id, cantidad) VALUES (1, 2, 0)',
+      'La tabla promo_detalle del respaldo tiene en la columna cantidad de la fila con id 1 una cantidad que no es un número entero positivo',
+    ],
+    [
+      'a stock of half a unit',
+      'UPDATE productos SET stock = 2.5 WHERE id = 2',
+      'La tabla productos del respaldo tiene en la columna stock de la fila con id 2 un stock que no es un número entero',
+    ],
+  ])('%s is refused, naming the table and column', async (_caso, sql, motivo) => {
+    const { helper, db } = await baseDePrueba();
+    await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+    const antes = await db.exportar();
+    const error = await helper.restaurarBaseDatos(cambiado(sql)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Excepcion);
+    expect((error as Excepcion).message).toBe(motivo);
+    expect(await db.exportar()).toEqual(antes);
+  });
+
+  test('stock of 0 or below, sales of a file without sessions and empty differences are let in', async () => {
+    const { helper, db } = await baseDePrueba();
+    await helper.restaurarBaseDatos(
+      cambiado(
+        'UPDATE productos SET stock = 0 WHERE id = 1; UPDATE productos SET stock = -3 WHERE id = 2;' +
+          ' UPDATE ventas SET caja_id = NULL WHERE id = 1; UPDATE caja SET diferencia = NULL WHERE id = 1;',
+      ),
+    );
+    expect(await db.rawQuery('SELECT id, stock FROM productos ORDER BY id')).toEqual([
+      { id: 1, stock: 0 },
+      { id: 2, stock: -3 },
+    ]);
+    expect((await helper.obtenerCaja(1))?.diferencia).toBe(0);
+  });
+
+  test('a restored open session can be closed, with its count stored', async () => {
+    const { helper } = await baseDePrueba();
+    await helper.restaurarBaseDatos(fixture('bueno_4096.db'));
+    await helper.cerrarCaja(5000);
+    expect(await helper.obtenerCaja(2)).toMatchObject({
+      estado: 'CERRADA',
+      diferencia: 0,
+      monto_contado: 5000,
+    });
+    expect(await helper.abrirCaja(5000)).toBe(true);
+  });
+
+  test('SQLite’s own timestamps are brought to the app’s form, so they count on their own day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { helper, db } = await baseDePrueba();
+      await helper.restaurarBaseDatos(fixture('externo.db'));
+      expect(await db.rawQuery('SELECT fecha FROM ventas ORDER BY id')).toEqual([
+        { fecha: '2025-03-13T12:00:00.000' },
+        { fecha: '2025-03-13T13:00:00.000' },
+        { fecha: '2025-03-14T12:30:00.000' },
+      ]);
+      expect(await db.rawQuery('SELECT fecha_apertura, fecha_cierre FROM caja ORDER BY id')).toEqual([
+        { fecha_apertura: '2025-03-13T09:00:00.000', fecha_cierre: '2025-03-13T00:00:00.000' },
+        { fecha_apertura: '2025-03-14T09:00:00.000', fecha_cierre: null },
+      ]);
+      vi.setSystemTime(new Date(2025, 2, 14, 20, 0));
+      expect(await helper.obtenerTotalHoy()).toBe(2500);
+      expect(await helper.obtenerTotalAyer()).toBe(3700);
+      expect(await helper.obtenerCantidadCajasHoy()).toBe(1);
+      expect(
+        (await helper.obtenerCajasPorRango(new Date(2025, 2, 14), new Date(2025, 2, 15))).map((c) => c.id),
+      ).toEqual([2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('control characters in the file’s text become blanks, as in typed text, names of sale lines too', async () => {
+    const { helper, db } = await baseDePrueba();
+    await helper.restaurarBaseDatos(fixture('externo.db'));
+    expect(await db.rawQuery('SELECT nombre FROM productos WHERE id = 1')).toEqual([
+      { nombre: 'Completo @ XL' },
+    ]);
+    expect((await helper.obtenerCategorias()).map((c) => c.nombre)).toContain('Pap as');
+    expect((await helper.obtenerDetalleVenta(3)).map((l) => l.nombre)).toEqual(['Completo @ XL']);
+    const conControl = await db.rawQuery(
+      'SELECT COUNT(*) AS n FROM detalle_venta WHERE instr(nombre_producto, char(0)) > 0 OR instr(nombre_producto, char(27)) > 0',
+    );
+    expect(conControl).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('restoring over data that cannot be opened', () => {
+  test('a file of a newer version on the phone is replaced by the backup, which then opens', async () => {
+    const fabrica = new FabricaMemoria();
+    const helper = new DatabaseHelper(fabrica);
+    fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(V6, 12));
+    await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva de Vendrix \(versión 12\)/);
+    // What the copy taken before the restore saves: the file as it is.
+    const copia = await helper.exportarBaseDatos();
+    expect(copia.byteLength).toBeGreaterThan(0);
+
+    await helper.restaurarBaseDatos(fixture('bueno_4096.db'));
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Coca-Cola 350', 'Completo']);
+    expect(await (await helper.database).getVersion()).toBe(10);
+    expect((await helper.obtenerCajaAbierta())?.id).toBe(2);
   });
 });

@@ -14,7 +14,7 @@ import {
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { filaCajaAbierta } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
-import { numeroDeFila, real, texto } from './filas';
+import { numeroDeFila, real, texto, textoONulo } from './filas';
 import {
   PROMOS,
   type Fila,
@@ -42,17 +42,27 @@ export function aVenta(f: Fila): Venta {
   };
 }
 
+/**
+ * A stored line as the screens read it, named as it was sold. A line stored before names
+ * were kept, whose product was deleted before then, has no name left: it is still listed, so
+ * that the lines add up to the sale, as the CSV lists it.
+ */
 export function aLineaVenta(f: Fila): LineaVenta {
+  const productoId = numeroDeFila(f.producto_id);
   return {
     id: numeroDeFila(f.id),
     venta_id: numeroDeFila(f.venta_id),
-    producto_id: numeroDeFila(f.producto_id),
+    producto_id: productoId,
     cantidad: numeroDeFila(f.cantidad),
     precio_unitario: numeroDeFila(f.precio_unitario),
     subtotal: numeroDeFila(f.subtotal),
-    nombre: texto(f.nombre),
+    nombre: textoONulo(f.nombre_producto) ?? `Producto eliminado #${productoId}`,
   };
 }
+
+// The name stored with the line; the catalogue's only for a line written without one.
+const COLUMNAS_LINEA = `d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal,
+  COALESCE(d.nombre_producto, p.nombre) AS nombre_producto`;
 
 // The cart comes typed from the sale screen, yet a line is checked again here: a figure that
 // is no whole number (or no finite price) would otherwise be stored and summed.
@@ -152,6 +162,9 @@ export async function registrarVenta(
       cantidad,
       precio_unitario: precio,
       subtotal: precio * cantidad,
+      // The name as sold, from the cart (the product's row when it was added): a reprint or
+      // a detail still names the line once the product is renamed or deleted.
+      nombre_producto: typeof linea.nombre === 'string' ? linea.nombre : null,
     });
 
     if (linea.categoria === PROMOS) {
@@ -212,8 +225,7 @@ export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promis
 
 export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promise<LineaVenta[]> {
   const filas = await db.rawQuery(
-    `SELECT d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal, p.nombre
-     FROM detalle_venta d INNER JOIN productos p ON d.producto_id = p.id
+    `SELECT ${COLUMNAS_LINEA} FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id
      WHERE d.venta_id = ? ORDER BY d.id`,
     [ventaId],
   );
@@ -222,14 +234,14 @@ export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promis
 
 /**
  * The lines of every sale of a session in one statement, by sale id, each sale's lines in the
- * order they were written; a sale without lines (or whose products are all deleted) has no entry.
+ * order they were written; a sale without lines has no entry.
  */
 export async function obtenerDetallesPorCaja(db: Ejecutor, cajaId: number): Promise<LineasPorVenta> {
   const filas = await db.rawQuery(
-    `SELECT d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal, p.nombre
+    `SELECT ${COLUMNAS_LINEA}
      FROM ventas v
      INNER JOIN detalle_venta d ON d.venta_id = v.id
-     INNER JOIN productos p ON d.producto_id = p.id
+     LEFT JOIN productos p ON p.id = d.producto_id
      WHERE v.caja_id = ? ORDER BY d.venta_id, d.id`,
     [cajaId],
   );

@@ -40,13 +40,21 @@ export function efectivoEsperado(
   return efectivoEsperadoDe({ ...caja, ...totalesMovimientos(movimientos) });
 }
 
+/** The cash counted at a close, and whether it was worked out rather than read as stored. */
+export interface Contado {
+  monto: number;
+  calculado: boolean;
+}
+
 /**
- * The cash counted at the close, which is not stored: the expected cash plus the difference
- * found. A sale voided after the close lowers the expected cash but not the difference, so
- * from then on this reads lower than what was counted by that sale's cash.
+ * The cash counted at the close, as stored. A session closed before the count was stored
+ * has only its difference: its count is worked out as the expected cash plus the difference,
+ * which a sale voided after the close makes read lower than what was counted, so it is
+ * marked as worked out.
  */
-export function montoContado(caja: Caja, movimientos: readonly MovimientoCaja[] = SIN_MOVIMIENTOS): number {
-  return efectivoEsperado(caja, movimientos) + caja.diferencia;
+export function montoContado(caja: Caja, movimientos: readonly MovimientoCaja[] = SIN_MOVIMIENTOS): Contado {
+  if (caja.monto_contado !== null) return { monto: caja.monto_contado, calculado: false };
+  return { monto: efectivoEsperado(caja, movimientos) + caja.diferencia, calculado: true };
 }
 
 /** "Ingreso" or "Retiro", as the lists and tickets name a movement. */

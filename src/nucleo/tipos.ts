@@ -92,6 +92,11 @@ export type Caja = {
   total_transferencia: number;
   diferencia: number;
   estado: EstadoCaja;
+  /**
+   * The cash counted at the close; null while open, and for a session closed before the
+   * count was stored (then only expected cash plus difference tells it).
+   */
+  monto_contado: number | null;
 };
 
 export const TIPOS_MOVIMIENTO = ['INGRESO', 'RETIRO'] as const;

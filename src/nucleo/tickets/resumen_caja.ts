@@ -25,6 +25,8 @@ export interface ResumenTurno {
   esperado: number;
   /** The count and its difference; null while the session is open and has not been counted. */
   contado: number | null;
+  /** The count was not stored (a session closed before it was) and is expected plus difference. */
+  contadoCalculado: boolean;
   diferencia: number | null;
   ventas: number;
   anuladas: number;
@@ -44,6 +46,7 @@ export function resumenTurno(
   const { ingresos, retiros } = totalesMovimientos(movimientos);
   const cerrada = caja.estado === 'CERRADA';
   const anuladas = ventas.filter((v) => v.estado === 'ANULADA').length;
+  const contado = cerrada ? montoContado(caja, movimientos) : null;
   return {
     cajaId: caja.id,
     apertura: fecha(caja.fecha_apertura),
@@ -57,12 +60,16 @@ export function resumenTurno(
     retiros,
     movimientos,
     esperado: efectivoEsperado(caja, movimientos),
-    contado: cerrada ? montoContado(caja, movimientos) : null,
+    contado: contado?.monto ?? null,
+    contadoCalculado: contado?.calculado ?? false,
     diferencia: cerrada ? caja.diferencia : null,
     ventas: ventas.length - anuladas,
     anuladas,
   };
 }
+
+/** Beside a count that was worked out rather than stored. */
+export const NOTA_CALCULADO = '(calculado)';
 
 /** The ticket's content after the preamble, before the epilogue. */
 export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
@@ -86,7 +93,8 @@ export function contenidoResumen(b: TicketBuilder, r: ResumenTurno): number[] {
   t.push(...b.rule());
   t.push(...b.text('Efectivo esperado: ' + dinero(r.esperado), negrita));
   if (r.contado !== null && r.diferencia !== null) {
-    t.push(...b.text('Monto contado: ' + dinero(r.contado)));
+    const nota = r.contadoCalculado ? ' ' + NOTA_CALCULADO : '';
+    t.push(...b.text('Monto contado: ' + dinero(r.contado) + nota));
     t.push(...b.text(textoDiferencia(r.diferencia), negrita));
   }
   t.push(...b.rule());

@@ -12,6 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useApp } from '../../ui/app';
 import { CampoMonto } from '../../ui/campo_monto';
+import { textoError } from '../../nucleo/errores';
 import { useMensajes } from '../../ui/mensajes';
 import { useCampoMiles } from '../../ui/miles_formatter';
 import { montoTecleado } from '../../nucleo/monto_caja';
@@ -47,6 +48,7 @@ function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => v
       responder(true);
     } catch (error) {
       fallar('Abrir la caja')(error);
+      mostrarMensaje('Error: ' + textoError(error));
     } finally {
       abriendo.current = false;
       setEsperando(false);
@@ -89,12 +91,18 @@ export function useAbrirCaja(): Pregunta<void, boolean> {
 
 /** "Abrir caja" where the operator is selling or paying: it opens the dialog above. */
 export function BotonAbrirCaja({ onClick }: { onClick: () => Promise<unknown> }) {
+  const { mostrarMensaje } = useMensajes();
   return (
     <Button
       color="inherit"
       variant="outlined"
       startIcon={<LockOpenIcon />}
-      onClick={() => void onClick().catch(fallar('Abrir la caja'))}
+      onClick={() =>
+        void onClick().catch((e: unknown) => {
+          fallar('Abrir la caja')(e);
+          mostrarMensaje('Error: ' + textoError(e));
+        })
+      }
       sx={{ whiteSpace: 'nowrap' }}
     >
       Abrir caja

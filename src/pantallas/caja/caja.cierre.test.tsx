@@ -241,3 +241,47 @@ describe('the suggested float', () => {
     expect((await base.helper.obtenerCajaAbierta())?.monto_inicial).toBe(12000);
   });
 });
+
+describe('a failure on the cash screen', () => {
+  it('of a close is told, and the session stays open with the count typed', async () => {
+    // An open session whose cash total was never written, as an older file may hold it.
+    await base.db.insert('caja', {
+      fecha_apertura: '2025-03-14T09:00:00.000',
+      monto_inicial: 1000,
+      total_ventas: 0,
+      total_efectivo: null,
+      total_tarjeta: 0,
+      total_transferencia: 0,
+      diferencia: 0,
+      estado: 'ABIERTA',
+    });
+    await mostrarAbierta();
+    escribir('Monto contado', '1.000');
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar Caja' }));
+    const dialogo = await screen.findByRole('dialog');
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Confirmar cierre' }));
+    expect(
+      await screen.findByText('Error: Exception: La caja abierta no tiene monto inicial o total en efectivo'),
+    ).toBeTruthy();
+    // Once the question has gone, the open session is still there, with its count.
+    expect(await screen.findByRole('heading', { name: 'Caja abierta' })).toBeTruthy();
+    expect(valorDe('Monto contado')).toBe('1.000');
+    expect(await base.helper.obtenerCajaAbierta()).not.toBeNull();
+  });
+
+  it('of an opening is told', async () => {
+    renderPantalla(<Caja />);
+    await screen.findByRole('heading', { name: 'No hay caja abierta' });
+    // The engine refuses every write from here on, as a storage that went read-only.
+    await base.db.execute(
+      "CREATE TRIGGER sin_escritura BEFORE INSERT ON caja BEGIN SELECT RAISE(ABORT, 'disco de solo lectura'); END",
+    );
+    escribir('Monto inicial', '5.000');
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir Caja' }));
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'No hay caja abierta' })).toBeTruthy();
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: 'Abrir Caja' }) as HTMLButtonElement).disabled).toBe(false),
+    );
+  });
+});

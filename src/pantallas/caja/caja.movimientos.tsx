@@ -18,6 +18,8 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
 import { CampoMonto } from '../../ui/campo_monto';
+import { useMensajes } from '../../ui/mensajes';
+import { textoError } from '../../nucleo/errores';
 import { desdeTimestamp, formatoDinero, formatoHora, leerMonto, MONTO_MAXIMO } from '../../nucleo/formato';
 import { encodeTicketText } from '../../nucleo/impresion/ticket_builder';
 import { useCampoMiles } from '../../ui/miles_formatter';
@@ -188,6 +190,7 @@ export function DialogoMovimiento({
   onCerrar: () => void;
   guardar: (m: MovimientoValido) => Promise<void>;
 }) {
+  const { mostrarMensaje } = useMensajes();
   const monto = useCampoMiles();
   const [motivo, setMotivo] = useState('');
   const [error, setError] = useState<{ campo: 'monto' | 'motivo'; mensaje: string } | null>(null);
@@ -250,7 +253,12 @@ export function DialogoMovimiento({
           variant="contained"
           color={tipo === 'INGRESO' ? 'success' : 'error'}
           disabled={guardando}
-          onClick={() => void aceptar().catch(fallar('Guardar el movimiento de caja'))}
+          onClick={() =>
+            void aceptar().catch((e: unknown) => {
+              fallar('Guardar el movimiento de caja')(e);
+              mostrarMensaje('Error: ' + textoError(e));
+            })
+          }
         >
           Guardar
         </Button>

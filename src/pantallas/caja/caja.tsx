@@ -184,21 +184,31 @@ export function Caja() {
     await cargarMensajes(abierta);
     if (abierta) return;
     const ultima = await db.obtenerUltimaCajaCerrada();
-    const contado = ultima ? montoContado(ultima, await db.obtenerMovimientosCaja(ultima.id)) : null;
+    const contado = ultima ? montoContado(ultima, await db.obtenerMovimientosCaja(ultima.id)).monto : null;
     if (montado.current) setContadoAnterior(contado !== null && contado >= 0 ? contado : null);
   }, [cargarMensajes, datos]);
 
+  // A failure is told, never only logged: a close that fails with the dialog gone would
+  // otherwise leave the session open with nothing said, and no new one could be opened.
+  const alFallar = useCallback(
+    (e: unknown) => {
+      fallar('Caja')(e);
+      if (montado.current) mostrarMensaje('Error: ' + textoError(e));
+    },
+    [mostrarMensaje],
+  );
+
   useEffect(() => {
     montado.current = true;
-    cargarCaja().catch(fallar('Cargar la caja'));
+    cargarCaja().catch(alFallar);
     return () => {
       montado.current = false;
     };
-  }, [cargarCaja]);
+  }, [cargarCaja, alFallar]);
 
   const verHistorial = () => {
     // The history may void sales, which changes this session's totals.
-    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch(fallar('Cargar la caja')));
+    void navegador.push(<HistorialCaja />).then(() => cargarCaja().catch(alFallar));
   };
 
   const abrirCaja = async () => {
@@ -275,8 +285,6 @@ export function Caja() {
       eliminado ? 'Movimiento eliminado' : 'El movimiento ya no se puede eliminar: su caja está cerrada',
     );
   };
-
-  const alFallar = fallar('Caja');
 
   return (
     <Pantalla titulo="Caja" anchoMaximo={700}>

@@ -90,6 +90,34 @@ describe('the shift summary', () => {
     }
   });
 
+  it('keeps the count made at the close once a sale of the closed session is voided, on screen and on paper', async () => {
+    await turno();
+    // The cash sale of 5000 is voided after the close: 5000 less was expected, not counted.
+    await base.helper.anularVenta(1);
+    prefs.setString('printer_mac', 'AA:BB');
+    renderPantalla(<DetalleCaja cajaId={1} />);
+    const resumen = await screen.findByTestId('resumen-caja');
+    expect(filas(resumen)).toContainEqual(['Efectivo esperado', '$8.000']);
+    expect(filas(resumen)).toContainEqual(['Monto contado', '$12.500']);
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir resumen' }));
+    expect(await screen.findByText('Resumen enviado a la impresora')).toBeTruthy();
+    const papel = Buffer.from(canal.enviados.flat()).toString('latin1');
+    expect(papel).toContain('Monto contado: $12.500\n');
+  });
+
+  it('marks as worked out the count of a session closed before counts were stored', async () => {
+    await turno();
+    await base.db.execute('UPDATE caja SET monto_contado = NULL WHERE id = 1');
+    prefs.setString('printer_mac', 'AA:BB');
+    renderPantalla(<DetalleCaja cajaId={1} />);
+    const resumen = await screen.findByTestId('resumen-caja');
+    expect(filas(resumen)).toContainEqual(['Monto contado', '$12.500 (calculado)']);
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir resumen' }));
+    expect(await screen.findByText('Resumen enviado a la impresora')).toBeTruthy();
+    const papel = Buffer.from(canal.enviados.flat()).toString('latin1');
+    expect(papel).toContain('Monto contado: $12.500 (calculado)');
+  });
+
   it('of an open session shows no count yet', async () => {
     await base.helper.abrirCaja(4000);
     await base.helper.registrarMovimiento('INGRESO', 1000, 'Sencillo para vuelto');

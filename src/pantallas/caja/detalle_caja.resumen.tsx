@@ -11,7 +11,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { formatoDinero } from '../../nucleo/formato';
 import { ListaMovimientos } from './caja.movimientos';
 import { textoDiferencia, textoFechaHora } from '../../nucleo/tickets/lineas';
-import type { ResumenTurno } from '../../nucleo/tickets/resumen_caja';
+import { NOTA_CALCULADO, type ResumenTurno } from '../../nucleo/tickets/resumen_caja';
 
 const VERDE = green[800];
 const ROJO = red[700];
@@ -74,7 +74,25 @@ export function ResumenCaja({
       <Fila etiqueta="Efectivo esperado" valor={formatoDinero(r.esperado)} fuerte />
       {r.contado !== null && r.diferencia !== null && (
         <>
-          <Fila etiqueta="Monto contado" valor={formatoDinero(r.contado)} />
+          <Fila
+            etiqueta="Monto contado"
+            valor={
+              r.contadoCalculado ? (
+                <>
+                  {formatoDinero(r.contado)}{' '}
+                  <Box
+                    component="span"
+                    title="Esta caja se cerró antes de que se guardara el monto contado: es el esperado más la diferencia"
+                    sx={{ fontWeight: 'normal', color: 'text.secondary' }}
+                  >
+                    {NOTA_CALCULADO}
+                  </Box>
+                </>
+              ) : (
+                formatoDinero(r.contado)
+              )
+            }
+          />
           <Typography
             data-testid="diferencia-resumen"
             sx={{ fontWeight: 'bold', color: colorDiferencia, py: 0.25 }}

@@ -54,7 +54,7 @@ describe('DetalleCaja', () => {
 
   it('lists the sales newest first and shows the lines of a card when it is tapped', async () => {
     const { papas } = await dosVentas();
-    // A product deleted since the sale leaves no line; the total stays.
+    // A product deleted since the sale keeps its line, by the name it was sold under.
     await base.helper.eliminarProducto(Number(papas.id));
     mostrar();
     await screen.findAllByTestId('tarjeta-venta');
@@ -75,7 +75,7 @@ describe('DetalleCaja', () => {
     fireEvent.click(within(primera).getByRole('button', { expanded: false }));
     const linea = await within(primera).findByText('3 x Completo');
     expect(linea.parentElement!.lastElementChild!.textContent).toBe('$7.500');
-    expect(within(primera).queryByText(/Papas/)).toBeNull();
+    expect(within(primera).getByText('2 x Papas')).toBeTruthy();
     expect(within(primera).getByRole('button', { name: 'Anular venta' })).toBeTruthy();
     expect(giro()).toBe('rotate(180deg)');
 

@@ -2,7 +2,7 @@
 // sale, under the shift summary's card. Voiding is offered whether the session is still open
 // or already closed: the data store takes the amount back out of that session's totals
 // either way, and the card is read again with them.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { useApp } from '../../ui/app';
 import { useAlLlegarAlFinal } from '../../ui/al_final';
 import { Cargando } from '../../ui/cargando';
+import { textoError } from '../../nucleo/errores';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../../nucleo/formato';
 import { DURACION_MENSAJE_MS, useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
@@ -32,7 +33,13 @@ const SIN_LINEAS: readonly LineaVenta[] = [];
 /** Cards drawn at first, and then each time the end of the list comes near. */
 const LOTE_VENTAS = 40;
 
-const alFallar = fallar('Detalle de caja');
+// A failure is logged and told: a voiding that failed must not look as if it never started.
+function alFallarCon(mostrarMensaje: (texto: string) => void) {
+  return (e: unknown) => {
+    fallar('Detalle de caja')(e);
+    mostrarMensaje('Error: ' + textoError(e));
+  };
+}
 
 /** A sale's lines; null while the session's lines are still being read. */
 function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
@@ -159,6 +166,7 @@ export function DetalleCaja({
   // A long day's sales are drawn a batch at a time, so its first cards show at once.
   const [limite, setLimite] = useState(LOTE_VENTAS);
   const montado = useRef(true);
+  const alFallar = useMemo(() => alFallarCon(mostrarMensaje), [mostrarMensaje]);
 
   const cargarVentas = useCallback(async () => {
     const db = datos;
@@ -186,7 +194,7 @@ export function DetalleCaja({
     return () => {
       montado.current = false;
     };
-  }, [cajaId, cargarVentas, datos]);
+  }, [cajaId, cargarVentas, alFallar, datos]);
 
   const anular = async (venta: Venta) => {
     // Named by number and total, so the operator can tell it is the sale meant.
@@ -207,7 +215,7 @@ export function DetalleCaja({
   useEffect(() => {
     anularActual.current = anular;
   });
-  const onAnular = useCallback((v: Venta) => void anularActual.current(v).catch(alFallar), []);
+  const onAnular = useCallback((v: Venta) => void anularActual.current(v).catch(alFallar), [alFallar]);
   const hayMas = limite < ventas.length;
   const final = useAlLlegarAlFinal(hayMas, limite, () => setLimite((l) => l + LOTE_VENTAS), '800px');
 

@@ -27,6 +27,7 @@ import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../../nucleo/formato';
+import { textoError } from '../../nucleo/errores';
 import { useMensajes } from '../../ui/mensajes';
 import { useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
@@ -243,16 +244,30 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
       confirmar,
       mostrarMensaje,
       sigueAbierta: () => abierta.current,
-    }).catch(fallar('Reporte PDF de cajas'));
+    }).catch((e: unknown) => {
+      fallar('Reporte PDF de cajas')(e);
+      mostrarMensaje('Error: ' + textoError(e));
+    });
 }
 
-const alFallar = fallar('Historial de cajas');
+/** A failure logged and told, so that a list that did not load does not pass for an empty one. */
+function useAlFallar(): (e: unknown) => void {
+  const { mostrarMensaje } = useMensajes();
+  return useCallback(
+    (e: unknown) => {
+      fallar('Historial de cajas')(e);
+      mostrarMensaje('Error: ' + textoError(e));
+    },
+    [mostrarMensaje],
+  );
+}
 
 export function HistorialCaja() {
   const app = useApp();
   const { datos } = app;
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
+  const alFallar = useAlFallar();
   const [cajas, setCajas] = useState<Caja[]>([]);
   const [movimientos, setMovimientos] = useState<MovimientosPorCaja>(NINGUN_MOVIMIENTO);
   const confirmarPDF = useConfirmarPDF(cajas);
@@ -271,7 +286,7 @@ export function HistorialCaja() {
     return () => {
       vigente = false;
     };
-  }, [datos]);
+  }, [alFallar, datos]);
 
   // The cards' expected cash counts the movements: they are read before any card is drawn.
   const mostrarCajas = useCallback(
@@ -313,7 +328,7 @@ export function HistorialCaja() {
 
   useEffect(() => {
     aplicarFiltro('Hoy').catch(alFallar);
-  }, [aplicarFiltro]);
+  }, [aplicarFiltro, alFallar]);
 
   const seleccionarFecha = (dia: Dayjs | null) => {
     if (!dia || !dia.isValid()) return;
@@ -328,7 +343,7 @@ export function HistorialCaja() {
         .push(<DetalleCaja cajaId={caja.id} />)
         .then(() => aplicarFiltro(filtroRef.current).catch(alFallar));
     },
-    [navegador, aplicarFiltro],
+    [navegador, aplicarFiltro, alFallar],
   );
 
   const pedirImpresion = async () => {

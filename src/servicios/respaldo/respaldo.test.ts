@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Confirmacion } from '../../nucleo/confirmacion';
-import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
+import { archivoConEsquema, baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
+import { DatabaseHelper } from '../../db/database_helper';
+import { FabricaMemoria } from '../../plataforma/base_datos/base_datos.memoria';
 import {
   archivoVersion6,
   ponerProducto,
@@ -252,6 +254,30 @@ describe('importarBackup', () => {
     ]);
   });
 
+  test('data that cannot be opened is still copied, then replaced by the backup', async () => {
+    mkdirSync(fotos(), { recursive: true });
+    writeFileSync(join(fotos(), 'img_1.jpg'), 'original');
+    await exportarBackup(appDePrueba(), mostrar);
+    const respaldo = descargados[0].bytes;
+    descargados.length = 0;
+    // A file of a newer version on the phone: this build cannot open it.
+    const nueva = await archivoConEsquema(['CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'], 12);
+    const fabrica = new FabricaMemoria();
+    const helper = new DatabaseHelper(fabrica);
+    appDePrueba().datos = helper;
+    fabrica.ponerArchivo(await helper.getDatabasePath(), nueva);
+    await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
+
+    await restaurar(respaldo);
+    expect(preguntas[0].mensaje).toContain('Los datos actuales no se pueden abrir.');
+    expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    // The copy holds the file as it was, and every photo.
+    const copia = unzipSync(descargados[0].bytes);
+    expect(copia['database.db']).toEqual(nueva);
+    expect(Object.keys(copia)).toContain('images/img_1.jpg');
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
+  });
+
   test('a restore reports its progress, rising to 100 when it is done', async () => {
     mkdirSync(fotos(), { recursive: true });
     writeFileSync(join(fotos(), 'img_1.jpg'), new Uint8Array(2 << 20).fill(3));
@@ -321,7 +347,7 @@ describe('importarBackup', () => {
     await restaurar(zipSync({ 'database.db': v6 }));
     expect(preguntas[0].mensaje).toMatch(/^El respaldo tiene 1 venta, del 05\/01\/2024 10:00\./);
     expect(mensajes).toEqual(['✅ Backup restaurado']);
-    expect(await base.db.getVersion()).toBe(9);
+    expect(await base.db.getVersion()).toBe(10);
     expect(await ventasGuardadas(base.db, ['estado', 'caja_id'])).toEqual([
       { estado: 'ACTIVA', caja_id: null },
     ]);

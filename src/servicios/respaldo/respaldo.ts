@@ -63,7 +63,8 @@ export async function crearArchivoRespaldo(
   const entradas: EntradaZipNueva[] = [{ nombre: ENTRADA_BASE, datos: base, comprimir: true }];
   const docs = origen.documentos;
   const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
-  const enUso = await origen.datos.fotosEnUso();
+  // Data that cannot be opened cannot say which photos it uses: then every photo is kept.
+  const enUso = await origen.datos.fotosEnUso().catch(() => null);
   for (const nombre of await docs.listar(carpeta)) {
     const ruta = carpeta + '/' + nombre;
     const foto = await docs.leer(ruta);
@@ -93,17 +94,23 @@ function ventas(r: ResumenVentas, sujeto: string, tiene: string, noTiene: string
   return `${cuantas}, ${r.ventas === 1 ? 'del' : 'la última del'} ${cuando}.`;
 }
 
-/** The question a restore asks: the file's sales beside the current ones. */
+/**
+ * The question a restore asks: the file's sales beside the current ones, or, when the current
+ * data cannot be opened, `actual` is null and the question says so.
+ */
 export function textoConfirmacionRestaurar(
   archivo: ResumenVentas | null,
   fotos: number,
-  actual: ResumenVentas,
+  actual: ResumenVentas | null,
 ): string {
   const deFotos = fotos === 1 ? '1 foto' : `${formatoNumero(fotos)} fotos`;
   const delArchivo = archivo
     ? ventas(archivo, 'El respaldo', 'tiene', 'no tiene') + (fotos > 0 ? ` Trae ${deFotos}.` : '')
     : `El respaldo no trae base de datos, solo ${deFotos}: las ventas y los productos no cambian.`;
-  const actuales = ventas(actual, 'Los datos actuales', 'tienen', 'no tienen');
+  const actuales =
+    actual === null
+      ? 'Los datos actuales no se pueden abrir.'
+      : ventas(actual, 'Los datos actuales', 'tienen', 'no tienen');
   return (
     `${delArchivo}\n${actuales}\n\n` + 'Antes de restaurar se descargará una copia de los datos actuales.'
   );
@@ -187,7 +194,11 @@ export async function importarBackup(
       revisado.base = null;
     }
     pantalla.avance?.(45);
-    const actual = await entorno.datos.resumenVentas();
+    // Restoring is also the way out of data that cannot be opened (a newer version's file).
+    const actual = await entorno.datos.resumenVentas().catch((e: unknown) => {
+      registro.warn('⚠️ Los datos actuales no se pueden abrir: ' + textoError(e));
+      return null;
+    });
 
     pantalla.progreso(null);
     const si = await pantalla.confirmar({
