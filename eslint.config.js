@@ -89,8 +89,6 @@ const PENDIENTES = [
   'src/pantallas/venta/venta.carrito.ts',
   'src/pantallas/venta/venta.reimprimir.tsx',
   'src/pantallas/venta/venta.tsx',
-  'src/plataforma/base_datos/base_datos.contrato.ts',
-  'src/plataforma/base_datos/sqlite.worker.ts',
 ];
 
 function reglasDeCapa(capa) {

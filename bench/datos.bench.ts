@@ -8,8 +8,9 @@ import Database from 'better-sqlite3';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { LineaCarrito, MedioPago } from '../src/nucleo/tipos';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { usarFabricaBaseDatos } from '../src/db/fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
+import { PROCEDIMIENTOS } from '../src/db/procedimientos';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { catalogo, poblar, type Resumen } from './historia';
 import { ReferenciaNativa } from './nativo';
@@ -350,7 +351,9 @@ interface Restauracion {
  * checking the file and copying it into a fresh schema, then replacing the data with the copy.
  */
 async function medirRestauracion(bytes: Uint8Array): Promise<Restauracion> {
-  usarFabricaBaseDatos(new FabricaMemoria('/memoria/restaurada'));
+  usarFabricaBaseDatos(
+    new FabricaMemoria({ procedimientos: PROCEDIMIENTOS, carpeta: '/memoria/restaurada' }),
+  );
   DatabaseHelper.olvidarBaseAbierta();
   const helper = DatabaseHelper.instance;
   await helper.database;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { usarFabricaBaseDatos } from '../src/db/fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
 import { lineaDe } from '../src/test_helpers/productos';
 import { FabricaGrabadora } from './grabacion';

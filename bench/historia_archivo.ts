@@ -9,8 +9,9 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../src/db/database_helper';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { usarFabricaBaseDatos } from '../src/db/fabrica';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
+import { PROCEDIMIENTOS } from '../src/db/procedimientos';
 import { poblar, type Resumen } from './historia';
 
 export interface ArchivoHistoria {
@@ -80,7 +81,9 @@ export async function archivoHistoria(
   mkdirSync(obra, { recursive: true });
   progreso(`Building the history (${dias} days) into ${carpeta}…`);
   const t0 = performance.now();
-  usarFabricaBaseDatos(new FabricaMemoria(`/memoria/historia-${clave}`));
+  usarFabricaBaseDatos(
+    new FabricaMemoria({ procedimientos: PROCEDIMIENTOS, carpeta: `/memoria/historia-${clave}` }),
+  );
   DatabaseHelper.olvidarBaseAbierta();
   const db = await DatabaseHelper.instance.database;
   const resumen = await poblar(db, dias, semilla, progreso);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { formatoDineroDecimal, formatoNumero } from '../src/nucleo/formato';
 import { DatabaseHelper } from '../src/db/database_helper';
 import type { LineaCarrito, Producto } from '../src/nucleo/tipos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { usarFabricaBaseDatos } from '../src/db/fabrica';
 import { FILTROS, rangoDeFiltro, type Filtro } from '../src/pantallas/caja/historial_caja.rangos';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import type { ArchivoHistoria } from './historia_archivo';

@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { DatabaseHelper, type LineaVentaCsv, type VentaCsv } from '../src/db/database_helper';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../src/plataforma/base_datos/base_datos.fabrica';
+import { usarFabricaBaseDatos } from '../src/db/fabrica';
 import { csvLineas, csvVentas } from '../src/pantallas/reportes/reportes.csv';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { poblar } from './historia';

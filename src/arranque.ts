@@ -4,11 +4,19 @@
 // is started here so both go on at once. On a first visit everything comes over the network,
 // where the engine's megabyte would only slow down the code that draws the first screen, so
 // it is left for the opening to start, after the menu.
-import { fabricaBaseDatos } from './plataforma/base_datos/base_datos.fabrica';
+import { usarFabricaBaseDatos } from './db/fabrica';
+import type { Procedimientos } from './db/procedimientos';
+import { FabricaOpfs } from './plataforma/base_datos/base_datos.navegador';
+
+/** The browser's database: the data store's worker over OPFS. */
+export const fabricaNavegador = new FabricaOpfs<Procedimientos>(
+  () => new Worker(new URL('./db/sqlite.worker.ts', import.meta.url), { type: 'module' }),
+);
+usarFabricaBaseDatos(fabricaNavegador);
 
 if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) {
   try {
-    fabricaBaseDatos().precalentar?.();
+    fabricaNavegador.precalentar();
   } catch {
     // A browser that cannot keep data: the opening says so on the menu.
   }

@@ -1,7 +1,7 @@
 // Entry point and application root: theme, fixed es-CL locale, the screen stack with the
 // main menu at its bottom, transient messages and dialogs.
 // Before everything else: it may start the database engine while the rest loads.
-import './arranque';
+import { fabricaNavegador } from './arranque';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -20,7 +20,8 @@ import { esperarRespuestaAlmacenamiento } from './ui/aviso_almacenamiento';
 import { limpiarRestosAlIniciar } from './servicios/fotos/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/inicio/menu_principal';
 import { AvisosImpresion } from './pantallas/configuracion/avisos_impresion';
-import { fabricaBaseDatos } from './plataforma/base_datos/base_datos.fabrica';
+import { fabricaBaseDatos } from './db/fabrica';
+import { AvisoBaseDetenida } from './ui/aviso_base_detenida';
 import { preferencias } from './plataforma/preferencias/preferencias';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento/almacenamiento_persistente';
 import { tomarCandadoPestana } from './plataforma/almacenamiento/una_pestana';
@@ -32,10 +33,9 @@ usarCanalImpresion(crearCanalNavegador());
   DatabaseHelper,
   preferencias,
   fabricaBaseDatos,
-  // The database port's own checks, run by the end-to-end tests on this browser's engine;
-  // a chunk of its own that nothing in the app loads.
-  contratoBaseDatos: () => import('./plataforma/base_datos/base_datos.contrato'),
 };
+
+const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
 
 function OtraPestana({ reintentar }: { reintentar: () => void }) {
   return (
@@ -90,6 +90,7 @@ function App() {
           <VistaImpresoraPantalla />
         </ProveedorMensajes>
       )}
+      {estado !== 'otra' && <AvisoBaseDetenida suscribir={avisarBaseDetenida} />}
     </ThemeProvider>
   );
 }

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
 import type { BaseDatos, Fila } from '../plataforma/base_datos/base_datos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
-import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
+import { usarFabricaBaseDatos } from './fabrica';
+
+import { archivoConEsquema, baseDePrueba, fabricaDeVendrix } from '../test_helpers/base_datos';
 import { DatabaseHelper } from './database_helper';
 import { TABLAS } from './esquema';
 import type { LineaCarrito, MedioPago } from './tipos';
@@ -309,7 +309,7 @@ describe('database file, schema and migrations', () => {
   });
 
   test('two operations started before the first opening share one handle and migrate once', async () => {
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     usarFabricaBaseDatos(fabrica);
     DatabaseHelper.olvidarBaseAbierta();
     const helper = DatabaseHelper.instance;
@@ -325,7 +325,7 @@ describe('database file, schema and migrations', () => {
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
       10,
     );
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     usarFabricaBaseDatos(fabrica);
     DatabaseHelper.olvidarBaseAbierta();
     const helper = DatabaseHelper.instance;
@@ -349,7 +349,7 @@ describe('database file, schema and migrations', () => {
       [...esquemaAntiguo(7), 'CREATE TABLE movimientos_caja (id INTEGER PRIMARY KEY, nota TEXT)'],
       7,
     );
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     usarFabricaBaseDatos(fabrica);
     DatabaseHelper.olvidarBaseAbierta();
     const path = await DatabaseHelper.instance.getDatabasePath();

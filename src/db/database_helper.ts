@@ -5,10 +5,10 @@
 import { Excepcion } from '../nucleo/errores';
 import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
-import { fabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
-import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, PREPARAR_ESQUEMA, REGISTRAR_VENTA } from './procedimientos';
+import { fabricaBaseDatos } from './fabrica';
+import type { Procedimientos } from './procedimientos';
 import * as reportes from './reportes';
 import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
 import {
@@ -53,12 +53,12 @@ export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
   // The open database is class-wide and, once opened, kept for the life of the process.
-  private static abierta: BaseDatos | null = null;
-  private static abriendo: Promise<BaseDatos> | null = null;
+  private static abierta: BaseDatos<Procedimientos> | null = null;
+  private static abriendo: Promise<BaseDatos<Procedimientos>> | null = null;
 
   private constructor() {}
 
-  get database(): Promise<BaseDatos> {
+  get database(): Promise<BaseDatos<Procedimientos>> {
     if (DatabaseHelper.abierta) return Promise.resolve(DatabaseHelper.abierta);
     DatabaseHelper.abriendo ??= this.abrir().then(
       (db) => {
@@ -84,7 +84,7 @@ export class DatabaseHelper {
     return rutaBaseEn(await fabricaBaseDatos().getDatabasesPath());
   }
 
-  private async abrir(): Promise<BaseDatos> {
+  private async abrir(): Promise<BaseDatos<Procedimientos>> {
     const fabrica = fabricaBaseDatos();
     const carpeta = await fabrica.getDatabasesPath();
     console.log('📂 Directorio DB:');
@@ -98,8 +98,8 @@ export class DatabaseHelper {
   }
 
   /** Brings a database to the current schema: creation, migrations and the speed indexes. */
-  private prepararEsquema(db: BaseDatos): Promise<void> {
-    return db.procedimiento(PREPARAR_ESQUEMA);
+  private prepararEsquema(db: BaseDatos<Procedimientos>): Promise<void> {
+    return db.procedimiento('prepararEsquema');
   }
 
   /**
@@ -217,11 +217,11 @@ export class DatabaseHelper {
   // ── Cash sessions ──────────────────────────────────────────────────────────
 
   async abrirCaja(montoInicial: number): Promise<boolean> {
-    return (await this.database).procedimiento(ABRIR_CAJA, montoInicial, aTimestamp(new Date()));
+    return (await this.database).procedimiento('abrirCaja', montoInicial, aTimestamp(new Date()));
   }
 
   async cerrarCaja(montoContado: number): Promise<void> {
-    return (await this.database).procedimiento(CERRAR_CAJA, montoContado, aTimestamp(new Date()));
+    return (await this.database).procedimiento('cerrarCaja', montoContado, aTimestamp(new Date()));
   }
 
   async obtenerCajaAbierta(): Promise<Caja | null> {
@@ -264,7 +264,13 @@ export class DatabaseHelper {
 
   /** Cash put into or taken out of the open session's drawer; fails with "No hay caja abierta". */
   async registrarMovimiento(tipo: TipoMovimiento, monto: number, motivo: string): Promise<number> {
-    return caja.registrarMovimiento(await this.database, tipo, monto, motivo);
+    return (await this.database).procedimiento(
+      'registrarMovimiento',
+      tipo,
+      monto,
+      motivo,
+      aTimestamp(new Date()),
+    );
   }
 
   /** Deletes a movement of the open session; false when there is none such. */
@@ -301,7 +307,7 @@ export class DatabaseHelper {
     total: number,
   ): Promise<number> {
     return (await this.database).procedimiento(
-      REGISTRAR_VENTA,
+      'registrarVenta',
       carrito,
       medioPago,
       total,
@@ -310,7 +316,7 @@ export class DatabaseHelper {
   }
 
   async anularVenta(ventaId: number): Promise<void> {
-    return (await this.database).procedimiento(ANULAR_VENTA, ventaId);
+    return (await this.database).procedimiento('anularVenta', ventaId);
   }
 
   async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {

@@ -3,8 +3,8 @@
 // Rows come in the order they were written unless a test asks for them by name.
 import { DatabaseHelper } from '../db/database_helper';
 import type { Caja, Categoria, Fila, Producto, ValorSql, Venta } from '../db/tipos';
-import { usarFabricaBaseDatos } from '../plataforma/base_datos/base_datos.fabrica';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
+import { usarFabricaBaseDatos } from '../db/fabrica';
+import { fabricaDeVendrix } from './base_datos';
 import { archivoConEsquema, type BaseDePrueba } from './base_datos';
 
 type Db = BaseDePrueba['db'];
@@ -127,7 +127,7 @@ export function archivoDeVersion(version: number): Promise<Uint8Array> {
  * app's next open reads them. Returns a reader of that file's version, read past the app.
  */
 export async function archivoSinAbrir(bytes: Uint8Array): Promise<() => Promise<number>> {
-  const fabrica = new FabricaMemoria();
+  const fabrica = fabricaDeVendrix();
   usarFabricaBaseDatos(fabrica);
   DatabaseHelper.olvidarBaseAbierta();
   const ruta = await DatabaseHelper.instance.getDatabasePath();
