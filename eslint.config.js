@@ -68,20 +68,13 @@ const NAVEGADOR = [
   'alert',
 ].map((name) => ({ name, message: 'nucleo is pure: reach the browser through plataforma.' }));
 
-// Files that still reach the data store or the worker the old way while they move to the app
-// context and the injected procedures. This list only shrinks.
-const PENDIENTES = [
-  'src/plataforma/base_datos/base_datos.contrato.ts',
-  'src/plataforma/base_datos/sqlite.worker.ts',
-];
-
 function reglasDeCapa(capa) {
   const patrones = [...prohibidas(capa), ...EXTRA[capa]];
   if (capa === 'ui' || capa === 'pantallas') patrones.push(...SOLO_TIPOS_DE_DATOS);
   return {
     files: [`src/${capa}/**/*.{ts,tsx}`],
     // A test may assemble pieces of several layers; what it may not do is below.
-    ignores: ['**/*.test.{ts,tsx}', ...PENDIENTES],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: patrones }],
       ...(capa === 'nucleo' ? { 'no-restricted-globals': ['error', ...NAVEGADOR] } : {}),

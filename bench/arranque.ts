@@ -176,11 +176,7 @@ export async function medirArranque(o: OpcionesArranque): Promise<Fila[]> {
     const page = await ctx.newPage();
     await menuInteractivo(page, o.url, 1);
     await page.evaluate(async () => {
-      type Db = {
-        transaction(
-          fn: (t: { insert(t: string, v: object): Promise<number> }) => Promise<void>,
-        ): Promise<void>;
-      };
+      type Db = { execute(sql: string): Promise<void> };
       const v = (
         globalThis as unknown as {
           vendrix: {
@@ -189,18 +185,14 @@ export async function medirArranque(o: OpcionesArranque): Promise<Fila[]> {
         }
       ).vendrix;
       const db = await v.datos.database;
-      const categorias = ['Sandwich', 'Bebidas', 'Papas'];
-      await db.transaction(async (t) => {
-        for (let i = 0; i < 2000; i++) {
-          await t.insert('productos', {
-            nombre: `Producto ${String(i).padStart(4, '0')}`,
-            precio: 500 + (i % 40) * 100,
-            categoria: categorias[i % 3],
-            codigo_barra: `780${String(i).padStart(10, '0')}`,
-            stock: 1000,
-          });
-        }
-      });
+      // One statement for the whole catalogue: one trip to the worker, and all or nothing.
+      await db.execute(`
+        WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 1999)
+        INSERT INTO productos (nombre, precio, categoria, codigo_barra, stock)
+        SELECT printf('Producto %04d', i), 500 + (i % 40) * 100,
+               CASE i % 3 WHEN 0 THEN 'Sandwich' WHEN 1 THEN 'Bebidas' ELSE 'Papas' END,
+               printf('780%010d', i), 1000
+          FROM n`);
       await v.datos.abrirCaja(10000);
     });
     await ritmoCpu(page, ritmo);

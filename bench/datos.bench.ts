@@ -10,6 +10,7 @@ import type { LineaCarrito, MedioPago } from '../src/nucleo/tipos';
 import type { BaseDatos } from '../src/plataforma/base_datos/base_datos';
 import { helperMedido, usarFabrica } from './conmutada';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
+import { PROCEDIMIENTOS } from '../src/db/procedimientos';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
 import { catalogo, poblar, type Resumen } from './historia';
 import { ReferenciaNativa } from './nativo';
@@ -348,7 +349,9 @@ interface Restauracion {
  * checking the file and copying it into a fresh schema, then replacing the data with the copy.
  */
 async function medirRestauracion(bytes: Uint8Array): Promise<Restauracion> {
-  const helper = new DatabaseHelper(new FabricaMemoria('/memoria/restaurada'));
+  const helper = new DatabaseHelper(
+    new FabricaMemoria({ procedimientos: PROCEDIMIENTOS, carpeta: '/memoria/restaurada' }),
+  );
   await helper.database;
   const t0 = performance.now();
   const preparada = await helper.prepararRestauracion(bytes);

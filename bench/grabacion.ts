@@ -13,6 +13,7 @@ import type {
   ValorSql,
 } from '../src/plataforma/base_datos/base_datos';
 import { FabricaMemoria, MotorMemoria, sqlite3EnNode } from '../src/plataforma/base_datos/base_datos.memoria';
+import { PROCEDIMIENTOS, type Procedimientos } from '../src/db/procedimientos';
 import { BaseDatosSql } from '../src/plataforma/base_datos/base_datos_sql';
 import { abrirEnMemoria } from '../src/plataforma/base_datos/sqlite_sentencia';
 
@@ -52,8 +53,8 @@ class MotorGrabador implements MotorSql {
   }
 }
 
-export class FabricaGrabadora implements FabricaBaseDatos {
-  private readonly abiertas = new Map<string, Promise<BaseDatos>>();
+export class FabricaGrabadora implements FabricaBaseDatos<Procedimientos> {
+  private readonly abiertas = new Map<string, Promise<BaseDatos<Procedimientos>>>();
   private grabacion: Sentencia[] | null = null;
 
   /** `inicial`: the bytes of a database file the first opening of each path starts from. */
@@ -67,20 +68,20 @@ export class FabricaGrabadora implements FabricaBaseDatos {
   }
 
   /** Copies are only looked at, never measured: they are not recorded. */
-  abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal> {
-    return new FabricaMemoria().abrirCopiaEnMemoria(bytes);
+  abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal<Procedimientos>> {
+    return new FabricaMemoria({ procedimientos: PROCEDIMIENTOS }).abrirCopiaEnMemoria(bytes);
   }
 
-  abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal> {
-    return new FabricaMemoria().abrirVaciaConCopia(bytes, esquema);
+  abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal<Procedimientos>> {
+    return new FabricaMemoria({ procedimientos: PROCEDIMIENTOS }).abrirVaciaConCopia(bytes, esquema);
   }
 
-  openDatabase(path: string): Promise<BaseDatos> {
+  openDatabase(path: string): Promise<BaseDatos<Procedimientos>> {
     let abierta = this.abiertas.get(path);
     if (!abierta) {
       abierta = sqlite3EnNode().then((sqlite3) => {
         const motor = new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3, this.inicial));
-        return new BaseDatosSql(path, new MotorGrabador(motor, () => this.grabacion));
+        return new BaseDatosSql(path, new MotorGrabador(motor, () => this.grabacion), PROCEDIMIENTOS);
       });
       this.abiertas.set(path, abierta);
       abierta.catch(() => this.abiertas.delete(path));

@@ -189,6 +189,22 @@ function elegir(acumulados: readonly number[], x: number): number {
 }
 
 /**
+ * Runs a batch of the history's rows as one transaction of plain statements: the benchmark's
+ * database is its own and nothing else writes to it while it is filled, so no procedure is
+ * needed to keep other calls out, and the batch is committed once instead of row by row.
+ */
+async function enUnaTransaccion(db: Ejecutor, lote: (txn: Ejecutor) => Promise<void>): Promise<void> {
+  await db.execute('BEGIN');
+  try {
+    await lote(db);
+    await db.execute('COMMIT');
+  } catch (e) {
+    await db.execute('ROLLBACK');
+    throw e;
+  }
+}
+
+/**
  * Fills a database that holds only the schema and the seed categories with `dias` days of
  * history ending today. Today's session is left open and gets a full day of sales whatever
  * the hour, so that the day figures are measured on a busy day.
@@ -211,7 +227,7 @@ export async function poblar(
   const azarCatalogo = generador(semilla ^ 0x5eed);
   const alta = aTimestamp(new Date(2019, 0, 2, 10, 0, 0));
 
-  await db.transaction(async (txn) => {
+  await enUnaTransaccion(db, async (txn) => {
     await txn.execute("INSERT OR IGNORE INTO categorias (nombre, usa_stock) VALUES ('Postres', 0)");
     const lote = new Lote(
       'productos',
@@ -271,7 +287,7 @@ export async function poblar(
   const inicio = Date.now();
   const DIAS_POR_TRANSACCION = 120;
   for (let bloque = 0; bloque < dias; bloque += DIAS_POR_TRANSACCION) {
-    await db.transaction(async (txn) => {
+    await enUnaTransaccion(db, async (txn) => {
       for (let n = bloque; n < Math.min(dias, bloque + DIAS_POR_TRANSACCION); n++) {
         const atras = dias - 1 - n;
         // Built from calendar fields, so that days keep their local hours across clock changes.

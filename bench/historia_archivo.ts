@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { FabricaMemoria } from '../src/plataforma/base_datos/base_datos.memoria';
+import { PROCEDIMIENTOS } from '../src/db/procedimientos';
 import { poblar, type Resumen } from './historia';
 
 export interface ArchivoHistoria {
@@ -79,7 +80,9 @@ export async function archivoHistoria(
   mkdirSync(obra, { recursive: true });
   progreso(`Building the history (${dias} days) into ${carpeta}…`);
   const t0 = performance.now();
-  const helper = new DatabaseHelper(new FabricaMemoria(`/memoria/historia-${clave}`));
+  const helper = new DatabaseHelper(
+    new FabricaMemoria({ procedimientos: PROCEDIMIENTOS, carpeta: `/memoria/historia-${clave}` }),
+  );
   const db = await helper.database;
   const resumen = await poblar(db, dias, semilla, progreso);
   const bytes = await db.exportar();

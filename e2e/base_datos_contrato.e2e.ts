@@ -3,19 +3,49 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import type { Procedimientos } from '../src/db/procedimientos';
 import type { FabricaBaseDatos } from '../src/plataforma/base_datos/base_datos';
-import { CASOS } from '../src/plataforma/base_datos/base_datos.contrato';
-import type * as Contrato from '../src/plataforma/base_datos/base_datos.contrato';
+import { CASOS } from '../src/test_helpers/base_datos.contrato';
+import type * as Contrato from '../src/test_helpers/base_datos.contrato';
 import { archivoExternoConSqlite3 } from '../src/test_helpers/sqlite3_externo';
 
 // The database port's contract on the app's own engine: the worker over OPFS, in the built
-// app. Each case runs in the page, on a database of its own beside the app's.
+// app. Each case runs in the page, on a database of its own beside the app's. The cases are
+// not part of the app: they are bundled here, once per test process, and put in the page.
 interface VentanaContrato {
   vendrix: {
-    fabrica: FabricaBaseDatos;
-    contratoBaseDatos(): Promise<typeof Contrato>;
+    fabrica: FabricaBaseDatos<Procedimientos>;
     datos: { obtenerProductos(): Promise<unknown[]>; cajaAbierta(): Promise<boolean> };
   };
+  contratoBaseDatos: typeof Contrato;
+}
+
+let empaquetado: Promise<string> | null = null;
+function contratoEmpaquetado(): Promise<string> {
+  empaquetado ??= (async () => {
+    const salida = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: false,
+        lib: {
+          entry: fileURLToPath(new URL('../src/test_helpers/base_datos.contrato.ts', import.meta.url)),
+          formats: ['iife'],
+          name: 'contratoBaseDatos',
+          fileName: 'contrato',
+        },
+      },
+    });
+    const [primera] = (Array.isArray(salida) ? salida : [salida]) as Rolldown.RolldownOutput[];
+    const codigo = primera?.output[0]?.code;
+    if (!codigo) throw new Error('El contrato no se pudo empaquetar');
+    return codigo;
+  })();
+  return empaquetado;
 }
 
 const carpeta = mkdtempSync(join(tmpdir(), 'vendrix-contrato-e2e-'));
@@ -31,10 +61,10 @@ test.describe('the database port in the browser', () => {
   for (const { nombre } of CASOS) {
     test(nombre, async ({ page }) => {
       await appLista(page);
+      await page.addScriptTag({ content: await contratoEmpaquetado() });
       await page.evaluate(
         async ({ nombre, externo }) => {
-          const v = (globalThis as unknown as VentanaContrato).vendrix;
-          const contrato = await v.contratoBaseDatos();
+          const { vendrix: v, contratoBaseDatos: contrato } = globalThis as unknown as VentanaContrato;
           await contrato.correrCaso(nombre, contrato.entornoSobre(v.fabrica, new Uint8Array(externo)));
         },
         { nombre, externo: archivoExterno },
@@ -90,6 +120,70 @@ test.describe('a database engine that cannot start', () => {
       for (const r of rechazos)
         expect(r).toMatch(/^No se pudo iniciar la base de datos\. Recargue la página/);
       await expect(page.getByText('Caja cerrada')).toBeVisible();
+    });
+  }
+});
+
+// A worker that stops once the app runs (the browser ended it, it crashed) must not leave a
+// screen waiting for ever: the call it was answering and every later one fail with the
+// reason, and the operator is told to reload, which brings the data back.
+test.describe('a database worker that stops while the app runs', () => {
+  const formas: Array<[string, string]> = [
+    ['closes itself', 'self.close()'],
+    ['throws outside any request', "setTimeout(() => { throw new Error('roto'); })"],
+  ];
+  for (const [que, como] of formas) {
+    test(`when it ${que}, the waiting call and later ones fail, and a reload brings it back`, async ({
+      page,
+    }) => {
+      await appLista(page);
+      await page.evaluate(async () => {
+        const helper = (globalThis as unknown as VentanaContrato).vendrix.datos;
+        await helper.obtenerProductos();
+      });
+      const worker = page.workers().find((w) => /sqlite\.worker/.test(w.url()));
+      expect(worker, 'the database worker').toBeDefined();
+      // Deaf first, so that the call below is still waiting on it when it stops.
+      await worker!.evaluate(() => {
+        self.onmessage = null;
+      });
+      await page.evaluate(() => {
+        const helper = (globalThis as unknown as VentanaContrato).vendrix.datos;
+        (globalThis as { esperando?: Promise<string> }).esperando = helper.obtenerProductos().then(
+          () => 'sin error',
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        );
+      });
+      await worker!.evaluate((codigo) => {
+        // Run from a task of the worker's own, after this evaluation has answered.
+        setTimeout(() => new Function(codigo)(), 0);
+      }, como);
+
+      const dialogo = page.getByRole('dialog', { name: 'Se detuvo la base de datos' });
+      await expect(dialogo).toContainText('Se detuvo la base de datos. Recargue la aplicación.');
+      const motivos = await page.evaluate(async () => {
+        const helper = (globalThis as unknown as VentanaContrato).vendrix.datos;
+        const motivo = (p: Promise<unknown>) =>
+          p.then(
+            () => 'sin error',
+            (e: unknown) => (e instanceof Error ? e.message : String(e)),
+          );
+        return [
+          await (globalThis as { esperando?: Promise<string> }).esperando,
+          await motivo(helper.cajaAbierta()),
+        ];
+      });
+      expect(motivos).toEqual([
+        'Se detuvo la base de datos. Recargue la aplicación.',
+        'Se detuvo la base de datos. Recargue la aplicación.',
+      ]);
+
+      await dialogo.getByRole('button', { name: 'Recargar' }).click();
+      await expect(page.getByText('Caja cerrada')).toBeVisible();
+      await expect(dialogo).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (globalThis as unknown as VentanaContrato).vendrix.datos.cajaAbierta()),
+      ).toBe(false);
     });
   }
 });

@@ -21,6 +21,7 @@ import { limpiarRestosAlIniciar } from './servicios/fotos/fotos_sobrantes';
 import { MenuPrincipal } from './pantallas/inicio/menu_principal';
 import { AvisosImpresion } from './pantallas/configuracion/avisos_impresion';
 import { preferenciasNavegador } from './plataforma/preferencias/preferencias';
+import { AvisoBaseDetenida } from './ui/aviso_base_detenida';
 import { pedirAlmacenamientoPersistente } from './plataforma/almacenamiento/almacenamiento_persistente';
 import { espacioDelNavegador } from './plataforma/almacenamiento/espacio_libre';
 import { tomarCandadoPestana } from './plataforma/almacenamiento/una_pestana';
@@ -55,10 +56,9 @@ const app: App = {
   datos: app.datos,
   preferencias: app.preferencias,
   fabrica: fabricaNavegador,
-  // The database port's own checks, run by the end-to-end tests on this browser's engine;
-  // a chunk of its own that nothing in the app loads.
-  contratoBaseDatos: () => import('./plataforma/base_datos/base_datos.contrato'),
 };
+
+const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
 
 function OtraPestana({ reintentar }: { reintentar: () => void }) {
   return (
@@ -114,6 +114,7 @@ function Raiz() {
             <VistaImpresoraPantalla />
           </ProveedorMensajes>
         )}
+        {estado !== 'otra' && <AvisoBaseDetenida suscribir={avisarBaseDetenida} />}
       </ThemeProvider>
     </ProveedorApp>
   );

@@ -4,7 +4,7 @@ import { Excepcion, textoReal } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
 import { efectivoEsperadoDe, type TotalesMovimientos } from '../nucleo/efectivo_caja';
-import type { BaseDatos, Ejecutor } from '../plataforma/base_datos/base_datos';
+import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import type { Caja, Fila, MovimientoCaja, MovimientosPorCaja, TipoMovimiento } from './tipos';
 
@@ -164,28 +164,22 @@ function aMovimiento(f: Fila): MovimientoCaja | null {
 const esMovimiento = (m: MovimientoCaja | null): m is MovimientoCaja => m !== null;
 
 /**
- * Records cash put into or taken out of the open session's drawer, stamped now. The check
- * for the open session and the insert are one transaction, so a movement never lands on a
- * session that was closed meanwhile. Fails with "No hay caja abierta" when none is open.
+ * Records cash put into or taken out of the open session's drawer, stamped `fecha` (the
+ * caller's clock, as a text timestamp), inside the transaction of `txn`: the check for the
+ * open session and the insert are one transaction, so a movement never lands on a session
+ * that was closed meanwhile. Fails with "No hay caja abierta" when none is open.
  */
 export async function registrarMovimiento(
-  db: BaseDatos,
+  txn: Ejecutor,
   tipo: TipoMovimiento,
   monto: number,
   motivo: string,
+  fecha: string,
 ): Promise<number> {
   if (!Number.isFinite(monto) || monto <= 0) throw new Excepcion('El monto debe ser mayor que cero');
-  const id = await db.transaction(async (txn) => {
-    const caja = await filaCajaAbierta(txn);
-    if (!caja) throw new Excepcion('No hay caja abierta');
-    return txn.insert('movimientos_caja', {
-      caja_id: caja.id,
-      fecha: aTimestamp(new Date()),
-      tipo,
-      monto,
-      motivo,
-    });
-  });
+  const caja = await filaCajaAbierta(txn);
+  if (!caja) throw new Excepcion('No hay caja abierta');
+  const id = await txn.insert('movimientos_caja', { caja_id: caja.id, fecha, tipo, monto, motivo });
   registro.info(
     `${tipo === 'INGRESO' ? '➕ Ingreso' : '➖ Retiro'} de efectivo: ${textoReal(monto)} (${motivo})`,
   );

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
 import type { BaseDatos, Fila } from '../plataforma/base_datos/base_datos';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
-import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
+import { archivoConEsquema, baseDePrueba, fabricaDeVendrix } from '../test_helpers/base_datos';
 import { DatabaseHelper } from './database_helper';
 import { TABLAS } from './esquema';
 import type { LineaCarrito, MedioPago } from './tipos';
@@ -317,7 +316,7 @@ describe('database file, schema and migrations', () => {
   });
 
   test('two operations started before the first opening share one handle and migrate once', async () => {
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
     fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(esquemaAntiguo(5), 5));
     const [a, b] = await Promise.all([helper.database, helper.database]);
@@ -331,7 +330,7 @@ describe('database file, schema and migrations', () => {
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
       11,
     );
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
     const path = await helper.getDatabasePath();
     expect(path).toBe('/memoria/databases/vendrix.db');
@@ -353,7 +352,7 @@ describe('database file, schema and migrations', () => {
       [...esquemaAntiguo(7), 'CREATE TABLE movimientos_caja (id INTEGER PRIMARY KEY, nota TEXT)'],
       7,
     );
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
     const path = await helper.getDatabasePath();
     fabrica.ponerArchivo(path, bytes);

@@ -5,10 +5,11 @@
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
-import type { BaseDatos, FabricaBaseDatos } from '../plataforma/base_datos/base_datos';
+import type { BaseDatos } from '../plataforma/base_datos/base_datos';
+import type { FabricaVendrix } from './fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
-import { ABRIR_CAJA, ANULAR_VENTA, CERRAR_CAJA, PREPARAR_ESQUEMA, REGISTRAR_VENTA } from './procedimientos';
+import type { Procedimientos } from './procedimientos';
 import * as reportes from './reportes';
 import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
 import {
@@ -52,12 +53,12 @@ const reportesMes = () => import('./reportes_mes');
 export class DatabaseHelper {
   // Opened on the first call and kept: one helper holds one open database. The app builds
   // one helper at its start; a test builds one per fresh database.
-  private abierta: BaseDatos | null = null;
-  private abriendo: Promise<BaseDatos> | null = null;
+  private abierta: BaseDatos<Procedimientos> | null = null;
+  private abriendo: Promise<BaseDatos<Procedimientos>> | null = null;
 
-  constructor(private readonly fabrica: FabricaBaseDatos) {}
+  constructor(private readonly fabrica: FabricaVendrix) {}
 
-  get database(): Promise<BaseDatos> {
+  get database(): Promise<BaseDatos<Procedimientos>> {
     if (this.abierta) return Promise.resolve(this.abierta);
     this.abriendo ??= this.abrir().then(
       (db) => {
@@ -83,7 +84,7 @@ export class DatabaseHelper {
     return rutaBaseEn(await this.fabrica.getDatabasesPath());
   }
 
-  private async abrir(): Promise<BaseDatos> {
+  private async abrir(): Promise<BaseDatos<Procedimientos>> {
     const fabrica = this.fabrica;
     const carpeta = await fabrica.getDatabasesPath();
     registro.info('📂 Directorio DB:');
@@ -101,14 +102,14 @@ export class DatabaseHelper {
    * what the copy taken before a restore saves, also when the data cannot be opened (a file
    * of a newer version on the phone). Opening it on its own changes nothing in the file.
    */
-  private async archivoSinPreparar(): Promise<BaseDatos> {
+  private async archivoSinPreparar(): Promise<BaseDatos<Procedimientos>> {
     if (this.abierta) return this.abierta;
     return this.fabrica.openDatabase(await this.getDatabasePath());
   }
 
   /** Brings a database to the current schema: creation, migrations and the speed indexes. */
-  private prepararEsquema(db: BaseDatos): Promise<void> {
-    return db.procedimiento(PREPARAR_ESQUEMA);
+  private prepararEsquema(db: BaseDatos<Procedimientos>): Promise<void> {
+    return db.procedimiento('prepararEsquema');
   }
 
   /**
@@ -237,11 +238,11 @@ export class DatabaseHelper {
   // ── Cash sessions ──────────────────────────────────────────────────────────
 
   async abrirCaja(montoInicial: number): Promise<boolean> {
-    return (await this.database).procedimiento(ABRIR_CAJA, montoInicial, aTimestamp(new Date()));
+    return (await this.database).procedimiento('abrirCaja', montoInicial, aTimestamp(new Date()));
   }
 
   async cerrarCaja(montoContado: number): Promise<void> {
-    return (await this.database).procedimiento(CERRAR_CAJA, montoContado, aTimestamp(new Date()));
+    return (await this.database).procedimiento('cerrarCaja', montoContado, aTimestamp(new Date()));
   }
 
   async obtenerCajaAbierta(): Promise<Caja | null> {
@@ -284,7 +285,13 @@ export class DatabaseHelper {
 
   /** Cash put into or taken out of the open session's drawer; fails with "No hay caja abierta". */
   async registrarMovimiento(tipo: TipoMovimiento, monto: number, motivo: string): Promise<number> {
-    return caja.registrarMovimiento(await this.database, tipo, monto, motivo);
+    return (await this.database).procedimiento(
+      'registrarMovimiento',
+      tipo,
+      monto,
+      motivo,
+      aTimestamp(new Date()),
+    );
   }
 
   /** Deletes a movement of the open session; false when there is none such. */
@@ -321,7 +328,7 @@ export class DatabaseHelper {
     total: number,
   ): Promise<number> {
     return (await this.database).procedimiento(
-      REGISTRAR_VENTA,
+      'registrarVenta',
       carrito,
       medioPago,
       total,
@@ -330,7 +337,7 @@ export class DatabaseHelper {
   }
 
   async anularVenta(ventaId: number): Promise<void> {
-    return (await this.database).procedimiento(ANULAR_VENTA, ventaId);
+    return (await this.database).procedimiento('anularVenta', ventaId);
   }
 
   async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {

@@ -1,33 +1,43 @@
-// The data store's write transactions of the sale and cash flows, and the schema's preparation
-// at opening, each a plain function over the executor of one transaction and known by a name.
-// The database worker imports this module and runs them beside the data, so that a sale is one
-// message to it and not one per statement. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper), and
-// the page's clock is an argument: the worker's clock is not the one the screens (and the
-// tests that hold the page's clock still) read.
-import type { Ejecutor, Procedimiento } from '../plataforma/base_datos/base_datos';
+// The data store's writes of more than one statement, each the body of one transaction and
+// known by its name: the sale and cash flows, cash in and out, the schema's preparation at
+// opening and a restore's copy. The database worker's entry (sqlite.worker.ts) hands them to
+// the worker, which runs each beside the data as one message; in memory the port runs them
+// itself. Nothing reachable from here may touch the page (no DOM, no DatabaseHelper), and the
+// page's clock is an argument: the worker's clock is not the one the screens (and the tests
+// that hold the page's clock still) read.
+import type { Implementaciones } from '../plataforma/base_datos/base_datos';
 import * as caja from './caja';
 import * as esquema from './esquema';
+import { copiarRespaldo } from './respaldo';
+import type { LineaCarrito, MedioPago, TipoMovimiento } from './tipos';
 import * as ventas from './ventas';
 
-const registro = new Map<string, Procedimiento<never[], unknown>>();
+/**
+ * Every procedure by its name: the arguments the page passes after the transaction's executor,
+ * and what it gets back. Timestamps are the page's, as text.
+ */
+export type Procedimientos = {
+  registrarVenta: {
+    args: [carrito: readonly LineaCarrito[], medioPago: MedioPago, total: number, fecha: string];
+    res: number;
+  };
+  anularVenta: { args: [ventaId: number]; res: void };
+  abrirCaja: { args: [montoInicial: number, fechaApertura: string]; res: boolean };
+  cerrarCaja: { args: [montoContado: number, fechaCierre: string]; res: void };
+  registrarMovimiento: {
+    args: [tipo: TipoMovimiento, monto: number, motivo: string, fecha: string];
+    res: number;
+  };
+  prepararEsquema: { args: []; res: void };
+  copiarRespaldo: { args: [version: number]; res: void };
+};
 
-// Made only here, so that every procedure the data store can call is one the worker knows.
-function procedimiento<A extends unknown[], R>(
-  nombre: string,
-  correr: (txn: Ejecutor, ...args: A) => Promise<R>,
-): Procedimiento<A, R> {
-  if (registro.has(nombre)) throw new Error(`Procedimiento repetido: ${nombre}`);
-  const p: Procedimiento<A, R> = { nombre, correr };
-  // The worker hands over whatever arguments crossed; the types hold on the page's side.
-  registro.set(nombre, p as unknown as Procedimiento<never[], unknown>);
-  return p;
-}
-
-export const REGISTRAR_VENTA = procedimiento('registrarVenta', ventas.registrarVenta);
-export const ANULAR_VENTA = procedimiento('anularVenta', ventas.anularVenta);
-export const ABRIR_CAJA = procedimiento('abrirCaja', caja.abrirCaja);
-export const CERRAR_CAJA = procedimiento('cerrarCaja', caja.cerrarCaja);
-export const PREPARAR_ESQUEMA = procedimiento('prepararEsquema', esquema.prepararEsquema);
-
-/** Every procedure by its name, as the database worker looks them up. */
-export const PROCEDIMIENTOS: ReadonlyMap<string, Procedimiento<never[], unknown>> = registro;
+export const PROCEDIMIENTOS: Implementaciones<Procedimientos> = {
+  registrarVenta: ventas.registrarVenta,
+  anularVenta: ventas.anularVenta,
+  abrirCaja: caja.abrirCaja,
+  cerrarCaja: caja.cerrarCaja,
+  registrarMovimiento: caja.registrarMovimiento,
+  prepararEsquema: esquema.prepararEsquema,
+  copiarRespaldo,
+};

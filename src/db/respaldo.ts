@@ -5,15 +5,11 @@
 // beside the new database in one engine connection, so rows move by INSERT … SELECT without
 // crossing into JavaScript, and every check is a query that finds the first bad row.
 import { Excepcion } from '../nucleo/errores';
-import type {
-  BaseDatos,
-  BaseDatosTemporal,
-  Ejecutor,
-  FabricaBaseDatos,
-  ValorSql,
-} from '../plataforma/base_datos/base_datos';
+import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 import { registro } from '../nucleo/registro';
 import { sinControles } from '../nucleo/texto';
+import type { FabricaVendrix } from './fabrica';
+import type { Procedimientos } from './procedimientos';
 import {
   COLUMNA_DESDE,
   COLUMNAS_FECHA,
@@ -61,7 +57,7 @@ export interface ResumenVentas {
  */
 export interface RestauracionPreparada {
   /** The new database, in memory beside the live one. */
-  readonly base: BaseDatosTemporal;
+  readonly base: BaseDatosTemporal<Procedimientos>;
   /** The file's sales, as the confirmation shows them. */
   readonly resumen: ResumenVentas;
 }
@@ -415,15 +411,15 @@ async function copiarContadores(db: Ejecutor, objetos: Map<string, Objeto>) {
  * SQLite file and SQLite's quick check finds it sound.
  */
 async function abrirConArchivo(
-  fabrica: FabricaBaseDatos,
+  fabrica: FabricaVendrix,
   bytes: Uint8Array,
   ceder: boolean,
-): Promise<BaseDatosTemporal> {
+): Promise<BaseDatosTemporal<Procedimientos>> {
   const cabecera = String.fromCharCode(...bytes.subarray(0, 16));
   if (bytes.byteLength < 512 || cabecera !== CABECERA_SQLITE) {
     throw new Excepcion('El archivo database.db no es una base de datos SQLite');
   }
-  let db: BaseDatosTemporal;
+  let db: BaseDatosTemporal<Procedimientos>;
   try {
     db = await fabrica.abrirVaciaConCopia(sinModoWal(bytes), ORIGEN, ceder);
   } catch {
@@ -445,8 +441,8 @@ async function abrirConArchivo(
  * the file may hold tables the new database lacks.
  */
 async function copiarEnEsquemaNuevo(
-  db: BaseDatos,
-  preparar?: (db: BaseDatos) => Promise<void>,
+  db: BaseDatos<Procedimientos>,
+  preparar?: (db: BaseDatos<Procedimientos>) => Promise<void>,
 ): Promise<void> {
   const version = await versionDelArchivo(db);
   const objetos = await objetosDelArchivo(db);
@@ -466,47 +462,54 @@ async function copiarEnEsquemaNuevo(
   // order, they cost less than sorting millions of rows into them afterwards.
   await preparar?.(db);
 
-  await db.transaction(async (txn) => {
-    for (const tabla of TABLAS) {
-      const esquema = await columnasDelEsquema(txn, tabla);
-      const objeto = objetos.get(tabla);
-      if (!objeto) continue;
-      const columnas = await columnasACopiar(txn, tabla, version, esquema);
-      await revisarIds(txn, tabla, await idEsRowid(txn, tabla, objeto.sinRowid));
-      await copiarFilas(txn, tabla, columnas);
-      await revisarValores(txn, tabla, esquema);
-      await revisarReglas(txn, tabla);
-      await limpiarTextos(txn, tabla, esquema);
-    }
-    await copiarContadores(txn, objetos);
-    // Lines stored before they kept their product's name take it from the file's catalogue.
-    if (version < 10) await txn.execute(NOMBRES_DE_LINEAS);
-    // Older files had no categories, or had them without the seeds: as their migration does.
-    // Unqualified names find `main` first, which now has every table of the app.
-    if (version < 9) await sembrarCategorias(txn);
+  await db.procedimiento('copiarRespaldo', version);
+}
 
-    const abiertas = (
-      await txn.rawQuery("SELECT id FROM main.caja WHERE estado = 'ABIERTA' ORDER BY id")
-    ).map((f) => Number(f.id));
-    if (abiertas.length > 1) {
-      throw new Excepcion(
-        `El respaldo tiene ${abiertas.length} cajas abiertas a la vez (ids ${unaLista(abiertas)}), y solo puede haber una`,
-      );
-    }
-    // A line whose sale is not in the file belongs to no sale that any screen can show, and
-    // kept, it would join whichever new sale later takes that number.
-    const huerfanas = await txn.rawDelete(
-      'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
+/**
+ * The copy of a checked file's rows into the fresh schema, inside the transaction of `txn`:
+ * it runs whole or not at all, since the restore must never keep half a file. `version` is
+ * the file's, already checked; the file is attached as ORIGEN beside the new tables.
+ */
+export async function copiarRespaldo(txn: Ejecutor, version: number): Promise<void> {
+  const objetos = await objetosDelArchivo(txn);
+  for (const tabla of TABLAS) {
+    const esquema = await columnasDelEsquema(txn, tabla);
+    const objeto = objetos.get(tabla);
+    if (!objeto) continue;
+    const columnas = await columnasACopiar(txn, tabla, version, esquema);
+    await revisarIds(txn, tabla, await idEsRowid(txn, tabla, objeto.sinRowid));
+    await copiarFilas(txn, tabla, columnas);
+    await revisarValores(txn, tabla, esquema);
+    await revisarReglas(txn, tabla);
+    await limpiarTextos(txn, tabla, esquema);
+  }
+  await copiarContadores(txn, objetos);
+  // Lines stored before they kept their product's name take it from the file's catalogue.
+  if (version < 10) await txn.execute(NOMBRES_DE_LINEAS);
+  // Older files had no categories, or had them without the seeds: as their migration does.
+  // Unqualified names find `main` first, which now has every table of the app.
+  if (version < 9) await sembrarCategorias(txn);
+
+  const abiertas = (await txn.rawQuery("SELECT id FROM main.caja WHERE estado = 'ABIERTA' ORDER BY id")).map(
+    (f) => Number(f.id),
+  );
+  if (abiertas.length > 1) {
+    throw new Excepcion(
+      `El respaldo tiene ${abiertas.length} cajas abiertas a la vez (ids ${unaLista(abiertas)}), y solo puede haber una`,
     );
-    if (huerfanas > 0)
-      registro.info(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
-    // The same for a cash movement whose session is not in the file: it would count in the
-    // expected cash of whichever new session later takes that number.
-    const sueltos = await txn.rawDelete(
-      'DELETE FROM main.movimientos_caja WHERE caja_id NOT IN (SELECT id FROM main.caja)',
-    );
-    if (sueltos > 0) registro.info(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
-  });
+  }
+  // A line whose sale is not in the file belongs to no sale that any screen can show, and
+  // kept, it would join whichever new sale later takes that number.
+  const huerfanas = await txn.rawDelete(
+    'DELETE FROM main.detalle_venta WHERE venta_id IS NULL OR venta_id NOT IN (SELECT id FROM main.ventas)',
+  );
+  if (huerfanas > 0) registro.info(`🧹 Respaldo: ${huerfanas} líneas de venta sin su venta no se restauran`);
+  // The same for a cash movement whose session is not in the file: it would count in the
+  // expected cash of whichever new session later takes that number.
+  const sueltos = await txn.rawDelete(
+    'DELETE FROM main.movimientos_caja WHERE caja_id NOT IN (SELECT id FROM main.caja)',
+  );
+  if (sueltos > 0) registro.info(`🧹 Respaldo: ${sueltos} movimientos de caja sin su caja no se restauran`);
 }
 
 /**
@@ -521,9 +524,9 @@ async function copiarEnEsquemaNuevo(
  * it over (then it is left empty).
  */
 export async function prepararRestauracion(
-  fabrica: FabricaBaseDatos,
+  fabrica: FabricaVendrix,
   bytes: Uint8Array,
-  preparar?: (db: BaseDatos) => Promise<void>,
+  preparar?: (db: BaseDatos<Procedimientos>) => Promise<void>,
   ceder = false,
 ): Promise<RestauracionPreparada> {
   const db = await abrirConArchivo(fabrica, bytes, ceder);
@@ -545,6 +548,6 @@ export async function prepararRestauracion(
  * current one), whose every table and value can be restored, and throws an Excepcion with
  * the reason otherwise. Writes nothing.
  */
-export async function validarArchivoBaseDatos(fabrica: FabricaBaseDatos, bytes: Uint8Array): Promise<void> {
+export async function validarArchivoBaseDatos(fabrica: FabricaVendrix, bytes: Uint8Array): Promise<void> {
   await (await prepararRestauracion(fabrica, bytes)).base.cerrar();
 }

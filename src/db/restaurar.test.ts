@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test, vi } from 'vitest';
 import { Excepcion } from '../nucleo/errores';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
-import { archivoConEsquema, baseDePrueba } from '../test_helpers/base_datos';
+import { archivoConEsquema, baseDePrueba, fabricaDeVendrix } from '../test_helpers/base_datos';
 import { cambiadoConSqlite3 } from '../test_helpers/sqlite3_externo';
 import { DatabaseHelper, validarArchivoBaseDatos } from './database_helper';
 import { lineaDe } from '../test_helpers/productos';
@@ -503,7 +502,7 @@ describe('what a restore lets into the data', () => {
 
 describe('restoring over data that cannot be opened', () => {
   test('a file of a newer version on the phone is replaced by the backup, which then opens', async () => {
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
     fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(V6, 12));
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva de Vendrix \(versión 12\)/);

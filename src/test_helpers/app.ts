@@ -9,12 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
 import { CARPETA_DESCARGAS } from '../plataforma/archivos/descargas';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
 import { PreferenciasStorage, StorageEnMemoria } from '../plataforma/preferencias/preferencias';
 import { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { App } from '../ui/app';
+import { fabricaDeVendrix } from './base_datos';
 import { CanalGrabador } from './impresion';
 
 let actual: App | null = null;
@@ -40,7 +40,7 @@ function nuevaApp(): App {
   const preferencias = new PreferenciasStorage(new StorageEnMemoria());
   const canalImpresion = new CanalGrabador();
   return {
-    datos: new DatabaseHelper(new FabricaMemoria()),
+    datos: new DatabaseHelper(fabricaDeVendrix()),
     preferencias,
     // Files handed to the user land nowhere unless a test keeps them (descargasDePrueba).
     descargas: { guardar: async () => CARPETA_DESCARGAS },

@@ -3,13 +3,14 @@
 // helper becomes the data store of the test's app, so a screen rendered after it uses it.
 import { DatabaseHelper } from '../db/database_helper';
 import type { BaseDatos, MotorSql, ResultadoSql, ValorSql } from '../plataforma/base_datos/base_datos';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
+import { FabricaMemoria, type OpcionesMemoria } from '../plataforma/base_datos/base_datos.memoria';
+import { PROCEDIMIENTOS, type Procedimientos } from '../db/procedimientos';
 import { appDePrueba } from './app';
 
 export interface BaseDePrueba {
   helper: DatabaseHelper;
-  db: BaseDatos;
-  fabrica: FabricaMemoria;
+  db: BaseDatos<Procedimientos>;
+  fabrica: FabricaMemoria<Procedimientos>;
   /**
    * Holds every statement sent from now on at the engine, as a slow phone's storage would,
    * until the returned function lets them through. A statement held this way is in flight:
@@ -58,10 +59,12 @@ class MotorRetenible implements MotorSql {
 export async function baseDePrueba(bytes?: Uint8Array): Promise<BaseDePrueba> {
   const motores: MotorRetenible[] = [];
   const sentencias: string[] = [];
-  const fabrica = new FabricaMemoria(undefined, (motor) => {
-    const retenible = new MotorRetenible(motor, sentencias);
-    motores.push(retenible);
-    return retenible;
+  const fabrica = fabricaDeVendrix({
+    envolver: (motor) => {
+      const retenible = new MotorRetenible(motor, sentencias);
+      motores.push(retenible);
+      return retenible;
+    },
   });
   const helper = new DatabaseHelper(fabrica);
   appDePrueba().datos = helper;
@@ -80,4 +83,9 @@ export async function archivoConEsquema(sentencias: readonly string[], version: 
   for (const sql of sentencias) await db.execute(sql);
   await db.setVersion(version);
   return db.exportar();
+}
+
+/** The in-memory engine with the data store's procedures, as the app's worker has them. */
+export function fabricaDeVendrix(opciones: Omit<OpcionesMemoria<Procedimientos>, 'procedimientos'> = {}) {
+  return new FabricaMemoria<Procedimientos>({ ...opciones, procedimientos: PROCEDIMIENTOS });
 }

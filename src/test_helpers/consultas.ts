@@ -3,7 +3,7 @@
 // Rows come in the order they were written unless a test asks for them by name.
 import { DatabaseHelper } from '../db/database_helper';
 import type { Caja, Categoria, Fila, Producto, ValorSql, Venta } from '../db/tipos';
-import { FabricaMemoria } from '../plataforma/base_datos/base_datos.memoria';
+import { fabricaDeVendrix } from './base_datos';
 import { appDePrueba } from './app';
 import { archivoConEsquema, type BaseDePrueba } from './base_datos';
 
@@ -127,7 +127,7 @@ export function archivoDeVersion(version: number): Promise<Uint8Array> {
  * next open of the test app's data store reads them. Returns a reader of that file's version, read past the app.
  */
 export async function archivoSinAbrir(bytes: Uint8Array): Promise<() => Promise<number>> {
-  const fabrica = new FabricaMemoria();
+  const fabrica = fabricaDeVendrix();
   const helper = new DatabaseHelper(fabrica);
   appDePrueba().datos = helper;
   const ruta = await helper.getDatabasePath();

@@ -5,9 +5,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { CASOS, entornoSobre } from './base_datos.contrato';
-import { FabricaMemoria } from './base_datos.memoria';
+import { CASOS, entornoSobre, igual, rechazo } from '../../test_helpers/base_datos.contrato';
+import { fabricaDeVendrix } from '../../test_helpers/base_datos';
 import { archivoExternoConSqlite3 } from '../../test_helpers/sqlite3_externo';
+import type { Ejecutor } from './base_datos';
+import { MENSAJE_CONTROL_DE_TRANSACCION, MENSAJE_TRANSACCION_TERMINADA } from './base_datos_sql';
+import { FabricaMemoria } from './base_datos.memoria';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'vendrix-contrato-'));
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -15,7 +18,58 @@ const archivoExterno = archivoExternoConSqlite3(carpeta);
 
 describe('the database port in memory', () => {
   test.each(CASOS.map((c) => [c.nombre, c] as const))('%s', async (_nombre, caso) => {
-    await caso.correr(entornoSobre(new FabricaMemoria(), archivoExterno));
+    await caso.correr(entornoSobre(fabricaDeVendrix(), archivoExterno));
+  });
+
+  // Procedures of the test's own, run by the same transaction path as the worker's: a body
+  // can neither end nor nest the transaction it runs in, nor use its executor once it ended.
+  type DePrueba = {
+    conSentencias: { args: [sentencias: string[]]; res: void };
+    guardarEjecutor: { args: []; res: void };
+  };
+  let guardado: Ejecutor | undefined;
+  const dePrueba = () =>
+    new FabricaMemoria<DePrueba>({
+      procedimientos: {
+        conSentencias: async (txn, sentencias) => {
+          for (const sql of sentencias) await txn.execute(sql);
+        },
+        guardarEjecutor: async (txn) => {
+          guardado = txn;
+        },
+      },
+    });
+
+  test.each([['BEGIN'], ['COMMIT'], ['  end transaction'], ['ROLLBACK'], ['SAVEPOINT s'], ['RELEASE s']])(
+    'a procedure that runs %s is refused and rolled back whole',
+    async (control) => {
+      const db = await dePrueba().openDatabase('/memoria/control.db');
+      await db.execute('CREATE TABLE c (v INTEGER)');
+      const e = await rechazo(
+        db.procedimiento('conSentencias', ['INSERT INTO c VALUES (1)', control, 'INSERT INTO c VALUES (2)']),
+        control,
+      );
+      igual(e.message, MENSAJE_CONTROL_DE_TRANSACCION, control);
+      expect(await db.rawQuery('SELECT v FROM c')).toEqual([]);
+      // The database is usable after it, and the next procedure is whole on its own.
+      await db.procedimiento('conSentencias', ['INSERT INTO c VALUES (3)', 'INSERT INTO c VALUES (4)']);
+      expect(await db.rawQuery('SELECT v FROM c ORDER BY v')).toEqual([{ v: 3 }, { v: 4 }]);
+    },
+  );
+
+  test("a procedure's executor refuses every statement once its procedure has ended", async () => {
+    const db = await dePrueba().openDatabase('/memoria/guardado.db');
+    await db.procedimiento('guardarEjecutor');
+    await expect(guardado!.rawQuery('SELECT 1')).rejects.toThrow(MENSAJE_TRANSACCION_TERMINADA);
+  });
+
+  test('a name the engine was not given is refused, and nothing runs', async () => {
+    const db = await new FabricaMemoria().openDatabase('/memoria/sin.db');
+    // Only a name outside the catalogue's types can reach here: one that crossed as data.
+    const llamar = db.procedimiento as (nombre: string) => Promise<unknown>;
+    await expect(llamar.call(db, 'registrarVenta')).rejects.toThrow(
+      'No hay un procedimiento llamado registrarVenta',
+    );
   });
 
   test("a copy it exports is read by Debian's sqlite3", async () => {

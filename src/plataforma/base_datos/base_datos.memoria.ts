@@ -4,9 +4,12 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import type {
   BaseDatos,
   BaseDatosTemporal,
+  Catalogo,
   FabricaBaseDatos,
+  Implementaciones,
   MotorSql,
   ResultadoSql,
+  SinProcedimientos,
   ValorSql,
 } from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
@@ -42,15 +45,26 @@ export class MotorMemoria implements MotorSql {
   }
 }
 
-export class FabricaMemoria implements FabricaBaseDatos {
-  private readonly abiertas = new Map<string, Promise<BaseDatos>>();
-  private readonly archivos = new Map<string, Uint8Array>();
+export interface OpcionesMemoria<C extends Catalogo> {
+  /** The procedures its databases run, as the worker's entry gives them to the worker. */
+  procedimientos?: Implementaciones<C>;
+  carpeta?: string;
+  /** Wraps the engine of each opened database, as a slow disk does in tests. */
+  envolver?: (motor: MotorSql) => MotorSql;
+}
 
-  /** `envolver` may wrap the engine of each opened database, as a slow disk does in tests. */
-  constructor(
-    private readonly carpeta = '/memoria/databases',
-    private readonly envolver: (motor: MotorSql) => MotorSql = (motor) => motor,
-  ) {}
+export class FabricaMemoria<C extends Catalogo = SinProcedimientos> implements FabricaBaseDatos<C> {
+  private readonly abiertas = new Map<string, Promise<BaseDatos<C>>>();
+  private readonly archivos = new Map<string, Uint8Array>();
+  private readonly procedimientos?: Implementaciones<C>;
+  private readonly carpeta: string;
+  private readonly envolver: (motor: MotorSql) => MotorSql;
+
+  constructor(opciones: OpcionesMemoria<C> = {}) {
+    this.procedimientos = opciones.procedimientos;
+    this.carpeta = opciones.carpeta ?? '/memoria/databases';
+    this.envolver = opciones.envolver ?? ((motor) => motor);
+  }
 
   /** Puts the bytes of a database file at a path, to be read at its next opening. */
   ponerArchivo(path: string, bytes: Uint8Array): void {
@@ -62,25 +76,30 @@ export class FabricaMemoria implements FabricaBaseDatos {
     return this.carpeta;
   }
 
-  async abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal> {
+  async abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal<C>> {
     const sqlite3 = await sqlite3EnNode();
-    return new BaseDatosSql(':copia:', new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3, bytes)));
-  }
-
-  async abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal> {
-    const sqlite3 = await sqlite3EnNode();
-    return new BaseDatosSql(
+    return new BaseDatosSql<C>(
       ':copia:',
-      new MotorMemoria(sqlite3, abrirVaciaConCopia(sqlite3, bytes, esquema)),
+      new MotorMemoria(sqlite3, abrirEnMemoria(sqlite3, bytes)),
+      this.procedimientos,
     );
   }
 
-  openDatabase(path: string): Promise<BaseDatos> {
+  async abrirVaciaConCopia(bytes: Uint8Array, esquema: string): Promise<BaseDatosTemporal<C>> {
+    const sqlite3 = await sqlite3EnNode();
+    return new BaseDatosSql<C>(
+      ':copia:',
+      new MotorMemoria(sqlite3, abrirVaciaConCopia(sqlite3, bytes, esquema)),
+      this.procedimientos,
+    );
+  }
+
+  openDatabase(path: string): Promise<BaseDatos<C>> {
     let abierta = this.abiertas.get(path);
     if (!abierta) {
       abierta = sqlite3EnNode().then((sqlite3) => {
         const db = abrirEnMemoria(sqlite3, this.archivos.get(path));
-        return new BaseDatosSql(path, this.envolver(new MotorMemoria(sqlite3, db)));
+        return new BaseDatosSql<C>(path, this.envolver(new MotorMemoria(sqlite3, db)), this.procedimientos);
       });
       this.abiertas.set(path, abierta);
       abierta.catch(() => this.abiertas.delete(path));

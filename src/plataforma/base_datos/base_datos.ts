@@ -19,14 +19,33 @@ export interface Ejecutor {
 }
 
 /**
- * A write transaction of the data store, known by its name: a plain function over the
- * executor of one transaction. Its arguments and its result are plain data (they survive
- * structured cloning), since an engine in a worker runs it there and only they cross.
+ * What one procedure takes and gives: its arguments after the executor, and its result. Both
+ * are plain data (they survive structured cloning), since an engine in a worker runs it there
+ * and only they cross.
  */
-export interface Procedimiento<A extends unknown[], R> {
-  readonly nombre: string;
-  correr(txn: Ejecutor, ...args: A): Promise<R>;
+export interface Firma {
+  args: readonly unknown[];
+  res: unknown;
 }
+
+/** The data store's procedures by name: what each takes and gives. */
+export type Catalogo = { readonly [nombre: string]: Firma };
+
+/** A catalogue with no procedure, for a database that runs statements only. */
+export type SinProcedimientos = Record<never, Firma>;
+
+/**
+ * A write of the data store of more than one statement, known by its name: a plain function
+ * over the executor of one transaction, committed when it resolves, rolled back whole when it
+ * throws. It gets nothing but that executor (no page, no clock): the caller passes the time.
+ */
+export type Implementacion<F extends Firma> = (txn: Ejecutor, ...args: F['args']) => Promise<F['res']>;
+
+/** The body of every procedure of a catalogue, as the engine that runs them is given them. */
+export type Implementaciones<C extends Catalogo> = { readonly [K in keyof C]: Implementacion<C[K]> };
+
+/** The name of a procedure of catalogue C. */
+export type NombreProcedimiento<C extends Catalogo> = keyof C & string;
 
 export interface OpcionesConsulta {
   columnas?: readonly string[];
@@ -36,23 +55,15 @@ export interface OpcionesConsulta {
   limit?: number;
 }
 
-export interface BaseDatos extends Ejecutor {
+export interface BaseDatos<C extends Catalogo = SinProcedimientos> extends Ejecutor {
   readonly path: string;
   /**
-   * Runs `fn` in one transaction: committed when it resolves, rolled back whole when it
-   * throws. Every other call on this database waits until the transaction ends. `fn` works
-   * through `txn` only and awaits nothing but its statements: a call it makes on this
-   * database instead could never run, and is rejected once `fn` is seen waiting on it.
+   * Runs the procedure called `nombre` in one transaction: committed when it resolves, rolled
+   * back whole when it throws (its error keeps its message and name). It waits for the calls
+   * before it, and the calls after it wait for it. An engine in a worker runs it there, beside
+   * the data, as one message.
    */
-  transaction<T>(fn: (txn: Ejecutor) => Promise<T>): Promise<T>;
-  /**
-   * Runs the procedure in one transaction, as transaction() runs its callback: committed when
-   * it resolves, rolled back whole when it throws (its error keeps its message and name), and
-   * it waits for the calls before it while the calls after it wait for it. An engine in a
-   * worker runs it there, beside the data, as one message: it must be a procedure the worker
-   * knows by that name.
-   */
-  procedimiento<A extends unknown[], R>(p: Procedimiento<A, R>, ...args: A): Promise<R>;
+  procedimiento<K extends NombreProcedimiento<C>>(nombre: K, ...args: C[K]['args']): Promise<C[K]['res']>;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   /** A consistent copy of the committed database file. */
@@ -70,25 +81,25 @@ export interface BaseDatos extends Ejecutor {
    * the same factory (a restore's freshly built copy), in one step, with restaurar's promise:
    * a failure halfway leaves the old content as it was. The copy itself is left as it was.
    */
-  restaurarDesde(copia: BaseDatos): Promise<void>;
+  restaurarDesde(copia: Pick<BaseDatos, 'path' | 'exportar'>): Promise<void>;
 }
 
 /** A database opened in memory from a file's bytes, to be looked at and closed. */
-export interface BaseDatosTemporal extends BaseDatos {
+export interface BaseDatosTemporal<C extends Catalogo = SinProcedimientos> extends BaseDatos<C> {
   cerrar(): Promise<void>;
 }
 
 /** Opens database files by path; a second open of the same path returns the same handle. */
-export interface FabricaBaseDatos {
+export interface FabricaBaseDatos<C extends Catalogo = SinProcedimientos> {
   /**
    * Starts loading the engine ahead of the first opening, when the factory has an engine to
    * load (the browser's worker); it touches no database file. Failures wait for the opening.
    */
   precalentar?(): void;
   getDatabasesPath(): Promise<string>;
-  openDatabase(path: string): Promise<BaseDatos>;
+  openDatabase(path: string): Promise<BaseDatos<C>>;
   /** Opens a copy of a database file's bytes in memory; nothing is written anywhere. */
-  abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal>;
+  abrirCopiaEnMemoria(bytes: Uint8Array): Promise<BaseDatosTemporal<C>>;
   /**
    * Opens an empty database in memory with a copy of a database file's bytes attached beside
    * it as schema `esquema` (a plain name, not main or temp), so that statements read the file
@@ -98,7 +109,7 @@ export interface FabricaBaseDatos {
    * move to the engine instead of being copied (the browser's worker), and the caller's array
    * is then left empty.
    */
-  abrirVaciaConCopia(bytes: Uint8Array, esquema: string, ceder?: boolean): Promise<BaseDatosTemporal>;
+  abrirVaciaConCopia(bytes: Uint8Array, esquema: string, ceder?: boolean): Promise<BaseDatosTemporal<C>>;
 }
 
 /** What one statement gave back: its rows, the rows it changed and the last inserted id. */
@@ -111,12 +122,6 @@ export interface ResultadoSql {
 /** The engine under a database: runs one statement at a time, in the order received. */
 export interface MotorSql {
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql>;
-  /**
-   * Runs the procedure of that name in one transaction of the engine's own. Only an engine
-   * that pays for each statement's trip (a worker) has it; without it the procedure's
-   * statements come one by one inside an ordinary transaction.
-   */
-  procedimiento?(nombre: string, args: unknown[]): Promise<unknown>;
   exportar(): Promise<Uint8Array>;
   restaurar(bytes: Uint8Array): Promise<void>;
   /**
@@ -125,4 +130,13 @@ export interface MotorSql {
    */
   restaurarDesde?(copia: string): Promise<void>;
   cerrar(): Promise<void>;
+}
+
+/**
+ * An engine that runs the procedures of C itself, each in one transaction of its own: one that
+ * pays for each statement's trip (a worker). Without it the port runs the procedure's body,
+ * its statements one by one inside one transaction.
+ */
+export interface MotorConProcedimientos<C extends Catalogo> extends MotorSql {
+  procedimiento<K extends NombreProcedimiento<C>>(nombre: K, args: C[K]['args']): Promise<C[K]['res']>;
 }

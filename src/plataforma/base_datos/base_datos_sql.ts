@@ -1,33 +1,23 @@
 // The calling side of the database port, over any engine that runs one statement at a
-// time. All calls go through one promise queue, which is what makes a transaction hold the
+// time. All calls go through one promise queue, which is what makes a procedure hold the
 // database: a call made while one runs waits until it has committed or rolled back.
 //
-// That queue has one trap. A transaction's callback that calls the database itself, not the
-// executor it was given, queues behind its own transaction and would wait for ever. Browsers
-// have no async context, so a call cannot tell where it came from; what the port can see is
-// the transaction. A callback that has none of its own statements in flight, has not
-// finished, and has done nothing for a full turn of the event loop while calls wait behind
-// it can never finish by itself: it is waiting on one of those calls. Only then does the port
-// reject one of them, with a message that says what went wrong. It picks the first call made
-// since the callback's last statement came back, which is the callback's own (the callback
-// runs the moment its statement comes back, before another screen's task can), or, when
-// none was made since, the newest one. It looks again a turn later, and rejects another only
-// if the callback is still stuck.
-// So a waiting call, another screen's load during a sale, is rejected only when the
-// transaction ahead of it could never end; while the callback keeps working, and while the
-// transaction begins or commits, every call waits and then runs in order, as before.
-// Limits: a callback must await nothing but its own statements (not a timer, the network or
-// the operator), or it looks stuck; holding the write lock that long would stop every other
-// screen anyway. And where the engine answers within the same turn (in memory), a call from
-// elsewhere made in the very turn a callback makes its nested call may be picked first.
+// The page has no transaction of its own to offer. A write of more than one statement is a
+// procedure, a function over the executor of its transaction that gets nothing else: it cannot
+// reach this queue, so it can never wait on a call queued behind itself.
 import type {
   BaseDatos,
+  Catalogo,
   Ejecutor,
   Fila,
+  Implementacion,
+  Implementaciones,
+  MotorConProcedimientos,
   MotorSql,
+  NombreProcedimiento,
   OpcionesConsulta,
-  Procedimiento,
   ResultadoSql,
+  SinProcedimientos,
   ValorSql,
 } from './base_datos';
 
@@ -110,156 +100,82 @@ class EjecutorSql implements Ejecutor {
   }
 }
 
-/** The message of a call rejected because the transaction it waited behind was waiting on it. */
-export const MENSAJE_LLAMADA_ANIDADA =
-  'Se llamó a la base de datos desde dentro de una transacción, sin usar la transacción: esa llamada ' +
-  'esperaría a que la transacción termine y la transacción la espera a ella. Dentro de transaction() ' +
-  'use solo el ejecutor que recibe la función.';
+// Statements that would end or nest the procedure's own transaction, leaving what it wrote
+// before them committed whatever happens after.
+const CONTROL_DE_TRANSACCION = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
-interface Espera {
-  /** The callback's activity count when the call was made. */
-  vuelta: number;
-  rechazada: boolean;
-  rechazar(motivo: unknown): void;
-}
+export const MENSAJE_CONTROL_DE_TRANSACCION =
+  'Un procedimiento no abre, confirma ni deshace transacciones: corre entero dentro de la suya.';
 
-/** Watches one transaction's callback while it runs, to find it stuck on a call queued behind it. */
-class Vigilancia {
-  private enVuelo = 0;
-  private actividad = 0;
-  private esperas: Espera[] = [];
-  private reloj: ReturnType<typeof setTimeout> | null = null;
-  private vistaAlArmar = 0;
-  private terminada = false;
+export const MENSAJE_TRANSACCION_TERMINADA = 'La transacción ya terminó';
 
-  /** One of the callback's own statements goes to the engine. */
-  sale(): void {
-    this.enVuelo++;
-    this.actividad++;
-  }
-
-  /** One of the callback's own statements came back. */
-  vuelve(): void {
-    this.enVuelo--;
-    this.actividad++;
-    this.armar();
-  }
-
-  /** A call made while the callback runs: it waits in the queue, and may turn out to be the callback's. */
-  esperar(rechazar: (motivo: unknown) => void): Espera {
-    const espera: Espera = { vuelta: this.actividad, rechazada: false, rechazar };
-    this.esperas.push(espera);
-    this.armar();
-    return espera;
-  }
-
-  /** The callback finished: whatever waits now runs after the commit or rollback, in order. */
-  terminar(): void {
-    this.terminada = true;
-    this.esperas = [];
-    if (this.reloj !== null) clearTimeout(this.reloj);
-    this.reloj = null;
-  }
-
-  private armar(): void {
-    if (this.reloj !== null || this.terminada || this.esperas.length === 0) return;
-    this.vistaAlArmar = this.actividad;
-    this.reloj = setTimeout(() => this.revisar(), 0);
-  }
-
-  private revisar(): void {
-    this.reloj = null;
-    // A statement in flight will call vuelve(), which looks again.
-    if (this.terminada || this.enVuelo > 0) return;
-    if (this.actividad === this.vistaAlArmar) {
-      const victima =
-        this.esperas.find((e) => e.vuelta === this.actividad) ?? this.esperas[this.esperas.length - 1];
-      if (victima) {
-        this.esperas = this.esperas.filter((e) => e !== victima);
-        victima.rechazada = true;
-        victima.rechazar(new Error(MENSAJE_LLAMADA_ANIDADA));
-      }
-    }
-    this.armar();
+/**
+ * Runs `cuerpo` in one transaction over `correr`, which reaches the engine directly (never a
+ * queue that this transaction holds): committed when it resolves, rolled back whole when it
+ * throws, with the error it threw. The executor it is handed refuses, once the transaction has
+ * ended, every further statement, and any statement that would end or nest the transaction.
+ */
+export async function enTransaccion<R>(correr: Correr, cuerpo: (txn: Ejecutor) => Promise<R>): Promise<R> {
+  let activa = true;
+  const txn = new EjecutorSql((sql, args) => {
+    if (!activa) return Promise.reject(new Error(MENSAJE_TRANSACCION_TERMINADA));
+    if (CONTROL_DE_TRANSACCION.test(sql)) return Promise.reject(new Error(MENSAJE_CONTROL_DE_TRANSACCION));
+    return correr(sql, args);
+  });
+  await correr('BEGIN IMMEDIATE', []);
+  try {
+    const r = await cuerpo(txn);
+    activa = false;
+    await correr('COMMIT', []);
+    return r;
+  } catch (e) {
+    activa = false;
+    await correr('ROLLBACK', []).catch(() => undefined);
+    throw e;
   }
 }
 
-export class BaseDatosSql extends EjecutorSql implements BaseDatos {
+export class BaseDatosSql<C extends Catalogo = SinProcedimientos>
+  extends EjecutorSql
+  implements BaseDatos<C>
+{
   private cola: Promise<unknown> = Promise.resolve();
-  /** Set while a transaction's callback runs. */
-  private vigilancia: Vigilancia | null = null;
 
+  /**
+   * `procedimientos` are the bodies the port runs itself when the engine has no procedures of
+   * its own (in memory, or inside the worker); an engine in a worker runs its own copies.
+   */
   constructor(
     readonly path: string,
-    private readonly motor: MotorSql,
+    private readonly motor: MotorSql | MotorConProcedimientos<C>,
+    private readonly procedimientos?: Implementaciones<C>,
   ) {
     super((sql, args) => this.enCola(() => motor.ejecutar(sql, args)));
   }
 
   private enCola<T>(trabajo: () => Promise<T>): Promise<T> {
-    const vigilancia = this.vigilancia;
-    if (!vigilancia) {
-      const resultado = this.cola.then(trabajo);
-      this.cola = resultado.catch(() => undefined);
-      return resultado;
-    }
-    return new Promise<T>((resolver, rechazar) => {
-      const espera = vigilancia.esperar(rechazar);
-      // A rejected call keeps its place and is skipped, so the calls behind it keep their order.
-      this.cola = this.cola.then(async () => {
-        if (espera.rechazada) return;
-        try {
-          resolver(await trabajo());
-        } catch (e) {
-          rechazar(e);
-        }
-      });
-    });
+    const resultado = this.cola.then(trabajo);
+    this.cola = resultado.catch(() => undefined);
+    return resultado;
   }
 
-  transaction<T>(fn: (txn: Ejecutor) => Promise<T>): Promise<T> {
-    return this.enCola(async () => {
-      let activa = true;
-      const vigilancia = new Vigilancia();
-      const txn = new EjecutorSql((sql, args) => {
-        if (!activa) return Promise.reject(new Error('La transacción ya terminó'));
-        vigilancia.sale();
-        const r = this.motor.ejecutar(sql, args);
-        r.then(
-          () => vigilancia.vuelve(),
-          () => vigilancia.vuelve(),
-        );
-        return r;
-      });
-      await this.motor.ejecutar('BEGIN IMMEDIATE', []);
-      try {
-        this.vigilancia = vigilancia;
-        let r: T;
-        try {
-          r = await fn(txn);
-        } finally {
-          this.vigilancia = null;
-          vigilancia.terminar();
-        }
-        await this.motor.ejecutar('COMMIT', []);
-        return r;
-      } catch (e) {
-        await this.motor.ejecutar('ROLLBACK', []).catch(() => undefined);
-        throw e;
-      } finally {
-        activa = false;
-      }
-    });
-  }
-
-  procedimiento<A extends unknown[], R>(p: Procedimiento<A, R>, ...args: A): Promise<R> {
-    const enMotor = this.motor.procedimiento?.bind(this.motor);
-    if (enMotor) {
-      // One call in the queue like any other, so the rules of a transaction hold unchanged;
-      // the engine answers once the procedure has committed or rolled back.
-      return this.enCola(() => enMotor(p.nombre, args) as Promise<R>);
+  procedimiento<K extends NombreProcedimiento<C>>(nombre: K, ...args: C[K]['args']): Promise<C[K]['res']> {
+    const motor = this.motor;
+    if ('procedimiento' in motor) {
+      // One call in the queue like any other; the engine answers once the procedure has
+      // committed or rolled back.
+      return this.enCola(() => motor.procedimiento(nombre, args));
     }
-    return this.transaction((txn) => p.correr(txn, ...args));
+    const todos = this.procedimientos;
+    const cuerpo: Implementacion<C[K]> | undefined =
+      todos && Object.hasOwn(todos, nombre) ? todos[nombre] : undefined;
+    if (!cuerpo) return Promise.reject(new Error(`No hay un procedimiento llamado ${nombre}`));
+    return this.enCola(() =>
+      enTransaccion(
+        (sql, a) => this.motor.ejecutar(sql, a),
+        (txn) => cuerpo(txn, ...args),
+      ),
+    );
   }
 
   async getVersion(): Promise<number> {
@@ -280,7 +196,7 @@ export class BaseDatosSql extends EjecutorSql implements BaseDatos {
     return this.enCola(() => this.motor.restaurar(bytes));
   }
 
-  restaurarDesde(copia: BaseDatos): Promise<void> {
+  restaurarDesde(copia: Pick<BaseDatos, 'path' | 'exportar'>): Promise<void> {
     return this.enCola(async () => {
       if (this.motor.restaurarDesde) await this.motor.restaurarDesde(copia.path);
       else await this.motor.restaurar(await copia.exportar());

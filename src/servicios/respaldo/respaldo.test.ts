@@ -5,9 +5,13 @@ import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Confirmacion } from '../../nucleo/confirmacion';
-import { archivoConEsquema, baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
+import {
+  archivoConEsquema,
+  baseDePrueba,
+  fabricaDeVendrix,
+  type BaseDePrueba,
+} from '../../test_helpers/base_datos';
 import { DatabaseHelper } from '../../db/database_helper';
-import { FabricaMemoria } from '../../plataforma/base_datos/base_datos.memoria';
 import {
   archivoVersion6,
   ponerProducto,
@@ -262,7 +266,7 @@ describe('importarBackup', () => {
     descargados.length = 0;
     // A file of a newer version on the phone: this build cannot open it.
     const nueva = await archivoConEsquema(['CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'], 12);
-    const fabrica = new FabricaMemoria();
+    const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
     appDePrueba().datos = helper;
     fabrica.ponerArchivo(await helper.getDatabasePath(), nueva);

@@ -1,18 +1,17 @@
 // What every engine behind the database port must do, written once and run on each: the
-// in-memory engine under Vitest, and the app's own worker over OPFS in Chromium (the built
-// app loads this module only when an end-to-end test asks for it). It checks with plain
-// throws, not a test library, so that it runs inside the page as well.
-import { Excepcion } from '../../nucleo/errores';
-import { prepararEsquema } from '../../db/esquema';
-import { ABRIR_CAJA, ANULAR_VENTA, REGISTRAR_VENTA } from '../../db/procedimientos';
-import type { LineaCarrito } from '../../nucleo/tipos';
-import type { BaseDatos, Ejecutor, FabricaBaseDatos } from './base_datos';
-import { MENSAJE_LLAMADA_ANIDADA } from './base_datos_sql';
+// in-memory engine under Vitest, and the app's own worker over OPFS in Chromium, where the
+// end-to-end test bundles this module and puts it in the page (the app never ships it). It
+// checks with plain throws, not a test library, so that it runs inside the page as well.
+import type { Procedimientos } from '../db/procedimientos';
+import type { LineaCarrito } from '../nucleo/tipos';
+import type { BaseDatos, Ejecutor, FabricaBaseDatos } from '../plataforma/base_datos/base_datos';
+
+type Base = BaseDatos<Procedimientos>;
 
 export interface EntornoContrato {
-  fabrica: FabricaBaseDatos;
+  fabrica: FabricaBaseDatos<Procedimientos>;
   /** A database of its own for one case, empty and at version 0. */
-  nueva(): Promise<BaseDatos>;
+  nueva(): Promise<Base>;
   /**
    * A database file made outside the app, by Debian's sqlite3: table `externa` (id INTEGER
    * PRIMARY KEY, nombre TEXT, precio REAL) with rows (1, 'Completo', 2500.5) and
@@ -27,7 +26,10 @@ export interface CasoContrato {
 }
 
 /** An environment over a factory; each case's database is opened beside the app's own. */
-export function entornoSobre(fabrica: FabricaBaseDatos, archivoExterno: Uint8Array): EntornoContrato {
+export function entornoSobre(
+  fabrica: FabricaBaseDatos<Procedimientos>,
+  archivoExterno: Uint8Array,
+): EntornoContrato {
   let n = 0;
   return {
     fabrica,
@@ -115,27 +117,28 @@ const AHORA = '2025-03-14T10:00:00.000';
 
 const HOSTIL = `O'Higgins"; DROP TABLE t; --`;
 
-type Anidada = (db: BaseDatos) => Promise<unknown>;
+/** Only what a sale reads of a cart line; the id may be a bad one, as a damaged cart's. */
+const linea = (id: number | string, categoria: string, cantidad = 1): LineaCarrito =>
+  ({ id, precio: 1000, cantidad, categoria }) as LineaCarrito;
 
-// Ways a transaction's callback reaches the database it runs on instead of its executor.
-const ANIDADAS: Array<[string, Anidada]> = [
-  ['una consulta', (db) => db.rawQuery('SELECT 1')],
-  ['una inserción', (db) => db.insert('c', { v: 7 })],
-  ['otra transacción', (db) => db.transaction((t) => t.insert('c', { v: 7 }))],
-  ['una copia del archivo', (db) => db.exportar()],
-  ['un procedimiento', (db) => db.procedimiento(ABRIR_CAJA, 1000, AHORA)],
-  [
-    'una función auxiliar, varios pasos más abajo',
-    async (db) => {
-      await Promise.resolve();
-      const leer = async () => {
-        await null;
-        return db.getVersion();
-      };
-      return leer();
-    },
-  ],
-];
+/** A database at the app's schema with a stock-counted drink and a promotion, for the procedures. */
+async function conEsquema(nueva: () => Promise<Base>) {
+  const db = await nueva();
+  await db.procedimiento('prepararEsquema');
+  const bebida = await db.insert('productos', {
+    nombre: 'Coca-Cola',
+    precio: 1000,
+    categoria: 'Bebidas',
+    stock: 100,
+  });
+  const combo = await db.insert('productos', {
+    nombre: 'Combo',
+    precio: 3000,
+    categoria: 'Promos',
+    stock: 0,
+  });
+  return { db, bebida, combo };
+}
 
 export const CASOS: readonly CasoContrato[] = [
   {
@@ -258,125 +261,11 @@ export const CASOS: readonly CasoContrato[] = [
     },
   },
   {
-    nombre: 'una transacción se confirma entera y da lo que dio su función',
-    async correr({ nueva }) {
-      const db = await nueva();
-      await db.execute('CREATE TABLE c (id INTEGER PRIMARY KEY, v INTEGER)');
-      const r = await db.transaction(async (txn) => {
-        const a = await txn.insert('c', { v: 1 });
-        await txn.update('c', { v: 10 }, 'id = ?', [a]);
-        await txn.insert('c', { v: 2 });
-        return { a, dentro: await txn.rawQuery('SELECT v FROM c ORDER BY id') };
-      });
-      igual(r, { a: 1, dentro: [{ v: 10 }, { v: 2 }] }, 'lo que dio la función');
-      igual(await db.rawQuery('SELECT v FROM c ORDER BY id'), [{ v: 10 }, { v: 2 }], 'lo confirmado');
-    },
-  },
-  {
-    nombre: 'una transacción que falla se deshace entera, y la base sigue usable',
-    async correr({ nueva }) {
-      const db = await nueva();
-      await db.execute('CREATE TABLE c (id INTEGER PRIMARY KEY, v INTEGER NOT NULL)');
-      await db.insert('c', { v: 0 });
-      const propio = new Error('Exception: No hay caja abierta');
-      let guardado: Ejecutor | undefined;
-      const e1 = await rechazo(
-        db.transaction(async (txn) => {
-          guardado = txn;
-          await txn.insert('c', { v: 1 });
-          await txn.update('c', { v: 5 }, 'id = ?', [1]);
-          throw propio;
-        }),
-        'transacción que lanza',
-      );
-      igual(e1 === propio, true, 'el error es el de la función');
-      const e2 = await rechazo(
-        db.transaction(async (txn) => {
-          await txn.insert('c', { v: 2 });
-          await txn.insert('c', { v: null });
-        }),
-        'transacción con una sentencia que falla',
-      );
-      igual(/NOT NULL/i.test(e2.message), true, e2.message);
-      igual(await db.rawQuery('SELECT id, v FROM c'), [{ id: 1, v: 0 }], 'lo que queda');
-      const e3 = await rechazo(guardado!.rawQuery('SELECT 1'), 'el ejecutor tras su transacción');
-      igual(e3.message, 'La transacción ya terminó', 'el aviso');
-      await db.transaction((txn) => txn.insert('c', { v: 3 }));
-      igual(await cuenta(db, 'c'), 2, 'filas tras una transacción buena');
-    },
-  },
-  {
-    nombre: 'otra llamada durante una transacción espera a que termine y luego corre, en orden',
-    async correr({ nueva }) {
-      const db = await nueva();
-      await db.execute('CREATE TABLE c (id INTEGER PRIMARY KEY, v INTEGER)');
-      const orden: string[] = [];
-      const otras: Promise<unknown>[] = [];
-      let deOtraTarea: Promise<number> | undefined;
-      let temporizador: Promise<void> | undefined;
-      const transaccion = db.transaction(async (txn) => {
-        await txn.insert('c', { v: 1 });
-        // Another screen's load, from a task of its own; with a worker it lands mid-transaction.
-        temporizador = new Promise<void>((listo) =>
-          setTimeout(() => {
-            deOtraTarea = cuenta(db, 'c');
-            listo();
-          }, 0),
-        );
-        // Started now but not awaited here, as a refresh started elsewhere would be.
-        otras.push(cuenta(db, 'c').then((n) => orden.push(`lectura ${n}`)));
-        otras.push(db.insert('c', { v: 99 }).then(() => orden.push('escritura')));
-        otras.push(
-          db.transaction((t) => t.insert('c', { v: 100 })).then(() => orden.push('otra transacción')),
-        );
-        for (let v = 2; v <= 60; v++) {
-          await txn.insert('c', { v });
-          await Promise.resolve();
-        }
-        orden.push(`fin con ${await cuenta(txn, 'c')}`);
-      });
-      // Queued while the transaction begins: before the callback has run at all.
-      otras.push(cuenta(db, 'c').then((n) => orden.push(`previa ${n}`)));
-      await transaccion;
-      await Promise.all(otras);
-      await temporizador;
-      igual(orden, ['fin con 60', 'previa 60', 'lectura 60', 'escritura', 'otra transacción'], 'el orden');
-      igual(await deOtraTarea, 62, 'lo que leyó la otra tarea');
-    },
-  },
-  {
-    nombre: 'una llamada a la base desde dentro de su transacción falla enseguida en vez de colgarse',
-    async correr({ nueva }) {
-      const db = await nueva();
-      await db.execute('CREATE TABLE c (id INTEGER PRIMARY KEY, v INTEGER)');
-      for (const [forma, anidada] of ANIDADAS) {
-        const transaccion = db.transaction(async (txn) => {
-          await txn.insert('c', { v: 1 });
-          await anidada(db);
-          await txn.insert('c', { v: 2 });
-        });
-        // Made from outside, while the transaction begins: it must wait and then succeed.
-        const ajena = cuenta(db, 'c');
-        const e = await rechazo(transaccion, forma);
-        igual(e.message, MENSAJE_LLAMADA_ANIDADA, forma);
-        igual(await ajena, 0, `${forma}: la llamada de fuera, tras la transacción deshecha`);
-        igual(await cuenta(db, 'c'), 0, `${forma}: filas tras deshacerla`);
-      }
-      // The callback may catch the refusal and carry on with its own executor.
-      const id = await db.transaction(async (txn) => {
-        const e = await rechazo(db.rawQuery('SELECT 1'), 'consulta anidada atrapada');
-        igual(e.message, MENSAJE_LLAMADA_ANIDADA, 'el aviso atrapado');
-        return txn.insert('c', { v: 5 });
-      });
-      igual(await db.rawQuery('SELECT id, v FROM c'), [{ id, v: 5 }], 'lo confirmado tras atraparla');
-    },
-  },
-  {
     nombre:
       'un procedimiento se confirma entero, y uno que falla se deshace entero con su mensaje y su nombre',
     async correr({ nueva }) {
       const db = await nueva();
-      await prepararEsquema(db);
+      await db.procedimiento('prepararEsquema');
       const bebida = await db.insert('productos', {
         nombre: 'Coca-Cola',
         precio: 1000,
@@ -389,9 +278,6 @@ export const CASOS: readonly CasoContrato[] = [
         categoria: 'Promos',
         stock: 0,
       });
-      // Only what a sale reads of a cart line; the id may be a bad one, as a damaged cart's.
-      const linea = (id: unknown, categoria: string, cantidad = 1) =>
-        ({ id, precio: 1000, cantidad, categoria }) as unknown as LineaCarrito;
       const estado = async () => ({
         ventas: await cuenta(db, 'ventas'),
         lineas: await cuenta(db, 'detalle_venta'),
@@ -400,19 +286,20 @@ export const CASOS: readonly CasoContrato[] = [
       });
 
       const sinCaja = await rechazo(
-        db.procedimiento(REGISTRAR_VENTA, [linea(bebida, 'Bebidas')], 'Efectivo', 1000, AHORA),
+        db.procedimiento('registrarVenta', [linea(bebida, 'Bebidas')], 'Efectivo', 1000, AHORA),
         'una venta sin caja abierta',
       );
       igual(
-        [sinCaja.message, sinCaja.name, sinCaja instanceof Excepcion],
-        ['No hay caja abierta', 'Exception', true],
+        // It prints as the app's own errors do, so the screens show it as one of them.
+        [sinCaja.message, sinCaja.name, String(sinCaja)],
+        ['No hay caja abierta', 'Exception', 'Exception: No hay caja abierta'],
         'el rechazo',
       );
 
-      igual(await db.procedimiento(ABRIR_CAJA, 10000, AHORA), true, 'la primera apertura');
-      igual(await db.procedimiento(ABRIR_CAJA, 5000, AHORA), false, 'la segunda apertura');
+      igual(await db.procedimiento('abrirCaja', 10000, AHORA), true, 'la primera apertura');
+      igual(await db.procedimiento('abrirCaja', 5000, AHORA), false, 'la segunda apertura');
       const id = await db.procedimiento(
-        REGISTRAR_VENTA,
+        'registrarVenta',
         [linea(bebida, 'Bebidas', 2)],
         'Tarjeta',
         2000,
@@ -443,12 +330,12 @@ export const CASOS: readonly CasoContrato[] = [
         ],
       ];
       for (const [que, carrito, nombreError, mensaje] of fallas) {
-        const e = await rechazo(db.procedimiento(REGISTRAR_VENTA, carrito, 'Tarjeta', 2000, AHORA), que);
+        const e = await rechazo(db.procedimiento('registrarVenta', carrito, 'Tarjeta', 2000, AHORA), que);
         igual([e.name, mensaje.test(e.message)], [nombreError, true], `${que}: ${e.message}`);
         igual(await estado(), tras, `${que}: lo que queda`);
       }
 
-      await db.procedimiento(ANULAR_VENTA, id);
+      await db.procedimiento('anularVenta', id);
       igual(
         await estado(),
         {
@@ -462,37 +349,70 @@ export const CASOS: readonly CasoContrato[] = [
     },
   },
   {
+    nombre: 'otra llamada durante un procedimiento espera a que termine y luego corre, en orden',
+    async correr({ nueva }) {
+      const { db, bebida } = await conEsquema(nueva);
+      await db.procedimiento('abrirCaja', 0, AHORA);
+      const carrito = Array.from({ length: 60 }, () => linea(bebida, 'Bebidas'));
+      const orden: string[] = [];
+      const lineas = () => cuenta(db, 'detalle_venta');
+      const venta = db
+        .procedimiento('registrarVenta', carrito, 'Efectivo', 60000, AHORA)
+        .then((id) => orden.push(`venta ${id}`));
+      // Another screen's load, from a task of its own; with a worker it lands mid-procedure.
+      const deOtraTarea = new Promise<number>((listo) => setTimeout(() => listo(lineas()), 0));
+      // Started now but not awaited here, as a refresh started elsewhere would be.
+      const otras = [
+        lineas().then((n) => orden.push(`lectura ${n}`)),
+        db
+          .insert('productos', { nombre: 'Agua', precio: 800, categoria: 'Bebidas' })
+          .then(() => orden.push('escritura')),
+        db.procedimiento('anularVenta', 1).then(() => orden.push('anulación')),
+        db
+          .rawQuery('SELECT stock FROM productos WHERE id = ?', [bebida])
+          .then((f) => orden.push(`stock ${String(f[0]?.stock)}`)),
+      ];
+      await Promise.all([venta, ...otras]);
+      igual(orden, ['venta 1', 'lectura 60', 'escritura', 'anulación', 'stock 100'], 'el orden');
+      igual([0, 60].includes(await deOtraTarea), true, 'lo que leyó la otra tarea: nada o todo');
+    },
+  },
+  {
     nombre: 'un procedimiento espera a las llamadas de antes, y las de después lo esperan',
     async correr({ nueva }) {
       const db = await nueva();
-      await prepararEsquema(db);
+      await db.procedimiento('prepararEsquema');
       const orden: string[] = [];
-      const transaccion = db.transaction(async (txn) => {
-        await txn.insert('caja', {
-          fecha_apertura: '2025-03-14T09:00:00.000',
-          monto_inicial: 0,
-          estado: 'ABIERTA',
-        });
-        for (let i = 0; i < 20; i++) await txn.rawQuery('SELECT 1');
-        orden.push('transacción');
-      });
-      // Made while the transaction runs: it must find the session that transaction opens.
-      const apertura = db.procedimiento(ABRIR_CAJA, 5000, AHORA).then((r) => orden.push(`apertura ${r}`));
+      const primera = db
+        .procedimiento('abrirCaja', 0, '2025-03-14T09:00:00.000')
+        .then((r) => orden.push(`primera ${r}`));
+      // Made while the first runs: each must find what the ones before it wrote.
+      const apertura = db.procedimiento('abrirCaja', 5000, AHORA).then((r) => orden.push(`apertura ${r}`));
       const venta = db
-        .procedimiento(REGISTRAR_VENTA, [], 'Efectivo', 1500, AHORA)
+        .procedimiento('registrarVenta', [], 'Efectivo', 1500, AHORA)
         .then((id) => orden.push(`venta ${id}`));
       const lectura = db
         .rawQuery('SELECT COUNT(*) AS cajas, (SELECT SUM(total) FROM ventas) AS ventas FROM caja')
         .then((f) => orden.push(`lectura ${describir(f)}`));
-      const otra = db
-        .transaction(
-          async (txn) => (await txn.rawQuery('SELECT total_efectivo FROM caja'))[0]?.total_efectivo,
-        )
-        .then((t) => orden.push(`otra ${String(t)}`));
-      await Promise.all([transaccion, apertura, venta, lectura, otra]);
+      const movimiento = db
+        .procedimiento('registrarMovimiento', 'INGRESO', 500, 'Sencillo', AHORA)
+        .then((id) => orden.push(`movimiento ${id}`));
+      const cierre = db.procedimiento('cerrarCaja', 2000, AHORA).then(() => orden.push('cierre'));
+      const final = db
+        .rawQuery('SELECT estado, diferencia FROM caja')
+        .then((f) => orden.push(`final ${describir(f)}`));
+      await Promise.all([primera, apertura, venta, lectura, movimiento, cierre, final]);
       igual(
         orden,
-        ['transacción', 'apertura false', 'venta 1', 'lectura [{"cajas":1,"ventas":1500}]', 'otra 1500'],
+        [
+          'primera true',
+          'apertura false',
+          'venta 1',
+          'lectura [{"cajas":1,"ventas":1500}]',
+          'movimiento 1',
+          'cierre',
+          'final [{"estado":"CERRADA","diferencia":0}]',
+        ],
         'el orden',
       );
     },
@@ -508,15 +428,14 @@ export const CASOS: readonly CasoContrato[] = [
     },
   },
   {
-    nombre: 'exportar da un archivo SQLite entero con lo confirmado, aunque corra una transacción',
+    nombre: 'exportar da un archivo SQLite entero con lo confirmado, aunque corra un procedimiento',
     async correr({ nueva, fabrica }) {
-      const db = await nueva();
-      await db.execute('CREATE TABLE c (id INTEGER PRIMARY KEY, v TEXT)');
-      const transaccion = db.transaction(async (txn) => {
-        for (let i = 1; i <= 30; i++) await txn.insert('c', { v: `fila ${i}` });
-      });
+      const { db, bebida } = await conEsquema(nueva);
+      await db.procedimiento('abrirCaja', 0, AHORA);
+      const carrito = Array.from({ length: 30 }, () => linea(bebida, 'Bebidas'));
+      const venta = db.procedimiento('registrarVenta', carrito, 'Efectivo', 30000, AHORA);
       const copiaDurante = db.exportar();
-      await transaccion;
+      await venta;
       const bytes = await copiaDurante;
       const h = cabecera(bytes);
       igual(h.firma, 'SQLite format 3\0', 'la firma');
@@ -524,12 +443,12 @@ export const CASOS: readonly CasoContrato[] = [
       igual(bytes.byteLength, h.tamanoPagina * h.paginas, 'largo según la cabecera');
       const copia = await fabrica.abrirCopiaEnMemoria(bytes);
       try {
-        igual(await cuenta(copia, 'c'), 30, 'filas en la copia');
-        await copia.execute('DELETE FROM c');
+        igual(await cuenta(copia, 'detalle_venta'), 30, 'líneas en la copia');
+        await copia.execute('DELETE FROM detalle_venta');
       } finally {
         await copia.cerrar();
       }
-      igual(await cuenta(db, 'c'), 30, 'el original, tras cambiar la copia');
+      igual(await cuenta(db, 'detalle_venta'), 30, 'el original, tras cambiar la copia');
     },
   },
   {
