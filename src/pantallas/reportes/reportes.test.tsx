@@ -184,7 +184,9 @@ describe('Reportes', () => {
     ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Mes anterior' }));
-    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$10.000'));
+    // Both months total $10.000: only the earlier one, a single sale, averages that much.
+    await waitFor(() => expect(screen.getByTestId('ticket-promedio').textContent).toBe('$10.000'));
+    expect(screen.getByTestId('total-mes').textContent).toBe('$10.000');
     expect(screen.getByTestId('variacion-mes').textContent).toMatch(/^Sin ventas en /);
     expect(screen.getByRole('button', { name: 'Mes anterior' })).toHaveProperty('disabled', true);
 

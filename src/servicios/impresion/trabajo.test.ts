@@ -1,26 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { impresionDePrueba, type CanalGrabador } from '../../test_helpers/impresion';
+import type { CanalGrabador } from '../../test_helpers/impresion';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
-import { escucharAvisosImpresion, type AvisoImpresion } from './avisos';
+import type { AvisoImpresion } from './avisos';
 import {
   CORTE_AUTO,
   FEED_CORTE,
   PRINTER_MAC,
   PRINTER_NAME,
   PRINTER_SIZE,
-  papelGuardado,
 } from '../../plataforma/impresoras/preferencias_impresora';
 import { TicketBuilder } from '../../nucleo/impresion/ticket_builder';
-import { conEpilogo, imprimirTrabajo, type TrabajoImpresion } from './trabajo';
+import type { TrabajoImpresion } from './trabajo';
 
 let canal: CanalGrabador;
 let prefs: Preferencias;
 let log: ReturnType<typeof vi.spyOn>;
 let avisos: AvisoImpresion[];
 let dejarDeEscuchar: () => void;
+let imprimirTrabajo: typeof import('./trabajo').imprimirTrabajo;
+let conEpilogo: typeof import('./trabajo').conEpilogo;
+let papelGuardado: typeof import('../../plataforma/impresoras/preferencias_impresora').papelGuardado;
 
-beforeEach(() => {
-  ({ canal, prefs } = impresionDePrueba());
+beforeEach(async () => {
+  // Every test is a fresh start of the app: the queue, the once-per-start notice, the channel
+  // and the preferences are new module state, whatever ran before.
+  vi.resetModules();
+  const ayuda = await import('../../test_helpers/impresion');
+  const { escucharAvisosImpresion } = await import('./avisos');
+  ({ imprimirTrabajo, conEpilogo } = await import('./trabajo'));
+  ({ papelGuardado } = await import('../../plataforma/impresoras/preferencias_impresora'));
+  ({ canal, prefs } = ayuda.impresionDePrueba());
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   avisos = [];
   dejarDeEscuchar = escucharAvisosImpresion((a) => avisos.push(a));
@@ -43,7 +52,6 @@ function trabajo(bytes: number[], o: Partial<TrabajoImpresion> = {}): TrabajoImp
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('a print job', () => {
-  // Runs first in this file: the once-per-start notice has not been given yet.
   it('without a saved printer logs it, neither connects nor builds, and tells a receipt once per start', async () => {
     prefs.setString(PRINTER_NAME, 'Solo el nombre');
     const construir = vi.fn(async () => [65]);
