@@ -8,6 +8,11 @@ import { lineaDe } from '../../test_helpers/productos';
 import { Caja } from './caja';
 import { validarMovimiento } from './caja.movimientos';
 import { registrarRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
+import {
+  PreferenciasStorage,
+  StorageEnMemoria,
+  usarPreferencias,
+} from '../../plataforma/preferencias/preferencias';
 
 let base: BaseDePrueba;
 
@@ -15,6 +20,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 10, 0));
+  // Empty preferences for each test: a backup one test records must not reach the next.
+  usarPreferencias(new PreferenciasStorage(new StorageEnMemoria()));
   base = await baseDePrueba();
 });
 

@@ -48,7 +48,8 @@ describe('Reportes', () => {
     await helper.anularVenta(anulada);
 
     mostrar();
-    expect(await screen.findByText('$24.800')).toBeTruthy();
+    // The charts repeat the figure once their chunk has loaded: the summary's own is the one read.
+    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$24.800'));
     expect(screen.getByText('2 ventas realizadas')).toBeTruthy();
     expect(entradas('ranking-mes')).toEqual([
       '🥇Completo5 vendidos',
