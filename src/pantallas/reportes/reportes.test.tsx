@@ -203,7 +203,8 @@ describe('Reportes', () => {
   it('shows an empty state instead of empty charts for a month without sales', async () => {
     await producto('Completo', 2500, 'Sandwich');
     mostrar();
-    expect(await screen.findByText(/^No hay ventas en /)).toBeTruthy();
+    // Drawn by the charts' chunk, loaded the first time: on a busy machine that takes a while.
+    expect(await screen.findByText(/^No hay ventas en /, undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.getByTestId('ticket-promedio').textContent).toBe('—');
     expect(screen.getByTestId('variacion-mes').textContent).toMatch(/^Sin ventas en /);

@@ -7,7 +7,7 @@ import { ErrorRed, SIN_CONEXION, SIN_RESPUESTA, textoRespuesta, type PedidoHttp 
 
 let servidor: Server;
 let base: string;
-/** Requests the server saw end before it answered them: a call given up on closes its socket. */
+/** Requests whose connection ended before they were answered: a call given up on closes it. */
 const abandonados: string[] = [];
 
 async function leer(req: IncomingMessage): Promise<Buffer> {
@@ -18,10 +18,11 @@ async function leer(req: IncomingMessage): Promise<Buffer> {
 
 async function atender(req: IncomingMessage, res: ServerResponse) {
   const ruta = new URL(req.url ?? '/', 'http://x').pathname;
-  req.on('close', () => {
+  // The answer's 'close', not the request's: the request closes once its body has been read.
+  res.on('close', () => {
     if (!res.writableEnded) abandonados.push(ruta);
   });
-  if (ruta === '/mudo') return; // never answers
+  if (ruta.startsWith('/mudo')) return; // never answers
   if (ruta === '/a-medias') {
     // Headers and the start of the body, then nothing more.
     res.writeHead(200, { 'content-type': 'text/plain' });
@@ -134,11 +135,14 @@ describe('HttpFetch', () => {
       motivo: 'plazo',
       texto: 'Exception: ' + SIN_RESPUESTA,
     });
-    await expect.poll(() => abandonados).toContain(ruta);
+    await expect.poll(() => abandonados, { timeout: 5000 }).toContain(ruta);
   });
 
   test('the port default deadline applies when a call names none', async () => {
-    expect((await falla({ metodo: 'GET', url: base + '/mudo' }, new HttpFetch(100))).motivo).toBe('plazo');
+    expect((await falla({ metodo: 'GET', url: base + '/mudo-sin-plazo' }, new HttpFetch(100))).motivo).toBe(
+      'plazo',
+    );
+    await expect.poll(() => abandonados, { timeout: 5000 }).toContain('/mudo-sin-plazo');
   });
 
   test('a server that cannot be reached is told as no connection', async () => {
