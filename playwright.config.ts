@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 
 // Playwright's own browser download does not work everywhere: use the chromium on the
 // PATH, or the one named by CHROMIUM_PATH.
@@ -16,8 +16,23 @@ function rutaChromium(): string {
 }
 
 export const CHROMIUM = rutaChromium();
-// Several checkouts can test side by side, each with its own build folder and port.
-export const PUERTO = Number(process.env.E2E_PORT ?? 4173);
+/**
+ * A port no one listens on, asked of the system by a child process: the config is read
+ * synchronously, and `npm start` or another checkout may hold any fixed port.
+ */
+function puertoLibre(): number {
+  const programa = `const s = require('node:net').createServer();
+s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });`;
+  const puerto = Number(execFileSync(process.execPath, ['-e', programa], { encoding: 'utf8' }));
+  if (!Number.isInteger(puerto) || puerto <= 0) throw new Error('No se obtuvo un puerto libre');
+  return puerto;
+}
+
+// Several checkouts can test side by side, each with its own build folder and port. The
+// runner reads this file first and its workers read it again: the port chosen once goes to
+// them through the environment they inherit, so the server and every baseURL agree.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(puertoLibre());
+export const PUERTO = Number(process.env.E2E_PORT);
 const DIST = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({

@@ -326,8 +326,11 @@ const PANTALLAS: Array<[string, Abrir]> = [
 
 /** What axe-core found, one line per rule: its impact, its name and how many elements. */
 async function hallazgos(page: Page) {
-  // Transitions finished, so that colours are read as they end up.
-  await page.waitForTimeout(400);
+  // Transitions finished, so that colours are read as they end up. CSS transitions are
+  // animations of the document too, each with a promise of its end.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   const { violations } = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();

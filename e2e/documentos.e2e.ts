@@ -122,14 +122,25 @@ test('the barcode view saves its panel as a PNG named after the code, which scan
 });
 
 test('a code holding "/" is shown but never saved as a file', async ({ page, vendrix }) => {
-  await abrirApp(page, vendrix, [['Pan amasado', 800, '12/34']]);
+  await abrirApp(page, vendrix, [
+    ['Pan amasado', 800, '12/34'],
+    ['Completo', 2500, '7801234567890'],
+  ]);
   await verCodigo(page, 'Pan amasado');
-  let descargas = 0;
-  page.on('download', () => descargas++);
+  const descargas: string[] = [];
+  page.on('download', (d) => descargas.push(d.suggestedFilename()));
   await page.getByRole('button', { name: 'Guardar imagen' }).click();
   await expect(page.getByText('Error al guardar código')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(descargas).toBe(0);
+
+  // Downloads are told in the order they start: once a code saved afterwards has come, a
+  // file the first tap had started would have come before it.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('listitem', { name: 'Completo' }).getByRole('button', { name: 'Opciones' }).click();
+  await page.getByRole('menuitem', { name: '📄 Ver código' }).click();
+  const siguiente = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Guardar imagen' }).click();
+  await siguiente;
+  expect(descargas).toEqual(['7801234567890.png']);
 });
 
 // The product list's PDF button still opens a placeholder screen; once it calls

@@ -358,10 +358,12 @@ test('a long unbroken name wraps inside its card in the product list', async ({ 
 /** Makes the browser answer the app's questions about persistent storage with `concede`. */
 async function almacenamiento(page: Page, concede: boolean) {
   await page.addInitScript((si) => {
-    const w = globalThis as unknown as { pedidos: number };
+    const w = globalThis as unknown as { pedidos: number; conMenu: number };
     w.pedidos = 0;
+    w.conMenu = 0;
     const responder = () => {
       w.pedidos++;
+      if (document.body?.textContent?.includes('Ventas hoy')) w.conMenu++;
       return Promise.resolve(si);
     };
     Object.defineProperty(navigator.storage, 'persisted', { value: responder });
@@ -369,11 +371,19 @@ async function almacenamiento(page: Page, concede: boolean) {
   }, concede);
 }
 
-/** Waits until the app has asked for persistent storage and has had the time to answer it. */
+/**
+ * Waits for the menu, and checks that the app had its answer about persistent storage before
+ * drawing it: the start waits for that answer, so a menu drawn after every question was
+ * answered was drawn knowing it, with its warning or without one for good.
+ */
 async function preguntado(page: Page) {
   await expect(page.getByText(/^Ventas hoy: /)).toBeVisible();
-  await page.waitForFunction(() => (globalThis as unknown as { pedidos: number }).pedidos > 0);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  const { pedidos, conMenu } = await page.evaluate(() => {
+    const w = globalThis as unknown as { pedidos: number; conMenu: number };
+    return { pedidos: w.pedidos, conMenu: w.conMenu };
+  });
+  expect(pedidos).toBeGreaterThan(0);
+  expect(conMenu).toBe(0);
 }
 
 test('storage the browser will not keep is warned about once, with a backup suggested', async ({

@@ -166,8 +166,9 @@ test.describe('Web Serial printers', () => {
     await venderEnPantalla(page);
     await expect(page.getByText('No hay impresora configurada')).toBeVisible({ timeout: 10_000 });
     await venderEnPantalla(page);
+    // The receipt's notice, told while that message is up, waits for it and takes its place
+    // in the very drawing that removes it: once it is gone, a notice would be there.
     await expect(page.getByText('✅ Venta registrada correctamente')).toHaveCount(0, { timeout: 10_000 });
-    await page.waitForTimeout(500);
     await expect(page.getByText('No hay impresora configurada')).toHaveCount(0);
     expect(await vendrix.consultar('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 2 }]);
 

@@ -126,44 +126,116 @@ test('a cash sale of 2 drinks and a sandwich, paid with 20.000, is stored, print
   await expect(page.getByText('Ventas hoy: $5.500')).toBeVisible();
 });
 
-test('the menu shows the new total as soon as the sale screen is left', async ({ page, vendrix }) => {
-  await prepararLocal(page, vendrix, { caja: true, impresora: false });
-  await tarjeta(page, 'Italiano').click();
-  await page.getByRole('button', { name: 'Ir a pagar' }).click();
-  await page.getByRole('radio', { name: 'Tarjeta' }).check();
-  await expect(page.getByLabel('Cliente paga con')).toHaveCount(0);
-  await page.getByRole('button', { name: '💰 PAGAR' }).click();
-  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
-  await expect(carrito(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByText('Ventas hoy: $3.500')).toBeVisible();
-});
+// A card sale stored from the payment screen empties the cart; what follows depends on the case.
+for (const caso of [
+  {
+    titulo: 'the menu shows the new total as soon as the sale screen is left',
+    tarjetas: ['Italiano'],
+    cantidad: '1',
+    despues: async (page: Page) => {
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByText('Ventas hoy: $3.500')).toBeVisible();
+    },
+  },
+  {
+    titulo:
+      'the stock is read again after a sale: the drinks sold cannot be sold a second time in the same visit',
+    tarjetas: ['Bebida lata', 'Bebida lata'],
+    cantidad: '2',
+    despues: async (page: Page) => {
+      await tarjeta(page, 'Bebida lata').click();
+      await expect(page.getByText('Stock insuficiente')).toBeVisible();
+      await expect(carrito(page)).toHaveCount(0);
+    },
+  },
+]) {
+  test(caso.titulo, async ({ page, vendrix }) => {
+    await prepararLocal(page, vendrix, { caja: true, impresora: false });
+    for (const nombre of caso.tarjetas) await tarjeta(page, nombre).click();
+    await expect(linea(page, caso.tarjetas[0]).getByTestId('cantidad')).toHaveText(caso.cantidad);
+    await page.getByRole('button', { name: 'Ir a pagar' }).click();
+    await page.getByRole('radio', { name: 'Tarjeta' }).check();
+    await expect(page.getByLabel('Cliente paga con')).toHaveCount(0);
+    await page.getByRole('button', { name: '💰 PAGAR' }).click();
+    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+    await expect(carrito(page)).toHaveCount(0);
+    await caso.despues(page);
+  });
+}
 
-test('with no open session the sale is refused and the cart kept', async ({ page, vendrix }) => {
-  await prepararLocal(page, vendrix, { caja: false, impresora: true });
-  await expect(page.getByTestId('estado-caja')).toHaveText('Caja cerrada');
-  await page.getByRole('button', { name: 'Ir a pagar' }).click();
-  await expect(page.getByText('No hay productos en la venta')).toBeVisible();
-  await tarjeta(page, 'Italiano').click();
-  await tarjeta(page, 'Bebida lata').click();
+// Without an open session "💰 PAGAR" is refused with the cart kept; then the operator either
+// goes back to the cart or opens the till right there.
+for (const caso of [
+  {
+    titulo: 'with no open session the sale is refused and the cart kept',
+    impresora: true,
+    viewport: undefined,
+    despues: async (page: Page) => {
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByRole('heading', { name: 'Venta', exact: true })).toBeVisible();
+      await expect(carrito(page)).toHaveCount(2);
+      await expect(page.getByText('TOTAL: $4.500')).toBeVisible();
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page
+        .getByRole('dialog', { name: '¿Descartar la venta actual?' })
+        .getByRole('button', { name: 'Descartar' })
+        .click();
+      await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
+    },
+  },
+  {
+    titulo: 'a closed till is opened from the payment screen, the cart kept, and the sale then paid',
+    impresora: false,
+    viewport: { width: 412, height: 915 },
+    despues: async (page: Page, vendrix: ManejoVendrix) => {
+      await page.getByRole('button', { name: 'Abrir caja' }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Abrir caja' });
+      // The cash screen's rules: an amount that is not whole pesos is refused and said.
+      await dialogo.getByLabel('Monto inicial').fill('12,5');
+      await dialogo.getByRole('button', { name: 'Abrir Caja' }).click();
+      await expect(
+        page.getByText('El monto debe ser un número entero de pesos, por ejemplo 10.000'),
+      ).toBeVisible();
+      await dialogo.getByLabel('Monto inicial').fill('');
+      await dialogo.getByLabel('Monto inicial').pressSequentially('15000');
+      await expect(dialogo.getByLabel('Monto inicial')).toHaveValue('15.000');
+      await dialogo.getByLabel('Monto inicial').press('Enter');
+      await expect(page.getByText('Caja abierta correctamente')).toBeVisible();
+      await expect(dialogo).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Abrir caja' })).toHaveCount(0);
+      expect(await vendrix.consultar('SELECT monto_inicial, estado FROM caja')).toEqual([
+        { monto_inicial: 15000, estado: 'ABIERTA' },
+      ]);
 
-  await page.getByRole('button', { name: 'Ir a pagar' }).click();
-  await page.getByRole('button', { name: '💰 PAGAR' }).click();
-  await expect(page.getByText('Error: Exception: No hay caja abierta')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
-  await expect(page.getByTestId('ticket-en-pantalla')).toHaveCount(0);
+      await expect(page.getByTestId('total-a-pagar')).toHaveText('$4.500');
+      await page.getByRole('button', { name: '💰 PAGAR' }).click();
+      await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+      await expect(page.getByTestId('estado-caja')).toHaveText('Caja abierta');
+      await expect(carrito(page)).toHaveCount(0);
+      expect(await ventasGuardadas(vendrix)).toEqual([{ total: 4500, medio_pago: 'Efectivo' }]);
+    },
+  },
+]) {
+  test.describe(() => {
+    if (caso.viewport) test.use({ viewport: caso.viewport });
 
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByRole('heading', { name: 'Venta', exact: true })).toBeVisible();
-  await expect(carrito(page)).toHaveCount(2);
-  await expect(page.getByText('TOTAL: $4.500')).toBeVisible();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page
-    .getByRole('dialog', { name: '¿Descartar la venta actual?' })
-    .getByRole('button', { name: 'Descartar' })
-    .click();
-  await expect(page.getByText('Ventas hoy: $0')).toBeVisible();
-});
+    test(caso.titulo, async ({ page, vendrix }) => {
+      await prepararLocal(page, vendrix, { caja: false, impresora: caso.impresora });
+      await expect(page.getByTestId('estado-caja')).toHaveText('Caja cerrada');
+      await page.getByRole('button', { name: 'Ir a pagar' }).click();
+      await expect(page.getByText('No hay productos en la venta')).toBeVisible();
+      await tarjeta(page, 'Italiano').click();
+      await tarjeta(page, 'Bebida lata').click();
+
+      await page.getByRole('button', { name: 'Ir a pagar' }).click();
+      await page.getByRole('button', { name: '💰 PAGAR' }).click();
+      await expect(page.getByText('Error: Exception: No hay caja abierta')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
+      await expect(page.getByTestId('ticket-en-pantalla')).toHaveCount(0);
+      await caso.despues(page, vendrix);
+    });
+  });
+}
 
 test('a hardware scanner adds the product of its code, whatever the selected category', async ({
   page,
@@ -221,8 +293,12 @@ test('back pressed while the sale is being stored keeps the payment screen, and 
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   await expect(page.getByRole('button', { name: '💰 PAGAR' })).toBeDisabled();
   await page.goBack();
+  // The stack answers every back by putting its history entry back, whether the top screen
+  // went or stayed: once it is back, the gesture has been dealt with.
+  await page.waitForFunction(() => (history.state as { vendrix?: string } | null)?.vendrix === 'pantalla');
+  await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
+  // "Volver" is handled within the tap: a screen popped by it is gone when the click returns.
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page.waitForTimeout(300);
   await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toBeVisible();
 
   await soltar();
@@ -236,25 +312,6 @@ test('back pressed while the sale is being stored keeps the payment screen, and 
   // The history entries still match the screens: back now leaves the sale screen.
   await page.goBack();
   await expect(page.getByText('Ventas hoy: $3.500')).toBeVisible();
-});
-
-test('the stock is read again after a sale: the drinks sold cannot be sold a second time in the same visit', async ({
-  page,
-  vendrix,
-}) => {
-  await prepararLocal(page, vendrix, { caja: true, impresora: false });
-  await tarjeta(page, 'Bebida lata').click();
-  await tarjeta(page, 'Bebida lata').click();
-  await expect(linea(page, 'Bebida lata').getByTestId('cantidad')).toHaveText('2');
-  await page.getByRole('button', { name: 'Ir a pagar' }).click();
-  await page.getByRole('radio', { name: 'Tarjeta' }).check();
-  await page.getByRole('button', { name: '💰 PAGAR' }).click();
-  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
-  await expect(carrito(page)).toHaveCount(0);
-
-  await tarjeta(page, 'Bebida lata').click();
-  await expect(page.getByText('Stock insuficiente')).toBeVisible();
-  await expect(carrito(page)).toHaveCount(0);
 });
 
 test('a full storage is told in Spanish, nothing is stored, and the same cart pays once space is freed', async ({
@@ -412,44 +469,6 @@ test.describe('on a 412×915 phone', () => {
     await expect(page.getByTestId('panel-diferencia')).toHaveText('✅ PAGO EXACTO$0');
     await page.getByRole('button', { name: '💰 PAGAR' }).click();
     await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
-  });
-
-  test('a closed till is opened from the payment screen, the cart kept, and the sale then paid', async ({
-    page,
-    vendrix,
-  }) => {
-    await prepararLocal(page, vendrix, { caja: false, impresora: false });
-    await tarjeta(page, 'Italiano').click();
-    await tarjeta(page, 'Bebida lata').click();
-    await page.getByRole('button', { name: 'Ir a pagar' }).click();
-    await page.getByRole('button', { name: '💰 PAGAR' }).click();
-    await expect(page.getByText('Error: Exception: No hay caja abierta')).toBeVisible();
-
-    await page.getByRole('button', { name: 'Abrir caja' }).click();
-    const dialogo = page.getByRole('dialog', { name: 'Abrir caja' });
-    // The cash screen's rules: an amount that is not whole pesos is refused and said.
-    await dialogo.getByLabel('Monto inicial').fill('12,5');
-    await dialogo.getByRole('button', { name: 'Abrir Caja' }).click();
-    await expect(
-      page.getByText('El monto debe ser un número entero de pesos, por ejemplo 10.000'),
-    ).toBeVisible();
-    await dialogo.getByLabel('Monto inicial').fill('');
-    await dialogo.getByLabel('Monto inicial').pressSequentially('15000');
-    await expect(dialogo.getByLabel('Monto inicial')).toHaveValue('15.000');
-    await dialogo.getByLabel('Monto inicial').press('Enter');
-    await expect(page.getByText('Caja abierta correctamente')).toBeVisible();
-    await expect(dialogo).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Abrir caja' })).toHaveCount(0);
-    expect(await vendrix.consultar('SELECT monto_inicial, estado FROM caja')).toEqual([
-      { monto_inicial: 15000, estado: 'ABIERTA' },
-    ]);
-
-    await expect(page.getByTestId('total-a-pagar')).toHaveText('$4.500');
-    await page.getByRole('button', { name: '💰 PAGAR' }).click();
-    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
-    await expect(page.getByTestId('estado-caja')).toHaveText('Caja abierta');
-    await expect(carrito(page)).toHaveCount(0);
-    expect(await ventasGuardadas(vendrix)).toEqual([{ total: 4500, medio_pago: 'Efectivo' }]);
   });
 
   test('the sale screen opens a closed till in place and keeps the cart; "Cancelar" opens nothing', async ({

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
 import { ponerProducto } from '../../test_helpers/consultas';
 import { escribir, renderPantalla, valorDe } from '../../test_helpers/pantalla';
@@ -221,9 +221,13 @@ describe('cash in and out of the open session', () => {
 
 describe('the suggested float', () => {
   it('is absent before the first close', async () => {
+    const ultima = vi.spyOn(base.helper, 'obtenerUltimaCajaCerrada');
     renderPantalla(<Caja />);
     await screen.findByText('No hay caja abierta');
-    await new Promise((r) => setTimeout(r, 50));
+    // The suggestion comes from the last closed session, the last thing the screen reads:
+    // once that read has answered, and React has drawn what followed, nothing more comes.
+    await waitFor(() => expect(ultima.mock.settledResults).toEqual([{ type: 'fulfilled', value: null }]));
+    await act(async () => undefined);
     expect(screen.queryByRole('button', { name: /^Usar \$/ })).toBeNull();
   });
 

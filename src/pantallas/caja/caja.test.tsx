@@ -48,7 +48,9 @@ describe('Caja without an open session', () => {
     mostrar();
     const abrir = await screen.findByRole('button', { name: 'Abrir Caja' });
     fireEvent.click(abrir);
-    await new Promise((r) => setTimeout(r, 50));
+    // An empty field stops the tap before anything is awaited, so a message would be drawn
+    // by now; and a session the tap had begun to open would be written before this read, as
+    // the data store answers its calls in order.
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await base.helper.cajaAbierta()).toBe(false);
     expect(screen.getByRole('heading', { name: 'No hay caja abierta' })).toBeTruthy();
@@ -212,7 +214,8 @@ describe('Caja with an open session', () => {
     mostrar();
     await screen.findByRole('heading', { name: 'Caja abierta' });
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar Caja' }));
-    await new Promise((r) => setTimeout(r, 50));
+    // With no count the tap stops before anything is awaited: a question or a message would
+    // be drawn by now, and a close it had begun would be written before the reads below.
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await base.helper.cajaAbierta()).toBe(true);

@@ -188,16 +188,20 @@ describe('confirmarPDF', () => {
   function pantalla(respuesta: boolean, abierta = true) {
     const dialogos: Confirmacion[] = [];
     const mensajes: string[] = [];
+    // How many times the job asked whether the screen is still there: it asks right before
+    // it would show its message, so once it has, that message was shown or never will be.
+    const consultas = { abierta: 0 };
     return {
       dialogos,
       mensajes,
+      consultas,
       acciones: {
         confirmar: async (c: Confirmacion) => {
           dialogos.push(c);
           return respuesta;
         },
         mostrarMensaje: (t: string) => mensajes.push(t),
-        sigueAbierta: () => abierta,
+        sigueAbierta: () => (consultas.abierta++, abierta),
       },
     };
   }
@@ -244,7 +248,7 @@ describe('confirmarPDF', () => {
     const cerrada = pantalla(true, false);
     await confirmarPDF(appDePrueba(), cajas, cerrada.acciones);
     await vi.waitFor(() => expect(descargados).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(cerrada.consultas.abierta).toBe(1));
     expect([...cancelada.mensajes, ...cerrada.mensajes]).toEqual([]);
   });
 });

@@ -48,7 +48,8 @@ describe('Reportes', () => {
     await helper.anularVenta(anulada);
 
     mostrar();
-    expect(await screen.findByText('$24.800')).toBeTruthy();
+    // The charts repeat the figure once their chunk has loaded: the summary's own is the one read.
+    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$24.800'));
     expect(screen.getByText('2 ventas realizadas')).toBeTruthy();
     expect(entradas('ranking-mes')).toEqual([
       '🥇Completo5 vendidos',
@@ -184,7 +185,9 @@ describe('Reportes', () => {
     ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Mes anterior' }));
-    await waitFor(() => expect(screen.getByTestId('total-mes').textContent).toBe('$10.000'));
+    // Both months total $10.000: only the earlier one, a single sale, averages that much.
+    await waitFor(() => expect(screen.getByTestId('ticket-promedio').textContent).toBe('$10.000'));
+    expect(screen.getByTestId('total-mes').textContent).toBe('$10.000');
     expect(screen.getByTestId('variacion-mes').textContent).toMatch(/^Sin ventas en /);
     expect(screen.getByRole('button', { name: 'Mes anterior' })).toHaveProperty('disabled', true);
 
@@ -200,7 +203,8 @@ describe('Reportes', () => {
   it('shows an empty state instead of empty charts for a month without sales', async () => {
     await producto('Completo', 2500, 'Sandwich');
     mostrar();
-    expect(await screen.findByText(/^No hay ventas en /)).toBeTruthy();
+    // Drawn by the charts' chunk, loaded the first time: on a busy machine that takes a while.
+    expect(await screen.findByText(/^No hay ventas en /, undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.getByTestId('ticket-promedio').textContent).toBe('—');
     expect(screen.getByTestId('variacion-mes').textContent).toMatch(/^Sin ventas en /);

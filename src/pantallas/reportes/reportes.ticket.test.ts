@@ -120,8 +120,10 @@ describe('confirmarImpresionTodas', () => {
     const listas = () => ({ ranking: [completo], peores: [jugo] });
     const preguntas: unknown[] = [];
     await confirmarImpresionTodas(async (c) => (preguntas.push(c), false), cola, listas);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(canal.enviados).toEqual([]);
+    // Print jobs run one after another: once a job started now has printed, one that
+    // "Cancelar" had started would have printed before it.
+    expect(await imprimirPromos(listas)).toBe('impreso');
+    expect(canal.enviados).toHaveLength(1);
     expect(preguntas).toEqual([
       {
         titulo: 'Imprimir promociones',
@@ -131,6 +133,6 @@ describe('confirmarImpresionTodas', () => {
     ]);
 
     await confirmarImpresionTodas(async (c) => c === CONFIRMACION_PROMOS, cola, listas);
-    await vi.waitFor(() => expect(canal.enviados).toHaveLength(1));
+    await vi.waitFor(() => expect(canal.enviados).toHaveLength(2));
   });
 });

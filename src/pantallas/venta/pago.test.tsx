@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useEffect } from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useNavegador } from '../../ui/navegacion';
 import type { DatabaseHelper } from '../../db/database_helper';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
@@ -233,9 +233,10 @@ describe('PagoPage', () => {
     // The engine held back keeps the registration waiting, as a slow phone would.
     const soltar = retener();
     pagar();
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    // The stack answers back and "Volver" within the event: once act has drawn what each
+    // changed, a screen they popped would be gone and its result given.
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
-    await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('Total a pagar')).toBeTruthy();
     expect(cierres).toEqual([]);
     expect((screen.getByRole('button', { name: '💰 PAGAR' }) as HTMLButtonElement).disabled).toBe(true);

@@ -4,7 +4,7 @@
 // are the real ones.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Button from '@mui/material/Button';
 import { useNavegador } from '../../ui/navegacion';
 import type { CodigoDetectado } from '../../plataforma/escaner/escaner';
@@ -49,6 +49,26 @@ beforeEach(() => {
     set() {},
   });
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/**
+ * The scanner's pauses between frames run on a clock the test moves: a reading loop left
+ * running would read again within the time moved on, so none reading is seen without a wait.
+ * The clock also follows real time, for the waits of Testing Library.
+ */
+function relojDePrueba() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+}
+
+/** Frames a leaked reading loop would have read by now: the clock moved on by a second. */
+async function lecturasTrasUnSegundo(): Promise<number> {
+  const antes = lecturas;
+  await vi.advanceTimersByTimeAsync(1000);
+  return lecturas - antes;
+}
+
 function Abridor() {
   const nav = useNavegador();
   const [resultado, setResultado] = useState('ninguno');
@@ -84,24 +104,22 @@ describe('ScannerCodigo', () => {
       [{}, { rawValue: ' 780-1 ' }, { rawValue: 'OTRO' }],
       [{ rawValue: 'TARDE' }],
     ];
+    relojDePrueba();
     await abrirScanner();
     await screen.findByText('Resultado: [ 780-1 ]');
     expect(screen.queryByRole('heading', { name: 'Escanear código' })).toBeNull();
     expect(pistasDetenidas).toBe(1);
-    const vistas = lecturas;
-    await new Promise((r) => setTimeout(r, 400));
-    expect(lecturas).toBe(vistas);
+    expect(await lecturasTrasUnSegundo()).toBe(0);
   });
 
   it('returns nothing and releases the camera when the operator goes back', async () => {
+    relojDePrueba();
     await abrirScanner();
     await waitFor(() => expect(lecturas).toBeGreaterThan(0));
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await screen.findByText('Resultado: nada');
     expect(pistasDetenidas).toBe(1);
-    const vistas = lecturas;
-    await new Promise((r) => setTimeout(r, 400));
-    expect(lecturas).toBe(vistas);
+    expect(await lecturasTrasUnSegundo()).toBe(0);
   });
 
   it('says why when the camera is refused and returns the code typed instead', async () => {

@@ -178,8 +178,9 @@ describe('after a sale', () => {
     // The engine held back keeps the registration waiting, as a slow phone would.
     const soltar = retener();
     await pagarConTarjeta();
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The stack answers back within the event: once act has drawn what it changed, a payment
+    // screen it popped would be gone.
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(screen.getByText('Total a pagar')).toBeTruthy();
 
     soltar();

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +107,8 @@ beforeEach(async () => {
 
 afterEach(() => rmSync(carpeta, { recursive: true, force: true }));
 
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
 describe('exportarBackup', () => {
   test('writes database.db then the photos directly in the folder, as a ZIP other tools accept', async () => {
     mkdirSync(join(fotos(), 'viejas'), { recursive: true });
@@ -138,7 +141,10 @@ describe('exportarBackup', () => {
     expect(avances.length).toBeGreaterThan(3);
     expect(avances.every((n, i) => Number.isInteger(n) && n >= (avances[i - 1] ?? 0))).toBe(true);
     expect(avances.at(-1)).toBe(100);
-    expect(unzipSync(descargados[0].bytes)['images/img_1.jpg']).toEqual(new Uint8Array(3 << 20).fill(7));
+    // Digests, not the bytes: a deep comparison of 3 MiB takes seconds.
+    expect(sha256(unzipSync(descargados[0].bytes)['images/img_1.jpg'])).toBe(
+      sha256(new Uint8Array(3 << 20).fill(7)),
+    );
   });
 
   test('with no photo folder the archive holds only the database', async () => {
