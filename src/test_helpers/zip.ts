@@ -1,12 +1,18 @@
 // Archives built byte by byte, for the files no honest ZIP writer makes: entries whose index
 // declares another size than their data holds, and deflate streams that inflate to gigabytes.
+// Honest archives are built the same way, with Node's own zlib, so the tests' archives never
+// come from the code under test; zip.js reads archives back where a test looks inside one.
 //
 // respaldo_debian.zip and respaldo_debian_zip64.zip beside this file were made by Info-ZIP's
 // zip 3.0 (Debian) from a Vendrix database with two sales and one photo taken by Chromium:
 //   zip -r respaldo_debian.zip database.db images
 //   zip -r -fz respaldo_debian_zip64.zip database.db images
 import { readFileSync } from 'node:fs';
-import { constants, deflateRawSync } from 'node:zlib';
+import { constants, crc32 as crcZlib, deflateRawSync } from 'node:zlib';
+import { BlobReader, Uint8ArrayWriter, ZipReader, configure } from '@zip.js/zip.js/lib/zip-core-custom.js';
+
+/** CRC-32 as ZIP uses it, carried over chunks: start with 0. */
+export const crc32 = (datos: Uint8Array, previo = 0): number => crcZlib(datos, previo);
 
 export function fixtureZip(nombre: 'respaldo_debian.zip' | 'respaldo_debian_zip64.zip'): Uint8Array {
   return new Uint8Array(readFileSync(new URL(nombre, import.meta.url)));
@@ -77,5 +83,36 @@ export function bombaDeflate(megas: number): Uint8Array {
   const salida = new Uint8Array(bloque.length * megas + final.length);
   for (let i = 0; i < megas; i++) salida.set(bloque, i * bloque.length);
   salida.set(final, bloque.length * megas);
+  return salida;
+}
+
+/** An entry's content, deflated unless given as `[datos, { level: 0 }]`, which stores it. */
+export type ContenidoZip = Uint8Array | [Uint8Array, { level: 0 }];
+
+/** An ordinary ZIP of `entradas`, in their order, deflated by Node's zlib at its default level. */
+export function zipDe(entradas: Record<string, ContenidoZip>): Uint8Array {
+  return armarZip(
+    Object.entries(entradas).map(([nombre, contenido]) => {
+      const [datos, guardar] = Array.isArray(contenido) ? [contenido[0], true] : [contenido, false];
+      return {
+        nombre,
+        datos: guardar ? datos : new Uint8Array(deflateRawSync(datos)),
+        metodo: (guardar ? 0 : 8) as 0 | 8,
+        tamano: datos.length,
+        crc: crc32(datos),
+      };
+    }),
+  );
+}
+
+/** Every file entry of an archive with its content, in archive order. */
+export async function entradasDe(zip: Uint8Array): Promise<Record<string, Uint8Array>> {
+  configure({ useWebWorkers: false });
+  const lector = new ZipReader(new BlobReader(new Blob([zip as BlobPart])));
+  const salida: Record<string, Uint8Array> = {};
+  for (const e of await lector.getEntries()) {
+    if (!e.directory) salida[e.filename] = await e.getData(new Uint8ArrayWriter(), { checkCrc32: true });
+  }
+  await lector.close();
   return salida;
 }

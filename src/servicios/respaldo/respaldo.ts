@@ -12,6 +12,7 @@ import { espacioLibre } from '../../plataforma/almacenamiento/espacio_libre';
 import { selectorArchivo } from '../../plataforma/archivos/selector_archivo';
 import type { EntradaZipNueva } from './zip_escritor';
 import { comprimirRespaldo, revisarArchivo, type Avance } from './respaldo.trabajo';
+import { escribirFotos } from './zip';
 
 export {
   LIMITES_RESPALDO,
@@ -137,7 +138,8 @@ export async function exportarBackup(
  * the database) before anything is written, asks the operator with the sales of both sides,
  * downloads a copy of the data it is about to replace and only then restores. A cancelled
  * pick or question changes nothing and says nothing. Reading and inflating the file run off
- * the screen's thread, and the database's check and copy in the database's own.
+ * the screen's thread, and the database's check and copy in the database's own; the photos
+ * are then written one at a time, straight from the picked file.
  */
 export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => new Date()): Promise<void> {
   let preparada: RestauracionPreparada | null = null;
@@ -186,7 +188,14 @@ export async function importarBackup(pantalla: PantallaRespaldo, ahora = () => n
     pantalla.avance?.(95);
     const docs = documentos();
     const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
-    for (const f of revisado.fotos) await docs.escribir(carpeta + '/' + f.nombre, f.contenido);
+    // One photo at a time from the picked file to the documents folder: an archive of many
+    // photos never sits in the tab's memory at once.
+    await escribirFotos(
+      archivo,
+      revisado.fotos,
+      (nombre, contenido) => docs.escribir(carpeta + '/' + nombre, contenido),
+      tramo(pantalla.avance, 95, 100),
+    );
     pantalla.avance?.(100);
     pantalla.mostrarMensaje('✅ Backup restaurado');
   } catch (e) {

@@ -1,0 +1,17 @@
+// How zip.js runs in this app: on the platform's CompressionStream and DecompressionStream
+// only (the build carries neither its WebAssembly nor its JavaScript deflate), and in the
+// thread that calls it, which for a backup or a restore is already the job's own worker.
+import { configure } from '@zip.js/zip.js/lib/zip-core-custom.js';
+
+// Each step hands the inflater this much compressed data. Deflate cannot expand more than
+// about 1,032 times, so one step never gives more than some 66 MB however the entry was made,
+// and a lying entry is stopped within a step of the size it declared.
+export const PASO_ZIP = 64 * 1024;
+
+let hecho = false;
+
+export function configurarZip(): void {
+  if (hecho) return;
+  configure({ useWebWorkers: false, useCompressionStream: true, chunkSize: PASO_ZIP });
+  hecho = true;
+}
