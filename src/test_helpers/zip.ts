@@ -19,7 +19,8 @@ export function fixtureZip(nombre: 'respaldo_debian.zip' | 'respaldo_debian_zip6
 }
 
 export interface EntradaCruda {
-  nombre: string;
+  /** The name, written in UTF-8 and marked so; as bytes, written as they are and unmarked. */
+  nombre: string | Uint8Array;
   /** The entry's data as stored in the archive (already deflated when `metodo` is 8). */
   datos: Uint8Array;
   metodo: 0 | 8;
@@ -34,11 +35,12 @@ export function armarZip(entradas: readonly EntradaCruda[]): Uint8Array {
   const central: Uint8Array[] = [];
   let pos = 0;
   for (const e of entradas) {
-    const nombre = new TextEncoder().encode(e.nombre);
+    const nombre = typeof e.nombre === 'string' ? new TextEncoder().encode(e.nombre) : e.nombre;
+    const marcas = typeof e.nombre === 'string' ? 0x800 : 0;
     const local = new DataView(new ArrayBuffer(30));
     local.setUint32(0, 0x04034b50, true);
     local.setUint16(4, 20, true);
-    local.setUint16(6, 0x800, true);
+    local.setUint16(6, marcas, true);
     local.setUint16(8, e.metodo, true);
     local.setUint32(14, e.crc, true);
     local.setUint32(18, e.datos.length, true);
@@ -48,7 +50,7 @@ export function armarZip(entradas: readonly EntradaCruda[]): Uint8Array {
     c.setUint32(0, 0x02014b50, true);
     c.setUint16(4, 20, true);
     c.setUint16(6, 20, true);
-    c.setUint16(8, 0x800, true);
+    c.setUint16(8, marcas, true);
     c.setUint16(10, e.metodo, true);
     c.setUint32(16, e.crc, true);
     c.setUint32(20, e.datos.length, true);

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { armarZip, bombaDeflate, crc32, fixtureZip, zipDe } from '../../test_helpers/zip';
@@ -44,6 +48,27 @@ describe('ArchivoZip: its index and its entries', () => {
     expect(await archivo.inflar(indice[1], true)).toEqual(foto);
   });
 
+  test('names as other tools write them: UTF-8 unmarked, as Info-ZIP does, and code page 437', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'vendrix-nombres-'));
+    try {
+      mkdirSync(join(carpeta, 'images'));
+      writeFileSync(join(carpeta, 'images', 'ñandú.jpg'), 'foto');
+      execFileSync('zip', ['-q', '-r', 'n.zip', 'images'], { cwd: carpeta });
+      const infoZip = await abrir(new Uint8Array(readFileSync(join(carpeta, 'n.zip'))));
+      expect(infoZip.entradas.map((e) => e.nombre)).toEqual(['images/', 'images/ñandú.jpg']);
+      expect(new TextDecoder().decode(await infoZip.inflar(infoZip.entradas[1], true))).toBe('foto');
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+    // "ñandú" in code page 437, as Windows' own ZIP folders write it.
+    const cp437 = Uint8Array.of(...texto('images/'), 0xa4, 0x61, 0x6e, 0x64, 0xa3, ...texto('.jpg'));
+    const datos = texto('foto');
+    const windows = await abrir(
+      armarZip([{ nombre: cp437, datos, metodo: 0, tamano: 4, crc: crc32(datos) }]),
+    );
+    expect(windows.entradas.map((e) => e.nombre)).toEqual(['images/ñandú.jpg']);
+  });
+
   test.each([
     ['not a ZIP', () => texto('esto no es un zip'), 'no es un respaldo ZIP válido (no tiene el índice'],
     [
@@ -68,6 +93,16 @@ describe('ArchivoZip: its index and its entries', () => {
     ],
   ])('an archive %s is refused by its index', async (_caso, crear, motivo) => {
     await expect(abrir(crear())).rejects.toThrow(motivo);
+  });
+
+  test('an entry whose index points at no local header is refused when it is read', async () => {
+    const datos = texto('foto');
+    const z = armarZip([{ nombre: 'images/img_1.jpg', datos, metodo: 0, tamano: 4, crc: crc32(datos) }]);
+    z[0] = 0;
+    const zip = await abrir(z);
+    await expect(zip.inflar(zip.entradas[0], true)).rejects.toThrow(
+      'El archivo no es un respaldo ZIP válido (su índice está dañado o incompleto)',
+    );
   });
 
   // A lying index: the data holds more (or less, or other bytes) than the index says.

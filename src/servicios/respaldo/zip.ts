@@ -25,6 +25,7 @@ export interface EntradaZip {
 const NO_ES_ZIP = 'El archivo no es un respaldo ZIP válido';
 // zip.js's own words for a file without the end record of a ZIP.
 const SIN_FIN = ['End of central directory not found', 'File format is not recognized'];
+const SIN_CABECERA_LOCAL = 'Local file header not found';
 
 // A local header is at least 30 bytes plus the entry's name.
 const CABECERA_LOCAL = 30;
@@ -39,7 +40,7 @@ export class ArchivoZip {
 
   /** Reads the index of `archivo` and refuses an archive that is not a whole ZIP Vendrix reads. */
   static async abrir(archivo: Blob): Promise<ArchivoZip> {
-    configurarZip();
+    configurarZip('leer');
     let deZip: Entry[];
     try {
       // Names that could never be a file are left to nombreFotoDeEntrada, which skips them,
@@ -92,6 +93,7 @@ export class ArchivoZip {
     if (e.metodo === 0 && e.comprimido !== e.tamano) throw danada('no tiene el tamaño que declara');
     const z = this.deZip[e.indice];
     if (z.directory) throw danada('no se puede leer');
+    configurarZip('leer');
 
     /** A sink that keeps the entry's content and stops at the first step past its declared size. */
     const sumidero = (salida: Uint8Array | null) => {
@@ -127,6 +129,7 @@ export class ArchivoZip {
     const leerSinRevisar = async () => {
       const { visto, destino } = sumidero(null);
       const local = new DataView(await this.archivo.slice(z.offset, z.offset + CABECERA_LOCAL).arrayBuffer());
+      if (local.byteLength < CABECERA_LOCAL) return { ...visto, fallo: new Error('sin cabecera') as unknown };
       const inicio = z.offset + CABECERA_LOCAL + local.getUint16(26, true) + local.getUint16(28, true);
       const fin = inicio + e.comprimido;
       const tubo: ReadableWritablePair<Uint8Array, Uint8Array> =
@@ -157,6 +160,9 @@ export class ArchivoZip {
     const r = await leer(salida);
     if (r.excedida) throw danada('da más datos de los que declara');
     if (r.fallo instanceof Excepcion) throw r.fallo;
+    if (r.fallo instanceof Error && r.fallo.message === SIN_CABECERA_LOCAL) {
+      throw new Excepcion(NO_ES_ZIP + ' (su índice está dañado o incompleto)');
+    }
     if (r.fallo) {
       // The engine's inflater checks the CRC and the size together at the end of the stream,
       // and zip.js cuts a stream that outgrows its declared size by itself: neither tells a

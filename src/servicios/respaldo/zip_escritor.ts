@@ -24,7 +24,7 @@ export async function escribirZip(
   fecha: Date,
   avance: (fraccion: number) => void = () => undefined,
 ): Promise<Blob> {
-  configurarZip();
+  configurarZip('escribir');
   const total = entradas.reduce((s, e) => s + tamanoDe(e.datos), 0);
   let hechos = 0;
   const zip = new ZipWriter(new BlobWriter('application/zip'), {
