@@ -13,8 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { unzipSync, zipSync } from 'fflate';
 import { expect, test, type FilaPagina, type ManejoVendrix } from './fixtures/vendrix';
+import { entradasDe, zipDe } from '../src/test_helpers/zip';
 
 async function abrirMenu(page: Page) {
   await page.goto('/');
@@ -295,8 +295,8 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
     writeFileSync(truncado, respaldo.subarray(0, Math.floor(respaldo.length / 2)));
     // A whole archive around a database cut short.
     const baseCortada = join(carpeta, 'base_cortada.zip');
-    const base = unzipSync(new Uint8Array(respaldo))['database.db'];
-    writeFileSync(baseCortada, zipSync({ 'database.db': base.subarray(0, base.length / 2) }));
+    const base = (await entradasDe(new Uint8Array(respaldo)))['database.db'];
+    writeFileSync(baseCortada, zipDe({ 'database.db': base.subarray(0, base.length / 2) }));
     // 200 MB that are not a backup, as a video picked by mistake.
     const enorme = join(carpeta, 'video.zip');
     const fd = openSync(enorme, 'w');
@@ -307,7 +307,7 @@ test('a restore from a truncated ZIP or from a 200 MB file says why in Spanish a
     const enormeZip = join(carpeta, 'enorme.zip');
     const falsa = new Uint8Array(200 << 20);
     falsa.set(base.subarray(0, 100));
-    writeFileSync(enormeZip, zipSync({ 'database.db': [falsa, { level: 0 }] }));
+    writeFileSync(enormeZip, zipDe({ 'database.db': [falsa, { level: 0 }] }));
 
     const noEsZip = /^❌ El archivo no es un respaldo ZIP válido \(.+\)$/;
     const baseDanada = /^❌ La base de datos del respaldo está dañada( y no se pudo abrir)?$/;

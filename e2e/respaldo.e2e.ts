@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { unzipSync } from 'fflate';
 import { expect, test, vendrixDe } from './fixtures/vendrix';
+import { entradasDe } from '../src/test_helpers/zip';
 
 /** Sales of the page's data: how many, and the latest as the question shows it (dd/MM/yyyy HH:mm). */
 async function ventas(page: Page): Promise<{ n: number; ultima: string }> {
@@ -42,7 +42,7 @@ test('a backup made on one phone restores on another with nothing lost, after as
   expect(descarga.suggestedFilename()).toBe('backup_pos.zip');
   await expect(page.getByText('✅ Backup guardado en Descargas')).toBeVisible();
   const zip = new Uint8Array(readFileSync(await descarga.path()));
-  const entradas = unzipSync(zip);
+  const entradas = await entradasDe(zip);
   expect(Object.keys(entradas)).toEqual(['database.db']);
   expect(new TextDecoder().decode(entradas['database.db'].subarray(0, 15))).toBe('SQLite format 3');
   await origen.close();
@@ -92,7 +92,7 @@ test('a backup made on one phone restores on another with nothing lost, after as
   ]);
   expect(copia.suggestedFilename()).toMatch(/^backup_pos_antes_de_restaurar_\d{8}_\d{4}\.zip$/);
   const copiaZip = readFileSync(await copia.path());
-  expect(Object.keys(unzipSync(new Uint8Array(copiaZip)))).toEqual(['database.db']);
+  expect(Object.keys(await entradasDe(new Uint8Array(copiaZip)))).toEqual(['database.db']);
   await expect(otra.getByText('✅ Backup restaurado')).toBeVisible();
   expect(await ventas(otra)).toEqual(delRespaldo);
 

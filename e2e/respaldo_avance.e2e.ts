@@ -1,7 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { unzipSync } from 'fflate';
-import { crc32 } from '../src/servicios/respaldo/zip_escritor';
-import { armarZip } from '../src/test_helpers/zip';
+import { armarZip, crc32, entradasDe } from '../src/test_helpers/zip';
 import { expect, test } from './fixtures/vendrix';
 
 test('a backup shows its progress, a second tap starts nothing, and the screen stays usable meanwhile', async ({
@@ -50,7 +48,7 @@ test('a restore refused after its database was prepared leaves the data as it wa
     page.getByRole('button', { name: /^Respaldar base de datos/ }).click(),
   ]);
   const bueno = new Uint8Array(readFileSync(await descarga.path()));
-  const db = unzipSync(bueno)['database.db'];
+  const db = (await entradasDe(bueno))['database.db'];
   const foto = new Uint8Array(5000).fill(4);
   const danado = armarZip([
     { nombre: 'database.db', datos: db, metodo: 0, tamano: db.length, crc: crc32(db) },

@@ -2,7 +2,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
@@ -16,6 +15,7 @@ import { ponerProducto } from '../test_helpers/consultas';
 import { MenuPrincipal } from '../pantallas/inicio/menu_principal';
 import { OfertaRespaldo } from './oferta_respaldo';
 import { registrarRespaldo, respaldoHechoHoy, ultimoRespaldo } from '../servicios/respaldo/ultimo_respaldo';
+import { entradasDe } from '../test_helpers/zip';
 
 let carpeta: string;
 let base: BaseDePrueba;
@@ -59,7 +59,7 @@ describe('the offer after a close', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Respaldar ahora' }));
     expect(await screen.findByText('✅ Backup guardado en Descargas')).toBeTruthy();
     expect(descargados.map((d) => d.nombre)).toEqual(['backup_pos.zip']);
-    expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual(['database.db']);
+    expect(Object.keys(await entradasDe(descargados[0].bytes))).toEqual(['database.db']);
     expect(respaldoHechoHoy(ultimoRespaldo(prefs))).toBe(true);
     expect(screen.queryByRole('button', { name: 'Respaldar ahora' })).toBeNull();
   });

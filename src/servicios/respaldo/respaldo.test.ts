@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Confirmacion } from '../../nucleo/confirmacion';
 import {
@@ -19,8 +18,7 @@ import {
   ventasEnDiciembre2026,
   ventasGuardadas,
 } from '../../test_helpers/consultas';
-import { armarZip, bombaDeflate, fixtureZip } from '../../test_helpers/zip';
-import { crc32 } from './zip';
+import { armarZip, bombaDeflate, crc32, entradasDe, fixtureZip, zipDe } from '../../test_helpers/zip';
 import type { Descargas } from '../../plataforma/archivos/descargas';
 import { DocumentosNodo } from '../../plataforma/archivos/documentos.nodo';
 import { appDePrueba } from '../../test_helpers/app';
@@ -120,7 +118,7 @@ describe('exportarBackup', () => {
     expect(mensajes).toEqual(['✅ Backup guardado en Descargas']);
     expect(descargados.map((d) => d.nombre)).toEqual(['backup_pos.zip']);
     const zip = descargados[0].bytes;
-    const entradas = unzipSync(zip);
+    const entradas = await entradasDe(zip);
     expect(Object.keys(entradas)).toEqual(['database.db', 'images/img_1.jpg', 'images/img_2.jpg']);
     expect(new TextDecoder().decode(entradas['images/img_2.jpg'])).toBe('foto dos');
     expect(entradas['database.db']).toEqual(await base.db.exportar());
@@ -142,14 +140,14 @@ describe('exportarBackup', () => {
     expect(avances.every((n, i) => Number.isInteger(n) && n >= (avances[i - 1] ?? 0))).toBe(true);
     expect(avances.at(-1)).toBe(100);
     // Digests, not the bytes: a deep comparison of 3 MiB takes seconds.
-    expect(sha256(unzipSync(descargados[0].bytes)['images/img_1.jpg'])).toBe(
+    expect(sha256((await entradasDe(descargados[0].bytes))['images/img_1.jpg'])).toBe(
       sha256(new Uint8Array(3 << 20).fill(7)),
     );
   });
 
   test('with no photo folder the archive holds only the database', async () => {
     await exportarBackup(appDePrueba(), mostrar);
-    expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual(['database.db']);
+    expect(Object.keys(await entradasDe(descargados[0].bytes))).toEqual(['database.db']);
   });
   test('leaves out what an interrupted photo write left behind, never a photo a product uses', async () => {
     mkdirSync(fotos(), { recursive: true });
@@ -161,7 +159,7 @@ describe('exportarBackup', () => {
     writeFileSync(join(fotos(), 'img_4.jpg'), jpeg.subarray(0, 6));
 
     await exportarBackup(appDePrueba(), mostrar);
-    expect(Object.keys(unzipSync(descargados[0].bytes))).toEqual([
+    expect(Object.keys(await entradasDe(descargados[0].bytes))).toEqual([
       'database.db',
       'images/img_1.jpg',
       'images/img_2.jpg',
@@ -253,7 +251,7 @@ describe('importarBackup', () => {
     await restaurar(respaldo);
     expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
     expect(descargados.map((d) => d.nombre)).toEqual(['backup_pos_antes_de_restaurar_20261220_0830.zip']);
-    expect(unzipSync(descargados[0].bytes)['database.db']).toEqual(antes);
+    expect((await entradasDe(descargados[0].bytes))['database.db']).toEqual(antes);
     expect(await ventasGuardadas(base.db)).toHaveLength(0);
     expect(progresos).toEqual([
       'Revisando respaldo…',
@@ -282,7 +280,7 @@ describe('importarBackup', () => {
     expect(preguntas[0].mensaje).toContain('Los datos actuales no se pueden abrir.');
     expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
     // The copy holds the file as it was, and every photo.
-    const copia = unzipSync(descargados[0].bytes);
+    const copia = await entradasDe(descargados[0].bytes);
     expect(copia['database.db']).toEqual(nueva);
     expect(Object.keys(copia)).toContain('images/img_1.jpg');
     expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
@@ -311,7 +309,7 @@ describe('importarBackup', () => {
   test("the file's database reaches the engine once: its check, its figures and the copy that replaces the data", async () => {
     await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
-    const laBase = unzipSync(respaldo)['database.db'];
+    const laBase = (await entradasDe(respaldo))['database.db'];
     await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
     const copias = vi.spyOn(base.fabrica, 'abrirCopiaEnMemoria');
     const adjuntas = vi.spyOn(base.fabrica, 'abrirVaciaConCopia');
@@ -331,7 +329,7 @@ describe('importarBackup', () => {
     const antes = await base.db.exportar();
     fallaDescarga = true;
 
-    await restaurar(zipSync({ ...unzipSync(respaldo), 'images/img_7.jpg': new Uint8Array([1]) }));
+    await restaurar(zipDe({ ...(await entradasDe(respaldo)), 'images/img_7.jpg': new Uint8Array([1]) }));
     expect(mensajes.at(-1)).toBe(
       '❌ No se pudo guardar la copia de los datos actuales y el respaldo no se restauró (Download blocked)',
     );
@@ -340,7 +338,7 @@ describe('importarBackup', () => {
   });
 
   test('an archive without database.db asks with its photo count and restores only the photos', async () => {
-    const zip = zipSync({
+    const zip = zipDe({
       'images/': new Uint8Array(),
       'images/a/b.jpg': new TextEncoder().encode('b'),
       'otros/c.txt': new TextEncoder().encode('c'),
@@ -354,7 +352,7 @@ describe('importarBackup', () => {
 
   test('a version-6 database is restored and brought to the current version', async () => {
     const v6 = await archivoVersion6();
-    await restaurar(zipSync({ 'database.db': v6 }));
+    await restaurar(zipDe({ 'database.db': v6 }));
     expect(preguntas[0].mensaje).toMatch(/^El respaldo tiene 1 venta, del 05\/01\/2024 10:00\./);
     expect(mensajes).toEqual(['✅ Backup restaurado']);
     expect(await base.db.getVersion()).toBe(10);
@@ -373,7 +371,7 @@ describe('importarBackup', () => {
     [
       'a truncated ZIP',
       async () => {
-        const zip = zipSync({ 'database.db': new Uint8Array(8192).fill(1) });
+        const zip = zipDe({ 'database.db': new Uint8Array(8192).fill(1) });
         return zip.subarray(0, zip.byteLength - 30);
       },
       /^El archivo no es un respaldo ZIP válido/,
@@ -381,12 +379,12 @@ describe('importarBackup', () => {
     [
       'a ZIP whose database.db is garbage',
       async () =>
-        zipSync({ 'database.db': new Uint8Array(4096).fill(9), 'images/img_5.jpg': new Uint8Array([1]) }),
+        zipDe({ 'database.db': new Uint8Array(4096).fill(9), 'images/img_5.jpg': new Uint8Array([1]) }),
       /database\.db no es una base de datos SQLite/,
     ],
     [
       'a ZIP with neither database.db nor photos',
-      async () => zipSync({ 'notas.txt': new TextEncoder().encode('hola') }),
+      async () => zipDe({ 'notas.txt': new TextEncoder().encode('hola') }),
       /^El archivo no es un respaldo de Vendrix: no trae database.db ni fotos$/,
     ],
     [
@@ -435,7 +433,7 @@ describe('importarBackup', () => {
   test('a restore larger than the free space is refused before anything is inflated', async () => {
     await exportarBackup(appDePrueba(), mostrar);
     const respaldo = descargados[0].bytes;
-    const tamano = unzipSync(respaldo)['database.db'].length;
+    const tamano = (await entradasDe(respaldo))['database.db'].length;
     appDePrueba().espacioLibre = async () => tamano - 1;
     await restaurar(respaldo);
     expect(mensajes.at(-1)).toMatch(
@@ -464,8 +462,96 @@ describe('importarBackup', () => {
         throw fallo;
       },
     };
-    await restaurar(zipSync({ 'images/img_1.jpg': new Uint8Array([1]) }));
+    await restaurar(zipDe({ 'images/img_1.jpg': new Uint8Array([1]) }));
     expect(mensajes).toEqual([mensaje]);
+  });
+
+  /** A picked file (or a slice of one) that counts the bytes read from it, however they are read. */
+  class ArchivoContado extends File {
+    constructor(
+      partes: BlobPart[],
+      readonly cuenta = { leidos: 0 },
+    ) {
+      super(partes, 'respaldo.zip');
+    }
+    override slice(inicio?: number, fin?: number): Blob {
+      return new ArchivoContado([super.slice(inicio, fin)], this.cuenta);
+    }
+    override async arrayBuffer(): Promise<ArrayBuffer> {
+      this.cuenta.leidos += this.size;
+      return super.arrayBuffer();
+    }
+    /** Read in pieces as they are asked for, as a browser reads a picked file from disk. */
+    override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+      let pos = 0;
+      return new ReadableStream<Uint8Array<ArrayBuffer>>({
+        pull: async (c) => {
+          if (pos >= this.size) return c.close();
+          const trozo = new Uint8Array(await super.slice(pos, pos + 65536).arrayBuffer());
+          pos += trozo.length;
+          this.cuenta.leidos += trozo.length;
+          c.enqueue(trozo);
+        },
+      });
+    }
+  }
+
+  /** 40 photos of 75 MB of zeros each, 3 GB in all, in a 3 MB archive whose index tells the truth. */
+  function bombaHonesta(): Uint8Array {
+    const mega = new Uint8Array(1 << 20);
+    let crc = 0;
+    for (let i = 0; i < 75; i++) crc = crc32(mega, crc);
+    const datos = bombaDeflate(75);
+    return armarZip(
+      Array.from({ length: 40 }, (_, i) => ({
+        nombre: `images/img_${i}.jpg`,
+        datos,
+        metodo: 8 as const,
+        tamano: 75 << 20,
+        crc,
+      })),
+    );
+  }
+
+  test.each([
+    [
+      'a 3 MB archive of 3 GB of photos, declared',
+      bombaHonesta,
+      /^❌ La entrada «images\/img_0\.jpg» del respaldo dice crecer de 0,1 MB a 79 MB al descomprimirla, más de 100 veces: no es un respaldo de Vendrix$/,
+      // The index (read in one window from the end) and nothing else.
+      1 / 20,
+    ],
+    [
+      'a photo that declares 1 MB and inflates to 6 GB',
+      () =>
+        armarZip([
+          { nombre: 'images/img_1.jpg', datos: bombaDeflate(6144), metodo: 8, tamano: 1 << 20, crc: 0 },
+        ]),
+      /^❌ El respaldo está dañado: la entrada «images\/img_1\.jpg» da más datos de los que declara$/,
+      // Stopped a few steps past the megabyte it declared, read twice to tell why.
+      1 / 5,
+    ],
+  ])(
+    '%s is refused by its sizes, having read only a sliver of the file',
+    async (_caso, bomba, mensaje, parte) => {
+      const zip = bomba();
+      const archivo = new ArchivoContado([zip as BlobPart]);
+      appDePrueba().selectorArchivo = { elegir: async () => archivo };
+      await importarBackup(mostrar);
+      expect(mensajes).toHaveLength(1);
+      expect(mensajes[0]).toMatch(mensaje);
+      expect(preguntas).toEqual([]);
+      expect(archivo.cuenta.leidos).toBeGreaterThan(0);
+      expect(archivo.cuenta.leidos).toBeLessThan(zip.length * parte);
+      expect(readdirSync(carpeta)).toEqual([]);
+    },
+  );
+
+  test('without the growth limit, the ceiling on the whole restore refuses the same bomb', async () => {
+    const { planearRestauracion: planear } = await import('./zip');
+    await expect(planear(new Blob([bombaHonesta() as BlobPart]), null, { razon: Infinity })).rejects.toThrow(
+      'El respaldo ocupa 3.146 MB al descomprimirlo y Vendrix restaura hasta 2.000 MB',
+    );
   });
 
   test('cancelling the file chooser shows nothing and changes nothing', async () => {
@@ -477,7 +563,7 @@ describe('importarBackup', () => {
 });
 
 describe('planearRestauracion', () => {
-  const zip = zipSync({
+  const zip = zipDe({
     'database.db': new Uint8Array(5000),
     'images/img_1.jpg': new Uint8Array(3000),
     'images/img_2.jpg': new Uint8Array(4000),
@@ -492,10 +578,28 @@ describe('planearRestauracion', () => {
     ],
     [{ foto: 4000, base: 5000 }, 12_000, null],
     [{ foto: 4000, base: 5000 }, 11_999, 'El respaldo ocupa 0,1 MB al descomprimirlo'],
-  ])('limits %o with %s bytes free: %s', (limites, libre, error) => {
-    const plan = () => planearRestauracion(zip, libre, limites);
-    if (error) expect(plan).toThrow(error);
-    else expect(plan().fotos.map((f) => f.nombre)).toEqual(['img_1.jpg', 'img_2.jpg']);
+    [{ foto: 4000, base: 5000, total: 12_000 }, null, null],
+    [
+      { foto: 4000, base: 5000, total: 11_999 },
+      null,
+      'El respaldo ocupa 0,1 MB al descomprimirlo y Vendrix restaura hasta 0,1 MB',
+    ],
+  ])('limits %o with %s bytes free: %s', async (limites, libre, error) => {
+    const plan = () => planearRestauracion(new Blob([zip as BlobPart]), libre, limites);
+    if (error) await expect(plan()).rejects.toThrow(error);
+    else expect((await plan()).fotos.map((f) => f.nombre)).toEqual(['img_1.jpg', 'img_2.jpg']);
+  });
+
+  // An empty database is mostly zeros and deflates some hundred times: small entries may.
+  const comprimible = (megas: number) => new Uint8Array(megas * 1_000_000).fill(0x20);
+  test.each([
+    ['images/img_1.jpg', 2, 'La entrada «images/img_1.jpg» del respaldo dice crecer de 0,1 MB a 2 MB'],
+    ['database.db', 2, 'La entrada «database.db» del respaldo dice crecer de 0,1 MB a 2 MB'],
+    ['database.db', 1, null],
+  ])('%s of %i MB that deflates a thousandfold: %s', async (nombre, megas, error) => {
+    const plan = planearRestauracion(new Blob([zipDe({ [nombre]: comprimible(megas) }) as BlobPart]), null);
+    if (error) await expect(plan).rejects.toThrow(error + ' al descomprimirla, más de 100 veces');
+    else await expect(plan).resolves.toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 // The heavy part of a backup and of a restore: deflating the archive, and inflating and
-// checking every entry of a picked one. In the browser it runs in a worker of its own, started
+// checking every entry of a picked one (read from the file as it goes, never whole). In the browser it runs in a worker of its own, started
 // for one job and ended after it, so the screen keeps drawing and answering taps, and the
 // memory the job took is given back at once. Where there are no workers (the tests in Node)
 // the same code runs in place.
@@ -21,8 +21,7 @@ export type AvisoTrabajo =
 /** Runs one job where it is: the worker's side, and the whole of it where there are no workers. */
 export async function hacerTrabajo(p: PedidoTrabajo, avance: Avance): Promise<Blob | RespaldoRevisado> {
   if (p.tipo === 'comprimir') return escribirZip(p.entradas, p.fecha, avance);
-  const zip = new Uint8Array(await p.archivo.arrayBuffer());
-  return revisarRespaldo(zip, p.libre, p.limites, avance);
+  return revisarRespaldo(p.archivo, p.libre, p.limites, avance);
 }
 
 /** Whole-percent steps only: a message per chunk would cost more than the chunk. */

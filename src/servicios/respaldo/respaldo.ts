@@ -14,6 +14,7 @@ import type { SelectorArchivo } from '../../plataforma/archivos/selector_archivo
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import type { EntradaZipNueva } from './zip_escritor';
 import { comprimirRespaldo, revisarArchivo, type Avance } from './respaldo.trabajo';
+import { escribirFotos } from './zip';
 
 export {
   LIMITES_RESPALDO,
@@ -168,7 +169,8 @@ export async function exportarBackup(
  * the database) before anything is written, asks the operator with the sales of both sides,
  * downloads a copy of the data it is about to replace and only then restores. A cancelled
  * pick or question changes nothing and says nothing. Reading and inflating the file run off
- * the screen's thread, and the database's check and copy in the database's own.
+ * the screen's thread, and the database's check and copy in the database's own; the photos
+ * are then written one at a time, straight from the picked file.
  */
 export async function importarBackup(
   entorno: EntornoRespaldo,
@@ -229,7 +231,14 @@ export async function importarBackup(
     pantalla.avance?.(95);
     const docs = entorno.documentos;
     const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
-    for (const f of revisado.fotos) await docs.escribir(carpeta + '/' + f.nombre, f.contenido);
+    // One photo at a time from the picked file to the documents folder: an archive of many
+    // photos never sits in the tab's memory at once.
+    await escribirFotos(
+      archivo,
+      revisado.fotos,
+      (nombre, contenido) => docs.escribir(carpeta + '/' + nombre, contenido),
+      tramo(pantalla.avance, 95, 100),
+    );
     pantalla.avance?.(100);
     pantalla.mostrarMensaje('✅ Backup restaurado');
   } catch (e) {

@@ -1,189 +1,183 @@
-// Reading a backup ZIP without trusting it. The archive's index (its central directory) is
-// read first, so every entry's declared size can be checked before a single byte is
-// inflated; an entry is then inflated in small steps and stopped the moment it gives more
-// than it declared, so a file that lies in its index cannot fill the phone's memory or storage.
-// Each entry's CRC-32 is checked too: a damaged photo is refused rather than written.
+// Reading a backup ZIP without trusting it, with zip.js over the picked file itself: only the
+// archive's index (its central directory) and then one entry at a time are read, never the
+// whole file at once. Every entry's declared size is checked against the limits below before
+// a single byte is inflated; an entry is then inflated in steps and stopped the moment it
+// gives more than it declared, so a file that lies in its index cannot fill the phone's memory
+// or storage. Each entry's CRC-32 is checked too: a damaged photo is refused rather than written.
+import { BlobReader, ZipReader, type Entry } from '@zip.js/zip.js/lib/zip-core-custom.js';
 import { Excepcion } from '../../nucleo/errores';
 import { formatoDecimal, formatoNumero } from '../../nucleo/formato';
 import { segmentosRuta } from '../../plataforma/archivos/documentos';
-import { crc32 } from './zip_escritor';
-
-export { crc32 };
+import { configurarZip, PASO_ZIP } from './zip_config';
 
 export interface EntradaZip {
   nombre: string;
+  /** Its place in the archive's index. */
+  indice: number;
   /** 0 stored, 8 deflate. */
   metodo: number;
   crc: number;
   comprimido: number;
   /** The uncompressed size the archive declares; nothing is believed beyond it. */
   tamano: number;
-  /** Where the entry's data begins in the archive. */
-  inicio: number;
 }
 
 const NO_ES_ZIP = 'El archivo no es un respaldo ZIP válido';
-const FIRMA_FIN = 0x06054b50;
-const FIRMA_FIN_ZIP64 = 0x06064b50;
-const FIRMA_LOCALIZADOR_ZIP64 = 0x07064b50;
-const FIRMA_CENTRAL = 0x02014b50;
-const FIRMA_LOCAL = 0x04034b50;
-const SIN_VALOR_32 = 0xffffffff;
+// zip.js's own words for a file without the end record of a ZIP.
+const SIN_FIN = ['End of central directory not found', 'File format is not recognized'];
+const SIN_CABECERA_LOCAL = 'Local file header not found';
 
-const u16 = (d: Uint8Array, i: number) => d[i] | (d[i + 1] << 8);
-const u32 = (d: Uint8Array, i: number) =>
-  (d[i] | (d[i + 1] << 8) | (d[i + 2] << 16) | (d[i + 3] << 24)) >>> 0;
-const u64 = (d: Uint8Array, i: number) => u32(d, i) + u32(d, i + 4) * 2 ** 32;
+// A local header is at least 30 bytes plus the entry's name.
+const CABECERA_LOCAL = 30;
 
-function buscarFin(d: Uint8Array): number {
-  // The end record sits in the last 22 bytes, or before a comment of at most 65,535 bytes.
-  for (let e = d.length - 22; e >= 0 && d.length - e <= 22 + 0xffff; e--) {
-    if (u32(d, e) === FIRMA_FIN && e + 22 + u16(d, e + 20) <= d.length) return e;
-  }
-  throw new Excepcion(NO_ES_ZIP + ' (no tiene el índice de un ZIP; puede estar incompleto)');
-}
+/** A picked archive, its index read, its entries inflated one by one on request. */
+export class ArchivoZip {
+  private constructor(
+    readonly entradas: readonly EntradaZip[],
+    private readonly deZip: readonly Entry[],
+    private readonly archivo: Blob,
+  ) {}
 
-function danado(): never {
-  throw new Excepcion(NO_ES_ZIP + ' (su índice está dañado o incompleto)');
-}
-
-/** The archive's entries as its central directory lists them, in archive order. */
-export function leerIndiceZip(d: Uint8Array): EntradaZip[] {
-  const fin = buscarFin(d);
-  let cantidad = u16(d, fin + 10);
-  let pos = u32(d, fin + 16);
-  if (fin >= 20 && u32(d, fin - 20) === FIRMA_LOCALIZADOR_ZIP64) {
-    const z = u64(d, fin - 12);
-    if (z + 56 <= d.length && u32(d, z) === FIRMA_FIN_ZIP64) {
-      cantidad = u64(d, z + 32);
-      pos = u64(d, z + 48);
-    }
-  }
-  const entradas: EntradaZip[] = [];
-  for (let i = 0; i < cantidad; i++) {
-    if (pos + 46 > d.length || u32(d, pos) !== FIRMA_CENTRAL) danado();
-    const marcas = u16(d, pos + 8);
-    const metodo = u16(d, pos + 10);
-    const crc = u32(d, pos + 16);
-    let comprimido = u32(d, pos + 20);
-    let tamano = u32(d, pos + 24);
-    const largoNombre = u16(d, pos + 28);
-    const largoExtra = u16(d, pos + 30);
-    const largoComentario = u16(d, pos + 32);
-    let local = u32(d, pos + 42);
-    const inicioNombre = pos + 46;
-    const inicioExtra = inicioNombre + largoNombre;
-    if (inicioExtra + largoExtra > d.length) danado();
-    // Bit 11 marks a UTF-8 name; other tools' names are read byte for byte.
-    const nombre = new TextDecoder(marcas & 0x800 ? 'utf-8' : 'latin1').decode(
-      d.subarray(inicioNombre, inicioExtra),
-    );
-    // Sizes and offsets that do not fit in 32 bits move to the ZIP64 extra field, in this order.
-    if (tamano === SIN_VALOR_32 || comprimido === SIN_VALOR_32 || local === SIN_VALOR_32) {
-      for (let x = inicioExtra; x + 4 <= inicioExtra + largoExtra; x += 4 + u16(d, x + 2)) {
-        if (u16(d, x) !== 1) continue;
-        let c = x + 4;
-        if (tamano === SIN_VALOR_32) {
-          tamano = u64(d, c);
-          c += 8;
-        }
-        if (comprimido === SIN_VALOR_32) {
-          comprimido = u64(d, c);
-          c += 8;
-        }
-        if (local === SIN_VALOR_32) local = u64(d, c);
-        break;
+  /** Reads the index of `archivo` and refuses an archive that is not a whole ZIP Vendrix reads. */
+  static async abrir(archivo: Blob): Promise<ArchivoZip> {
+    configurarZip('leer');
+    let deZip: Entry[];
+    try {
+      // Names that could never be a file are left to nombreFotoDeEntrada, which skips them,
+      // rather than refusing the whole archive.
+      deZip = await new ZipReader(new BlobReader(archivo), { filenameValidation: 'tolerant' }).getEntries();
+    } catch (e) {
+      if (e instanceof Error && SIN_FIN.includes(e.message)) {
+        throw new Excepcion(NO_ES_ZIP + ' (no tiene el índice de un ZIP; puede estar incompleto)');
       }
+      throw new Excepcion(NO_ES_ZIP + ' (su índice está dañado o incompleto)');
     }
-    pos = inicioExtra + largoExtra + largoComentario;
-    if (local + 30 > d.length || u32(d, local) !== FIRMA_LOCAL) danado();
-    const inicio = local + 30 + u16(d, local + 26) + u16(d, local + 28);
-    if (inicio + comprimido > d.length) {
-      throw new Excepcion(NO_ES_ZIP + ' (está incompleto)');
-    }
-    if (marcas & 1) {
-      throw new Excepcion(`El respaldo tiene la entrada «${nombre}» protegida con contraseña`);
-    }
-    entradas.push({ nombre, metodo, crc, comprimido, tamano, inicio });
-  }
-  return entradas;
-}
-
-// Each step inflates this much compressed data; deflate cannot expand more than about
-// 1,032 times, so one step never gives more than some 16 MB however the entry was made.
-const PASO = 16 * 1024;
-// Long work yields to the screen this often, so the progress stays drawn.
-const CEDER_CADA_MS = 40;
-
-const ceder = () => new Promise<void>((r) => setTimeout(r, 0));
-
-/** Told how many of an entry's compressed bytes have been read, as the inflating goes. */
-type AvanceEntrada = (leidos: number) => void;
-
-/**
- * Inflates one entry and checks it against its declared size and CRC. With `conservar` the
- * content is returned; otherwise it is only checked and dropped as it goes, so checking a
- * whole archive needs no more memory than one step.
- */
-export async function inflarEntrada(
-  zip: Uint8Array,
-  e: EntradaZip,
-  conservar: true,
-  avance?: AvanceEntrada,
-): Promise<Uint8Array>;
-export async function inflarEntrada(
-  zip: Uint8Array,
-  e: EntradaZip,
-  conservar: false,
-  avance?: AvanceEntrada,
-): Promise<null>;
-export async function inflarEntrada(
-  zip: Uint8Array,
-  e: EntradaZip,
-  conservar: boolean,
-  avance: AvanceEntrada = () => undefined,
-): Promise<Uint8Array | null> {
-  const danada = (motivo: string) =>
-    new Excepcion(`El respaldo está dañado: la entrada «${e.nombre}» ${motivo}`);
-  const datos = zip.subarray(e.inicio, e.inicio + e.comprimido);
-  if (e.metodo === 0) {
-    if (e.comprimido !== e.tamano) throw danada('no tiene el tamaño que declara');
-    if (crc32(datos) !== e.crc) throw danada('no pasa su control de integridad');
-    return conservar ? datos.slice() : null;
-  }
-  if (e.metodo !== 8)
-    throw new Excepcion(`El respaldo usa en «${e.nombre}» una compresión que Vendrix no lee`);
-
-  const { Inflate } = await import('fflate');
-  const salida = conservar ? new Uint8Array(e.tamano) : null;
-  let total = 0;
-  let crc = 0;
-  const inflador = new Inflate((trozo) => {
-    // Stops at the first step past the declared size, before the step's output is kept.
-    if (total + trozo.length > e.tamano) throw danada('da más datos de los que declara');
-    salida?.set(trozo, total);
-    total += trozo.length;
-    crc = crc32(trozo, crc);
-  });
-  let ultimaPausa = performance.now();
-  try {
-    for (let p = 0; ; p += PASO) {
-      const final = p + PASO >= datos.length;
-      inflador.push(datos.subarray(p, p + PASO), final);
-      avance(Math.min(p + PASO, datos.length));
-      if (final) break;
-      if (performance.now() - ultimaPausa > CEDER_CADA_MS) {
-        await ceder();
-        ultimaPausa = performance.now();
+    const entradas = deZip.map((z, indice): EntradaZip => {
+      const nombre = z.filename;
+      if (z.offset + CABECERA_LOCAL + z.rawFilename.length + z.compressedSize > archivo.size) {
+        throw new Excepcion(NO_ES_ZIP + ' (está incompleto)');
       }
-    }
-  } catch (err) {
-    if (err instanceof Excepcion) throw err;
-    throw danada('no se puede descomprimir');
+      if (z.encrypted) {
+        throw new Excepcion(`El respaldo tiene la entrada «${nombre}» protegida con contraseña`);
+      }
+      return {
+        nombre,
+        indice,
+        metodo: z.compressionMethod,
+        crc: z.crc32 ?? 0,
+        comprimido: z.compressedSize,
+        tamano: z.uncompressedSize,
+      };
+    });
+    return new ArchivoZip(entradas, deZip, archivo);
   }
-  if (total !== e.tamano) throw danada('no tiene el tamaño que declara');
-  if (crc !== e.crc) throw danada('no pasa su control de integridad');
-  return salida;
+
+  /**
+   * Inflates one entry and checks it against its declared size and CRC. With `conservar` the
+   * content is returned; otherwise it is only checked and dropped as it goes, so checking a
+   * whole archive needs no more memory than one step. `avance` is told how many of the
+   * entry's compressed bytes have been read.
+   */
+  async inflar(e: EntradaZip, conservar: true, avance?: (leidos: number) => void): Promise<Uint8Array>;
+  async inflar(e: EntradaZip, conservar: false, avance?: (leidos: number) => void): Promise<null>;
+  async inflar(
+    e: EntradaZip,
+    conservar: boolean,
+    avance: (leidos: number) => void = () => undefined,
+  ): Promise<Uint8Array | null> {
+    const danada = (motivo: string) =>
+      new Excepcion(`El respaldo está dañado: la entrada «${e.nombre}» ${motivo}`);
+    if (e.metodo !== 0 && e.metodo !== 8) {
+      throw new Excepcion(`El respaldo usa en «${e.nombre}» una compresión que Vendrix no lee`);
+    }
+    if (e.metodo === 0 && e.comprimido !== e.tamano) throw danada('no tiene el tamaño que declara');
+    const z = this.deZip[e.indice];
+    if (z.directory) throw danada('no se puede leer');
+    configurarZip('leer');
+
+    /** A sink that keeps the entry's content and stops at the first step past its declared size. */
+    const sumidero = (salida: Uint8Array | null) => {
+      const visto = { total: 0, excedida: false };
+      const destino = new WritableStream<Uint8Array>({
+        write(trozo) {
+          if (visto.total + trozo.length > e.tamano) {
+            visto.excedida = true;
+            throw danada('da más datos de los que declara');
+          }
+          salida?.set(trozo, visto.total);
+          visto.total += trozo.length;
+        },
+      });
+      return { visto, destino };
+    };
+
+    /** zip.js inflates the entry and checks its CRC and size. */
+    const leer = async (salida: Uint8Array | null) => {
+      const { visto, destino } = sumidero(salida);
+      try {
+        await z.getData(destino, { checkCrc32: true, onprogress: (leidos) => void avance(leidos) });
+        return { ...visto, fallo: null as unknown };
+      } catch (fallo) {
+        return { ...visto, fallo };
+      }
+    };
+
+    /**
+     * The entry's stored bytes through the platform's inflater alone, with nothing checked,
+     * handed over a step at a time and stopped as soon as the sink has had enough.
+     */
+    const leerSinRevisar = async () => {
+      const { visto, destino } = sumidero(null);
+      const local = new DataView(await this.archivo.slice(z.offset, z.offset + CABECERA_LOCAL).arrayBuffer());
+      if (local.byteLength < CABECERA_LOCAL) return { ...visto, fallo: new Error('sin cabecera') as unknown };
+      const inicio = z.offset + CABECERA_LOCAL + local.getUint16(26, true) + local.getUint16(28, true);
+      const fin = inicio + e.comprimido;
+      const tubo: ReadableWritablePair<Uint8Array, Uint8Array> =
+        e.metodo === 8
+          ? (new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array, Uint8Array>)
+          : new TransformStream<Uint8Array, Uint8Array>();
+      const escritor = tubo.writable.getWriter();
+      const salida = tubo.readable.pipeTo(destino).then(
+        () => null,
+        (f: unknown) => f ?? new Error('no se pudo leer'),
+      );
+      let fallo: unknown = null;
+      try {
+        for (let p = inicio; p < fin && !visto.excedida; p += PASO_ZIP) {
+          const trozo = await this.archivo.slice(p, Math.min(p + PASO_ZIP, fin)).arrayBuffer();
+          await escritor.write(new Uint8Array(trozo));
+        }
+        if (!visto.excedida) await escritor.close();
+      } catch (f) {
+        fallo = f;
+      }
+      if (visto.excedida) await escritor.abort().catch(() => undefined);
+      fallo = (await salida) ?? fallo;
+      return { ...visto, fallo };
+    };
+
+    const salida = conservar ? new Uint8Array(e.tamano) : null;
+    const r = await leer(salida);
+    if (r.excedida) throw danada('da más datos de los que declara');
+    if (r.fallo instanceof Excepcion) throw r.fallo;
+    if (r.fallo instanceof Error && r.fallo.message === SIN_CABECERA_LOCAL) {
+      throw new Excepcion(NO_ES_ZIP + ' (su índice está dañado o incompleto)');
+    }
+    if (r.fallo) {
+      // The engine's inflater checks the CRC and the size together at the end of the stream,
+      // and zip.js cuts a stream that outgrows its declared size by itself: neither tells a
+      // bomb or a short stream from a wrong CRC or a broken one. A second reading without the
+      // check, only ever of a refused entry and into the same bounded sink, tells them apart.
+      const otra = await leerSinRevisar();
+      if (otra.excedida) throw danada('da más datos de los que declara');
+      if (otra.fallo) throw danada('no se puede descomprimir');
+      if (otra.total !== e.tamano) throw danada('no tiene el tamaño que declara');
+      throw danada('no pasa su control de integridad');
+    }
+    if (r.total !== e.tamano) throw danada('no tiene el tamaño que declara');
+    avance(e.comprimido);
+    return salida;
+  }
 }
 
 const ENTRADA_BASE = 'database.db';
@@ -209,15 +203,28 @@ const MB = 1_000_000;
  * the picture as taken: a phone camera's photo makes a few MB at that quality, so 100 MB leaves
  * room for photos an older install copied as they were and refuses entries that could only be
  * a bomb. The database is held whole in memory several times over while it is restored (the
- * archive, the inflated file, the engine's copies), which a browser tab cannot do much beyond
- * 1,000 MB.
+ * inflated file, the engine's copies), which a browser tab cannot do much beyond 1,000 MB.
+ * Photos go to storage one by one, but all of it together must still fit on the phone: 2,000 MB
+ * is far beyond any counter's data. A database deflates to a third or so of its size and a
+ * JPEG not at all; an entry that claims to grow more than 100 times is no backup of Vendrix
+ * (entries of a megabyte or less are let through: an empty database is mostly zeros).
  */
 export interface LimitesRespaldo {
   foto: number;
   base: number;
+  /** Every entry restored, inflated, together. */
+  total: number;
+  /** How many times its compressed size an entry over `RAZON_DESDE` may declare. */
+  razon: number;
 }
 
-export const LIMITES_RESPALDO: LimitesRespaldo = { foto: 100 * MB, base: 1000 * MB };
+export const LIMITES_RESPALDO: LimitesRespaldo = {
+  foto: 100 * MB,
+  base: 1000 * MB,
+  total: 2000 * MB,
+  razon: 100,
+};
+const RAZON_DESDE = MB;
 
 /** A size for the operator: "1,5 MB" under 10 MB, whole megabytes above. */
 export function textoMegas(bytes: number): string {
@@ -232,16 +239,16 @@ export interface PlanRestauracion {
 }
 
 /**
- * Reads an archive's index and refuses, by the sizes it declares, a photo over the limit, a
- * database over the limit, or a restore larger than the space the browser says is free. Only
- * the index is read: nothing is inflated yet.
+ * Refuses, by the sizes an archive's index declares, a photo over the limit, a database over
+ * the limit, an entry that claims to grow like a bomb, or a restore larger than the ceiling or
+ * than the space the browser says is free. Only the index is read: nothing is inflated yet.
  */
-export function planearRestauracion(
-  zip: Uint8Array,
+export function planearDesdeIndice(
+  entradas: readonly EntradaZip[],
   libre: number | null,
-  limites: LimitesRespaldo = LIMITES_RESPALDO,
+  limites: Partial<LimitesRespaldo> = {},
 ): PlanRestauracion {
-  const entradas = leerIndiceZip(zip);
+  const l = { ...LIMITES_RESPALDO, ...limites };
   // Of two entries with one name the later wins, as when they are written out in order.
   const base = entradas.filter((e) => e.nombre === ENTRADA_BASE).at(-1) ?? null;
   const fotos: PlanRestauracion['fotos'] = [];
@@ -252,18 +259,30 @@ export function planearRestauracion(
   if (!base && fotos.length === 0) {
     throw new Excepcion('El archivo no es un respaldo de Vendrix: no trae database.db ni fotos');
   }
-  if (base && base.tamano > limites.base) {
+  if (base && base.tamano > l.base) {
     throw new Excepcion(
-      `La base de datos del respaldo ocupa ${textoMegas(base.tamano)} y Vendrix restaura hasta ${textoMegas(limites.base)}`,
+      `La base de datos del respaldo ocupa ${textoMegas(base.tamano)} y Vendrix restaura hasta ${textoMegas(l.base)}`,
     );
   }
-  const grande = fotos.find((f) => f.entrada.tamano > limites.foto);
+  const grande = fotos.find((f) => f.entrada.tamano > l.foto);
   if (grande) {
     throw new Excepcion(
-      `La foto «${grande.entrada.nombre}» del respaldo ocupa ${textoMegas(grande.entrada.tamano)}, más que los ${textoMegas(limites.foto)} que se aceptan por foto`,
+      `La foto «${grande.entrada.nombre}» del respaldo ocupa ${textoMegas(grande.entrada.tamano)}, más que los ${textoMegas(l.foto)} que se aceptan por foto`,
     );
   }
-  const total = (base?.tamano ?? 0) + fotos.reduce((s, f) => s + f.entrada.tamano, 0);
+  const restaurar = [...(base ? [base] : []), ...fotos.map((f) => f.entrada)];
+  const bomba = restaurar.find((e) => e.tamano > RAZON_DESDE && e.tamano > e.comprimido * l.razon);
+  if (bomba) {
+    throw new Excepcion(
+      `La entrada «${bomba.nombre}» del respaldo dice crecer de ${textoMegas(bomba.comprimido)} a ${textoMegas(bomba.tamano)} al descomprimirla, más de ${formatoNumero(l.razon)} veces: no es un respaldo de Vendrix`,
+    );
+  }
+  const total = restaurar.reduce((s, e) => s + e.tamano, 0);
+  if (total > l.total) {
+    throw new Excepcion(
+      `El respaldo ocupa ${textoMegas(total)} al descomprimirlo y Vendrix restaura hasta ${textoMegas(l.total)}`,
+    );
+  }
   if (libre !== null && total > libre) {
     throw new Excepcion(
       `El respaldo ocupa ${textoMegas(total)} al descomprimirlo y solo quedan ${textoMegas(libre)} libres para Vendrix en el teléfono`,
@@ -272,41 +291,70 @@ export function planearRestauracion(
   return { base, fotos };
 }
 
+/** Reads the index of `archivo` and plans its restore (see planearDesdeIndice). */
+export async function planearRestauracion(
+  archivo: Blob,
+  libre: number | null,
+  limites: Partial<LimitesRespaldo> = {},
+): Promise<PlanRestauracion> {
+  return planearDesdeIndice((await ArchivoZip.abrir(archivo)).entradas, libre, limites);
+}
+
 /** An archive checked whole, before anything is written: what a restore writes, and nothing else. */
 export interface RespaldoRevisado {
   /** The inflated database file, or null when the archive brings none. */
   base: Uint8Array | null;
-  /** Each photo's file name and content, in archive order. */
-  fotos: Array<{ nombre: string; contenido: Blob }>;
+  /** Each photo's file name and entry, in archive order, checked but not kept. */
+  fotos: Array<{ nombre: string; entrada: EntradaZip }>;
 }
 
 /**
- * Plans the restore of `zip` (refusing it by the sizes its index declares), then inflates the
- * database and every photo, each checked against its size and CRC, so that a damaged entry
- * refuses the file before anything is replaced. `avance` is told the fraction of the
- * compressed data read.
+ * Plans the restore of `archivo` (refusing it by the sizes its index declares), then inflates
+ * the database and checks every photo, each against its size and CRC, so that a damaged entry
+ * refuses the file before anything is replaced. Only the database is kept: the photos are
+ * inflated again, one at a time, when they are written (see escribirFotos). `avance` is told
+ * the fraction of the compressed data read.
  */
 export async function revisarRespaldo(
-  zip: Uint8Array,
+  archivo: Blob,
   libre: number | null,
-  limites: LimitesRespaldo = LIMITES_RESPALDO,
+  limites: Partial<LimitesRespaldo> = {},
   avance: (fraccion: number) => void = () => undefined,
 ): Promise<RespaldoRevisado> {
-  const plan = planearRestauracion(zip, libre, limites);
+  const zip = await ArchivoZip.abrir(archivo);
+  const plan = planearDesdeIndice(zip.entradas, libre, limites);
   const total = (plan.base?.comprimido ?? 0) + plan.fotos.reduce((s, f) => s + f.entrada.comprimido, 0);
   let hechos = 0;
-  const seguir = (leidos: number) => avance(total === 0 ? 1 : (hechos + leidos) / total);
+  const seguir = (leidos: number) => avance(total === 0 ? 1 : Math.min(1, (hechos + leidos) / total));
   let base: Uint8Array | null = null;
   if (plan.base) {
-    base = await inflarEntrada(zip, plan.base, true, seguir);
+    base = await zip.inflar(plan.base, true, seguir);
     hechos += plan.base.comprimido;
   }
-  const fotos: RespaldoRevisado['fotos'] = [];
   for (const f of plan.fotos) {
-    const contenido = await inflarEntrada(zip, f.entrada, true, seguir);
+    await zip.inflar(f.entrada, false, seguir);
     hechos += f.entrada.comprimido;
-    fotos.push({ nombre: f.nombre, contenido: new Blob([contenido as BlobPart], { type: 'image/jpeg' }) });
   }
   avance(1);
-  return { base, fotos };
+  return { base, fotos: plan.fotos.map((f) => ({ nombre: f.nombre, entrada: f.entrada })) };
+}
+
+/**
+ * Writes the checked photos of `archivo` through `escribir`, each inflated (and checked once
+ * more) on its own and let go before the next: a restore holds one photo at a time, however
+ * many the archive brings. `avance` is told the fraction of photos written.
+ */
+export async function escribirFotos(
+  archivo: Blob,
+  fotos: RespaldoRevisado['fotos'],
+  escribir: (nombre: string, contenido: Blob) => Promise<void>,
+  avance: (fraccion: number) => void = () => undefined,
+): Promise<void> {
+  if (fotos.length === 0) return;
+  const zip = await ArchivoZip.abrir(archivo);
+  for (const [i, f] of fotos.entries()) {
+    const contenido = await zip.inflar(zip.entradas[f.entrada.indice], true);
+    await escribir(f.nombre, new Blob([contenido as BlobPart], { type: 'image/jpeg' }));
+    avance((i + 1) / fotos.length);
+  }
 }
