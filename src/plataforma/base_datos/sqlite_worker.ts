@@ -3,6 +3,7 @@
 // data store (a whole sale) is one request: its statements run here, one after another. The
 // procedures come from the worker's entry, which belongs to the data store: this runtime
 // knows them only as a catalogue of names with their bodies.
+import { registro } from '../../nucleo/registro';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Catalogo, Implementaciones } from './base_datos';
 import {
@@ -32,6 +33,8 @@ function iniciar(modulo: Promise<Sqlite3Static>) {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vendrix-pool', initialCapacity: 6 });
       return { sqlite3, pool };
     } catch (e) {
+      // Logged here once, with the engine's own failure: the page only gets the message.
+      registro.error('No se pudo iniciar la base de datos:', e);
       throw new Error(mensajeMotorSinIniciar(e instanceof Error ? e.message : String(e)), { cause: e });
     }
   })();
@@ -142,6 +145,12 @@ export function atenderPeticiones<C extends Catalogo>(procedimientos: Implementa
         const r = await atender(modulo, procedimientos, p);
         enviar(r, transferibles(r));
       } catch (e) {
+        // The caller decides what a failure means (a refused sale is an answer, not a fault);
+        // here it stays, with its stack, in the console of this worker.
+        registro.debug(
+          `Petición ${p.tipo}${p.tipo === 'procedimiento' ? ' ' + String(p.nombre) : ''} fallida:`,
+          e,
+        );
         const error = e instanceof Error ? e.message : String(e);
         const nombre = e instanceof Error ? e.name : undefined;
         enviar({ id: p.id, ok: false, error, nombre });
