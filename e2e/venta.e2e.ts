@@ -1,4 +1,5 @@
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
+import { escanear } from './fixtures/escaner';
 import type { Page } from '@playwright/test';
 
 /** The stored sales, as the database has them. */
@@ -247,13 +248,11 @@ test('a hardware scanner adds the product of its code, whatever the selected cat
 
   // The tapped card keeps the focus; the scanner's Enter must not tap it a second time.
   await tarjeta(page, 'Bebida lata').click();
-  await page.keyboard.type('INT1734355200123');
-  await page.keyboard.press('Enter');
+  await escanear(page, 'INT1734355200123');
   await expect(linea(page, 'Papas fritas').getByTestId('cantidad')).toHaveText('1');
   await expect(linea(page, 'Bebida lata').getByTestId('cantidad')).toHaveText('1');
 
-  await page.keyboard.type('0000000000000');
-  await page.keyboard.press('Enter');
+  await escanear(page, '0000000000000');
   await expect(page.getByText('Producto no encontrado')).toBeVisible();
 
   // A person typing at a normal pace is no scanner.
