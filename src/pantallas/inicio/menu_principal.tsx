@@ -24,20 +24,84 @@ import { EstadoRespaldo } from '../../ui/oferta_respaldo';
 import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
-// Each screen's code is loaded when it is first opened, so the menu starts with only its own.
-const AgregarProducto = lazy(() =>
+// Each screen's code is its own chunk, so the menu starts with only its own. Once the menu has
+// drawn its figures the chunks are fetched while the page is idle: a screen opened later finds
+// its code at hand, and the stack pushes it in a transition, so no spinner is drawn for it. A
+// spinner once drawn is held on screen for 300 ms by React, which the operator would feel on
+// every first open.
+function cargaUnica<T>(cargar: () => Promise<T>): () => Promise<T> {
+  let promesa: Promise<T> | null = null;
+  return () =>
+    (promesa ??= cargar().catch((e: unknown) => {
+      // A chunk that failed to arrive (offline before the app was cached) is asked for again.
+      promesa = null;
+      throw e;
+    }));
+}
+
+const cargarVenta = cargaUnica(() => import('../venta/venta').then((m) => ({ default: m.Venta })));
+const cargarCaja = cargaUnica(() => import('../caja/caja').then((m) => ({ default: m.Caja })));
+const cargarReportes = cargaUnica(() =>
+  import('../reportes/reportes').then((m) => ({ default: m.Reportes })),
+);
+const cargarProductos = cargaUnica(() =>
+  import('../catalogo/productos').then((m) => ({ default: m.Productos })),
+);
+const cargarAgregarProducto = cargaUnica(() =>
   import('../catalogo/agregar_producto').then((m) => ({ default: m.AgregarProducto })),
 );
-const Caja = lazy(() => import('../caja/caja').then((m) => ({ default: m.Caja })));
-const CalculadoraTabs = lazy(() =>
+const cargarCalculadoraTabs = cargaUnica(() =>
   import('../calculadoras/calculadora_tabs').then((m) => ({ default: m.CalculadoraTabs })),
 );
-const Configuracion = lazy(() =>
+const cargarConfiguracion = cargaUnica(() =>
   import('../configuracion/configuracion').then((m) => ({ default: m.Configuracion })),
 );
-const Productos = lazy(() => import('../catalogo/productos').then((m) => ({ default: m.Productos })));
-const Reportes = lazy(() => import('../reportes/reportes').then((m) => ({ default: m.Reportes })));
-const Venta = lazy(() => import('../venta/venta').then((m) => ({ default: m.Venta })));
+
+const AgregarProducto = lazy(cargarAgregarProducto);
+const Caja = lazy(cargarCaja);
+const CalculadoraTabs = lazy(cargarCalculadoraTabs);
+const Configuracion = lazy(cargarConfiguracion);
+const Productos = lazy(cargarProductos);
+const Reportes = lazy(cargarReportes);
+const Venta = lazy(cargarVenta);
+
+/** The most used first: a tap that comes before the idle time reaches them finds them sooner. */
+const PRECARGAS = [
+  cargarVenta,
+  cargarCaja,
+  cargarReportes,
+  cargarProductos,
+  cargarAgregarProducto,
+  cargarCalculadoraTabs,
+  cargarConfiguracion,
+];
+
+/**
+ * Fetches the screens' chunks one at a time in the page's idle periods, so that the start-up
+ * and a tap on the menu are never kept waiting behind them. Where the browser has no idle
+ * callbacks nothing is fetched ahead, and each screen loads when it is first opened.
+ */
+function precargarPantallas(): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  let pendiente: number | null = null;
+  let i = 0;
+  const siguiente = () => {
+    pendiente = null;
+    const cargar = PRECARGAS[i++];
+    if (!cargar) return;
+    cargar().then(
+      () => {
+        pendiente = requestIdleCallback(siguiente);
+      },
+      (e: unknown) => fallar('Cargar las pantallas por adelantado')(e),
+    );
+  };
+  pendiente = requestIdleCallback(siguiente);
+  return () => {
+    if (pendiente !== null) cancelIdleCallback(pendiente);
+    i = PRECARGAS.length;
+  };
+}
 
 const ANCHO_MENU = 800;
 
@@ -123,6 +187,9 @@ export function MenuPrincipal() {
   useEffect(() => {
     void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));
   }, [cargarVentasHoy, verificarCaja, revisarVentas]);
+
+  // After the first real figures, so the fetching never delays them.
+  useEffect(() => (cargado ? precargarPantallas() : undefined), [cargado]);
 
   useAlVolver(() => {
     void cargarVentasHoy();

@@ -2,7 +2,16 @@
 // suggestions to move the slow ones, which can be printed; for the current month or any
 // earlier one with sales, with its charts, the figures beside them and the accountant's
 // files. The screen only reads.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -44,8 +53,16 @@ import {
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 
-// The chart library is fetched the first time a month with sales is drawn.
-const GraficosMes = lazy(() => import('./reportes.graficos'));
+// The chart library is its own chunk, fetched when the screen opens, while the month's queries
+// run; the figures are then drawn in a transition, so that the charts come with them instead
+// of after a spinner, which React would hold for 300 ms once drawn.
+let graficos: Promise<typeof import('./reportes.graficos')> | null = null;
+const cargarGraficos = () =>
+  (graficos ??= import('./reportes.graficos').catch((e: unknown) => {
+    graficos = null;
+    throw e;
+  }));
+const GraficosMes = lazy(cargarGraficos);
 
 const TAMANO_FOTO = 40;
 
@@ -332,10 +349,14 @@ export function Reportes() {
       if (vez !== vigente.current) return;
       const nuevos = { total, cantidad, ranking, peores, cifras, mes: elegido };
       listas.current = nuevos;
-      setDatos(nuevos);
+      startTransition(() => setDatos(nuevos));
     },
     [app.datos],
   );
+
+  useEffect(() => {
+    cargarGraficos().catch(fallar('Cargar los gráficos'));
+  }, []);
 
   useEffect(() => {
     cargarDatos(mes).catch(fallar('Cargar el reporte del mes'));
