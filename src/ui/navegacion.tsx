@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  startTransition,
   Suspense,
   type ReactNode,
 } from 'react';
@@ -238,22 +237,17 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
         return new Promise<T | undefined>((resolver) => {
           const actual = pilaRef.current;
           if (actual.length === 1) history.pushState({ vendrix: 'pantalla' }, '');
-          // In a transition a screen whose code is already loaded is drawn without its spinner
-          // ever being committed; a spinner committed once would be held for 300 ms by React.
-          // The stack itself changes at once, so a pop that follows sees the new screen.
-          const nueva = [
+          cambiar([
             ...actual,
             { ruta: { id: siguienteRuta++ }, elemento, resolver: resolver as (r: unknown) => void },
-          ];
-          pilaRef.current = nueva;
-          startTransition(() => setPila(nueva));
+          ]);
         });
       },
       pop(resultado?: unknown) {
         sacar(resultado, false);
       },
     }),
-    [sacar],
+    [cambiar, sacar],
   );
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 // The main menu: the bottom of the screen stack, the cash state and today's sales, and the
 // way into every other screen. It reloads both figures whenever a screen above it closes.
-import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
@@ -18,6 +18,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { useApp } from '../../ui/app';
 import { AvisoActualizacion } from '../../ui/aviso_actualizacion';
+import { diferido } from '../../ui/diferido';
 import { AvisoAlmacenamiento } from '../../ui/aviso_almacenamiento';
 import { formatoNumero } from '../../nucleo/formato';
 import { EstadoRespaldo } from '../../ui/oferta_respaldo';
@@ -25,56 +26,30 @@ import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 // Each screen's code is its own chunk, so the menu starts with only its own. Once the menu has
-// drawn its figures the chunks are fetched while the page is idle: a screen opened later finds
-// its code at hand, and the stack pushes it in a transition, so no spinner is drawn for it. A
-// spinner once drawn is held on screen for 300 ms by React, which the operator would feel on
-// every first open.
-function cargaUnica<T>(cargar: () => Promise<T>): () => Promise<T> {
-  let promesa: Promise<T> | null = null;
-  return () =>
-    (promesa ??= cargar().catch((e: unknown) => {
-      // A chunk that failed to arrive (offline before the app was cached) is asked for again.
-      promesa = null;
-      throw e;
-    }));
-}
+// drawn its figures the chunks are fetched while the page is idle: a screen opened later is
+// drawn at once, with no spinner in between.
+const venta = diferido(() => import('../venta/venta').then((m) => m.Venta));
+const caja = diferido(() => import('../caja/caja').then((m) => m.Caja));
+const reportes = diferido(() => import('../reportes/reportes').then((m) => m.Reportes));
+const productos = diferido(() => import('../catalogo/productos').then((m) => m.Productos));
+const agregarProducto = diferido(() => import('../catalogo/agregar_producto').then((m) => m.AgregarProducto));
+const calculadoraTabs = diferido(() =>
+  import('../calculadoras/calculadora_tabs').then((m) => m.CalculadoraTabs),
+);
+const configuracion = diferido(() => import('../configuracion/configuracion').then((m) => m.Configuracion));
 
-const cargarVenta = cargaUnica(() => import('../venta/venta').then((m) => ({ default: m.Venta })));
-const cargarCaja = cargaUnica(() => import('../caja/caja').then((m) => ({ default: m.Caja })));
-const cargarReportes = cargaUnica(() =>
-  import('../reportes/reportes').then((m) => ({ default: m.Reportes })),
-);
-const cargarProductos = cargaUnica(() =>
-  import('../catalogo/productos').then((m) => ({ default: m.Productos })),
-);
-const cargarAgregarProducto = cargaUnica(() =>
-  import('../catalogo/agregar_producto').then((m) => ({ default: m.AgregarProducto })),
-);
-const cargarCalculadoraTabs = cargaUnica(() =>
-  import('../calculadoras/calculadora_tabs').then((m) => ({ default: m.CalculadoraTabs })),
-);
-const cargarConfiguracion = cargaUnica(() =>
-  import('../configuracion/configuracion').then((m) => ({ default: m.Configuracion })),
-);
-
-const AgregarProducto = lazy(cargarAgregarProducto);
-const Caja = lazy(cargarCaja);
-const CalculadoraTabs = lazy(cargarCalculadoraTabs);
-const Configuracion = lazy(cargarConfiguracion);
-const Productos = lazy(cargarProductos);
-const Reportes = lazy(cargarReportes);
-const Venta = lazy(cargarVenta);
+const AgregarProducto = agregarProducto.Componente;
+const Caja = caja.Componente;
+const CalculadoraTabs = calculadoraTabs.Componente;
+const Configuracion = configuracion.Componente;
+const Productos = productos.Componente;
+const Reportes = reportes.Componente;
+const Venta = venta.Componente;
 
 /** The most used first: a tap that comes before the idle time reaches them finds them sooner. */
-const PRECARGAS = [
-  cargarVenta,
-  cargarCaja,
-  cargarReportes,
-  cargarProductos,
-  cargarAgregarProducto,
-  cargarCalculadoraTabs,
-  cargarConfiguracion,
-];
+const PRECARGAS = [venta, caja, reportes, productos, agregarProducto, calculadoraTabs, configuracion].map(
+  (d) => d.cargar,
+);
 
 /**
  * Fetches the screens' chunks one at a time in the page's idle periods, so that the start-up

@@ -2,16 +2,7 @@
 // suggestions to move the slow ones, which can be printed; for the current month or any
 // earlier one with sales, with its charts, the figures beside them and the accountant's
 // files. The screen only reads.
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -29,6 +20,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CifrasMes } from '../../db/database_helper';
 import { useApp } from '../../ui/app';
+import { diferido } from '../../ui/diferido';
 import { Cargando } from '../../ui/cargando';
 import { textoError } from '../../nucleo/errores';
 import { fallar } from '../../nucleo/registro';
@@ -54,15 +46,9 @@ import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 
 // The chart library is its own chunk, fetched when the screen opens, while the month's queries
-// run; the figures are then drawn in a transition, so that the charts come with them instead
-// of after a spinner, which React would hold for 300 ms once drawn.
-let graficos: Promise<typeof import('./reportes.graficos')> | null = null;
-const cargarGraficos = () =>
-  (graficos ??= import('./reportes.graficos').catch((e: unknown) => {
-    graficos = null;
-    throw e;
-  }));
-const GraficosMes = lazy(cargarGraficos);
+// run, so that the charts are drawn with the figures instead of after a spinner.
+const graficos = diferido(() => import('./reportes.graficos').then((m) => m.default));
+const GraficosMes = graficos.Componente;
 
 const TAMANO_FOTO = 40;
 
@@ -349,13 +335,13 @@ export function Reportes() {
       if (vez !== vigente.current) return;
       const nuevos = { total, cantidad, ranking, peores, cifras, mes: elegido };
       listas.current = nuevos;
-      startTransition(() => setDatos(nuevos));
+      setDatos(nuevos);
     },
     [app.datos],
   );
 
   useEffect(() => {
-    cargarGraficos().catch(fallar('Cargar los gráficos'));
+    graficos.cargar().catch(fallar('Cargar los gráficos'));
   }, []);
 
   useEffect(() => {
