@@ -29,7 +29,8 @@ const PANTALLA = { width: 412, height: 915 };
 // Work of many seconds (a backup on today's build) gets fewer runs rather than a run of an hour.
 const PRESUPUESTO_MS = Number(process.env.BENCH_PRESUPUESTO_MS ?? 90_000);
 // One group of rows alone while working on a screen: BENCH_SOLO is a regexp on the group's name
-// ("Start-up", "Main menu", "Cash history", "Sale screen", "Backup"). The restore always runs.
+// ("Start-up", "Main menu", "Cash history", "Screen first open", "Sale screen", "Backup"). The
+// restore always runs.
 const SOLO = process.env.BENCH_SOLO ? new RegExp(process.env.BENCH_SOLO, 'i') : null;
 const elegido = (grupo: string): boolean => SOLO === null || SOLO.test(grupo);
 
@@ -367,11 +368,75 @@ async function filasHistorial(page: Page, url: string, plan: Plan): Promise<Fila
   return filas;
 }
 
+// ── A screen's first open against its second ────────────────────────────────
+
+/** Each screen by its menu button and a text it draws only once open and loaded. */
+const PANTALLAS_ABIERTAS = [
+  { nombre: 'Ventas', boton: /^Ventas/, texto: 'Ir a pagar' },
+  { nombre: 'Caja', boton: /^Caja/, texto: 'Ver historial de cajas' },
+  { nombre: 'Reportes', boton: /^Reportes/, texto: 'Ventas por día' },
+] as const;
+
+async function filasAperturas(page: Page, url: string): Promise<Fila[]> {
+  const filas: Fila[] = [];
+  for (const ritmo of RITMOS) {
+    escribir(
+      `  first and second open of ${PANTALLAS_ABIERTAS.map((p) => p.nombre).join(', ')}, CPU ${ritmo}×…`,
+    );
+    const primeras = new Map<string, number[]>(PANTALLAS_ABIERTAS.map((p) => [p.nombre, []]));
+    const segundas = new Map<string, number[]>(PANTALLAS_ABIERTAS.map((p) => [p.nombre, []]));
+    for (let ronda = 0; ronda < VECES; ronda++) {
+      // A fresh page: no screen has been drawn yet, the chunks are in the HTTP cache as on the phone.
+      await alMenu(page, url, ritmo);
+      await page.locator('[data-testid="estado-menu"][data-cargado]').waitFor();
+      // The operator looks at the menu a moment before the first tap.
+      await page.waitForTimeout(1000);
+      for (const p of PANTALLAS_ABIERTAS) {
+        for (const veces of [primeras, segundas]) {
+          const { ms } = await medirToque(page, { tipo: 'texto', texto: p.texto }, () =>
+            page.getByRole('button', { name: p.boton }).click(),
+          );
+          veces.get(p.nombre)!.push(ms);
+          await volver(page);
+          await page.getByRole('button', { name: /^Caja/ }).waitFor();
+        }
+      }
+    }
+    for (const p of PANTALLAS_ABIERTAS) {
+      const primera = primeras.get(p.nombre)!;
+      const segunda = mediana(segundas.get(p.nombre)!);
+      filas.push(
+        {
+          que: `${p.nombre}, first open until "${p.texto}"`,
+          ritmo,
+          valor: mediana(primera),
+          unidad: 'ms',
+          n: primera.length,
+          objetivo: sinFreno(ritmo, { razonHasta: 2 }),
+          referencia: { nombre: 'second open', valor: segunda },
+          nota: 'under 100 ms as well, judged on the row below',
+        },
+        {
+          que: `${p.nombre}, first open under 100 ms`,
+          ritmo,
+          valor: mediana(primera),
+          unidad: 'ms',
+          n: primera.length,
+          objetivo: sinFreno(ritmo, { menorQue: 100 }),
+          nota: `second open ${segunda.toFixed(0)} ms`,
+        },
+      );
+    }
+  }
+  return filas;
+}
+
 // ── The sale screen on the history's catalogue ──────────────────────────────
 
 async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> {
   const filas: Fila[] = [];
   const { toques } = plan.venta;
+  const pagosPorRitmo = new Map<number, number[]>();
   for (const ritmo of RITMOS) {
     escribir(`  sale screen, ${toques.length} taps and "💰 PAGAR", CPU ${ritmo}×…`);
     const taps: number[] = [];
@@ -402,6 +467,7 @@ async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> 
       );
       pagos.push(ms);
     }
+    pagosPorRitmo.set(ritmo, pagos);
     filas.push(
       {
         que: `Tap on a product card, 300 products, p75`,
@@ -452,6 +518,18 @@ async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> 
     referencia: { nombre: 'native', valor: plan.venta.nativoMs },
     nota: `one message to the database worker; native WAL ${plan.venta.nativoWalMs.toFixed(1)} ms`,
   });
+  // What the screens add to the sale: the tap on "💰 PAGAR" until the message is drawn, beside
+  // the same sale's data store part timed from the quiet page above.
+  for (const [ritmo, pagos] of pagosPorRitmo)
+    filas.push({
+      que: `One sale, "💰 PAGAR" until the message, against its data store part`,
+      ritmo,
+      valor: mediana(pagos),
+      unidad: 'ms',
+      n: pagos.length,
+      objetivo: sinFreno(ritmo, { razonHasta: 3 }),
+      referencia: { nombre: 'data store', valor: mediana(tiemposVenta) },
+    });
   return filas;
 }
 
@@ -536,6 +614,7 @@ async function main(): Promise<number> {
     };
     await parte('Main menu on five years', () => filasMenu(page, app.url, plan));
     await parte('Cash history and session detail', () => filasHistorial(page, app.url, plan));
+    await parte('Screen first open', () => filasAperturas(page, app.url));
     await parte('Sale screen', () => filasVenta(page, app.url, plan));
     await parte('Backup and restore', () =>
       filasRespaldo(page, app.url, plan, historia.zip, historia.bytes, pid),

@@ -417,8 +417,18 @@ test.describe('on a 412×915 phone', () => {
     await expect(mensaje).toBeVisible();
     // A tap in the button's centre, while the message is still up, reaches the button.
     await pagar.click({ timeout: 1000 });
-    await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+    const registrada = page.getByText('✅ Venta registrada correctamente');
+    await expect(registrada).toBeVisible();
     expect(await ventasGuardadas(vendrix)).toEqual([{ total: 3500, medio_pago: 'Efectivo' }]);
+    // Back on the sale screen, the message rises above its own bar instead.
+    const barra = page.getByTestId('barra-pago');
+    await expect(barra).toBeVisible();
+    await expect
+      .poll(async () => {
+        const m = (await registrada.boundingBox())!;
+        return m.y + m.height <= (await barra.boundingBox())!.y;
+      })
+      .toBe(true);
   });
 
   test('back with a cart asks "¿Descartar la venta actual?"; "Cancelar" keeps the sale, "Descartar" leaves', async ({

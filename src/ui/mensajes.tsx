@@ -1,6 +1,18 @@
 // Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
 // that resolve true for the action and false for "Cancelar" or a dismissal.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  cloneElement,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +20,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import type { TransitionProps } from '@mui/material/transitions';
 import type { Confirmacion as ConfirmacionDe } from '../nucleo/confirmacion';
 import { usePregunta, type Pregunta } from './pregunta';
 
@@ -56,34 +70,110 @@ export function useAccionInferior(): RegistroAccion {
   return useContext(ContextoAccionInferior);
 }
 
-/** Messages rise above the bottom action bars in view; a hidden screen's bar measures 0. */
+/** The height of an observed bar as the observer reports it, border and padding included. */
+function altoObservado(entrada: ResizeObserverEntry): number {
+  const caja = entrada.borderBoxSize as ReadonlyArray<ResizeObserverSize> | undefined;
+  return caja?.[0]?.blockSize ?? entrada.target.getBoundingClientRect().height;
+}
+
+/**
+ * Messages rise above the bottom action bars in view; a hidden screen's bar measures 0. The
+ * heights come from the observer, which reports them once the page is laid out: measuring them
+ * while a screen is pushed or popped would force the browser to lay out the whole page in the
+ * middle of that change.
+ */
 function useReservaInferior(): { reserva: number; registrar: RegistroAccion } {
-  const barras = useRef(new Set<HTMLElement>());
+  const altos = useRef(new Map<Element, number>());
   const [reserva, setReserva] = useState(0);
-  const medir = useCallback(() => {
+  const recalcular = useCallback(() => {
     let alto = 0;
-    for (const b of barras.current) alto = Math.max(alto, b.getBoundingClientRect().height);
+    for (const a of altos.current.values()) alto = Math.max(alto, a);
     setReserva(Math.ceil(alto));
   }, []);
   const observador = useMemo(
-    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(medir)),
-    [medir],
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entradas) => {
+            for (const e of entradas)
+              if (altos.current.has(e.target)) altos.current.set(e.target, altoObservado(e));
+            recalcular();
+          }),
+    [recalcular],
   );
   const registrar = useCallback<RegistroAccion>(
     (elemento) => {
       if (!elemento) return;
-      barras.current.add(elemento);
+      // Its height comes with the observer's first report, right after the next layout.
+      altos.current.set(elemento, 0);
       observador?.observe(elemento);
-      medir();
       return () => {
-        barras.current.delete(elemento);
+        altos.current.delete(elemento);
         observador?.unobserve(elemento);
-        medir();
+        recalcular();
       };
     },
-    [medir, observador],
+    [recalcular, observador],
   );
   return { reserva, registrar };
+}
+
+// The message grows in as MUI's Grow does, but as a CSS animation: Grow forces the browser to
+// lay out the page when the message mounts, which, after "💰 PAGAR", is the sale screen being
+// shown again at that same moment.
+const ESCALA_OCULTA = 'scale(0.75, 0.5625)';
+const entrar = keyframes`
+  0% { opacity: 0; transform: ${ESCALA_OCULTA}; }
+  66.6% { transform: none; }
+  100% { opacity: 1; transform: none; }
+`;
+const salir = keyframes`
+  0% { opacity: 1; transform: none; }
+  33.3% { transform: none; }
+  100% { opacity: 0; transform: ${ESCALA_OCULTA}; }
+`;
+const DURACION_ENTRADA_MS = 225;
+const DURACION_SALIDA_MS = 195;
+
+function AparicionMensaje({
+  in: abierto,
+  children,
+  onEnter,
+  onExited,
+  timeout,
+}: TransitionProps & { children: ReactElement<{ sx?: SxProps<Theme>; ref?: Ref<HTMLElement> }> }) {
+  const nodo = useRef<HTMLElement | null>(null);
+  const salida = typeof timeout === 'number' ? timeout : (timeout?.exit ?? DURACION_SALIDA_MS);
+  const entrada = typeof timeout === 'number' ? timeout : (timeout?.enter ?? DURACION_ENTRADA_MS);
+  const avisos = useRef({ onEnter, onExited });
+  useEffect(() => {
+    avisos.current = { onEnter, onExited };
+  });
+  useEffect(() => {
+    const el = nodo.current;
+    if (!el) return;
+    if (abierto) {
+      avisos.current.onEnter?.(el, true);
+      return;
+    }
+    // The snackbar takes the message away when told that it has gone.
+    const t = setTimeout(() => avisos.current.onExited?.(el), salida);
+    return () => clearTimeout(t);
+  }, [abierto, salida]);
+  const animacion = abierto
+    ? `${entrar} ${entrada}ms cubic-bezier(0.4, 0, 0.2, 1) both`
+    : `${salir} ${salida}ms cubic-bezier(0.4, 0, 0.2, 1) both`;
+  const propio: SxProps<Theme> = {
+    animation: animacion,
+    '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: abierto ? 1 : 0 },
+  };
+  const sx = children.props.sx;
+  return cloneElement(children, {
+    ref: (el: HTMLElement | null) => {
+      nodo.current = el;
+    },
+    sx: sx ? ([sx, propio].flat() as SxProps<Theme>) : propio,
+  });
 }
 
 /**
@@ -174,6 +264,7 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
         autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: reserva + 8, sm: reserva + 24 } }}
+        slots={{ transition: AparicionMensaje }}
         onClose={(_e, motivo) => {
           if (motivo === 'clickaway') return;
           setMensaje(enEspera.current);

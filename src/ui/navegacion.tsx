@@ -2,6 +2,7 @@
 // while another screen is shown on top: the cart stays while paying.
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -161,6 +162,32 @@ export function useConfirmarSalida(puedeSalir: () => boolean | Promise<boolean>)
 let siguienteRuta = 1;
 
 /**
+ * One screen of the stack. It is drawn again only when it comes to the top or leaves it: a push
+ * or a pop leaves the screens further down, the menu among them, as they were.
+ */
+const EntradaPila = memo(function EntradaPila({
+  ruta,
+  elemento,
+  arriba,
+}: {
+  ruta: Ruta;
+  elemento: ReactNode;
+  arriba: boolean;
+}) {
+  const valor = useMemo(() => ({ ruta, arriba }), [ruta, arriba]);
+  return (
+    <ContextoRuta.Provider value={valor}>
+      <Box
+        aria-hidden={!arriba}
+        sx={{ display: arriba ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
+      >
+        <Suspense fallback={<Cargando ocuparAlto />}>{elemento}</Suspense>
+      </Box>
+    </ContextoRuta.Provider>
+  );
+});
+
+/**
  * The stack keeps one extra browser history entry while any screen is above the first,
  * so the Android back gesture and the browser's back button pop the top screen instead
  * of leaving the app.
@@ -274,19 +301,9 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
 
   return (
     <ContextoNavegador.Provider value={navegador}>
-      {pila.map((e, i) => {
-        const arriba = i === pila.length - 1;
-        return (
-          <ContextoRuta.Provider key={e.ruta.id} value={{ ruta: e.ruta, arriba }}>
-            <Box
-              aria-hidden={!arriba}
-              sx={{ display: arriba ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
-            >
-              <Suspense fallback={<Cargando ocuparAlto />}>{e.elemento}</Suspense>
-            </Box>
-          </ContextoRuta.Provider>
-        );
-      })}
+      {pila.map((e, i) => (
+        <EntradaPila key={e.ruta.id} ruta={e.ruta} elemento={e.elemento} arriba={i === pila.length - 1} />
+      ))}
     </ContextoNavegador.Provider>
   );
 }

@@ -1,6 +1,6 @@
 // The main menu: the bottom of the screen stack, the cash state and today's sales, and the
 // way into every other screen. It reloads both figures whenever a screen above it closes.
-import { lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
@@ -18,26 +18,65 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { useApp } from '../../ui/app';
 import { AvisoActualizacion } from '../../ui/aviso_actualizacion';
+import { diferido } from '../../ui/diferido';
 import { AvisoAlmacenamiento } from '../../ui/aviso_almacenamiento';
 import { formatoNumero } from '../../nucleo/formato';
 import { EstadoRespaldo } from '../../ui/oferta_respaldo';
 import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
-// Each screen's code is loaded when it is first opened, so the menu starts with only its own.
-const AgregarProducto = lazy(() =>
-  import('../catalogo/agregar_producto').then((m) => ({ default: m.AgregarProducto })),
+// Each screen's code is its own chunk, so the menu starts with only its own. Once the menu has
+// drawn its figures the chunks are fetched while the page is idle: a screen opened later is
+// drawn at once, with no spinner in between.
+const venta = diferido(() => import('../venta/venta').then((m) => m.Venta));
+const caja = diferido(() => import('../caja/caja').then((m) => m.Caja));
+const reportes = diferido(() => import('../reportes/reportes').then((m) => m.Reportes));
+const productos = diferido(() => import('../catalogo/productos').then((m) => m.Productos));
+const agregarProducto = diferido(() => import('../catalogo/agregar_producto').then((m) => m.AgregarProducto));
+const calculadoraTabs = diferido(() =>
+  import('../calculadoras/calculadora_tabs').then((m) => m.CalculadoraTabs),
 );
-const Caja = lazy(() => import('../caja/caja').then((m) => ({ default: m.Caja })));
-const CalculadoraTabs = lazy(() =>
-  import('../calculadoras/calculadora_tabs').then((m) => ({ default: m.CalculadoraTabs })),
+const configuracion = diferido(() => import('../configuracion/configuracion').then((m) => m.Configuracion));
+
+const AgregarProducto = agregarProducto.Componente;
+const Caja = caja.Componente;
+const CalculadoraTabs = calculadoraTabs.Componente;
+const Configuracion = configuracion.Componente;
+const Productos = productos.Componente;
+const Reportes = reportes.Componente;
+const Venta = venta.Componente;
+
+/** The most used first: a tap that comes before the idle time reaches them finds them sooner. */
+const PRECARGAS = [venta, caja, reportes, productos, agregarProducto, calculadoraTabs, configuracion].map(
+  (d) => d.cargar,
 );
-const Configuracion = lazy(() =>
-  import('../configuracion/configuracion').then((m) => ({ default: m.Configuracion })),
-);
-const Productos = lazy(() => import('../catalogo/productos').then((m) => ({ default: m.Productos })));
-const Reportes = lazy(() => import('../reportes/reportes').then((m) => ({ default: m.Reportes })));
-const Venta = lazy(() => import('../venta/venta').then((m) => ({ default: m.Venta })));
+
+/**
+ * Fetches the screens' chunks one at a time in the page's idle periods, so that the start-up
+ * and a tap on the menu are never kept waiting behind them. Where the browser has no idle
+ * callbacks nothing is fetched ahead, and each screen loads when it is first opened.
+ */
+function precargarPantallas(): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  let pendiente: number | null = null;
+  let i = 0;
+  const siguiente = () => {
+    pendiente = null;
+    const cargar = PRECARGAS[i++];
+    if (!cargar) return;
+    cargar().then(
+      () => {
+        pendiente = requestIdleCallback(siguiente);
+      },
+      (e: unknown) => fallar('Cargar las pantallas por adelantado')(e),
+    );
+  };
+  pendiente = requestIdleCallback(siguiente);
+  return () => {
+    if (pendiente !== null) cancelIdleCallback(pendiente);
+    i = PRECARGAS.length;
+  };
+}
 
 const ANCHO_MENU = 800;
 
@@ -123,6 +162,9 @@ export function MenuPrincipal() {
   useEffect(() => {
     void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));
   }, [cargarVentasHoy, verificarCaja, revisarVentas]);
+
+  // After the first real figures, so the fetching never delays them.
+  useEffect(() => (cargado ? precargarPantallas() : undefined), [cargado]);
 
   useAlVolver(() => {
     void cargarVentasHoy();

@@ -2,7 +2,7 @@
 // suggestions to move the slow ones, which can be printed; for the current month or any
 // earlier one with sales, with its charts, the figures beside them and the accountant's
 // files. The screen only reads.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -20,6 +20,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CifrasMes } from '../../db/database_helper';
 import { useApp } from '../../ui/app';
+import { diferido } from '../../ui/diferido';
 import { Cargando } from '../../ui/cargando';
 import { textoError } from '../../nucleo/errores';
 import { fallar } from '../../nucleo/registro';
@@ -44,8 +45,10 @@ import {
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 
-// The chart library is fetched the first time a month with sales is drawn.
-const GraficosMes = lazy(() => import('./reportes.graficos'));
+// The chart library is its own chunk, fetched when the screen opens, while the month's queries
+// run, so that the charts are drawn with the figures instead of after a spinner.
+const graficos = diferido(() => import('./reportes.graficos').then((m) => m.default));
+const GraficosMes = graficos.Componente;
 
 const TAMANO_FOTO = 40;
 
@@ -336,6 +339,10 @@ export function Reportes() {
     },
     [app.datos],
   );
+
+  useEffect(() => {
+    graficos.cargar().catch(fallar('Cargar los gráficos'));
+  }, []);
 
   useEffect(() => {
     cargarDatos(mes).catch(fallar('Cargar el reporte del mes'));

@@ -56,19 +56,39 @@ function InsigniaCantidad({ cantidades, id }: { cantidades: CantidadesEnCarrito;
   );
 }
 
+interface PropsTarjeta {
+  producto: Producto;
+  amplia: boolean;
+  proporcion: number;
+  cantidades: CantidadesEnCarrito;
+  onAgregar: (p: Producto) => void;
+}
+
+/**
+ * A card is drawn again only when what it shows changes. The stock is not shown, and after a
+ * sale the catalogue comes back with the sold products' stock lowered: their cards stay as they
+ * are. A tap hands the card's product to `onAgregar`, which looks up the product as last read.
+ */
+function mismaTarjeta(a: PropsTarjeta, b: PropsTarjeta): boolean {
+  return (
+    a.amplia === b.amplia &&
+    a.proporcion === b.proporcion &&
+    a.cantidades === b.cantidades &&
+    a.onAgregar === b.onAgregar &&
+    a.producto.id === b.producto.id &&
+    a.producto.nombre === b.producto.nombre &&
+    a.producto.precio === b.producto.precio &&
+    a.producto.imagen === b.producto.imagen
+  );
+}
+
 const TarjetaProducto = memo(function TarjetaProducto({
   producto,
   amplia,
   proporcion,
   cantidades,
   onAgregar,
-}: {
-  producto: Producto;
-  amplia: boolean;
-  proporcion: number;
-  cantidades: CantidadesEnCarrito;
-  onAgregar: (p: Producto) => void;
-}) {
+}: PropsTarjeta) {
   return (
     <Card elevation={2} sx={{ aspectRatio: String(proporcion) }}>
       <CardActionArea
@@ -104,7 +124,7 @@ const TarjetaProducto = memo(function TarjetaProducto({
       </CardActionArea>
     </Card>
   );
-});
+}, mismaTarjeta);
 
 /** Cards drawn at first, and added each time the end of the grid comes near the screen. */
 const TANDA_TARJETAS = 60;

@@ -5,6 +5,7 @@ import {
   buscarPorCodigo,
   calcularTotal,
   columnasGrid,
+  conservarSinCambios,
   productosDeCategoria,
   proporcionTarjeta,
 } from './venta.logic';
@@ -62,4 +63,44 @@ test('calcularTotal sums price × units as real numbers; an empty cart is 0', ()
   expect(calcularTotal([])).toBe(0);
   expect(calcularTotal([linea(1000, 2), linea(3500, 1)])).toBe(5500);
   expect(calcularTotal([linea(1250.5, 3), linea(0.25, 2)])).toBe(3752);
+});
+
+describe('conservarSinCambios, the catalogue read again after a sale', () => {
+  const copia = () => PRODUCTOS.map((p) => ({ ...p }));
+
+  test('nothing changed: the very list drawn before', () => {
+    expect(conservarSinCambios(PRODUCTOS, copia())).toBe(PRODUCTOS);
+  });
+
+  test('a sold product: only its object is new, with the stock as read', () => {
+    const leidos = copia();
+    leidos[2] = { ...leidos[2], stock: leidos[2].stock - 2 };
+    const r = conservarSinCambios(PRODUCTOS, leidos);
+    expect(r).not.toBe(PRODUCTOS);
+    expect(r.map((p, i) => p === PRODUCTOS[i])).toEqual([true, true, false, true]);
+    expect(r[2]).toEqual(leidos[2]);
+  });
+
+  test('a product added or removed, or the order changed: the list as read, unchanged rows kept', () => {
+    const nuevo = productoDe({ id: 9, nombre: 'Bebida grande', categoria: 'Bebidas' });
+    const leidos = copia();
+    leidos.splice(2, 0, nuevo);
+    const r = conservarSinCambios(PRODUCTOS, leidos);
+    expect(r.map((p) => p.id)).toEqual([3, 1, 9, 2, 4]);
+    expect(r[0]).toBe(PRODUCTOS[0]);
+    expect(r[3]).toBe(PRODUCTOS[2]);
+
+    const sinUno = conservarSinCambios(PRODUCTOS, copia().slice(1));
+    expect(sinUno.map((p) => p.id)).toEqual([1, 2, 4]);
+    expect(sinUno[0]).toBe(PRODUCTOS[1]);
+
+    const otroOrden = conservarSinCambios(PRODUCTOS, copia().reverse());
+    expect(otroOrden.map((p) => p.id)).toEqual([4, 2, 1, 3]);
+    expect(otroOrden[0]).toBe(PRODUCTOS[3]);
+  });
+
+  test('the first read: the list as read', () => {
+    const leidos = copia();
+    expect(conservarSinCambios([], leidos)).toEqual(leidos);
+  });
 });

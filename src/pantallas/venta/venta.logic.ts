@@ -45,3 +45,25 @@ export function buscarPorCodigo(productos: readonly Producto[], codigo: string):
   const guardado = limpiarNombre(codigo);
   return productos.find((p) => p.codigo_barra === guardado);
 }
+
+/**
+ * The catalogue as read again, with each product that did not change kept as the object drawn
+ * before, and the list drawn before when none changed. The cards and the grid are memoised on
+ * these objects: after a sale only the products whose row changed are new.
+ */
+export function conservarSinCambios(antes: readonly Producto[], nuevos: Producto[]): Producto[] {
+  const previos = new Map(antes.map((p) => [p.id, p]));
+  let igual = antes.length === nuevos.length;
+  const salida = nuevos.map((p, i) => {
+    const previo = previos.get(p.id);
+    const mismo = previo !== undefined && mismoProducto(previo, p) ? previo : p;
+    if (mismo !== antes[i]) igual = false;
+    return mismo;
+  });
+  return igual ? (antes as Producto[]) : salida;
+}
+
+function mismoProducto(a: Producto, b: Producto): boolean {
+  const claves = Object.keys(b) as Array<keyof Producto>;
+  return claves.length === Object.keys(a).length && claves.every((k) => Object.is(a[k], b[k]));
+}

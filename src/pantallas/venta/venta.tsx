@@ -27,6 +27,7 @@ import {
   buscarPorCodigo,
   calcularTotal,
   columnasGrid,
+  conservarSinCambios,
   productosDeCategoria,
   proporcionTarjeta,
   unidadesCarrito,
@@ -126,8 +127,9 @@ export function Venta() {
 
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
-    const p = await datos.obtenerProductos();
+    const leidos = await datos.obtenerProductos();
     if (!montada.current) return;
+    const p = conservarSinCambios(productosRef.current, leidos);
     productosRef.current = p;
     setProductos(p);
   }, [datos]);
