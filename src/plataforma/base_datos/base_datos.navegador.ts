@@ -10,6 +10,7 @@ import type {
   MotorConProcedimientos,
   NombreProcedimiento,
   ResultadoSql,
+  SentenciaSql,
   SinProcedimientos,
   ValorSql,
 } from './base_datos';
@@ -159,6 +160,9 @@ class MotorWorker<C extends Catalogo> implements MotorConProcedimientos<C> {
   ) {}
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
     return this.cliente.pedir('ejecutar', { archivo: this.archivo, sql, args: [...args] });
+  }
+  ejecutarLote(sentencias: SentenciaSql[]): Promise<ResultadoSql[]> {
+    return this.cliente.pedir('ejecutar-lote', { archivo: this.archivo, sentencias });
   }
   procedimiento<K extends NombreProcedimiento<C>>(nombre: K, args: C[K]['args']): Promise<C[K]['res']> {
     return this.cliente.llamar(this.archivo, nombre, args);

@@ -17,6 +17,7 @@ import type {
   NombreProcedimiento,
   OpcionesConsulta,
   ResultadoSql,
+  SentenciaSql,
   SinProcedimientos,
   ValorSql,
 } from './base_datos';
@@ -30,12 +31,32 @@ function identificador(nombre: string): string {
 }
 
 type Correr = (sql: string, args: readonly ValorSql[]) => Promise<ResultadoSql>;
+type CorrerLote = (sentencias: SentenciaSql[]) => Promise<ResultadoSql[]>;
+
+/** A batch run statement by statement, each after the one before has answered. */
+const unaPorUna =
+  (correr: Correr): CorrerLote =>
+  async (sentencias) => {
+    const resultados: ResultadoSql[] = [];
+    for (const s of sentencias) resultados.push(await correr(s.sql, s.args));
+    return resultados;
+  };
 
 class EjecutorSql implements Ejecutor {
-  constructor(protected readonly correr: Correr) {}
+  constructor(
+    protected readonly correr: Correr,
+    private readonly correrLote: CorrerLote = unaPorUna(correr),
+  ) {}
 
   async rawQuery(sql: string, args: readonly ValorSql[] = []): Promise<Fila[]> {
     return (await this.correr(sql, args)).filas;
+  }
+  async rawQueries(consultas: readonly { sql: string; args?: readonly ValorSql[] }[]): Promise<Fila[][]> {
+    if (consultas.length === 0) return [];
+    const resultados = await this.correrLote(
+      consultas.map((c) => ({ sql: c.sql, args: [...(c.args ?? [])] })),
+    );
+    return resultados.map((r) => r.filas);
   }
   async execute(sql: string, args: readonly ValorSql[] = []): Promise<void> {
     await this.correr(sql, args);
@@ -150,7 +171,15 @@ export class BaseDatosSql<C extends Catalogo = SinProcedimientos>
     private readonly motor: MotorSql | MotorConProcedimientos<C>,
     private readonly procedimientos?: Implementaciones<C>,
   ) {
-    super((sql, args) => this.enCola(() => motor.ejecutar(sql, args)));
+    super(
+      (sql, args) => this.enCola(() => motor.ejecutar(sql, args)),
+      (sentencias) =>
+        this.enCola(() =>
+          motor.ejecutarLote
+            ? motor.ejecutarLote(sentencias)
+            : unaPorUna((sql, args) => motor.ejecutar(sql, args))(sentencias),
+        ),
+    );
   }
 
   private enCola<T>(trabajo: () => Promise<T>): Promise<T> {
