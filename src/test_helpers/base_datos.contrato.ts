@@ -506,7 +506,7 @@ export const CASOS: readonly CasoContrato[] = [
       }
       igual(
         await db.rawQuery('SELECT 9223372036854775807 AS grande, -9223372036854775808 AS chico'),
-        [{ grande: 9223372036854775807, chico: -9223372036854775808 }],
+        [{ grande: 2 ** 63, chico: -(2 ** 63) }],
         'enteros más allá de 2^53, como números',
       );
     },

@@ -19,7 +19,7 @@ beforeAll(async () => {
 function compiladas(db: Database): number {
   let n = 0;
   for (
-    let p = sqlite3.capi.sqlite3_next_stmt(db.pointer!, null);
+    let p = sqlite3.capi.sqlite3_next_stmt(db.pointer!, 0 as never);
     p;
     p = sqlite3.capi.sqlite3_next_stmt(db.pointer!, p)
   ) {
