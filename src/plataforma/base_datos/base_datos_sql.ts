@@ -30,6 +30,16 @@ function identificador(nombre: string): string {
   return `"${nombre}"`;
 }
 
+/** The statement that query() runs for `tabla` and `o`, to be sent in a batch of reads. */
+export function consultaSql(tabla: string, o: OpcionesConsulta = {}): SentenciaSql {
+  const columnas = o.columnas?.length ? o.columnas.map(identificador).join(', ') : '*';
+  let sql = `SELECT ${columnas} FROM ${identificador(tabla)}`;
+  if (o.where) sql += ` WHERE ${o.where}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
+  return { sql, args: [...(o.whereArgs ?? [])] };
+}
+
 type Correr = (sql: string, args: readonly ValorSql[]) => Promise<ResultadoSql>;
 type CorrerLote = (sentencias: SentenciaSql[]) => Promise<ResultadoSql[]>;
 
@@ -74,12 +84,8 @@ class EjecutorSql implements Ejecutor {
 
   // Async, so that a refused name is a rejected promise like any other failure, never a throw.
   async query(tabla: string, o: OpcionesConsulta = {}): Promise<Fila[]> {
-    const columnas = o.columnas?.length ? o.columnas.map(identificador).join(', ') : '*';
-    let sql = `SELECT ${columnas} FROM ${identificador(tabla)}`;
-    if (o.where) sql += ` WHERE ${o.where}`;
-    if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
-    if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
-    return this.rawQuery(sql, o.whereArgs ?? []);
+    const { sql, args } = consultaSql(tabla, o);
+    return this.rawQuery(sql, args);
   }
 
   async insert(
