@@ -18,6 +18,7 @@ import {
   abrirEnMemoria,
   abrirVaciaConCopia,
   cerrarBase,
+  desplegar,
   ejecutarLote,
   ejecutarSentencia,
   olvidarSentencias,
@@ -39,7 +40,7 @@ export class MotorMemoria implements MotorSql {
     return ejecutarSentencia(this.sqlite3, this.db, sql, args);
   }
   async ejecutarLote(sentencias: SentenciaSql[]): Promise<ResultadoSql[]> {
-    return ejecutarLote(this.sqlite3, this.db, sentencias);
+    return ejecutarLote(this.sqlite3, this.db, sentencias).map(desplegar);
   }
   async exportar(): Promise<Uint8Array> {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);

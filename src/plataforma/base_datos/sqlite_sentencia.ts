@@ -15,13 +15,8 @@ export function mensajeMotorSinIniciar(detalle: string): string {
   );
 }
 
-function normalizar(fila: Record<string, unknown>): Fila {
-  for (const k in fila) {
-    // Integers beyond 2^53 come back as bigint; the app's ids and counts never reach that.
-    if (typeof fila[k] === 'bigint') fila[k] = Number(fila[k]);
-  }
-  return { ...fila } as Fila;
-}
+// Integers beyond 2^53 come back from oo1 as bigint; the app's ids and counts never reach that.
+const normalizar = (v: unknown): ValorSql => (typeof v === 'bigint' ? Number(v) : (v as ValorSql));
 
 /** Text of several statements at once (a schema's script): run by oo1's exec, never kept. */
 function ejecutarGuion(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly ValorSql[]) {
@@ -33,12 +28,19 @@ function ejecutarGuion(sqlite3: Sqlite3Static, db: Database, sql: string, args: 
     rowMode: 'object',
     resultRows: filas as unknown as ValorSql[],
   });
-  return resultado(sqlite3, db, filas.map(normalizar));
+  const columnas = filas.length > 0 ? Object.keys(filas[0]) : [];
+  const valores = filas.flatMap((f) => columnas.map((c) => normalizar(f[c])));
+  return resultado(sqlite3, db, { columnas, valores });
 }
 
-function resultado(sqlite3: Sqlite3Static, db: Database, filas: Fila[]): ResultadoSql {
+function resultado(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  filas: Pick<ResultadoCompacto, 'columnas' | 'valores'>,
+): ResultadoCompacto {
   return {
-    filas,
+    columnas: filas.columnas,
+    valores: filas.valores,
     cambios: Number(db.changes()),
     ultimoId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
   };
@@ -164,84 +166,125 @@ function sentencia(sqlite3: Sqlite3Static, db: Database, sql: string): Stmt | nu
 }
 
 /**
- * Steps a bound statement to its end, building each row once, straight from the engine's
- * memory: integers and reals as numbers, text as a string of all its bytes (a NUL inside
- * included), blobs as their own Uint8Array, NULL as null.
+ * A statement's answer as it crosses from the worker: the column names once and the values
+ * row after row in one flat array, which costs far less to clone than an object per row.
  */
-function filasDe(sqlite3: Sqlite3Static, db: Database, stmt: Stmt): Fila[] {
-  const { wasm, capi } = sqlite3;
-  const exp = wasm.exports as unknown as Exportadas;
-  const p = stmt.pointer as unknown as number;
+export interface ResultadoCompacto {
+  columnas: string[];
+  valores: ValorSql[];
+  cambios: number;
+  ultimoId: number;
+}
+
+/** The rows of a compact answer, built once, each column a field (a later one of a name wins). */
+export function aFilas({ columnas, valores }: Pick<ResultadoCompacto, 'columnas' | 'valores'>): Fila[] {
+  const n = columnas.length;
   const filas: Fila[] = [];
-  let nombres: string[] | null = null;
-  let raro = false;
-  for (;;) {
-    const rc = exp.sqlite3_step(p);
-    if (rc === capi.SQLITE_DONE) return filas;
-    if (rc !== capi.SQLITE_ROW) db.checkRc(rc);
-    if (nombres === null) {
-      // Read at the first row, not before: a statement compiled again after a change of the
-      // schema only knows its new columns once it has run.
-      const n = exp.sqlite3_column_count(p);
-      nombres = [];
-      for (let i = 0; i < n; i++) nombres.push(wasm.cstrToJs(exp.sqlite3_column_name(p, i) as never) ?? '');
-      raro = nombres.includes('__proto__');
-    }
-    const heap = wasm.heap8u();
+  if (n === 0) return filas;
+  // A column named __proto__ is an own field, as oo1 made it, never the row's prototype.
+  const raro = columnas.includes('__proto__');
+  for (let k = 0; k < valores.length; k += n) {
     const fila: Fila = {};
-    for (let i = 0; i < nombres.length; i++) {
-      let valor: ValorSql;
-      switch (exp.sqlite3_column_type(p, i)) {
-        case capi.SQLITE_INTEGER:
-        case capi.SQLITE_FLOAT:
-          // An integer read as a double is exact up to 2^53 and rounds past it as Number(bigint).
-          valor = exp.sqlite3_column_double(p, i);
-          break;
-        case capi.SQLITE_TEXT: {
-          const ptr = exp.sqlite3_column_text(p, i);
-          valor = decodificador.decode(heap.subarray(ptr, ptr + exp.sqlite3_column_bytes(p, i)));
-          break;
-        }
-        case capi.SQLITE_BLOB: {
-          const ptr = exp.sqlite3_column_blob(p, i);
-          valor = heap.slice(ptr, ptr + exp.sqlite3_column_bytes(p, i));
-          break;
-        }
-        default:
-          valor = null;
-      }
-      // A column named __proto__ is an own field, as oo1 made it, never the row's prototype.
-      if (raro)
-        Object.defineProperty(fila, nombres[i], {
-          value: valor,
+    for (let i = 0; i < n; i++) {
+      if (raro) {
+        Object.defineProperty(fila, columnas[i], {
+          value: valores[k + i],
           enumerable: true,
           writable: true,
           configurable: true,
         });
-      else fila[nombres[i]] = valor;
+      } else fila[columnas[i]] = valores[k + i];
     }
     filas.push(fila);
   }
+  return filas;
 }
 
-export function ejecutarSentencia(
+/** A compact answer as the port hands it on: its rows as objects. */
+export function desplegar(r: ResultadoCompacto): ResultadoSql {
+  return { filas: aFilas(r), cambios: r.cambios, ultimoId: r.ultimoId };
+}
+
+/**
+ * Steps a bound statement to its end, reading each value once, straight from the engine's
+ * memory: integers and reals as numbers, text as a string of all its bytes (a NUL inside
+ * included), blobs as their own Uint8Array, NULL as null.
+ */
+function valoresDe(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: Stmt,
+): Pick<ResultadoCompacto, 'columnas' | 'valores'> {
+  const { wasm, capi } = sqlite3;
+  const exp = wasm.exports as unknown as Exportadas;
+  const p = stmt.pointer as unknown as number;
+  const valores: ValorSql[] = [];
+  let columnas: string[] | null = null;
+  for (;;) {
+    const rc = exp.sqlite3_step(p);
+    if (rc === capi.SQLITE_DONE) return { columnas: columnas ?? [], valores };
+    if (rc !== capi.SQLITE_ROW) db.checkRc(rc);
+    if (columnas === null) {
+      // Read at the first row, not before: a statement compiled again after a change of the
+      // schema only knows its new columns once it has run.
+      const n = exp.sqlite3_column_count(p);
+      columnas = [];
+      for (let i = 0; i < n; i++) columnas.push(wasm.cstrToJs(exp.sqlite3_column_name(p, i) as never) ?? '');
+    }
+    const heap = wasm.heap8u();
+    for (let i = 0; i < columnas.length; i++) {
+      switch (exp.sqlite3_column_type(p, i)) {
+        case capi.SQLITE_INTEGER:
+        case capi.SQLITE_FLOAT:
+          // An integer read as a double is exact up to 2^53 and rounds past it as Number(bigint).
+          valores.push(exp.sqlite3_column_double(p, i));
+          break;
+        case capi.SQLITE_TEXT: {
+          const ptr = exp.sqlite3_column_text(p, i);
+          valores.push(decodificador.decode(heap.subarray(ptr, ptr + exp.sqlite3_column_bytes(p, i))));
+          break;
+        }
+        case capi.SQLITE_BLOB: {
+          const ptr = exp.sqlite3_column_blob(p, i);
+          valores.push(heap.slice(ptr, ptr + exp.sqlite3_column_bytes(p, i)));
+          break;
+        }
+        default:
+          valores.push(null);
+      }
+    }
+  }
+}
+
+/** Runs one statement and gives its answer in the compact form that crosses to the page. */
+export function ejecutarCompacta(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   args: readonly ValorSql[],
-): ResultadoSql {
+): ResultadoCompacto {
   const stmt = sentencia(sqlite3, db, sql);
   if (!stmt) return ejecutarGuion(sqlite3, db, sql, args);
   const exp = sqlite3.wasm.exports as unknown as Exportadas;
   const p = stmt.pointer as unknown as number;
   try {
     if (args.length > 0 && stmt.parameterCount) stmt.bind(args as ValorSql[]);
-    return resultado(sqlite3, db, filasDe(sqlite3, db, stmt));
+    return resultado(sqlite3, db, valoresDe(sqlite3, db, stmt));
   } finally {
     // A kept statement left mid-way would hold its read open, and its values for the next call.
     exp.sqlite3_reset(p);
     exp.sqlite3_clear_bindings(p);
   }
+}
+
+/** Runs one statement on this thread, its rows as objects (a procedure's, the tests' engine). */
+export function ejecutarSentencia(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly ValorSql[],
+): ResultadoSql {
+  return desplegar(ejecutarCompacta(sqlite3, db, sql, args));
 }
 
 /**
@@ -252,8 +295,8 @@ export function ejecutarLote(
   sqlite3: Sqlite3Static,
   db: Database,
   sentencias: readonly { sql: string; args: readonly ValorSql[] }[],
-): ResultadoSql[] {
-  return sentencias.map((s) => ejecutarSentencia(sqlite3, db, s.sql, s.args));
+): ResultadoCompacto[] {
+  return sentencias.map((s) => ejecutarCompacta(sqlite3, db, s.sql, s.args));
 }
 
 const CABECERA = 'SQLite format 3\u0000';

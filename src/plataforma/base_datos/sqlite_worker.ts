@@ -10,8 +10,8 @@ import {
   abrirEnMemoria,
   abrirVaciaConCopia,
   cerrarBase,
+  ejecutarCompacta,
   ejecutarLote,
-  ejecutarSentencia,
   mensajeMotorSinIniciar,
   olvidarSentencias,
   restaurarDesdeBytes,
@@ -97,7 +97,7 @@ async function atender<C extends Catalogo>(
         id,
         ok: true,
         tipo: p.tipo,
-        valor: ejecutarSentencia(sqlite3, abierta(p.archivo), p.sql, p.args),
+        valor: ejecutarCompacta(sqlite3, abierta(p.archivo), p.sql, p.args),
       };
     case 'ejecutar-lote':
       return { id, ok: true, tipo: p.tipo, valor: ejecutarLote(sqlite3, abierta(p.archivo), p.sentencias) };
