@@ -365,6 +365,34 @@ async function filasHistorial(page: Page, url: string, plan: Plan): Promise<Fila
       },
     );
   }
+  // The data store's part of "Todos" alone: the reads the screen makes before it draws, from the
+  // page, as the app's own handle makes them. The worker is not throttled, so once is enough.
+  escribir('  cash history "Todos", the data store alone…');
+  const tiemposTodos = await page.evaluate(async (veces) => {
+    type Helper = {
+      obtenerHistorialCajas(): Promise<Array<{ id: number }>>;
+      obtenerMovimientosPorCajas(ids: number[]): Promise<unknown>;
+    };
+    const h = (globalThis as unknown as { vendrix: { datos: Helper } }).vendrix.datos;
+    const t: number[] = [];
+    for (let i = 0; i < veces + 3; i++) {
+      const t0 = performance.now();
+      const cajas = await h.obtenerHistorialCajas();
+      await h.obtenerMovimientosPorCajas(cajas.map((c) => c.id));
+      if (i >= 3) t.push(performance.now() - t0);
+    }
+    return t;
+  }, 30);
+  filas.push({
+    que: 'Cash history "Todos", data store part (sessions and movements, in the page)',
+    ritmo: 1,
+    valor: mediana(tiemposTodos),
+    unidad: 'ms',
+    n: tiemposTodos.length,
+    objetivo: { razonHasta: 3 },
+    referencia: { nombre: 'native', valor: plan.historialDatos.nativoMs },
+    nota: `${plan.historialDatos.sentencias} statements`,
+  });
   return filas;
 }
 

@@ -50,8 +50,15 @@ export interface PlanVenta {
   sentencias: number;
 }
 
+/** What the cash history reads for "Todos" before it draws: the sessions, then their movements. */
+export interface PlanHistorialDatos {
+  nativoMs: number;
+  sentencias: number;
+}
+
 export interface Plan {
   filtros: PlanFiltro[];
+  historialDatos: PlanHistorialDatos;
   detalle: PlanDetalle;
   venta: PlanVenta;
   zipMs: number;
@@ -135,6 +142,12 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
       filtros.push({ valor, etiqueta, ids: resultado.map((c) => c.id), nativoMs: replay(sentencias) });
     }
 
+    const todos = await fabrica.grabar(async () => {
+      const cajas = await helper.obtenerHistorialCajas();
+      return helper.obtenerMovimientosPorCajas(cajas.map((c) => c.id));
+    });
+    const historialDatos = { nativoMs: replay(todos.sentencias), sentencias: todos.sentencias.length };
+
     // The most recent closed day of a long day's sales, or the nearest to it among the last weeks.
     const [largo] = await db
       .rawQuery(
@@ -191,7 +204,7 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
     };
     rollback.db.close();
     wal.db.close();
-    return { filtros, detalle, venta: nativoVenta, zipMs, unzipMs, ventasHoy };
+    return { filtros, historialDatos, detalle, venta: nativoVenta, zipMs, unzipMs, ventasHoy };
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }

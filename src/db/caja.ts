@@ -5,6 +5,7 @@ import { registro } from '../nucleo/registro';
 import { aTimestamp, rangoDia } from '../nucleo/formato';
 import { efectivoEsperadoDe, type TotalesMovimientos } from '../nucleo/efectivo_caja';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
+import { consultaSql } from '../plataforma/base_datos/base_datos_sql';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import type { Caja, Fila, MovimientoCaja, MovimientosPorCaja, TipoMovimiento } from './tipos';
 
@@ -163,6 +164,21 @@ function aMovimiento(f: Fila): MovimientoCaja | null {
 
 const esMovimiento = (m: MovimientoCaja | null): m is MovimientoCaja => m !== null;
 
+/** The movements among `filas` (rows of movimientos_caja), leaving out kinds this app does not know. */
+export function movimientosDeFilas(filas: readonly Fila[]): MovimientoCaja[] {
+  return filas.map(aMovimiento).filter(esMovimiento);
+}
+
+/** The read of one session's movements, oldest first, to be sent with others. */
+export function consultaMovimientosCaja(cajaId: number) {
+  return consultaSql('movimientos_caja', { where: 'caja_id = ?', whereArgs: [cajaId], orderBy: 'fecha, id' });
+}
+
+/** The read of one session by its id, to be sent with others. */
+export function consultaCaja(id: number) {
+  return consultaSql('caja', { where: 'id = ?', whereArgs: [id] });
+}
+
 /**
  * Records cash put into or taken out of the open session's drawer, stamped `fecha` (the
  * caller's clock, as a text timestamp), inside the transaction of `txn`: the check for the
@@ -201,12 +217,8 @@ export async function eliminarMovimiento(db: Ejecutor, id: number): Promise<bool
 
 /** The session's movements, oldest first. */
 export async function obtenerMovimientosCaja(db: Ejecutor, cajaId: number): Promise<MovimientoCaja[]> {
-  const filas = await db.query('movimientos_caja', {
-    where: 'caja_id = ?',
-    whereArgs: [cajaId],
-    orderBy: 'fecha, id',
-  });
-  return filas.map(aMovimiento).filter(esMovimiento);
+  const { sql, args } = consultaMovimientosCaja(cajaId);
+  return movimientosDeFilas(await db.rawQuery(sql, args));
 }
 
 // Well under the engine's limit on bound values in one statement.
@@ -217,15 +229,21 @@ export async function obtenerMovimientosPorCajas(
   db: Ejecutor,
   cajaIds: readonly number[],
 ): Promise<MovimientosPorCaja> {
-  const porCaja = new Map<number, MovimientoCaja[]>();
+  // A long history's sessions take several statements: they go to the engine as one batch.
+  const consultas = [];
   for (let i = 0; i < cajaIds.length; i += IDS_POR_CONSULTA) {
     const ids = cajaIds.slice(i, i + IDS_POR_CONSULTA);
-    const filas = await db.query('movimientos_caja', {
-      where: `caja_id IN (${ids.map(() => '?').join(', ')})`,
-      whereArgs: ids,
-      orderBy: 'fecha, id',
-    });
-    for (const m of filas.map(aMovimiento).filter(esMovimiento)) {
+    consultas.push(
+      consultaSql('movimientos_caja', {
+        where: `caja_id IN (${ids.map(() => '?').join(', ')})`,
+        whereArgs: ids,
+        orderBy: 'fecha, id',
+      }),
+    );
+  }
+  const porCaja = new Map<number, MovimientoCaja[]>();
+  for (const filas of await db.rawQueries(consultas)) {
+    for (const m of movimientosDeFilas(filas)) {
       const lista = porCaja.get(m.caja_id);
       if (lista) lista.push(m);
       else porCaja.set(m.caja_id, [m]);
@@ -236,7 +254,8 @@ export async function obtenerMovimientosPorCajas(
 
 /** One session by its id, or null when there is none. */
 export async function obtenerCaja(db: Ejecutor, id: number): Promise<Caja | null> {
-  const filas = await db.query('caja', { where: 'id = ?', whereArgs: [id] });
+  const { sql, args } = consultaCaja(id);
+  const filas = await db.rawQuery(sql, args);
   return filas[0] ? aCaja(filas[0]) : null;
 }
 

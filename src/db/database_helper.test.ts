@@ -1110,6 +1110,21 @@ describe('sale queries', () => {
     expect(await helper.obtenerVentasPorCaja(3)).toEqual([]);
   });
 
+  test("a session's detail reads its sales, the session and its movements together", async () => {
+    const { db, helper } = await baseDePrueba();
+    await helper.abrirCaja(5000);
+    await helper.registrarMovimiento('RETIRO', 1500, 'Pago proveedor');
+    await ventaEscrita(db, '2025-03-14T10:00:00.000', 1);
+    await ventaEscrita(db, '2025-03-14T12:00:00.000', 2);
+    const sesion = await helper.obtenerSesionConVentas(1);
+    expect(sesion.ventas).toEqual(await helper.obtenerVentasPorCaja(1));
+    expect(sesion.ventas.map((v) => v.total)).toEqual([2, 1]);
+    expect(sesion.caja).toEqual(await helper.obtenerCaja(1));
+    expect(sesion.movimientos).toEqual(await helper.obtenerMovimientosCaja(1));
+    expect(sesion.movimientos.map((m) => [m.tipo, m.monto])).toEqual([['RETIRO', 1500]]);
+    expect(await helper.obtenerSesionConVentas(2)).toEqual({ ventas: [], caja: null, movimientos: [] });
+  });
+
   test('obtenerDetalleVenta gives the lines by the name they were sold under, deleted and renamed products too', async () => {
     const { db, helper } = await baseDePrueba();
     const { bebida, sandwich, promo } = await catalogo(db);

@@ -32,6 +32,7 @@ import type {
   PiezaPromo,
   Producto,
   ProductoVendido,
+  SesionConVentas,
   TipoMovimiento,
   ValorSql,
   Venta,
@@ -342,6 +343,11 @@ export class DatabaseHelper {
 
   async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {
     return ventas.obtenerVentasPorCaja(await this.database, cajaId);
+  }
+
+  /** A session's sales, the session and its movements, read together as its detail opens. */
+  async obtenerSesionConVentas(cajaId: number): Promise<SesionConVentas> {
+    return ventas.obtenerSesionConVentas(await this.database, cajaId);
   }
 
   async obtenerDetalleVenta(ventaId: number): Promise<LineaVenta[]> {

@@ -12,7 +12,8 @@ import {
   problemaDelTotal,
 } from '../nucleo/total_venta';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
-import { filaCajaAbierta } from './caja';
+import { consultaSql } from '../plataforma/base_datos/base_datos_sql';
+import { aCaja, consultaCaja, consultaMovimientosCaja, filaCajaAbierta, movimientosDeFilas } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import {
@@ -22,6 +23,7 @@ import {
   type LineaVenta,
   type LineasPorVenta,
   type MedioPago,
+  type SesionConVentas,
   type ValorSql,
   type Venta,
 } from './tipos';
@@ -214,13 +216,27 @@ export async function anularVenta(txn: Ejecutor, ventaId: number): Promise<void>
   registro.info('🚫 Venta ' + ventaId + ' anulada correctamente');
 }
 
+function consultaVentasPorCaja(cajaId: number) {
+  return consultaSql('ventas', { where: 'caja_id = ?', whereArgs: [cajaId], orderBy: 'fecha DESC, id DESC' });
+}
+
 export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Venta[]> {
-  const filas = await db.query('ventas', {
-    where: 'caja_id = ?',
-    whereArgs: [cajaId],
-    orderBy: 'fecha DESC, id DESC',
-  });
-  return filas.map(aVenta);
+  const { sql, args } = consultaVentasPorCaja(cajaId);
+  return (await db.rawQuery(sql, args)).map(aVenta);
+}
+
+/**
+ * What a session's detail shows before its lines: its sales, newest first, the session itself
+ * (null when there is none) and its movements, read in one batch.
+ */
+export async function obtenerSesionConVentas(db: Ejecutor, cajaId: number): Promise<SesionConVentas> {
+  const [ventas, cajas, movimientos] = await db.rawQueries([
+    consultaVentasPorCaja(cajaId),
+    consultaCaja(cajaId),
+    consultaMovimientosCaja(cajaId),
+  ]);
+  const caja = cajas[0] ? aCaja(cajas[0]) : null;
+  return { ventas: ventas.map(aVenta), caja, movimientos: caja ? movimientosDeFilas(movimientos) : [] };
 }
 
 export async function obtenerDetalleVenta(db: Ejecutor, ventaId: number): Promise<LineaVenta[]> {

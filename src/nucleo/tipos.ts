@@ -117,6 +117,13 @@ export type MovimientoCaja = {
 /** The movements of several sessions, by session id. */
 export type MovimientosPorCaja = ReadonlyMap<number, readonly MovimientoCaja[]>;
 
+/** What a session's detail shows before its lines: its sales, the session (null when none) and its movements. */
+export type SesionConVentas = {
+  ventas: Venta[];
+  caja: Caja | null;
+  movimientos: MovimientoCaja[];
+};
+
 /** A product in the month's ranking, with the units of it sold in the month's active sales. */
 export type ProductoVendido = {
   nombre: string;

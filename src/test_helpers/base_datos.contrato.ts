@@ -487,6 +487,124 @@ export const CASOS: readonly CasoContrato[] = [
     },
   },
   {
+    nombre: 'la misma sentencia repetida lee cada vez sus argumentos, con su tipo, y nada de la vez anterior',
+    async correr({ nueva }) {
+      const db = await nueva();
+      const sql = 'SELECT ? AS a, typeof(?1) AS t, ? AS b';
+      const bytes = new Uint8Array([0, 200, 7]);
+      const casos: Array<[unknown[], Record<string, unknown>]> = [
+        [[7, 'x'], { a: 7, t: 'integer', b: 'x' }],
+        [[2.5], { a: 2.5, t: 'real', b: null }],
+        [['ñandú 🌮\u0000fin'], { a: 'ñandú 🌮\u0000fin', t: 'text', b: null }],
+        [[bytes, 1], { a: bytes, t: 'blob', b: 1 }],
+        [[null], { a: null, t: 'null', b: null }],
+        [[], { a: null, t: 'null', b: null }],
+        [[Number.MAX_SAFE_INTEGER, -0.5], { a: Number.MAX_SAFE_INTEGER, t: 'integer', b: -0.5 }],
+      ];
+      for (const [args, fila] of casos) {
+        igual(await db.rawQuery(sql, args as never), [fila], `con ${describir(args)}`);
+      }
+      igual(
+        await db.rawQuery('SELECT 9223372036854775807 AS grande, -9223372036854775808 AS chico'),
+        [{ grande: 2 ** 63, chico: -(2 ** 63) }],
+        'enteros más allá de 2^53, como números',
+      );
+    },
+  },
+  {
+    nombre:
+      'tras un cambio de esquema la misma sentencia lee las columnas nuevas, y sin su tabla falla como una nueva',
+    async correr({ nueva }) {
+      const db = await nueva();
+      await db.execute('CREATE TABLE s (id INTEGER PRIMARY KEY, a TEXT)');
+      await db.insert('s', { a: 'uno' });
+      const sql = 'SELECT * FROM s ORDER BY id';
+      igual(await db.rawQuery(sql), [{ id: 1, a: 'uno' }], 'antes');
+      await db.execute('ALTER TABLE s ADD COLUMN b REAL DEFAULT 1.5');
+      igual(await db.rawQuery(sql), [{ id: 1, a: 'uno', b: 1.5 }], 'con la columna agregada');
+      await db.execute('DROP TABLE s');
+      await db.execute('CREATE TABLE s (id INTEGER PRIMARY KEY, x BLOB)');
+      await db.insert('s', { x: new Uint8Array([9]) });
+      igual(await db.rawQuery(sql), [{ id: 1, x: new Uint8Array([9]) }], 'la tabla hecha de nuevo');
+      await db.execute('DROP TABLE s');
+      const repetida = await rechazo(db.rawQuery(sql), 'la sentencia ya usada, sin su tabla');
+      const primera = await rechazo(db.rawQuery('SELECT *  FROM s ORDER BY id'), 'una sentencia nueva');
+      igual([repetida.name, repetida.message], [primera.name, primera.message], 'el mismo error');
+      igual(/no such table: s/.test(repetida.message), true, `el motivo en ${repetida.message}`);
+    },
+  },
+  {
+    nombre: 'tras restaurar, desde bytes o desde una copia, las sentencias ya usadas leen el contenido nuevo',
+    async correr({ fabrica, nueva, archivoExterno }) {
+      const db = await nueva();
+      await db.execute('CREATE TABLE externa (id INTEGER PRIMARY KEY, otra TEXT)');
+      await db.insert('externa', { otra: 'antes' });
+      const sql = 'SELECT * FROM externa ORDER BY id';
+      igual(await db.rawQuery(sql), [{ id: 1, otra: 'antes' }], 'antes');
+      const delArchivo = [
+        { id: 1, nombre: 'Completo', precio: 2500.5 },
+        { id: 2, nombre: 'Papas', precio: null },
+      ];
+      await db.restaurar(archivoExterno);
+      igual(await db.rawQuery(sql), delArchivo, 'restaurada desde bytes');
+      const copia = await fabrica.abrirCopiaEnMemoria(archivoExterno);
+      try {
+        await copia.execute("UPDATE externa SET nombre = 'Italiano' WHERE id = 1");
+        igual(
+          await copia.rawQuery(sql),
+          [{ ...delArchivo[0], nombre: 'Italiano' }, delArchivo[1]],
+          'la copia',
+        );
+        await db.restaurarDesde(copia);
+      } finally {
+        await copia.cerrar();
+      }
+      igual(
+        await db.rawQueries([{ sql }, { sql: 'SELECT count(*) AS n FROM externa' }]),
+        [[{ ...delArchivo[0], nombre: 'Italiano' }, delArchivo[1]], [{ n: 2 }]],
+        'restaurada desde la copia',
+      );
+      await db.insert('externa', { nombre: 'Bebida', precio: 1000 });
+      igual(await cuenta(db, 'externa'), 3, 'y se sigue escribiendo');
+    },
+  },
+  {
+    nombre:
+      'un lote corre en orden; si una sentencia del medio falla, falla con su error y las siguientes no corren',
+    async correr({ nueva }) {
+      const db = await nueva();
+      await db.execute('CREATE TABLE l (v INTEGER)');
+      await db.execute('INSERT INTO l VALUES (1), (2)');
+      igual(await db.rawQueries([]), [], 'un lote vacío');
+      igual(
+        await db.rawQueries([
+          { sql: 'SELECT v FROM l ORDER BY v' },
+          { sql: 'SELECT count(*) AS n FROM l WHERE v > ?', args: [1] },
+        ]),
+        [[{ v: 1 }, { v: 2 }], [{ n: 1 }]],
+        'las filas de cada una',
+      );
+      // One that fails while compiling, and one that fails while it runs, past its first row.
+      const fallidas = [
+        'SELECT v FROM no_existe',
+        'SELECT CASE WHEN v = 2 THEN abs(-9223372036854775807 - 1) ELSE v END AS w FROM l ORDER BY v',
+      ];
+      for (const mala of fallidas) {
+        const sola = await rechazo(db.rawQuery(mala), `${mala} sola`);
+        const e = await rechazo(
+          db.rawQueries([{ sql: 'SELECT v FROM l' }, { sql: mala }, { sql: 'INSERT INTO l VALUES (3)' }]),
+          `${mala} en el lote`,
+        );
+        igual([e.name, e.message], [sola.name, sola.message], `${mala}: el error del lote`);
+        igual(await cuenta(db, 'l'), 2, `${mala}: la siguiente no corrió`);
+      }
+      // Nothing was left open by the failures: a write transaction and a copy go through.
+      await db.procedimiento('prepararEsquema');
+      igual((await db.exportar()).byteLength > 0, true, 'una copia tras los errores');
+      igual(await db.rawQueries([{ sql: 'SELECT v FROM l' }]), [[{ v: 1 }, { v: 2 }]], 'otro lote');
+    },
+  },
+  {
     nombre: 'abrir la misma ruta da la misma base, y una copia en memoria va aparte',
     async correr({ fabrica, archivoExterno }) {
       const carpeta = await fabrica.getDatabasesPath();

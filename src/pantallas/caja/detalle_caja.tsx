@@ -169,11 +169,8 @@ export function DetalleCaja({
   const alFallar = useMemo(() => alFallarCon(mostrarMensaje), [mostrarMensaje]);
 
   const cargarVentas = useCallback(async () => {
-    const db = datos;
-    const filas = await db.obtenerVentasPorCaja(cajaId);
     // The session's totals change with a voiding: the summary is read with the sales.
-    const caja = await db.obtenerCaja(cajaId);
-    const movimientos = caja ? await db.obtenerMovimientosCaja(cajaId) : [];
+    const { ventas: filas, caja, movimientos } = await datos.obtenerSesionConVentas(cajaId);
     if (!montado.current) return;
     setVentas(filas);
     setSesion(caja ? { caja, movimientos } : null);

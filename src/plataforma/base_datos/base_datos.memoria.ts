@@ -9,6 +9,7 @@ import type {
   Implementaciones,
   MotorSql,
   ResultadoSql,
+  SentenciaSql,
   SinProcedimientos,
   ValorSql,
 } from './base_datos';
@@ -16,7 +17,11 @@ import { BaseDatosSql } from './base_datos_sql';
 import {
   abrirEnMemoria,
   abrirVaciaConCopia,
+  cerrarBase,
+  desplegar,
+  ejecutarLote,
   ejecutarSentencia,
+  olvidarSentencias,
   reemplazarEnMemoria,
 } from './sqlite_sentencia';
 
@@ -34,14 +39,18 @@ export class MotorMemoria implements MotorSql {
   async ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
     return ejecutarSentencia(this.sqlite3, this.db, sql, args);
   }
+  async ejecutarLote(sentencias: SentenciaSql[]): Promise<ResultadoSql[]> {
+    return ejecutarLote(this.sqlite3, this.db, sentencias).map(desplegar);
+  }
   async exportar(): Promise<Uint8Array> {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
   }
   async restaurar(bytes: Uint8Array): Promise<void> {
+    olvidarSentencias(this.db);
     reemplazarEnMemoria(this.sqlite3, this.db, bytes);
   }
   async cerrar(): Promise<void> {
-    this.db.close();
+    cerrarBase(this.db);
   }
 }
 

@@ -10,12 +10,13 @@ import type {
   MotorConProcedimientos,
   NombreProcedimiento,
   ResultadoSql,
+  SentenciaSql,
   SinProcedimientos,
   ValorSql,
 } from './base_datos';
 import { Excepcion } from '../../nucleo/errores';
 import { BaseDatosSql } from './base_datos_sql';
-import { mensajeMotorSinIniciar } from './sqlite_sentencia';
+import { desplegar, mensajeMotorSinIniciar } from './sqlite_sentencia';
 import {
   esRespuestaDe,
   esRespuestaDeProcedimiento,
@@ -158,7 +159,12 @@ class MotorWorker<C extends Catalogo> implements MotorConProcedimientos<C> {
     private readonly archivo: string,
   ) {}
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql> {
-    return this.cliente.pedir('ejecutar', { archivo: this.archivo, sql, args: [...args] });
+    return this.cliente.pedir('ejecutar', { archivo: this.archivo, sql, args: [...args] }).then(desplegar);
+  }
+  ejecutarLote(sentencias: SentenciaSql[]): Promise<ResultadoSql[]> {
+    return this.cliente
+      .pedir('ejecutar-lote', { archivo: this.archivo, sentencias })
+      .then((resultados) => resultados.map(desplegar));
   }
   procedimiento<K extends NombreProcedimiento<C>>(nombre: K, args: C[K]['args']): Promise<C[K]['res']> {
     return this.cliente.llamar(this.archivo, nombre, args);

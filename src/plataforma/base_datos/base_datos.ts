@@ -4,9 +4,21 @@
 export type ValorSql = number | string | null | Uint8Array;
 export type Fila = Record<string, ValorSql>;
 
+/** One statement with its arguments, as a batch carries it. */
+export interface SentenciaSql {
+  sql: string;
+  args: ValorSql[];
+}
+
 /** Statements that can run either on the database or inside one of its transactions. */
 export interface Ejecutor {
   rawQuery(sql: string, args?: readonly ValorSql[]): Promise<Fila[]>;
+  /**
+   * Several reads at once, answered together, the rows of each in order: an engine in a worker
+   * runs them in one message, with nothing between them. The first that fails stops the rest,
+   * and its error is the call's.
+   */
+  rawQueries(consultas: readonly { sql: string; args?: readonly ValorSql[] }[]): Promise<Fila[][]>;
   execute(sql: string, args?: readonly ValorSql[]): Promise<void>;
   rawInsert(sql: string, args?: readonly ValorSql[]): Promise<number>;
   rawUpdate(sql: string, args?: readonly ValorSql[]): Promise<number>;
@@ -122,6 +134,8 @@ export interface ResultadoSql {
 /** The engine under a database: runs one statement at a time, in the order received. */
 export interface MotorSql {
   ejecutar(sql: string, args: readonly ValorSql[]): Promise<ResultadoSql>;
+  /** Runs `sentencias` one after another as one call; without it they go one by one. */
+  ejecutarLote?(sentencias: SentenciaSql[]): Promise<ResultadoSql[]>;
   exportar(): Promise<Uint8Array>;
   restaurar(bytes: Uint8Array): Promise<void>;
   /**

@@ -17,6 +17,7 @@ import type {
   NombreProcedimiento,
   OpcionesConsulta,
   ResultadoSql,
+  SentenciaSql,
   SinProcedimientos,
   ValorSql,
 } from './base_datos';
@@ -29,13 +30,43 @@ function identificador(nombre: string): string {
   return `"${nombre}"`;
 }
 
+/** The statement that query() runs for `tabla` and `o`, to be sent in a batch of reads. */
+export function consultaSql(tabla: string, o: OpcionesConsulta = {}): SentenciaSql {
+  const columnas = o.columnas?.length ? o.columnas.map(identificador).join(', ') : '*';
+  let sql = `SELECT ${columnas} FROM ${identificador(tabla)}`;
+  if (o.where) sql += ` WHERE ${o.where}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
+  return { sql, args: [...(o.whereArgs ?? [])] };
+}
+
 type Correr = (sql: string, args: readonly ValorSql[]) => Promise<ResultadoSql>;
+type CorrerLote = (sentencias: SentenciaSql[]) => Promise<ResultadoSql[]>;
+
+/** A batch run statement by statement, each after the one before has answered. */
+const unaPorUna =
+  (correr: Correr): CorrerLote =>
+  async (sentencias) => {
+    const resultados: ResultadoSql[] = [];
+    for (const s of sentencias) resultados.push(await correr(s.sql, s.args));
+    return resultados;
+  };
 
 class EjecutorSql implements Ejecutor {
-  constructor(protected readonly correr: Correr) {}
+  constructor(
+    protected readonly correr: Correr,
+    private readonly correrLote: CorrerLote = unaPorUna(correr),
+  ) {}
 
   async rawQuery(sql: string, args: readonly ValorSql[] = []): Promise<Fila[]> {
     return (await this.correr(sql, args)).filas;
+  }
+  async rawQueries(consultas: readonly { sql: string; args?: readonly ValorSql[] }[]): Promise<Fila[][]> {
+    if (consultas.length === 0) return [];
+    const resultados = await this.correrLote(
+      consultas.map((c) => ({ sql: c.sql, args: [...(c.args ?? [])] })),
+    );
+    return resultados.map((r) => r.filas);
   }
   async execute(sql: string, args: readonly ValorSql[] = []): Promise<void> {
     await this.correr(sql, args);
@@ -53,12 +84,8 @@ class EjecutorSql implements Ejecutor {
 
   // Async, so that a refused name is a rejected promise like any other failure, never a throw.
   async query(tabla: string, o: OpcionesConsulta = {}): Promise<Fila[]> {
-    const columnas = o.columnas?.length ? o.columnas.map(identificador).join(', ') : '*';
-    let sql = `SELECT ${columnas} FROM ${identificador(tabla)}`;
-    if (o.where) sql += ` WHERE ${o.where}`;
-    if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
-    if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
-    return this.rawQuery(sql, o.whereArgs ?? []);
+    const { sql, args } = consultaSql(tabla, o);
+    return this.rawQuery(sql, args);
   }
 
   async insert(
@@ -150,7 +177,15 @@ export class BaseDatosSql<C extends Catalogo = SinProcedimientos>
     private readonly motor: MotorSql | MotorConProcedimientos<C>,
     private readonly procedimientos?: Implementaciones<C>,
   ) {
-    super((sql, args) => this.enCola(() => motor.ejecutar(sql, args)));
+    super(
+      (sql, args) => this.enCola(() => motor.ejecutar(sql, args)),
+      (sentencias) =>
+        this.enCola(() =>
+          motor.ejecutarLote
+            ? motor.ejecutarLote(sentencias)
+            : unaPorUna((sql, args) => motor.ejecutar(sql, args))(sentencias),
+        ),
+    );
   }
 
   private enCola<T>(trabajo: () => Promise<T>): Promise<T> {

@@ -1,12 +1,15 @@
 // The messages between the page and the database worker, typed on both sides from one place:
 // each kind of request names the answer it gets, and a procedure's request carries the
 // arguments its catalogue gives it and is answered with its result.
-import type { Catalogo, NombreProcedimiento, ResultadoSql, ValorSql } from './base_datos';
+import type { Catalogo, NombreProcedimiento, SentenciaSql, ValorSql } from './base_datos';
+import type { ResultadoCompacto } from './sqlite_sentencia';
 
 /** Every request but a procedure's, by kind: what it carries and what it is answered with. */
 export interface Operaciones {
   abrir: { datos: { archivo: string }; valor: void };
-  ejecutar: { datos: { archivo: string; sql: string; args: ValorSql[] }; valor: ResultadoSql };
+  ejecutar: { datos: { archivo: string; sql: string; args: ValorSql[] }; valor: ResultadoCompacto };
+  /** Several statements run one after another, answered together; the first failure stops them. */
+  'ejecutar-lote': { datos: { archivo: string; sentencias: SentenciaSql[] }; valor: ResultadoCompacto[] };
   exportar: { datos: { archivo: string }; valor: Uint8Array };
   'abrir-copia': { datos: { archivo: string; bytes: Uint8Array }; valor: void };
   'abrir-vacia-con-copia': {

@@ -9,8 +9,11 @@ import type { Catalogo, Implementaciones } from './base_datos';
 import {
   abrirEnMemoria,
   abrirVaciaConCopia,
-  ejecutarSentencia,
+  cerrarBase,
+  ejecutarCompacta,
+  ejecutarLote,
   mensajeMotorSinIniciar,
+  olvidarSentencias,
   restaurarDesdeBytes,
 } from './sqlite_sentencia';
 import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
@@ -47,6 +50,11 @@ function abierta(archivo: string): Database {
   return db;
 }
 
+function cerrarSiAbierta(archivo: string): void {
+  const db = abiertas.get(archivo);
+  if (db) cerrarBase(db);
+}
+
 /** A restore's switch: the prepared copy becomes the database's new file (sqlite_generaciones). */
 async function restaurarDesdeCopia(
   sqlite3: Sqlite3Static,
@@ -57,6 +65,8 @@ async function restaurarDesdeCopia(
   const db = abierta(archivo);
   const origen = abiertas.get(copia);
   if (!origen) throw new Error('La base de datos preparada no está abierta');
+  // The current file is closed by the switch: its compiled statements go before it.
+  olvidarSentencias(db);
   abiertas.set(archivo, await cambiarACopia(sqlite3, pool, archivo, db, origen));
 }
 
@@ -75,11 +85,11 @@ async function atender<C extends Catalogo>(
       }
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'abrir-copia':
-      abiertas.get(p.archivo)?.close();
+      cerrarSiAbierta(p.archivo);
       abiertas.set(p.archivo, abrirEnMemoria(sqlite3, p.bytes));
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'abrir-vacia-con-copia':
-      abiertas.get(p.archivo)?.close();
+      cerrarSiAbierta(p.archivo);
       abiertas.set(p.archivo, abrirVaciaConCopia(sqlite3, p.bytes, p.esquema));
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'ejecutar':
@@ -87,18 +97,23 @@ async function atender<C extends Catalogo>(
         id,
         ok: true,
         tipo: p.tipo,
-        valor: ejecutarSentencia(sqlite3, abierta(p.archivo), p.sql, p.args),
+        valor: ejecutarCompacta(sqlite3, abierta(p.archivo), p.sql, p.args),
       };
+    case 'ejecutar-lote':
+      return { id, ok: true, tipo: p.tipo, valor: ejecutarLote(sqlite3, abierta(p.archivo), p.sentencias) };
     case 'exportar':
       return { id, ok: true, tipo: p.tipo, valor: await exportarBase(sqlite3, pool, abierta(p.archivo)) };
-    case 'restaurar':
-      restaurarDesdeBytes(sqlite3, abierta(p.archivo), p.bytes);
+    case 'restaurar': {
+      const db = abierta(p.archivo);
+      olvidarSentencias(db);
+      restaurarDesdeBytes(sqlite3, db, p.bytes);
       return { id, ok: true, tipo: p.tipo, valor: undefined };
+    }
     case 'restaurar-desde-copia':
       await restaurarDesdeCopia(sqlite3, pool, p.archivo, p.copia);
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'cerrar':
-      abierta(p.archivo).close();
+      cerrarBase(abierta(p.archivo));
       abiertas.delete(p.archivo);
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'procedimiento': {
