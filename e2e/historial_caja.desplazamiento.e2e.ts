@@ -36,19 +36,31 @@ test('cards of different heights deep in a long cash history are drawn in order 
   await expect(caja6).toContainText('Retiros de efectivo: $500');
   await expect(caja6).toContainText('Total en caja: $500');
 
-  // Taller cards (those with movements) push the next ones down: none overlaps another.
-  const cajas = await tarjetas.evaluateAll((ts) =>
-    ts.map((t) => {
-      const r = t.getBoundingClientRect();
-      return { titulo: t.querySelector('h2')?.textContent, arriba: r.top, abajo: r.bottom };
-    }),
-  );
+  // Taller cards (those with movements) push the next ones down: none overlaps another. The
+  // list places a card by its measured height once it is drawn, a frame after it scrolls in,
+  // so the layout is read once it has settled.
+  const posiciones = () =>
+    tarjetas.evaluateAll((ts) =>
+      ts.map((t) => {
+        const r = t.getBoundingClientRect();
+        return { titulo: t.querySelector('h2')?.textContent ?? '', arriba: r.top, abajo: r.bottom };
+      }),
+    );
+  const desordenes = async () => {
+    const cajas = await posiciones();
+    const problemas: string[] = [];
+    for (let i = 1; i < cajas.length; i++) {
+      const esperado = 'Caja #' + (Number(cajas[0].titulo.slice(6)) - i);
+      if (cajas[i].titulo !== esperado) problemas.push(`${cajas[i].titulo} en lugar de ${esperado}`);
+      if (cajas[i].arriba < cajas[i - 1].abajo)
+        problemas.push(`${cajas[i].titulo} se monta sobre la anterior`);
+    }
+    return problemas;
+  };
+  await expect.poll(desordenes).toEqual([]);
+  const cajas = await posiciones();
   expect(cajas.length).toBeGreaterThan(2);
   expect(new Set(cajas.map((c) => c.abajo - c.arriba)).size).toBeGreaterThan(1);
-  for (let i = 1; i < cajas.length; i++) {
-    expect(cajas[i].titulo).toBe('Caja #' + (Number(cajas[0].titulo!.slice(6)) - i));
-    expect(cajas[i].arriba).toBeGreaterThanOrEqual(cajas[i - 1].abajo);
-  }
 
   await caja6.click();
   await expect(page.getByRole('heading', { name: 'Detalle Caja #6' })).toBeVisible();
