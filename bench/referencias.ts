@@ -133,7 +133,7 @@ function restauracionNativa(zip: string, carpeta: string, veces: number): { ms: 
       { encoding: 'utf8' },
     );
     ms.push(performance.now() - t0);
-    if (r.status !== 0) throw new Error('unzip + sqlite3 failed (install Debian\'s sqlite3): ' + r.stderr);
+    if (r.status !== 0) throw new Error("unzip + sqlite3 failed (install Debian's sqlite3): " + r.stderr);
     // `times` prints the shell's user and system time, then its children's: "0m1.234s 0m0.056s".
     const hijos = r.stdout.trim().split('\n').at(-1)!.split(/\s+/);
     cpu.push(hijos.reduce((s, t) => s + minutosASegundos(t) * 1000, 0));

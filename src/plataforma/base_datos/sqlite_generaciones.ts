@@ -14,7 +14,6 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 const SEPARADOR = '~';
-const TROZO = 8 << 20;
 
 function generaciones(pool: Pool, archivo: string): Array<{ nombre: string; numero: number }> {
   const prefijo = archivo + SEPARADOR;
@@ -51,7 +50,7 @@ export function archivoActual(pool: Pool, archivo: string): string {
 /**
  * Writes the database `copia` (held in memory) as the next generation of `archivo`, then
  * closes `abierta` (the current one) and returns the new one, open. The copy's bytes go
- * from the engine's memory to the file in steps, never through a whole copy in JavaScript.
+ * from the engine's memory to the file, never through a copy in JavaScript.
  * On failure the current database is left open and as it was.
  */
 export async function cambiarACopia(
@@ -79,14 +78,14 @@ export async function cambiarACopia(
     if (rc) throw new Error('No se pudo leer la base de datos preparada: ' + capi.sqlite3_js_rc_str(rc));
     datos = Number(wasm.peekPtr(ppOut as never));
     const largo = Number(wasm.peek(pSize as never, 'i64'));
-    let hecho = 0;
+    let dado = false;
+    // The pool writes each step synchronously as soon as it is handed over, so the file can
+    // be written straight from the engine's memory: a view, made as it is asked for (memory
+    // may grow between steps), and no copy of the bytes in JavaScript.
     await pool.importDb(nueva, () => {
-      if (hecho >= largo) return undefined;
-      const n = Math.min(TROZO, largo - hecho);
-      // A fresh view each step: the engine's memory may have grown since the last one.
-      const trozo = wasm.heap8u().slice(datos + hecho, datos + hecho + n);
-      hecho += n;
-      return trozo;
+      if (dado) return undefined;
+      dado = true;
+      return wasm.heap8u().subarray(datos, datos + largo);
     });
   } catch (e) {
     pool.unlink(nueva);
