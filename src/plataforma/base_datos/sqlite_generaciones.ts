@@ -14,6 +14,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 const SEPARADOR = '~';
+const TROZO = 8 << 20;
 
 function generaciones(pool: Pool, archivo: string): Array<{ nombre: string; numero: number }> {
   const prefijo = archivo + SEPARADOR;
@@ -78,14 +79,16 @@ export async function cambiarACopia(
     if (rc) throw new Error('No se pudo leer la base de datos preparada: ' + capi.sqlite3_js_rc_str(rc));
     datos = Number(wasm.peekPtr(ppOut as never));
     const largo = Number(wasm.peek(pSize as never, 'i64'));
-    let dado = false;
-    // The pool writes each step synchronously as soon as it is handed over, so the file can
-    // be written straight from the engine's memory: a view, made as it is asked for (memory
-    // may grow between steps), and no copy of the bytes in JavaScript.
+    let hecho = 0;
+    // The pool writes each step synchronously as soon as it is handed over, so each step is
+    // a view of the engine's memory, not a copy: made as it is asked for (the memory may grow
+    // between steps), and of a bounded size, so the file's writer never holds the whole.
     await pool.importDb(nueva, () => {
-      if (dado) return undefined;
-      dado = true;
-      return wasm.heap8u().subarray(datos, datos + largo);
+      if (hecho >= largo) return undefined;
+      const n = Math.min(TROZO, largo - hecho);
+      const trozo = wasm.heap8u().subarray(datos + hecho, datos + hecho + n);
+      hecho += n;
+      return trozo;
     });
   } catch (e) {
     pool.unlink(nueva);
