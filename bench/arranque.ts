@@ -4,7 +4,8 @@
 // a tap on a card; the first screen's JavaScript; and Lighthouse's mobile preset on the main
 // menu, driving the same chromium through its debugging port.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import config from '../playwright.config';
@@ -31,10 +32,7 @@ type Lighthouse = (
  * main menu. It lives in bench/node_modules, which `npm run bench` installs; without it the
  * rows say so instead of stopping the run.
  */
-async function lighthouseMenu(
-  url: string,
-  puerto: number,
-): Promise<{ rendimiento: number; cls: number } | string> {
+async function lighthouseMenu(url: string): Promise<{ rendimiento: number; cls: number } | string> {
   let lighthouse: Lighthouse;
   try {
     // A name the type checker does not follow: type-checking must not need bench/node_modules.
@@ -43,11 +41,15 @@ async function lighthouseMenu(
   } catch {
     return 'not installed (npm ci in bench/)';
   }
-  const navegador = await chromium.launch({
+  // Port 0: chromium takes a free port itself and writes it to DevToolsActivePort in its
+  // profile, so runs on a shared machine never fight over one fixed port.
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-bench-faro-'));
+  const navegador = await chromium.launchPersistentContext(perfil, {
     executablePath: config.use?.launchOptions?.executablePath,
-    args: [...(config.use?.launchOptions?.args ?? []), `--remote-debugging-port=${puerto}`],
+    args: [...(config.use?.launchOptions?.args ?? []), '--remote-debugging-port=0'],
   });
   try {
+    const puerto = await puertoDepuracion(perfil);
     const r = await lighthouse(url, {
       port: puerto,
       output: 'json',
@@ -61,7 +63,23 @@ async function lighthouseMenu(
     };
   } finally {
     await navegador.close();
+    rmSync(perfil, { recursive: true, force: true });
   }
+}
+
+/** The debugging port chromium chose, from the first line of its profile's DevToolsActivePort. */
+async function puertoDepuracion(perfil: string): Promise<number> {
+  const archivo = join(perfil, 'DevToolsActivePort');
+  for (let i = 0; i < 100; i++) {
+    try {
+      const puerto = Number(readFileSync(archivo, 'utf8').split('\n')[0]);
+      if (Number.isInteger(puerto) && puerto > 0) return puerto;
+    } catch {
+      // Not written yet.
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('chromium did not say which debugging port it took');
 }
 
 /** Gzipped size of the JavaScript the first screen loads: the entry and what it imports statically. */
@@ -114,7 +132,6 @@ export interface OpcionesArranque {
   url: string;
   navegador: Browser;
   ritmos: readonly number[];
-  puertoDepuracion: number;
   escribir: (t: string) => void;
 }
 
@@ -250,7 +267,7 @@ export async function medirArranque(o: OpcionesArranque): Promise<Fila[]> {
     nota: `${(total / 1024).toFixed(0)} KB raw, all chunks`,
   });
   o.escribir('  Lighthouse, mobile preset…');
-  const faro = await lighthouseMenu(o.url, o.puertoDepuracion);
+  const faro = await lighthouseMenu(o.url);
   if (typeof faro === 'string') {
     filas.push({
       que: 'Lighthouse, mobile, main menu',

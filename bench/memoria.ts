@@ -80,3 +80,26 @@ export async function picoDeMemoria<T>(
     clearInterval(reloj);
   }
 }
+
+// /proc gives CPU time in clock ticks, 100 a second on Linux.
+const TICS_POR_MS = 100 / 1000;
+
+/** CPU time (user and system, every thread) a process and its descendants have used, in ms. */
+export function cpuDe(raiz: number): number {
+  const hijos = new Map<number, number[]>();
+  for (const p of procesos()) hijos.set(p.padre, [...(hijos.get(p.padre) ?? []), p.pid]);
+  let tics = 0;
+  const pendientes = [raiz];
+  while (pendientes.length) {
+    const pid = pendientes.pop()!;
+    try {
+      // The command name may hold spaces: the fields are counted after its closing parenthesis.
+      const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      tics += Number(campos[11]) + Number(campos[12]);
+    } catch {
+      // Gone meanwhile.
+    }
+    pendientes.push(...(hijos.get(pid) ?? []));
+  }
+  return tics / TICS_POR_MS;
+}

@@ -15,7 +15,7 @@ import config from '../playwright.config';
 import { medirArranque, ritmoCpu } from './arranque';
 import { archivoHistoria } from './historia_archivo';
 import { desplazarAlFinal, instalarEn, medirToque, relojPagina, tareaMasLargaDesde } from './medidor';
-import { picoDeMemoria, pidNavegador } from './memoria';
+import { cpuDe, picoDeMemoria, pidNavegador } from './memoria';
 import { prepararPlan, type Plan } from './referencias';
 import { cuantil, imprimir, mediana, type Fila, type Objetivo } from './tabla';
 
@@ -23,7 +23,6 @@ const DIST = process.env.BENCH_DIST ?? 'dist';
 const SEMILLA = 20240611;
 const RITMOS = [1, 4] as const;
 const VECES = Number(process.env.BENCH_VECES ?? 5);
-const PUERTO_DEPURACION = Number(process.env.BENCH_PUERTO_DEPURACION ?? 9317);
 // A phone, as the slow screens were measured on.
 const PANTALLA = { width: 412, height: 915 };
 // Work of many seconds (a backup on today's build) gets fewer runs rather than a run of an hour.
@@ -83,12 +82,15 @@ interface Restauracion {
   copia: number;
   tareaMasLarga: number;
   pico: number | null;
+  /** CPU time every chromium process spent from the pick to "restored", workers included. */
+  cpu: number | null;
 }
 
 /** Configuración → "Restaurar respaldo" with the file, then "Restaurar", from the main menu. */
 async function restaurar(page: Page, zip: string, pid: number | null): Promise<Restauracion> {
   await page.getByRole('button', { name: 'Configuración' }).click();
   const desde = await relojPagina(page);
+  const cpu0 = pid === null ? null : cpuDe(pid);
   const { resultado, pico } = await picoDeMemoria(pid, async () => {
     const selector = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^Restaurar respaldo/ }).click();
@@ -105,10 +107,11 @@ async function restaurar(page: Page, zip: string, pid: number | null): Promise<R
     const resto = performance.now() - t1;
     return { revisar, copia: await copiaHecha, total: revisar + resto };
   });
+  const cpu = pid === null || cpu0 === null ? null : cpuDe(pid) - cpu0;
   const tareaMasLarga = await tareaMasLargaDesde(page, desde);
   await page.getByText('✅ Backup restaurado').waitFor({ state: 'hidden' });
   await volver(page);
-  return { ...resultado, tareaMasLarga, pico };
+  return { ...resultado, tareaMasLarga, pico, cpu };
 }
 
 async function filasRespaldo(
@@ -167,6 +170,44 @@ async function filasRespaldo(
     const restauraciones = await repetir(VECES, PRESUPUESTO_MS, () => restaurar(page, zip, pid));
     const copia = mediana(restauraciones.map((r) => r.copia));
     const revisar = mediana(restauraciones.map((r) => r.revisar));
+    const nativa = plan.restaurarNativo;
+    const cpus = restauraciones.flatMap((r) => (r.cpu === null ? [] : [r.cpu]));
+    const dispersion = (xs: number[]) =>
+      `runs ${(Math.min(...xs) / 1000).toFixed(1)}–${(Math.max(...xs) / 1000).toFixed(1)} s`;
+    filas.push(
+      {
+        que: 'Backup restore, picked to restored, beside unzip + sqlite3 copy',
+        ritmo,
+        valor: mediana(restauraciones.map((r) => r.total)),
+        unidad: 's',
+        n: restauraciones.length,
+        objetivo: sinFreno(ritmo, { razonHasta: 3 }),
+        referencia: { nombre: 'unzip+sqlite3', valor: nativa.ms },
+        nota: `${dispersion(restauraciones.map((r) => r.total))}; includes the copy of the replaced data`,
+      },
+      {
+        que: 'Backup restore, picked to question, beside unzip + sqlite3 copy',
+        ritmo,
+        valor: revisar,
+        unidad: 's',
+        n: restauraciones.length,
+        objetivo: null,
+        referencia: { nombre: 'unzip+sqlite3', valor: nativa.ms },
+        nota: dispersion(restauraciones.map((r) => r.revisar)),
+      },
+      {
+        // Chromium throttles pages, not workers: the CPU the whole restore burns, workers
+        // included, is what a phone that many times slower pays, beside the native CPU time.
+        que: 'Backup restore, CPU time of all browser processes (a throttled worker pays it)',
+        ritmo,
+        valor: cpus.length ? mediana(cpus) : null,
+        unidad: 's',
+        n: cpus.length,
+        objetivo: sinFreno(ritmo, { razonHasta: 3 }),
+        referencia: { nombre: 'unzip+sqlite3 CPU', valor: nativa.cpuMs },
+        nota: cpus.length ? dispersion(cpus) : 'no process to read',
+      },
+    );
     filas.push(
       {
         que: 'Backup restore, file picked to restored',
@@ -594,7 +635,6 @@ async function main(): Promise<number> {
             url: app.url,
             navegador,
             ritmos: RITMOS,
-            puertoDepuracion: PUERTO_DEPURACION,
             escribir,
           })),
         );

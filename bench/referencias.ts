@@ -6,11 +6,12 @@
 // Info-ZIP compressing and inflating the same file is the reference of the backup's rows.
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formatoDineroDecimal, formatoNumero } from '../src/nucleo/formato';
 import { DatabaseHelper } from '../src/db/database_helper';
+import { CREAR_TABLAS, INDICES, TABLAS } from '../src/db/esquema';
 import type { LineaCarrito, Producto } from '../src/nucleo/tipos';
 import { FILTROS, rangoDeFiltro, type Filtro } from '../src/pantallas/caja/historial_caja.rangos';
 import { FabricaGrabadora, type Sentencia } from './grabacion';
@@ -63,6 +64,12 @@ export interface Plan {
   venta: PlanVenta;
   zipMs: number;
   unzipMs: number;
+  /**
+   * The restore's native counterpart: Info-ZIP inflating the backup, then Debian's sqlite3
+   * copying every row of the file into a fresh schema of the app (tables and indexes made
+   * first, as the restore makes them), in one transaction on a new file. Wall and CPU time.
+   */
+  restaurarNativo: { ms: number; cpuMs: number };
   /** The main menu's figure once the database has answered. */
   ventasHoy: string;
 }
@@ -99,6 +106,55 @@ function carrito(productos: Producto[]): Array<[Producto, number]> {
   ];
 }
 
+/**
+ * The native restore (see Plan.restaurarNativo) run `veces` times under one shell, which
+ * reports its children's CPU time with `times`; the medians of both.
+ */
+function restauracionNativa(zip: string, carpeta: string, veces: number): { ms: number; cpuMs: number } {
+  const guion = join(carpeta, 'copiar.sql');
+  writeFileSync(
+    guion,
+    [
+      ...CREAR_TABLAS.map((t) => t + ';'),
+      ...INDICES.map((i) => i + ';'),
+      `ATTACH '${join(carpeta, 'restaurar', 'database.db')}' AS origen;`,
+      'BEGIN;',
+      ...TABLAS.map((t) => `INSERT INTO main."${t}" SELECT * FROM origen."${t}" ORDER BY id;`),
+      'COMMIT;',
+    ].join('\n'),
+  );
+  const ms: number[] = [];
+  const cpu: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    rmSync(join(carpeta, 'restaurar'), { recursive: true, force: true });
+    const t0 = performance.now();
+    const r = spawnSync(
+      'bash',
+      [
+        '-c',
+        'unzip -o -q "$1" -d "$2/restaurar" && sqlite3 "$2/restaurar/nueva.db" < "$2/copiar.sql" && times',
+        'restaurar',
+        zip,
+        carpeta,
+      ],
+      { encoding: 'utf8' },
+    );
+    ms.push(performance.now() - t0);
+    if (r.status !== 0) throw new Error("unzip + sqlite3 failed (install Debian's sqlite3): " + r.stderr);
+    // `times` prints the shell's user and system time, then its children's: "0m1.234s 0m0.056s".
+    const hijos = r.stdout.trim().split('\n').at(-1)!.split(/\s+/);
+    cpu.push(hijos.reduce((s, t) => s + minutosASegundos(t) * 1000, 0));
+  }
+  rmSync(join(carpeta, 'restaurar'), { recursive: true, force: true });
+  return { ms: mediana(ms), cpuMs: mediana(cpu) };
+}
+
+function minutosASegundos(t: string): number {
+  const m = /^(\d+)m([\d.]+)s$/.exec(t);
+  if (!m) throw new Error(`unexpected time from bash's times: ${t}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
 /** Median wall time of a command, run `veces` times. */
 function tiempoComando(veces: number, correr: () => void): number {
   const t: number[] = [];
@@ -121,6 +177,9 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
       const r = spawnSync('unzip', ['-o', '-q', historia.zip, '-d', join(carpeta, 'fuera')]);
       if (r.status !== 0) throw new Error('unzip failed: ' + String(r.stderr));
     });
+
+    progreso('Native references: unzip and sqlite3 copying the rows into a fresh schema…');
+    const restaurarNativo = restauracionNativa(historia.zip, carpeta, 3);
 
     progreso('Native references: the data store on the five-year file, replayed on native SQLite…');
     const fabrica = new FabricaGrabadora('/memoria/referencia', new Uint8Array(readFileSync(historia.base)));
@@ -204,7 +263,16 @@ export async function prepararPlan(historia: ArchivoHistoria, progreso: (t: stri
     };
     rollback.db.close();
     wal.db.close();
-    return { filtros, historialDatos, detalle, venta: nativoVenta, zipMs, unzipMs, ventasHoy };
+    return {
+      filtros,
+      historialDatos,
+      detalle,
+      venta: nativoVenta,
+      zipMs,
+      unzipMs,
+      restaurarNativo,
+      ventasHoy,
+    };
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }

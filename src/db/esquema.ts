@@ -264,6 +264,8 @@ export const COLUMNAS_FECHA: Partial<Record<Tabla, readonly string[]>> = {
 
 const DIA = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
 const HORA = '[0-9][0-9]:[0-9][0-9]';
+/** A GLOB pattern of the app's own form of a timestamp, whole: digits and its separators only. */
+export const FORMA_PROPIA = `${DIA}T${HORA}:[0-9][0-9].[0-9][0-9][0-9]`;
 
 /**
  * SQL for the value of `columna` in the app's own form of a timestamp (2026-04-04T10:00:00.000).
@@ -275,7 +277,10 @@ const HORA = '[0-9][0-9]:[0-9][0-9]';
 export function fechaPropia(columna: string): string {
   const c = columna;
   const conT = `substr(${c}, 1, 10) || 'T' || substr(${c}, 12)`;
+  // The app's own form first, as nearly every value is: by its length and its 'T' alone it
+  // cannot be any of the forms below, and it is kept as it is without a pattern matched.
   return `(CASE
+    WHEN length(${c}) = 23 AND substr(${c}, 11, 1) = 'T' THEN ${c}
     WHEN ${c} GLOB '${DIA}' THEN ${c} || 'T00:00:00.000'
     WHEN ${c} GLOB '${DIA}[ T]${HORA}' THEN ${conT} || ':00.000'
     WHEN ${c} GLOB '${DIA}[ T]${HORA}:[0-9][0-9]' THEN ${conT} || '.000'

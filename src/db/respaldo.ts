@@ -15,6 +15,7 @@ import {
   COLUMNAS_FECHA,
   CREAR_TABLAS,
   fechaPropia,
+  FORMA_PROPIA,
   NOMBRES_DE_LINEAS,
   sembrarCategorias,
   TABLA_DESDE,
@@ -360,6 +361,46 @@ async function revisarReglas(db: Ejecutor, tabla: Tabla): Promise<void> {
   );
 }
 
+/**
+ * Whether any row of the new table might break a check of revisarValores, revisarReglas or
+ * limpiarTextos, in one pass over it: each of those reads every row, and a sound file (nearly
+ * every one) would pay three passes to find nothing. The condition holds for every row any of
+ * them would find, and for a few more (then they run as always, and find the first bad row
+ * in their own order): rules are tested by cheap comparisons instead of round(), and a
+ * timestamp in the app's own form, digits and separators only, skips the control characters'
+ * pattern.
+ */
+async function hayQueRevisar(db: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<boolean> {
+  const fechas = COLUMNAS_FECHA[tabla] ?? [];
+  const condiciones: string[] = [];
+  const args: ValorSql[] = [];
+  for (const c of columnas) {
+    const n = comillas(c.nombre);
+    if (!c.numerica) {
+      condiciones.push(`${n} >= X''`, `instr(${n}, char(0)) > 0`);
+      condiciones.push(fechas.includes(c.nombre) ? `(${n} NOT GLOB ? AND ${n} GLOB ?)` : `${n} GLOB ?`);
+      if (fechas.includes(c.nombre)) args.push(FORMA_PROPIA);
+      args.push(CONTROL);
+    } else if (c.nombre !== 'id') {
+      condiciones.push(`NOT (${n} BETWEEN -1.7976931348623157e308 AND 1.7976931348623157e308)`);
+    }
+  }
+  for (const [columna, regla] of Object.entries(REGLAS[tabla] ?? {})) {
+    const n = comillas(columna);
+    const menor = regla === 'cantidad' ? '1' : `-${MAYOR_ID}`;
+    const cumple = `(${n} BETWEEN ${menor} AND ${MAYOR_ID} AND ${n} = CAST(${n} AS INTEGER))`;
+    condiciones.push(
+      regla === 'pesos' || regla === 'entero' ? `NOT ${cumple}` : `${n} IS NULL OR NOT ${cumple}`,
+    );
+  }
+  if (condiciones.length === 0) return false;
+  const [fila] = await db.rawQuery(
+    `SELECT 1 AS hay FROM ${enNueva(tabla)} WHERE ${condiciones.join(' OR ')} LIMIT 1`,
+    args,
+  );
+  return fila !== undefined;
+}
+
 // C0 and C1 controls and DEL, as a GLOB class; NUL cannot be written in a pattern and is
 // found apart. The same characters that typed text loses.
 const CONTROL = `*[${String.fromCharCode(1)}-${String.fromCharCode(0x1f)}${String.fromCharCode(0x7f)}-${String.fromCharCode(0x9f)}]*`;
@@ -479,6 +520,7 @@ export async function copiarRespaldo(txn: Ejecutor, version: number): Promise<vo
     const columnas = await columnasACopiar(txn, tabla, version, esquema);
     await revisarIds(txn, tabla, await idEsRowid(txn, tabla, objeto.sinRowid));
     await copiarFilas(txn, tabla, columnas);
+    if (!(await hayQueRevisar(txn, tabla, esquema))) continue;
     await revisarValores(txn, tabla, esquema);
     await revisarReglas(txn, tabla);
     await limpiarTextos(txn, tabla, esquema);

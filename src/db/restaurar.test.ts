@@ -498,6 +498,15 @@ describe('what a restore lets into the data', () => {
     );
     expect(conControl).toEqual([{ n: 0 }]);
   });
+  test('a timestamp of the app’s length and form with a control character in it is cleaned too', async () => {
+    const { helper, db } = await baseDePrueba();
+    await helper.restaurarBaseDatos(
+      cambiado("UPDATE ventas SET fecha = '2025-03-14T12:30:00.0' || char(27) || '0' WHERE id = 1"),
+    );
+    expect(await db.rawQuery('SELECT fecha FROM ventas WHERE id = 1')).toEqual([
+      { fecha: '2025-03-14T12:30:00.0 0' },
+    ]);
+  });
 });
 
 describe('restoring over data that cannot be opened', () => {

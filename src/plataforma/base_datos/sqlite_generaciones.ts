@@ -51,7 +51,7 @@ export function archivoActual(pool: Pool, archivo: string): string {
 /**
  * Writes the database `copia` (held in memory) as the next generation of `archivo`, then
  * closes `abierta` (the current one) and returns the new one, open. The copy's bytes go
- * from the engine's memory to the file in steps, never through a whole copy in JavaScript.
+ * from the engine's memory to the file, never through a copy in JavaScript.
  * On failure the current database is left open and as it was.
  */
 export async function cambiarACopia(
@@ -80,11 +80,13 @@ export async function cambiarACopia(
     datos = Number(wasm.peekPtr(ppOut as never));
     const largo = Number(wasm.peek(pSize as never, 'i64'));
     let hecho = 0;
+    // The pool writes each step synchronously as soon as it is handed over, so each step is
+    // a view of the engine's memory, not a copy: made as it is asked for (the memory may grow
+    // between steps), and of a bounded size, so the file's writer never holds the whole.
     await pool.importDb(nueva, () => {
       if (hecho >= largo) return undefined;
       const n = Math.min(TROZO, largo - hecho);
-      // A fresh view each step: the engine's memory may have grown since the last one.
-      const trozo = wasm.heap8u().slice(datos + hecho, datos + hecho + n);
+      const trozo = wasm.heap8u().subarray(datos + hecho, datos + hecho + n);
       hecho += n;
       return trozo;
     });
