@@ -1,5 +1,7 @@
 // Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
 // that resolve true for the action and false for "Cancelar" or a dismissal.
+import { textoError } from '../nucleo/errores';
+import { fallar } from '../nucleo/registro';
 import {
   cloneElement,
   createContext,
@@ -51,6 +53,21 @@ export function useMensajes(): Servicios {
   const s = useContext(Contexto);
   if (!s) throw new Error('useMensajes fuera de ProveedorMensajes');
   return s;
+}
+
+/**
+ * What a screen does with a failure the operator must know of: it is logged with `contexto`
+ * and told as "Error: …", so that an action that failed never looks as if it never started.
+ */
+export function useAlFallar(contexto: string): (e: unknown) => void {
+  const { mostrarMensaje } = useMensajes();
+  return useCallback(
+    (e: unknown) => {
+      fallar(contexto)(e);
+      mostrarMensaje('Error: ' + textoError(e));
+    },
+    [contexto, mostrarMensaje],
+  );
 }
 
 export const DURACION_MENSAJE_MS = 4000;

@@ -2,7 +2,6 @@
 // offer it: a dialog with the float, read by the cash screen's own rules, so that a till
 // found closed at lunchtime is opened without leaving the sale and its cart.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { fallar } from '../../nucleo/registro';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,8 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useApp } from '../../ui/app';
 import { CampoMonto } from '../../ui/campo_monto';
-import { textoError } from '../../nucleo/errores';
-import { useMensajes } from '../../ui/mensajes';
+import { useAlFallar, useMensajes } from '../../ui/mensajes';
 import { useCampoMiles } from '../../ui/miles_formatter';
 import { montoTecleado } from '../../nucleo/monto_caja';
 import { usePregunta, type Pregunta } from '../../ui/pregunta';
@@ -21,6 +19,7 @@ import { usePregunta, type Pregunta } from '../../ui/pregunta';
 function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => void }) {
   const { datos } = useApp();
   const { mostrarMensaje } = useMensajes();
+  const alFallar = useAlFallar('Abrir la caja');
   const inicial = useCampoMiles();
   // From a tap on "Abrir Caja" until its answer: a second tap meanwhile would be told that a
   // session is open already, the one the first tap is opening.
@@ -47,8 +46,7 @@ function FormularioAbrirCaja({ responder }: { responder: (abierta: boolean) => v
       mostrarMensaje(abierta ? 'Caja abierta correctamente' : 'Ya existe una caja abierta');
       responder(true);
     } catch (error) {
-      fallar('Abrir la caja')(error);
-      mostrarMensaje('Error: ' + textoError(error));
+      alFallar(error);
     } finally {
       abriendo.current = false;
       setEsperando(false);
@@ -91,18 +89,13 @@ export function useAbrirCaja(): Pregunta<void, boolean> {
 
 /** "Abrir caja" where the operator is selling or paying: it opens the dialog above. */
 export function BotonAbrirCaja({ onClick }: { onClick: () => Promise<unknown> }) {
-  const { mostrarMensaje } = useMensajes();
+  const alFallar = useAlFallar('Abrir la caja');
   return (
     <Button
       color="inherit"
       variant="outlined"
       startIcon={<LockOpenIcon />}
-      onClick={() =>
-        void onClick().catch((e: unknown) => {
-          fallar('Abrir la caja')(e);
-          mostrarMensaje('Error: ' + textoError(e));
-        })
-      }
+      onClick={() => void onClick().catch(alFallar)}
       sx={{ whiteSpace: 'nowrap' }}
     >
       Abrir caja

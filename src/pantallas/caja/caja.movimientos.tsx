@@ -2,7 +2,6 @@
 // session's list with its corrections, and the dialog that records one. A movement explains
 // money that would otherwise show up at the close as a shortage or a surplus.
 import { useState } from 'react';
-import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -18,8 +17,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
 import { CampoMonto } from '../../ui/campo_monto';
-import { useMensajes } from '../../ui/mensajes';
-import { textoError } from '../../nucleo/errores';
+import { useAlFallar } from '../../ui/mensajes';
 import { desdeTimestamp, formatoDinero, formatoHora, leerMonto, MONTO_MAXIMO } from '../../nucleo/formato';
 import { encodeTicketText } from '../../nucleo/impresion/ticket_builder';
 import { useCampoMiles } from '../../ui/miles_formatter';
@@ -190,7 +188,7 @@ export function DialogoMovimiento({
   onCerrar: () => void;
   guardar: (m: MovimientoValido) => Promise<void>;
 }) {
-  const { mostrarMensaje } = useMensajes();
+  const alFallar = useAlFallar('Guardar el movimiento de caja');
   const monto = useCampoMiles();
   const [motivo, setMotivo] = useState('');
   const [error, setError] = useState<{ campo: 'monto' | 'motivo'; mensaje: string } | null>(null);
@@ -253,12 +251,7 @@ export function DialogoMovimiento({
           variant="contained"
           color={tipo === 'INGRESO' ? 'success' : 'error'}
           disabled={guardando}
-          onClick={() =>
-            void aceptar().catch((e: unknown) => {
-              fallar('Guardar el movimiento de caja')(e);
-              mostrarMensaje('Error: ' + textoError(e));
-            })
-          }
+          onClick={() => void aceptar().catch(alFallar)}
         >
           Guardar
         </Button>

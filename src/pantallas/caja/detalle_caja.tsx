@@ -2,8 +2,7 @@
 // sale, under the shift summary's card. Voiding is offered whether the session is still open
 // or already closed: the data store takes the amount back out of that session's totals
 // either way, and the card is read again with them.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { fallar } from '../../nucleo/registro';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,9 +18,8 @@ import PrintIcon from '@mui/icons-material/Print';
 import { useApp } from '../../ui/app';
 import { useAlLlegarAlFinal } from '../../ui/al_final';
 import { Cargando } from '../../ui/cargando';
-import { textoError } from '../../nucleo/errores';
 import { desdeTimestamp, formatoFechaHora, formatoNumero } from '../../nucleo/formato';
-import { DURACION_MENSAJE_MS, useMensajes } from '../../ui/mensajes';
+import { DURACION_MENSAJE_MS, useAlFallar, useMensajes } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
 import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import { ResumenCaja } from './detalle_caja.resumen';
@@ -32,14 +30,6 @@ const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
 /** Cards drawn at first, and then each time the end of the list comes near. */
 const LOTE_VENTAS = 40;
-
-// A failure is logged and told: a voiding that failed must not look as if it never started.
-function alFallarCon(mostrarMensaje: (texto: string) => void) {
-  return (e: unknown) => {
-    fallar('Detalle de caja')(e);
-    mostrarMensaje('Error: ' + textoError(e));
-  };
-}
 
 /** A sale's lines; null while the session's lines are still being read. */
 function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
@@ -166,7 +156,8 @@ export function DetalleCaja({
   // A long day's sales are drawn a batch at a time, so its first cards show at once.
   const [limite, setLimite] = useState(LOTE_VENTAS);
   const montado = useRef(true);
-  const alFallar = useMemo(() => alFallarCon(mostrarMensaje), [mostrarMensaje]);
+  // A voiding that failed must not look as if it never started.
+  const alFallar = useAlFallar('Detalle de caja');
 
   const cargarVentas = useCallback(async () => {
     // The session's totals change with a voiding: the summary is read with the sales.

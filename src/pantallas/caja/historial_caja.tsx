@@ -2,7 +2,6 @@
 // A card opens the session's detail, where sales can be voided; coming back reloads the
 // period so the corrected totals show at once.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -27,8 +26,7 @@ import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useApp } from '../../ui/app';
 import { Cargando } from '../../ui/cargando';
 import { desdeTimestamp, formatoFecha, formatoHora, formatoNumero } from '../../nucleo/formato';
-import { textoError } from '../../nucleo/errores';
-import { useMensajes } from '../../ui/mensajes';
+import { useAlFallar, useMensajes } from '../../ui/mensajes';
 import { useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 import type { Caja, MovimientoCaja, MovimientosPorCaja } from '../../nucleo/tipos';
@@ -231,6 +229,7 @@ function BotonFecha(_props: DatePickerFieldProps) {
 function useConfirmarPDF(cajas: readonly Caja[]) {
   const app = useApp();
   const { confirmar, mostrarMensaje } = useMensajes();
+  const alFallar = useAlFallar('Reporte PDF de cajas');
   // The export runs on after the dialog; its closing message is only for a screen still open.
   const abierta = useRef(true);
   useEffect(() => {
@@ -244,22 +243,7 @@ function useConfirmarPDF(cajas: readonly Caja[]) {
       confirmar,
       mostrarMensaje,
       sigueAbierta: () => abierta.current,
-    }).catch((e: unknown) => {
-      fallar('Reporte PDF de cajas')(e);
-      mostrarMensaje('Error: ' + textoError(e));
-    });
-}
-
-/** A failure logged and told, so that a list that did not load does not pass for an empty one. */
-function useAlFallar(): (e: unknown) => void {
-  const { mostrarMensaje } = useMensajes();
-  return useCallback(
-    (e: unknown) => {
-      fallar('Historial de cajas')(e);
-      mostrarMensaje('Error: ' + textoError(e));
-    },
-    [mostrarMensaje],
-  );
+    }).catch(alFallar);
 }
 
 export function HistorialCaja() {
@@ -267,7 +251,8 @@ export function HistorialCaja() {
   const { datos } = app;
   const navegador = useNavegador();
   const { confirmar } = useMensajes();
-  const alFallar = useAlFallar();
+  // A list that did not load must not pass for an empty one.
+  const alFallar = useAlFallar('Historial de cajas');
   const [cajas, setCajas] = useState<Caja[]>([]);
   const [movimientos, setMovimientos] = useState<MovimientosPorCaja>(NINGUN_MOVIMIENTO);
   const confirmarPDF = useConfirmarPDF(cajas);
