@@ -13,3 +13,9 @@ export interface AlmacenClaves {
   /** The names of the keys kept, in order. */
   nombres(): Promise<string[]>;
 }
+
+/** The name the shop's certificate key is kept under. */
+export const CLAVE_CERTIFICADO = 'sii.certificado';
+
+/** The name a CAF's key is kept under: one per CAF, by its huella. */
+export const nombreClaveCaf = (huella: string): string => `sii.caf.${huella}`;
