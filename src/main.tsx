@@ -28,6 +28,8 @@ import { tomarCandadoPestana } from './plataforma/almacenamiento/una_pestana';
 import { CompartirNavegador } from './plataforma/archivos/compartir';
 import { DescargasNavegador } from './plataforma/archivos/descargas';
 import { DocumentosOpfs } from './plataforma/archivos/documentos';
+import { abrirCertificadoEnWorker } from './plataforma/claves/certificado_cliente';
+import { AlmacenClavesIndexedDB } from './plataforma/claves/claves_indexeddb';
 import { SelectorArchivoNavegador } from './plataforma/archivos/selector_archivo';
 import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
 import { fabricaNavegador } from './fabrica_navegador';
@@ -56,6 +58,8 @@ const app: App = {
   datos: app.datos,
   preferencias: app.preferencias,
   fabrica: fabricaNavegador,
+  // The certificate is opened in its worker and its key is reached only as a CryptoKey.
+  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: new AlmacenClavesIndexedDB() },
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
