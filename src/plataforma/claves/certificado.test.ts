@@ -5,7 +5,14 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { Excepcion } from '../../nucleo/errores';
 import { hacerCertificado, type CertificadoHecho } from '../../test_helpers/sii/certificado';
-import { CLAVE_INCORRECTA, NO_ES_P12, SIN_CLAVE_PRIVADA, SIN_RUT, abrirPkcs12 } from './certificado';
+import {
+  CIFRADO_DESCONOCIDO,
+  CLAVE_INCORRECTA,
+  NO_ES_P12,
+  SIN_CLAVE_PRIVADA,
+  SIN_RUT,
+  abrirPkcs12,
+} from './certificado';
 import { guardarCertificado } from './certificado_trabajo';
 import { CLAVE_CERTIFICADO } from './claves';
 import { AlmacenClavesIndexedDB } from './claves_indexeddb';
@@ -107,9 +114,12 @@ describe('abrirPkcs12', () => {
     }
   });
 
-  test('refuses a file with no private key, and a certificate with no holder RUT', () => {
+  test('refuses a file with no private key, one in a cipher forge lacks, and a certificate with no holder RUT', () => {
     const sinClave = hacerCertificado({ sinClavePrivada: true });
     expect(() => abrirPkcs12(sinClave.p12, 'secreta', new Date())).toThrow(SIN_CLAVE_PRIVADA);
+    const camelia = hacerCertificado({ cifrado: 'CAMELLIA-256-CBC' });
+    expect(() => abrirPkcs12(camelia.p12, 'otra', new Date())).toThrow(CLAVE_INCORRECTA);
+    expect(() => abrirPkcs12(camelia.p12, 'secreta', new Date())).toThrow(CIFRADO_DESCONOCIDO);
     const sinRut = hacerCertificado({ rut: null, legacy: true });
     expect(() => abrirPkcs12(sinRut.p12, 'secreta', new Date())).toThrow(SIN_RUT);
   }, 20_000);

@@ -14,6 +14,8 @@ export const NO_ES_P12 = 'El archivo no es un certificado .p12 o .pfx.';
 export const CLAVE_INCORRECTA = 'La clave del certificado no es correcta.';
 export const SIN_CLAVE_PRIVADA = 'El archivo no trae la clave privada del certificado.';
 export const SIN_RUT = 'El certificado no trae el RUT de su titular.';
+export const CIFRADO_DESCONOCIDO =
+  'El certificado está cifrado de una forma que esta aplicación no sabe abrir. Expórtelo de nuevo con cifrado AES o 3DES.';
 export const NO_ES_RSA = 'La clave del certificado no es RSA, y el SII solo acepta firmas RSA.';
 
 export interface CertificadoAbierto {
@@ -110,9 +112,11 @@ export function abrirPkcs12(bytes: Uint8Array, clave: string, ahora: Date): Cert
   let p12: forge.pkcs12.Pkcs12Pfx;
   try {
     p12 = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(aBinario(bytes)), false, clave);
-  } catch {
-    // forge's own messages may quote the file's contents: none of them is passed on. A PFX
-    // that cannot be opened is, save a damaged file, opened with the wrong password.
+  } catch (e) {
+    // forge's own messages may quote the file's contents: none of them is passed on. The MAC
+    // is checked first, so an unknown cipher is told only once the password is right; any
+    // other failure of a PFX is, save a damaged file, the wrong password.
+    if (e instanceof Error && /unsupported/i.test(e.message)) throw new Excepcion(CIFRADO_DESCONOCIDO);
     throw new Excepcion(CLAVE_INCORRECTA);
   }
 

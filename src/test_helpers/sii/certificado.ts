@@ -15,6 +15,8 @@ export interface OpcionesCertificado {
   hasta?: Date;
   clave?: string;
   legacy?: boolean;
+  /** A cipher for both the key and the certificates (openssl's -keypbe and -certpbe). */
+  cifrado?: string;
   /** Export only the certificate, with no private key in the file. */
   sinClavePrivada?: boolean;
   /** Put a CA's certificate in the file too, ahead of the holder's, as real files carry their chain. */
@@ -123,6 +125,7 @@ export function hacerCertificado(o: OpcionesCertificado = {}): CertificadoHecho 
     if (o.sinClavePrivada) exportar.push('-nokeys');
     else exportar.push('-inkey', 'clave.pem');
     if (o.legacy) exportar.push('-legacy');
+    if (o.cifrado) exportar.push('-keypbe', o.cifrado, '-certpbe', o.cifrado);
     if (o.conCadena) {
       openssl(
         'req',
