@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { Excepcion } from '../../nucleo/errores';
-import { CLAVE_CAF_AJENA, firmarCon, importarClaveCaf } from './importar';
+import { IDBFactory } from 'fake-indexeddb';
+import { nombreClaveCaf } from './claves';
+import { AlmacenClavesIndexedDB } from './claves_indexeddb';
+import { CLAVE_CAF_AJENA, firmarCon, guardarClaveCaf, importarClaveCaf } from './importar';
 
 const openssl = (args: string[], entrada?: string | Uint8Array) =>
   execFileSync('openssl', args, { input: entrada, stdio: ['pipe', 'pipe', 'pipe'] });
@@ -67,5 +70,29 @@ describe('importarClaveCaf', () => {
       expect(e, caso).toBeInstanceOf(Excepcion);
       expect((e as Error).message, caso).toBe(mensaje);
     }
+  });
+
+  test('kept under its huella when it matches, and nothing kept when it does not', async () => {
+    const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
+    const caf = clavesCaf();
+    const otra = clavesCaf();
+    await guardarClaveCaf(almacen, {
+      clavePrivadaPem: caf.pem,
+      modulo: caf.modulo,
+      exponente: caf.exponente,
+      huella: 'ab12',
+    });
+    await expect(
+      guardarClaveCaf(almacen, {
+        clavePrivadaPem: caf.pem,
+        modulo: otra.modulo,
+        exponente: caf.exponente,
+        huella: 'cd34',
+      }),
+    ).rejects.toThrow(CLAVE_CAF_AJENA);
+    expect(await almacen.nombres()).toEqual([nombreClaveCaf('ab12')]);
+    const dd = new TextEncoder().encode('<DD><F>1</F></DD>');
+    const firma = await firmarCon((await almacen.cargar(nombreClaveCaf('ab12')))!)(dd);
+    expect(Buffer.from(firma).equals(firmaOpenssl(caf.pem, dd))).toBe(true);
   });
 });

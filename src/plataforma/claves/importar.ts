@@ -4,7 +4,8 @@
 
 import { Excepcion } from '../../nucleo/errores';
 import { clavePrivadaCorresponde, derDePem, pkcs1APkcs8 } from '../../nucleo/sii/asn1';
-import type { FirmarBytes } from '../../nucleo/sii/tipos';
+import type { CafLeido, FirmarBytes } from '../../nucleo/sii/tipos';
+import { nombreClaveCaf, type AlmacenClaves } from './claves';
 
 export const ALGORITMO_FIRMA = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' } as const;
 
@@ -45,6 +46,18 @@ export async function importarClaveCaf(pem: string, modulo: string, exponente: s
     pkcs1.fill(0);
     pkcs8?.fill(0);
   }
+}
+
+/**
+ * Imports a CAF's key and keeps it under its huella, so that the CAF's text can be kept
+ * without its RSASK. Nothing is kept when the key does not match the CAF.
+ */
+export async function guardarClaveCaf(
+  almacen: AlmacenClaves,
+  caf: Pick<CafLeido, 'clavePrivadaPem' | 'modulo' | 'exponente' | 'huella'>,
+): Promise<void> {
+  const clave = await importarClaveCaf(caf.clavePrivadaPem, caf.modulo, caf.exponente);
+  await almacen.guardar(nombreClaveCaf(caf.huella), clave);
 }
 
 /** Signing with a kept key, in the shape the document's builder takes. */
