@@ -49,7 +49,10 @@ export function codewordsBinarios(bytes: readonly number[]): number[] {
 }
 
 /** The module matrix bwip-js draws at one dot per module, filled by the even-odd rule it uses. */
-function matrizModulos(textoCodewords: string, columnas: number): { ancho: number; alto: number; m: Uint8Array } {
+function matrizModulos(
+  textoCodewords: string,
+  columnas: number,
+): { ancho: number; alto: number; m: Uint8Array } {
   let ancho = 0;
   let alto = 0;
   let m = new Uint8Array(0);
