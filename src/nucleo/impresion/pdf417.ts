@@ -4,7 +4,7 @@
 // in whole dots, so every module comes out the same width and a reader never sees a bar
 // thinned by rounding. This module weighs what the PDF417 encoder weighs: load it with
 // import() where a boleta is printed, never with the sale screen.
-import { pdf417 } from 'bwip-js/generic';
+import { pdf417, type DrawingContext, type RenderOptions } from 'bwip-js/generic';
 import { PAPER, type ImagenRaster } from './ticket_builder';
 
 /** What the SII asks of the timbre's symbol. */
@@ -57,57 +57,58 @@ function matrizModulos(
   let alto = 0;
   let m = new Uint8Array(0);
   let cruces: number[][] = [];
-  pdf417(
-    {
-      bcid: 'pdf417',
-      text: textoCodewords,
-      raw: true,
-      eclevel: NIVEL_CORRECCION,
-      columns: columnas,
-      rowmult: 1,
-      scaleX: 1,
-      scaleY: 1,
-      padding: 0,
+  // raw, eclevel, columns and rowmult are the PDF417 encoder's own options, which the
+  // package's types leave out.
+  const opciones: RenderOptions & Record<string, unknown> = {
+    bcid: 'pdf417',
+    text: textoCodewords,
+    raw: true,
+    eclevel: NIVEL_CORRECCION,
+    columns: columnas,
+    rowmult: 1,
+    scaleX: 1,
+    scaleY: 1,
+    padding: 0,
+  };
+  const dibujo: DrawingContext<null> = {
+    scale: (sx, sy) => [sx, sy],
+    measure: () => ({ width: 0, ascent: 0, descent: 0 }),
+    init(w, h) {
+      ancho = w;
+      alto = h;
+      m = new Uint8Array(w * h);
+      cruces = Array.from({ length: h }, () => []);
     },
-    {
-      scale: (sx, sy) => [sx, sy],
-      measure: () => ({ width: 0, ascent: 0, descent: 0 }),
-      init(w, h) {
-        ancho = w;
-        alto = h;
-        m = new Uint8Array(w * h);
-        cruces = Array.from({ length: h }, () => []);
-      },
-      line() {
-        throw new Error('El PDF417 trae una línea que no es un módulo');
-      },
-      polygon(pts) {
-        for (let j = pts.length - 1, i = 0; i < pts.length; j = i++) {
-          const [xj, yj] = pts[j];
-          const [xi, yi] = pts[i];
-          if (xj !== xi) continue;
-          for (let y = Math.min(yi, yj); y < Math.max(yi, yj); y++) cruces[y]?.push(xi);
-        }
-      },
-      hexagon() {
-        throw new Error('El PDF417 trae un hexágono');
-      },
-      ellipse() {
-        throw new Error('El PDF417 trae una elipse');
-      },
-      fill() {
-        for (let y = 0; y < alto; y++) {
-          const xs = cruces[y].sort((a, b) => a - b);
-          for (let k = 0; k + 1 < xs.length; k += 2) {
-            for (let x = xs[k]; x < xs[k + 1]; x++) m[y * ancho + x] = 1;
-          }
-          cruces[y] = [];
-        }
-      },
-      text() {},
-      end: () => null,
+    line() {
+      throw new Error('El PDF417 trae una línea que no es un módulo');
     },
-  );
+    polygon(pts) {
+      for (let j = pts.length - 1, i = 0; i < pts.length; j = i++) {
+        const [xj, yj] = pts[j];
+        const [xi, yi] = pts[i];
+        if (xj !== xi) continue;
+        for (let y = Math.min(yi, yj); y < Math.max(yi, yj); y++) cruces[y]?.push(xi);
+      }
+    },
+    hexagon() {
+      throw new Error('El PDF417 trae un hexágono');
+    },
+    ellipse() {
+      throw new Error('El PDF417 trae una elipse');
+    },
+    fill() {
+      for (let y = 0; y < alto; y++) {
+        const xs = cruces[y].sort((a, b) => a - b);
+        for (let k = 0; k + 1 < xs.length; k += 2) {
+          for (let x = xs[k]; x < xs[k + 1]; x++) m[y * ancho + x] = 1;
+        }
+        cruces[y] = [];
+      }
+    },
+    text() {},
+    end: () => null,
+  };
+  pdf417(opciones, dibujo);
   return { ancho, alto, m };
 }
 
@@ -136,7 +137,9 @@ export function timbrePdf417(ted: string, papel: 58 | 80): ImagenRaster {
   try {
     matriz = matrizModulos(texto, columnas);
   } catch (e) {
-    throw new Error(`El timbre no cabe en un PDF417: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`El timbre no cabe en un PDF417: ${e instanceof Error ? e.message : String(e)}`, {
+      cause: e,
+    });
   }
   if (matriz.ancho !== modulosDeAncho(columnas)) {
     throw new Error(`El PDF417 mide ${matriz.ancho} módulos en vez de ${modulosDeAncho(columnas)}`);
