@@ -79,7 +79,7 @@ function ImagenRaster({ r }: { r: Extract<Renglon, { tipo: 'imagen' }> }) {
         aria-label="Imagen del ticket"
         width={r.ancho}
         height={r.alto}
-        style={{ width: ch(r.ancho), imageRendering: 'pixelated' }}
+        style={{ display: 'block', width: ch(r.ancho), imageRendering: 'pixelated' }}
       />
     </Box>
   );

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { paginaPrueba } from '../../pantallas/configuracion/configuracion_impresora.prueba';
 import { decodificarEscPos, textoPlano, type Renglon } from './escpos_pantalla';
+import { leerPdf417, TED_PRUEBA } from '../../test_helpers/timbre';
+import { timbrePdf417 } from './pdf417';
 import { TicketBuilder } from './ticket_builder';
 
 function ticketDe(papel: 58 | 80): number[] {
@@ -101,4 +103,35 @@ describe('on-screen printer decoding of builder tickets', () => {
     expect(textoPlano(decodificarEscPos([65, 27, 36, 10], 58))).toEqual(['A']);
     expect(decodificarEscPos([29, 118, 48, 0, 48], 80).renglones).toEqual([]);
   });
+
+  it.each([58, 80] as const)(
+    'draws the %i mm timbre, sent in bands, as one picture with its dots that still reads',
+    async (papel) => {
+      const b = new TicketBuilder(papel);
+      const timbre = timbrePdf417(TED_PRUEBA, papel);
+      const t = decodificarEscPos(
+        [...b.text('Arriba', { align: 'center' }), ...b.image(timbre), ...b.text('Abajo')],
+        papel,
+      );
+      expect(t.renglones.map((r) => r.tipo)).toEqual(['texto', 'imagen', 'texto']);
+      const img = t.renglones[1];
+      if (img.tipo !== 'imagen') throw new Error('sin imagen');
+      expect(img.alto).toBe(timbre.alto);
+      // The picture is the raster moved right by the builder's margin, dot for dot.
+      const margen = Math.floor((t.puntos - timbre.ancho) / 2);
+      const punto = (bits: Uint8Array, porFila: number, x: number, y: number) =>
+        (bits[y * porFila + (x >> 3)] >> (7 - (x & 7))) & 1;
+      const porFila = Math.ceil(timbre.ancho / 8);
+      let distintos = 0;
+      for (let y = 0; y < timbre.alto; y++) {
+        for (let x = 0; x < img.ancho; x++) {
+          const esperado =
+            x >= margen && x < margen + timbre.ancho ? punto(timbre.bits, porFila, x - margen, y) : 0;
+          if (punto(img.bits, img.bytesPorFila, x, y) !== esperado) distintos++;
+        }
+      }
+      expect(distintos).toBe(0);
+      expect(await leerPdf417({ ancho: img.ancho, alto: img.alto, bits: img.bits })).toHaveLength(1);
+    },
+  );
 });

@@ -171,14 +171,17 @@ export function decodificarEscPos(bytes: ArrayLike<number>, papel: 58 | 80): Tic
         if (segmentos.length > 0) terminarLinea();
         const anchoImagen = bytesPorFila * 8;
         const libre = Math.max(0, puntos - anchoImagen);
-        renglones.push({
-          tipo: 'imagen',
-          x: alinear === 'center' ? libre / 2 : alinear === 'right' ? libre : 0,
-          ancho: anchoImagen,
-          alto: filas,
-          bytesPorFila,
-          bits,
-        });
+        const xImagen = alinear === 'center' ? libre / 2 : alinear === 'right' ? libre : 0;
+        const previo = renglones[renglones.length - 1];
+        if (previo?.tipo === 'imagen' && previo.x === xImagen && previo.bytesPorFila === bytesPorFila) {
+          // A tall image arrives in bands that the paper shows edge to edge: one picture.
+          const juntos = new Uint8Array(previo.bits.length + total);
+          juntos.set(previo.bits);
+          juntos.set(bits, previo.bits.length);
+          renglones[renglones.length - 1] = { ...previo, alto: previo.alto + filas, bits: juntos };
+        } else {
+          renglones.push({ tipo: 'imagen', x: xImagen, ancho: anchoImagen, alto: filas, bytesPorFila, bits });
+        }
         i += 8 + total;
       } else if (cmd === 76 || cmd === 87) {
         i += 4;

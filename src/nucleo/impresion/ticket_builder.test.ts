@@ -342,3 +342,61 @@ describe('blankLines, feed and cut', () => {
     expect(b.cut()).toEqual([LF, LF, LF, LF, LF, GS, 86, 48]);
   });
 });
+
+describe('image', () => {
+  // 10 × 2 dots: a row of the two end dots, then a full row.
+  const pequena = { ancho: 10, alto: 2, bits: Uint8Array.from([0b10000000, 0b01000000, 0xff, 0b11000000]) };
+
+  it('sends GS v 0 with the bitmap moved right by half the free dots, in whole bytes', () => {
+    // 58 mm: 372 dots, rows of whole bytes within 368; (372 - 10) / 2 = 181 white dots first.
+    const bytes = new TicketBuilder(58).image(pequena);
+    expect(bytes.slice(0, 8)).toEqual([GS, 118, 48, 0, 24, 0, 2, 0]);
+    expect(bytes.length).toBe(8 + 2 * 24);
+    const fila = (y: number) => bytes.slice(8 + y * 24, 8 + (y + 1) * 24);
+    const negros = (f: number[]) =>
+      f.flatMap((byte, i) =>
+        [0, 1, 2, 3, 4, 5, 6, 7].filter((k) => (byte >> (7 - k)) & 1).map((k) => i * 8 + k),
+      );
+    expect(negros(fila(0))).toEqual([181, 190]);
+    expect(negros(fila(1))).toEqual([181, 182, 183, 184, 185, 186, 187, 188, 189, 190]);
+  });
+
+  it('puts the printer in left alignment first, once, and the next centred line asks for it again', () => {
+    const b = new TicketBuilder(80);
+    b.text('x', { align: 'center' });
+    const bytes = b.image(pequena);
+    expect(bytes.slice(0, 4)).toEqual([ESC, 97, 48, GS]);
+    expect(b.image(pequena)[0]).toBe(GS);
+    expect(b.text('y', { align: 'center' }).slice(4, 7)).toEqual([ESC, 97, 49]);
+  });
+
+  it('splits a tall image into bands of at most 2 KB that add up to its rows', () => {
+    const alto = 100;
+    const img = { ancho: 478, alto, bits: new Uint8Array(60 * alto).fill(0xff) };
+    const bytes = new TicketBuilder(80).image(img);
+    const bandas: { porFila: number; filas: number }[] = [];
+    for (let i = 0; i < bytes.length;) {
+      expect(bytes.slice(i, i + 4)).toEqual([GS, 118, 48, 0]);
+      const porFila = bytes[i + 4] + 256 * bytes[i + 5];
+      const filas = bytes[i + 6] + 256 * bytes[i + 7];
+      bandas.push({ porFila, filas });
+      expect(porFila * filas).toBeLessThanOrEqual(2048);
+      i += 8 + porFila * filas;
+    }
+    expect(bandas.map((b) => b.filas)).toEqual([31, 31, 31, 7]);
+    expect(new Set(bandas.map((b) => b.porFila))).toEqual(new Set([65]));
+  });
+
+  it('refuses an image wider than the printable whole bytes, or with fewer bits than its size', () => {
+    expect(() => new TicketBuilder(58).image({ ancho: 369, alto: 1, bits: new Uint8Array(47) })).toThrow(
+      /369 puntos/,
+    );
+    expect(
+      new TicketBuilder(58).image({ ancho: 368, alto: 1, bits: new Uint8Array(46) }).slice(4, 6),
+    ).toEqual([46, 0]);
+    expect(() => new TicketBuilder(80).image({ ancho: 16, alto: 2, bits: new Uint8Array(3) })).toThrow(
+      /menos puntos/,
+    );
+    expect(new TicketBuilder(80).image({ ancho: 0, alto: 0, bits: new Uint8Array(0) })).toEqual([]);
+  });
+});

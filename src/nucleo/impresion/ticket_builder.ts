@@ -18,6 +18,23 @@ export interface TicketColumn {
   style?: Partial<PrintStyle>;
 }
 
+/** A 1-bit picture: one bit per dot, rows from the top, MSB the leftmost dot, 1 printed black. */
+export interface ImagenRaster {
+  /** Width in dots. */
+  ancho: number;
+  /** Height in dots (rows). */
+  alto: number;
+  /** Math.ceil(ancho / 8) bytes per row; the last byte's unused bits are 0. */
+  bits: Uint8Array;
+}
+
+/**
+ * The most bytes one GS v 0 carries. Cheap printers take a raster into a small receive
+ * buffer and drop or garble what overflows it (2 KB is common), so a tall image goes out as
+ * bands that each fit; bands print edge to edge, with no gap between them.
+ */
+export const BYTES_POR_BANDA = 2048;
+
 export const DEFAULT_STYLE: PrintStyle = { bold: false, align: 'left', height: 1, width: 1 };
 
 const ESC = 27;
@@ -184,6 +201,53 @@ export class TicketBuilder {
 
   cut(): number[] {
     return [LF, LF, LF, LF, LF, GS, 86, 48];
+  }
+
+  /**
+   * A raster image centred on the paper, as GS v 0 bands. The centring is drawn into the
+   * bitmap as white dots on its left, not asked of ESC a: many printers ignore alignment for
+   * raster images, while white dots come out the same everywhere. The printer is put in left
+   * alignment first for the ones that do apply it.
+   */
+  image(img: ImagenRaster): number[] {
+    const { ancho, alto } = img;
+    const bytesOrigen = Math.ceil(ancho / 8);
+    if (!Number.isInteger(ancho) || !Number.isInteger(alto) || ancho < 0 || alto < 0) {
+      throw new Error(`Tamaño de imagen no válido: ${ancho} × ${alto}`);
+    }
+    if (img.bits.length < bytesOrigen * alto) throw new Error('La imagen tiene menos puntos que su tamaño');
+    // A row is whole bytes, and every one of its dots must fall on the printable width.
+    const maximo = Math.floor(this.dots / 8) * 8;
+    if (ancho > maximo) {
+      throw new Error(`La imagen mide ${ancho} puntos y el papel imprime ${maximo}`);
+    }
+    if (ancho === 0 || alto === 0) return [];
+    const bytesPorFila = bytesOrigen;
+    const margen = Math.min(Math.floor((this.dots - ancho) / 2), maximo - ancho);
+    const bytesSalida = Math.ceil((margen + ancho) / 8);
+    const filasPorBanda = Math.max(1, Math.min(0xffff, Math.floor(BYTES_POR_BANDA / bytesSalida)));
+
+    const out: number[] = [];
+    if (this.current.align !== 'left') {
+      out.push(ESC, 97, 48);
+      this.current = { ...this.current, align: 'left' };
+    }
+    const fila = new Uint8Array(bytesSalida);
+    for (let desde = 0; desde < alto; desde += filasPorBanda) {
+      const filas = Math.min(filasPorBanda, alto - desde);
+      out.push(GS, 118, 48, 0, bytesSalida & 0xff, bytesSalida >> 8, filas & 0xff, filas >> 8);
+      for (let y = desde; y < desde + filas; y++) {
+        fila.fill(0);
+        for (let x = 0; x < ancho; x++) {
+          if ((img.bits[y * bytesPorFila + (x >> 3)] >> (7 - (x & 7))) & 1) {
+            const d = margen + x;
+            fila[d >> 3] |= 0x80 >> (d & 7);
+          }
+        }
+        for (const byte of fila) out.push(byte);
+      }
+    }
+    return out;
   }
 
   /** Boundary k of the line (in twelfths) in dots. */
