@@ -2,7 +2,7 @@
 // written out by hand, the TED signed with node:crypto and every XMLDSig by `xmlsec1 --sign`,
 // over a throwaway certificate and a CAF key made by openssl (RSA-512, exponent 3, as the SII's).
 import { execFile } from 'node:child_process';
-import { createPrivateKey, randomBytes, sign } from 'node:crypto';
+import { createPrivateKey, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,6 +129,8 @@ export interface BoletaPrueba {
   /** MntTotal when it should not be the lines' sum. */
   total?: number;
   fecha?: string;
+  /** Signs the TED with this key in place of the CAF's. */
+  claveTed?: KeyObject;
 }
 
 export interface OpcionesSobre {
@@ -161,7 +163,7 @@ function dteXml(claves: Claves, b: BoletaPrueba, rutEmisor: string, caf: string)
     `<DD><RE>${rutEmisor}</RE><TD>39</TD><F>${b.folio}</F><FE>${fecha}</FE><RR>66666666-6</RR>` +
     `<RSR>Consumidor final</RSR><MNT>${total}</MNT><IT1>${lineas[0].nombre.slice(0, 40)}</IT1>` +
     `${caf}<TSTED>${stamp}</TSTED></DD>`;
-  const frmt = sign('sha1', Buffer.from(dd, 'latin1'), claves.cafPem).toString('base64');
+  const frmt = sign('sha1', Buffer.from(dd, 'latin1'), b.claveTed ?? claves.cafPem).toString('base64');
   const detalle = lineas
     .map(
       (l, i) =>
