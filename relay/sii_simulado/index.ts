@@ -24,6 +24,8 @@ export interface OpcionesSiiSimulado {
   consultasEnProceso?: number;
   /** The X-Retry-After the stand-in asks for, in seconds. */
   reintentarSegundos?: number;
+  /** 0 or absent: a free port. */
+  puerto?: number;
 }
 
 export interface PeticionRecibida {
@@ -413,7 +415,7 @@ export async function iniciarSiiSimulado(opciones: OpcionesSiiSimulado = {}): Pr
     });
   }
 
-  const puerto = await escuchar(0);
+  const puerto = await escuchar(opciones.puerto ?? 0);
   simulado.url = `http://127.0.0.1:${puerto}`;
   return simulado;
 }
