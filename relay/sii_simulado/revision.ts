@@ -185,6 +185,11 @@ function revisarDte(dte: string, rutEmisorCaratula: string, ctx: Contexto, firma
   return { tipo, folio, estado, descripcion, error: errores };
 }
 
+/** The ID the first Reference in `xml` points at. */
+function referencia(xml: string): string | null {
+  return /<Reference URI="#([^"]*)"/.exec(xml)?.[1] ?? null;
+}
+
 export async function revisarEnvio(bytes: Uint8Array, campos: Campos, ctx: Contexto): Promise<Revision> {
   const texto = deLatin1(bytes);
   if (!/^(?:\uFEFF)?<\?xml[^>]*encoding=["']ISO-8859-1["']/i.test(texto))
@@ -200,8 +205,9 @@ export async function revisarEnvio(bytes: Uint8Array, campos: Campos, ctx: Conte
       Array.from({ length: dtes.length + 1 }, (_, i) => firmaValida(ruta, i + 1)),
     );
     const setDte = elementos(texto, 'SetDTE')[0] ?? '';
-    const referencias = [...texto.matchAll(/<Reference URI="#([^"]*)"/g)].map((m) => m[1]);
-    if (!firmas[dtes.length] || referencias[dtes.length] !== atributo(setDte, 'ID'))
+    // A signature that verifies proves nothing unless it points at the element it stands for.
+    const firmaDelSet = texto.slice(texto.lastIndexOf('</SetDTE>'));
+    if (!firmas[dtes.length] || referencia(firmaDelSet) !== atributo(setDte, 'ID'))
       return rechazoEnvio('RFR', campos, error('ENV', 3, 3, 'Firma del envío no válida'));
 
     const caratula = elementos(texto, 'Caratula')[0] ?? '';
@@ -232,7 +238,8 @@ export async function revisarEnvio(bytes: Uint8Array, campos: Campos, ctx: Conte
     const aceptadas: BoletaRecibida[] = [];
     dtes.forEach((dte, i) => {
       const documento = elementos(dte, 'Documento')[0] ?? '';
-      const firmaOk = firmas[i] && referencias[i] === atributo(documento, 'ID');
+      const firmaOk =
+        firmas[i] && referencia(dte.slice(dte.indexOf('</Documento>'))) === atributo(documento, 'ID');
       const r = revisarDte(dte, rutEmisor, ctx, firmaOk);
       const clave = `${r.tipo}-${r.folio}`;
       if (vistos.has(clave) && r.estado !== 'RCH') {

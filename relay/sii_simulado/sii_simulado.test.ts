@@ -103,6 +103,15 @@ describe('login', () => {
     expect((await pedirToken(await tokenFirmado(claves, s))).estado).toBe('08');
   });
 
+  it('lets a token lapse after an hour without use', async () => {
+    const token = sii.emitirToken();
+    reloj += 61 * 60_000;
+    const r = await fetch(`${sii.url}/recursos/v1/boleta.electronica.envio/${RUT_EMISOR}-1`, {
+      headers: { Cookie: `TOKEN=${token}`, 'User-Agent': UA },
+    });
+    expect(r.status).toBe(401);
+  });
+
   it.each([
     ['no token', {}, 401],
     ['an unknown token', { Cookie: 'TOKEN=NOEXISTE12345', 'User-Agent': UA }, 401],
