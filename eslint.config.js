@@ -109,7 +109,7 @@ export default tseslint.config(
     // Rules that read the types: a promise nobody awaits or catches loses its failure without a
     // trace, and an async function handed to an event prop (onClick) turns its failure into an
     // unhandled rejection. A promise let go on purpose says so with `void`.
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'relay/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -7,7 +7,7 @@ export default mergeConfig(
   app,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts', 'relay/**/*.test.ts'],
       environment: 'node',
       // Day and month ranges depend on the local clock: tests run on Chile's clock,
       // daylight-saving changes included.
