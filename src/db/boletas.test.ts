@@ -429,6 +429,12 @@ describe('files and backups', () => {
       'Hay 1 boleta sin enviar que no está en el respaldo. Envíala antes de restaurar.',
     );
     await enviar(3);
+    // A boleta issued while the operator reads the question stops the prepared restore too.
+    const preparada = await b.helper.prepararRestauracion(viejo);
+    await vender(b);
+    await expect(b.helper.restaurarPreparada(preparada)).rejects.toThrow('Hay 1 boleta sin enviar');
+    expect(await cuenta(b, 'boletas')).toBe(4);
+    await enviar(4);
     // Folio 1 is in the file, still pending there: nothing is lost.
     await b.helper.restaurarBaseDatos(viejo);
     expect(await cuenta(b, 'boletas')).toBe(1);

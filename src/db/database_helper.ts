@@ -193,6 +193,13 @@ export class DatabaseHelper {
    * data as it was, and every later call reads the restored data.
    */
   async restaurarPreparada(preparada: RestauracionPreparada): Promise<void> {
+    // Asked again: a sale may have issued a boleta while the operator read the question.
+    try {
+      await this.revisarBoletasSinEnviar(preparada);
+    } catch (e) {
+      await preparada.base.cerrar().catch(() => undefined);
+      throw e;
+    }
     // Not the opened database: a restore is the way out of data that cannot be opened.
     const db = await this.archivoSinPreparar();
     try {
