@@ -397,14 +397,25 @@ describe('files and backups', () => {
     expect((await folios(otra)).map(([, f]) => f)).toEqual([1, 2, 3]);
   });
 
-  test('a backup whose Documento is text, not bytes, is refused', async () => {
+  test.each([
+    [
+      "UPDATE boletas SET documento = 'texto'",
+      'La tabla boletas del respaldo tiene en la columna documento de la fila con id 1 un valor que no es binario',
+    ],
+    [
+      "UPDATE boletas SET estado = 'Perdida'",
+      'La tabla boletas del respaldo tiene en la fila con id 1 un estado que no existe',
+    ],
+    [
+      'UPDATE boletas SET folio = 0',
+      'La tabla boletas del respaldo tiene en la columna folio de la fila con id 1',
+    ],
+  ])('a backup with a boleta changed by «%s» is refused', async (sql, motivo) => {
     const b = await tienda(cafDePrueba(1, 10));
     await vender(b);
-    await b.db.execute("UPDATE boletas SET documento = 'texto' WHERE id = 1");
+    await b.db.execute(sql);
     const otra = await baseDePrueba();
-    await expect(otra.helper.restaurarBaseDatos(await b.helper.exportarBaseDatos())).rejects.toThrow(
-      'La tabla boletas del respaldo tiene en la columna documento de la fila con id 1 un valor que no es binario',
-    );
+    await expect(otra.helper.restaurarBaseDatos(await b.helper.exportarBaseDatos())).rejects.toThrow(motivo);
   });
 
   test('a restore that would lose boletas not yet sent is refused, and one that keeps them is not', async () => {

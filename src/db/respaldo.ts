@@ -8,6 +8,7 @@ import { Excepcion } from '../nucleo/errores';
 import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 import { registro } from '../nucleo/registro';
 import { sinControles } from '../nucleo/texto';
+import { ESTADOS_BOLETA } from './boletas';
 import type { FabricaVendrix } from './fabrica';
 import type { Procedimientos } from './procedimientos';
 import {
@@ -565,6 +566,17 @@ export async function copiarRespaldo(txn: Ejecutor, version: number): Promise<vo
   // Older files had no categories, or had them without the seeds: as their migration does.
   // Unqualified names find `main` first, which now has every table of the app.
   if (version < 9) await sembrarCategorias(txn);
+
+  // A boleta in a state the outbox does not know would never be sent nor answered.
+  const [rara] = await txn.rawQuery(
+    `SELECT id FROM main.boletas WHERE estado NOT IN (${ESTADOS_BOLETA.map(() => '?').join(', ')}) ORDER BY id LIMIT 1`,
+    ESTADOS_BOLETA,
+  );
+  if (rara) {
+    throw new Excepcion(
+      `La tabla boletas del respaldo tiene en la fila con id ${String(rara.id)} un estado que no existe`,
+    );
+  }
 
   const abiertas = (await txn.rawQuery("SELECT id FROM main.caja WHERE estado = 'ABIERTA' ORDER BY id")).map(
     (f) => Number(f.id),
