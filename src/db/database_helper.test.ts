@@ -107,7 +107,7 @@ const SEMILLAS = [
 ];
 
 describe('database file, schema and migrations', () => {
-  test('a new install creates the seven tables and exactly the four seed categories', async () => {
+  test('a new install creates the twelve tables and exactly the four seed categories', async () => {
     const { db } = await baseDePrueba();
     const tablas = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -120,8 +120,13 @@ describe('database file, schema and migrations', () => {
       'caja',
       'categorias',
       'movimientos_caja',
+      'emisor_sii',
+      'cafs',
+      'boletas',
+      'boletas_documentos_anteriores',
+      'envios_sii',
     ]);
-    expect(await db.getVersion()).toBe(10);
+    expect(await db.getVersion()).toBe(11);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -252,10 +257,10 @@ describe('database file, schema and migrations', () => {
   }
 
   test.each([5, 6, 7, 8])(
-    'a version-%i file is migrated to version 10 and keeps its data',
+    'a version-%i file is migrated to version 11 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(10);
+      expect(await db.getVersion()).toBe(11);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -322,13 +327,13 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(10);
+    expect(await a.getVersion()).toBe(11);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
-      11,
+      12,
     );
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
@@ -336,12 +341,12 @@ describe('database file, schema and migrations', () => {
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 11\)/);
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 12\)/);
     // The slot stays empty: every later operation tries again and is refused again.
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
 
     const archivo = await fabrica.openDatabase(path);
-    expect(await archivo.getVersion()).toBe(11);
+    expect(await archivo.getVersion()).toBe(12);
     expect(await archivo.exportar()).toEqual(bytes);
   });
 
@@ -438,7 +443,7 @@ describe('catalogue operations', () => {
       );
       expect(salida.trim().split('\n')).toEqual([
         'ok',
-        '10',
+        '11',
         `${jugo}|Jugo`,
         `${italiano}|Italiano`,
         `${promo}|Promo`,
@@ -497,7 +502,7 @@ describe('diagnostic lines', () => {
       );
       lineas();
       await baseDePrueba(viejo);
-      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 10']);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 11']);
     } finally {
       registro.soltar();
     }

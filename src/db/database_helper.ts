@@ -5,7 +5,19 @@
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
+import { horaChile } from '../nucleo/sii/tiempo';
+import type { CertificadoInfo, EmisorSii, EstadoBoleta } from '../nucleo/sii/tipos';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
+import * as boletas from './boletas';
+import type {
+  Boleta,
+  BoletaFila,
+  CafGuardable,
+  CafResumen,
+  ConfiguracionSii,
+  EnvioSii,
+  RespuestaFolio,
+} from './boletas';
 import type { FabricaVendrix } from './fabrica';
 import * as caja from './caja';
 import * as catalogo from './catalogo';
@@ -40,6 +52,15 @@ import type {
 import * as ventas from './ventas';
 
 export { VERSION_BD } from './esquema';
+export type {
+  Boleta,
+  BoletaFila,
+  CafGuardable,
+  CafResumen,
+  ConfiguracionSii,
+  EnvioSii,
+  RespuestaFolio,
+} from './boletas';
 export { validarArchivoBaseDatos, type RestauracionPreparada, type ResumenVentas } from './respaldo';
 export type { CifrasMes, LineaVentaCsv, Suma, VentaCsv } from './reportes_mes';
 export const NOMBRE_BD = 'vendrix.db';
@@ -56,6 +77,12 @@ export class DatabaseHelper {
   // one helper at its start; a test builds one per fresh database.
   private abierta: BaseDatos<Procedimientos> | null = null;
   private abriendo: Promise<BaseDatos<Procedimientos>> | null = null;
+
+  /**
+   * The highest folio used of each CAF by its huella, as kept outside the database (beside
+   * the keys): a sale never takes a folio at or below them. None until the app sets its source.
+   */
+  marcasFolio: () => Promise<Record<string, number>> = () => Promise.resolve({});
 
   constructor(private readonly fabrica: FabricaVendrix) {}
 
@@ -118,8 +145,42 @@ export class DatabaseHelper {
    * indexes built, ready for restaurarPreparada. A file that is not a sound database of this
    * app is refused with the reason, and nothing is written.
    */
-  prepararRestauracion(bytes: Uint8Array, ceder = false): Promise<RestauracionPreparada> {
-    return prepararRestauracion(this.fabrica, bytes, (db) => this.prepararEsquema(db), ceder);
+  async prepararRestauracion(bytes: Uint8Array, ceder = false): Promise<RestauracionPreparada> {
+    const preparada = await prepararRestauracion(
+      this.fabrica,
+      bytes,
+      (db) => this.prepararEsquema(db),
+      ceder,
+    );
+    try {
+      await this.revisarBoletasSinEnviar(preparada);
+    } catch (e) {
+      await preparada.base.cerrar().catch(() => undefined);
+      throw e;
+    }
+    return preparada;
+  }
+
+  /**
+   * Refuses a restore that would lose boletas the SII has not received: their folios were
+   * handed to customers, and the file lacks them. Data that cannot be opened holds none the
+   * app could send, and is not asked.
+   */
+  private async revisarBoletasSinEnviar(preparada: RestauracionPreparada): Promise<void> {
+    let actuales: { huella: string; folio: number }[];
+    try {
+      actuales = await boletas.boletasSinEnviarPorCaf(await this.database);
+    } catch {
+      return;
+    }
+    if (actuales.length === 0) return;
+    const faltan = await boletas.cuantasFaltan(preparada.base, actuales);
+    if (faltan === 0) return;
+    throw new Excepcion(
+      faltan === 1
+        ? 'Hay 1 boleta sin enviar que no está en el respaldo. Envíala antes de restaurar.'
+        : `Hay ${faltan} boletas sin enviar que no están en el respaldo. Envíalas antes de restaurar.`,
+    );
   }
 
   /** Lets go of a prepared restore that will not be used (the operator said no). */
@@ -132,6 +193,13 @@ export class DatabaseHelper {
    * data as it was, and every later call reads the restored data.
    */
   async restaurarPreparada(preparada: RestauracionPreparada): Promise<void> {
+    // Asked again: a sale may have issued a boleta while the operator read the question.
+    try {
+      await this.revisarBoletasSinEnviar(preparada);
+    } catch (e) {
+      await preparada.base.cerrar().catch(() => undefined);
+      throw e;
+    }
     // Not the opened database: a restore is the way out of data that cannot be opened.
     const db = await this.archivoSinPreparar();
     try {
@@ -328,12 +396,20 @@ export class DatabaseHelper {
     medioPago: MedioPago,
     total: number,
   ): Promise<number> {
+    const ahora = new Date();
+    const chile = horaChile(ahora);
+    const usados = await this.marcasFolio();
     return (await this.database).procedimiento(
       'registrarVenta',
       carrito,
       medioPago,
       total,
-      aTimestamp(new Date()),
+      aTimestamp(ahora),
+      {
+        fechaEmision: chile.fecha,
+        tmst: chile.tmst,
+        usados,
+      },
     );
   }
 
@@ -357,6 +433,151 @@ export class DatabaseHelper {
   /** The lines of every sale of the session, by sale id, read in one statement. */
   async obtenerDetallesPorCaja(cajaId: number): Promise<LineasPorVenta> {
     return ventas.obtenerDetallesPorCaja(await this.database, cajaId);
+  }
+
+  // ── Electronic boleta ──────────────────────────────────────────────────────
+
+  /** The issuer, the switch, the certificate's public part and the relay's address. */
+  async obtenerConfiguracionSii(): Promise<ConfiguracionSii> {
+    return boletas.obtenerConfiguracionSii(await this.database);
+  }
+
+  /** Refused while boletas wait for the SII when the ambiente changes. */
+  async guardarEmisorSii(emisor: EmisorSii, servidorEnvio: string | null): Promise<void> {
+    return (await this.database).procedimiento('guardarEmisorSii', emisor, servidorEnvio);
+  }
+
+  async guardarCertificadoSii(info: CertificadoInfo | null): Promise<void> {
+    return (await this.database).procedimiento('guardarCertificadoSii', info);
+  }
+
+  async ponerEmisionBoletas(emitir: boolean): Promise<void> {
+    return (await this.database).procedimiento('ponerEmisionBoletas', emitir);
+  }
+
+  /** Stores a CAF without its private key; `nuevo` is false when it was already there. */
+  async agregarCaf(caf: CafGuardable): Promise<{ id: number; nuevo: boolean }> {
+    const guardable: CafGuardable = {
+      rutEmisor: caf.rutEmisor,
+      razonSocial: caf.razonSocial,
+      tipo: caf.tipo,
+      desde: caf.desde,
+      hasta: caf.hasta,
+      fechaAutorizacion: caf.fechaAutorizacion,
+      idk: caf.idk,
+      modulo: caf.modulo,
+      exponente: caf.exponente,
+      cafTed: caf.cafTed,
+      xmlSinClave: caf.xmlSinClave,
+      huella: caf.huella,
+    };
+    // Copied field by field: a CafLeido's private key never crosses to the database worker.
+    return (await this.database).procedimiento('agregarCaf', guardable, aTimestamp(new Date()));
+  }
+
+  async obtenerCafs(): Promise<CafResumen[]> {
+    return boletas.obtenerCafs(await this.database);
+  }
+
+  async foliosRestantes(): Promise<number> {
+    return boletas.foliosRestantes(await this.database, await this.marcasFolio());
+  }
+
+  /** The highest folio of each CAF in the database, by huella. */
+  async maximosFolioPorCaf(): Promise<Record<string, number>> {
+    return boletas.maximosFolioPorCaf(await this.database);
+  }
+
+  async guardarDocumentoBoleta(
+    boletaId: number,
+    ted: string,
+    documento: Uint8Array | null,
+    estado: 'Pendiente' | 'Pendiente de firma',
+  ): Promise<void> {
+    return (await this.database).procedimiento(
+      'guardarDocumentoBoleta',
+      boletaId,
+      ted,
+      documento,
+      estado,
+      aTimestamp(new Date()),
+    );
+  }
+
+  async marcarBoletasEnviando(ids: readonly number[]): Promise<number> {
+    return (await this.database).procedimiento('marcarBoletasEnviando', ids, aTimestamp(new Date()));
+  }
+
+  async marcarBoletasEnviadas(ids: readonly number[], trackid: string): Promise<number> {
+    return (await this.database).procedimiento('marcarBoletasEnviadas', ids, trackid, aTimestamp(new Date()));
+  }
+
+  /** An envío that the SII did not take: its boletas wait again. */
+  async devolverBoletasPendientes(ids: readonly number[]): Promise<number> {
+    return (await this.database).procedimiento('devolverBoletasPendientes', ids, aTimestamp(new Date()));
+  }
+
+  async registrarRespuestasSii(trackid: string, respuestas: readonly RespuestaFolio[]): Promise<number> {
+    return (await this.database).procedimiento(
+      'registrarRespuestasSii',
+      trackid,
+      respuestas,
+      aTimestamp(new Date()),
+    );
+  }
+
+  async reemplazarDocumentoRechazada(boletaId: number, ted: string, documento: Uint8Array): Promise<void> {
+    return (await this.database).procedimiento(
+      'reemplazarDocumentoRechazada',
+      boletaId,
+      ted,
+      documento,
+      aTimestamp(new Date()),
+    );
+  }
+
+  async registrarEnvioSii(envio: EnvioSii): Promise<void> {
+    return (await this.database).procedimiento('registrarEnvioSii', envio);
+  }
+
+  /** Boletas newest first, of one state when given. */
+  async obtenerBoletas(estado?: EstadoBoleta): Promise<BoletaFila[]> {
+    return boletas.obtenerBoletas(await this.database, estado);
+  }
+
+  /** One boleta with its TED and Documento bytes. */
+  async obtenerBoleta(id: number): Promise<Boleta | null> {
+    return boletas.obtenerBoleta(await this.database, id);
+  }
+
+  /** The boleta of a sale, for its receipt; null for a sale without one. */
+  async obtenerBoletaDeVenta(ventaId: number): Promise<Boleta | null> {
+    return boletas.obtenerBoletaDeVenta(await this.database, ventaId);
+  }
+
+  /** The next envío's boletas, oldest first, up to 50. */
+  async boletasPorEnviar(limite = 50): Promise<Boleta[]> {
+    return boletas.boletasPorEnviar(await this.database, limite);
+  }
+
+  async boletasEnviando(): Promise<Boleta[]> {
+    return boletas.boletasEnEstado(await this.database, 'Enviando');
+  }
+
+  async boletasEnviadas(): Promise<Boleta[]> {
+    return boletas.boletasEnviadas(await this.database);
+  }
+
+  async boletasSinDocumento(): Promise<Boleta[]> {
+    return boletas.boletasSinDocumento(await this.database);
+  }
+
+  async resumenBoletasSinEnviar(): Promise<{ cantidad: number; masAntigua: string | null }> {
+    return boletas.resumenSinEnviar(await this.database);
+  }
+
+  async ultimoEnvioSii(): Promise<EnvioSii | null> {
+    return boletas.ultimoEnvioSii(await this.database);
   }
 
   // ── Monthly report ─────────────────────────────────────────────────────────

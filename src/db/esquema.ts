@@ -4,7 +4,7 @@ import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
-export const VERSION_BD = 10;
+export const VERSION_BD = 11;
 
 export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
   ['Sandwich', 0],
@@ -48,6 +48,101 @@ export const CREAR_MOVIMIENTOS_CAJA = `CREATE TABLE movimientos_caja (
   motivo TEXT
 )`;
 
+// The electronic boleta. The issuer is one row (id 1): what the SII authorised, the switch
+// that makes every sale take a folio, the certificate's public part (its key stays in the key
+// store) and the relay's address. A CAF is kept without its private key: the key is imported
+// once into the key store and the file's text here never holds it.
+export const CREAR_EMISOR_SII = `CREATE TABLE emisor_sii (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  rut TEXT,
+  razon_social TEXT,
+  giro TEXT,
+  direccion TEXT,
+  comuna TEXT,
+  fecha_resolucion TEXT,
+  numero_resolucion INTEGER,
+  rut_envia TEXT,
+  ambiente TEXT,
+  emitir INTEGER NOT NULL DEFAULT 0,
+  cert_titular TEXT,
+  cert_rut TEXT,
+  cert_desde TEXT,
+  cert_hasta TEXT,
+  cert_b64 TEXT,
+  cert_modulo TEXT,
+  cert_exponente TEXT,
+  servidor_envio TEXT
+)`;
+
+export const CREAR_CAFS = `CREATE TABLE cafs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  huella TEXT NOT NULL UNIQUE,
+  rut_emisor TEXT NOT NULL,
+  razon_social TEXT,
+  tipo INTEGER NOT NULL,
+  desde INTEGER NOT NULL,
+  hasta INTEGER NOT NULL,
+  fecha_autorizacion TEXT NOT NULL,
+  idk INTEGER NOT NULL,
+  modulo TEXT NOT NULL,
+  exponente TEXT NOT NULL,
+  caf_ted TEXT NOT NULL,
+  xml_sin_clave TEXT NOT NULL,
+  cargado_en TEXT NOT NULL
+)`;
+
+// One boleta per sale. A folio is unique within its CAF and, as rows are never deleted, never
+// taken again. The Documento is null between the sale's commit and its building (a crash
+// there leaves it to the next start).
+export const CREAR_BOLETAS = `CREATE TABLE boletas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  venta_id INTEGER NOT NULL UNIQUE,
+  caf_id INTEGER NOT NULL,
+  tipo INTEGER NOT NULL DEFAULT 39,
+  folio INTEGER NOT NULL,
+  fecha_emision TEXT NOT NULL,
+  tmst TEXT NOT NULL,
+  total REAL NOT NULL,
+  estado TEXT NOT NULL,
+  ted TEXT,
+  documento BLOB,
+  anulada INTEGER NOT NULL DEFAULT 0,
+  trackid TEXT,
+  descripcion TEXT,
+  actualizada_en TEXT,
+  UNIQUE (caf_id, folio)
+)`;
+
+/** A rejected boleta's earlier Documento bytes, kept when the document is built again. */
+export const CREAR_DOCUMENTOS_ANTERIORES = `CREATE TABLE boletas_documentos_anteriores (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  boleta_id INTEGER NOT NULL,
+  documento BLOB,
+  trackid TEXT,
+  descripcion TEXT,
+  reemplazado_en TEXT NOT NULL
+)`;
+
+export const CREAR_ENVIOS_SII = `CREATE TABLE envios_sii (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  trackid TEXT NOT NULL UNIQUE,
+  enviado_en TEXT NOT NULL,
+  cantidad INTEGER NOT NULL,
+  estado TEXT NOT NULL,
+  aceptadas INTEGER NOT NULL DEFAULT 0,
+  reparos INTEGER NOT NULL DEFAULT 0,
+  rechazadas INTEGER NOT NULL DEFAULT 0,
+  consultado_en TEXT
+)`;
+
+const CREAR_TABLAS_SII = [
+  CREAR_EMISOR_SII,
+  CREAR_CAFS,
+  CREAR_BOLETAS,
+  CREAR_DOCUMENTOS_ANTERIORES,
+  CREAR_ENVIOS_SII,
+];
+
 export const CREAR_TABLAS = [
   `CREATE TABLE productos (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -85,6 +180,7 @@ export const CREAR_TABLAS = [
   CREAR_CAJA,
   CREAR_CATEGORIAS,
   CREAR_MOVIMIENTOS_CAJA,
+  ...CREAR_TABLAS_SII,
 ];
 
 /** The app's tables, in the order a new file creates them. */
@@ -96,6 +192,11 @@ export const TABLAS = [
   'caja',
   'categorias',
   'movimientos_caja',
+  'emisor_sii',
+  'cafs',
+  'boletas',
+  'boletas_documentos_anteriores',
+  'envios_sii',
 ] as const;
 export type Tabla = (typeof TABLAS)[number];
 
@@ -104,7 +205,25 @@ export type Tabla = (typeof TABLAS)[number];
  * movements came with a build that still wrote version 9, so a file of that version may
  * have them or not.
  */
-export const TABLA_DESDE: Partial<Record<Tabla, number>> = { categorias: 9, movimientos_caja: 10 };
+export const TABLA_DESDE: Partial<Record<Tabla, number>> = {
+  categorias: 9,
+  movimientos_caja: 10,
+  emisor_sii: 11,
+  cafs: 11,
+  boletas: 11,
+  boletas_documentos_anteriores: 11,
+  envios_sii: 11,
+};
+
+/**
+ * Text columns kept exactly as written: XML, signatures and base64, where a line break is
+ * part of the text and the cleaning of typed text would break a signature.
+ */
+export const TEXTOS_LITERALES: Partial<Record<Tabla, readonly string[]>> = {
+  emisor_sii: ['cert_b64', 'cert_modulo', 'cert_exponente'],
+  cafs: ['modulo', 'exponente', 'caf_ted', 'xml_sin_clave'],
+  boletas: ['ted'],
+};
 
 /**
  * Columns that a file of an older version lacks: the version that first has them, and the
@@ -137,6 +256,9 @@ export const INDICES = [
   'CREATE INDEX IF NOT EXISTS idx_caja_apertura ON caja(fecha_apertura)',
   'CREATE INDEX IF NOT EXISTS idx_caja_estado ON caja(estado)',
   'CREATE INDEX IF NOT EXISTS idx_movimientos_caja ON movimientos_caja(caja_id)',
+  'CREATE INDEX IF NOT EXISTS idx_boletas_estado ON boletas(estado)',
+  'CREATE INDEX IF NOT EXISTS idx_boletas_tmst ON boletas(tmst)',
+  'CREATE INDEX IF NOT EXISTS idx_boletas_trackid ON boletas(trackid)',
 ];
 
 /**
@@ -192,6 +314,10 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
         );
       }
     }
+  }
+  if (anterior < 11) {
+    for (const sql of CREAR_TABLAS_SII)
+      await db.execute(sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
   }
 }
 

@@ -6,6 +6,9 @@
 // page's clock is an argument: the worker's clock is not the one the screens (and the tests
 // that hold the page's clock still) read.
 import type { Implementaciones } from '../plataforma/base_datos/base_datos';
+import type { CertificadoInfo, EmisorSii } from '../nucleo/sii/tipos';
+import * as boletas from './boletas';
+import type { CafGuardable, DatosSiiVenta, EnvioSii, RespuestaFolio } from './boletas';
 import * as caja from './caja';
 import * as esquema from './esquema';
 import { copiarRespaldo } from './respaldo';
@@ -18,7 +21,13 @@ import * as ventas from './ventas';
  */
 export type Procedimientos = {
   registrarVenta: {
-    args: [carrito: readonly LineaCarrito[], medioPago: MedioPago, total: number, fecha: string];
+    args: [
+      carrito: readonly LineaCarrito[],
+      medioPago: MedioPago,
+      total: number,
+      fecha: string,
+      sii: DatosSiiVenta | null,
+    ];
     res: number;
   };
   anularVenta: { args: [ventaId: number]; res: void };
@@ -30,6 +39,32 @@ export type Procedimientos = {
   };
   prepararEsquema: { args: []; res: void };
   copiarRespaldo: { args: [version: number]; res: void };
+  guardarEmisorSii: { args: [emisor: EmisorSii, servidorEnvio: string | null]; res: void };
+  guardarCertificadoSii: { args: [info: CertificadoInfo | null]; res: void };
+  ponerEmisionBoletas: { args: [emitir: boolean]; res: void };
+  agregarCaf: { args: [caf: CafGuardable, fecha: string]; res: { id: number; nuevo: boolean } };
+  guardarDocumentoBoleta: {
+    args: [
+      boletaId: number,
+      ted: string,
+      documento: Uint8Array | null,
+      estado: 'Pendiente' | 'Pendiente de firma',
+      fecha: string,
+    ];
+    res: void;
+  };
+  marcarBoletasEnviando: { args: [ids: readonly number[], fecha: string]; res: number };
+  marcarBoletasEnviadas: { args: [ids: readonly number[], trackid: string, fecha: string]; res: number };
+  devolverBoletasPendientes: { args: [ids: readonly number[], fecha: string]; res: number };
+  registrarRespuestasSii: {
+    args: [trackid: string, respuestas: readonly RespuestaFolio[], fecha: string];
+    res: number;
+  };
+  reemplazarDocumentoRechazada: {
+    args: [boletaId: number, ted: string, documento: Uint8Array, fecha: string];
+    res: void;
+  };
+  registrarEnvioSii: { args: [envio: EnvioSii]; res: void };
 };
 
 export const PROCEDIMIENTOS: Implementaciones<Procedimientos> = {
@@ -40,4 +75,15 @@ export const PROCEDIMIENTOS: Implementaciones<Procedimientos> = {
   registrarMovimiento: caja.registrarMovimiento,
   prepararEsquema: esquema.prepararEsquema,
   copiarRespaldo,
+  guardarEmisorSii: boletas.guardarEmisorSii,
+  guardarCertificadoSii: boletas.guardarCertificadoSii,
+  ponerEmisionBoletas: boletas.ponerEmisionBoletas,
+  agregarCaf: boletas.agregarCaf,
+  guardarDocumentoBoleta: boletas.guardarDocumentoBoleta,
+  marcarBoletasEnviando: boletas.marcarBoletasEnviando,
+  marcarBoletasEnviadas: boletas.marcarBoletasEnviadas,
+  devolverBoletasPendientes: boletas.devolverBoletasPendientes,
+  registrarRespuestasSii: boletas.registrarRespuestasSii,
+  reemplazarDocumentoRechazada: boletas.reemplazarDocumentoRechazada,
+  registrarEnvioSii: boletas.registrarEnvioSii,
 };

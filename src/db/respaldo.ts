@@ -8,6 +8,7 @@ import { Excepcion } from '../nucleo/errores';
 import type { BaseDatos, BaseDatosTemporal, Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 import { registro } from '../nucleo/registro';
 import { sinControles } from '../nucleo/texto';
+import { ESTADOS_BOLETA } from './boletas';
 import type { FabricaVendrix } from './fabrica';
 import type { Procedimientos } from './procedimientos';
 import {
@@ -20,6 +21,7 @@ import {
   sembrarCategorias,
   TABLA_DESDE,
   TABLAS,
+  TEXTOS_LITERALES,
   VERSION_BD,
   type Tabla,
 } from './esquema';
@@ -36,6 +38,10 @@ const NO_ES_VENDRIX = 'El archivo database.db no es una base de datos de Vendrix
 interface Columna {
   nombre: string;
   numerica: boolean;
+  /** A BLOB column (a boleta's Documento bytes): it holds bytes or null, nothing else. */
+  binaria: boolean;
+  /** Text kept exactly as written (XML, base64): never cleaned of line breaks. */
+  literal: boolean;
   noNula: boolean;
 }
 
@@ -97,9 +103,12 @@ async function columnasDelEsquema(db: Ejecutor, tabla: Tabla): Promise<Columna[]
   const filas = await db.rawQuery('SELECT name, type, "notnull" AS nn FROM pragma_table_info(?, \'main\')', [
     tabla,
   ]);
+  const literales = TEXTOS_LITERALES[tabla] ?? [];
   return filas.map((f) => ({
     nombre: String(f.name),
     numerica: /INT|REAL/i.test(String(f.type)),
+    binaria: /BLOB/i.test(String(f.type)),
+    literal: literales.includes(String(f.name)),
     noNula: f.nn === 1,
   }));
 }
@@ -148,9 +157,10 @@ async function columnasACopiar(
 }
 
 function valorNoValido(tabla: Tabla, c: Columna, id: ValorSql): Excepcion {
+  const que = c.numerica ? 'un número' : c.binaria ? 'binario' : 'texto';
   return new Excepcion(
     `La tabla ${tabla} del respaldo tiene en la columna ${c.nombre} de la fila con id ${String(id)} ` +
-      (c.numerica ? 'un valor que no es un número' : 'un valor que no es texto'),
+      `un valor que no es ${que}`,
   );
 }
 
@@ -201,13 +211,14 @@ async function revisarIds(db: Ejecutor, tabla: Tabla, esRowid: boolean): Promise
 async function motivoDelFallo(db: Ejecutor, tabla: Tabla, columnas: readonly ColumnaCopiada[]) {
   const enArchivo = columnas.filter((c) => c.enArchivo);
   const noNulas = enArchivo.filter((c) => c.noNula);
+  const sinBytes = enArchivo.filter((c) => !c.binaria);
   const marcas = [
     ...noNulas.map((c) => `${comillas(c.nombre)} IS NULL AS ${comillas('vacia_' + c.nombre)}`),
-    ...enArchivo.map((c) => `typeof(${comillas(c.nombre)}) = 'blob' AS ${comillas('binaria_' + c.nombre)}`),
+    ...sinBytes.map((c) => `typeof(${comillas(c.nombre)}) = 'blob' AS ${comillas('binaria_' + c.nombre)}`),
   ];
   const condiciones = [
     ...noNulas.map((c) => `${comillas(c.nombre)} IS NULL`),
-    ...enArchivo.map((c) => `typeof(${comillas(c.nombre)}) = 'blob'`),
+    ...sinBytes.map((c) => `typeof(${comillas(c.nombre)}) = 'blob'`),
   ];
   const [fila] = await db.rawQuery(
     `SELECT id, ${marcas.join(', ')} FROM ${enOrigen(tabla)} WHERE ${condiciones.join(' OR ')} ORDER BY id LIMIT 1`,
@@ -221,9 +232,12 @@ async function motivoDelFallo(db: Ejecutor, tabla: Tabla, columnas: readonly Col
     }
     return valorNoValido(
       tabla,
-      enArchivo.find((c) => fila['binaria_' + c.nombre] === 1)!,
+      sinBytes.find((c) => fila['binaria_' + c.nombre] === 1)!,
       fila.id,
     );
+  }
+  if (tabla === 'cafs' || tabla === 'boletas' || tabla === 'envios_sii') {
+    return new Excepcion(`La tabla ${tabla} del respaldo repite una fila que debe ser única`);
   }
   if (tabla === 'categorias') {
     const [repetida] = await db.rawQuery(
@@ -271,18 +285,27 @@ async function copiarFilas(db: Ejecutor, tabla: Tabla, columnas: readonly Column
  */
 async function revisarValores(db: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<void> {
   const numericas = columnas.filter((c) => c.numerica && c.nombre !== 'id');
-  const deTexto = columnas.filter((c) => !c.numerica);
+  const deTexto = columnas.filter((c) => !c.numerica && !c.binaria);
+  const deBytes = columnas.filter((c) => c.binaria);
+  const sinBytes = columnas.filter((c) => !c.binaria);
   const binaria = (c: Columna) => `typeof(${comillas(c.nombre)}) = 'blob'`;
+  // A bytes column holds bytes or nothing: text or a number there is no Documento.
+  const noBytes = (c: Columna) => `typeof(${comillas(c.nombre)}) NOT IN ('blob', 'null')`;
   // Null is neither in nor out of the range, and passes. A blob sorts after every other value,
   // so the scan finds one by a comparison: out of the range in a number column, at or above
   // the empty blob in a text column. Only the rows it finds pay for the finer marks.
   const fuera = (c: Columna) =>
     `NOT (${comillas(c.nombre)} BETWEEN -1.7976931348623157e308 AND 1.7976931348623157e308)`;
-  const condiciones = [...deTexto.map((c) => `${comillas(c.nombre)} >= X''`), ...numericas.map(fuera)];
+  const condiciones = [
+    ...deTexto.map((c) => `${comillas(c.nombre)} >= X''`),
+    ...numericas.map(fuera),
+    ...deBytes.map(noBytes),
+  ];
   if (condiciones.length === 0) return;
-  const algunaBinaria = columnas.map(binaria).join(' OR ');
+  const algunaBinaria = [...sinBytes.map(binaria), ...deBytes.map(noBytes)].join(' OR ');
   const marcas = [
-    ...columnas.map((c) => `${binaria(c)} AS ${comillas('b_' + c.nombre)}`),
+    ...sinBytes.map((c) => `${binaria(c)} AS ${comillas('b_' + c.nombre)}`),
+    ...deBytes.map((c) => `${noBytes(c)} AS ${comillas('b_' + c.nombre)}`),
     ...numericas.map((c) => `${fuera(c)} AS ${comillas('n_' + c.nombre)}`),
   ];
   const [fila] = await db.rawQuery(
@@ -295,7 +318,7 @@ async function revisarValores(db: Ejecutor, tabla: Tabla, columnas: readonly Col
   throw valorNoValido(tabla, columna, fila.fila_id);
 }
 
-type Regla = 'pesos' | 'pesosNoNulo' | 'cantidad' | 'entero';
+type Regla = 'pesos' | 'pesosNoNulo' | 'cantidad' | 'entero' | 'conteo';
 
 /**
  * What the numbers of each table must be, beyond being numbers. Money is whole pesos that a
@@ -319,6 +342,9 @@ const REGLAS: Partial<Record<Tabla, Record<string, Regla>>> = {
     monto_contado: 'pesos',
   },
   movimientos_caja: { monto: 'pesos' },
+  cafs: { desde: 'cantidad', hasta: 'cantidad', tipo: 'conteo', idk: 'conteo' },
+  boletas: { folio: 'cantidad', total: 'pesosNoNulo', caf_id: 'conteo', venta_id: 'conteo' },
+  envios_sii: { cantidad: 'conteo', aceptadas: 'conteo', reparos: 'conteo', rechazadas: 'conteo' },
 };
 
 const FALLA_REGLA: Record<string, string> = {
@@ -326,12 +352,14 @@ const FALLA_REGLA: Record<string, string> = {
   fraccion: 'un monto que no es un número entero de pesos',
   cantidad: 'una cantidad que no es un número entero positivo',
   entero: 'un stock que no es un número entero',
+  conteo: 'un valor que no es un número entero',
 };
 
 /** SQL giving why a value breaks its rule ('vacia', 'rango', 'fraccion'…), or null when it keeps it. */
 function fallaDeRegla(columna: string, regla: Regla): string {
   const c = comillas(columna);
-  const vacia = regla === 'pesos' || regla === 'entero' ? '' : `WHEN ${c} IS NULL THEN 'vacia' `;
+  const vacia =
+    regla === 'pesos' || regla === 'entero' || regla === 'conteo' ? '' : `WHEN ${c} IS NULL THEN 'vacia' `;
   const entera = regla === 'pesos' || regla === 'pesosNoNulo' ? 'fraccion' : regla;
   const positiva = regla === 'cantidad' ? `WHEN ${c} < 1 THEN 'cantidad' ` : '';
   return (
@@ -376,7 +404,11 @@ async function hayQueRevisar(db: Ejecutor, tabla: Tabla, columnas: readonly Colu
   const args: ValorSql[] = [];
   for (const c of columnas) {
     const n = comillas(c.nombre);
-    if (!c.numerica) {
+    if (c.binaria) {
+      condiciones.push(`typeof(${n}) NOT IN ('blob', 'null')`);
+    } else if (c.literal) {
+      condiciones.push(`${n} >= X''`);
+    } else if (!c.numerica) {
       condiciones.push(`${n} >= X''`, `instr(${n}, char(0)) > 0`);
       condiciones.push(fechas.includes(c.nombre) ? `(${n} NOT GLOB ? AND ${n} GLOB ?)` : `${n} GLOB ?`);
       if (fechas.includes(c.nombre)) args.push(FORMA_PROPIA);
@@ -390,7 +422,9 @@ async function hayQueRevisar(db: Ejecutor, tabla: Tabla, columnas: readonly Colu
     const menor = regla === 'cantidad' ? '1' : `-${MAYOR_ID}`;
     const cumple = `(${n} BETWEEN ${menor} AND ${MAYOR_ID} AND ${n} = CAST(${n} AS INTEGER))`;
     condiciones.push(
-      regla === 'pesos' || regla === 'entero' ? `NOT ${cumple}` : `${n} IS NULL OR NOT ${cumple}`,
+      regla === 'pesos' || regla === 'entero' || regla === 'conteo'
+        ? `NOT ${cumple}`
+        : `${n} IS NULL OR NOT ${cumple}`,
     );
   }
   if (condiciones.length === 0) return false;
@@ -411,14 +445,15 @@ const CONTROL = `*[${String.fromCharCode(1)}-${String.fromCharCode(0x1f)}${Strin
  * Only the rows that hold any are read and rewritten.
  */
 async function limpiarTextos(db: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<void> {
-  const textos = columnas.filter((c) => !c.numerica).map((c) => comillas(c.nombre));
+  const limpiables = columnas.filter((c) => !c.numerica && !c.binaria && !c.literal);
+  const textos = limpiables.map((c) => comillas(c.nombre));
   if (textos.length === 0) return;
   const hay = (c: string) => `(${c} GLOB ? OR instr(${c}, char(0)) > 0)`;
   const filas = await db.rawQuery(
     `SELECT id AS fila_id, ${textos.join(', ')} FROM ${enNueva(tabla)} WHERE ${textos.map(hay).join(' OR ')}`,
     textos.map(() => CONTROL),
   );
-  const nombres = columnas.filter((c) => !c.numerica).map((c) => c.nombre);
+  const nombres = limpiables.map((c) => c.nombre);
   for (const f of filas) {
     const valores = nombres.map((n) => (typeof f[n] === 'string' ? sinControles(f[n]) : f[n]));
     await db.execute(
@@ -531,6 +566,17 @@ export async function copiarRespaldo(txn: Ejecutor, version: number): Promise<vo
   // Older files had no categories, or had them without the seeds: as their migration does.
   // Unqualified names find `main` first, which now has every table of the app.
   if (version < 9) await sembrarCategorias(txn);
+
+  // A boleta in a state the outbox does not know would never be sent nor answered.
+  const [rara] = await txn.rawQuery(
+    `SELECT id FROM main.boletas WHERE estado NOT IN (${ESTADOS_BOLETA.map(() => '?').join(', ')}) ORDER BY id LIMIT 1`,
+    ESTADOS_BOLETA,
+  );
+  if (rara) {
+    throw new Excepcion(
+      `La tabla boletas del respaldo tiene en la fila con id ${String(rara.id)} un estado que no existe`,
+    );
+  }
 
   const abiertas = (await txn.rawQuery("SELECT id FROM main.caja WHERE estado = 'ABIERTA' ORDER BY id")).map(
     (f) => Number(f.id),

@@ -13,6 +13,7 @@ import {
 } from '../nucleo/total_venta';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { consultaSql } from '../plataforma/base_datos/base_datos_sql';
+import { emisionActiva, marcarBoletaAnulada, tomarFolio, type DatosSiiVenta } from './boletas';
 import { aCaja, consultaCaja, consultaMovimientosCaja, filaCajaAbierta, movimientosDeFilas } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
@@ -116,7 +117,8 @@ async function moverStockPromo(
 
 /**
  * A paid cart stored, inside the transaction of `txn`, stamped `fecha` (the caller's clock,
- * as a text timestamp); gives the new sale's id.
+ * as a text timestamp); gives the new sale's id. With `sii` and the issuing switch on, a
+ * sale above $0 takes its boleta's folio in the same transaction: refused, it stores nothing.
  */
 export async function registrarVenta(
   txn: Ejecutor,
@@ -124,6 +126,7 @@ export async function registrarVenta(
   medioPago: MedioPago,
   total: number,
   fecha: string,
+  sii: DatosSiiVenta | null,
 ): Promise<number> {
   const caja = await filaCajaAbierta(txn);
   if (!caja) {
@@ -136,6 +139,7 @@ export async function registrarVenta(
   if (!Object.values(totales).every((t) => montoGuardable(Number(t))))
     throw new Excepcion(MENSAJE_CAJA_LLENA);
   registro.info('💰 Venta asociada a caja ID: ' + String(caja.id));
+  const emision = sii && total > 0 ? await emisionActiva(txn) : null;
 
   const ventaId = await txn.insert('ventas', {
     fecha,
@@ -145,6 +149,7 @@ export async function registrarVenta(
     estado: 'ACTIVA',
   });
   registro.info('🧾 Venta creada ID: ' + ventaId);
+  if (emision && sii) await tomarFolio(txn, emision, sii, ventaId, total, fecha);
 
   await txn.update('caja', totales, 'id = ?', [caja.id]);
   registro.info('📦 Caja actualizada correctamente');
@@ -213,6 +218,8 @@ export async function anularVenta(txn: Ejecutor, ventaId: number): Promise<void>
     }
   }
   await txn.update('ventas', { estado: 'ANULADA' }, 'id = ?', [ventaId]);
+  // The boleta was issued and stays so: the SII still gets it, marked "Anulada en caja".
+  await marcarBoletaAnulada(txn, ventaId, null);
   registro.info('🚫 Venta ' + ventaId + ' anulada correctamente');
 }
 

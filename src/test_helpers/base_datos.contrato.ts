@@ -286,7 +286,7 @@ export const CASOS: readonly CasoContrato[] = [
       });
 
       const sinCaja = await rechazo(
-        db.procedimiento('registrarVenta', [linea(bebida, 'Bebidas')], 'Efectivo', 1000, AHORA),
+        db.procedimiento('registrarVenta', [linea(bebida, 'Bebidas')], 'Efectivo', 1000, AHORA, null),
         'una venta sin caja abierta',
       );
       igual(
@@ -304,6 +304,7 @@ export const CASOS: readonly CasoContrato[] = [
         'Tarjeta',
         2000,
         AHORA,
+        null,
       );
       const tras = {
         ventas: 1,
@@ -330,7 +331,10 @@ export const CASOS: readonly CasoContrato[] = [
         ],
       ];
       for (const [que, carrito, nombreError, mensaje] of fallas) {
-        const e = await rechazo(db.procedimiento('registrarVenta', carrito, 'Tarjeta', 2000, AHORA), que);
+        const e = await rechazo(
+          db.procedimiento('registrarVenta', carrito, 'Tarjeta', 2000, AHORA, null),
+          que,
+        );
         igual([e.name, mensaje.test(e.message)], [nombreError, true], `${que}: ${e.message}`);
         igual(await estado(), tras, `${que}: lo que queda`);
       }
@@ -357,7 +361,7 @@ export const CASOS: readonly CasoContrato[] = [
       const orden: string[] = [];
       const lineas = () => cuenta(db, 'detalle_venta');
       const venta = db
-        .procedimiento('registrarVenta', carrito, 'Efectivo', 60000, AHORA)
+        .procedimiento('registrarVenta', carrito, 'Efectivo', 60000, AHORA, null)
         .then((id) => orden.push(`venta ${id}`));
       // Another screen's load, from a task of its own; with a worker it lands mid-procedure.
       const deOtraTarea = new Promise<number>((listo) => setTimeout(() => listo(lineas()), 0));
@@ -389,7 +393,7 @@ export const CASOS: readonly CasoContrato[] = [
       // Made while the first runs: each must find what the ones before it wrote.
       const apertura = db.procedimiento('abrirCaja', 5000, AHORA).then((r) => orden.push(`apertura ${r}`));
       const venta = db
-        .procedimiento('registrarVenta', [], 'Efectivo', 1500, AHORA)
+        .procedimiento('registrarVenta', [], 'Efectivo', 1500, AHORA, null)
         .then((id) => orden.push(`venta ${id}`));
       const lectura = db
         .rawQuery('SELECT COUNT(*) AS cajas, (SELECT SUM(total) FROM ventas) AS ventas FROM caja')
@@ -433,7 +437,7 @@ export const CASOS: readonly CasoContrato[] = [
       const { db, bebida } = await conEsquema(nueva);
       await db.procedimiento('abrirCaja', 0, AHORA);
       const carrito = Array.from({ length: 30 }, () => linea(bebida, 'Bebidas'));
-      const venta = db.procedimiento('registrarVenta', carrito, 'Efectivo', 30000, AHORA);
+      const venta = db.procedimiento('registrarVenta', carrito, 'Efectivo', 30000, AHORA, null);
       const copiaDurante = db.exportar();
       await venta;
       const bytes = await copiaDurante;

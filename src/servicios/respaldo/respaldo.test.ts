@@ -355,7 +355,7 @@ describe('importarBackup', () => {
     await restaurar(zipDe({ 'database.db': v6 }));
     expect(preguntas[0].mensaje).toMatch(/^El respaldo tiene 1 venta, del 05\/01\/2024 10:00\./);
     expect(mensajes).toEqual(['✅ Backup restaurado']);
-    expect(await base.db.getVersion()).toBe(10);
+    expect(await base.db.getVersion()).toBe(11);
     expect(await ventasGuardadas(base.db, ['estado', 'caja_id'])).toEqual([
       { estado: 'ACTIVA', caja_id: null },
     ]);

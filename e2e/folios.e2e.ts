@@ -1,0 +1,174 @@
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
+import { cafDePrueba, EMISOR_PRUEBA } from '../src/test_helpers/boletas';
+import { expect, test, vendrixDe, type HelperPagina } from './fixtures/vendrix';
+
+/** The page's data store with the boleta's operations this test seeds through. */
+interface HelperBoletas extends HelperPagina {
+  guardarEmisorSii(emisor: unknown, servidorEnvio: string | null): Promise<void>;
+  agregarCaf(caf: unknown): Promise<unknown>;
+  ponerEmisionBoletas(emitir: boolean): Promise<void>;
+}
+
+// A folio handed to a customer is spent: the browser is killed at random moments while
+// sales with boletas are registered, and after every restart the folios stored must run
+// from the CAF's first without a gap or a repeat, one per stored sale.
+
+const VUELTAS = 20;
+const DESDE = 101;
+
+test.setTimeout(10 * 60_000);
+
+const OPCIONES = {
+  executablePath: config.use?.launchOptions?.executablePath,
+  args: config.use?.launchOptions?.args,
+  baseURL: config.use?.baseURL,
+  timezoneId: 'America/Santiago',
+};
+
+/** A counter with an open session, its issuer saved, a CAF of 100000 folios and issuing on. */
+async function abrirConBoletas(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Caja cerrada')).toBeVisible();
+  const vendrix = vendrixDe(page);
+  await vendrix.sembrarCatalogo([
+    { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
+    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
+  ]);
+  await vendrix.evaluar(
+    async (v, [emisor, caf]) => {
+      const datos = v.datos as HelperBoletas;
+      await datos.abrirCaja(10000);
+      await datos.guardarEmisorSii(emisor, null);
+      await datos.agregarCaf(caf);
+      await datos.ponerEmisionBoletas(true);
+    },
+    [EMISOR_PRUEBA, cafDePrueba(DESDE, DESDE + 99999)] as const,
+  );
+}
+
+function matarNavegador(perfil: string): boolean {
+  // "[-]" keeps the pattern from matching the shell that runs pkill.
+  return execSync(`pkill -KILL -f '[-]-user-data-dir=${perfil}' && echo muerto || true`, {
+    encoding: 'utf8',
+  }).includes('muerto');
+}
+
+interface Folios {
+  ventas: number;
+  folios: number[];
+  ventasDeBoletas: number[];
+  ids: number[];
+}
+
+async function leerFolios(page: Page): Promise<Folios> {
+  return vendrixDe(page).evaluar(async (v) => {
+    const db = await v.datos.database;
+    const boletas = await db.rawQuery('SELECT folio, venta_id FROM boletas ORDER BY folio');
+    const ventas = await db.rawQuery('SELECT id FROM ventas ORDER BY id');
+    return {
+      ventas: ventas.length,
+      folios: boletas.map((f) => Number(f.folio)),
+      ventasDeBoletas: boletas.map((f) => Number(f.venta_id)).sort((a, b) => a - b),
+      ids: ventas.map((f) => Number(f.id)),
+    };
+  });
+}
+
+function contiguos(desde: number, n: number): number[] {
+  return Array.from({ length: n }, (_, i) => desde + i);
+}
+
+test('folios stay contiguous and single while the browser is killed in the middle of sales', async () => {
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-folios-'));
+  const confirmadas = new Set<number>();
+  let semilla = 20270102;
+  const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+
+  const abrir = async (): Promise<BrowserContext> => {
+    const contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
+    await contexto.exposeBinding('confirmarVenta', (_origen, id: number) => {
+      confirmadas.add(id);
+    });
+    return contexto;
+  };
+
+  try {
+    let contexto = await abrir();
+    let page = contexto.pages()[0] ?? (await contexto.newPage());
+    await abrirConBoletas(page);
+
+    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
+      void vendrixDe(page)
+        .evaluar(async (v) => {
+          for (;;) {
+            const id = await v.datos.registrarVenta(
+              [
+                { id: 1, nombre: 'Coca-Cola', precio: 1000, cantidad: 1, categoria: 'Bebidas' },
+                { id: 2, nombre: 'Completo', precio: 2500, cantidad: 1, categoria: 'Sandwich' },
+              ],
+              'Efectivo',
+              3500,
+            );
+            await (globalThis as unknown as { confirmarVenta(id: number): Promise<void> }).confirmarVenta(id);
+          }
+        })
+        .catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 150 + Math.floor(azar() * 900)));
+      expect(matarNavegador(perfil), 'el navegador debía estar corriendo').toBe(true);
+      await contexto.close().catch(() => undefined);
+
+      contexto = await abrir();
+      page = contexto.pages()[0] ?? (await contexto.newPage());
+      await page.goto('/');
+      await expect(page.getByText('Caja abierta')).toBeVisible();
+      const estado = await leerFolios(page);
+      expect(estado.folios, `vuelta ${vuelta}: folios con huecos o repetidos`).toEqual(
+        contiguos(DESDE, estado.ventas),
+      );
+      expect(estado.ventasDeBoletas, `vuelta ${vuelta}: una venta sin su boleta`).toEqual(estado.ids);
+      const guardadas = new Set(estado.ids);
+      expect(
+        [...confirmadas].filter((id) => !guardadas.has(id)),
+        `vuelta ${vuelta}: ventas perdidas`,
+      ).toEqual([]);
+    }
+    expect(confirmadas.size).toBeGreaterThan(VUELTAS);
+    await contexto.close();
+  } finally {
+    matarNavegador(perfil);
+    rmSync(perfil, { recursive: true, force: true });
+  }
+});
+
+test('a double tap on pay and a second tab take no folio twice', async ({ context }) => {
+  const page = await context.newPage();
+  await abrirConBoletas(page);
+  await page.reload();
+  await page.getByRole('button', { name: /^Ventas/ }).click();
+  const tarjeta = (nombre: string) =>
+    page.getByTestId('grid-productos').getByRole('button', { name: new RegExp(nombre) });
+  await tarjeta('Completo').click();
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+  await page.getByRole('button', { name: '💰 PAGAR' }).dblclick();
+  await expect(page.getByText('✅ Venta registrada correctamente').first()).toBeVisible();
+
+  // The second tab is kept out of the data: it can take no folio of its own.
+  const segunda = await context.newPage();
+  await segunda.goto('/');
+  await expect(segunda.getByText('Vendrix ya está abierto en otra pestaña')).toBeVisible();
+
+  await tarjeta('Coca-Cola').click();
+  await page.getByRole('button', { name: 'Ir a pagar' }).click();
+  await page.getByRole('button', { name: '💰 PAGAR' }).click();
+  await expect(page.getByRole('heading', { name: 'Pago', exact: true })).toHaveCount(0);
+
+  const estado = await leerFolios(page);
+  expect(estado.ventas).toBe(2);
+  expect(estado.folios).toEqual([DESDE, DESDE + 1]);
+  expect(estado.ventasDeBoletas).toEqual(estado.ids);
+});
