@@ -6,8 +6,21 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FirmarBytes } from '../../nucleo/sii/tipos';
+import type { EmisorSii, FirmarBytes } from '../../nucleo/sii/tipos';
 import { hexABase64 } from './firmante';
+
+/** The issuer the CAFs are made for by default, with what its texts must survive. */
+export const EMISOR_PRUEBA: EmisorSii = {
+  rut: '76192083-9',
+  razonSocial: 'Comercial Peña & Hijos Limitada, Sociedad de Responsabilidad',
+  giro: 'Venta de comida al paso',
+  direccion: 'Av. O’Higgins 1234',
+  comuna: 'Ñuñoa',
+  fechaResolucion: '2026-11-20',
+  numeroResolucion: 0,
+  rutEnvia: '11111111-1',
+  ambiente: 'certificacion',
+};
 
 export interface OpcionesCaf {
   rut?: string;

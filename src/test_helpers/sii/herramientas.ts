@@ -45,7 +45,7 @@ export interface OpcionesVerificar {
   posicion?: number;
   /**
    * Trust this certificate (PEM) and check the X509Certificate against it; without it, the
-   * signature is checked with the RSAKeyValue the document carries.
+   * signature is checked with the key the document carries.
    */
   certificadoPem?: string;
 }
@@ -63,7 +63,8 @@ export function verificarFirma(documento: Uint8Array | string, op: OpcionesVerif
     `(//*[local-name()='Signature' and namespace-uri()='http://www.w3.org/2000/09/xmldsig#'])[${op.posicion ?? 1}]`,
   ];
   if (op.certificadoPem) args.push('--trusted-pem', temporal('confianza.pem', op.certificadoPem));
-  else args.push('--enabled-key-data', 'key-value,rsa');
+  // --insecure: take the key the signature carries, without asking who vouches for it.
+  else args.push('--insecure');
   args.push(ruta);
   return correr('xmlsec1', args);
 }
