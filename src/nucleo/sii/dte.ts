@@ -60,10 +60,9 @@ export function montosBoleta(lineas: readonly LineaBoleta[]): MontosBoleta {
   return { neto, iva: total - neto, total, descuentoGlobal };
 }
 
+/** A quantity or price as Dec5Type writes it: at most six decimals, never an exponent. */
 function numero(n: number): string {
-  if (Number.isInteger(n)) return String(n);
-  // Dec5Type-like quantities: at most six decimals, never an exponent.
-  return n.toFixed(6).replace(/0+$/, '');
+  return n.toFixed(6).replace(/\.?0+$/, '');
 }
 
 function corto(s: string, largo: number): string {
@@ -165,8 +164,9 @@ export async function construirDocumento(
       [],
       hoja('NroLinDet', i + 1),
       hoja('NmbItem', corto(l.nombre, 80)),
-      hoja('QtyItem', numero(l.cantidad)),
-      ...(l.precio > 0 ? [hoja('PrcItem', numero(l.precio))] : []),
+      // Dec5Type starts above zero: a zero is left out rather than written.
+      ...(numero(l.cantidad) !== '0' ? [hoja('QtyItem', numero(l.cantidad))] : []),
+      ...(numero(l.precio) !== '0' ? [hoja('PrcItem', numero(l.precio))] : []),
       hoja('MontoItem', l.monto),
     ),
   );

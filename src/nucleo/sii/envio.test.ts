@@ -40,6 +40,7 @@ describe('an EnvioBOLETA', () => {
       lineas: [
         { nombre: 'Completo italiano', cantidad: 2, precio: 2490 },
         { nombre: 'Bebida 350 cc', cantidad: 0.5, precio: 1990 },
+        { nombre: 'Servilleta', cantidad: 1, precio: 0 },
       ],
       cafTed,
     },
@@ -63,6 +64,7 @@ describe('an EnvioBOLETA', () => {
     expect(texto).toContain('<NmbItem>Pebre &amp; ají</NmbItem>');
     expect(texto).toContain('<NmbItem>Ñoquis &quot;de la casa&quot;</NmbItem>');
     expect(texto).toContain('<QtyItem>0.5</QtyItem>');
+    expect(texto).toContain('<NmbItem>Servilleta</NmbItem><QtyItem>1</QtyItem><MontoItem>0</MontoItem>');
 
     const esquema = validarEsquema(envio);
     expect(esquema.ok, esquema.salida).toBe(true);

@@ -6,7 +6,7 @@ import { Excepcion } from '../errores';
 import { aLatin1, deLatin1 } from './latin1';
 import { NS_SII, RUT_SII, TIPO_BOLETA, type EmisorSii, type Firmante } from './tipos';
 import { firmarXml } from './xmldsig';
-import { buscar, elemento, escaparSii, parsearXml, serializar } from './xml';
+import { buscar, elemento, esElemento, escaparSii, hijo, parsearXml, serializar } from './xml';
 
 export const ID_SET = 'SetDoc';
 const DECLARACION = '<?xml version="1.0" encoding="ISO-8859-1"?>';
@@ -41,8 +41,13 @@ export async function construirEnvioBoleta(
   const set = `<SetDTE ID="${ID_SET}">${serializar(caratula)}${dtes.map(deLatin1).join('')}</SetDTE>`;
   const abrir = `<EnvioBOLETA xmlns="${NS_SII}" version="1.0">`;
   const cerrar = '</EnvioBOLETA>';
-  const hallado = buscar(parsearXml(abrir + set + cerrar), (e) => e.nombre === 'SetDTE');
-  const firma = await firmarXml({ ...hallado!, id: ID_SET }, firmante);
+  const hallado = buscar(parsearXml(abrir + set + cerrar), (e) => e.nombre === 'SetDTE')!;
+  // A boleta still waiting for its signature would have the whole envío rejected.
+  const sinFirma = hallado.elemento.hijos.filter(
+    (h) => esElemento(h) && h.nombre === 'DTE' && !hijo(h, 'Signature'),
+  ).length;
+  if (sinFirma > 0) throw new Excepcion('Hay boletas sin firmar en el envío.');
+  const firma = await firmarXml({ ...hallado, id: ID_SET }, firmante);
   return aLatin1(DECLARACION + abrir + set + firma + cerrar);
 }
 

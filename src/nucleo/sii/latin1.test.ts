@@ -12,6 +12,11 @@ describe('textoSii', () => {
     ['no-break space', 'a\u00A0b', 'a b'],
     ['euro sign', '5 \u20AC', '5 ?'],
     ['emoji (one ? per character, not per code unit)', 'Café \u2615 \u{1F600}', 'Café ? ?'],
+    [
+      'emoji sequences: one ? per symbol seen',
+      'T\u00e9 \u2615\uFE0F y \u{1F468}\u200D\u{1F373}',
+      'Té ? y ??',
+    ],
     ['line breaks and tabs become spaces', 'a\nb\r\nc\td', 'a b  c d'],
     ['other controls are dropped', 'a\u0000b\u0007c\u0085d', 'abcd'],
   ])('%s', (_caso, entrada, salida) => {

@@ -26,6 +26,15 @@ const EQUIVALENTES: Readonly<Record<string, string>> = {
   '\u202F': ' ',
 };
 
+function invisible(punto: number): boolean {
+  return (
+    (punto >= 0x200b && punto <= 0x200d) ||
+    punto === 0x2060 ||
+    (punto >= 0xfe00 && punto <= 0xfe0f) ||
+    punto === 0xfeff
+  );
+}
+
 /**
  * `s` as a document may carry it: NFC (a phone's "N" + combining tilde becomes "Ñ"),
  * typographic quotes, dashes and "…" as ASCII, no-break spaces as spaces, tabs and line breaks
@@ -38,6 +47,8 @@ export function textoSii(s: string): string {
     const equivalente = EQUIVALENTES[c];
     if (equivalente !== undefined) salida += equivalente;
     else if (c === '\t' || c === '\n' || c === '\r') salida += ' ';
+    // Joiners and variation selectors only shape a neighbour: "☕️" is one "?", not two.
+    else if (invisible(punto)) continue;
     else if (punto < 0x20 || (punto >= 0x7f && punto < 0xa0)) continue;
     else if (punto > 0xff) salida += '?';
     else salida += c;

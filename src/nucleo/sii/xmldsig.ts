@@ -11,12 +11,18 @@ const RSA_SHA1 = 'http://www.w3.org/2000/09/xmldsig#rsa-sha1';
 const SHA1 = 'http://www.w3.org/2000/09/xmldsig#sha1';
 const ENVELOPED = 'http://www.w3.org/2000/09/xmldsig#enveloped-signature';
 
+const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 without line breaks; written out, as the core uses no browser global but WebCrypto. */
 export function base64(bytes: Uint8Array): string {
-  let binario = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    s += ALFABETO[n >> 18] + ALFABETO[(n >> 12) & 63];
+    s += i + 1 < bytes.length ? ALFABETO[(n >> 6) & 63] : '=';
+    s += i + 2 < bytes.length ? ALFABETO[n & 63] : '=';
   }
-  return btoa(binario);
+  return s;
 }
 
 async function sha1(bytes: Uint8Array): Promise<Uint8Array> {
