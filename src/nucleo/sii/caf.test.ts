@@ -39,6 +39,12 @@ describe('leerCaf', () => {
     expect(verificado.ok, verificado.salida).toBe(true);
   });
 
+  test('a file saved with Windows line ends gives the same CAF element', () => {
+    const windows = leerCaf(aLatin1(caf.texto.replace(/\n/g, '\r\n')));
+    expect(windows.cafTed).toBe(leido.cafTed);
+    expect(windows.xmlSinClave).not.toContain('RSASK');
+  });
+
   test('keeps the file without its private key, and fingerprints the CAF element', () => {
     expect(leido.xmlSinClave).not.toMatch(/RSASK|PRIVATE KEY/);
     expect(leido.xmlSinClave).toContain('<RSAPUBK>');

@@ -66,7 +66,7 @@ function numero(n: number): string {
 }
 
 function corto(s: string, largo: number): string {
-  return textoSii(s).trim().slice(0, largo);
+  return textoSii(s).trim().slice(0, largo).trimEnd();
 }
 
 function hoja(nombre: string, valor: string | number): Elemento {

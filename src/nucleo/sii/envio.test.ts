@@ -1,12 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { EMISOR_PRUEBA as EMISOR, crearCaf } from '../../test_helpers/sii/caf';
 import { firmantePrueba } from '../../test_helpers/sii/firmante';
-import { validarEsquema, verificarFirma, verificarTed } from '../../test_helpers/sii/herramientas';
+import {
+  c14nXmllint,
+  validarEsquema,
+  verificarFirma,
+  verificarTed,
+} from '../../test_helpers/sii/herramientas';
 import { leerCaf } from './caf';
 import { construirDocumento, construirTed } from './dte';
 import { construirEnvioBoleta, construirPeticionToken } from './envio';
 import { deLatin1 } from './latin1';
 import type { DatosBoleta } from './tipos';
+import { c14n, parsearXml } from './xml';
 
 describe('an EnvioBOLETA', () => {
   const caf = crearCaf({ desde: 1, hasta: 50 });
@@ -38,7 +44,12 @@ describe('an EnvioBOLETA', () => {
       tmst: '2027-01-02T09:10:00',
       emisor: EMISOR,
       lineas: [
-        { nombre: 'Completo italiano', cantidad: 2, precio: 2490 },
+        {
+          nombre:
+            'Completo italiano XL con palta, tomate y mayonesa casera, pan amasado del día y papas fritas grandes',
+          cantidad: 2,
+          precio: 2490,
+        },
         { nombre: 'Bebida 350 cc', cantidad: 0.5, precio: 1990 },
         { nombre: 'Servilleta', cantidad: 1, precio: 0 },
       ],
@@ -66,6 +77,10 @@ describe('an EnvioBOLETA', () => {
     expect(texto).toContain('<QtyItem>0.5</QtyItem>');
     expect(texto).toContain('<NmbItem>Servilleta</NmbItem><QtyItem>1</QtyItem><MontoItem>0</MontoItem>');
 
+    // Names past NmbItem's 80 characters are cut, or the schema below would refuse them.
+    expect(texto).toContain(
+      '<NmbItem>Completo italiano XL con palta, tomate y mayonesa casera, pan amasado del día y</NmbItem>',
+    );
     const esquema = validarEsquema(envio);
     expect(esquema.ok, esquema.salida).toBe(true);
     // Three Documento signatures, then the SetDTE's, each checked with the key it carries and
@@ -79,6 +94,16 @@ describe('an EnvioBOLETA', () => {
     for (const ted of texto.match(/<TED[\s\S]*?<\/TED>/g)!) {
       const r = verificarTed(ted, caf.clavePublicaPem);
       expect(r.ok, r.salida).toBe(true);
+    }
+  });
+
+  test('its canonical form, and that of the token request, are the ones xmllint writes', async () => {
+    const { envio, firmante } = await armar();
+    const peticion = await construirPeticionToken('034587123456', firmante);
+    for (const doc of [envio, Buffer.from(peticion, 'latin1')]) {
+      const esperado = c14nXmllint(doc);
+      expect(esperado.ok, esperado.salida).toBe(true);
+      expect(c14n(parsearXml(deLatin1(doc)))).toBe(Buffer.from(esperado.salida, 'latin1').toString('utf8'));
     }
   });
 
