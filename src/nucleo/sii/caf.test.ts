@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { crearCaf } from '../../test_helpers/sii/caf';
@@ -59,6 +60,19 @@ describe('leerCaf', () => {
       const datos = new Uint8Array(n).map((_, i) => (i * 31 + 7) & 0xff);
       expect(sha256Hex(datos)).toBe(createHash('sha256').update(datos).digest('hex'));
     }
+  });
+
+  test("a file made with another key as its RSASK keeps the CAF's public key", () => {
+    const ajena = crearCaf({ rsaskAjena: true });
+    const leidaAjena = leerCaf(ajena.bytes);
+    expect(leidaAjena.clavePrivadaPem).not.toBe(ajena.clavePrivadaPem.trim());
+    const moduloRsask = execFileSync('openssl', ['rsa', '-noout', '-modulus'], {
+      input: leidaAjena.clavePrivadaPem,
+    })
+      .toString()
+      .trim()
+      .replace(/^Modulus=/, '');
+    expect(Buffer.from(moduloRsask, 'hex').toString('base64')).not.toBe(leidaAjena.modulo);
   });
 
   const sinClave = caf.texto.replace(/<RSASK>[\s\S]*<\/RSASK>/, '');

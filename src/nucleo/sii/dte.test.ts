@@ -110,16 +110,30 @@ describe('a boleta document', () => {
     expect(await construirDocumento(datos, ted, null)).toEqual(await construirDocumento(datos, ted, null));
   });
 
-  test.each([
-    ['no products', [{ nombre: 'Descuento', cantidad: 1, precio: -100 }]],
+  test.each<[string, Partial<DatosBoleta>, string]>([
+    [
+      'no products',
+      { lineas: [{ nombre: 'Descuento', cantidad: 1, precio: -100 }] },
+      'La boleta no tiene productos.',
+    ],
     [
       'a discount as large as the sale',
-      [
-        { nombre: 'a', cantidad: 1, precio: 100 },
-        { nombre: 'd', cantidad: 1, precio: -100 },
-      ],
+      {
+        lineas: [
+          { nombre: 'a', cantidad: 1, precio: 100 },
+          { nombre: 'd', cantidad: 1, precio: -100 },
+        ],
+      },
+      'El total de la boleta debe ser de al menos $1.',
     ],
-  ])('is refused with %s', async (_caso, lineas) => {
-    await expect(construirTed({ ...datos, lineas }, caf.firmarCaf)).rejects.toThrow(/boleta/);
+    ['a folio past its CAF', { folio: 101 }, 'El folio 101 está fuera del rango del CAF.'],
+    ["another issuer's CAF", { emisor: { ...EMISOR, rut: '11111111-1' } }, 'El CAF es de otro RUT emisor.'],
+    [
+      'a CAF for invoices',
+      { cafTed: leerCaf(crearCaf({ tipo: 33 }).bytes).cafTed },
+      'El CAF no es de boletas electrónicas.',
+    ],
+  ])('is refused with %s', async (_caso, cambio, mensaje) => {
+    await expect(construirTed({ ...datos, ...cambio }, caf.firmarCaf)).rejects.toThrow(mensaje);
   });
 });

@@ -13,7 +13,7 @@ import {
   type LineaBoleta,
 } from './tipos';
 import { base64, firmarXml } from './xmldsig';
-import { buscar, elemento, escaparSii, parsearXml, serializar, type Elemento } from './xml';
+import { buscar, elemento, escaparSii, hijo, parsearXml, serializar, textoDe, type Elemento } from './xml';
 
 export const GLOSA_DESCUENTO = 'Descuento';
 
@@ -82,12 +82,32 @@ function comprobar(datos: DatosBoleta): { montos: MontosBoleta; lineas: LineaDet
   return { montos, lineas };
 }
 
+/** The TED binds the folio to its CAF: a boleta stamped with another's would be rejected. */
+function comprobarCaf(datos: DatosBoleta): void {
+  let da: Elemento | undefined;
+  try {
+    da = hijo(parsearXml(datos.cafTed), 'DA');
+  } catch {
+    da = undefined;
+  }
+  const de = (nombre: string, dentro = da) =>
+    dentro && hijo(dentro, nombre) ? textoDe(hijo(dentro, nombre)!) : '';
+  if (!da) throw new Excepcion('El CAF de la boleta no es válido.');
+  if (de('RE') !== datos.emisor.rut) throw new Excepcion('El CAF es de otro RUT emisor.');
+  if (de('TD') !== String(TIPO_BOLETA)) throw new Excepcion('El CAF no es de boletas electrónicas.');
+  const rango = hijo(da, 'RNG');
+  if (datos.folio < Number(de('D', rango)) || datos.folio > Number(de('H', rango))) {
+    throw new Excepcion(`El folio ${datos.folio} está fuera del rango del CAF.`);
+  }
+}
+
 /**
  * The `<TED>` text. FRMT signs the DD's ISO-8859-1 bytes exactly as they are written here, flat,
  * with the CAF copied in as it was read.
  */
 export async function construirTed(datos: DatosBoleta, firmarCaf: FirmarBytes): Promise<string> {
   const { montos, lineas } = comprobar(datos);
+  comprobarCaf(datos);
   const dd =
     '<DD>' +
     [

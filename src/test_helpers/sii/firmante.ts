@@ -12,6 +12,9 @@ export interface FirmantePrueba {
   /** PKCS#8 "PRIVATE KEY" and the certificate, PEM, for openssl and xmlsec1. */
   clavePem: string;
   certificadoPem: string;
+  /** The same two as files, for tools that take a path. */
+  rutaClave: string;
+  rutaCertificado: string;
 }
 
 function cuerpoPem(pem: string): Buffer {
@@ -74,5 +77,5 @@ async function crear(): Promise<FirmantePrueba> {
       exponente: 'AQAB',
     },
   };
-  return { firmante, clavePem, certificadoPem };
+  return { firmante, clavePem, certificadoPem, rutaClave: clave, rutaCertificado: cert };
 }
