@@ -3,7 +3,7 @@
 // line, ISO-8859-1. Made with the openssl CLI so that no code of ours vouches for itself.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { EmisorSii, FirmarBytes } from '../../nucleo/sii/tipos';
@@ -50,18 +50,17 @@ export interface CafPrueba {
   firmarCaf: FirmarBytes;
 }
 
-function dirTemporal(): string {
-  return mkdtempSync(join(tmpdir(), 'vendrix-caf-'));
+function openssl(args: string[], entrada?: string | Uint8Array): string {
+  return execFileSync('openssl', args, {
+    input: entrada,
+    encoding: 'latin1',
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
 }
 
-function openssl(...args: string[]): string {
-  return execFileSync('openssl', args, { encoding: 'latin1', stdio: ['ignore', 'pipe', 'pipe'] });
-}
-
-function claveRsa(dir: string, nombre: string, bits: number, exponente: number): string {
-  const pkcs8 = join(dir, `${nombre}.p8.pem`);
-  const pkcs1 = join(dir, `${nombre}.pem`);
-  openssl(
+/** A fresh RSA key as PKCS#1 PEM ("RSA PRIVATE KEY"), as the SII writes a CAF's RSASK. */
+function claveRsa(bits: number, exponente: number): string {
+  const pkcs8 = openssl([
     'genpkey',
     '-algorithm',
     'RSA',
@@ -69,20 +68,25 @@ function claveRsa(dir: string, nombre: string, bits: number, exponente: number):
     `rsa_keygen_bits:${bits}`,
     '-pkeyopt',
     `rsa_keygen_pubexp:${exponente}`,
-    '-out',
-    pkcs8,
-  );
-  openssl('rsa', '-in', pkcs8, '-traditional', '-out', pkcs1);
-  return pkcs1;
+  ]);
+  return openssl(['rsa', '-traditional'], pkcs8);
 }
 
-function firmarSha1(clave: string, datos: Uint8Array): Uint8Array {
-  const dir = dirTemporal();
-  const entrada = join(dir, 'datos.bin');
-  const salida = join(dir, 'firma.bin');
-  writeFileSync(entrada, datos);
-  openssl('dgst', '-sha1', '-sign', clave, '-out', salida, entrada);
-  return new Uint8Array(readFileSync(salida));
+function firmarSha1(clavePem: string, datos: Uint8Array): Uint8Array {
+  // openssl reads the key from a file: it lives there only while it signs.
+  const dir = mkdtempSync(join(tmpdir(), 'vendrix-caf-'));
+  try {
+    const ruta = join(dir, 'clave.pem');
+    writeFileSync(ruta, clavePem, { mode: 0o600 });
+    return new Uint8Array(
+      execFileSync('openssl', ['dgst', '-sha1', '-sign', ruta], {
+        input: datos,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      }),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function escapar(s: string): string {
@@ -92,17 +96,15 @@ function escapar(s: string): string {
 let claveSii: string | undefined;
 
 export function crearCaf(op: OpcionesCaf = {}): CafPrueba {
-  const dir = dirTemporal();
-  claveSii ??= claveRsa(dirTemporal(), 'sii', 1024, 65537);
-  const clave = claveRsa(dir, 'caf', 512, 3);
-  const clavePrivadaPem = readFileSync(clave, 'latin1');
-  const clavePublicaPem = openssl('rsa', '-in', clave, '-pubout');
+  claveSii ??= claveRsa(1024, 65537);
+  const clavePrivadaPem = claveRsa(512, 3);
+  const clavePublicaPem = openssl(['rsa', '-pubout'], clavePrivadaPem);
   const modulo = hexABase64(
-    openssl('rsa', '-in', clave, '-noout', '-modulus')
+    openssl(['rsa', '-noout', '-modulus'], clavePrivadaPem)
       .trim()
       .replace(/^Modulus=/, ''),
   );
-  const rsask = op.rsaskAjena ? readFileSync(claveRsa(dir, 'otra', 512, 3), 'latin1') : clavePrivadaPem;
+  const rsask = op.rsaskAjena ? claveRsa(512, 3) : clavePrivadaPem;
 
   // One element per line, as the SII lays its files out; the DA is signed flat.
   const da = [
@@ -142,7 +144,7 @@ export function crearCaf(op: OpcionesCaf = {}): CafPrueba {
     daPlano,
     clavePrivadaPem,
     clavePublicaPem,
-    siiPublicaPem: openssl('rsa', '-in', claveSii, '-pubout'),
-    firmarCaf: async (datos) => firmarSha1(clave, datos),
+    siiPublicaPem: openssl(['rsa', '-pubout'], claveSii),
+    firmarCaf: async (datos) => firmarSha1(clavePrivadaPem, datos),
   };
 }

@@ -2,7 +2,7 @@
 // openssl CLI, its key imported into WebCrypto as the app imports a .p12's (non-extractable).
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Firmante } from '../../nucleo/sii/tipos';
@@ -12,9 +12,6 @@ export interface FirmantePrueba {
   /** PKCS#8 "PRIVATE KEY" and the certificate, PEM, for openssl and xmlsec1. */
   clavePem: string;
   certificadoPem: string;
-  /** The same two as files, for tools that take a path. */
-  rutaClave: string;
-  rutaCertificado: string;
 }
 
 function cuerpoPem(pem: string): Buffer {
@@ -61,6 +58,7 @@ async function crear(): Promise<FirmantePrueba> {
   const modulo = execFileSync('openssl', ['x509', '-in', cert, '-noout', '-modulus'], { encoding: 'latin1' })
     .trim()
     .replace(/^Modulus=/, '');
+  rmSync(dir, { recursive: true, force: true });
   const llave = await crypto.subtle.importKey(
     'pkcs8',
     new Uint8Array(cuerpoPem(clavePem)),
@@ -77,5 +75,5 @@ async function crear(): Promise<FirmantePrueba> {
       exponente: 'AQAB',
     },
   };
-  return { firmante, clavePem, certificadoPem, rutaClave: clave, rutaCertificado: cert };
+  return { firmante, clavePem, certificadoPem };
 }

@@ -2,7 +2,7 @@
 // document they accept is one the SII's validators read the same way.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,16 +17,25 @@ export const DIR_XSD = fileURLToPath(new URL('../fixtures/sii/xsd/', import.meta
 
 const NS_SII = 'http://www.sii.cl/SiiDte';
 
+// Files the next tool run reads; removed once it has run (the machine is shared).
+const pendientes: string[] = [];
+
 function temporal(nombre: string, contenido: Uint8Array | string): string {
-  const ruta = join(mkdtempSync(join(tmpdir(), 'vendrix-sii-')), nombre);
+  const dir = mkdtempSync(join(tmpdir(), 'vendrix-sii-'));
+  pendientes.push(dir);
+  const ruta = join(dir, nombre);
   writeFileSync(ruta, contenido);
   return ruta;
 }
 
-function correr(programa: string, args: string[], entrada?: Uint8Array): Resultado {
-  const r = spawnSync(programa, args, { input: entrada, encoding: 'latin1' });
-  if (r.error) return { ok: false, salida: String(r.error) };
-  return { ok: r.status === 0, salida: `${r.stdout ?? ''}${r.stderr ?? ''}` };
+function correr(programa: string, args: string[]): Resultado {
+  try {
+    const r = spawnSync(programa, args, { encoding: 'latin1' });
+    if (r.error) return { ok: false, salida: String(r.error) };
+    return { ok: r.status === 0, salida: `${r.stdout ?? ''}${r.stderr ?? ''}` };
+  } finally {
+    for (const dir of pendientes.splice(0)) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** `xmllint --noout --schema` with one of the SII's schemas (EnvioBOLETA_v11.xsd by default). */
