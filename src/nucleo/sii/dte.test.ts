@@ -100,6 +100,18 @@ describe('a boleta document', () => {
     expect(r.ok, r.salida).toBe(true);
   });
 
+  test("a TED is not put into another boleta's document", async () => {
+    const ted = await construirTed(datos, caf.firmarCaf);
+    for (const otra of [
+      { ...datos, folio: 8 },
+      { ...datos, lineas: datos.lineas.slice(0, 2) },
+    ]) {
+      await expect(construirDocumento(otra, ted, null)).rejects.toThrow(
+        'El timbre no corresponde a esta boleta.',
+      );
+    }
+  });
+
   test('the same data give the same bytes, signed or not', async () => {
     const { firmante } = await firmantePrueba();
     const ted = await construirTed(datos, caf.firmarCaf);
@@ -128,6 +140,11 @@ describe('a boleta document', () => {
     ],
     ['a folio past its CAF', { folio: 101 }, 'El folio 101 está fuera del rango del CAF.'],
     ["another issuer's CAF", { emisor: { ...EMISOR, rut: '11111111-1' } }, 'El CAF es de otro RUT emisor.'],
+    [
+      'a CAF that is not one',
+      { cafTed: '<CAF version="1.0"><DA></DA></CAF>' },
+      'El CAF de la boleta no es válido.',
+    ],
     [
       'a CAF for invoices',
       { cafTed: leerCaf(crearCaf({ tipo: 33 }).bytes).cafTed },

@@ -82,21 +82,35 @@ function comprobar(datos: DatosBoleta): { montos: MontosBoleta; lineas: LineaDet
   return { montos, lineas };
 }
 
+/** The root of `xml`, or undefined when it is not XML. */
+function raizDe(xml: string): Elemento | undefined {
+  try {
+    return parsearXml(xml);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text at `ruta` below `e`, or undefined when any step is missing. */
+function textoEn(e: Elemento | undefined, ...ruta: string[]): string | undefined {
+  let actual = e;
+  for (const nombre of ruta) actual = actual && hijo(actual, nombre);
+  return actual && textoDe(actual);
+}
+
 /** The TED binds the folio to its CAF: a boleta stamped with another's would be rejected. */
 function comprobarCaf(datos: DatosBoleta): void {
-  let da: Elemento | undefined;
-  try {
-    da = hijo(parsearXml(datos.cafTed), 'DA');
-  } catch {
-    da = undefined;
+  const caf = raizDe(datos.cafTed);
+  const desde = Number(textoEn(caf, 'DA', 'RNG', 'D'));
+  const hasta = Number(textoEn(caf, 'DA', 'RNG', 'H'));
+  if (caf?.nombre !== 'CAF' || !(desde >= 1 && hasta >= desde)) {
+    throw new Excepcion('El CAF de la boleta no es válido.');
   }
-  const de = (nombre: string, dentro = da) =>
-    dentro && hijo(dentro, nombre) ? textoDe(hijo(dentro, nombre)!) : '';
-  if (!da) throw new Excepcion('El CAF de la boleta no es válido.');
-  if (de('RE') !== datos.emisor.rut) throw new Excepcion('El CAF es de otro RUT emisor.');
-  if (de('TD') !== String(TIPO_BOLETA)) throw new Excepcion('El CAF no es de boletas electrónicas.');
-  const rango = hijo(da, 'RNG');
-  if (datos.folio < Number(de('D', rango)) || datos.folio > Number(de('H', rango))) {
+  if (textoEn(caf, 'DA', 'RE') !== datos.emisor.rut) throw new Excepcion('El CAF es de otro RUT emisor.');
+  if (textoEn(caf, 'DA', 'TD') !== String(TIPO_BOLETA)) {
+    throw new Excepcion('El CAF no es de boletas electrónicas.');
+  }
+  if (datos.folio < desde || datos.folio > hasta) {
     throw new Excepcion(`El folio ${datos.folio} está fuera del rango del CAF.`);
   }
 }
@@ -145,6 +159,12 @@ export async function construirDocumento(
 ): Promise<Uint8Array> {
   const { montos, lineas } = comprobar(datos);
   const { emisor } = datos;
+  // A TED stamped for another boleta would print and send a timbre that no longer matches.
+  const tedLeido = raizDe(ted);
+  const dd = (nombre: string) => textoEn(tedLeido, 'DD', nombre);
+  if (dd('F') !== String(datos.folio) || dd('RE') !== emisor.rut || dd('MNT') !== String(montos.total)) {
+    throw new Excepcion('El timbre no corresponde a esta boleta.');
+  }
   const opcional = (nombre: string, valor: string, largo: number) => {
     const v = corto(valor, largo);
     return v === '' ? [] : [hoja(nombre, v)];
