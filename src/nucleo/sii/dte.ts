@@ -77,6 +77,7 @@ function comprobar(datos: DatosBoleta): { montos: MontosBoleta; lineas: LineaDet
   const lineas = detalles(datos.lineas);
   const montos = montosBoleta(datos.lineas);
   if (lineas.length === 0) throw new Excepcion('La boleta no tiene productos.');
+  if (lineas.length > 1000) throw new Excepcion('Una boleta lleva a lo más 1000 líneas.');
   if (montos.total < 1) throw new Excepcion('El total de la boleta debe ser de al menos $1.');
   if (!Number.isInteger(datos.folio) || datos.folio < 1) throw new Excepcion('Folio inválido.');
   return { montos, lineas };
