@@ -139,7 +139,7 @@ describe('a boleta document', () => {
       'El total de la boleta debe ser de al menos $1.',
     ],
     ['a folio past its CAF', { folio: 101 }, 'El folio 101 está fuera del rango del CAF.'],
-    ["another issuer's CAF", { emisor: { ...EMISOR, rut: '11111111-1' } }, 'El CAF es de otro RUT emisor.'],
+    ["another shop's CAF", { emisor: { ...EMISOR, rut: '11111111-1' } }, 'El CAF es de otro RUT emisor.'],
     [
       'a CAF that is not one',
       { cafTed: '<CAF version="1.0"><DA></DA></CAF>' },

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { EmisorSii, FirmarBytes } from '../../nucleo/sii/tipos';
 import { hexABase64 } from './firmante';
 
-/** The issuer the CAFs are made for by default, with what its texts must survive. */
+/** The shop the CAFs are made for by default, with what its texts must survive. */
 export const EMISOR_PRUEBA: EmisorSii = {
   rut: '76192083-9',
   razonSocial: 'Comercial Peña & Hijos Limitada, Sociedad de Responsabilidad',
@@ -41,7 +41,7 @@ export interface CafPrueba {
   texto: string;
   /** The DA as the SII signs it: flat, as in the file but without the layout. */
   daPlano: string;
-  /** The folios' key ("RSA PRIVATE KEY", PKCS#1) and its public part (SubjectPublicKeyInfo). */
+  /** The folios' key ("RSA PRIVATE KEY", PKCS#1) and its public key (SubjectPublicKeyInfo). */
   clavePrivadaPem: string;
   clavePublicaPem: string;
   /** The stand-in SII's public key, to check FRMA with. */
