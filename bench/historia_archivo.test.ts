@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { VERSION_BD } from '../src/db/esquema';
 import { archivoHistoria, claveHistoria } from './historia_archivo';
 
 const raiz = mkdtempSync(join(tmpdir(), 'historia-archivo-'));
@@ -20,7 +21,7 @@ describe('the history as files', () => {
     expect(sqlite('PRAGMA integrity_check')).toBe('ok');
     expect(sqlite('SELECT COUNT(*) FROM ventas')).toBe(String(h.resumen.ventas));
     expect(sqlite('SELECT COUNT(*) FROM caja')).toBe('3');
-    expect(sqlite('PRAGMA user_version')).toBe('10');
+    expect(sqlite('PRAGMA user_version')).toBe(String(VERSION_BD));
 
     const lista = execFileSync('zipinfo', ['-1', h.zip], { encoding: 'utf8' }).trim();
     expect(lista).toBe('database.db');
