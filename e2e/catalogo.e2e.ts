@@ -195,7 +195,7 @@ test('the category delete wants a chosen category, then names it and counts the 
 
   await page.getByRole('button', { name: /^Agregar/ }).click();
   await page.getByRole('button', { name: 'Eliminar categoría' }).click();
-  await expect(page.getByText('Seleccione una categoría para eliminar')).toBeVisible();
+  await expect(page.getByText('Selecciona una categoría para eliminar')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await productos()).toHaveLength(4);
 

@@ -329,7 +329,7 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   const lleno = page.getByText(
-    'No se guardó la venta: el almacenamiento del teléfono está lleno. Libere espacio e intente de nuevo.',
+    'No se guardó la venta: el almacenamiento del teléfono está lleno. Libera espacio e intenta de nuevo.',
   );
   await expect(lleno).toBeVisible();
   await expect(page.getByText(/SQLITE|Error: Error|disk I\/O/)).toHaveCount(0);

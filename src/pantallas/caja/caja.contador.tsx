@@ -115,7 +115,7 @@ export function ContadorEfectivo({
       </DialogContent>
       <Box sx={{ px: 3, pt: 1.5 }} data-testid="total-conteo" aria-live="polite">
         {total === null ? (
-          <Typography color="error">Revise las cantidades: solo números enteros</Typography>
+          <Typography color="error">Revisa las cantidades: solo números enteros</Typography>
         ) : (
           <Typography variant="h6" component="p" sx={{ fontWeight: 'bold' }}>
             {'Total contado: ' + formatoDinero(total)}

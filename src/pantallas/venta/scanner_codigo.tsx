@@ -61,7 +61,7 @@ function CodigoEscrito({ motivo, alEnviar }: { motivo: string; alEnviar: (codigo
         autoFocus
         value={texto}
         error={falta}
-        helperText={falta ? 'Escriba el código' : ' '}
+        helperText={falta ? 'Escribe el código' : ' '}
         onChange={(e) => {
           setTexto(e.target.value);
           setFalta(false);
