@@ -1,13 +1,12 @@
-// Every main screen at phone size, scanned by axe-core: a serious or critical finding fails
-// the screen. The label-in-name rule is still marked experimental in axe-core, so it is asked
+// Every screen and dialog, on both phones and on the tablet, scanned by axe-core: a serious or
+// critical finding fails the screen, and so does a heading that skips a level or content left
+// outside every landmark. The label-in-name rule is still marked experimental in axe-core, so it is asked
 // for by name: a button whose spoken name differs from its text is one voice control misses.
 // Where the operator sells, pays and handles the till and the catalogue, and in every dialog
 // there, each thing to tap is also measured: 48 by 48 px at least.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
-
-test.use({ viewport: { width: 412, height: 915 } });
 
 async function menu(page: Page) {
   await page.goto('/');
@@ -94,6 +93,10 @@ const MEDIDAS = new Set([
   'editor de una promoción',
   'elegir un producto para la promoción',
   'elegir la foto de un producto',
+  'elegir la impresora',
+  'ingreso de efectivo',
+  'editor con los campos obligatorios marcados',
+  'eliminar una categoría',
 ]);
 
 const PANTALLAS: Array<[string, Abrir]> = [
@@ -322,6 +325,184 @@ const PANTALLAS: Array<[string, Abrir]> = [
       await expect(page.getByText('Tamaño de papel')).toBeVisible();
     },
   ],
+  [
+    'elegir la impresora',
+    async (page) => {
+      await menu(page);
+      await configuracion(page);
+      await page.getByRole('button', { name: /^Conectar impresora/ }).click();
+      await page.getByRole('button', { name: /^Conectar impresora/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Elegir impresora' })).toBeVisible();
+    },
+  ],
+  [
+    'página de prueba en la impresora en pantalla',
+    async (page) => {
+      await menu(page);
+      await configuracion(page);
+      await page.getByRole('button', { name: /^Conectar impresora/ }).click();
+      await page.getByRole('button', { name: /^Conectar impresora/ }).click();
+      await page.getByRole('dialog', { name: 'Elegir impresora' }).getByRole('button').first().click();
+      await page.getByRole('button', { name: 'Imprimir prueba' }).click();
+      await expect(page.getByTestId('ticket-en-pantalla')).toContainText('PRUEBA IMPRESION');
+    },
+  ],
+  [
+    'aviso de la impresora sin configurar',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await venta(page);
+      await page.getByRole('button', { name: 'Ir a pagar' }).click();
+      await page.getByRole('button', { name: '💰 PAGAR' }).click();
+      // Told after the sale's own confirmation has had its time.
+      await expect(page.getByRole('button', { name: 'Configurar' })).toBeVisible({ timeout: 15_000 });
+    },
+  ],
+  [
+    'información del sistema',
+    async (page) => {
+      await menu(page);
+      await configuracion(page);
+      await page.getByRole('button', { name: /^Información del sistema/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Vendrix' })).toBeVisible();
+    },
+  ],
+  [
+    'escáner de códigos sin cámara',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Ventas/ }).click();
+      await page.getByRole('button', { name: 'Escanear código' }).click();
+      await expect(page.getByText('Puedes escribir el código que aparece bajo las barras.')).toBeVisible();
+    },
+  ],
+  [
+    'ingreso de efectivo',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await caja(page);
+      await page.getByRole('button', { name: 'Ingreso de efectivo' }).click();
+      await expect(page.getByRole('dialog', { name: 'Ingreso de efectivo' })).toBeVisible();
+    },
+  ],
+  [
+    'anular una venta',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await cerrarCaja(page);
+      await page.getByRole('button', { name: 'Confirmar cierre' }).click();
+      await page.getByText('Venta #1').click();
+      await page.getByRole('button', { name: 'Anular venta' }).click();
+      await expect(page.getByRole('dialog', { name: 'Confirmar anulación' })).toBeVisible();
+    },
+  ],
+  [
+    'imprimir el reporte de cajas',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await caja(page);
+      await page.getByRole('button', { name: 'Ver historial de cajas' }).click();
+      await page.getByRole('button', { name: 'Imprimir reporte' }).click();
+      await expect(page.getByRole('dialog', { name: 'Imprimir reporte' })).toBeVisible();
+    },
+  ],
+  [
+    'exportar el reporte de cajas en PDF',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await caja(page);
+      await page.getByRole('button', { name: 'Ver historial de cajas' }).click();
+      await page.getByRole('button', { name: 'Exportar PDF' }).click();
+      await expect(page.getByRole('dialog', { name: 'Generar reporte PDF' })).toBeVisible();
+    },
+  ],
+  [
+    'opciones de un producto',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await productos(page);
+      await page
+        .getByRole('listitem', { name: 'Completo', exact: true })
+        .getByRole('button', { name: 'Opciones' })
+        .click();
+      await expect(page.getByRole('menuitem', { name: '🗑 Eliminar' })).toBeVisible();
+      await expect(page.locator('.MuiMenu-paper')).toHaveCSS('transform', 'none');
+    },
+  ],
+  [
+    'eliminar un producto',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await productos(page);
+      await page
+        .getByRole('listitem', { name: 'Completo', exact: true })
+        .getByRole('button', { name: 'Opciones' })
+        .click();
+      await page.getByRole('menuitem', { name: '🗑 Eliminar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Eliminar producto' })).toBeVisible();
+    },
+  ],
+  [
+    'descargar los códigos en PDF',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await productos(page);
+      await page.getByRole('button', { name: 'Descargar códigos' }).click();
+      await expect(page.getByRole('dialog', { name: 'Descargar PDF' })).toBeVisible();
+    },
+  ],
+  [
+    'editor con los campos obligatorios marcados',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Agregar/ }).click();
+      await page.getByRole('button', { name: 'Guardar Producto' }).click();
+      await expect(page.getByText(/Falta el código/)).toBeVisible();
+    },
+  ],
+  [
+    'confirmar una categoría nueva',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Agregar/ }).click();
+      await page.getByRole('button', { name: 'Agregar categoría' }).click();
+      await expect(page.getByRole('dialog', { name: 'Confirmación' })).toBeVisible();
+    },
+  ],
+  [
+    'nombrar una categoría nueva',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Agregar/ }).click();
+      await page.getByRole('button', { name: 'Agregar categoría' }).click();
+      await page
+        .getByRole('dialog', { name: 'Confirmación' })
+        .getByRole('button', { name: 'Aceptar' })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Nueva categoría' })).toBeVisible();
+    },
+  ],
+  [
+    'eliminar una categoría',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Agregar/ }).click();
+      await page.getByRole('combobox', { name: 'Categoría' }).click();
+      await page.getByRole('option', { name: 'Bebidas', exact: true }).click();
+      await page.getByRole('button', { name: 'Eliminar categoría' }).click();
+      await expect(page.getByRole('dialog', { name: 'Eliminar categoría' })).toBeVisible();
+    },
+  ],
+  [
+    'imprimir las promociones del mes',
+    async (page, vendrix) => {
+      await local(page, vendrix);
+      await page.getByRole('button', { name: /^Reportes/ }).click();
+      await expect(page.getByTestId('promo-sugerida').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Imprimir promociones' }).click();
+      await expect(page.getByRole('dialog', { name: 'Imprimir promociones' })).toBeVisible();
+    },
+  ],
 ];
 
 /** What axe-core found, one line per rule: its impact, its name and how many elements. */
@@ -379,14 +560,37 @@ function objetivosPequenos(page: Page) {
   });
 }
 
-for (const [nombre, abrir] of PANTALLAS) {
-  test(`axe-core finds nothing serious or critical on: ${nombre}`, async ({ page, vendrix }) => {
-    await abrir(page, vendrix);
-    if (MEDIDAS.has(nombre)) expect(await objetivosPequenos(page)).toEqual([]);
-    const encontrados = await hallazgos(page);
-    await test
-      .info()
-      .attach('axe-core', { body: JSON.stringify(encontrados, null, 2), contentType: 'application/json' });
-    expect(encontrados.filter((h) => h.impacto === 'serious' || h.impacto === 'critical')).toEqual([]);
+/**
+ * Moderate findings held to zero as well, once cleared: headings that skip a level, and
+ * content (a menu drawn at the end of the page) outside every landmark.
+ */
+const VIGILADAS = new Set(['heading-order', 'region']);
+
+/** The two phones the counter uses and the tablet, each across every screen and dialog. */
+const TAMANOS = [
+  { nombre: '360×800', width: 360, height: 800 },
+  { nombre: '412×915', width: 412, height: 915 },
+  { nombre: '1280×800', width: 1280, height: 800 },
+];
+
+for (const tamano of TAMANOS) {
+  test.describe(tamano.nombre, () => {
+    test.use({ viewport: { width: tamano.width, height: tamano.height } });
+    for (const [nombre, abrir] of PANTALLAS) {
+      test(`axe-core finds nothing serious or critical on: ${nombre}`, async ({ page, vendrix }) => {
+        await abrir(page, vendrix);
+        if (MEDIDAS.has(nombre)) expect(await objetivosPequenos(page)).toEqual([]);
+        const encontrados = await hallazgos(page);
+        await test.info().attach('axe-core', {
+          body: JSON.stringify(encontrados, null, 2),
+          contentType: 'application/json',
+        });
+        expect(
+          encontrados.filter(
+            (h) => h.impacto === 'serious' || h.impacto === 'critical' || VIGILADAS.has(h.regla),
+          ),
+        ).toEqual([]);
+      });
+    }
   });
 }

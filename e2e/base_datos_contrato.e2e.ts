@@ -107,7 +107,7 @@ test.describe('a database engine that cannot start', () => {
       await page.route(url, (r) => r.fulfill({ status: 404, body: 'no está' }));
       await page.goto('/');
       const alerta = page.getByRole('alert').filter({ hasText: 'No se pudieron abrir los datos de Vendrix' });
-      await expect(alerta).toContainText('No se pudo iniciar la base de datos. Recargue la página');
+      await expect(alerta).toContainText('No se pudo iniciar la base de datos. Recarga la página');
       const rechazos = await page.evaluate(async () => {
         const helper = (globalThis as unknown as VentanaContrato).vendrix.datos;
         const motivo = (p: Promise<unknown>) =>
@@ -117,8 +117,7 @@ test.describe('a database engine that cannot start', () => {
           );
         return [await motivo(helper.obtenerProductos()), await motivo(helper.cajaAbierta())];
       });
-      for (const r of rechazos)
-        expect(r).toMatch(/^No se pudo iniciar la base de datos\. Recargue la página/);
+      for (const r of rechazos) expect(r).toMatch(/^No se pudo iniciar la base de datos\. Recarga la página/);
       await expect(page.getByText('Caja cerrada')).toBeVisible();
     });
   }
@@ -160,7 +159,7 @@ test.describe('a database worker that stops while the app runs', () => {
       }, como);
 
       const dialogo = page.getByRole('dialog', { name: 'Se detuvo la base de datos' });
-      await expect(dialogo).toContainText('Se detuvo la base de datos. Recargue la aplicación.');
+      await expect(dialogo).toContainText('Se detuvo la base de datos. Recarga la aplicación.');
       const motivos = await page.evaluate(async () => {
         const helper = (globalThis as unknown as VentanaContrato).vendrix.datos;
         const motivo = (p: Promise<unknown>) =>
@@ -174,8 +173,8 @@ test.describe('a database worker that stops while the app runs', () => {
         ];
       });
       expect(motivos).toEqual([
-        'Se detuvo la base de datos. Recargue la aplicación.',
-        'Se detuvo la base de datos. Recargue la aplicación.',
+        'Se detuvo la base de datos. Recarga la aplicación.',
+        'Se detuvo la base de datos. Recarga la aplicación.',
       ]);
 
       await dialogo.getByRole('button', { name: 'Recargar' }).click();

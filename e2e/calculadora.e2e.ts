@@ -16,7 +16,7 @@ test('the profit calculator prices cost 2000 at margin 50 as $3.570, with the gr
 
   const resultados = page.getByTestId('resultados-ganancia');
   await expect(resultados).toContainText('Precio final al cliente$3.570');
-  await expect(resultados).toContainText('Margen de ganancia50%');
+  await expect(resultados).toContainText('Margen de ganancia50 %');
   const mensaje = page.getByTestId('mensaje-ganancia');
   await expect(mensaje).toContainText('Ganancia estimada: $1.000');
   // White on green for a purchase with factura.

@@ -195,7 +195,7 @@ test('the category delete wants a chosen category, then names it and counts the 
 
   await page.getByRole('button', { name: /^Agregar/ }).click();
   await page.getByRole('button', { name: 'Eliminar categoría' }).click();
-  await expect(page.getByText('Seleccione una categoría para eliminar')).toBeVisible();
+  await expect(page.getByText('Selecciona una categoría para eliminar')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await productos()).toHaveLength(4);
 
@@ -275,7 +275,7 @@ test('without a camera the scanner says so and takes a typed code instead', asyn
   await page.goto('/');
   await page.getByRole('button', { name: /^Agregar/ }).click();
   await page.getByRole('button', { name: 'Escanear código' }).click();
-  await expect(page.getByText('Puede escribir el código que aparece bajo las barras.')).toBeVisible();
+  await expect(page.getByText('Puedes escribir el código que aparece bajo las barras.')).toBeVisible();
   await page.getByLabel('Código', { exact: true }).fill(' 780 55 ');
   await page.getByRole('button', { name: 'Usar código' }).click();
   await expect(page.getByRole('heading', { name: 'Agregar Producto' })).toBeVisible();

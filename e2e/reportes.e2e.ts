@@ -79,8 +79,8 @@ test('the month shows its total, medals, sold counts and the combo suggestions',
     '🥇Completo7 vendidos',
     '🥈Italiano4 vendidos',
     '🥉Churrasco2 vendidos',
-    '4Papas fritas1 vendidos',
-    '5Bebida1 vendidos',
+    '4Papas fritas1 vendido',
+    '5Bebida1 vendido',
   ]);
   const peores = page.getByTestId('peores-mes').getByRole('listitem');
   await expect(peores.first()).toHaveText('Jugo0 vendidos');
@@ -89,7 +89,7 @@ test('the month shows its total, medals, sold counts and the combo suggestions',
   const promos = page.getByTestId('promo-sugerida');
   await expect(promos).toHaveCount(2);
   await expect(promos.nth(0)).toContainText('💡 Completo + Jugo');
-  await expect(promos.nth(0)).toContainText('Descuento aplicado: $700 (20%)');
+  await expect(promos.nth(0)).toContainText('Descuento aplicado: $700 (20 %)');
   await expect(promos.nth(0)).toContainText('🔥 Descuento agresivo');
   await expect(promos.nth(1)).toContainText('💡 Completo + Bebida');
   await expect(promos.nth(1)).toContainText('Precio sugerido: $3.330');
@@ -112,7 +112,7 @@ test('printing the suggestions draws them on the on-screen printer', async ({ pa
   const ticket = page.getByTestId('ticket-en-pantalla');
   await expect(ticket).toContainText('PROMOCIONES SUGERIDAS');
   await expect(ticket).toContainText('* Jugo');
-  await expect(ticket).toContainText('Desc: $700 (20%)');
+  await expect(ticket).toContainText('Desc: $700 (20 %)');
   await expect(ticket).toContainText('* Bebida');
   await expect(ticket).toContainText('Promo: $3.330');
 });

@@ -164,7 +164,7 @@ test("the menu's warning shares the backup, offering it again when the browser r
   await compartir.click();
   await expect(
     page.getByText(
-      '❌ No se pudo compartir el respaldo. Puede guardarlo en Descargas desde Configuración → Respaldar base de datos.',
+      '❌ No se pudo compartir el respaldo. Puedes guardarlo en Descargas desde Configuración → Respaldar base de datos.',
     ),
   ).toBeVisible();
   await expect(linea).toContainText('Último respaldo: hace 9 días');

@@ -272,11 +272,15 @@ test('keys typed on the payment screen stay in its field and never reach the car
   const campo = page.getByLabel('Cliente paga con');
   await campo.click();
   await page.keyboard.type('20000');
-  await page.keyboard.press('Enter');
   await expect(campo).toHaveValue('20.000');
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(carrito(page)).toHaveCount(1);
-  await expect(linea(page, 'Italiano').getByTestId('cantidad')).toHaveText('1');
+  // Enter there pays, as "💰 PAGAR" does: the sale holds the one Italiano and nothing typed.
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('✅ Venta registrada correctamente')).toBeVisible();
+  expect(await vendrix.consultar('SELECT nombre_producto, cantidad FROM detalle_venta')).toEqual([
+    { nombre_producto: 'Italiano', cantidad: 1 },
+  ]);
+  await expect(carrito(page)).toHaveCount(0);
+  await expect(page.getByText('Producto no encontrado')).toHaveCount(0);
 });
 
 test('back pressed while the sale is being stored keeps the payment screen, and the sale is stored once', async ({
@@ -329,7 +333,7 @@ test('a full storage is told in Spanish, nothing is stored, and the same cart pa
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await page.getByRole('button', { name: '💰 PAGAR' }).click();
   const lleno = page.getByText(
-    'No se guardó la venta: el almacenamiento del teléfono está lleno. Libere espacio e intente de nuevo.',
+    'No se guardó la venta: el almacenamiento del teléfono está lleno. Libera espacio e intenta de nuevo.',
   );
   await expect(lleno).toBeVisible();
   await expect(page.getByText(/SQLITE|Error: Error|disk I\/O/)).toHaveCount(0);

@@ -71,7 +71,7 @@ function OtraPestana({ reintentar }: { reintentar: () => void }) {
         Vendrix ya está abierto en otra pestaña
       </Typography>
       <Typography color="text.secondary" sx={{ mb: 2 }}>
-        Para no mezclar ventas, Vendrix se usa en una sola pestaña a la vez. Cierre la otra pestaña y toque
+        Para no mezclar ventas, Vendrix se usa en una sola pestaña a la vez. Cierra la otra pestaña y toca
         Reintentar.
       </Typography>
       <Button variant="contained" onClick={reintentar}>

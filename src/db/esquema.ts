@@ -274,7 +274,7 @@ export async function prepararEsquema(txn: Ejecutor): Promise<void> {
     // No downgrade is defined: the transaction is rolled back and the file stays untouched
     // rather than lose data.
     throw new Excepcion(
-      `La base de datos es de una versión más nueva de Vendrix (versión ${version}). Actualice la aplicación para abrirla.`,
+      `La base de datos es de una versión más nueva de Vendrix (versión ${version}). Actualiza la aplicación para abrirla.`,
     );
   }
   if (version === 0) await crear(txn);

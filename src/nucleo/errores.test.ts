@@ -47,7 +47,7 @@ describe('textoError', () => {
     [
       'a busy database',
       new Error('SQLITE_BUSY: sqlite3 result code 5: database is locked'),
-      'La base de datos está ocupada. Intente de nuevo.',
+      'La base de datos está ocupada. Intenta de nuevo.',
     ],
     [
       'an engine code without its own sentence',

@@ -13,7 +13,7 @@ export class Excepcion extends Error {
 }
 
 export const ALMACENAMIENTO_LLENO =
-  'El almacenamiento del teléfono está lleno. Libere espacio e intente de nuevo.';
+  'El almacenamiento del teléfono está lleno. Libera espacio e intenta de nuevo.';
 
 /**
  * What the operator is told for each kind of engine failure. The engine's own text ("SQLITE_IOERR:
@@ -26,8 +26,8 @@ const TEXTO_MOTOR: Readonly<Record<string, string>> = {
   IOERR: ALMACENAMIENTO_LLENO,
   CORRUPT: 'Los datos guardados en el teléfono están dañados.',
   NOTADB: 'Los datos guardados en el teléfono están dañados.',
-  BUSY: 'La base de datos está ocupada. Intente de nuevo.',
-  LOCKED: 'La base de datos está ocupada. Intente de nuevo.',
+  BUSY: 'La base de datos está ocupada. Intenta de nuevo.',
+  LOCKED: 'La base de datos está ocupada. Intenta de nuevo.',
   READONLY: 'El teléfono no permite guardar datos en este momento.',
   CANTOPEN: 'El teléfono no permite guardar datos en este momento.',
   PERM: 'El teléfono no permite guardar datos en este momento.',

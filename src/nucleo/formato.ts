@@ -63,6 +63,11 @@ export function formatoDecimal(valor: number): string {
   return negativo && (enteros !== 0 || milesimas !== 0) ? '-' + texto : texto;
 }
 
+/** A percentage as every screen and ticket writes it: 21,7 %, 20 %, -100 %. */
+export function formatoPorcentaje(valor: number): string {
+  return `${formatoDecimal(valor)} %`;
+}
+
 /** Money in the decimal variant, used by the sale and payment screens and the sale ticket. */
 export function formatoDineroDecimal(valor: number): string {
   return Number.isFinite(valor) ? '$' + formatoDecimal(valor) : SIN_MONTO;

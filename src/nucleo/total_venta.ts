@@ -8,7 +8,7 @@ export const MENSAJE_TOTAL_NEGATIVO =
   'El total de la venta no puede ser negativo: los descuentos no pueden superar lo que se vende';
 export const MENSAJE_TOTAL_DEMASIADO_ALTO = 'El total de la venta es demasiado alto para guardarlo';
 export const MENSAJE_CAJA_LLENA =
-  'La caja abierta no puede sumar esta venta sin perder pesos: ciérrela y abra una nueva';
+  'La caja abierta no puede sumar esta venta sin perder pesos: ciérrala y abre una nueva';
 
 /** Whether an amount lies where a double holds every whole peso exactly. */
 export function montoGuardable(monto: number): boolean {

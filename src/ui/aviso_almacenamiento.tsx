@@ -96,7 +96,7 @@ export function AvisoAlmacenamiento({ anchoMaximo }: { anchoMaximo?: number }) {
         >
           <AlertTitle>Los datos podrían borrarse</AlertTitle>
           Este navegador no aseguró el espacio de Vendrix: si el teléfono se queda sin espacio, los datos
-          podrían borrarse. Haga un respaldo seguido desde Configuración → Respaldar base de datos.
+          podrían borrarse. Haz un respaldo seguido desde Configuración → Respaldar base de datos.
         </Alert>
       </Box>
     </>

@@ -22,6 +22,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import { red } from '@mui/material/colors';
 import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import type { Confirmacion as ConfirmacionDe } from '../nucleo/confirmacion';
@@ -290,7 +291,8 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
         action={
           mensaje?.accion && (
             <Button
-              color="secondary"
+              // A light red on the message's dark grey: 5.9:1, where the theme's purple gave 2.03:1.
+              sx={{ color: red[200] }}
               size="small"
               onClick={() => {
                 setMensaje(null);

@@ -42,7 +42,32 @@ export const tema = createTheme(
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: OBJETIVO_TACTIL } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: OBJETIVO_TACTIL } } },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: OBJETIVO_TACTIL } } },
+      // A card reached by the keyboard (a product on the sale screen, an entry of the menu)
+      // shows a ring the operator can find at a glance; the toolkit's own tint is too faint.
+      // Inside the card's edge, which clips anything drawn beyond it.
+      MuiCardActionArea: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            '&:focus-visible': {
+              outline: `3px solid ${theme.palette.primary.main}`,
+              outlineOffset: -3,
+              borderRadius: 'inherit',
+            },
+          }),
+        },
+      },
+      // A menu is drawn apart from the screen, at the end of the page: named as a region of its
+      // own, its entries are not left outside every landmark a screen reader moves between.
+      MuiMenu: { defaultProps: { slotProps: { root: { role: 'region', 'aria-label': 'Menú' } } } },
+      // The toolkit shrinks menu entries from 600 px up, as for a mouse; a tablet is touched too.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            minHeight: OBJETIVO_TACTIL,
+            [theme.breakpoints.up('sm')]: { minHeight: OBJETIVO_TACTIL },
+          }),
+        },
+      },
     },
   },
   esES,

@@ -82,7 +82,7 @@ describe('counting the drawer by bills and coins', () => {
 
     // A quantity that is no whole number holds the total back.
     escribir('Cantidad de monedas de $50', '1,5', contador);
-    expect(total()).toBe('Revise las cantidades: solo números enteros');
+    expect(total()).toBe('Revisa las cantidades: solo números enteros');
     expect(
       (within(contador).getByRole('button', { name: 'Usar este total' }) as HTMLButtonElement).disabled,
     ).toBe(true);
@@ -168,7 +168,7 @@ describe('cash in and out of the open session', () => {
     escribir('Monto', '2000', dialogo);
     escribir('Motivo', '   ', dialogo);
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
-    expect(await within(dialogo).findByText('Escriba el motivo')).toBeTruthy();
+    expect(await within(dialogo).findByText('Escribe el motivo')).toBeTruthy();
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await base.helper.obtenerMovimientosCaja(1)).toEqual([]);
@@ -180,7 +180,7 @@ describe('cash in and out of the open session', () => {
     ['0', 'x', 'El monto debe ser mayor que cero'],
     ['-500', 'x', 'El monto debe ser mayor que cero'],
     ['99999999999999999', 'x', 'El monto es demasiado alto'],
-    ['1.000', '', 'Escriba el motivo'],
+    ['1.000', '', 'Escribe el motivo'],
     ['1.000', 'a'.repeat(61), 'El motivo admite hasta 60 caracteres'],
     ['1.000', 'Pago 🍔', 'El motivo tiene un carácter que la impresora no puede imprimir'],
   ])('cash in of %j for %j is refused: %s', (monto, motivo, mensaje) => {

@@ -95,13 +95,13 @@ export function ContadorEfectivo({
     <Dialog open={abierto} onClose={onCerrar} fullWidth maxWidth="xs" scroll="paper">
       <DialogTitle>Contar billetes y monedas</DialogTitle>
       <DialogContent dividers sx={{ px: 1.5 }}>
-        <Typography variant="subtitle2" color="text.secondary">
+        <Typography variant="subtitle2" component="h3" color="text.secondary">
           Billetes
         </Typography>
         {DENOMINACIONES.map((valor) => (
           <Box key={valor}>
             {valor === 500 && (
-              <Typography variant="subtitle2" color="text.secondary" sx={{ mt: 1 }}>
+              <Typography variant="subtitle2" component="h3" color="text.secondary" sx={{ mt: 1 }}>
                 Monedas
               </Typography>
             )}
@@ -115,7 +115,7 @@ export function ContadorEfectivo({
       </DialogContent>
       <Box sx={{ px: 3, pt: 1.5 }} data-testid="total-conteo" aria-live="polite">
         {total === null ? (
-          <Typography color="error">Revise las cantidades: solo números enteros</Typography>
+          <Typography color="error">Revisa las cantidades: solo números enteros</Typography>
         ) : (
           <Typography variant="h6" component="p" sx={{ fontWeight: 'bold' }}>
             {'Total contado: ' + formatoDinero(total)}

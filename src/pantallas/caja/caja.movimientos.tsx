@@ -74,7 +74,7 @@ export function validarMovimiento(
     };
   }
   const motivo = textoMotivo.trim().replace(/\s+/g, ' ');
-  if (motivo === '') return { campo: 'motivo', mensaje: 'Escriba el motivo' };
+  if (motivo === '') return { campo: 'motivo', mensaje: 'Escribe el motivo' };
   if (motivo.length > LARGO_MAXIMO_MOTIVO) {
     return { campo: 'motivo', mensaje: `El motivo admite hasta ${LARGO_MAXIMO_MOTIVO} caracteres` };
   }
@@ -213,7 +213,7 @@ export function DialogoMovimiento({
       <DialogTitle>{TITULO_MOVIMIENTO[tipo]}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <Box>
-          <CampoMonto campo={monto} label="Monto" />
+          <CampoMonto campo={monto} label="Monto" autoFocus />
           {error?.campo === 'monto' && (
             <Typography color="error" variant="body2" sx={{ mt: 0.5 }}>
               {error.mensaje}

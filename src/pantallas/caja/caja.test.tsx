@@ -62,6 +62,16 @@ describe('Caja without an open session', () => {
     expect(screen.getByText('No hay caja abierta')).toBeTruthy();
   });
 
+  it('gives the float the keyboard on opening, and Enter in it opens the session', async () => {
+    mostrar();
+    await screen.findByText('No hay caja abierta');
+    expect(document.activeElement).toBe(screen.getByLabelText('Monto inicial'));
+    escribir('Monto inicial', '15000');
+    fireEvent.keyDown(screen.getByLabelText('Monto inicial'), { key: 'Enter' });
+    expect(await screen.findByText('Caja abierta correctamente')).toBeTruthy();
+    expect((await base.helper.obtenerCajaAbierta())?.monto_inicial).toBe(15000);
+  });
+
   it.each([
     ['12.500', 12500],
     ['0', 0],

@@ -153,6 +153,10 @@ export function Caja() {
   // would be told that a session is open already — the one the first tap is opening.
   const abriendo = useRef(false);
   const [abriendoCaja, setAbriendoCaja] = useState(false);
+  // The float takes the keyboard when the screen opens on a closed till, not when a close
+  // brings the view back: the session's detail is then on its way on top, and a keypad left
+  // up behind it would cover it.
+  const [enfocarInicial, setEnfocarInicial] = useState(true);
 
   // The open session is the one cargarCaja has just read: it is not asked for a second time.
   const cargarMensajes = useCallback(
@@ -252,6 +256,7 @@ export function Caja() {
     });
     if (!confirmado) return;
     const id = caja.id;
+    setEnfocarInicial(false);
     await datos.cerrarCaja(monto);
     contado.setTexto('');
     setConteo({});
@@ -311,7 +316,12 @@ export function Caja() {
                 No hay caja abierta
               </Typography>
               <Box>
-                <CampoMonto campo={inicial} label="Monto inicial" />
+                <CampoMonto
+                  campo={inicial}
+                  label="Monto inicial"
+                  autoFocus={enfocarInicial}
+                  alEnter={() => void abrirCaja().catch(alFallar)}
+                />
                 {contadoAnterior !== null && (
                   <Chip
                     label={'Usar ' + formatoDinero(contadoAnterior)}

@@ -3,7 +3,7 @@ import { formatoDinero } from '../../nucleo/formato';
 import {
   calcularGanancia,
   ENTRADAS_INICIALES,
-  formatoPorcentaje,
+  formatoMargen,
   leerCantidad,
   leerDecimal,
   RESULTADOS_INICIALES,
@@ -21,7 +21,7 @@ const mostrado = (r: ResultadosGanancia) => ({
   sinIva: formatoDinero(r.precioSinIva),
   iva: formatoDinero(r.iva),
   final: formatoDinero(r.precioFinal),
-  margen: formatoPorcentaje(r.margenPorcentaje),
+  margen: formatoMargen(r.margenPorcentaje),
 });
 
 const GREEN_1000 = 'Compra con factura.\nEl precio ingresado se considera NETO.\nGanancia estimada: $1.000';
@@ -38,7 +38,7 @@ describe('calcularGanancia', () => {
       'sale price 3.570 over cost 2.000',
       entradas({ modo: 'precio', costoUnitario: '2.000', precioVenta: '3.570' }),
     ],
-  ])('%s: $2.000 cost, $1.000 profit, $3.000 net, $570 VAT, $3.570 final, 50%%', (_caso, e) => {
+  ])('%s: $2.000 cost, $1.000 profit, $3.000 net, $570 VAT, $3.570 final, 50 %%', (_caso, e) => {
     const r = calcularGanancia(e, RESULTADOS_INICIALES);
     expect(mostrado(r)).toEqual({
       unitario: '$2.000',
@@ -47,7 +47,7 @@ describe('calcularGanancia', () => {
       sinIva: '$3.000',
       iva: '$570',
       final: '$3.570',
-      margen: '50%',
+      margen: '50 %',
     });
     expect(r.mensaje).toBe(GREEN_1000);
     expect(r.colorMensaje).toBe('verde');
@@ -62,7 +62,7 @@ describe('calcularGanancia', () => {
       sinIva: '$1.000',
       ganancia: '$-1.000',
       final: '$1.190',
-      margen: '-50%',
+      margen: '-50 %',
     });
     expect(r.mensaje).toMatch(/Ganancia estimada: \$-1\.000$/);
   });
@@ -126,7 +126,7 @@ describe('calcularGanancia', () => {
         entradas({ costoUnitario: '1000', margen: '100', tipoDocumento: 'boleta' }),
         previos,
       );
-      expect(mostrado(r)).toMatchObject({ final: '$2.380', margen: '100%' });
+      expect(mostrado(r)).toMatchObject({ final: '$2.380', margen: '100 %' });
       expect(r.colorMensaje).toBe('naranja');
     });
   });
@@ -149,6 +149,12 @@ describe('reading the fields', () => {
   });
 
   it('shows the margin rounded to a whole number', () => {
-    expect([49.5, -50, 0.4, -0.4, 1500].map(formatoPorcentaje)).toEqual(['50%', '-50%', '0%', '0%', '1500%']);
+    expect([49.5, -50, 0.4, -0.4, 1500].map(formatoMargen)).toEqual([
+      '50 %',
+      '-50 %',
+      '0 %',
+      '0 %',
+      '1.500 %',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // The profit calculator's arithmetic: a sale price from a cost and a margin, or the margin
 // left by a chosen sale price, with Chilean VAT at 19 %. Amounts stay unrounded until shown.
-import { formatoNumero } from '../../nucleo/formato';
+import { formatoNumero, formatoPorcentaje } from '../../nucleo/formato';
 
 export const IVA = 0.19;
 
@@ -129,8 +129,8 @@ export function calcularGanancia(e: EntradasGanancia, anteriores: ResultadosGana
   };
 }
 
-/** The margin as shown: rounded to a whole number, then "%" (50%, -50%). */
-export function formatoPorcentaje(valor: number): string {
+/** The margin as shown: rounded to a whole number, then " %" (50 %, -50 %). */
+export function formatoMargen(valor: number): string {
   const r = Math.sign(valor) * Math.round(Math.abs(valor));
-  return (r === 0 ? 0 : r).toFixed(0) + '%';
+  return formatoPorcentaje(r === 0 ? 0 : r);
 }

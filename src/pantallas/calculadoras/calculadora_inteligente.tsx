@@ -22,7 +22,7 @@ import { formatoDinero } from '../../nucleo/formato';
 import {
   calcularGanancia,
   ENTRADAS_INICIALES,
-  formatoPorcentaje,
+  formatoMargen,
   RESULTADOS_INICIALES,
   type EntradasGanancia,
   type ModoCalculo,
@@ -77,7 +77,7 @@ export const AYUDA_CALCULADORA = [
   '',
   'Ejemplo:',
   'Costo del producto: $2.000',
-  'Margen: 50%',
+  'Margen: 50 %',
   '',
   'Ganancia = $1.000',
   'Precio neto = $3.000',
@@ -286,7 +286,7 @@ export function CalculadoraInteligente() {
             <FilaResultado etiqueta="IVA a cobrar" valor={formatoDinero(r.iva)} />
             <Divider sx={{ my: 1 }} />
             <FilaResultado etiqueta="Precio final al cliente" valor={formatoDinero(r.precioFinal)} />
-            <FilaResultado etiqueta="Margen de ganancia" valor={formatoPorcentaje(r.margenPorcentaje)} />
+            <FilaResultado etiqueta="Margen de ganancia" valor={formatoMargen(r.margenPorcentaje)} />
           </CardContent>
         </Card>
       )}

@@ -38,7 +38,7 @@ describe('CalculadoraInteligente', () => {
       'Precio sin IVA $3.000',
       'IVA a cobrar $570',
       'Precio final al cliente $3.570',
-      'Margen de ganancia 50%',
+      'Margen de ganancia 50 %',
     ]);
     const mensaje = screen.getByTestId('mensaje-ganancia');
     expect(mensaje.textContent).toBe(
@@ -98,7 +98,7 @@ describe('CalculadoraInteligente', () => {
       'Precio sin IVA $1.000',
       'IVA a cobrar $190',
       'Precio final al cliente $1.190',
-      'Margen de ganancia -50%',
+      'Margen de ganancia -50 %',
     ]);
   });
 });

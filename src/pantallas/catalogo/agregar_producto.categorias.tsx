@@ -9,6 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -18,7 +19,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { formatoNumero } from '../../nucleo/formato';
 import type { Categoria } from '../../nucleo/tipos';
 
-export const MENSAJE_ELEGIR_CATEGORIA = 'Seleccione una categoría para eliminar';
+export const MENSAJE_ELEGIR_CATEGORIA = 'Selecciona una categoría para eliminar';
 
 const ADVERTENCIA_ELIMINAR_CATEGORIA =
   'Todos los productos asociados se eliminarán PERMANENTEMENTE.\n\n' +
@@ -70,6 +71,8 @@ export function FilaCategoria({
       <IconButton aria-label="Agregar categoría" onClick={alAgregar}>
         <AddIcon />
       </IconButton>
+      {/* Set well apart from "+": a slip of the thumb here deletes a whole category. */}
+      <Divider orientation="vertical" flexItem sx={{ ml: 1.5, mr: 0.5 }} />
       <IconButton aria-label="Eliminar categoría" color="error" onClick={alEliminar}>
         <DeleteIcon />
       </IconButton>
@@ -134,7 +137,7 @@ export function DialogoNuevaCategoria({
           margin="dense"
           value={nombre}
           error={falta}
-          helperText={falta ? 'Escriba el nombre de la categoría' : ' '}
+          helperText={falta ? 'Escribe el nombre de la categoría' : ' '}
           onChange={(e) => {
             setNombre(e.target.value);
             setFalta(false);

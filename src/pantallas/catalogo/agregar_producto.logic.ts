@@ -52,12 +52,19 @@ export function leerStock(texto: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** A field that must hold something before a product is saved. */
+export type CampoObligatorio = 'nombre' | 'precio' | 'codigo';
+
+/** The required fields left with no characters at all, in the form's order. */
+export function camposVacios(f: Pick<Formulario, CampoObligatorio>): CampoObligatorio[] {
+  return (['nombre', 'precio', 'codigo'] as const).filter((c) => f[c] === '');
+}
+
 export type Validacion = { ok: true; precio: number; stock: number } | { ok: false; mensaje: string };
 
 /** Checks the form in the order the operator is told, before anything is written. */
 export function validarFormulario(f: Formulario): Validacion {
-  if (f.nombre === '' || f.precio === '' || f.codigo === '')
-    return { ok: false, mensaje: MENSAJE_OBLIGATORIOS };
+  if (camposVacios(f).length > 0) return { ok: false, mensaje: MENSAJE_OBLIGATORIOS };
   if (f.categoria === '') return { ok: false, mensaje: MENSAJE_SIN_CATEGORIA };
   const precio = leerMonto(f.precio);
   if (precio === null) return { ok: false, mensaje: MENSAJE_PRECIO_INVALIDO };

@@ -130,6 +130,36 @@ describe('AgregarProducto on real SQLite', () => {
     expect(await productosGuardados(db)).toEqual([]);
   });
 
+  it('marks each empty required field, and a missing code alone points to "Generar código automático"', async () => {
+    renderPantalla(<AgregarProducto />);
+    await screen.findByRole('combobox', { name: 'Categoría' });
+    const marcado = (etiqueta: string) =>
+      screen.getByLabelText(etiqueta).getAttribute('aria-invalid') === 'true';
+    const marcas = () => ['Nombre del producto', 'Precio', 'Código de barra'].map(marcado);
+    const generar = () => screen.getByRole('button', { name: 'Generar código automático' });
+    expect(marcas()).toEqual([false, false, false]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await screen.findByText('Nombre, precio y código de barra son obligatorios');
+    expect(marcas()).toEqual([true, true, true]);
+    expect(document.activeElement).toBe(screen.getByLabelText('Nombre del producto'));
+
+    // Filling a field takes its mark away at once; an empty one keeps it.
+    escribir('Nombre del producto', 'Completo');
+    escribir('Precio', '2500');
+    expect(marcas()).toEqual([false, false, true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar Producto' }));
+    await waitFor(() => expect(document.activeElement).toBe(generar()));
+    expect(marcas()).toEqual([false, false, true]);
+    expect(generar().getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.getByText(/Falta el código: toca «Generar código automático»/)).toBeTruthy();
+
+    fireEvent.click(generar());
+    expect(marcas()).toEqual([false, false, false]);
+    expect(screen.queryByText(/Falta el código/)).toBeNull();
+    expect(await productosGuardados(db)).toEqual([]);
+  });
+
   it('"Generar código automático" fills the field with a new internal code, which is saved with the product', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1734355200123);
@@ -185,7 +215,7 @@ describe('AgregarProducto on real SQLite', () => {
     fireEvent.click(within(pregunta).getByRole('button', { name: 'Aceptar' }));
     const dialogo = await screen.findByRole('dialog', { name: 'Nueva categoría' });
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));
-    await within(dialogo).findByText('Escriba el nombre de la categoría');
+    await within(dialogo).findByText('Escribe el nombre de la categoría');
     fireEvent.change(within(dialogo).getByLabelText('Nombre'), { target: { value: '  Jugos  ' } });
     fireEvent.click(within(dialogo).getByLabelText('Usa stock'));
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Guardar' }));

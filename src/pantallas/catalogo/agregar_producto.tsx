@@ -38,11 +38,14 @@ import {
 import {
   agregarCategoria,
   cambiarCantidad,
+  camposVacios,
   categoriaUsaStock,
   eliminarCategoria as borrarCategoria,
   generarCodigoInterno,
   guardarProducto as guardar,
+  MENSAJE_OBLIGATORIOS,
   nuevoComponente,
+  type CampoObligatorio,
   type Componente,
   type FotoFormulario,
 } from './agregar_producto.logic';
@@ -104,6 +107,8 @@ function CajaFoto({ foto, alTocar }: { foto: FotoFormulario | null; alTocar: () 
   );
 }
 
+const AYUDA_CODIGO = 'Falta el código: toca «Generar código automático», escanéalo o escríbelo';
+
 /*
  * The editor's questions live in the editor rather than going through confirmar: they go away
  * with it, and never answer for it once it has closed.
@@ -144,6 +149,12 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   const [hojaFoto, setHojaFoto] = useState(false);
   const [hojaProductos, setHojaProductos] = useState<Producto[] | null>(null);
   const [guardando, setGuardando] = useState(false);
+  // The required fields found empty by the last save: each stays marked while it is empty.
+  const [vacios, setVacios] = useState<readonly CampoObligatorio[]>([]);
+  const valores: Record<CampoObligatorio, string> = { nombre, precio: precio.texto, codigo };
+  const falta = (c: CampoObligatorio) => vacios.includes(c) && valores[c] === '';
+  const campoNombre = useRef<HTMLInputElement | null>(null);
+  const botonGenerar = useRef<HTMLButtonElement | null>(null);
 
   const abierto = useRef(true);
   const enCurso = useRef(false);
@@ -193,6 +204,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
     if (enCurso.current) return;
     enCurso.current = true;
     setGuardando(true);
+    setVacios([]);
     try {
       const r = await guardar(
         {
@@ -213,6 +225,7 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
       );
       if (!r.ok) {
         mostrarMensaje(r.mensaje);
+        if (r.mensaje === MENSAJE_OBLIGATORIOS && abierto.current) marcarVacios();
         return;
       }
       // Left by the back action while saving: the screen on top now is the one below, and it stays.
@@ -226,6 +239,22 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
       enCurso.current = false;
       if (abierto.current) setGuardando(false);
     }
+  };
+
+  // The first empty field takes the focus, so the operator lands where the form needs them;
+  // a missing code alone lands on the button that makes one.
+  const marcarVacios = () => {
+    const lista = camposVacios(valores);
+    setVacios(lista);
+    const primero =
+      lista[0] === 'nombre'
+        ? campoNombre.current
+        : lista[0] === 'precio'
+          ? precio.inputRef.current
+          : lista[0] === 'codigo'
+            ? botonGenerar.current
+            : null;
+    primero?.focus();
   };
 
   const seleccionarImagen = async (origen: OrigenImagen) => {
@@ -306,9 +335,12 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
           label="Nombre del producto"
           fullWidth
           value={nombre}
+          inputRef={campoNombre}
+          error={falta('nombre')}
+          helperText={falta('nombre') ? 'Escribe el nombre del producto' : undefined}
           onChange={(e) => setNombre(e.target.value)}
         />
-        <CampoMonto campo={precio} label="Precio" />
+        <CampoMonto campo={precio} label="Precio" error={falta('precio') ? 'Escribe el precio' : undefined} />
         <FilaCategoria
           categorias={categorias}
           seleccionada={categoria}
@@ -335,13 +367,18 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
           />
         )}
         <TextField
-          label="Código de barra "
+          label="Código de barra"
+          id="codigo-barra"
           fullWidth
           value={codigo}
+          error={falta('codigo')}
+          helperText={falta('codigo') ? AYUDA_CODIGO : undefined}
           onChange={(e) => setCodigo(e.target.value)}
         />
         <Button
-          variant="outlined"
+          variant={falta('codigo') ? 'contained' : 'outlined'}
+          ref={botonGenerar}
+          aria-describedby={falta('codigo') ? 'codigo-barra-helper-text' : undefined}
           startIcon={<QrCodeIcon />}
           onClick={() => setCodigo(generarCodigoInterno())}
         >

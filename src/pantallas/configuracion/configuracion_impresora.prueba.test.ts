@@ -94,7 +94,7 @@ describe('test page', () => {
     ...[29, 33, 0, 27, 69, 0, 27, 97, 0],
     ...centrada('PRUEBA IMPRESION'),
     10,
-    ...centrada('5/3/2025 9:7'),
+    ...centrada('05/03/2025 09:07'),
     10,
     10,
     ...ascii('Texto prueba:'),
@@ -125,8 +125,8 @@ describe('test page', () => {
     expect(paginaPrueba({ logo: null, feed: 0, corte: false, fecha })).toEqual([...cabecera([]), 10]);
   });
 
-  it('writes the date without leading zeros', () => {
+  it('writes the date as the tickets do, with leading zeros', () => {
     expect(fechaPrueba(new Date(2025, 11, 31, 23, 59))).toBe('31/12/2025 23:59');
-    expect(fechaPrueba(new Date(2026, 0, 1, 0, 0))).toBe('1/1/2026 0:0');
+    expect(fechaPrueba(new Date(2026, 0, 1, 0, 0))).toBe('01/01/2026 00:00');
   });
 });

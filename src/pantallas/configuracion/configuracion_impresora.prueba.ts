@@ -1,6 +1,7 @@
 // The printer test page, as raw ESC/POS without the ticket builder: it starts from a printer
 // reset so it also shows a printer left in a strange state, and prints the logo as a raster
 // image, which proves the printer takes images before any ticket needs one.
+import { formatoFechaHora } from '../../nucleo/formato';
 import { SOPORTE } from '../../servicios/negocio/soporte';
 
 /** Decoded pixels, four bytes (R, G, B, A) per pixel, rows from the top. */
@@ -78,9 +79,9 @@ export function convertirLogo(img: ImagenRgba): number[] {
   return rasterGsV0(redimensionar(escalaDeGrises(img), ANCHO_LOGO));
 }
 
-/** Day/month/year hour:minute without leading zeros: 5/3/2025 9:7. */
+/** The moment of the test, written as every ticket writes its dates: 05/03/2025 09:07. */
 export function fechaPrueba(d: Date): string {
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${d.getMinutes()}`;
+  return formatoFechaHora(d);
 }
 
 const LF = 10;

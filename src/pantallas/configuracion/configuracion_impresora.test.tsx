@@ -51,7 +51,7 @@ describe('ConfiguracionImpresora', () => {
     appDePrueba().canalImpresion = crearCanalNavegador(prefs, { serial });
     abrir();
     fireEvent.click(await screen.findByText('Conectar impresora'));
-    const lista = await screen.findByRole('list');
+    const lista = await screen.findByRole('dialog', { name: 'Elegir impresora' });
     expect(
       within(lista)
         .getAllByRole('button')
@@ -80,7 +80,7 @@ describe('ConfiguracionImpresora', () => {
     abrir();
     const sinNombre = await screen.findByRole('switch', { name: 'Mostrar datos del negocio en la boleta' });
     expect((sinNombre as HTMLInputElement).disabled).toBe(true);
-    expect(screen.getByText('Primero ingrese el nombre en Datos del negocio')).toBeTruthy();
+    expect(screen.getByText('Primero ingresa el nombre en Datos del negocio')).toBeTruthy();
   });
 
   it('with a name stored the switch is on, and turning it off is stored', async () => {

@@ -279,7 +279,7 @@ export function ConfiguracionImpresora() {
               <Typography variant="body2" color="text.secondary">
                 {conNegocio
                   ? 'Nombre, RUT, dirección y teléfono bajo el logo'
-                  : 'Primero ingrese el nombre en Datos del negocio'}
+                  : 'Primero ingresa el nombre en Datos del negocio'}
               </Typography>
             </FilaAjuste>
             <Switch
@@ -298,8 +298,14 @@ export function ConfiguracionImpresora() {
         </Card>
       </Stack>
 
-      <Drawer anchor="bottom" open={dispositivos !== null} onClose={() => setDispositivos(null)}>
-        <List>
+      {/* A list of buttons, not of list items: the entries are things to tap. */}
+      <Drawer
+        anchor="bottom"
+        open={dispositivos !== null}
+        onClose={() => setDispositivos(null)}
+        slotProps={{ paper: { 'aria-label': 'Elegir impresora' } }}
+      >
+        <List component="div">
           {(dispositivos ?? []).map((d) => (
             <ListItemButton key={d.address} onClick={() => void elegir(d)}>
               <ListItemIcon>

@@ -5,6 +5,8 @@ import {
   serieDiaria,
   serieHoraria,
   serieMedios,
+  textoVendidos,
+  textoVentasRealizadas,
   ticketPromedio,
   variacionMensual,
 } from './reportes.mes';
@@ -88,5 +90,17 @@ describe('the series of the charts', () => {
       { medio: 'Efectivo', cantidad: 2, total: 300 },
     ]);
     expect(serie.map((p) => p.etiqueta)).toEqual(['Efectivo', 'Transferencia', 'Cheque']);
+  });
+});
+
+describe('the counts in words', () => {
+  it.each([
+    [0, '0 vendidos', '0 ventas realizadas'],
+    [1, '1 vendido', '1 venta realizada'],
+    [2, '2 vendidos', '2 ventas realizadas'],
+    [11, '11 vendidos', '11 ventas realizadas'],
+  ])('%i: "%s", "%s"', (n, vendidos, ventas) => {
+    expect(textoVendidos(n)).toBe(vendidos);
+    expect(textoVentasRealizadas(n)).toBe(ventas);
   });
 });

@@ -1,7 +1,7 @@
 // Which months the report offers, what each is called, and the figures worked out from a
 // month's sums: the average ticket, the change from the month before, and the charts' series
 // with their empty days and hours filled in.
-import { formatoDecimal, formatoDinero } from '../../nucleo/formato';
+import { formatoDinero, formatoPorcentaje } from '../../nucleo/formato';
 import type { CifrasMes, Suma } from '../../db/database_helper';
 import { MEDIOS_PAGO } from '../../nucleo/tipos';
 
@@ -95,7 +95,7 @@ export function variacionMensual(actual: number, anterior: number): Variacion {
   const porcentaje = Math.round(((actual - anterior) / anterior) * 1000) / 10;
   const valor = porcentaje === 0 ? 0 : porcentaje; // no "-0 %"
   const signo = valor > 0 ? '+' : '';
-  return { tipo: 'cambio', porcentaje: valor, texto: `${signo}${formatoDecimal(valor)} %` };
+  return { tipo: 'cambio', porcentaje: valor, texto: signo + formatoPorcentaje(valor) };
 }
 
 /** One bar or slice of a chart: its label and its figures. */
@@ -155,7 +155,17 @@ export function serieMedios(porMedio: CifrasMes['porMedio']): PuntoSerie[] {
 
 /** A share of the month's total as "45,2 %". */
 export function porcentajeDe(parte: number, total: number): string {
-  return total > 0 ? `${formatoDecimal(Math.round((parte / total) * 1000) / 10)} %` : '0 %';
+  return formatoPorcentaje(total > 0 ? Math.round((parte / total) * 1000) / 10 : 0);
+}
+
+/** "1 vendido", "5 vendidos": the units of a product sold in the month. */
+export function textoVendidos(unidades: number): string {
+  return `${unidades} ${unidades === 1 ? 'vendido' : 'vendidos'}`;
+}
+
+/** "1 venta realizada", "8 ventas realizadas". */
+export function textoVentasRealizadas(ventas: number): string {
+  return ventas === 1 ? '1 venta realizada' : `${ventas} ventas realizadas`;
 }
 
 /** "$12.500 · 8 ventas" */

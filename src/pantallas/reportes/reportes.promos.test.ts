@@ -22,7 +22,7 @@ describe('generarPromos', () => {
         normal: '$3.500',
         promo: '$2.800',
         descuento: '$700',
-        porcentaje: '20%',
+        porcentaje: '20 %',
         nivel: '🔥 Descuento agresivo',
       },
     ]);
@@ -35,7 +35,7 @@ describe('generarPromos', () => {
         normal: '$4.000',
         promo: '$3.600',
         descuento: '$400',
-        porcentaje: '10%',
+        porcentaje: '10 %',
         nivel: '⚠ Descuento moderado',
       },
     ]);
@@ -57,8 +57,8 @@ describe('generarPromos', () => {
     const empanada = producto('Empanada', 'Horno', 1800, 0);
     const promos = generarPromos([completo], [empanada, papas]);
     expect(promos.map((p) => [p.combo, p.porcentaje])).toEqual([
-      ['Completo + Empanada', '20%'],
-      ['Completo + Papas fritas', '10%'],
+      ['Completo + Empanada', '20 %'],
+      ['Completo + Papas fritas', '10 %'],
     ]);
   });
 
@@ -75,12 +75,12 @@ describe('generarPromos', () => {
       normal: '$2.500',
       promo: '$2.000',
       descuento: '$500',
-      porcentaje: '20%',
+      porcentaje: '20 %',
     });
   });
 
   it('formats unrounded prices only when shown', () => {
-    // 1990 + 1250 = 3240; 10% off is 2916, a discount of 324.
+    // 1990 + 1250 = 3240; 10 % off is 2916, a discount of 324.
     const a = producto('Italiano', 'Sandwich', 1990, 5);
     const b = producto('Papas chicas', 'Papas', 1250, 2);
     expect(generarPromos([a], [b])[0]).toMatchObject({
@@ -88,7 +88,7 @@ describe('generarPromos', () => {
       promo: '$2.916',
       descuento: '$324',
     });
-    // 999 + 1 = 1000 at 20%: 800 exactly, whatever the floating-point noise.
+    // 999 + 1 = 1000 at 20 %: 800 exactly, whatever the floating-point noise.
     const c = producto('Bebida', 'Bebidas', 1, 0);
     expect(generarPromos([producto('X', 'Y', 999, 1)], [c])[0]).toMatchObject({
       promo: '$800',

@@ -1,7 +1,7 @@
 // Combo suggestions that pair the month's best seller with one slow product, at a deeper
 // discount when the slow product has not sold at all this month. Computed afresh from the
 // report's two lists every time, so the screen and the ticket always agree.
-import { formatoDinero } from '../../nucleo/formato';
+import { formatoDinero, formatoPorcentaje } from '../../nucleo/formato';
 import type { ProductoVendido } from '../../nucleo/tipos';
 
 export interface PromoSugerida {
@@ -41,7 +41,7 @@ export function generarPromos(
       normal: formatoDinero(normal),
       promo: formatoDinero(promo),
       descuento: formatoDinero(normal - promo),
-      porcentaje: (tasa * 100).toFixed(0) + '%',
+      porcentaje: formatoPorcentaje(Math.round(tasa * 100)),
       nivel: tasa >= 0.2 ? NIVEL_AGRESIVO : NIVEL_MODERADO,
     };
   });

@@ -55,21 +55,21 @@ describe('Reportes', () => {
       '🥇Completo5 vendidos',
       '🥈Italiano3 vendidos',
       '🥉Bebida2 vendidos',
-      '4Papas fritas1 vendidos',
+      '4Papas fritas1 vendido',
       '5Jugo0 vendidos',
     ]);
     expect(entradas('peores-mes')).toEqual([
       'Jugo0 vendidos',
-      'Papas fritas1 vendidos',
+      'Papas fritas1 vendido',
       'Bebida2 vendidos',
       'Italiano3 vendidos',
       'Completo5 vendidos',
     ]);
     const bloques = screen.getAllByTestId('promo-sugerida').map((b) => b.textContent);
     expect(bloques).toEqual([
-      '💡 Completo + JugoPrecio normal: $3.500Precio sugerido: $2.800Descuento aplicado: $700 (20%)' +
+      '💡 Completo + JugoPrecio normal: $3.500Precio sugerido: $2.800Descuento aplicado: $700 (20 %)' +
         '🔥 Descuento agresivo👉 Incluye productos de baja rotación',
-      '💡 Completo + BebidaPrecio normal: $3.700Precio sugerido: $3.330Descuento aplicado: $370 (10%)' +
+      '💡 Completo + BebidaPrecio normal: $3.700Precio sugerido: $3.330Descuento aplicado: $370 (10 %)' +
         '⚠ Descuento moderado👉 Incluye productos de baja rotación',
     ]);
   });
@@ -111,7 +111,7 @@ describe('Reportes', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Imprimir' }));
     await waitFor(() => expect(canal.enviados).toHaveLength(1));
     const texto = String.fromCharCode(...canal.enviados[0]);
-    for (const linea of ['* Completo', '* Jugo', 'Normal: $3.500', 'Promo: $2.800', 'Desc: $700 (20%)']) {
+    for (const linea of ['* Completo', '* Jugo', 'Normal: $3.500', 'Promo: $2.800', 'Desc: $700 (20 %)']) {
       expect(texto).toContain(linea);
     }
   });
@@ -166,7 +166,7 @@ describe('Reportes', () => {
     expect(screen.getByTestId('ticket-promedio').textContent).toBe('$5.000');
     expect(screen.getByTestId('ventas-anuladas').textContent).toBe('1 ($5.000)');
     expect(screen.getByTestId('variacion-mes').textContent).toBe('0 %');
-    expect(entradas('ranking-mes').slice(0, 2)).toEqual(['🥇Papas fritas5 vendidos', '🥈Completo1 vendidos']);
+    expect(entradas('ranking-mes').slice(0, 2)).toEqual(['🥇Papas fritas5 vendidos', '🥈Completo1 vendido']);
 
     // The charts' figures as text: the day bars keep the calendar, the split its shares.
     // The charts are a chunk of their own, loaded the first time: on a busy machine that takes a while.

@@ -55,7 +55,7 @@ describe('imprimirPromos', () => {
         ...linea([ESC, 69, 0], ''),
         ...linea([], 'Normal: $3.500'),
         ...linea([], 'Promo: $2.800'),
-        ...linea([], 'Desc: $700 (20%)'),
+        ...linea([], 'Desc: $700 (20 %)'),
         ...linea([], '-'.repeat(32)),
         // Epilogue with nothing saved: feed 3, no cut.
         ESC,
@@ -81,7 +81,7 @@ describe('imprimirPromos', () => {
         ...linea([ESC, 69, 0], ''),
         ...linea([], 'Normal: $5.500'),
         ...linea([], 'Promo: $4.400'),
-        ...linea([], 'Desc: $1.100 (20%)'),
+        ...linea([], 'Desc: $1.100 (20 %)'),
         ...linea([], '-'.repeat(48)),
         // feed_corte 0, then the cut: five LF and GS V 48.
         ESC,

@@ -41,6 +41,8 @@ import {
   ticketPromedio,
   variacionMensual,
   type Mes,
+  textoVendidos,
+  textoVentasRealizadas,
 } from './reportes.mes';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
 import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
@@ -110,7 +112,9 @@ function EntradaProducto({
       <Typography sx={{ flexGrow: 1, fontWeight: negrita ? 'bold' : undefined, minWidth: 0 }}>
         {fila.nombre}
       </Typography>
-      <Typography sx={{ color: colorVendidos, flexShrink: 0 }}>{fila.total_vendido} vendidos</Typography>
+      <Typography sx={{ color: colorVendidos, flexShrink: 0 }}>
+        {textoVendidos(fila.total_vendido)}
+      </Typography>
     </Box>
   );
 }
@@ -393,7 +397,7 @@ export function Reportes() {
             >
               {formatoDinero(datos.total)}
             </Typography>
-            <Typography color="text.secondary">{datos.cantidad} ventas realizadas</Typography>
+            <Typography color="text.secondary">{textoVentasRealizadas(datos.cantidad)}</Typography>
           </CardContent>
         </Card>
 

@@ -57,7 +57,7 @@ export function montoInsuficiente(medio: MedioPago, texto: string, total: number
 }
 
 export const VENTA_NO_GUARDADA_LLENO =
-  'No se guardó la venta: el almacenamiento del teléfono está lleno. Libere espacio e intente de nuevo.';
+  'No se guardó la venta: el almacenamiento del teléfono está lleno. Libera espacio e intenta de nuevo.';
 
 /**
  * What the payment screen says when storing the sale failed. A full storage is said plainly,

@@ -124,6 +124,20 @@ describe('PagoPage', () => {
     expect(colores()).toEqual(['#000', '#e3f2fd']);
   });
 
+  test('the amount takes the keyboard on opening, and Enter in it pays as "💰 PAGAR" does', async () => {
+    await helper.abrirCaja(0);
+    const { cierres } = await abrirPago(12500);
+    expect(document.activeElement).toBe(campo());
+    escribir('10000');
+    fireEvent.keyDown(campo(), { key: 'Enter' });
+    expect(await screen.findByText('❌ El monto es insuficiente')).toBeTruthy();
+    expect(await ventas()).toEqual([]);
+    escribir('20000');
+    fireEvent.keyDown(campo(), { key: 'Enter' });
+    await waitFor(() => expect(cierres).toEqual([true]));
+    expect(await ventas()).toEqual([{ total: 12500, medio_pago: 'Efectivo' }]);
+  });
+
   test('too little cash is refused and nothing is written', async () => {
     await helper.abrirCaja(0);
     const { cierres } = await abrirPago(12500);

@@ -144,7 +144,13 @@ export function PagoPage({
 
           {medioPago === 'Efectivo' && (
             <>
-              <CampoMonto campo={campo} label="Cliente paga con" autoComplete="off" />
+              <CampoMonto
+                campo={campo}
+                label="Cliente paga con"
+                autoComplete="off"
+                autoFocus
+                alEnter={() => void confirmarVenta()}
+              />
               <Typography variant="h6" component="h2">
                 💵 Montos rápidos
               </Typography>

@@ -127,7 +127,7 @@ describe('ScannerCodigo', () => {
     await abrirScanner();
     await screen.findByText('No hay permiso para usar la cámara.');
     fireEvent.click(screen.getByRole('button', { name: 'Usar código' }));
-    await screen.findByText('Escriba el código');
+    await screen.findByText('Escribe el código');
     fireEvent.change(screen.getByLabelText('Código'), { target: { value: ' ABC 12 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Usar código' }));
     await screen.findByText('Resultado: [ ABC 12 ]');

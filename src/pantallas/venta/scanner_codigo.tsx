@@ -53,7 +53,7 @@ function CodigoEscrito({ motivo, alEnviar }: { motivo: string; alEnviar: (codigo
         {motivo}
       </Typography>
       <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
-        Puede escribir el código que aparece bajo las barras.
+        Puedes escribir el código que aparece bajo las barras.
       </Typography>
       <TextField
         label="Código"
@@ -61,7 +61,7 @@ function CodigoEscrito({ motivo, alEnviar }: { motivo: string; alEnviar: (codigo
         autoFocus
         value={texto}
         error={falta}
-        helperText={falta ? 'Escriba el código' : ' '}
+        helperText={falta ? 'Escribe el código' : ' '}
         onChange={(e) => {
           setTexto(e.target.value);
           setFalta(false);

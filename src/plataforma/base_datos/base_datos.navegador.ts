@@ -29,7 +29,7 @@ import {
 } from './protocolo';
 
 /** What every call gets once the worker has stopped: nothing will ever answer it. */
-export const MENSAJE_BASE_DETENIDA = 'Se detuvo la base de datos. Recargue la aplicación.';
+export const MENSAJE_BASE_DETENIDA = 'Se detuvo la base de datos. Recarga la aplicación.';
 
 const RESPUESTA_EXTRANA = 'La base de datos dio una respuesta que no corresponde a lo pedido';
 

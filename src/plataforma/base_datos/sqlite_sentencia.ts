@@ -9,7 +9,7 @@ import type { Fila, ResultadoSql, ValorSql } from './base_datos';
  */
 export function mensajeMotorSinIniciar(detalle: string): string {
   return (
-    'No se pudo iniciar la base de datos. Recargue la página; si sigue igual, ábrala una vez con ' +
+    'No se pudo iniciar la base de datos. Recarga la página; si sigue igual, ábrela una vez con ' +
     'conexión a internet para que la aplicación se descargue completa.' +
     (detalle ? ` (Detalle: ${detalle})` : '')
   );

@@ -34,8 +34,8 @@ export interface Http {
   enviar(pedido: PedidoHttp): Promise<RespuestaHttp>;
 }
 
-export const SIN_RESPUESTA = 'El servidor no respondió a tiempo. Intente de nuevo.';
-export const SIN_CONEXION = 'Sin conexión con el servidor. Revise la conexión a internet e intente de nuevo.';
+export const SIN_RESPUESTA = 'El servidor no respondió a tiempo. Intenta de nuevo.';
+export const SIN_CONEXION = 'Sin conexión con el servidor. Revisa la conexión a internet e intenta de nuevo.';
 
 export type MotivoErrorRed = 'plazo' | 'sin_conexion' | 'pedido_invalido';
 

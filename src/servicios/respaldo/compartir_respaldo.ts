@@ -37,7 +37,7 @@ async function entregar(compartir: Compartir, archivo: File): Promise<boolean> {
     if (esToqueVencido(e)) throw e;
     registro.error('❌ El navegador no compartió el respaldo: ' + textoError(e));
     throw new Excepcion(
-      'No se pudo compartir el respaldo. Puede guardarlo en Descargas desde Configuración → Respaldar base de datos.',
+      'No se pudo compartir el respaldo. Puedes guardarlo en Descargas desde Configuración → Respaldar base de datos.',
     );
   }
 }
