@@ -33,7 +33,9 @@ function montar() {
 
 /** The texts of the message on screen, line by line, once any that went has faded out. */
 function mensajeVisible(): string[] {
-  act(() => vi.advanceTimersByTime(300));
+  act(() => {
+    vi.advanceTimersByTime(300);
+  });
   const m = document.querySelector('.MuiSnackbarContent-message');
   if (!m) return [];
   const spans = [...m.querySelectorAll('span')];
@@ -53,7 +55,9 @@ describe('one message at a time', () => {
     expect(mensajeVisible()).toEqual(['Stock insuficiente']);
     expect(screen.queryByRole('button', { name: 'Configurar' })).toBeNull();
     // Once it has gone, no message held back meanwhile takes its place.
-    act(() => vi.advanceTimersByTime(4000 + 500));
+    act(() => {
+      vi.advanceTimersByTime(4000 + 500);
+    });
     expect(mensajeVisible()).toEqual([]);
     expect(screen.queryByText('No hay impresora configurada')).toBeNull();
   });
