@@ -117,12 +117,14 @@ for (const { nombre, viewport } of [
         await page.evaluate(() => (window as unknown as { __vibraciones: unknown[] }).__vibraciones),
       ).toEqual([[120, 80, 120]]);
 
-      // The cart's buttons stay usable under the message: a tap on "+" reaches it.
+      // The cart's line, scrolled to the bottom of a phone, is not covered, nor is the pane.
       const linea = page
         .getByRole('list', { name: 'Venta actual' })
         .getByRole('listitem', { name: 'Bebida' });
       const mas = linea.getByRole('button', { name: 'Agregar uno' });
-      await mas.scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 5000);
+      await expect(mas).toBeInViewport();
+      expect(await seCruzan(mensaje, linea)).toBe(false);
       if (viewport.width >= 900)
         expect(await seCruzan(mensaje, page.getByTestId('panel-carrito'))).toBe(false);
       await mas.click({ timeout: 2000 });

@@ -1,6 +1,7 @@
-// Transient messages at the bottom of the screen for 4 seconds, each belonging to the screen on
-// top when it was shown, and confirmation dialogs that resolve true for the action and false
-// for "Cancelar" or a dismissal.
+// Transient messages at the bottom of the screen for 4 seconds (on a phone with a bottom bar,
+// under the title bar), each belonging to the screen on top when it was shown, and
+// confirmation dialogs that resolve true for the action and false for "Cancelar" or a
+// dismissal.
 import { textoError } from '../nucleo/errores';
 import { fallar } from '../nucleo/registro';
 import {
@@ -24,7 +25,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
-import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { keyframes, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import type { Confirmacion as ConfirmacionDe } from '../nucleo/confirmacion';
 import { usePregunta, type Pregunta } from './pregunta';
@@ -86,6 +88,8 @@ export function useAlFallar(contexto: string): (e: unknown) => void {
 }
 
 export const DURACION_MENSAJE_MS = 4000;
+/** The title bar's height on a phone held upright, as MUI's toolbar draws it. */
+const ALTO_BARRA_TITULO = 56;
 /** A message that offers an action stays longer: the operator may be busy with a customer. */
 export const DURACION_MENSAJE_ACCION_MS = 8000;
 
@@ -95,8 +99,9 @@ const ContextoAccionInferior = createContext<RegistroAccion>(() => undefined);
 
 /**
  * The ref for a screen's action bar at the bottom of the screen ("💰 PAGAR", "Ir a pagar"):
- * while the bar is shown, transient messages show above it instead of over it, so that a
- * message never takes the tap meant for the action.
+ * while the bar is shown, transient messages keep clear of it (above it, beside a side pane's
+ * foot, or on a phone under the title bar), so that a message never hides the action or what
+ * the operator is changing next to it.
  */
 export function useAccionInferior(): RegistroAccion {
   return useContext(ContextoAccionInferior);
@@ -350,6 +355,10 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
   const { mensaje, abierto } = estado;
   const lineas = mensaje?.lineas ?? [];
   const panel = reserva.panelDerecho;
+  // On a phone, the room above a bottom bar holds what the operator is working on (the cart's
+  // last lines and their −, + and bin): there the message shows under the title bar instead.
+  const angosta = useMediaQuery(useTheme().breakpoints.down('sm'));
+  const arriba = angosta && reserva.abajo > 0;
   return (
     <Contexto.Provider value={servicios}>
       <ContextoCimaPila.Provider value={alCambiarCima}>
@@ -368,9 +377,11 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
             : lineas[0]
         }
         autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: arriba ? 'top' : 'bottom', horizontal: 'center' }}
         sx={{
-          bottom: { xs: reserva.abajo + 8, sm: reserva.abajo + 24 },
+          ...(arriba
+            ? { top: ALTO_BARRA_TITULO + 8 }
+            : { bottom: { xs: reserva.abajo + 8, sm: reserva.abajo + 24 } }),
           // Beside a pane on the right, in the middle of the room left of it.
           ...(panel !== null && { left: { sm: panel / 2 }, maxWidth: { sm: panel - 48 } }),
           // Only its own button takes taps: one meant for a control under the message (the
