@@ -166,8 +166,8 @@ test.describe('Web Serial printers', () => {
     await venderEnPantalla(page);
     await expect(page.getByText('No hay impresora configurada')).toBeVisible({ timeout: 10_000 });
     await venderEnPantalla(page);
-    // The receipt's notice, told while that message is up, waits for it and takes its place
-    // in the very drawing that removes it: once it is gone, a notice would be there.
+    // Said once per start: the second sale's confirmation replaces the first message, says
+    // nothing more of the printer, and goes on its own with nothing waiting behind it.
     await expect(page.getByText('✅ Venta registrada correctamente')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.getByText('No hay impresora configurada')).toHaveCount(0);
     expect(await vendrix.consultar('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 2 }]);

@@ -34,6 +34,7 @@ import { SelectorArchivoNavegador } from './plataforma/archivos/selector_archivo
 import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
 import { fabricaNavegador } from './fabrica_navegador';
 import { ColaImpresion } from './servicios/impresion/trabajo';
+import { vibracionNavegador } from './plataforma/vibracion/vibracion';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
@@ -50,6 +51,7 @@ const app: App = {
   espacioLibre: espacioDelNavegador,
   canalImpresion,
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
+  vibracion: vibracionNavegador,
 };
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very

@@ -14,8 +14,17 @@ import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
 import { PreferenciasStorage, StorageEnMemoria } from '../plataforma/preferencias/preferencias';
 import { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { App } from '../ui/app';
+import type { Vibracion } from '../plataforma/vibracion/vibracion';
 import { fabricaDeVendrix } from './base_datos';
 import { CanalGrabador } from './impresion';
+
+/** A device that keeps every vibration it is asked for, for the test to read. */
+export class VibracionGrabada implements Vibracion {
+  readonly patrones: Array<number | number[]> = [];
+  vibrar(patron: number | number[]): void {
+    this.patrones.push(patron);
+  }
+}
 
 let actual: App | null = null;
 const carpetas: string[] = [];
@@ -53,6 +62,7 @@ function nuevaApp(): App {
     espacioLibre: async () => null,
     canalImpresion,
     colaImpresion: new ColaImpresion(canalImpresion, preferencias),
+    vibracion: new VibracionGrabada(),
   };
 }
 

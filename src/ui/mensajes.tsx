@@ -1,5 +1,7 @@
-// Transient messages at the bottom of the screen for 4 seconds, and confirmation dialogs
-// that resolve true for the action and false for "Cancelar" or a dismissal.
+// Transient messages at the bottom of the screen for 4 seconds (on a phone with a bottom bar,
+// under the title bar), each belonging to the screen on top when it was shown, and
+// confirmation dialogs that resolve true for the action and false for "Cancelar" or a
+// dismissal.
 import { textoError } from '../nucleo/errores';
 import { fallar } from '../nucleo/registro';
 import {
@@ -15,6 +17,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -23,10 +26,12 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { red } from '@mui/material/colors';
-import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { keyframes, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { TransitionProps } from '@mui/material/transitions';
 import type { Confirmacion as ConfirmacionDe } from '../nucleo/confirmacion';
 import { usePregunta, type Pregunta } from './pregunta';
+import { ContextoCimaPila, type Ruta } from './navegacion';
 
 /** A confirmation as the screens ask it: its message may be drawn, not only text. */
 export type Confirmacion = ConfirmacionDe<ReactNode>;
@@ -37,14 +42,26 @@ export interface AccionMensaje {
   alPulsar(): void;
 }
 
+export interface OpcionesMensaje {
+  /**
+   * Said together with the message showing, under it, instead of in its place: a receipt's
+   * notice must not hide that the sale itself was stored.
+   */
+  junto?: boolean;
+}
+
 interface Mensaje {
-  texto: string;
+  /** Each line of the text, drawn one under the other. */
+  lineas: string[];
   clave: number;
   accion?: AccionMensaje;
+  /** The screen that was on top when it was shown: it goes when that screen goes. */
+  pantalla: number | null;
 }
 
 interface Servicios {
-  mostrarMensaje(texto: string, accion?: AccionMensaje): void;
+  /** Replaces the message showing, if any. A "\n" in `texto` starts a new line. */
+  mostrarMensaje(texto: string, accion?: AccionMensaje, opciones?: OpcionesMensaje): void;
   confirmar(c: Confirmacion): Promise<boolean>;
 }
 
@@ -72,6 +89,8 @@ export function useAlFallar(contexto: string): (e: unknown) => void {
 }
 
 export const DURACION_MENSAJE_MS = 4000;
+/** The title bar's height on a phone held upright, as MUI's toolbar draws it. */
+const ALTO_BARRA_TITULO = 56;
 /** A message that offers an action stays longer: the operator may be busy with a customer. */
 export const DURACION_MENSAJE_ACCION_MS = 8000;
 
@@ -81,8 +100,9 @@ const ContextoAccionInferior = createContext<RegistroAccion>(() => undefined);
 
 /**
  * The ref for a screen's action bar at the bottom of the screen ("💰 PAGAR", "Ir a pagar"):
- * while the bar is shown, transient messages show above it instead of over it, so that a
- * message never takes the tap meant for the action.
+ * while the bar is shown, transient messages keep clear of it (above it, beside a side pane's
+ * foot, or on a phone under the title bar), so that a message never hides the action or what
+ * the operator is changing next to it.
  */
 export function useAccionInferior(): RegistroAccion {
   return useContext(ContextoAccionInferior);
@@ -94,39 +114,83 @@ function altoObservado(entrada: ResizeObserverEntry): number {
   return caja?.[0]?.blockSize ?? entrada.target.getBoundingClientRect().height;
 }
 
+/** Where a bar sits across the screen, as its observer last reported it. */
+interface BarraMedida {
+  alto: number;
+  izquierda: number;
+  ancho: number;
+}
+
+/** The room messages keep: above the bars across the screen, beside one on the right. */
+export interface Reserva {
+  /** Height kept free at the bottom. */
+  abajo: number;
+  /** Where a pane on the right begins, or null without one: messages stay left of it. */
+  panelDerecho: number | null;
+}
+
 /**
- * Messages rise above the bottom action bars in view; a hidden screen's bar measures 0. The
- * heights come from the observer, which reports them once the page is laid out: measuring them
+ * A bar at most half the screen wide, on its right half, is a side pane's foot (the cart beside
+ * the grid): a message beside it keeps the pane's lines and buttons in view, where a message
+ * above it would cover them.
+ */
+export function reservaDe(barras: Iterable<BarraMedida>, anchoVentana: number): Reserva {
+  let abajo = 0;
+  let panelDerecho: number | null = null;
+  for (const b of barras) {
+    if (b.alto <= 0) continue;
+    if (b.ancho <= anchoVentana / 2 && b.izquierda >= anchoVentana / 2)
+      panelDerecho = Math.min(panelDerecho ?? b.izquierda, b.izquierda);
+    else abajo = Math.max(abajo, b.alto);
+  }
+  return { abajo: Math.ceil(abajo), panelDerecho: panelDerecho === null ? null : Math.floor(panelDerecho) };
+}
+
+/**
+ * Messages keep clear of the bottom action bars in view; a hidden screen's bar measures 0. The
+ * sizes come from the observer, which reports them once the page is laid out: measuring them
  * while a screen is pushed or popped would force the browser to lay out the whole page in the
  * middle of that change.
  */
-function useReservaInferior(): { reserva: number; registrar: RegistroAccion } {
-  const altos = useRef(new Map<Element, number>());
-  const [reserva, setReserva] = useState(0);
+function useReservaInferior(): { reserva: Reserva; registrar: RegistroAccion } {
+  const medidas = useRef(new Map<Element, BarraMedida>());
+  const [reserva, setReserva] = useState<Reserva>({ abajo: 0, panelDerecho: null });
   const recalcular = useCallback(() => {
-    let alto = 0;
-    for (const a of altos.current.values()) alto = Math.max(alto, a);
-    setReserva(Math.ceil(alto));
+    const r = reservaDe(medidas.current.values(), window.innerWidth);
+    setReserva((a) => (a.abajo === r.abajo && a.panelDerecho === r.panelDerecho ? a : r));
+  }, []);
+  const medir = useCallback((el: Element, alto?: number) => {
+    // Read inside the observer's report or a resize, when the layout is already fresh.
+    const rect = el.getBoundingClientRect();
+    medidas.current.set(el, { alto: alto ?? rect.height, izquierda: rect.left, ancho: rect.width });
   }, []);
   const observador = useMemo(
     () =>
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entradas) => {
-            for (const e of entradas)
-              if (altos.current.has(e.target)) altos.current.set(e.target, altoObservado(e));
+            for (const e of entradas) if (medidas.current.has(e.target)) medir(e.target, altoObservado(e));
             recalcular();
           }),
-    [recalcular],
+    [recalcular, medir],
   );
+  useEffect(() => {
+    // A pane on the right moves with the window's width while keeping its own size.
+    const alCambiar = () => {
+      for (const el of medidas.current.keys()) medir(el);
+      recalcular();
+    };
+    window.addEventListener('resize', alCambiar);
+    return () => window.removeEventListener('resize', alCambiar);
+  }, [medir, recalcular]);
   const registrar = useCallback<RegistroAccion>(
     (elemento) => {
       if (!elemento) return;
-      // Its height comes with the observer's first report, right after the next layout.
-      altos.current.set(elemento, 0);
+      // Its size comes with the observer's first report, right after the next layout.
+      medidas.current.set(elemento, { alto: 0, izquierda: 0, ancho: 0 });
       observador?.observe(elemento);
       return () => {
-        altos.current.delete(elemento);
+        medidas.current.delete(elemento);
         observador?.unobserve(elemento);
         recalcular();
       };
@@ -248,45 +312,88 @@ export function useConfirmacion(): Pregunta<Confirmacion, boolean> {
 }
 
 export function ProveedorMensajes({ children }: { children: ReactNode }) {
-  const [mensaje, setMensajeVisible] = useState<Mensaje | null>(null);
-  // A message with an action waits for the one on screen to end instead of replacing it: a
-  // failed receipt must not hide that the sale itself was stored.
+  // One message at most, and never one waiting: a message held back for later would show up
+  // on whatever screen is on top by then, long after what it was about.
+  const [estado, setEstado] = useState<{ mensaje: Mensaje | null; abierto: boolean }>({
+    mensaje: null,
+    abierto: false,
+  });
   const visible = useRef<Mensaje | null>(null);
-  const enEspera = useRef<Mensaje | null>(null);
+  const cima = useRef<number | null>(null);
   const setMensaje = useCallback((m: Mensaje | null) => {
     visible.current = m;
-    setMensajeVisible(m);
+    // A message that goes keeps its text while it fades out.
+    setEstado((a) => (m ? { mensaje: m, abierto: true } : { mensaje: a.mensaje, abierto: false }));
   }, []);
+  const alCambiarCima = useCallback(
+    (ruta: Ruta) => {
+      cima.current = ruta.id;
+      const v = visible.current;
+      if (v && v.pantalla !== null && v.pantalla !== ruta.id) setMensaje(null);
+    },
+    [setMensaje],
+  );
   const { preguntar, dialogo } = useConfirmacion();
   const { reserva, registrar } = useReservaInferior();
 
   const servicios = useMemo<Servicios>(
     () => ({
-      mostrarMensaje: (texto, accion) => {
-        const m = { texto, accion, clave: Date.now() + Math.random() };
-        if (accion && visible.current && !visible.current.accion) enEspera.current = m;
-        else setMensaje(m);
+      mostrarMensaje: (texto, accion, opciones) => {
+        const v = visible.current;
+        const antes = opciones?.junto && v && !v.accion && v.pantalla === cima.current ? v.lineas : [];
+        setMensaje({
+          lineas: [...antes, ...texto.split('\n')],
+          accion,
+          clave: Date.now() + Math.random(),
+          pantalla: cima.current,
+        });
       },
       confirmar: preguntar,
     }),
     [preguntar, setMensaje],
   );
 
+  const { mensaje, abierto } = estado;
+  const lineas = mensaje?.lineas ?? [];
+  const panel = reserva.panelDerecho;
+  // On a phone, the room above a bottom bar holds what the operator is working on (the cart's
+  // last lines and their −, + and bin): there the message shows under the title bar instead.
+  const angosta = useMediaQuery(useTheme().breakpoints.down('sm'));
+  const arriba = angosta && reserva.abajo > 0;
   return (
     <Contexto.Provider value={servicios}>
-      <ContextoAccionInferior.Provider value={registrar}>{children}</ContextoAccionInferior.Provider>
+      <ContextoCimaPila.Provider value={alCambiarCima}>
+        <ContextoAccionInferior.Provider value={registrar}>{children}</ContextoAccionInferior.Provider>
+      </ContextoCimaPila.Provider>
       <Snackbar
         key={mensaje?.clave}
-        open={mensaje !== null}
-        message={mensaje?.texto}
+        open={abierto}
+        message={
+          lineas.length > 1
+            ? lineas.map((l, i) => (
+                <Box component="span" key={i} sx={{ display: 'block' }}>
+                  {l}
+                </Box>
+              ))
+            : lineas[0]
+        }
         autoHideDuration={mensaje?.accion ? DURACION_MENSAJE_ACCION_MS : DURACION_MENSAJE_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: reserva + 8, sm: reserva + 24 } }}
+        anchorOrigin={{ vertical: arriba ? 'top' : 'bottom', horizontal: 'center' }}
+        sx={{
+          ...(arriba
+            ? { top: ALTO_BARRA_TITULO + 8 }
+            : { bottom: { xs: reserva.abajo + 8, sm: reserva.abajo + 24 } }),
+          // Beside a pane on the right, in the middle of the room left of it.
+          ...(panel !== null && { left: { sm: panel / 2 }, maxWidth: { sm: panel - 48 } }),
+          // Only its own button takes taps: one meant for a control under the message (the
+          // cart's −, + or bin) reaches that control.
+          pointerEvents: 'none',
+          '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
+        }}
         slots={{ transition: AparicionMensaje }}
         onClose={(_e, motivo) => {
           if (motivo === 'clickaway') return;
-          setMensaje(enEspera.current);
-          enEspera.current = null;
+          setMensaje(null);
         }}
         action={
           mensaje?.accion && (

@@ -61,6 +61,12 @@ export interface Navegador {
 }
 
 const ContextoNavegador = createContext<Navegador | null>(null);
+
+/**
+ * Told of the screen on top whenever it changes, at that very moment: transient messages
+ * belong to the screen on top and go with it. The messages' provider, above the stack, gives it.
+ */
+export const ContextoCimaPila = createContext<(ruta: Ruta) => void>(() => undefined);
 const ContextoRuta = createContext<{ ruta: Ruta; arriba: boolean } | null>(null);
 
 export function useNavegador(): Navegador {
@@ -203,10 +209,17 @@ export function PilaPantallas({ primera }: { primera: ReactNode }) {
   const preguntando = useRef<number | null>(null);
   // A leaving that was asked about and answered yes goes as `pop` goes.
   const salirConfirmado = useRef<(resultado: unknown) => void>(() => undefined);
+  const avisarCima = useContext(ContextoCimaPila);
+  const avisarCimaRef = useRef(avisarCima);
+  useEffect(() => {
+    avisarCimaRef.current = avisarCima;
+    avisarCima(pilaRef.current[pilaRef.current.length - 1].ruta);
+  }, [avisarCima]);
 
   const cambiar = useCallback((nueva: Entrada[]) => {
     pilaRef.current = nueva;
     setPila(nueva);
+    avisarCimaRef.current(nueva[nueva.length - 1].ruta);
   }, []);
 
   const quitarArriba = useCallback(

@@ -23,6 +23,7 @@ import { DURACION_MENSAJE_MS, useAlFallar, useMensajes } from '../../ui/mensajes
 import { Pantalla } from '../../ui/pantalla';
 import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import { ResumenCaja } from './detalle_caja.resumen';
+import { confirmacionAnulacion, VENTA_ANULADA } from './anular_venta';
 import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
 import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
 
@@ -185,13 +186,7 @@ export function DetalleCaja({
   }, [cajaId, cargarVentas, alFallar, datos]);
 
   const anular = async (venta: Venta) => {
-    // Named by number and total, so the operator can tell it is the sale meant.
-    const si = await confirmar({
-      titulo: 'Confirmar anulación',
-      mensaje: `¿Anular la venta #${venta.id} por $${formatoNumero(venta.total)}?`,
-      accion: 'Anular',
-      colorAccion: 'error',
-    });
+    const si = await confirmar(confirmacionAnulacion(venta));
     if (!si) return;
     await datos.anularVenta(venta.id);
     await cargarVentas();
@@ -254,7 +249,7 @@ export function DetalleCaja({
       <Snackbar
         key={anuladaClave ?? undefined}
         open={anuladaClave !== null}
-        message="Venta anulada correctamente"
+        message={VENTA_ANULADA}
         autoHideDuration={DURACION_MENSAJE_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_e, motivo) => {

@@ -128,7 +128,14 @@ const PREGUNTA_ELIMINAR: Omit<Confirmacion, 'mensaje'> = {
   colorAccion: 'error',
 };
 
-export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
+export function AgregarProducto({
+  producto,
+  codigoInicial,
+}: {
+  producto?: Producto;
+  /** A new product's barcode as a scan read it, when no product had it. */
+  codigoInicial?: string;
+} = {}) {
   const { datos, documentos, selectorImagen } = useApp();
   const nav = useNavegador();
   const { mostrarMensaje } = useMensajes();
@@ -138,7 +145,9 @@ export function AgregarProducto({ producto }: { producto?: Producto } = {}) {
   const [nombre, setNombre] = useState(() => (producto ? producto.nombre : ''));
   const precio = useCampoMiles(producto ? formatoNumero(producto.precio) : '');
   const [stock, setStock] = useState(() => (producto ? String(producto.stock) : ''));
-  const [codigo, setCodigo] = useState(() => (producto ? (producto.codigo_barra ?? '') : ''));
+  const [codigo, setCodigo] = useState(() =>
+    producto ? (producto.codigo_barra ?? '') : (codigoInicial ?? ''),
+  );
   // In edit mode the stored photo shows as it was saved; it is never copied again.
   const [foto, setFoto] = useState<FotoFormulario | null>(() =>
     producto?.imagen != null ? { tipo: 'guardada', nombre: producto.imagen } : null,

@@ -112,8 +112,10 @@ export function PagoPage({
     registrando.current = false;
     alRegistrar?.();
     void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, medioPago);
-    mostrarMensaje('✅ Venta registrada correctamente');
+    // Told once the sale screen is back on top: the confirmation belongs to it, not to this
+    // screen, which goes now.
     navegador.pop(true);
+    mostrarMensaje('✅ Venta registrada correctamente');
   };
 
   return (

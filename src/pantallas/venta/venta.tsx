@@ -18,7 +18,8 @@ import { DetectorEscaner, teclaDeEvento } from '../../nucleo/escaner_teclado';
 import { useConfirmacion, useMensajes } from '../../ui/mensajes';
 import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
-import { ReimprimirUltimaBoleta } from './venta.reimprimir';
+import { MenuUltimaVenta } from './venta.reimprimir';
+import { useCodigoNoEncontrado } from './venta.escaneo';
 import { PROMOS, TODAS, type Producto } from '../../nucleo/tipos';
 import { PagoPage } from './pago';
 import { nombresFiltro } from '../catalogo/productos.logic';
@@ -188,13 +189,14 @@ export function Venta() {
   });
 
   /** What a scanned code does, from the camera or from a hardware scanner alike. */
+  const noEncontrado = useCodigoNoEncontrado();
   const agregarPorCodigo = useCallback(
     (codigo: string) => {
       const producto = buscarPorCodigo(productosRef.current, codigo);
-      if (!producto) mostrarMensaje('Producto no encontrado');
+      if (!producto) noEncontrado(codigo);
       else agregar(producto);
     },
-    [agregar, mostrarMensaje],
+    [agregar, noEncontrado],
   );
 
   const escanearCodigo = async () => {
@@ -257,7 +259,7 @@ export function Venta() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <EstadoCaja abierta={cajaAbierta} />
             {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} />}
-            <ReimprimirUltimaBoleta />
+            <MenuUltimaVenta alAnular={() => enCola(cargarProductos)} />
           </Box>
         }
       >

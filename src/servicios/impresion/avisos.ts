@@ -21,3 +21,10 @@ export function escucharAvisosImpresion(fn: (aviso: AvisoImpresion) => void): ()
 export function avisarImpresion(aviso: AvisoImpresion): void {
   oyente?.(aviso);
 }
+
+/**
+ * What the saved printer looks like from the last job that ended: none saved, or the job
+ * failed. Null when the last job printed, or before any. The sale screen shows it as a small
+ * printer icon once "No hay impresora configurada" has been said, instead of saying it again.
+ */
+export type EstadoImpresora = 'sin_impresora' | 'fallo' | null;

@@ -101,6 +101,26 @@ describe('a print job', () => {
     expect(avisos).toHaveLength(1);
   });
 
+  it('its state follows the last job that ended: none saved, failed, printed; a retry counts', async () => {
+    const cambios = vi.fn();
+    cola.suscribir(cambios);
+    expect(cola.estado()).toBeNull();
+    await cola.imprimir(trabajo([65], { sinImpresora: 'una_vez' }));
+    await cola.imprimir(trabajo([65], { sinImpresora: 'una_vez' }));
+    expect(cola.estado()).toBe('sin_impresora');
+    expect(cambios).toHaveBeenCalledTimes(1);
+
+    prefs.setString(PRINTER_MAC, 'ble:caida');
+    canal.aceptaConexion = false;
+    await cola.imprimir(trabajo([65]));
+    expect(cola.estado()).toBe('fallo');
+    canal.aceptaConexion = true;
+    const aviso = avisos.find((a) => a.tipo === 'fallo');
+    if (aviso?.tipo === 'fallo') aviso.reintentar();
+    await vi.waitFor(() => expect(cola.estado()).toBeNull());
+    expect(cambios).toHaveBeenCalledTimes(3);
+  });
+
   it('a ticket that cannot be built sends nothing, logs why and is told', async () => {
     prefs.setString(PRINTER_MAC, 'pantalla:vendrix');
     const construir = async (): Promise<number[]> => {

@@ -7,7 +7,7 @@
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { textoError } from '../../nucleo/errores';
 import { registro } from '../../nucleo/registro';
-import { avisarImpresion } from './avisos';
+import { avisarImpresion, type EstadoImpresora } from './avisos';
 import type { CanalImpresion } from '../../plataforma/impresoras/canal';
 import {
   CONEXION_SIN_RESPUESTA,
@@ -66,6 +66,8 @@ export const PLAZOS_COLA: PlazosCola = {
 export class ColaImpresion {
   private cola: Promise<unknown> = Promise.resolve();
   private sinImpresoraAvisado = false;
+  private estadoActual: EstadoImpresora = null;
+  private readonly suscritos = new Set<() => void>();
 
   constructor(
     readonly canal: CanalImpresion,
@@ -82,10 +84,37 @@ export class ColaImpresion {
 
   /** Queues the job; resolves with how it ended, once it has. Never rejects. */
   imprimir(t: TrabajoImpresion): Promise<ResultadoImpresion> {
-    return this.enCola(() => this.ejecutar(t, false, null)).catch((e: unknown) => {
+    return this.enCola(() => this.ejecutarYAnotar(t, false, null)).catch((e: unknown) => {
       registro.error(t.registroFalla + textoError(e));
+      this.anotar('fallido');
       return 'fallido' as const;
     });
+  }
+
+  /** The printer as the last job that ended found it. */
+  readonly estado = (): EstadoImpresora => this.estadoActual;
+
+  /** Calls `fn` whenever `estado()` changes; returns what stops it. */
+  readonly suscribir = (fn: () => void): (() => void) => {
+    this.suscritos.add(fn);
+    return () => this.suscritos.delete(fn);
+  };
+
+  private anotar(r: ResultadoImpresion): void {
+    const nuevo: EstadoImpresora = r === 'impreso' ? null : r === 'fallido' ? 'fallo' : 'sin_impresora';
+    if (nuevo === this.estadoActual) return;
+    this.estadoActual = nuevo;
+    for (const fn of [...this.suscritos]) fn();
+  }
+
+  private async ejecutarYAnotar(
+    t: TrabajoImpresion,
+    preguntar: boolean,
+    hechos: number[] | null,
+  ): Promise<ResultadoImpresion> {
+    const r = await this.ejecutar(t, preguntar, hechos);
+    this.anotar(r);
+    return r;
   }
 
   /** The paper and ending of the saved printer, read now. */
@@ -110,7 +139,11 @@ export class ColaImpresion {
     avisarImpresion({
       tipo: 'fallo',
       texto: 'No se pudo imprimir ' + t.nombre,
-      reintentar: () => void this.enCola(() => this.ejecutar(t, true, bytes)),
+      reintentar: () =>
+        void this.enCola(() => this.ejecutarYAnotar(t, true, bytes)).catch((e: unknown) => {
+          registro.error(t.registroFalla + textoError(e));
+          this.anotar('fallido');
+        }),
     });
   }
 
