@@ -34,13 +34,16 @@ import { SelectorArchivoNavegador } from './plataforma/archivos/selector_archivo
 import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
 import { fabricaNavegador } from './fabrica_navegador';
 import { ColaImpresion } from './servicios/impresion/trabajo';
+import { AjustesBoleta } from './servicios/boleta/ajustes';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
 const preferencias = preferenciasNavegador();
 const canalImpresion = crearCanalNavegador(preferencias);
+const datos = new DatabaseHelper(fabricaNavegador);
+const almacenClaves = new AlmacenClavesIndexedDB();
 const app: App = {
-  datos: new DatabaseHelper(fabricaNavegador),
+  datos,
   preferencias,
   descargas: new DescargasNavegador(),
   compartir: new CompartirNavegador(),
@@ -50,6 +53,7 @@ const app: App = {
   espacioLibre: espacioDelNavegador,
   canalImpresion,
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
+  ajustesBoleta: new AjustesBoleta(datos, almacenClaves, abrirCertificadoEnWorker),
 };
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
@@ -59,7 +63,7 @@ const app: App = {
   preferencias: app.preferencias,
   fabrica: fabricaNavegador,
   // The certificate is opened in its worker and its key is reached only as a CryptoKey.
-  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: new AlmacenClavesIndexedDB() },
+  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: almacenClaves },
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);

@@ -12,6 +12,10 @@ import { DatabaseHelper } from '../db/database_helper';
 import { CARPETA_DESCARGAS } from '../plataforma/archivos/descargas';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
 import { PreferenciasStorage, StorageEnMemoria } from '../plataforma/preferencias/preferencias';
+import { IDBFactory } from 'fake-indexeddb';
+import { guardarCertificado } from '../plataforma/claves/certificado_trabajo';
+import { AlmacenClavesIndexedDB } from '../plataforma/claves/claves_indexeddb';
+import { AjustesBoleta } from '../servicios/boleta/ajustes';
 import { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { App } from '../ui/app';
 import { fabricaDeVendrix } from './base_datos';
@@ -39,8 +43,11 @@ export function carpetaDePrueba(prefijo = 'vendrix-'): string {
 function nuevaApp(): App {
   const preferencias = new PreferenciasStorage(new StorageEnMemoria());
   const canalImpresion = new CanalGrabador();
+  const datos = new DatabaseHelper(fabricaDeVendrix());
+  // IndexedDB is the browser's: a fresh fake one per test keeps the keys as a browser would.
+  const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
   return {
-    datos: new DatabaseHelper(fabricaDeVendrix()),
+    datos,
     preferencias,
     // Files handed to the user land nowhere unless a test keeps them (descargasDePrueba).
     descargas: { guardar: async () => CARPETA_DESCARGAS },
@@ -53,6 +60,10 @@ function nuevaApp(): App {
     espacioLibre: async () => null,
     canalImpresion,
     colaImpresion: new ColaImpresion(canalImpresion, preferencias),
+    // The certificate is opened in place, by the code the browser's worker runs.
+    ajustesBoleta: new AjustesBoleta(datos, almacen, (bytes, clave) =>
+      guardarCertificado(bytes, clave, new Date(), almacen),
+    ),
   };
 }
 
