@@ -255,7 +255,7 @@ export function BoletaElectronica() {
       </Stack>
 
       <Dialog open={archivoCertificado !== null} onClose={() => setArchivoCertificado(null)}>
-        <DialogTitle>Clave del certificado</DialogTitle>
+        <DialogTitle>Cargar certificado</DialogTitle>
         <DialogContent>
           <TextField
             autoFocus
