@@ -76,6 +76,8 @@ export function BoletaElectronica() {
   const nav = useNavegador();
   const [estado, setEstado] = useState<EstadoAjustesBoleta | null>(null);
   const [campos, setCampos] = useState<CamposEmisor>(VACIOS);
+  // The fields take nothing typed before the stored issuer has filled them: it would be lost.
+  const [leidos, setLeidos] = useState(false);
   const [archivoCertificado, setArchivoCertificado] = useState<Uint8Array | null>(null);
   const [clave, setClave] = useState('');
   // One file or switch change at a time: a second tap while one runs is ignored.
@@ -93,6 +95,7 @@ export function BoletaElectronica() {
       (e) => {
         const c = e.configuracion;
         setCampos(c.emisor ? camposDeEmisor(c.emisor) : { ...VACIOS, rutEnvia: c.certificado?.rut ?? '' });
+        setLeidos(true);
       },
       (e: unknown) => mostrarMensaje(textoRechazo(e)),
     );
@@ -161,7 +164,11 @@ export function BoletaElectronica() {
   return (
     <Pantalla titulo="Boleta electrónica" anchoMaximo={640}>
       <Stack spacing={2} sx={{ p: 2 }}>
-        {estado?.cargarDeNuevo && <Alert severity="warning">{estado.cargarDeNuevo}</Alert>}
+        {estado?.cargarDeNuevo && (
+          <Alert severity="warning" data-testid="claves-faltan">
+            {estado.cargarDeNuevo}
+          </Alert>
+        )}
 
         <Seccion titulo="Emisor">
           <Stack spacing={2}>
@@ -173,6 +180,7 @@ export function BoletaElectronica() {
                 value={campos[c.clave]}
                 onChange={(ev) => setCampos((v) => ({ ...v, [c.clave]: ev.target.value }))}
                 fullWidth
+                disabled={!leidos}
                 slotProps={{
                   htmlInput: {
                     inputMode: c.clave === 'numeroResolucion' ? 'numeric' : undefined,
@@ -192,7 +200,7 @@ export function BoletaElectronica() {
                 <FormControlLabel value="produccion" control={<Radio />} label="Producción" />
               </RadioGroup>
             </FormControl>
-            <Button variant="contained" onClick={guardar} disabled={ocupado}>
+            <Button variant="contained" onClick={guardar} disabled={ocupado || !leidos}>
               Guardar
             </Button>
           </Stack>
