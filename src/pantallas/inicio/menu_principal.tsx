@@ -161,7 +161,8 @@ export function MenuPrincipal() {
   }, [alFallar, datos, preferencias]);
 
   // The boleta's notices: folios running out, the certificate's end, keys this phone lacks.
-  // With issuing off this is one read of one row, made beside the figures above.
+  // Read right after the first figures, never in their way: with issuing off this is one
+  // read of one row, and each trip to the worker before the figures is paid by every start.
   const [avisosBoleta, setAvisosBoleta] = useState<AvisosBoleta | null>(null);
   const revisarBoleta = useCallback(() => {
     return ajustesBoleta
@@ -170,10 +171,12 @@ export function MenuPrincipal() {
   }, [ajustesBoleta]);
 
   useEffect(() => {
-    void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas(), revisarBoleta()]).then(() =>
-      setCargado(true),
-    );
-  }, [cargarVentasHoy, verificarCaja, revisarVentas, revisarBoleta]);
+    void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));
+  }, [cargarVentasHoy, verificarCaja, revisarVentas]);
+
+  useEffect(() => {
+    if (cargado) void revisarBoleta();
+  }, [cargado, revisarBoleta]);
 
   // After the first real figures, so the fetching never delays them.
   useEffect(() => (cargado ? precargarPantallas() : undefined), [cargado]);
