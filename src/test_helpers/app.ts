@@ -43,11 +43,11 @@ export function carpetaDePrueba(prefijo = 'vendrix-'): string {
 function nuevaApp(): App {
   const preferencias = new PreferenciasStorage(new StorageEnMemoria());
   const canalImpresion = new CanalGrabador();
-  const datos = new DatabaseHelper(fabricaDeVendrix());
   // IndexedDB is the browser's: a fresh fake one per test keeps the keys as a browser would.
   const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
-  return {
-    datos,
+  let ajustes: { datos: DatabaseHelper; servicio: AjustesBoleta } | null = null;
+  const app: App = {
+    datos: new DatabaseHelper(fabricaDeVendrix()),
     preferencias,
     // Files handed to the user land nowhere unless a test keeps them (descargasDePrueba).
     descargas: { guardar: async () => CARPETA_DESCARGAS },
@@ -60,11 +60,21 @@ function nuevaApp(): App {
     espacioLibre: async () => null,
     canalImpresion,
     colaImpresion: new ColaImpresion(canalImpresion, preferencias),
-    // The certificate is opened in place, by the code the browser's worker runs.
-    ajustesBoleta: new AjustesBoleta(datos, almacen, (bytes, clave) =>
-      guardarCertificado(bytes, clave, new Date(), almacen),
-    ),
+    get ajustesBoleta(): AjustesBoleta {
+      // Over whichever data store the test has put in (baseDePrueba swaps it); the
+      // certificate is opened in place, by the code the browser's worker runs.
+      if (ajustes?.datos !== app.datos) {
+        ajustes = {
+          datos: app.datos,
+          servicio: new AjustesBoleta(app.datos, almacen, (bytes, clave) =>
+            guardarCertificado(bytes, clave, new Date(), almacen),
+          ),
+        };
+      }
+      return ajustes.servicio;
+    },
   };
+  return app;
 }
 
 /** This test's app: the same object on every call until the test ends. */
