@@ -131,6 +131,10 @@ describe('a CAF', () => {
     expect(segunda.nuevo).toBe(false);
     expect(await datos.obtenerCafs()).toHaveLength(1);
     expect(await almacen.nombres()).toEqual([nombreClaveCaf(primera.caf.huella)]);
+    // A backup carries the CAF, never its key.
+    const [fila] = await (await datos.database).rawQuery('SELECT * FROM cafs');
+    expect(JSON.stringify(fila)).not.toMatch(/RSASK|PRIVATE KEY/);
+    expect(String(fila.xml_sin_clave)).toContain('<RSAPUBK>');
   });
 
   test.each([
