@@ -195,6 +195,16 @@ describe('the switch', () => {
     expect(await ajustes.avisos()).toEqual({ folios: null, certificado: null, claves: null });
   });
 
+  test('one CAF without its key keeps the switch off even when a later CAF has folios and its key', async () => {
+    const { almacen, ajustes } = armar();
+    await ajustes.guardarEmisor(CAMPOS);
+    const { caf: primero } = await ajustes.cargarCaf(caf('bueno'));
+    await ajustes.cargarCaf(caf('siguiente', { desde: 51, hasta: 100 }));
+    await ajustes.cargarCertificado(certificado(), 'ñandú 2027');
+    await almacen.borrar(nombreClaveCaf(primero.huella));
+    expect(await rechazo(ajustes.ponerEmision(true))).toContain('folios 1 a 50:');
+  });
+
   test('the ambiente does not change while a boleta is unsent', async () => {
     const { datos, ajustes } = armar();
     await ajustes.guardarEmisor(CAMPOS);

@@ -160,7 +160,6 @@ export class AjustesBoleta {
         c.idk === IDK_AMBIENTE[emisor.ambiente] &&
         !guardadas.has(nombreClaveCaf(c.huella)),
     );
-    const foliosConClave = folios - cafsSinClave.reduce((n, c) => n + c.quedan, 0);
     const cargar: string[] = [];
     if (cafsSinClave.length > 0) {
       cargar.push(`del archivo CAF de los folios ${cafsSinClave.map((c) => c.rango).join(', ')}`);
@@ -170,7 +169,12 @@ export class AjustesBoleta {
       cargar.length === 0
         ? null
         : `Este teléfono no tiene las claves ${cargar.join(' ni ')}: cárgalos de nuevo para emitir boletas.`;
-    const falta = this.queFalta(configuracion, foliosConClave, claveCertificado);
+    // Folios are taken in the order of their ranges: one CAF without its key stops issuing,
+    // whatever other CAF could follow it.
+    const falta =
+      cafsSinClave.length > 0 && cargarDeNuevo
+        ? cargarDeNuevo
+        : this.queFalta(configuracion, folios, claveCertificado);
     return { configuracion, cafs, folios, claveCertificado, cafsSinClave, falta, cargarDeNuevo };
   }
 
