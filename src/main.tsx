@@ -35,13 +35,16 @@ import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
 import { fabricaNavegador } from './fabrica_navegador';
 import { ColaImpresion } from './servicios/impresion/trabajo';
 import { vibracionNavegador } from './plataforma/vibracion/vibracion';
+import { AjustesBoleta } from './servicios/boleta/ajustes';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
 const preferencias = preferenciasNavegador();
 const canalImpresion = crearCanalNavegador(preferencias);
+const datos = new DatabaseHelper(fabricaNavegador);
+const almacenClaves = new AlmacenClavesIndexedDB();
 const app: App = {
-  datos: new DatabaseHelper(fabricaNavegador),
+  datos,
   preferencias,
   descargas: new DescargasNavegador(),
   compartir: new CompartirNavegador(),
@@ -52,6 +55,7 @@ const app: App = {
   canalImpresion,
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
   vibracion: vibracionNavegador,
+  ajustesBoleta: new AjustesBoleta(datos, almacenClaves, abrirCertificadoEnWorker),
 };
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
@@ -61,7 +65,7 @@ const app: App = {
   preferencias: app.preferencias,
   fabrica: fabricaNavegador,
   // The certificate is opened in its worker and its key is reached only as a CryptoKey.
-  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: new AlmacenClavesIndexedDB() },
+  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: almacenClaves },
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);

@@ -12,6 +12,10 @@ import { DatabaseHelper } from '../db/database_helper';
 import { CARPETA_DESCARGAS } from '../plataforma/archivos/descargas';
 import { DocumentosNodo } from '../plataforma/archivos/documentos.nodo';
 import { PreferenciasStorage, StorageEnMemoria } from '../plataforma/preferencias/preferencias';
+import { IDBFactory } from 'fake-indexeddb';
+import { guardarCertificado } from '../plataforma/claves/certificado_trabajo';
+import { AlmacenClavesIndexedDB } from '../plataforma/claves/claves_indexeddb';
+import { AjustesBoleta } from '../servicios/boleta/ajustes';
 import { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { App } from '../ui/app';
 import type { Vibracion } from '../plataforma/vibracion/vibracion';
@@ -48,7 +52,10 @@ export function carpetaDePrueba(prefijo = 'vendrix-'): string {
 function nuevaApp(): App {
   const preferencias = new PreferenciasStorage(new StorageEnMemoria());
   const canalImpresion = new CanalGrabador();
-  return {
+  // IndexedDB is the browser's: a fresh fake one per test keeps the keys as a browser would.
+  const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
+  let ajustes: { datos: DatabaseHelper; servicio: AjustesBoleta } | null = null;
+  const app: App = {
     datos: new DatabaseHelper(fabricaDeVendrix()),
     preferencias,
     // Files handed to the user land nowhere unless a test keeps them (descargasDePrueba).
@@ -63,7 +70,21 @@ function nuevaApp(): App {
     canalImpresion,
     colaImpresion: new ColaImpresion(canalImpresion, preferencias),
     vibracion: new VibracionGrabada(),
+    get ajustesBoleta(): AjustesBoleta {
+      // Over whichever data store the test has put in (baseDePrueba swaps it); the
+      // certificate is opened in place, by the code the browser's worker runs.
+      if (ajustes?.datos !== app.datos) {
+        ajustes = {
+          datos: app.datos,
+          servicio: new AjustesBoleta(app.datos, almacen, (bytes, clave) =>
+            guardarCertificado(bytes, clave, new Date(), almacen),
+          ),
+        };
+      }
+      return ajustes.servicio;
+    },
   };
+  return app;
 }
 
 /** This test's app: the same object on every call until the test ends. */

@@ -13,6 +13,7 @@ import type { CanalImpresion } from '../plataforma/impresoras/canal';
 import type { Preferencias } from '../plataforma/preferencias/preferencias';
 import type { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { Vibracion } from '../plataforma/vibracion/vibracion';
+import type { AjustesBoleta } from '../servicios/boleta/ajustes';
 
 export interface App {
   datos: DatabaseHelper;
@@ -27,6 +28,8 @@ export interface App {
   /** The one print queue, over `canalImpresion` and `preferencias`: every ticket goes through it. */
   colaImpresion: ColaImpresion;
   vibracion: Vibracion;
+  /** The electronic boleta's issuer, CAFs, certificate and switch, over the data store and the key store. */
+  ajustesBoleta: AjustesBoleta;
 }
 
 const ContextoApp = createContext<App | null>(null);

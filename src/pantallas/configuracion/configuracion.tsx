@@ -21,6 +21,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import StoreIcon from '@mui/icons-material/Store';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { version } from '../../../package.json';
 import { FilaAjuste } from '../../ui/fila_ajuste';
 import { useMensajes } from '../../ui/mensajes';
@@ -32,6 +33,7 @@ import { textoUltimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 import { exportarBackup, importarBackup } from '../../servicios/respaldo/respaldo';
 import { ConfiguracionImpresora } from './configuracion_impresora';
 import { DatosNegocioPage } from './datos_negocio';
+import { BoletaElectronica } from './boleta_electronica';
 
 function Entrada({
   icono,
@@ -107,6 +109,12 @@ export function Configuracion() {
           titulo="Datos del negocio"
           subtitulo="Nombre, dirección, teléfono"
           onClick={() => void nav.push(<DatosNegocioPage />)}
+        />
+        <Entrada
+          icono={<ReceiptLongIcon />}
+          titulo="Boleta electrónica"
+          subtitulo="Emisor, folios y certificado del SII"
+          onClick={() => void nav.push(<BoletaElectronica />)}
         />
         <Entrada
           icono={<BackupIcon />}

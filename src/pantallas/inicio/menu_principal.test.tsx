@@ -6,6 +6,10 @@ import { archivoDeVersion, archivoSinAbrir, ponerProducto } from '../../test_hel
 import { renderPantalla } from '../../test_helpers/pantalla';
 import { MenuPrincipal } from './menu_principal';
 import { lineaDe } from '../../test_helpers/productos';
+import { appDePrueba } from '../../test_helpers/app';
+import { activarBoletas, cafDePrueba } from '../../test_helpers/boletas';
+import { crearCaf } from '../../test_helpers/sii/caf';
+import { hacerCertificado } from '../../test_helpers/sii/certificado';
 
 const mostrar = () => renderPantalla(<MenuPrincipal />);
 
@@ -68,5 +72,37 @@ describe('MenuPrincipal', () => {
     );
     expect(screen.getByTestId('estado-menu').textContent).toContain('Caja cerrada');
     expect(await versionGuardada()).toBe(12);
+  });
+
+  describe('the electronic boleta’s notices', () => {
+    test('with issuing on and 10 or fewer folios left, the menu says how many', async () => {
+      const { ajustesBoleta } = appDePrueba();
+      await ajustesBoleta.guardarEmisor({
+        rut: '76192083-9',
+        razonSocial: 'Completos Doña Ñico SpA',
+        giro: 'Comida',
+        direccion: 'Av. Matta 123',
+        comuna: 'Santiago',
+        fechaResolucion: '10-01-2024',
+        numeroResolucion: '0',
+        rutEnvia: '12345678-5',
+        ambiente: 'certificacion',
+      });
+      await ajustesBoleta.cargarCaf(crearCaf({ desde: 1, hasta: 5 }).bytes);
+      await ajustesBoleta.cargarCertificado(hacerCertificado().p12, 'secreta');
+      await ajustesBoleta.ponerEmision(true);
+      mostrar();
+      expect((await screen.findByTestId('aviso-boleta')).textContent).toBe('Quedan 5 folios');
+    });
+
+    test('a database whose keys this phone lacks turns issuing off and says what to load again', async () => {
+      const { datos } = appDePrueba();
+      await activarBoletas(datos, cafDePrueba(1, 50));
+      mostrar();
+      expect((await screen.findByTestId('aviso-boleta')).textContent).toContain(
+        'no tiene las claves del archivo CAF de los folios 1 a 50',
+      );
+      expect((await datos.obtenerConfiguracionSii()).emitir).toBe(false);
+    });
   });
 });

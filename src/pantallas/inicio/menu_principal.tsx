@@ -23,6 +23,7 @@ import { AvisoAlmacenamiento } from '../../ui/aviso_almacenamiento';
 import { formatoNumero } from '../../nucleo/formato';
 import { EstadoRespaldo } from '../../ui/oferta_respaldo';
 import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
+import type { AvisosBoleta } from '../../servicios/boleta/ajustes';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 // Each screen's code is its own chunk, so the menu starts with only its own. Once the menu has
@@ -124,7 +125,7 @@ function BotonMenu({
 }
 
 export function MenuPrincipal() {
-  const { datos, preferencias } = useApp();
+  const { datos, preferencias, ajustesBoleta } = useApp();
   const navegador = useNavegador();
   const [ventasHoy, setVentasHoy] = useState(0);
   const [cajaAbierta, setCajaAbierta] = useState(false);
@@ -159,9 +160,23 @@ export function MenuPrincipal() {
     return datos.resumenVentas().then((r) => setHayVentas(r.ventas > 0), alFallar);
   }, [alFallar, datos, preferencias]);
 
+  // The boleta's notices: folios running out, the certificate's end, keys this phone lacks.
+  // Read right after the first figures, never in their way: with issuing off this is one
+  // read of one row, and each trip to the worker before the figures is paid by every start.
+  const [avisosBoleta, setAvisosBoleta] = useState<AvisosBoleta | null>(null);
+  const revisarBoleta = useCallback(() => {
+    return ajustesBoleta
+      .avisos()
+      .then(setAvisosBoleta, (e: unknown) => fallar('Avisos de la boleta electrónica')(e));
+  }, [ajustesBoleta]);
+
   useEffect(() => {
     void Promise.all([cargarVentasHoy(), verificarCaja(), revisarVentas()]).then(() => setCargado(true));
   }, [cargarVentasHoy, verificarCaja, revisarVentas]);
+
+  useEffect(() => {
+    if (cargado) void revisarBoleta();
+  }, [cargado, revisarBoleta]);
 
   // After the first real figures, so the fetching never delays them.
   useEffect(() => (cargado ? precargarPantallas() : undefined), [cargado]);
@@ -170,6 +185,7 @@ export function MenuPrincipal() {
     void cargarVentasHoy();
     void verificarCaja();
     void revisarVentas();
+    void revisarBoleta();
   });
 
   const abrir = (pantalla: ReactNode) => void navegador.push(pantalla);
@@ -212,6 +228,14 @@ export function MenuPrincipal() {
           </Box>
         </Typography>
         <EstadoRespaldo hayVentas={hayVentas} />
+        {[avisosBoleta?.claves, avisosBoleta?.folios, avisosBoleta?.certificado].map(
+          (aviso) =>
+            aviso && (
+              <Alert key={aviso} severity="warning" data-testid="aviso-boleta">
+                {aviso}
+              </Alert>
+            ),
+        )}
 
         <BotonMenu
           ancho
