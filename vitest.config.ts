@@ -13,6 +13,7 @@ export default mergeConfig(
       // daylight-saving changes included.
       env: { TZ: 'America/Santiago' },
       testTimeout: 30000,
+      setupFiles: ['src/test_helpers/pruebas.setup.ts'],
       silent: 'passed-only',
     },
   }),
