@@ -32,10 +32,10 @@ import {
   validarCelular,
   type ReciboCliente,
 } from '../../nucleo/recibo/recibo_cliente';
-import { esToqueVencido } from '../../plataforma/archivos/compartir';
 import { abrirEnlaceExterno } from '../../plataforma/enlaces/enlace_externo';
 import { leerReciboCliente } from '../../servicios/recibo/leer_recibo';
 import { crearReciboPdf } from '../../servicios/recibo/recibo_pdf';
+import { entregarRecibo } from '../../servicios/recibo/entregar_recibo';
 
 export const TOCA_DE_NUEVO = 'Toca de nuevo para compartir';
 export const SIN_VENTAS_ENVIAR = 'No hay ventas para enviar';
@@ -72,33 +72,18 @@ export function EnviarBoletaPage({ venta }: { venta: Venta }) {
     };
   }, [app, venta]);
 
-  const guardarEnDescargas = async (archivo: File, antes = '') => {
-    const carpeta = await app.descargas.guardar(archivo.name, archivo, TIPO_PDF);
-    mostrarMensaje(`${antes}✅ Boleta guardada en ${carpeta}`);
-  };
-
-  // Nothing is awaited before the share sheet opens: the tap's permission lasts only a moment.
   const enviar = async (archivo: File) => {
     if (compartiendo.current) return;
-    if (!app.compartir.puedeCompartir(archivo)) {
-      await guardarEnDescargas(archivo);
-      return;
-    }
     compartiendo.current = true;
     try {
-      const compartido = await app.compartir.compartir(archivo);
-      setOtraVez(false);
-      if (compartido) mostrarMensaje('✅ Boleta compartida');
-    } catch (e) {
-      if (esToqueVencido(e)) {
-        setOtraVez(true);
-        mostrarMensaje(TOCA_DE_NUEVO);
-        return;
+      const entrega = await entregarRecibo(app, archivo);
+      setOtraVez(entrega.como === 'toque_vencido');
+      if (entrega.como === 'compartido') mostrarMensaje('✅ Boleta compartida');
+      else if (entrega.como === 'toque_vencido') mostrarMensaje(TOCA_DE_NUEVO);
+      else if (entrega.como === 'descargado') {
+        const antes = entrega.trasFallo ? 'No se pudo compartir la boleta.\n' : '';
+        mostrarMensaje(`${antes}✅ Boleta guardada en ${entrega.carpeta}`);
       }
-      // The customer is still at the counter: the file is kept where it can be sent from.
-      registro.error('❌ El navegador no compartió la boleta: ' + textoError(e));
-      setOtraVez(false);
-      await guardarEnDescargas(archivo, 'No se pudo compartir la boleta.\n');
     } finally {
       compartiendo.current = false;
     }
