@@ -417,6 +417,10 @@ export class DatabaseHelper {
     return (await this.database).procedimiento('anularVenta', ventaId);
   }
 
+  async obtenerVenta(ventaId: number): Promise<Venta | null> {
+    return ventas.obtenerVenta(await this.database, ventaId);
+  }
+
   async obtenerVentasPorCaja(cajaId: number): Promise<Venta[]> {
     return ventas.obtenerVentasPorCaja(await this.database, cajaId);
   }

@@ -232,6 +232,13 @@ export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promis
   return (await db.rawQuery(sql, args)).map(aVenta);
 }
 
+/** One sale by its id; null when there is none. */
+export async function obtenerVenta(db: Ejecutor, ventaId: number): Promise<Venta | null> {
+  const { sql, args } = consultaSql('ventas', { where: 'id = ?', whereArgs: [ventaId] });
+  const [fila] = await db.rawQuery(sql, args);
+  return fila ? aVenta(fila) : null;
+}
+
 /**
  * What a session's detail shows before its lines: its sales, newest first, the session itself
  * (null when there is none) and its movements, read in one batch.

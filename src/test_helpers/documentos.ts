@@ -126,3 +126,15 @@ export function renderizarPagina(pdf: Uint8Array, pagina: number, dpi = 150): Ui
     maxBuffer: 64 * 1024 * 1024,
   });
 }
+
+/** The PDF's text as poppler's pdftotext reads it, laid out as on the page. */
+export function textoPoppler(pdf: Uint8Array): string {
+  return execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
+}
+
+/** The bytes of every valid PDF417 ZXing reads in a picture (PNG bytes). */
+export async function leerPdf417Png(png: Uint8Array): Promise<Uint8Array[]> {
+  prepararZXing();
+  const leidos = await readBarcodes(png, { formats: ['PDF417'], tryHarder: true });
+  return leidos.filter((r) => r.isValid).map((r) => r.bytes);
+}

@@ -26,6 +26,7 @@ import { ResumenCaja } from './detalle_caja.resumen';
 import { confirmacionAnulacion, VENTA_ANULADA } from './anular_venta';
 import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
 import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
+import { BotonEnviarBoleta } from '../venta/recibo_cliente';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -121,6 +122,7 @@ const TarjetaVenta = memo(function TarjetaVenta({
             >
               Reimprimir boleta
             </Button>
+            {!anulada && <BotonEnviarBoleta venta={venta} />}
             {!anulada && (
               <Button
                 variant="contained"

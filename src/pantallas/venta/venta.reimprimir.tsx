@@ -21,6 +21,7 @@ import type { Venta } from '../../nucleo/tipos';
 import { fallar } from '../../nucleo/registro';
 import { reimprimirVenta } from '../../servicios/impresion/tickets';
 import { confirmacionAnulacion, VENTA_ANULADA } from '../caja/anular_venta';
+import { ItemEnviarUltimaBoleta } from './recibo_cliente';
 
 // Not part of the sale screen's bundle: it loads when the printer icon is tapped.
 const ConfiguracionImpresora = lazy(() =>
@@ -141,6 +142,7 @@ export function MenuUltimaVenta({ alAnular }: { alAnular?: () => void }) {
           </ListItemIcon>
           <ListItemText>Reimprimir última boleta</ListItemText>
         </MenuItem>
+        <ItemEnviarUltimaBoleta alElegir={() => setAncla(null)} ultimaVenta={() => ultimaVenta(app.datos)} />
         <MenuItem onClick={() => void anular().catch(alFallarAnulacion)}>
           <ListItemIcon>
             <BlockIcon fontSize="small" />

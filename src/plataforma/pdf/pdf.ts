@@ -48,16 +48,29 @@ function pdfmake(): Promise<Pdfmake> {
   return cargado;
 }
 
-/** Lays out an A4 portrait document with 2 cm margins and returns the file's bytes. */
+/** A page other than A4: a receipt is a strip as wide as its paper and as long as it runs. */
+export interface PaginaPdf {
+  ancho: number;
+  /** 'auto' lays everything out on one page as tall as the content. */
+  alto: number | 'auto';
+  margen: number;
+}
+
+/**
+ * Lays out a document (A4 portrait with 2 cm margins unless a page is given) and returns the
+ * file's bytes.
+ */
 export async function crearPdf(
   contenido: NodoPdf[],
   estilo: Record<string, unknown> = {},
+  pagina?: PaginaPdf,
 ): Promise<Uint8Array> {
   const pm = await pdfmake();
+  const m = pagina?.margen ?? MARGEN;
   const documento = pm.createPdf({
-    pageSize: 'A4',
+    pageSize: pagina ? { width: pagina.ancho, height: pagina.alto } : 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [MARGEN, MARGEN, MARGEN, MARGEN],
+    pageMargins: [m, m, m, m],
     content: contenido,
     defaultStyle: estilo,
   });
