@@ -10,6 +10,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from './db/database_helper';
+import { textoError } from './nucleo/errores';
+import { registro } from './nucleo/registro';
 import { ProveedorApp, type App } from './ui/app';
 import { ProveedorMensajes } from './ui/mensajes';
 import { PilaPantallas } from './ui/navegacion';
@@ -34,13 +36,22 @@ import { SelectorArchivoNavegador } from './plataforma/archivos/selector_archivo
 import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
 import { fabricaNavegador } from './fabrica_navegador';
 import { ColaImpresion } from './servicios/impresion/trabajo';
+import { MarcasFolioIndexedDB } from './plataforma/claves/marcas_folio_indexeddb';
+import { FirmaEnWorker } from './servicios/boleta/firma_cliente';
+import { ServicioEmision } from './servicios/boleta/emision';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
 const preferencias = preferenciasNavegador();
 const canalImpresion = crearCanalNavegador(preferencias);
+const datos = new DatabaseHelper(fabricaNavegador);
+// The electronic boleta: the keys and the folio marks live beside the database, never in it.
+const almacenClaves = new AlmacenClavesIndexedDB();
+const marcasFolio = new MarcasFolioIndexedDB();
+const firmaBoletas = new FirmaEnWorker();
+const emision = new ServicioEmision(datos, marcasFolio, firmaBoletas);
 const app: App = {
-  datos: new DatabaseHelper(fabricaNavegador),
+  datos,
   preferencias,
   descargas: new DescargasNavegador(),
   compartir: new CompartirNavegador(),
@@ -50,6 +61,7 @@ const app: App = {
   espacioLibre: espacioDelNavegador,
   canalImpresion,
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
+  emision,
 };
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
@@ -59,7 +71,10 @@ const app: App = {
   preferencias: app.preferencias,
   fabrica: fabricaNavegador,
   // The certificate is opened in its worker and its key is reached only as a CryptoKey.
-  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: new AlmacenClavesIndexedDB() },
+  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: almacenClaves },
+  marcasFolio,
+  firma: firmaBoletas,
+  emision,
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
@@ -96,6 +111,10 @@ function Raiz() {
   useEffect(() => {
     if (estado !== 'lista') return;
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
+    // Boletas a closed tab left without their document are finished with their folio and time.
+    void emision
+      .terminarPendientes()
+      .catch((e: unknown) => registro.error('❌ Boletas pendientes: ' + textoError(e)));
     return () => clearTimeout(id);
   }, [estado]);
 

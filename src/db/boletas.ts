@@ -328,6 +328,15 @@ export async function foliosRestantes(db: Ejecutor, usados: Record<string, numbe
   return total;
 }
 
+/** What a boleta's TED needs of its CAF: its huella (the key's name) and its text as it goes in. */
+export async function cafDeBoleta(
+  db: Ejecutor,
+  cafId: number,
+): Promise<{ huella: string; cafTed: string } | null> {
+  const [f] = await db.rawQuery('SELECT huella, caf_ted FROM cafs WHERE id = ?', [cafId]);
+  return f ? { huella: texto(f.huella), cafTed: texto(f.caf_ted) } : null;
+}
+
 /** The highest folio of each CAF taken by a stored boleta, by huella: to compare with the marks. */
 export async function maximosFolioPorCaf(db: Ejecutor): Promise<Record<string, number>> {
   const filas = await db.rawQuery(

@@ -488,6 +488,11 @@ export class DatabaseHelper {
     return boletas.maximosFolioPorCaf(await this.database);
   }
 
+  /** The huella and TED text of a boleta's CAF. */
+  async cafDeBoleta(cafId: number): Promise<{ huella: string; cafTed: string } | null> {
+    return boletas.cafDeBoleta(await this.database, cafId);
+  }
+
   async guardarDocumentoBoleta(
     boletaId: number,
     ted: string,

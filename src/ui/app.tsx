@@ -12,6 +12,7 @@ import type { SelectorImagen } from '../plataforma/archivos/selector_imagen';
 import type { CanalImpresion } from '../plataforma/impresoras/canal';
 import type { Preferencias } from '../plataforma/preferencias/preferencias';
 import type { ColaImpresion } from '../servicios/impresion/trabajo';
+import type { ServicioEmision } from '../servicios/boleta/emision';
 
 export interface App {
   datos: DatabaseHelper;
@@ -25,6 +26,8 @@ export interface App {
   canalImpresion: CanalImpresion;
   /** The one print queue, over `canalImpresion` and `preferencias`: every ticket goes through it. */
   colaImpresion: ColaImpresion;
+  /** Issues the electronic boleta of each sale; absent where boletas are not issued (tests). */
+  emision?: ServicioEmision;
 }
 
 const ContextoApp = createContext<App | null>(null);

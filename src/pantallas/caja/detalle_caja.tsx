@@ -2,6 +2,7 @@
 // sale, under the shift summary's card. Voiding is offered whether the session is still open
 // or already closed: the data store takes the amount back out of that session's totals
 // either way, and the card is read again with them.
+import { avisoAnulacionBoleta } from '../../servicios/boleta/emision';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -116,7 +117,7 @@ const TarjetaVenta = memo(function TarjetaVenta({
             <Button
               variant="outlined"
               startIcon={<PrintIcon />}
-              onClick={() => void reimprimirVenta(app.datos, app.colaImpresion, venta)}
+              onClick={() => void reimprimirVenta(app.datos, app.colaImpresion, venta, app.emision ?? null)}
             >
               Reimprimir boleta
             </Button>
@@ -185,10 +186,13 @@ export function DetalleCaja({
   }, [cajaId, cargarVentas, alFallar, datos]);
 
   const anular = async (venta: Venta) => {
-    // Named by number and total, so the operator can tell it is the sale meant.
+    // Named by number and total, so the operator can tell it is the sale meant. A boleta is not
+    // undone by voiding the sale: the question says so, as the SII still counts it.
+    const boleta = await datos.obtenerBoletaDeVenta(venta.id);
+    const pregunta = `¿Anular la venta #${venta.id} por $${formatoNumero(venta.total)}?`;
     const si = await confirmar({
       titulo: 'Confirmar anulación',
-      mensaje: `¿Anular la venta #${venta.id} por $${formatoNumero(venta.total)}?`,
+      mensaje: boleta ? `${pregunta} ${avisoAnulacionBoleta(boleta.folio)}` : pregunta,
       accion: 'Anular',
       colorAccion: 'error',
     });

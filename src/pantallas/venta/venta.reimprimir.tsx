@@ -50,7 +50,7 @@ export function ReimprimirUltimaBoleta() {
       mostrarMensaje(SIN_VENTAS_REIMPRIMIR);
       return;
     }
-    await reimprimirVenta(app.datos, app.colaImpresion, venta);
+    await reimprimirVenta(app.datos, app.colaImpresion, venta, app.emision ?? null);
   };
 
   return (
