@@ -75,6 +75,16 @@ const app: App = {
   marcasFolio,
   firma: firmaBoletas,
   emision,
+  /** A CAF file loaded as the settings screen loads it: its key kept, the rest in the database. */
+  cargarCaf: async (bytes: Uint8Array) => {
+    const [{ leerCaf }, { guardarClaveCaf }] = await Promise.all([
+      import('./nucleo/sii/caf'),
+      import('./plataforma/claves/importar'),
+    ]);
+    const caf = leerCaf(bytes);
+    await guardarClaveCaf(almacenClaves, caf);
+    return datos.agregarCaf(caf);
+  },
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
