@@ -488,9 +488,9 @@ export class DatabaseHelper {
     return boletas.maximosFolioPorCaf(await this.database);
   }
 
-  /** The huella and TED text of a boleta's CAF. */
-  async cafDeBoleta(cafId: number): Promise<{ huella: string; cafTed: string } | null> {
-    return boletas.cafDeBoleta(await this.database, cafId);
+  /** A sale's boleta with its CAF, the issuer and the lines, for building its document. */
+  async datosParaEmitir(ventaId: number): Promise<boletas.DatosParaEmitir | null> {
+    return boletas.datosParaEmitir(await this.database, ventaId);
   }
 
   async guardarDocumentoBoleta(

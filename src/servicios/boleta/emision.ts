@@ -116,30 +116,27 @@ export class ServicioEmision {
   }
 
   private async terminar(ventaId: number): Promise<void> {
-    const boleta = await this.datos.obtenerBoletaDeVenta(ventaId);
-    if (!boleta) return;
-    const caf = await this.datos.cafDeBoleta(boleta.cafId);
-    if (!caf) throw new Error(`La boleta N° ${boleta.folio} no tiene su CAF`);
+    const d = await this.datos.datosParaEmitir(ventaId);
+    if (!d) return;
     // First of all: once the folio is marked outside the database, no restore gives it again.
-    await this.marcas.subir(caf.huella, boleta.folio);
-    const config = await this.datos.obtenerConfiguracionSii();
-    const certificado = certificadoVigente(config, this.ahora());
-    const firmada = boleta.documento !== null && boleta.estado !== 'Pendiente de firma';
-    if (firmada || (boleta.documento !== null && !certificado)) return;
-    if (boleta.estado !== 'Pendiente' && boleta.estado !== 'Pendiente de firma') return;
-    if (!config.emisor) throw new Error('No hay datos del emisor');
-    const lineas = await this.datos.obtenerDetalleVenta(ventaId);
+    await this.marcas.subir(d.huella, d.folio);
+    const certificado = certificadoVigente(d.configuracion, this.ahora());
+    if (d.estado !== 'Pendiente' && d.estado !== 'Pendiente de firma') return;
+    // Finished already, or unsigned with nothing to sign it with yet.
+    if (d.tieneDocumento && (d.estado === 'Pendiente' || !certificado)) return;
+    const emisor = d.configuracion.emisor;
+    if (!emisor) throw new Error('No hay datos del emisor');
     const datos: DatosBoleta = {
-      folio: boleta.folio,
-      fechaEmision: boleta.fecha,
-      tmst: boleta.tmst,
-      emisor: config.emisor,
-      lineas: lineas.map((l) => ({ nombre: l.nombre, cantidad: l.cantidad, precio: l.precio_unitario })),
-      cafTed: caf.cafTed,
+      folio: d.folio,
+      fechaEmision: d.fecha,
+      tmst: d.tmst,
+      emisor,
+      lineas: d.lineas,
+      cafTed: d.cafTed,
     };
-    const r = await this.firma.firmarBoleta(datos, nombreClaveCaf(caf.huella), boleta.ted, certificado);
+    const r = await this.firma.firmarBoleta(datos, nombreClaveCaf(d.huella), d.ted, certificado);
     await this.datos.guardarDocumentoBoleta(
-      boleta.id,
+      d.boletaId,
       r.ted,
       r.documento,
       r.firmado ? 'Pendiente' : 'Pendiente de firma',
