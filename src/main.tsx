@@ -62,6 +62,7 @@ const app: App = {
   canalImpresion,
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
   emision,
+  firma: firmaBoletas,
 };
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very

@@ -13,6 +13,7 @@ import type { CanalImpresion } from '../plataforma/impresoras/canal';
 import type { Preferencias } from '../plataforma/preferencias/preferencias';
 import type { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { ServicioEmision } from '../servicios/boleta/emision';
+import type { FirmaBoletas } from '../servicios/boleta/firma_cliente';
 
 export interface App {
   datos: DatabaseHelper;
@@ -28,6 +29,8 @@ export interface App {
   colaImpresion: ColaImpresion;
   /** Issues the electronic boleta of each sale; absent where boletas are not issued (tests). */
   emision?: ServicioEmision;
+  /** Signs with the certificate's and the CAF's keys in their worker: boletas, envíos, tokens. */
+  firma?: FirmaBoletas;
 }
 
 const ContextoApp = createContext<App | null>(null);
