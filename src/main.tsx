@@ -49,7 +49,7 @@ const datos = new DatabaseHelper(fabricaNavegador);
 const almacenClaves = new AlmacenClavesIndexedDB();
 const marcasFolio = new MarcasFolioIndexedDB();
 const firmaBoletas = new FirmaEnWorker();
-const emision = new ServicioEmision(datos, marcasFolio, firmaBoletas);
+const emision = new ServicioEmision(datos, marcasFolio, firmaBoletas, almacenClaves);
 const app: App = {
   datos,
   preferencias,

@@ -11,6 +11,7 @@ import { AlmacenClavesIndexedDB } from '../../plataforma/claves/claves_indexeddb
 import { MarcasFolioIndexedDB } from '../../plataforma/claves/marcas_folio_indexeddb';
 import { ServicioEmision } from '../../servicios/boleta/emision';
 import { FirmaEnSitio } from '../../servicios/boleta/firma_cliente';
+import { FALTA_CLAVE_CAF } from '../../servicios/boleta/firma_trabajo';
 import { appDePrueba } from '../../test_helpers/app';
 import { baseDePrueba } from '../../test_helpers/base_datos';
 import { activarBoletas, cafDePrueba, carritoDe } from '../../test_helpers/boletas';
@@ -21,19 +22,39 @@ import { useNavegador } from '../../ui/navegacion';
 import { PagoPage } from './pago';
 
 let helper: DatabaseHelper;
+/** The CAF's key as this phone's key store gives it; null for a phone never given the CAF. */
+let clave: Promise<CryptoKey | null>;
 let db: Awaited<ReturnType<typeof baseDePrueba>>['db'];
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ helper, db } = await baseDePrueba());
+  clave = crypto.subtle
+    .generateKey(
+      {
+        name: 'RSASSA-PKCS1-v1_5',
+        modulusLength: 1024,
+        publicExponent: Uint8Array.of(1, 0, 1),
+        hash: 'SHA-1',
+      },
+      false,
+      ['sign'],
+    )
+    .then((par) => par.privateKey);
   impresionDePrueba();
   await helper.abrirCaja(10000);
-  // A phone of its own: no folio marks, and keys that sign nothing here (the CAF rows are made up).
+  // A phone of its own, with no folio marks. The CAF rows are made up: their keys are stand-ins
+  // the refusal looks for, and signing fails (logged) after the sale.
+  const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
+  const conClave = {
+    cargar: (nombre: string) => (nombre.startsWith('sii.caf.') ? clave : almacen.cargar(nombre)),
+  };
   appDePrueba().emision = new ServicioEmision(
     helper,
     new MarcasFolioIndexedDB(new IDBFactory()),
-    new FirmaEnSitio(new AlmacenClavesIndexedDB(new IDBFactory())),
+    new FirmaEnSitio(almacen),
+    conClave,
   );
 });
 
@@ -73,6 +94,16 @@ describe('PAGAR with the electronic boleta', () => {
     expect(registradas).toEqual([]);
     expect(await ventasGuardadas(db)).toHaveLength(1);
     expect(screen.getByRole('button', { name: '💰 PAGAR' })).toBeTruthy();
+  });
+
+  test('with the CAF’s key missing on this phone the sale is refused, saying to load the CAF', async () => {
+    await activarBoletas(helper, cafDePrueba(1, 50));
+    clave = Promise.resolve(null);
+    const registradas = await abrirPago(2500);
+    pagar();
+    expect(await screen.findByText(new RegExp(FALTA_CLAVE_CAF.slice(0, 40)))).toBeTruthy();
+    expect(registradas).toEqual([]);
+    expect(await ventasGuardadas(db)).toHaveLength(0);
   });
 
   test('data from a backup of another phone: the next folio is asked first; "Cancelar" stores nothing', async () => {

@@ -22,7 +22,7 @@ import { leerPdf417 } from '../../test_helpers/timbre';
 import { imprimirTicket, reimprimirVenta } from '../impresion/tickets';
 import { certificadoVigente, ServicioEmision } from './emision';
 import { FirmaEnSitio } from './firma_cliente';
-import { FALTA_CLAVE_CERTIFICADO } from './firma_trabajo';
+import { FALTA_CLAVE_CAF, FALTA_CLAVE_CERTIFICADO } from './firma_trabajo';
 
 const EMISOR: EmisorSii = { ...EMISOR_PRUEBA, rutEnvia: '12345678-5', numeroResolucion: 80 };
 const DIA = 86_400_000;
@@ -64,7 +64,7 @@ async function tienda({ conClaveCaf = true, marcas = new MarcasFolioIndexedDB(ne
   await base.helper.ponerEmisionBoletas(true);
   const reloj = { ahora: new Date() };
   const firma = new FirmaEnSitio(almacen);
-  const servicio = new ServicioEmision(base.helper, marcas, firma, () => reloj.ahora);
+  const servicio = new ServicioEmision(base.helper, marcas, firma, almacen, () => reloj.ahora);
   return { ...base, almacen, marcas, firma, servicio, reloj } satisfies Tienda;
 }
 
@@ -136,7 +136,7 @@ describe('the boleta of a sale', () => {
     const antes = (await t.helper.obtenerBoletaDeVenta(id))!;
     expect(antes.documento).toBeNull();
 
-    const otroInicio = new ServicioEmision(t.helper, t.marcas, t.firma);
+    const otroInicio = new ServicioEmision(t.helper, t.marcas, t.firma, t.almacen);
     await otroInicio.terminarPendientes();
     const b = (await t.helper.obtenerBoletaDeVenta(id))!;
     expect(b).toMatchObject({ folio: antes.folio, tmst: antes.tmst, estado: 'Pendiente' });
@@ -176,8 +176,9 @@ describe('the boleta of a sale', () => {
     await expect(t.firma.firmarToken('123', await certificadoDe(t))).rejects.toThrow(FALTA_CLAVE_CERTIFICADO);
   });
 
-  test('without the CAF’s key the sale stands, its boleta keeps its folio, and it is finished once the key is loaded', async () => {
+  test('without the CAF’s key PAGAR is refused; a sale stored all the same keeps its folio and is finished once the key is loaded', async () => {
     const t = await tienda({ conClaveCaf: false });
+    await expect(t.servicio.preguntaAntesDeVenta(2500)).rejects.toThrow(FALTA_CLAVE_CAF);
     const id = await vender(t);
     const b = (await t.helper.obtenerBoletaDeVenta(id))!;
     expect(b).toMatchObject({ folio: 1, ted: null, documento: null });
@@ -210,7 +211,7 @@ describe('the folios across a restore', () => {
     await vender(t);
     // Marks lost or lower than the data (a sale whose mark never got written).
     const limpias = new MarcasFolioIndexedDB(new IDBFactory());
-    await new ServicioEmision(t.helper, limpias, t.firma).antesDeRestaurar();
+    await new ServicioEmision(t.helper, limpias, t.firma, t.almacen).antesDeRestaurar();
     expect(Object.values(await limpias.todas())).toEqual([2]);
   });
 
@@ -219,7 +220,12 @@ describe('the folios across a restore', () => {
     await vender(origen);
     await vender(origen);
     // Another phone: the same data, but no marks of its own.
-    const otro = new ServicioEmision(origen.helper, new MarcasFolioIndexedDB(new IDBFactory()), origen.firma);
+    const otro = new ServicioEmision(
+      origen.helper,
+      new MarcasFolioIndexedDB(new IDBFactory()),
+      origen.firma,
+      origen.almacen,
+    );
     const pregunta = await otro.preguntaAntesDeVenta(2500);
     expect(pregunta?.mensaje).toContain('La próxima boleta será la N° 3');
     expect(pregunta?.mensaje).toContain('respaldo');
@@ -232,7 +238,12 @@ describe('the folios across a restore', () => {
     const t = await tienda();
     await vender(t);
     await t.helper.ponerEmisionBoletas(false);
-    const otro = new ServicioEmision(t.helper, new MarcasFolioIndexedDB(new IDBFactory()), t.firma);
+    const otro = new ServicioEmision(
+      t.helper,
+      new MarcasFolioIndexedDB(new IDBFactory()),
+      t.firma,
+      t.almacen,
+    );
     expect(await otro.preguntaAntesDeVenta(2500)).toBeNull();
   });
 });

@@ -7,14 +7,14 @@
 
 import type { Boleta, ConfiguracionSii } from '../../db/boletas';
 import type { DatabaseHelper } from '../../db/database_helper';
-import { textoError } from '../../nucleo/errores';
+import { Excepcion, textoError } from '../../nucleo/errores';
 import { registro } from '../../nucleo/registro';
 import { TIPO_BOLETA, type DatosBoleta } from '../../nucleo/sii/tipos';
 import { IDK_AMBIENTE } from '../../db/boletas';
-import { CLAVE_CERTIFICADO, nombreClaveCaf } from '../../plataforma/claves/claves';
+import { CLAVE_CERTIFICADO, nombreClaveCaf, type AlmacenClaves } from '../../plataforma/claves/claves';
 import type { MarcasFolio } from '../../plataforma/claves/marcas_folio';
 import type { FirmaBoletas } from './firma_cliente';
-import type { CertificadoNombrado } from './firma_trabajo';
+import { FALTA_CLAVE_CAF, type CertificadoNombrado } from './firma_trabajo';
 
 /** A question the operator answers before the sale takes its folio. */
 export interface PreguntaFolio {
@@ -50,6 +50,8 @@ export class ServicioEmision {
     private readonly datos: DatabaseHelper,
     private readonly marcas: MarcasFolio,
     private readonly firma: FirmaBoletas,
+    /** Where the CAFs' keys are kept: a sale is refused while its CAF's is not on this phone. */
+    private readonly claves: Pick<AlmacenClaves, 'cargar'>,
     private readonly ahora: () => Date = () => new Date(),
   ) {
     // Every sale reads the marks before it takes a folio: a restore of an older file must
@@ -60,7 +62,9 @@ export class ServicioEmision {
   /**
    * What to ask before the sale when this phone has no mark for the CAF the next folio comes
    * from while the data already used some of it: the data came from a backup made elsewhere,
-   * and whether that phone went on issuing is only known to the operator.
+   * and whether that phone went on issuing is only known to the operator. Refuses the sale
+   * while that CAF's key is not on this phone (data restored on another phone): its folio
+   * would be taken with no timbre to print.
    */
   async preguntaAntesDeVenta(total: number): Promise<PreguntaFolio | null> {
     if (!(total > 0)) return null;
@@ -74,6 +78,7 @@ export class ServicioEmision {
       const marca = marcas[caf.huella];
       const usado = Math.max(caf.desde - 1, caf.ultimoUsado ?? 0, marca ?? 0);
       if (usado >= caf.hasta) continue;
+      if (!(await this.claves.cargar(nombreClaveCaf(caf.huella)))) throw new Excepcion(FALTA_CLAVE_CAF);
       if (marca !== undefined || caf.ultimoUsado === null) return null;
       const ultimo = caf.ultimoUsado;
       return {
