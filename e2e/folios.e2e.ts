@@ -45,6 +45,22 @@ async function abrirConBoletas(page: Page): Promise<void> {
       await datos.abrirCaja(10000);
       await datos.guardarEmisorSii(emisor, null);
       await datos.agregarCaf(caf);
+      // The phone holds a key under the CAF's name: PAGAR takes no folio without one. These
+      // rows are made up, so the key signs no TED that counts; the folios are what is judged.
+      const par = await crypto.subtle.generateKey(
+        {
+          name: 'RSASSA-PKCS1-v1_5',
+          modulusLength: 1024,
+          publicExponent: new Uint8Array([1, 0, 1]),
+          hash: 'SHA-1',
+        },
+        false,
+        ['sign'],
+      );
+      const claves = (
+        v as unknown as { claves: { almacen: { guardar(n: string, k: CryptoKey): Promise<void> } } }
+      ).claves;
+      await claves.almacen.guardar(`sii.caf.${caf.huella}`, par.privateKey);
       await datos.ponerEmisionBoletas(true);
     },
     [EMISOR_PRUEBA, cafDePrueba(DESDE, DESDE + 99999)] as const,

@@ -46,7 +46,7 @@ try {
   if (correr(['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) codigo = 1;
   else {
     // The browser benches share one build; one that misses its targets does not stop the next.
-    for (const banco of ['bench/navegador.bench.ts', 'bench/certificado.bench.ts'])
+    for (const banco of ['bench/navegador.bench.ts', 'bench/certificado.bench.ts', 'bench/boleta.bench.ts'])
       codigo = correr(['tsx', banco], { BENCH_DIST: dist }) || codigo;
   }
 } finally {

@@ -10,6 +10,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from './db/database_helper';
+import { textoError } from './nucleo/errores';
+import { registro } from './nucleo/registro';
 import { ProveedorApp, type App } from './ui/app';
 import { ProveedorMensajes } from './ui/mensajes';
 import { PilaPantallas } from './ui/navegacion';
@@ -36,13 +38,20 @@ import { fabricaNavegador } from './fabrica_navegador';
 import { ColaImpresion } from './servicios/impresion/trabajo';
 import { vibracionNavegador } from './plataforma/vibracion/vibracion';
 import { AjustesBoleta } from './servicios/boleta/ajustes';
+import { MarcasFolioIndexedDB } from './plataforma/claves/marcas_folio_indexeddb';
+import { FirmaEnWorker } from './servicios/boleta/firma_cliente';
+import { ServicioEmision } from './servicios/boleta/emision';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
 const preferencias = preferenciasNavegador();
 const canalImpresion = crearCanalNavegador(preferencias);
 const datos = new DatabaseHelper(fabricaNavegador);
+// The electronic boleta: the keys and the folio marks live beside the database, never in it.
 const almacenClaves = new AlmacenClavesIndexedDB();
+const marcasFolio = new MarcasFolioIndexedDB();
+const firmaBoletas = new FirmaEnWorker();
+const emision = new ServicioEmision(datos, marcasFolio, firmaBoletas, almacenClaves);
 const app: App = {
   datos,
   preferencias,
@@ -56,6 +65,8 @@ const app: App = {
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
   vibracion: vibracionNavegador,
   ajustesBoleta: new AjustesBoleta(datos, almacenClaves, abrirCertificadoEnWorker),
+  emision,
+  firma: firmaBoletas,
 };
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
@@ -66,6 +77,19 @@ const app: App = {
   fabrica: fabricaNavegador,
   // The certificate is opened in its worker and its key is reached only as a CryptoKey.
   claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: almacenClaves },
+  marcasFolio,
+  firma: firmaBoletas,
+  emision,
+  /** A CAF file loaded as the settings screen loads it: its key kept, the rest in the database. */
+  cargarCaf: async (bytes: Uint8Array) => {
+    const [{ leerCaf }, { guardarClaveCaf }] = await Promise.all([
+      import('./nucleo/sii/caf'),
+      import('./plataforma/claves/importar'),
+    ]);
+    const caf = leerCaf(bytes);
+    await guardarClaveCaf(almacenClaves, caf);
+    return datos.agregarCaf(caf);
+  },
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
@@ -102,6 +126,10 @@ function Raiz() {
   useEffect(() => {
     if (estado !== 'lista') return;
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
+    // Boletas a closed tab left without their document are finished with their folio and time.
+    void emision
+      .terminarPendientes()
+      .catch((e: unknown) => registro.error('❌ Boletas pendientes: ' + textoError(e)));
     return () => clearTimeout(id);
   }, [estado]);
 

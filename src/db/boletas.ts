@@ -328,6 +328,54 @@ export async function foliosRestantes(db: Ejecutor, usados: Record<string, numbe
   return total;
 }
 
+/** Everything a sale's boleta is built from, read at once: one call per boleta from the service. */
+export interface DatosParaEmitir {
+  boletaId: number;
+  folio: number;
+  fecha: string;
+  tmst: string;
+  estado: EstadoBoleta;
+  ted: string | null;
+  tieneDocumento: boolean;
+  huella: string;
+  cafTed: string;
+  configuracion: ConfiguracionSii;
+  /** The lines by the names they were sold with. */
+  lineas: { nombre: string; cantidad: number; precio: number }[];
+}
+
+export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<DatosParaEmitir | null> {
+  const [b] = await db.rawQuery(
+    `SELECT b.id, b.folio, b.fecha_emision, b.tmst, b.estado, b.ted, b.documento IS NOT NULL AS tiene_documento,
+       c.huella, c.caf_ted
+     FROM boletas b JOIN cafs c ON c.id = b.caf_id WHERE b.venta_id = ?`,
+    [ventaId],
+  );
+  if (!b) return null;
+  const lineas = await db.rawQuery(
+    `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario
+     FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
+    [ventaId],
+  );
+  return {
+    boletaId: numeroDeFila(b.id),
+    folio: numeroDeFila(b.folio),
+    fecha: texto(b.fecha_emision),
+    tmst: texto(b.tmst),
+    estado: texto(b.estado) as EstadoBoleta,
+    ted: textoONulo(b.ted),
+    tieneDocumento: b.tiene_documento === 1,
+    huella: texto(b.huella),
+    cafTed: texto(b.caf_ted),
+    configuracion: await obtenerConfiguracionSii(db),
+    lineas: lineas.map((l) => ({
+      nombre: textoONulo(l.nombre) ?? '',
+      cantidad: Number(l.cantidad),
+      precio: Number(l.precio_unitario),
+    })),
+  };
+}
+
 /** The highest folio of each CAF taken by a stored boleta, by huella: to compare with the marks. */
 export async function maximosFolioPorCaf(db: Ejecutor): Promise<Record<string, number>> {
   const filas = await db.rawQuery(

@@ -492,6 +492,11 @@ export class DatabaseHelper {
     return boletas.maximosFolioPorCaf(await this.database);
   }
 
+  /** A sale's boleta with its CAF, the issuer and the lines, for building its document. */
+  async datosParaEmitir(ventaId: number): Promise<boletas.DatosParaEmitir | null> {
+    return boletas.datosParaEmitir(await this.database, ventaId);
+  }
+
   async guardarDocumentoBoleta(
     boletaId: number,
     ted: string,

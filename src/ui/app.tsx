@@ -14,6 +14,8 @@ import type { Preferencias } from '../plataforma/preferencias/preferencias';
 import type { ColaImpresion } from '../servicios/impresion/trabajo';
 import type { Vibracion } from '../plataforma/vibracion/vibracion';
 import type { AjustesBoleta } from '../servicios/boleta/ajustes';
+import type { ServicioEmision } from '../servicios/boleta/emision';
+import type { FirmaBoletas } from '../servicios/boleta/firma_cliente';
 
 export interface App {
   datos: DatabaseHelper;
@@ -30,6 +32,10 @@ export interface App {
   vibracion: Vibracion;
   /** The electronic boleta's issuer, CAFs, certificate and switch, over the data store and the key store. */
   ajustesBoleta: AjustesBoleta;
+  /** Issues the electronic boleta of each sale; absent where boletas are not issued (tests). */
+  emision?: ServicioEmision;
+  /** Signs with the certificate's and the CAF's keys in their worker: boletas, envíos, tokens. */
+  firma?: FirmaBoletas;
 }
 
 const ContextoApp = createContext<App | null>(null);

@@ -118,7 +118,7 @@ const TarjetaVenta = memo(function TarjetaVenta({
             <Button
               variant="outlined"
               startIcon={<PrintIcon />}
-              onClick={() => void reimprimirVenta(app.datos, app.colaImpresion, venta)}
+              onClick={() => void reimprimirVenta(app.datos, app.colaImpresion, venta, app.emision ?? null)}
             >
               Reimprimir boleta
             </Button>
@@ -188,7 +188,8 @@ export function DetalleCaja({
   }, [cajaId, cargarVentas, alFallar, datos]);
 
   const anular = async (venta: Venta) => {
-    const si = await confirmar(confirmacionAnulacion(venta));
+    const boleta = await datos.obtenerBoletaDeVenta(venta.id);
+    const si = await confirmar(confirmacionAnulacion(venta, boleta?.folio ?? null));
     if (!si) return;
     await datos.anularVenta(venta.id);
     await cargarVentas();

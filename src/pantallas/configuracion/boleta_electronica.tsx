@@ -71,7 +71,7 @@ function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) 
 }
 
 export function BoletaElectronica() {
-  const { ajustesBoleta, selectorArchivo } = useApp();
+  const { ajustesBoleta, selectorArchivo, emision } = useApp();
   const { mostrarMensaje } = useMensajes();
   const nav = useNavegador();
   const [estado, setEstado] = useState<EstadoAjustesBoleta | null>(null);
@@ -128,6 +128,8 @@ export function BoletaElectronica() {
       mostrarMensaje(
         nuevo ? `✅ Folios ${caf.rango} cargados` : `✅ Los folios ${caf.rango} ya estaban cargados`,
       );
+      // A CAF's key brought back to this phone lets the boletas that waited for it be stamped.
+      void emision?.terminarPendientes();
     });
 
   const elegirCertificado = () =>
@@ -149,6 +151,8 @@ export function BoletaElectronica() {
       setArchivoCertificado(null);
       setCampos((c) => ({ ...c, rutEnvia: info.rut }));
       mostrarMensaje(`✅ Certificado de ${info.titular} cargado`);
+      // Boletas that waited for a valid certificate are signed now, not at the next start.
+      void emision?.terminarPendientes();
     });
   };
 

@@ -56,7 +56,7 @@ export function PagoPage({
   const app = useApp();
   const { datos } = app;
   const navegador = useNavegador();
-  const { mostrarMensaje } = useMensajes();
+  const { mostrarMensaje, confirmar } = useMensajes();
   const [medioPago, setMedioPago] = useState<MedioPago>('Efectivo');
   const campo = useCampoMiles();
   // Set from the first tap until the sale is stored (or has failed): a second tap on
@@ -101,6 +101,17 @@ export function PagoPage({
     let ventaId: number;
     const copia = [...carrito];
     try {
+      // Asked before the folio is taken: a sale refused here stores nothing.
+      const pregunta = await app.emision?.preguntaAntesDeVenta(total);
+      if (pregunta) {
+        const si = await confirmar({ titulo: pregunta.titulo, mensaje: pregunta.mensaje, accion: 'Emitir' });
+        if (!si) {
+          registrando.current = false;
+          setGuardando(false);
+          return;
+        }
+        await pregunta.confirmar();
+      }
       ventaId = await datos.registrarVenta(carrito, medioPago, total);
     } catch (e) {
       mostrarMensaje(mensajeFalloVenta(e));
@@ -111,7 +122,9 @@ export function PagoPage({
     }
     registrando.current = false;
     alRegistrar?.();
-    void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, medioPago);
+    // The boleta is built after the sale, never before its message: only the receipt waits for it.
+    void app.emision?.emitir(ventaId);
+    void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, medioPago, app.emision ?? null);
     // Told once the sale screen is back on top: the confirmation belongs to it, not to this
     // screen, which goes now.
     navegador.pop(true);

@@ -100,7 +100,7 @@ export function MenuUltimaVenta({ alAnular }: { alAnular?: () => void }) {
       mostrarMensaje(SIN_VENTAS_REIMPRIMIR);
       return;
     }
-    await reimprimirVenta(app.datos, app.colaImpresion, venta);
+    await reimprimirVenta(app.datos, app.colaImpresion, venta, app.emision ?? null);
   };
 
   // Through the same store call as a session's detail: the amount leaves the session's
@@ -117,7 +117,8 @@ export function MenuUltimaVenta({ alAnular }: { alAnular?: () => void }) {
       mostrarMensaje(yaAnulada(venta.id));
       return;
     }
-    if (!(await confirmar(confirmacionAnulacion(venta)))) return;
+    const boleta = await app.datos.obtenerBoletaDeVenta(venta.id);
+    if (!(await confirmar(confirmacionAnulacion(venta, boleta?.folio ?? null)))) return;
     await app.datos.anularVenta(venta.id);
     mostrarMensaje(VENTA_ANULADA);
     alAnular?.();

@@ -1,8 +1,14 @@
 // What each ticket needs, read from the data store and the settings, handed to its layout and
 // then to the print queue. The layouts themselves read nothing: they are in nucleo/tickets.
 import { registro } from '../../nucleo/registro';
+import type { Boleta } from '../../db/boletas';
 import type { DatabaseHelper } from '../../db/database_helper';
+import { Excepcion } from '../../nucleo/errores';
 import { desdeTimestamp } from '../../nucleo/formato';
+import { montosBoleta } from '../../nucleo/sii/dte';
+import { ticketBoleta } from '../../nucleo/tickets/ticket_boleta';
+import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
+import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
 import type { Caja, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
 import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
 import { ticketReporteCajas, type CajaReporte } from '../../nucleo/tickets/reporte_cajas';
@@ -24,6 +30,57 @@ function textoFila(f: object): string {
   );
 }
 
+/** Where a sale's boleta is read, waiting for its TED while the issuing service builds it. */
+export interface FuenteBoleta {
+  boletaDeVenta(ventaId: number): Promise<Boleta | null>;
+}
+
+/** The sale's boleta, or null for a sale without one (the issuing switch was off, or $0). */
+function leerBoleta(datos: DatabaseHelper, fuente: FuenteBoleta | null, ventaId: number) {
+  return fuente ? fuente.boletaDeVenta(ventaId) : datos.obtenerBoletaDeVenta(ventaId);
+}
+
+/**
+ * The boleta's printed copy: the issuer as it stands in the settings, the lines as sold and the
+ * stored TED, so a reprint carries the very timbre of the first paper.
+ */
+async function papelBoleta(
+  datos: DatabaseHelper,
+  formato: FormatoTicket,
+  boleta: Boleta,
+  venta: {
+    cajaId: number;
+    lineas: readonly LineaTicket[];
+    total: number;
+    medioPago: string;
+    marcas?: string[];
+  },
+): Promise<number[]> {
+  if (boleta.ted === null) {
+    throw new Excepcion(
+      `La boleta N° ${boleta.folio} aún no tiene su timbre; se imprimirá al reimprimir la venta.`,
+    );
+  }
+  const { emisor } = await datos.obtenerConfiguracionSii();
+  if (!emisor) throw new Excepcion('Faltan los datos del emisor de la boleta electrónica.');
+  const { iva } = montosBoleta(
+    venta.lineas.map((l) => ({ nombre: l.nombre, cantidad: l.cantidad, precio: l.importe / l.cantidad })),
+  );
+  return ticketBoleta(formato, {
+    folio: boleta.folio,
+    emisor,
+    tmst: boleta.tmst,
+    cajaId: venta.cajaId,
+    ventaId: boleta.ventaId,
+    lineas: venta.lineas,
+    total: venta.total,
+    iva,
+    medioPago: venta.medioPago,
+    ted: boleta.ted,
+    marcas: venta.marcas,
+  });
+}
+
 /**
  * Prints the receipt of a stored sale. The payment screen starts it without waiting; a
  * printer that is missing, out of reach or refusing the bytes is told to the operator by
@@ -37,6 +94,7 @@ export function imprimirTicket(
   lineas: readonly LineaCarrito[],
   total: number,
   medioPago: MedioPago,
+  fuente: FuenteBoleta | null = null,
 ): Promise<ResultadoImpresion> {
   return cola.imprimir({
     nombre: NOMBRE_BOLETA,
@@ -45,15 +103,25 @@ export function imprimirTicket(
     construir: async (formato) => {
       const caja = await datos.obtenerCajaAbierta();
       for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
+      const lineasTicket = lineas.map((l) => ({
+        cantidad: l.cantidad,
+        nombre: l.nombre,
+        importe: l.precio * l.cantidad,
+      }));
+      const boleta = await leerBoleta(datos, fuente, ventaId);
+      if (boleta) {
+        return papelBoleta(datos, formato, boleta, {
+          cajaId: caja?.id ?? 0,
+          lineas: lineasTicket,
+          total,
+          medioPago,
+        });
+      }
       const t = ticketVenta(formato, {
         cajaId: caja?.id ?? 0,
         ventaId,
         fecha: new Date(),
-        lineas: lineas.map((l) => ({
-          cantidad: l.cantidad,
-          nombre: l.nombre,
-          importe: l.precio * l.cantidad,
-        })),
+        lineas: lineasTicket,
         total,
         medioPago,
         negocio: datosNegocioBoleta(cola.preferencias),
@@ -72,6 +140,7 @@ export function reimprimirVenta(
   datos: DatabaseHelper,
   cola: ColaImpresion,
   venta: Venta,
+  fuente: FuenteBoleta | null = null,
 ): Promise<ResultadoImpresion> {
   return cola.imprimir({
     nombre: NOMBRE_BOLETA,
@@ -79,6 +148,17 @@ export function reimprimirVenta(
     sinImpresora: 'siempre',
     construir: async (formato) => {
       const lineas = await datos.obtenerDetalleVenta(venta.id);
+      const marcas = venta.estado === 'ANULADA' ? [REIMPRESION, ANULADA] : [REIMPRESION];
+      const boleta = await leerBoleta(datos, fuente, venta.id);
+      if (boleta) {
+        return papelBoleta(datos, formato, boleta, {
+          cajaId: venta.caja_id ?? 0,
+          lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+          total: venta.total,
+          medioPago: venta.medio_pago,
+          marcas,
+        });
+      }
       return ticketVenta(formato, {
         cajaId: venta.caja_id ?? 0,
         ventaId: venta.id,
@@ -87,7 +167,7 @@ export function reimprimirVenta(
         total: venta.total,
         medioPago: venta.medio_pago,
         negocio: datosNegocioBoleta(cola.preferencias),
-        marcas: venta.estado === 'ANULADA' ? [REIMPRESION, ANULADA] : [REIMPRESION],
+        marcas,
       });
     },
   });

@@ -31,6 +31,12 @@ import {
   textoConfirmacionRestaurar,
 } from './respaldo';
 import { lineaDe } from '../../test_helpers/productos';
+import { IDBFactory } from 'fake-indexeddb';
+import { AlmacenClavesIndexedDB } from '../../plataforma/claves/claves_indexeddb';
+import { MarcasFolioIndexedDB } from '../../plataforma/claves/marcas_folio_indexeddb';
+import { activarBoletas, cafDePrueba, carritoDe } from '../../test_helpers/boletas';
+import { ServicioEmision } from '../boleta/emision';
+import { FirmaEnSitio } from '../boleta/firma_cliente';
 
 let carpeta: string;
 let base: BaseDePrueba;
@@ -190,6 +196,26 @@ describe('importarBackup', () => {
     expect((await base.helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
     expect(readFileSync(join(fotos(), 'img_1.jpg'), 'utf8')).toBe('original');
     expect(readFileSync(join(fotos(), 'img_9.jpg'), 'utf8')).toBe('nueva');
+  });
+
+  test('the folios the replaced data used stay marked: the restored older file gives none again', async () => {
+    const marcas = new MarcasFolioIndexedDB(new IDBFactory());
+    const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
+    appDePrueba().emision = new ServicioEmision(base.helper, marcas, new FirmaEnSitio(almacen), almacen);
+    await base.helper.abrirCaja(0);
+    await activarBoletas(base.helper, cafDePrueba(1, 50));
+    await base.helper.registrarVenta(carritoDe(2500), 'Efectivo', 2500);
+    await exportarBackup(appDePrueba(), mostrar);
+    // Sold after the backup and already with the SII: the restore may go ahead without it.
+    const id = await base.helper.registrarVenta(carritoDe(2500), 'Efectivo', 2500);
+    const segunda = (await base.helper.obtenerBoletaDeVenta(id))!;
+    await base.db.execute("UPDATE boletas SET estado = 'Aceptada' WHERE id = ?", [segunda.id]);
+
+    await restaurar(descargados[0].bytes);
+    expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    expect(Object.values(await marcas.todas())).toEqual([2]);
+    const otra = await base.helper.registrarVenta(carritoDe(2500), 'Efectivo', 2500);
+    expect((await base.helper.obtenerBoletaDeVenta(otra))!.folio).toBe(3);
   });
 
   test.each(['respaldo_debian.zip', 'respaldo_debian_zip64.zip'] as const)(

@@ -44,6 +44,8 @@ export interface EntornoRespaldo extends OrigenRespaldo {
   selectorArchivo: SelectorArchivo;
   espacioLibre: EspacioLibre;
   preferencias: Preferencias;
+  /** The boleta's issuing, when on: it keeps the folios of the data a restore replaces. */
+  emision?: { antesDeRestaurar(): Promise<void> };
 }
 
 /**
@@ -223,6 +225,9 @@ export async function importarBackup(
     }
 
     pantalla.progreso('Restaurando respaldo…');
+    // The folios the current data used are marked outside it first: the restored file may
+    // stop at older ones, and none of these may be handed out again.
+    if (preparada) await entorno.emision?.antesDeRestaurar();
     if (preparada) {
       const nueva = preparada;
       preparada = null;
