@@ -1,10 +1,20 @@
 // The sale screen: the catalogue as a grid of cards by category, scanning by camera or by a
 // hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as EventoTecla,
+  type ReactElement,
+} from 'react';
 import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -12,6 +22,7 @@ import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import LunchDiningIcon from '@mui/icons-material/LunchDining';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
 import { useApp } from '../../ui/app';
 import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
 import { DetectorEscaner, teclaDeEvento } from '../../nucleo/escaner_teclado';
@@ -26,9 +37,10 @@ import { ScannerCodigo } from './scanner_codigo';
 import {
   buscarPorCodigo,
   calcularTotal,
+  categoriasConProductos,
   columnasGrid,
   conservarSinCambios,
-  productosDeCategoria,
+  productosVisibles,
   proporcionTarjeta,
   unidadesCarrito,
 } from './venta.logic';
@@ -36,14 +48,19 @@ import { useCarrito } from './venta.carrito';
 import {
   ANCHO_PANEL_CARRITO,
   BarraPago,
+  HojaCarrito,
   LineasCarrito,
   PanelCarrito,
   TituloVentaActual,
+  ULTIMA_LINEA_MS,
+  type Seguimiento,
 } from './venta.cuenta';
 import { GrillaProductos } from './venta.grid';
 
 /** From this width on, the cart sits beside the grid instead of under it. */
 export const ANCHO_DOS_PANELES = 900;
+/** Under this width the title bar is a phone's: its till button shows its icon alone. */
+const ANCHO_TELEFONO = 600;
 
 function iconoCategoria(nombre: string): ReactElement {
   switch (nombre) {
@@ -70,7 +87,7 @@ function useAnchoPantalla(): number {
   return ancho;
 }
 
-function EstadoCaja({ abierta }: { abierta: boolean }) {
+function EstadoCaja({ abierta, estrecha }: { abierta: boolean; estrecha: boolean }) {
   const color = abierta ? 'success.main' : 'error.main';
   return (
     <Box
@@ -78,15 +95,19 @@ function EstadoCaja({ abierta }: { abierta: boolean }) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 0.75,
+        flexShrink: 0,
+        gap: estrecha ? 0.5 : 0.75,
         bgcolor: 'common.white',
         borderRadius: 4,
-        px: 1.25,
+        px: estrecha ? 1 : 1.25,
         py: 0.25,
       }}
     >
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} />
-      <Typography variant="body2" sx={{ color, fontWeight: 'bold' }}>
+      <Box sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', bgcolor: color }} />
+      <Typography
+        variant="body2"
+        sx={{ color, fontWeight: 'bold', whiteSpace: 'nowrap', fontSize: estrecha ? '0.8125rem' : undefined }}
+      >
         {abierta ? 'Caja abierta' : 'Caja cerrada'}
       </Typography>
     </Box>
@@ -106,6 +127,8 @@ export function Venta() {
   const [cajaLeida, setCajaLeida] = useState(false);
   const [categoria, setCategoria] = useState(TODAS);
   const [nombresCategorias, setNombresCategorias] = useState<string[]>([TODAS]);
+  const [busqueda, setBusqueda] = useState('');
+  const [hojaAbierta, setHojaAbierta] = useState(false);
 
   const categoriasStock = useRef<ReadonlyMap<string, boolean>>(new Map());
   const productosRef = useRef<Producto[]>([]);
@@ -124,6 +147,28 @@ export function Venta() {
     categorias: categoriasStock,
     mostrarMensaje,
   });
+
+  // The line each change raised, followed for a moment: on a phone the cart is out of sight,
+  // and in the pane it may have scrolled away.
+  const [seguida, setSeguida] = useState<Seguimiento | null>(null);
+  const [vencida, setVencida] = useState(0);
+  const [carritoVisto, setCarritoVisto] = useState(carrito);
+  if (carritoVisto !== carrito) {
+    setCarritoVisto(carrito);
+    const antes = new Map(carritoVisto.map((l) => [l.id, l.cantidad]));
+    const subida = carrito.find((l) => l.cantidad > (antes.get(l.id) ?? 0));
+    if (subida) setSeguida({ id: subida.id, vez: (seguida?.vez ?? 0) + 1 });
+  }
+  useEffect(() => {
+    if (!seguida) return;
+    const t = window.setTimeout(() => setVencida(seguida.vez), ULTIMA_LINEA_MS);
+    return () => window.clearTimeout(t);
+  }, [seguida]);
+  const ultima =
+    seguida && seguida.vez !== vencida ? (carrito.find((l) => l.id === seguida.id) ?? null) : null;
+
+  // The sheet goes with the last line: a tap that starts the next sale must not bring it back.
+  if (hojaAbierta && carrito.length === 0) setHojaAbierta(false);
 
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
@@ -177,6 +222,11 @@ export function Venta() {
   // Leaving throws the cart away: a cart being built is not lost to a stray back gesture.
   const descartar = useConfirmacion();
   useConfirmarSalida(() => {
+    // Back with the cart's sheet open closes the sheet, as it would on Android.
+    if (hojaAbierta) {
+      setHojaAbierta(false);
+      return false;
+    }
     const unidades = unidadesCarrito(actual());
     if (unidades === 0) return true;
     return descartar.preguntar({
@@ -205,6 +255,7 @@ export function Venta() {
 
   const irAPagar = () =>
     enCola(() => {
+      setHojaAbierta(false);
       const lineas = actual();
       if (lineas.length === 0) {
         mostrarMensaje('No hay productos en la venta');
@@ -245,18 +296,39 @@ export function Venta() {
   const anchoGrid = dosPaneles ? ancho - ANCHO_PANEL_CARRITO : ancho;
   const columnas = columnasGrid(anchoGrid);
   const amplia = anchoGrid > 600;
-  const visibles = useMemo(() => productosDeCategoria(productos, categoria), [productos, categoria]);
+  const telefono = ancho < ANCHO_TELEFONO;
+  const visibles = useMemo(
+    () => productosVisibles(productos, categoria, busqueda),
+    [productos, categoria, busqueda],
+  );
+  // A chip that would show an empty grid is not offered; until the catalogue is read only "Todas".
+  const chips = useMemo(
+    () => categoriasConProductos(nombresCategorias, productos),
+    [nombresCategorias, productos],
+  );
 
-  const lineas = <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} />;
+  // A code typed or scanned into the search and ended with Enter adds its product, as a scan would.
+  const alTeclearBusqueda = (e: EventoTecla<HTMLDivElement>) => {
+    if (e.key !== 'Enter') return;
+    const producto = buscarPorCodigo(productosRef.current, busqueda.trim());
+    if (!producto) return;
+    e.preventDefault();
+    agregar(producto);
+    setBusqueda('');
+  };
+
+  const lineas = (seguir?: Seguimiento | null) => (
+    <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} seguir={seguir} />
+  );
 
   return (
     <>
       <Pantalla
         titulo="Venta"
         acciones={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <EstadoCaja abierta={cajaAbierta} />
-            {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} />}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, gap: telefono ? 0.5 : 1 }}>
+            <EstadoCaja abierta={cajaAbierta} estrecha={telefono} />
+            {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} compacto={telefono} />}
             <ReimprimirUltimaBoleta />
           </Box>
         }
@@ -285,29 +357,73 @@ export function Venta() {
           </Typography>
 
           <Box
-            role="group"
-            aria-label="Categorías"
-            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
+            sx={{
+              display: 'flex',
+              flexDirection: telefono ? 'column' : 'row',
+              alignItems: telefono ? 'stretch' : 'flex-start',
+              gap: telefono ? 1 : 2,
+            }}
           >
-            {nombresCategorias.map((nombre) => {
-              const seleccionada = nombre === categoria;
-              return (
-                <Chip
-                  key={nombre}
-                  icon={iconoCategoria(nombre)}
-                  label={nombre}
-                  color={seleccionada ? 'primary' : 'default'}
-                  variant={seleccionada ? 'filled' : 'outlined'}
-                  aria-pressed={seleccionada}
-                  onClick={() => setCategoria(nombre)}
-                />
-              );
-            })}
+            <TextField
+              type="search"
+              label="Buscar producto"
+              placeholder="Nombre o código"
+              value={busqueda}
+              onChange={(e) => setBusqueda(e.target.value)}
+              onKeyDown={alTeclearBusqueda}
+              autoComplete="off"
+              size="small"
+              sx={{ flex: telefono ? undefined : '0 0 280px', '& .MuiInputBase-root': { minHeight: 48 } }}
+              slotProps={{
+                htmlInput: { enterKeyHint: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {/* On a phone the chips take one row that scrolls sideways, so the grid starts high. */}
+            <Box
+              role="group"
+              aria-label="Categorías"
+              data-testid="chips-categorias"
+              sx={{
+                display: 'flex',
+                flexWrap: telefono ? 'nowrap' : 'wrap',
+                justifyContent: telefono ? 'flex-start' : 'center',
+                overflowX: telefono ? 'auto' : 'visible',
+                flexGrow: 1,
+                minWidth: 0,
+                gap: 1,
+                mx: telefono ? -2 : 0,
+                px: telefono ? 2 : 0,
+                scrollbarWidth: 'none',
+              }}
+            >
+              {chips.map((nombre) => {
+                const seleccionada = nombre === categoria;
+                return (
+                  <Chip
+                    key={nombre}
+                    icon={iconoCategoria(nombre)}
+                    label={nombre}
+                    color={seleccionada ? 'primary' : 'default'}
+                    variant={seleccionada ? 'filled' : 'outlined'}
+                    aria-pressed={seleccionada}
+                    onClick={() => setCategoria(nombre)}
+                    sx={{ flexShrink: 0 }}
+                  />
+                );
+              })}
+            </Box>
           </Box>
 
           <GrillaProductos
             productos={visibles}
-            filtro={categoria}
+            filtro={categoria + '\n' + busqueda}
             columnas={columnas}
             amplia={amplia}
             proporcion={proporcionTarjeta(anchoGrid)}
@@ -315,20 +431,43 @@ export function Venta() {
             onAgregar={agregar}
           />
 
+          {visibles.length === 0 && busqueda.trim() !== '' && (
+            <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+              {`Ningún producto coincide con «${busqueda.trim()}»`}
+            </Typography>
+          )}
+
           {!dosPaneles && (
             <>
               <TituloVentaActual />
-              {lineas}
+              {lineas()}
             </>
           )}
         </Box>
         {dosPaneles && (
           <PanelCarrito carrito={carrito} alPagar={irAPagar}>
-            {lineas}
+            {lineas(seguida)}
           </PanelCarrito>
         )}
       </Pantalla>
-      {!dosPaneles && <BarraPago carrito={carrito} alPagar={irAPagar} />}
+      {!dosPaneles && (
+        <>
+          <BarraPago
+            carrito={carrito}
+            alPagar={irAPagar}
+            alVerVenta={() => setHojaAbierta(true)}
+            ultima={ultima}
+          />
+          <HojaCarrito
+            abierta={hojaAbierta && arriba}
+            alCerrar={() => setHojaAbierta(false)}
+            carrito={carrito}
+            alPagar={irAPagar}
+          >
+            {lineas(seguida)}
+          </HojaCarrito>
+        </>
+      )}
       {abrirCaja.dialogo}
       {descartar.dialogo}
     </>
