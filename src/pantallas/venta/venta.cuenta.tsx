@@ -126,13 +126,18 @@ const SOLO_LECTOR = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The item count and the TOTAL, one above the other. */
-function Totales({ carrito }: { carrito: readonly LineaCarrito[] }) {
+/** The item count and the TOTAL, one above the other; `abre` marks the count as opening the cart. */
+function Totales({ carrito, abre = false }: { carrito: readonly LineaCarrito[]; abre?: boolean }) {
   const unidades = unidadesCarrito(carrito);
   return (
     <Box sx={{ flexGrow: 1, minWidth: 0, textAlign: 'left' }}>
-      <Typography variant="body2" color="text.secondary" data-testid="unidades-venta">
-        {unidades === 1 ? '1 producto' : `${unidades} productos`}
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+      >
+        <span data-testid="unidades-venta">{unidades === 1 ? '1 producto' : `${unidades} productos`}</span>
+        {abre && <ExpandLessIcon fontSize="small" color={carrito.length === 0 ? 'disabled' : 'primary'} />}
       </Typography>
       <Typography
         variant="h6"
@@ -178,8 +183,7 @@ function Cuenta({
           <Box component="span" sx={SOLO_LECTOR}>
             Ver la venta:{' '}
           </Box>
-          <ExpandLessIcon color={carrito.length === 0 ? 'disabled' : 'action'} />
-          <Totales carrito={carrito} />
+          <Totales carrito={carrito} abre />
         </ButtonBase>
       ) : (
         <Totales carrito={carrito} />
