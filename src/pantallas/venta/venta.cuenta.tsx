@@ -74,9 +74,7 @@ export function LineasCarrito({
           variant="outlined"
           sx={{ p: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}
         >
-          <Box aria-hidden sx={{ display: 'flex' }}>
-            <FotoProducto imagen={l.imagen} tamano={45} redondo />
-          </Box>
+          <FotoProducto imagen={l.imagen} tamano={45} redondo silenciosa />
           {/* The name takes what the buttons leave; where that is too little for a word, the
               buttons go to a row of their own under it rather than cut the name. */}
           <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>

@@ -104,11 +104,6 @@ const TarjetaProducto = memo(function TarjetaProducto({
           gap: 0.5,
         }}
       >
-        {/* The card is read by its name and price: the photo, or its placeholder, says nothing
-            a listener needs, and read first it would hold back the name. */}
-        <Box aria-hidden sx={{ display: 'flex' }}>
-          <FotoProducto imagen={producto.imagen} tamano={amplia ? 80 : 60} />
-        </Box>
         <Typography
           sx={{
             fontWeight: 'bold',
@@ -126,6 +121,11 @@ const TarjetaProducto = memo(function TarjetaProducto({
           {formatoDineroDecimal(producto.precio)}
         </Typography>
         <InsigniaCantidad cantidades={cantidades} id={producto.id} />
+        {/* Drawn on top but read last: a card is read by its name and price, and a photo read
+            first would hold them back. */}
+        <Box sx={{ order: -1, display: 'flex' }}>
+          <FotoProducto imagen={producto.imagen} tamano={amplia ? 80 : 60} silenciosa />
+        </Box>
       </CardActionArea>
     </Card>
   );
