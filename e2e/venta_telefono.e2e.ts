@@ -2,6 +2,7 @@
 // in a sheet, the last line added shows over the bar for a moment, the search and one row of
 // chips sit above the grid, names break between words, and nothing scrolls sideways; on a
 // 1280 px tablet the cart keeps its pane beside the grid.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
 
@@ -109,6 +110,15 @@ test.describe('on a 412×915 phone', () => {
     await ver.click();
     await expect(hoja(page)).toBeInViewport();
     await expect(hoja(page).getByRole('listitem')).toHaveCount(2);
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    const { violations } = await new AxeBuilder({ page })
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .analyze();
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
     const papas = lineaEn(hoja(page), 'Papas fritas');
     await papas.getByRole('button', { name: 'Agregar uno de Papas fritas' }).click();
     await expect(papas.getByTestId('cantidad')).toHaveText('2');
