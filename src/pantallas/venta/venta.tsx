@@ -1,5 +1,5 @@
-// The sale screen: the catalogue as a grid of cards by category, scanning by camera or by a
-// hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
+// The sale screen: the catalogue as a grid of cards by category and search, scanning by camera
+// or by a hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
 import {
   useCallback,
   useEffect,
