@@ -21,6 +21,7 @@ import { useAccionInferior } from '../../ui/mensajes';
 import type { LineaCarrito } from '../../nucleo/tipos';
 import { calcularTotal, subtotal, unidadesCarrito } from './venta.logic';
 import { NOMBRE_DOS_LINEAS } from './venta.nombre';
+import type { Subida } from './venta.carrito';
 
 /** Width of the cart pane beside the grid on a wide screen. */
 export const ANCHO_PANEL_CARRITO = 400;
@@ -33,13 +34,6 @@ export function TituloVentaActual() {
   );
 }
 
-/** Where the cart's lines are drawn: a list that follows the last line changed scrolls to it. */
-export interface Seguimiento {
-  id: number;
-  /** A new number for each change, so the same line changed twice is followed twice. */
-  vez: number;
-}
-
 export function LineasCarrito({
   carrito,
   alCambiar,
@@ -50,7 +44,7 @@ export function LineasCarrito({
   alCambiar: (linea: LineaCarrito, delta: number) => void;
   alQuitar: (linea: LineaCarrito) => void;
   /** The line last added to, brought into view inside a list that scrolls by itself. */
-  seguir?: Seguimiento | null;
+  seguir?: Subida | null;
 }) {
   const lista = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -1,28 +1,11 @@
 // The sale screen: the catalogue as a grid of cards by category and search, scanning by camera
 // or by a hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent as EventoTecla,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as EventoTecla } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import FastfoodIcon from '@mui/icons-material/Fastfood';
-import GridViewIcon from '@mui/icons-material/GridView';
-import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import LunchDiningIcon from '@mui/icons-material/LunchDining';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import { useApp } from '../../ui/app';
 import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
 import { DetectorEscaner, teclaDeEvento } from '../../nucleo/escaner_teclado';
@@ -30,7 +13,7 @@ import { useConfirmacion, useMensajes } from '../../ui/mensajes';
 import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 import { ReimprimirUltimaBoleta } from './venta.reimprimir';
-import { PROMOS, TODAS, type Producto } from '../../nucleo/tipos';
+import { TODAS, type Producto } from '../../nucleo/tipos';
 import { PagoPage } from './pago';
 import { nombresFiltro } from '../catalogo/productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
@@ -44,7 +27,7 @@ import {
   proporcionTarjeta,
   unidadesCarrito,
 } from './venta.logic';
-import { useCarrito } from './venta.carrito';
+import { useCarrito, type Subida } from './venta.carrito';
 import {
   ANCHO_PANEL_CARRITO,
   BarraPago,
@@ -53,29 +36,14 @@ import {
   PanelCarrito,
   TituloVentaActual,
   ULTIMA_LINEA_MS,
-  type Seguimiento,
 } from './venta.cuenta';
 import { GrillaProductos } from './venta.grid';
+import { FiltrosVenta } from './venta.filtros';
 
 /** From this width on, the cart sits beside the grid instead of under it. */
 export const ANCHO_DOS_PANELES = 900;
 /** Under this width the title bar is a phone's: its till button shows its icon alone. */
 const ANCHO_TELEFONO = 600;
-
-function iconoCategoria(nombre: string): ReactElement {
-  switch (nombre) {
-    case 'Sandwich':
-      return <LunchDiningIcon />;
-    case 'Bebidas':
-      return <LocalDrinkIcon />;
-    case 'Papas':
-      return <FastfoodIcon />;
-    case PROMOS:
-      return <LocalFireDepartmentIcon />;
-    default:
-      return <GridViewIcon />;
-  }
-}
 
 function useAnchoPantalla(): number {
   const [ancho, setAncho] = useState(() => window.innerWidth);
@@ -134,6 +102,7 @@ export function Venta() {
   const productosRef = useRef<Producto[]>([]);
   const {
     lineas: carrito,
+    subida: seguida,
     cantidades,
     enCola,
     agregar,
@@ -148,17 +117,9 @@ export function Venta() {
     mostrarMensaje,
   });
 
-  // The line each change raised, followed for a moment: on a phone the cart is out of sight,
+  // The line each change raised is followed for a moment: on a phone the cart is out of sight,
   // and in the pane it may have scrolled away.
-  const [seguida, setSeguida] = useState<Seguimiento | null>(null);
   const [vencida, setVencida] = useState(0);
-  const [carritoVisto, setCarritoVisto] = useState(carrito);
-  if (carritoVisto !== carrito) {
-    setCarritoVisto(carrito);
-    const antes = new Map(carritoVisto.map((l) => [l.id, l.cantidad]));
-    const subida = carrito.find((l) => l.cantidad > (antes.get(l.id) ?? 0));
-    if (subida) setSeguida({ id: subida.id, vez: (seguida?.vez ?? 0) + 1 });
-  }
   useEffect(() => {
     if (!seguida) return;
     const t = window.setTimeout(() => setVencida(seguida.vez), ULTIMA_LINEA_MS);
@@ -308,16 +269,19 @@ export function Venta() {
   );
 
   // A code typed or scanned into the search and ended with Enter adds its product, as a scan would.
-  const alTeclearBusqueda = (e: EventoTecla<HTMLDivElement>) => {
-    if (e.key !== 'Enter') return;
-    const producto = buscarPorCodigo(productosRef.current, busqueda.trim());
-    if (!producto) return;
-    e.preventDefault();
-    agregar(producto);
-    setBusqueda('');
-  };
+  const alTeclearBusqueda = useCallback(
+    (e: EventoTecla<HTMLDivElement>) => {
+      if (e.key !== 'Enter') return;
+      const producto = buscarPorCodigo(productosRef.current, busqueda.trim());
+      if (!producto) return;
+      e.preventDefault();
+      agregar(producto);
+      setBusqueda('');
+    },
+    [agregar, busqueda],
+  );
 
-  const lineas = (seguir?: Seguimiento | null) => (
+  const lineas = (seguir?: Subida | null) => (
     <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} seguir={seguir} />
   );
 
@@ -356,70 +320,15 @@ export function Venta() {
             ⚡ Productos rápidos
           </Typography>
 
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: telefono ? 'column' : 'row',
-              alignItems: telefono ? 'stretch' : 'flex-start',
-              gap: telefono ? 1 : 2,
-            }}
-          >
-            <TextField
-              type="search"
-              label="Buscar producto"
-              placeholder="Nombre o código"
-              value={busqueda}
-              onChange={(e) => setBusqueda(e.target.value)}
-              onKeyDown={alTeclearBusqueda}
-              autoComplete="off"
-              size="small"
-              sx={{ flex: telefono ? undefined : '0 0 280px', '& .MuiInputBase-root': { minHeight: 48 } }}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {/* On a phone the chips take one row that scrolls sideways, so the grid starts high. */}
-            <Box
-              role="group"
-              aria-label="Categorías"
-              data-testid="chips-categorias"
-              sx={{
-                display: 'flex',
-                flexWrap: telefono ? 'nowrap' : 'wrap',
-                justifyContent: telefono ? 'flex-start' : 'center',
-                overflowX: telefono ? 'auto' : 'visible',
-                flexGrow: 1,
-                minWidth: 0,
-                gap: 1,
-                mx: telefono ? -2 : 0,
-                px: telefono ? 2 : 0,
-                scrollbarWidth: 'none',
-              }}
-            >
-              {chips.map((nombre) => {
-                const seleccionada = nombre === categoria;
-                return (
-                  <Chip
-                    key={nombre}
-                    icon={iconoCategoria(nombre)}
-                    label={nombre}
-                    color={seleccionada ? 'primary' : 'default'}
-                    variant={seleccionada ? 'filled' : 'outlined'}
-                    aria-pressed={seleccionada}
-                    onClick={() => setCategoria(nombre)}
-                    sx={{ flexShrink: 0 }}
-                  />
-                );
-              })}
-            </Box>
-          </Box>
+          <FiltrosVenta
+            busqueda={busqueda}
+            alBuscar={setBusqueda}
+            alTeclearBusqueda={alTeclearBusqueda}
+            categorias={chips}
+            categoria={categoria}
+            alElegir={setCategoria}
+            telefono={telefono}
+          />
 
           <GrillaProductos
             productos={visibles}
