@@ -1,7 +1,7 @@
 // The sale in progress as the sale screen shows it: the cart's lines, and the TOTAL with
 // "Ir a pagar", which stay in view wherever the grid is scrolled — in a bar at the bottom on
 // a phone, which opens the lines in a sheet, in a pane beside the grid on a wide screen.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useId, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,6 +34,59 @@ export function TituloVentaActual() {
   );
 }
 
+/** One line of the cart; drawn again only when its own line changes, not at every tap. */
+const FilaCarrito = memo(function FilaCarrito({
+  linea: l,
+  alCambiar,
+  alQuitar,
+}: {
+  linea: LineaCarrito;
+  alCambiar: (linea: LineaCarrito, delta: number) => void;
+  alQuitar: (linea: LineaCarrito) => void;
+}) {
+  return (
+    <Paper
+      role="listitem"
+      aria-label={l.nombre}
+      data-linea={l.id}
+      variant="outlined"
+      sx={{ p: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}
+    >
+      <FotoProducto imagen={l.imagen} tamano={45} redondo silenciosa />
+      {/* The name takes what the buttons leave; where that is too little for a word, the
+          buttons go to a row of their own under it rather than cut the name. */}
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold', lineHeight: 1.25, ...NOMBRE_DOS_LINEAS }}>
+          {l.nombre}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {'Subtotal: ' + formatoDineroDecimal(subtotal(l))}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', flexShrink: 0 }}>
+        <IconButton aria-label={`Quitar uno de ${l.nombre}`} onClick={() => alCambiar(l, -1)}>
+          <RemoveIcon />
+        </IconButton>
+        <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 'bold' }} data-testid="cantidad">
+          {l.cantidad}
+        </Typography>
+        <IconButton aria-label={`Agregar uno de ${l.nombre}`} onClick={() => alCambiar(l, 1)}>
+          <AddIcon />
+        </IconButton>
+        {/* Set apart from "+": a finger that misses it must not delete the line. */}
+        <IconButton
+          aria-label={`Eliminar ${l.nombre}`}
+          color="error"
+          onClick={() => alQuitar(l)}
+          sx={{ ml: 2 }}
+        >
+          <DeleteIcon />
+        </IconButton>
+      </Box>
+    </Paper>
+  );
+});
+
 export function LineasCarrito({
   carrito,
   alCambiar,
@@ -60,46 +113,7 @@ export function LineasCarrito({
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       {carrito.map((l) => (
-        <Paper
-          key={l.id}
-          role="listitem"
-          aria-label={l.nombre}
-          data-linea={l.id}
-          variant="outlined"
-          sx={{ p: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}
-        >
-          <FotoProducto imagen={l.imagen} tamano={45} redondo silenciosa />
-          {/* The name takes what the buttons leave; where that is too little for a word, the
-              buttons go to a row of their own under it rather than cut the name. */}
-          <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 'bold', lineHeight: 1.25, ...NOMBRE_DOS_LINEAS }}>
-              {l.nombre}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {'Subtotal: ' + formatoDineroDecimal(subtotal(l))}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', flexShrink: 0 }}>
-            <IconButton aria-label={`Quitar uno de ${l.nombre}`} onClick={() => alCambiar(l, -1)}>
-              <RemoveIcon />
-            </IconButton>
-            <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 'bold' }} data-testid="cantidad">
-              {l.cantidad}
-            </Typography>
-            <IconButton aria-label={`Agregar uno de ${l.nombre}`} onClick={() => alCambiar(l, 1)}>
-              <AddIcon />
-            </IconButton>
-            {/* Set apart from "+": a finger that misses it must not delete the line. */}
-            <IconButton
-              aria-label={`Eliminar ${l.nombre}`}
-              color="error"
-              onClick={() => alQuitar(l)}
-              sx={{ ml: 2 }}
-            >
-              <DeleteIcon />
-            </IconButton>
-          </Box>
-        </Paper>
+        <FilaCarrito key={l.id} linea={l} alCambiar={alCambiar} alQuitar={alQuitar} />
       ))}
     </Box>
   );
@@ -276,7 +290,7 @@ export function BarraPago({
  * order is checked and its lines changed without scrolling past every card. Its own TOTAL and
  * "Ir a pagar" sit at its foot, where the bar was.
  */
-export function HojaCarrito({
+function HojaCarritoAbierta({
   abierta,
   alCerrar,
   carrito,
@@ -321,6 +335,9 @@ export function HojaCarrito({
     </Drawer>
   );
 }
+
+/** A closed sheet is not drawn again at each tap; one closing keeps what it showed as it goes. */
+export const HojaCarrito = memo(HojaCarritoAbierta, (antes, ahora) => !antes.abierta && !ahora.abierta);
 
 /**
  * On a wide screen: the cart beside the grid, the full height under the title bar. Its lines
