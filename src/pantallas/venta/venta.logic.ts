@@ -43,7 +43,7 @@ export function plegarBusqueda(texto: string): string {
 
 /**
  * The cards the chip and the search leave, in the list's order. The search finds a product by
- * any part of its name or of its barcode; an empty search leaves the chip alone to choose.
+ * any piece of its name or of its barcode; an empty search leaves the chip alone to choose.
  */
 export function productosVisibles(
   productos: readonly Producto[],

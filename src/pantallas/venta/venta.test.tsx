@@ -143,7 +143,7 @@ test('the search narrows the chip’s cards by name or code; Enter on a whole co
   expect(tarjetas()).toEqual([]);
   expect(screen.getByText('Ningún producto coincide con «zzz»')).toBeTruthy();
 
-  // Part of a code is a search; Enter on it adds nothing.
+  // A piece of a code is a search; Enter on it adds nothing.
   fireEvent.change(buscar, { target: { value: '780' } });
   fireEvent.click(screen.getByRole('button', { name: 'Todas' }));
   expect(tarjetas()).toEqual(['Italiano$3.500']);
