@@ -58,10 +58,16 @@ it.each([
   [null, 'Sin foto'],
   ['img_no_existe.jpg', 'Foto no disponible'],
   ['../../secreto.jpg', 'Foto no disponible'],
-])('imagen %j shows "%s"', async (imagen, etiqueta) => {
+])('imagen %j shows "%s", which a silent photo keeps from screen readers', async (imagen, etiqueta) => {
   render(<FotoProducto imagen={imagen} tamano={50} />, { wrapper });
   await screen.findByRole('img', { name: etiqueta });
   expect(vivas.size).toBe(0);
+  cleanup();
+
+  const { container } = render(<FotoProducto imagen={imagen} tamano={50} silenciosa />, { wrapper });
+  await waitFor(() => expect(container.querySelector('[aria-hidden="true"] svg')).not.toBeNull());
+  expect(screen.queryByRole('img')).toBeNull();
+  expect(screen.queryByLabelText(etiqueta)).toBeNull();
 });
 
 it('takes a value beginning with "/storage" as a full path', async () => {

@@ -52,12 +52,18 @@ export function FotoProducto({
   tamano,
   redondo,
   tamanoIcono,
+  silenciosa = false,
 }: {
   imagen: string | null | undefined;
   tamano: number;
   redondo?: boolean;
   /** Size of the icon shown without a photo; 80 % of the box unless given. */
   tamanoIcono?: number;
+  /**
+   * The icon shown in place of a photo says nothing to a screen reader: where the name is read
+   * anyway, "Sin foto" on every card is noise.
+   */
+  silenciosa?: boolean;
 }) {
   const foto = useFotoProducto(imagen);
   const [fallo, setFallo] = useState<Blob | null>(null);
@@ -77,14 +83,17 @@ export function FotoProducto({
 
   if (foto.estado === 'sin') {
     return (
-      <Box sx={caja} aria-label="Sin foto" role="img">
+      <Box sx={caja} {...(silenciosa ? { 'aria-hidden': true } : { 'aria-label': 'Sin foto', role: 'img' })}>
         <FastfoodIcon sx={{ fontSize: tamanoIcono ?? Math.round(tamano * 0.8), color: 'text.secondary' }} />
       </Box>
     );
   }
   if (foto.estado === 'error' || (blob !== null && fallo === blob)) {
     return (
-      <Box sx={caja} aria-label="Foto no disponible" role="img">
+      <Box
+        sx={caja}
+        {...(silenciosa ? { 'aria-hidden': true } : { 'aria-label': 'Foto no disponible', role: 'img' })}
+      >
         <HideImageIcon sx={{ fontSize: Math.round(tamano * 0.7), color: 'text.disabled' }} />
       </Box>
     );

@@ -9,6 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
 import { useApp } from '../../ui/app';
 import { CampoMonto } from '../../ui/campo_monto';
 import { useAlFallar, useMensajes } from '../../ui/mensajes';
@@ -88,8 +89,22 @@ export function useAbrirCaja(): Pregunta<void, boolean> {
 }
 
 /** "Abrir caja" where the operator is selling or paying: it opens the dialog above. */
-export function BotonAbrirCaja({ onClick }: { onClick: () => Promise<unknown> }) {
+export function BotonAbrirCaja({
+  onClick,
+  compacto = false,
+}: {
+  onClick: () => Promise<unknown>;
+  /** Its icon alone, for a title bar as narrow as a small phone's. */
+  compacto?: boolean;
+}) {
   const alFallar = useAlFallar('Abrir la caja');
+  if (compacto) {
+    return (
+      <IconButton color="inherit" aria-label="Abrir caja" onClick={() => void onClick().catch(alFallar)}>
+        <LockOpenIcon />
+      </IconButton>
+    );
+  }
   return (
     <Button
       color="inherit"

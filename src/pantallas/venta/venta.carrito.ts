@@ -48,9 +48,17 @@ export function useCantidadEnCarrito(cantidades: CantidadesEnCarrito, id: number
   return useSyncExternalStore(suscribir, () => cantidades.cantidad(id));
 }
 
+/** The line a change raised: a new number for each raise, so one line raised twice counts twice. */
+export interface Subida {
+  id: number;
+  vez: number;
+}
+
 export interface Carrito {
   /** The lines as last drawn. */
   lineas: readonly LineaCarrito[];
+  /** The line the last change that raised a quantity raised; null until one did. */
+  subida: Subida | null;
   /** The units by product, for the cards; the same object for the life of the screen. */
   cantidades: CantidadesEnCarrito;
   /** Runs a task after every change asked for before it; a failing task only reaches the log. */
@@ -78,6 +86,7 @@ export function useCarrito({
   mostrarMensaje: (texto: string) => void;
 }): Carrito {
   const [lineas, setLineas] = useState<LineaCarrito[]>([]);
+  const [subida, setSubida] = useState<Subida | null>(null);
   const carritoRef = useRef<LineaCarrito[]>([]);
   const [cantidades] = useState(() => new CantidadesEnCarrito());
   // Cart changes run one after another: a promotion's check waits on the database, and a
@@ -91,8 +100,12 @@ export function useCarrito({
 
   const poner = useCallback(
     (nuevo: LineaCarrito[]) => {
+      const antes = new Map(carritoRef.current.map((l) => [l.id, l.cantidad]));
+      const subio = nuevo.find((l) => l.cantidad > (antes.get(l.id) ?? 0));
       carritoRef.current = nuevo;
       setLineas(nuevo);
+      // Set with the lines, so a tap draws the screen once.
+      if (subio) setSubida((s) => ({ id: subio.id, vez: (s?.vez ?? 0) + 1 }));
       cantidades.poner(nuevo);
     },
     [cantidades],
@@ -138,5 +151,5 @@ export function useCarrito({
   const actual = useCallback(() => carritoRef.current, []);
   const vaciar = useCallback(() => poner([]), [poner]);
 
-  return { lineas, cantidades, enCola, agregar, cambiar, quitar, actual, vaciar };
+  return { lineas, subida, cantidades, enCola, agregar, cambiar, quitar, actual, vaciar };
 }

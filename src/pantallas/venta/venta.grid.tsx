@@ -9,6 +9,7 @@ import { formatoDineroDecimal } from '../../nucleo/formato';
 import { FotoProducto } from '../../ui/foto_producto';
 import type { Producto } from '../../nucleo/tipos';
 import { useCantidadEnCarrito, type CantidadesEnCarrito } from './venta.carrito';
+import { NOMBRE_DOS_LINEAS } from './venta.nombre';
 
 /** Read by screen readers, not shown: the badge alone says it to the eye. */
 const SOLO_LECTOR = {
@@ -95,24 +96,23 @@ const TarjetaProducto = memo(function TarjetaProducto({
         onClick={() => onAgregar(producto)}
         sx={{
           height: '100%',
-          p: 1,
+          py: 1,
+          px: amplia ? 1 : 0.5,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
           gap: 0.5,
         }}
       >
-        <FotoProducto imagen={producto.imagen} tamano={amplia ? 80 : 60} />
         <Typography
           sx={{
             fontWeight: 'bold',
             textAlign: 'center',
             lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
+            // Three narrow columns on a phone: a smaller type keeps most words whole on a line.
+            fontSize: amplia ? undefined : '0.875rem',
+            maxWidth: '100%',
+            ...NOMBRE_DOS_LINEAS,
           }}
         >
           {producto.nombre}
@@ -121,6 +121,11 @@ const TarjetaProducto = memo(function TarjetaProducto({
           {formatoDineroDecimal(producto.precio)}
         </Typography>
         <InsigniaCantidad cantidades={cantidades} id={producto.id} />
+        {/* Drawn on top but read last: a card is read by its name and price, and a photo read
+            first would hold them back. */}
+        <Box sx={{ order: -1, display: 'flex' }}>
+          <FotoProducto imagen={producto.imagen} tamano={amplia ? 80 : 60} silenciosa />
+        </Box>
       </CardActionArea>
     </Card>
   );

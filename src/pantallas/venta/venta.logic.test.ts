@@ -4,9 +4,11 @@ import { lineaDe, productoDe } from '../../test_helpers/productos';
 import {
   buscarPorCodigo,
   calcularTotal,
+  categoriasConProductos,
   columnasGrid,
   conservarSinCambios,
   productosDeCategoria,
+  productosVisibles,
   proporcionTarjeta,
 } from './venta.logic';
 
@@ -102,5 +104,38 @@ describe('conservarSinCambios, the catalogue read again after a sale', () => {
   test('the first read: the list as read', () => {
     const leidos = copia();
     expect(conservarSinCambios([], leidos)).toEqual(leidos);
+  });
+});
+
+describe('the search on the sale screen', () => {
+  const CARTA = [
+    productoDe({ id: 1, nombre: 'Café cortado', categoria: 'Bebidas', codigo_barra: '7801234' }),
+    productoDe({ id: 2, nombre: 'Empanada de pino', categoria: 'Sandwich', codigo_barra: null }),
+    // Typed on a keyboard that sends the accent apart: "n" and a combining tilde.
+    productoDe({ id: 3, nombre: 'Pin\u0303a colada', categoria: 'Bebidas', codigo_barra: 'INT-55' }),
+  ];
+  test.each([
+    ['', 'Todas', [1, 2, 3]],
+    ['   ', 'Todas', [1, 2, 3]],
+    ['CAFE', 'Todas', [1]],
+    ['piña', 'Todas', [3]],
+    ['pina', 'Todas', [3]],
+    ['  pino ', 'Todas', [2]],
+    ['1234', 'Todas', [1]],
+    ['int-55', 'Todas', [3]],
+    ['a', 'Bebidas', [1, 3]],
+    ['pino', 'Bebidas', []],
+    ['té', 'Todas', []],
+  ])('%j under "%s" leaves %j', (busqueda, categoria, ids) => {
+    expect(productosVisibles(CARTA, categoria, busqueda).map((p) => p.id)).toEqual(ids);
+  });
+
+  test('a chip is offered only for a category that holds a product; "Todas" always', () => {
+    expect(categoriasConProductos(['Todas', 'Bebidas', 'Papas', 'Sandwich'], CARTA)).toEqual([
+      'Todas',
+      'Bebidas',
+      'Sandwich',
+    ]);
+    expect(categoriasConProductos(['Todas', 'Bebidas'], [])).toEqual(['Todas']);
   });
 });

@@ -34,6 +34,37 @@ export function productosDeCategoria(productos: readonly Producto[], categoria: 
 }
 
 /**
+ * A text as the sale screen's search compares it: without letter case or accents, so that
+ * "pinera" finds "Piñera" and "CAFE" finds "Café", whichever keyboard typed them.
+ */
+export function plegarBusqueda(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+}
+
+/**
+ * The cards the chip and the search leave, in the list's order. The search finds a product by
+ * any piece of its name or of its barcode; an empty search leaves the chip alone to choose.
+ */
+export function productosVisibles(
+  productos: readonly Producto[],
+  categoria: string,
+  busqueda: string,
+): Producto[] {
+  const deCategoria = productosDeCategoria(productos, categoria);
+  const q = plegarBusqueda(busqueda);
+  if (q === '') return deCategoria;
+  return deCategoria.filter(
+    (p) => plegarBusqueda(p.nombre).includes(q) || plegarBusqueda(p.codigo_barra ?? '').includes(q),
+  );
+}
+
+/** "Todas", then the categories that hold at least one product: a chip never shows an empty grid. */
+export function categoriasConProductos(nombres: readonly string[], productos: readonly Producto[]): string[] {
+  const usadas = new Set(productos.map((p) => p.categoria));
+  return nombres.filter((n) => n === TODAS || usadas.has(n));
+}
+
+/**
  * The first product, in the list's (name) order and whatever chip is selected, with exactly this
  * code. Codes are stored without control characters and with accents composed, so a scan that
  * carries controls (the group separators of a GS1 label) or a code typed with a combining accent

@@ -70,7 +70,8 @@ test('a quick double tap on a promotion is checked against the first tap’s uni
 test('the chips filter the grid; "Todas" comes first and the others follow by name', async () => {
   const grid = await abrirVenta();
   const chips = within(screen.getByRole('group', { name: 'Categorías' })).getAllByRole('button');
-  expect(chips.map((c) => c.textContent)).toEqual(['Todas', 'Bebidas', 'Papas', 'Promos', 'Sandwich']);
+  // "Papas" holds no product here: its chip would only show an empty grid.
+  expect(chips.map((c) => c.textContent)).toEqual(['Todas', 'Bebidas', 'Promos', 'Sandwich']);
   expect(chips[0].getAttribute('aria-pressed')).toBe('true');
 
   fireEvent.click(screen.getByRole('button', { name: 'Sandwich' }));
@@ -89,12 +90,12 @@ test('"−", "+" and delete change the lines; a hardware scan adds by code', asy
   await waitFor(() => expect(lineas()).toEqual(['Jugo × 1', 'Italiano × 1']));
 
   const fila = (nombre: string) => within(screen.getByRole('listitem', { name: nombre }));
-  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Agregar uno' }));
-  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Agregar uno' }));
+  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Agregar uno de Italiano' }));
+  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Agregar uno de Italiano' }));
   await waitFor(() => expect(lineas()).toEqual(['Jugo × 1', 'Italiano × 3']));
   expect(fila('Italiano').getByText('Subtotal: $10.500')).toBeTruthy();
 
-  fireEvent.click(fila('Jugo').getByRole('button', { name: 'Quitar uno' }));
+  fireEvent.click(fila('Jugo').getByRole('button', { name: 'Quitar uno de Jugo' }));
   await waitFor(() => expect(lineas()).toEqual(['Italiano × 3']));
 
   // Keys as a scanner sends them, back to back, with nothing focused.
@@ -105,7 +106,7 @@ test('"−", "+" and delete change the lines; a hardware scan adds by code', asy
   });
   await waitFor(() => expect(lineas()).toEqual(['Italiano × 4']));
 
-  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Eliminar' }));
+  fireEvent.click(fila('Italiano').getByRole('button', { name: 'Eliminar Italiano' }));
   await waitFor(() => expect(lineas()).toEqual([]));
   expect(screen.getByTestId('total-venta').textContent).toBe('TOTAL: $0');
 });
@@ -122,7 +123,38 @@ test('until the loads arrive only "Todas" shows, the grid is empty and the sessi
   expect(screen.getByTestId('estado-caja').textContent).toBe('Caja cerrada');
 
   await waitFor(() => expect(screen.getByTestId('estado-caja').textContent).toBe('Caja abierta'));
-  await waitFor(() => expect(chips()).toHaveLength(5));
+  await waitFor(() => expect(chips()).toHaveLength(4));
+});
+
+test('the search narrows the chip’s cards by name or code; Enter on a whole code adds its product', async () => {
+  const grid = await abrirVenta();
+  const buscar = screen.getByRole('searchbox', { name: 'Buscar producto' });
+  const tarjetas = () =>
+    within(grid)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+
+  fireEvent.change(buscar, { target: { value: 'JUGO' } });
+  expect(tarjetas()).toEqual(['Jugo$1.200', 'Promo jugos$2.000']);
+  fireEvent.click(screen.getByRole('button', { name: 'Bebidas' }));
+  expect(tarjetas()).toEqual(['Jugo$1.200']);
+
+  fireEvent.change(buscar, { target: { value: 'zzz' } });
+  expect(tarjetas()).toEqual([]);
+  expect(screen.getByText('Ningún producto coincide con «zzz»')).toBeTruthy();
+
+  // A piece of a code is a search; Enter on it adds nothing.
+  fireEvent.change(buscar, { target: { value: '780' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Todas' }));
+  expect(tarjetas()).toEqual(['Italiano$3.500']);
+  fireEvent.keyDown(buscar, { key: 'Enter' });
+  await act(async () => {});
+  expect(lineas()).toEqual([]);
+
+  fireEvent.change(buscar, { target: { value: '7801' } });
+  fireEvent.keyDown(buscar, { key: 'Enter' });
+  await waitFor(() => expect(lineas()).toEqual(['Italiano × 1']));
+  expect((buscar as HTMLInputElement).value).toBe('');
 });
 
 test('a camera scan adds by exact code from the whole catalogue, whatever the chip', async () => {

@@ -1,16 +1,10 @@
-// The sale screen: the catalogue as a grid of cards by category, scanning by camera or by a
-// hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+// The sale screen: the catalogue as a grid of cards by category and search, scanning by camera
+// or by a hardware scanner, the running total and the cart, which "Ir a pagar" hands to PagoPage.
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as EventoTecla } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import FastfoodIcon from '@mui/icons-material/Fastfood';
-import GridViewIcon from '@mui/icons-material/GridView';
-import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import LunchDiningIcon from '@mui/icons-material/LunchDining';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useApp } from '../../ui/app';
 import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
@@ -20,46 +14,37 @@ import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../../ui
 import { Pantalla } from '../../ui/pantalla';
 import { MenuUltimaVenta } from './venta.reimprimir';
 import { useCodigoNoEncontrado } from './venta.escaneo';
-import { PROMOS, TODAS, type Producto } from '../../nucleo/tipos';
+import { TODAS, type Producto } from '../../nucleo/tipos';
 import { PagoPage } from './pago';
 import { nombresFiltro } from '../catalogo/productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
 import {
   buscarPorCodigo,
   calcularTotal,
+  categoriasConProductos,
   columnasGrid,
   conservarSinCambios,
-  productosDeCategoria,
+  productosVisibles,
   proporcionTarjeta,
   unidadesCarrito,
 } from './venta.logic';
-import { useCarrito } from './venta.carrito';
+import { useCarrito, type Subida } from './venta.carrito';
 import {
   ANCHO_PANEL_CARRITO,
   BarraPago,
+  HojaCarrito,
   LineasCarrito,
   PanelCarrito,
   TituloVentaActual,
+  ULTIMA_LINEA_MS,
 } from './venta.cuenta';
 import { GrillaProductos } from './venta.grid';
+import { FiltrosVenta } from './venta.filtros';
 
 /** From this width on, the cart sits beside the grid instead of under it. */
 export const ANCHO_DOS_PANELES = 900;
-
-function iconoCategoria(nombre: string): ReactElement {
-  switch (nombre) {
-    case 'Sandwich':
-      return <LunchDiningIcon />;
-    case 'Bebidas':
-      return <LocalDrinkIcon />;
-    case 'Papas':
-      return <FastfoodIcon />;
-    case PROMOS:
-      return <LocalFireDepartmentIcon />;
-    default:
-      return <GridViewIcon />;
-  }
-}
+/** Under this width the title bar is a phone's: its till button shows its icon alone. */
+const ANCHO_TELEFONO = 600;
 
 function useAnchoPantalla(): number {
   const [ancho, setAncho] = useState(() => window.innerWidth);
@@ -71,7 +56,7 @@ function useAnchoPantalla(): number {
   return ancho;
 }
 
-function EstadoCaja({ abierta }: { abierta: boolean }) {
+function EstadoCaja({ abierta, estrecha }: { abierta: boolean; estrecha: boolean }) {
   const color = abierta ? 'success.main' : 'error.main';
   return (
     <Box
@@ -79,15 +64,19 @@ function EstadoCaja({ abierta }: { abierta: boolean }) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 0.75,
+        flexShrink: 0,
+        gap: estrecha ? 0.5 : 0.75,
         bgcolor: 'common.white',
         borderRadius: 4,
-        px: 1.25,
+        px: estrecha ? 1 : 1.25,
         py: 0.25,
       }}
     >
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} />
-      <Typography variant="body2" sx={{ color, fontWeight: 'bold' }}>
+      <Box sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', bgcolor: color }} />
+      <Typography
+        variant="body2"
+        sx={{ color, fontWeight: 'bold', whiteSpace: 'nowrap', fontSize: estrecha ? '0.8125rem' : undefined }}
+      >
         {abierta ? 'Caja abierta' : 'Caja cerrada'}
       </Typography>
     </Box>
@@ -107,11 +96,14 @@ export function Venta() {
   const [cajaLeida, setCajaLeida] = useState(false);
   const [categoria, setCategoria] = useState(TODAS);
   const [nombresCategorias, setNombresCategorias] = useState<string[]>([TODAS]);
+  const [busqueda, setBusqueda] = useState('');
+  const [hojaAbierta, setHojaAbierta] = useState(false);
 
   const categoriasStock = useRef<ReadonlyMap<string, boolean>>(new Map());
   const productosRef = useRef<Producto[]>([]);
   const {
     lineas: carrito,
+    subida: seguida,
     cantidades,
     enCola,
     agregar,
@@ -125,6 +117,20 @@ export function Venta() {
     categorias: categoriasStock,
     mostrarMensaje,
   });
+
+  // The line each change raised is followed for a moment: on a phone the cart is out of sight,
+  // and in the pane it may have scrolled away.
+  const [vencida, setVencida] = useState(0);
+  useEffect(() => {
+    if (!seguida) return;
+    const t = window.setTimeout(() => setVencida(seguida.vez), ULTIMA_LINEA_MS);
+    return () => window.clearTimeout(t);
+  }, [seguida]);
+  const ultima =
+    seguida && seguida.vez !== vencida ? (carrito.find((l) => l.id === seguida.id) ?? null) : null;
+
+  // The sheet goes with the last line: a tap that starts the next sale must not bring it back.
+  if (hojaAbierta && carrito.length === 0) setHojaAbierta(false);
 
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
@@ -178,6 +184,11 @@ export function Venta() {
   // Leaving throws the cart away: a cart being built is not lost to a stray back gesture.
   const descartar = useConfirmacion();
   useConfirmarSalida(() => {
+    // Back with the cart's sheet open closes the sheet, as it would on Android.
+    if (hojaAbierta) {
+      setHojaAbierta(false);
+      return false;
+    }
     const unidades = unidadesCarrito(actual());
     if (unidades === 0) return true;
     return descartar.preguntar({
@@ -207,6 +218,7 @@ export function Venta() {
 
   const irAPagar = () =>
     enCola(() => {
+      setHojaAbierta(false);
       const lineas = actual();
       if (lineas.length === 0) {
         mostrarMensaje('No hay productos en la venta');
@@ -247,18 +259,42 @@ export function Venta() {
   const anchoGrid = dosPaneles ? ancho - ANCHO_PANEL_CARRITO : ancho;
   const columnas = columnasGrid(anchoGrid);
   const amplia = anchoGrid > 600;
-  const visibles = useMemo(() => productosDeCategoria(productos, categoria), [productos, categoria]);
+  const telefono = ancho < ANCHO_TELEFONO;
+  const visibles = useMemo(
+    () => productosVisibles(productos, categoria, busqueda),
+    [productos, categoria, busqueda],
+  );
+  // A chip that would show an empty grid is not offered; until the catalogue is read only "Todas".
+  const chips = useMemo(
+    () => categoriasConProductos(nombresCategorias, productos),
+    [nombresCategorias, productos],
+  );
 
-  const lineas = <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} />;
+  // A code typed or scanned into the search and ended with Enter adds its product, as a scan would.
+  const alTeclearBusqueda = useCallback(
+    (e: EventoTecla<HTMLDivElement>) => {
+      if (e.key !== 'Enter') return;
+      const producto = buscarPorCodigo(productosRef.current, busqueda.trim());
+      if (!producto) return;
+      e.preventDefault();
+      agregar(producto);
+      setBusqueda('');
+    },
+    [agregar, busqueda],
+  );
+
+  const lineas = (seguir?: Subida | null) => (
+    <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} seguir={seguir} />
+  );
 
   return (
     <>
       <Pantalla
         titulo="Venta"
         acciones={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <EstadoCaja abierta={cajaAbierta} />
-            {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} />}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, gap: telefono ? 0.5 : 1 }}>
+            <EstadoCaja abierta={cajaAbierta} estrecha={telefono} />
+            {cajaLeida && !cajaAbierta && <BotonAbrirCaja onClick={pedirAbrirCaja} compacto={telefono} />}
             <MenuUltimaVenta alAnular={() => enCola(cargarProductos)} />
           </Box>
         }
@@ -286,30 +322,19 @@ export function Venta() {
             ⚡ Productos rápidos
           </Typography>
 
-          <Box
-            role="group"
-            aria-label="Categorías"
-            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
-          >
-            {nombresCategorias.map((nombre) => {
-              const seleccionada = nombre === categoria;
-              return (
-                <Chip
-                  key={nombre}
-                  icon={iconoCategoria(nombre)}
-                  label={nombre}
-                  color={seleccionada ? 'primary' : 'default'}
-                  variant={seleccionada ? 'filled' : 'outlined'}
-                  aria-pressed={seleccionada}
-                  onClick={() => setCategoria(nombre)}
-                />
-              );
-            })}
-          </Box>
+          <FiltrosVenta
+            busqueda={busqueda}
+            alBuscar={setBusqueda}
+            alTeclearBusqueda={alTeclearBusqueda}
+            categorias={chips}
+            categoria={categoria}
+            alElegir={setCategoria}
+            telefono={telefono}
+          />
 
           <GrillaProductos
             productos={visibles}
-            filtro={categoria}
+            filtro={categoria + '\n' + busqueda}
             columnas={columnas}
             amplia={amplia}
             proporcion={proporcionTarjeta(anchoGrid)}
@@ -317,20 +342,43 @@ export function Venta() {
             onAgregar={agregar}
           />
 
+          {visibles.length === 0 && busqueda.trim() !== '' && (
+            <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+              {`Ningún producto coincide con «${busqueda.trim()}»`}
+            </Typography>
+          )}
+
           {!dosPaneles && (
             <>
               <TituloVentaActual />
-              {lineas}
+              {lineas()}
             </>
           )}
         </Box>
         {dosPaneles && (
           <PanelCarrito carrito={carrito} alPagar={irAPagar}>
-            {lineas}
+            {lineas(seguida)}
           </PanelCarrito>
         )}
       </Pantalla>
-      {!dosPaneles && <BarraPago carrito={carrito} alPagar={irAPagar} />}
+      {!dosPaneles && (
+        <>
+          <BarraPago
+            carrito={carrito}
+            alPagar={irAPagar}
+            alVerVenta={() => setHojaAbierta(true)}
+            ultima={ultima}
+          />
+          <HojaCarrito
+            abierta={hojaAbierta && arriba}
+            alCerrar={() => setHojaAbierta(false)}
+            carrito={carrito}
+            alPagar={irAPagar}
+          >
+            {lineas(seguida)}
+          </HojaCarrito>
+        </>
+      )}
       {abrirCaja.dialogo}
       {descartar.dialogo}
     </>
