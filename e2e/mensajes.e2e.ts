@@ -45,6 +45,7 @@ const seCruzan = async (a: Locator, b: Locator) => {
 };
 
 for (const { nombre, viewport } of [
+  { nombre: 'small phone', viewport: { width: 360, height: 800 } },
   { nombre: 'phone', viewport: { width: 412, height: 915 } },
   { nombre: 'tablet', viewport: { width: 1280, height: 800 } },
 ]) {

@@ -125,12 +125,20 @@ function Raiz() {
   // after the first screen has had its turn.
   useEffect(() => {
     if (estado !== 'lista') return;
+    // Boletas a closed tab left without their document are finished with their folio and time,
+    // once the menu's figures are drawn: every start pays for what goes before them.
+    const boletas = setTimeout(
+      () =>
+        void emision
+          .terminarPendientes()
+          .catch((e: unknown) => registro.error('❌ Boletas pendientes: ' + textoError(e))),
+      300,
+    );
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
-    // Boletas a closed tab left without their document are finished with their folio and time.
-    void emision
-      .terminarPendientes()
-      .catch((e: unknown) => registro.error('❌ Boletas pendientes: ' + textoError(e)));
-    return () => clearTimeout(id);
+    return () => {
+      clearTimeout(boletas);
+      clearTimeout(id);
+    };
   }, [estado]);
 
   return (
