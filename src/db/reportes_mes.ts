@@ -3,8 +3,9 @@
 // does not carry them.
 import { rangoMes } from '../nucleo/formato';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
-import { numeroDeFila, texto, textoONulo } from './filas';
-import type { Fila, ValorSql } from './tipos';
+import { numeroDeFila, real, texto, textoONulo } from './filas';
+import { aProductoVendido, RANKING_MES } from './reportes';
+import type { Fila, ProductoVendido, ValorSql } from './tipos';
 
 /** Active sales and their amount, for one bar or one slice. */
 export interface Suma {
@@ -45,9 +46,11 @@ const SUMA_DE_ESTADO = `
   SELECT COUNT(*) AS cantidad, SUM(total) AS total
   FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = ?`;
 
+const sumar = (a: Suma, b: Suma): Suma => ({ cantidad: a.cantidad + b.cantidad, total: a.total + b.total });
+
 function sumarEn<K>(mapa: Map<K, Suma>, clave: K, s: Suma): void {
   const previa = mapa.get(clave);
-  mapa.set(clave, previa ? { cantidad: previa.cantidad + s.cantidad, total: previa.total + s.total } : s);
+  mapa.set(clave, previa ? sumar(previa, s) : s);
 }
 
 /** The month before the one of the given date (January's is December of the year before). */
@@ -80,6 +83,84 @@ export async function obtenerCifrasMes(db: Ejecutor, dia: Date): Promise<CifrasM
     porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
     anuladas: aSuma(anuladas[0]),
     mesAnterior: aSuma(previas[0]),
+  };
+}
+
+/** Everything the report screen shows for one month. */
+export interface ReporteMes {
+  /** The month's active sales: their total and how many. */
+  total: number;
+  cantidad: number;
+  /** The five best sellers of the month, and the five slowest. */
+  ranking: ProductoVendido[];
+  peores: ProductoVendido[];
+  cifras: CifrasMes;
+}
+
+// The month's sales read once for every figure: one group per day, payment method, hour and
+// state, in the order the figures are listed (day, then method), so that the methods come in
+// the order they first appear in the month.
+const GRUPOS_MES = `
+  SELECT CAST(substr(fecha, 9, 2) AS INTEGER) AS dia, medio_pago,
+    CAST(substr(fecha, 12, 2) AS INTEGER) AS hora, estado, COUNT(*) AS cantidad, SUM(total) AS total
+  FROM ventas WHERE fecha >= ? AND fecha < ?
+  GROUP BY dia, medio_pago, hora, estado
+  ORDER BY dia, medio_pago, hora, estado`;
+const RANKING_COMPLETO = RANKING_MES.replace('SELECT p.nombre,', 'SELECT p.id, p.nombre,');
+const CUANTOS_EN_RANKING = 5;
+
+/** The first five of `filas` by units sold, in `signo`'s direction, ties by product id. */
+function cincoPrimeros(filas: readonly Fila[], signo: 1 | -1): ProductoVendido[] {
+  return filas
+    .map((f) => ({ id: numeroDeFila(f.id), vendido: numeroDeFila(f.total_vendido), f }))
+    .sort((a, b) => signo * (a.vendido - b.vendido) || a.id - b.id)
+    .slice(0, CUANTOS_EN_RANKING)
+    .map((x) => aProductoVendido(x.f));
+}
+
+/**
+ * The month of `dia` as the report shows it, in one message to the database: the month's
+ * sales read once for the total, the count and every chart, the month before's sum, and the
+ * units of every product, ranked both ways here rather than summed twice.
+ */
+export async function obtenerReporteMes(db: Ejecutor, dia: Date): Promise<ReporteMes> {
+  const { desde, hasta } = rangoMes(dia);
+  const anterior = rangoMes(diaDelMesAnterior(dia));
+  const [grupos, previas, productos] = await db.rawQueries([
+    { sql: GRUPOS_MES, args: [desde, hasta] },
+    { sql: SUMA_DE_ESTADO, args: [anterior.desde, anterior.hasta, 'ACTIVA'] },
+    { sql: RANKING_COMPLETO, args: [desde, hasta] },
+  ]);
+
+  let total = 0;
+  let cantidad = 0;
+  let anuladas: Suma = { cantidad: 0, total: 0 };
+  const porDia = new Map<number, Suma>();
+  const porHora = new Map<number, Suma>();
+  const porMedio = new Map<string, Suma>();
+  for (const f of grupos) {
+    const s = aSuma(f);
+    if (f.estado === 'ANULADA') anuladas = sumar(anuladas, s);
+    if (f.estado !== 'ACTIVA') continue;
+    total += real(f.total);
+    cantidad += s.cantidad;
+    sumarEn(porDia, numeroDeFila(f.dia), s);
+    sumarEn(porHora, numeroDeFila(f.hora), s);
+    sumarEn(porMedio, texto(f.medio_pago), s);
+  }
+  const enOrden = (m: Map<number, Suma>) => [...m].sort(([a], [b]) => a - b);
+  return {
+    total,
+    cantidad,
+    ranking: cincoPrimeros(productos, -1),
+    peores: cincoPrimeros(productos, 1),
+    cifras: {
+      porDia: enOrden(porDia).map(([d, s]) => ({ dia: d, ...s })),
+      porHora: enOrden(porHora).map(([hora, s]) => ({ hora, ...s })),
+      porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
+      anuladas,
+      mesAnterior: aSuma(previas[0]),
+    },
   };
 }
 
