@@ -276,9 +276,14 @@ describe('importarBackup', () => {
     const archivo = join(carpeta, 'copia.zip');
     writeFileSync(archivo, copia);
     expect(execFileSync('unzip', ['-t', archivo], { encoding: 'utf8' })).toContain('No errors detected');
+    // Dated by the moment of the restore, in local time.
+    expect(execFileSync('unzip', ['-l', archivo], { encoding: 'utf8' })).toMatch(
+      /2026-12-20 08:30 +database\.db[\s\S]*2026-12-20 08:30 +images\/img_1\.jpg/,
+    );
     // The database is stored, not deflated: its bytes stand whole inside the archive.
     expect(Buffer.from(copia).indexOf(Buffer.from(antes.subarray(0, 4096)))).toBeGreaterThan(0);
 
+    writeFileSync(join(fotos(), 'img_1.jpg'), 'cambiada');
     descargados.length = 0;
     await restaurar(copia);
     expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
