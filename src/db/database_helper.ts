@@ -23,7 +23,8 @@ import * as caja from './caja';
 import * as catalogo from './catalogo';
 import type { Procedimientos } from './procedimientos';
 import * as reportes from './reportes';
-import type { CifrasMes, LineaVentaCsv, ReporteMes, VentaCsv } from './reportes_mes';
+import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
+import type { ReporteMes } from './reportes';
 import {
   prepararRestauracion,
   resumenVentas,
@@ -624,7 +625,7 @@ export class DatabaseHelper {
 
   /** The whole report of the month of `mes`, read in one message to the database. */
   async obtenerReporteMes(mes: Date): Promise<ReporteMes> {
-    return (await reportesMes()).obtenerReporteMes(await this.database, mes);
+    return reportes.obtenerReporteMes(await this.database, mes);
   }
 
   /** When the oldest stored sale was made, or null when there is none (or it cannot be read). */

@@ -3,33 +3,11 @@
 // does not carry them.
 import { rangoMes } from '../nucleo/formato';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
-import { numeroDeFila, real, texto, textoONulo } from './filas';
-import { aProductoVendido, RANKING_MES } from './reportes';
-import type { Fila, ProductoVendido, ValorSql } from './tipos';
+import { numeroDeFila, texto, textoONulo } from './filas';
+import { aSuma, diaDelMesAnterior, SUMA_DE_ESTADO, sumarEn, type CifrasMes, type Suma } from './reportes';
+import type { Fila, ValorSql } from './tipos';
 
-/** Active sales and their amount, for one bar or one slice. */
-export interface Suma {
-  cantidad: number;
-  total: number;
-}
-
-/** The month's active sales by day of the month, by hour of the day and by payment method. */
-export interface CifrasMes {
-  /** Day of the month (1–31) with its sales; days without sales are absent. */
-  porDia: ReadonlyArray<Suma & { dia: number }>;
-  /** Hour of the clock (0–23) with its sales; hours without sales are absent. */
-  porHora: ReadonlyArray<Suma & { hora: number }>;
-  /** Payment method as stored, with its sales. */
-  porMedio: ReadonlyArray<Suma & { medio: string }>;
-  /** The month's voided sales. */
-  anuladas: Suma;
-  /** The month before's active sales, for the comparison. */
-  mesAnterior: Suma;
-}
-
-function aSuma(f: Fila | undefined): Suma {
-  return { cantidad: numeroDeFila(f?.cantidad), total: numeroDeFila(f?.total) };
-}
+export type { CifrasMes, ReporteMes, Suma } from './reportes';
 
 // Day and hour are read from the stamp's text, which holds the local time the sale was made:
 // on the night the clock goes back, both sales stamped 23:30 count in the 23 o'clock bar and
@@ -42,21 +20,6 @@ const POR_HORA = `
   SELECT CAST(substr(fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS cantidad, SUM(total) AS total
   FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'
   GROUP BY hora ORDER BY hora`;
-const SUMA_DE_ESTADO = `
-  SELECT COUNT(*) AS cantidad, SUM(total) AS total
-  FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = ?`;
-
-const sumar = (a: Suma, b: Suma): Suma => ({ cantidad: a.cantidad + b.cantidad, total: a.total + b.total });
-
-function sumarEn<K>(mapa: Map<K, Suma>, clave: K, s: Suma): void {
-  const previa = mapa.get(clave);
-  mapa.set(clave, previa ? sumar(previa, s) : s);
-}
-
-/** The month before the one of the given date (January's is December of the year before). */
-export function diaDelMesAnterior(dia: Date): Date {
-  return new Date(dia.getFullYear(), dia.getMonth() - 1, 15, 12);
-}
 
 /**
  * The charts' series and the figures beside them for the month of `dia`. Every statement reads
@@ -83,84 +46,6 @@ export async function obtenerCifrasMes(db: Ejecutor, dia: Date): Promise<CifrasM
     porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
     anuladas: aSuma(anuladas[0]),
     mesAnterior: aSuma(previas[0]),
-  };
-}
-
-/** Everything the report screen shows for one month. */
-export interface ReporteMes {
-  /** The month's active sales: their total and how many. */
-  total: number;
-  cantidad: number;
-  /** The five best sellers of the month, and the five slowest. */
-  ranking: ProductoVendido[];
-  peores: ProductoVendido[];
-  cifras: CifrasMes;
-}
-
-// The month's sales read once for every figure: one group per day, payment method, hour and
-// state, in the order the figures are listed (day, then method), so that the methods come in
-// the order they first appear in the month.
-const GRUPOS_MES = `
-  SELECT CAST(substr(fecha, 9, 2) AS INTEGER) AS dia, medio_pago,
-    CAST(substr(fecha, 12, 2) AS INTEGER) AS hora, estado, COUNT(*) AS cantidad, SUM(total) AS total
-  FROM ventas WHERE fecha >= ? AND fecha < ?
-  GROUP BY dia, medio_pago, hora, estado
-  ORDER BY dia, medio_pago, hora, estado`;
-const RANKING_COMPLETO = RANKING_MES.replace('SELECT p.nombre,', 'SELECT p.id, p.nombre,');
-const CUANTOS_EN_RANKING = 5;
-
-/** The first five of `filas` by units sold, in `signo`'s direction, ties by product id. */
-function cincoPrimeros(filas: readonly Fila[], signo: 1 | -1): ProductoVendido[] {
-  return filas
-    .map((f) => ({ id: numeroDeFila(f.id), vendido: numeroDeFila(f.total_vendido), f }))
-    .sort((a, b) => signo * (a.vendido - b.vendido) || a.id - b.id)
-    .slice(0, CUANTOS_EN_RANKING)
-    .map((x) => aProductoVendido(x.f));
-}
-
-/**
- * The month of `dia` as the report shows it, in one message to the database: the month's
- * sales read once for the total, the count and every chart, the month before's sum, and the
- * units of every product, ranked both ways here rather than summed twice.
- */
-export async function obtenerReporteMes(db: Ejecutor, dia: Date): Promise<ReporteMes> {
-  const { desde, hasta } = rangoMes(dia);
-  const anterior = rangoMes(diaDelMesAnterior(dia));
-  const [grupos, previas, productos] = await db.rawQueries([
-    { sql: GRUPOS_MES, args: [desde, hasta] },
-    { sql: SUMA_DE_ESTADO, args: [anterior.desde, anterior.hasta, 'ACTIVA'] },
-    { sql: RANKING_COMPLETO, args: [desde, hasta] },
-  ]);
-
-  let total = 0;
-  let cantidad = 0;
-  let anuladas: Suma = { cantidad: 0, total: 0 };
-  const porDia = new Map<number, Suma>();
-  const porHora = new Map<number, Suma>();
-  const porMedio = new Map<string, Suma>();
-  for (const f of grupos) {
-    const s = aSuma(f);
-    if (f.estado === 'ANULADA') anuladas = sumar(anuladas, s);
-    if (f.estado !== 'ACTIVA') continue;
-    total += real(f.total);
-    cantidad += s.cantidad;
-    sumarEn(porDia, numeroDeFila(f.dia), s);
-    sumarEn(porHora, numeroDeFila(f.hora), s);
-    sumarEn(porMedio, texto(f.medio_pago), s);
-  }
-  const enOrden = (m: Map<number, Suma>) => [...m].sort(([a], [b]) => a - b);
-  return {
-    total,
-    cantidad,
-    ranking: cincoPrimeros(productos, -1),
-    peores: cincoPrimeros(productos, 1),
-    cifras: {
-      porDia: enOrden(porDia).map(([d, s]) => ({ dia: d, ...s })),
-      porHora: enOrden(porHora).map(([hora, s]) => ({ hora, ...s })),
-      porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
-      anuladas,
-      mesAnterior: aSuma(previas[0]),
-    },
   };
 }
 
