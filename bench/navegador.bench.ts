@@ -215,7 +215,7 @@ async function filasRespaldo(
         valor: mediana(restauraciones.map((r) => r.total)),
         unidad: 's',
         n: restauraciones.length,
-        objetivo: sinFreno(ritmo, { menorQue: 10_000 }),
+        objetivo: sinFreno(ritmo, { menorQue: 4000 }),
         referencia: { nombre: 'unzip', valor: plan.unzipMs },
         nota: `check ${(revisar / 1000).toFixed(1)} s, copy of the data replaced ${(copia / 1000).toFixed(1)} s`,
       },

@@ -40,15 +40,9 @@ async function construir(dias: number, titulo: string): Promise<Historia> {
   return { usar, db, fabrica };
 }
 
-/** Everything the report screen reads for a month, in its order. */
-async function reporteDelMes(h: DatabaseHelper, mes: Date) {
-  return {
-    total: await h.obtenerTotalMes(mes),
-    cantidad: await h.obtenerCantidadVentasMes(mes),
-    ranking: await h.obtenerRankingMes(mes),
-    peores: await h.obtenerPeoresMes(mes),
-    cifras: await h.obtenerCifrasMes(mes),
-  };
+/** Everything the report screen reads for a month, as it reads it. */
+function reporteDelMes(h: DatabaseHelper, mes: Date) {
+  return h.obtenerReporteMes(mes);
 }
 
 /** The month's two files as the screen writes them, up to the Blobs handed to the download. */

@@ -24,6 +24,7 @@ import * as catalogo from './catalogo';
 import type { Procedimientos } from './procedimientos';
 import * as reportes from './reportes';
 import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
+import type { ReporteMes } from './reportes';
 import {
   prepararRestauracion,
   resumenVentas,
@@ -629,6 +630,11 @@ export class DatabaseHelper {
   /** The month's sales by day, hour and payment method, its voided sales and the month before. */
   async obtenerCifrasMes(mes: Date): Promise<CifrasMes> {
     return (await reportesMes()).obtenerCifrasMes(await this.database, mes);
+  }
+
+  /** The whole report of the month of `mes`, read in one message to the database. */
+  async obtenerReporteMes(mes: Date): Promise<ReporteMes> {
+    return reportes.obtenerReporteMes(await this.database, mes);
   }
 
   /** When the oldest stored sale was made, or null when there is none (or it cannot be read). */

@@ -101,6 +101,45 @@ describe('a chosen month', () => {
     });
   });
 
+  it('reads the whole report in one message, as each of its figures reads alone', async () => {
+    const ids = [completo, jugo];
+    for (const nombre of ['Papas', 'Bebida', 'Empanada', 'Café', 'Té'])
+      ids.push(await helper.insertarProducto({ nombre, precio: 1000, categoria: 'Otros' }));
+    const v = (fecha: string, medio: string, lineas: Array<[number, number]>, estado?: 'ANULADA') =>
+      ponerVenta(base.db, { fecha, medio, estado, lineas: lineas.map(([i, c]) => [ids[i], c, 1000]) });
+    // On the 2nd the card comes before cash by the hour, after it by name.
+    await v('2026-03-02T14:00:00.000', 'Efectivo', [
+      [0, 2],
+      [2, 1],
+    ]);
+    await v('2026-03-02T09:00:00.000', 'Tarjeta', [[1, 2]]);
+    await v('2026-03-02T09:40:00.000', 'Tarjeta', [[3, 1]]);
+    await v('2026-03-17T20:00:00.000', 'Transferencia', [
+      [4, 3],
+      [0, 1],
+    ]);
+    await v('2026-03-18T09:10:00.000', 'Efectivo', [[5, 9]], 'ANULADA');
+    await v('2026-02-28T23:59:59.999', 'Efectivo', [[6, 4]]);
+    await v('2026-04-01T00:00:00.000', 'Efectivo', [[6, 4]]);
+
+    for (const mes of [dia(2026, 3), dia(2026, 2), dia(2025, 3)]) {
+      const reporte = await helper.obtenerReporteMes(mes);
+      expect(reporte).toEqual({
+        total: await helper.obtenerTotalMes(mes),
+        cantidad: await helper.obtenerCantidadVentasMes(mes),
+        ranking: await helper.obtenerRankingMes(mes),
+        peores: await helper.obtenerPeoresMes(mes),
+        cifras: await helper.obtenerCifrasMes(mes),
+      });
+    }
+    const marzo = await helper.obtenerReporteMes(dia(2026, 3));
+    expect(marzo.cifras.porMedio.map((m) => m.medio)).toEqual(['Efectivo', 'Tarjeta', 'Transferencia']);
+    // Ties (3 units each, then 1, then none) go by the product's age, in both directions.
+    expect(marzo.ranking.map((p) => p.nombre)).toEqual(['Completo', 'Empanada', 'Jugo', 'Papas', 'Bebida']);
+    expect(marzo.peores.map((p) => p.nombre)).toEqual(['Café', 'Té', 'Papas', 'Bebida', 'Jugo']);
+    expect(marzo.cifras.anuladas).toEqual({ cantidad: 1, total: 9000 });
+  });
+
   it('reads only the month from the date index, for every figure and series', async () => {
     const sentencias: string[] = [];
     const desde = base.sentencias.length;
@@ -108,6 +147,7 @@ describe('a chosen month', () => {
     await helper.obtenerCantidadVentasMes(dia(2026, 3));
     await helper.obtenerRankingMes(dia(2026, 3));
     await helper.obtenerCifrasMes(dia(2026, 3));
+    await helper.obtenerReporteMes(dia(2026, 3));
     await helper.obtenerVentasCsvMes(dia(2026, 3));
     await helper.obtenerLineasCsvMes(dia(2026, 3));
     sentencias.push(...base.sentencias.slice(desde));

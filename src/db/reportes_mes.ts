@@ -4,31 +4,10 @@
 import { rangoMes } from '../nucleo/formato';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, texto, textoONulo } from './filas';
+import { aSuma, diaDelMesAnterior, SUMA_DE_ESTADO, sumarEn, type CifrasMes, type Suma } from './reportes';
 import type { Fila, ValorSql } from './tipos';
 
-/** Active sales and their amount, for one bar or one slice. */
-export interface Suma {
-  cantidad: number;
-  total: number;
-}
-
-/** The month's active sales by day of the month, by hour of the day and by payment method. */
-export interface CifrasMes {
-  /** Day of the month (1–31) with its sales; days without sales are absent. */
-  porDia: ReadonlyArray<Suma & { dia: number }>;
-  /** Hour of the clock (0–23) with its sales; hours without sales are absent. */
-  porHora: ReadonlyArray<Suma & { hora: number }>;
-  /** Payment method as stored, with its sales. */
-  porMedio: ReadonlyArray<Suma & { medio: string }>;
-  /** The month's voided sales. */
-  anuladas: Suma;
-  /** The month before's active sales, for the comparison. */
-  mesAnterior: Suma;
-}
-
-function aSuma(f: Fila | undefined): Suma {
-  return { cantidad: numeroDeFila(f?.cantidad), total: numeroDeFila(f?.total) };
-}
+export type { CifrasMes, ReporteMes, Suma } from './reportes';
 
 // Day and hour are read from the stamp's text, which holds the local time the sale was made:
 // on the night the clock goes back, both sales stamped 23:30 count in the 23 o'clock bar and
@@ -41,19 +20,6 @@ const POR_HORA = `
   SELECT CAST(substr(fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS cantidad, SUM(total) AS total
   FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA'
   GROUP BY hora ORDER BY hora`;
-const SUMA_DE_ESTADO = `
-  SELECT COUNT(*) AS cantidad, SUM(total) AS total
-  FROM ventas WHERE fecha >= ? AND fecha < ? AND estado = ?`;
-
-function sumarEn<K>(mapa: Map<K, Suma>, clave: K, s: Suma): void {
-  const previa = mapa.get(clave);
-  mapa.set(clave, previa ? { cantidad: previa.cantidad + s.cantidad, total: previa.total + s.total } : s);
-}
-
-/** The month before the one of the given date (January's is December of the year before). */
-export function diaDelMesAnterior(dia: Date): Date {
-  return new Date(dia.getFullYear(), dia.getMonth() - 1, 15, 12);
-}
 
 /**
  * The charts' series and the figures beside them for the month of `dia`. Every statement reads

@@ -330,14 +330,10 @@ export function Reportes() {
       const vez = ++vigente.current;
       const db = app.datos;
       const fecha = fechaDeMes(elegido);
-      // One after another, and one redraw at the end; a failing query leaves the screen as it was.
-      const total = await db.obtenerTotalMes(fecha);
-      const cantidad = await db.obtenerCantidadVentasMes(fecha);
-      const ranking = await db.obtenerRankingMes(fecha);
-      const peores = await db.obtenerPeoresMes(fecha);
-      const cifras = await db.obtenerCifrasMes(fecha);
+      // One reading and one redraw at the end; a failing query leaves the screen as it was.
+      const reporte = await db.obtenerReporteMes(fecha);
       if (vez !== vigente.current) return;
-      const nuevos = { total, cantidad, ranking, peores, cifras, mes: elegido };
+      const nuevos = { ...reporte, mes: elegido };
       listas.current = nuevos;
       setDatos(nuevos);
     },

@@ -288,6 +288,35 @@ describe('importarBackup', () => {
     ]);
   });
 
+  test('the copy of the replaced data passes Info-ZIP and restores what it replaced', async () => {
+    mkdirSync(fotos(), { recursive: true });
+    writeFileSync(join(fotos(), 'img_1.jpg'), 'original');
+    await exportarBackup(appDePrueba(), mostrar);
+    const respaldo = descargados[0].bytes;
+    descargados.length = 0;
+    await ponerProducto(base.db, { nombre: 'Papas fritas', precio: 1500, categoria: 'Papas' });
+    const antes = await base.db.exportar();
+
+    await restaurar(respaldo);
+    const copia = descargados[0].bytes;
+    const archivo = join(carpeta, 'copia.zip');
+    writeFileSync(archivo, copia);
+    expect(execFileSync('unzip', ['-t', archivo], { encoding: 'utf8' })).toContain('No errors detected');
+    // Dated by the moment of the restore, in local time.
+    expect(execFileSync('unzip', ['-l', archivo], { encoding: 'utf8' })).toMatch(
+      /2026-12-20 08:30 +database\.db[\s\S]*2026-12-20 08:30 +images\/img_1\.jpg/,
+    );
+    // The database is stored, not deflated: its bytes stand whole inside the archive.
+    expect(Buffer.from(copia).indexOf(Buffer.from(antes.subarray(0, 4096)))).toBeGreaterThan(0);
+
+    writeFileSync(join(fotos(), 'img_1.jpg'), 'cambiada');
+    descargados.length = 0;
+    await restaurar(copia);
+    expect(mensajes.at(-1)).toBe('✅ Backup restaurado');
+    expect((await base.helper.obtenerProductos()).map((p) => p.nombre)).toContain('Papas fritas');
+    expect(readFileSync(join(fotos(), 'img_1.jpg'), 'utf8')).toBe('original');
+  });
+
   test('data that cannot be opened is still copied, then replaced by the backup', async () => {
     mkdirSync(fotos(), { recursive: true });
     writeFileSync(join(fotos(), 'img_1.jpg'), 'original');

@@ -52,18 +52,21 @@ export interface EntornoRespaldo extends OrigenRespaldo {
  * Builds the backup archive: "database.db" first (a consistent copy of every committed
  * change, taken while the app keeps running), then one "images/<name>" entry per file
  * directly in the photo folder. Photos are stored as they are: JPEG does not deflate. The
- * deflating runs off the screen's thread; `avance` is told the fraction done.
+ * deflating runs off the screen's thread; `avance` is told the fraction done. With
+ * `comprimirBase` false the database is stored as it is too: the archive is larger, but
+ * is made in a fraction of the time (deflating is nearly all of it).
  */
 export async function crearArchivoRespaldo(
   origen: OrigenRespaldo,
   ahora = new Date(),
   avance?: Avance,
+  { comprimirBase = true }: { comprimirBase?: boolean } = {},
 ): Promise<Blob> {
   const base = await origen.datos.exportarBaseDatos();
   registro.info('📦 DB existe: ' + String(base.byteLength > 0));
   registro.info('📦 DB tamaño: ' + base.byteLength);
 
-  const entradas: EntradaZipNueva[] = [{ nombre: ENTRADA_BASE, datos: base, comprimir: true }];
+  const entradas: EntradaZipNueva[] = [{ nombre: ENTRADA_BASE, datos: base, comprimir: comprimirBase }];
   const docs = origen.documentos;
   const carpeta = (await docs.ruta()) + '/' + CARPETA_IMAGENES;
   // Data that cannot be opened cannot say which photos it uses: then every photo is kept.
@@ -216,7 +219,12 @@ export async function importarBackup(
     pantalla.progreso('Guardando copia de los datos actuales…');
     try {
       const momento = ahora();
-      const copia = await crearArchivoRespaldo(entorno, momento, tramo(pantalla.avance, 45, 85));
+      // The copy is a way back, kept in the downloads, not the backup the operator carries
+      // around: stored rather than deflated, it takes a fraction of a second on a long
+      // history instead of most of the restore's time, and restores all the same.
+      const copia = await crearArchivoRespaldo(entorno, momento, tramo(pantalla.avance, 45, 85), {
+        comprimirBase: false,
+      });
       await entorno.descargas.guardar(nombreCopiaPrevia(momento), copia, 'application/zip');
     } catch (e) {
       throw new Excepcion(
