@@ -10,8 +10,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { DatabaseHelper } from './db/database_helper';
-import { textoError } from './nucleo/errores';
-import { registro } from './nucleo/registro';
 import { ProveedorApp, type App } from './ui/app';
 import { ProveedorMensajes } from './ui/mensajes';
 import { PilaPantallas } from './ui/navegacion';
@@ -125,20 +123,8 @@ function Raiz() {
   // after the first screen has had its turn.
   useEffect(() => {
     if (estado !== 'lista') return;
-    // Boletas a closed tab left without their document are finished with their folio and time,
-    // once the menu's figures are drawn: every start pays for what goes before them.
-    const boletas = setTimeout(
-      () =>
-        void emision
-          .terminarPendientes()
-          .catch((e: unknown) => registro.error('❌ Boletas pendientes: ' + textoError(e))),
-      300,
-    );
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
-    return () => {
-      clearTimeout(boletas);
-      clearTimeout(id);
-    };
+    return () => clearTimeout(id);
   }, [estado]);
 
   return (

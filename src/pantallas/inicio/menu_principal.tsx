@@ -1,6 +1,6 @@
 // The main menu: the bottom of the screen stack, the cash state and today's sales, and the
 // way into every other screen. It reloads both figures whenever a screen above it closes.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
@@ -125,7 +125,7 @@ function BotonMenu({
 }
 
 export function MenuPrincipal() {
-  const { datos, preferencias, ajustesBoleta } = useApp();
+  const { datos, preferencias, ajustesBoleta, emision } = useApp();
   const navegador = useNavegador();
   const [ventasHoy, setVentasHoy] = useState(0);
   const [cajaAbierta, setCajaAbierta] = useState(false);
@@ -177,6 +177,15 @@ export function MenuPrincipal() {
   useEffect(() => {
     if (cargado) void revisarBoleta();
   }, [cargado, revisarBoleta]);
+
+  // Boletas a closed tab left without their document are finished with their folio and time,
+  // once per start and after the first figures: every start pays for what goes before them.
+  const pendientesTerminados = useRef(false);
+  useEffect(() => {
+    if (!cargado || !emision || pendientesTerminados.current) return;
+    pendientesTerminados.current = true;
+    emision.terminarPendientes().catch(fallar('Boletas pendientes'));
+  }, [cargado, emision]);
 
   // After the first real figures, so the fetching never delays them.
   useEffect(() => (cargado ? precargarPantallas() : undefined), [cargado]);
