@@ -149,7 +149,7 @@ describe('the folio a sale takes', () => {
 
     const c = await tienda(cafDePrueba(1, 10, { fechaAutorizacion: '2025-03-15' }));
     await expect(vender(c)).rejects.toThrow(
-      /anterior a la autorización del CAF \(2025-03-15\).*revise la fecha y hora/,
+      /anterior a la autorización del CAF \(15-03-2025\).*revisa la fecha y hora/,
     );
     expect(await cuenta(c, 'ventas')).toBe(0);
   });

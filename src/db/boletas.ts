@@ -112,10 +112,13 @@ export const ESTADOS_BOLETA: readonly EstadoBoleta[] = [
 
 export const IDK_AMBIENTE: Record<Ambiente, number> = { certificacion: 100, produccion: 300 };
 
+/** AAAA-MM-DD as the operator reads a date: dd-mm-aaaa. */
+const diaMesAno = (fecha: string) => fecha.split('-').reverse().join('-');
+
 export const MENSAJE_SIN_FOLIOS =
   'No quedan folios para emitir boletas. Carga un nuevo CAF en Configuración › Boleta electrónica.';
 export const MENSAJE_HORA_ATRASADA =
-  'La hora del teléfono es anterior a la de la última boleta emitida: revise la fecha y hora del teléfono.';
+  'La hora del teléfono es anterior a la de la última boleta emitida: revisa la fecha y hora del teléfono.';
 export const MENSAJE_AMBIENTE = 'No se puede cambiar el ambiente mientras haya boletas sin enviar.';
 
 const lista = (estados: readonly string[]) => estados.map((e) => `'${e}'`).join(', ');
@@ -432,7 +435,7 @@ export async function tomarFolio(
     const autorizado = texto(caf.fecha_autorizacion);
     if (sii.fechaEmision < autorizado) {
       throw new Excepcion(
-        `La fecha del teléfono (${sii.fechaEmision}) es anterior a la autorización del CAF (${autorizado}): revise la fecha y hora del teléfono.`,
+        `La fecha del teléfono (${diaMesAno(sii.fechaEmision)}) es anterior a la autorización del CAF (${diaMesAno(autorizado)}): revisa la fecha y hora del teléfono.`,
       );
     }
     await txn.insert('boletas', {
