@@ -540,6 +540,21 @@ export class DatabaseHelper {
     return (await this.database).procedimiento('registrarEnvioSii', envio);
   }
 
+  /** An 'Enviando' boleta the SII turned out to have: its answer, without a trackid. */
+  async confirmarBoletaEnSii(
+    boletaId: number,
+    estado: 'Aceptada' | 'Aceptada con reparos',
+    descripcion: string | null,
+  ): Promise<number> {
+    return (await this.database).procedimiento(
+      'confirmarBoletaEnSii',
+      boletaId,
+      estado,
+      descripcion,
+      aTimestamp(new Date()),
+    );
+  }
+
   /** Boletas newest first, of one state when given. */
   async obtenerBoletas(estado?: EstadoBoleta): Promise<BoletaFila[]> {
     return boletas.obtenerBoletas(await this.database, estado);
