@@ -34,6 +34,7 @@ import { SelectorArchivoNavegador } from './plataforma/archivos/selector_archivo
 import { SelectorImagenNavegador } from './plataforma/archivos/selector_imagen';
 import { fabricaNavegador } from './fabrica_navegador';
 import { ColaImpresion } from './servicios/impresion/trabajo';
+import { crearServicioEnvio } from './servicios/boleta/envio_navegador';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
@@ -51,6 +52,8 @@ const app: App = {
   canalImpresion,
   colaImpresion: new ColaImpresion(canalImpresion, preferencias),
 };
+const almacenClaves = new AlmacenClavesIndexedDB();
+app.envioBoletas = crearServicioEnvio(app.datos, almacenClaves);
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
 // objects the screens use, not copies.
@@ -59,7 +62,8 @@ const app: App = {
   preferencias: app.preferencias,
   fabrica: fabricaNavegador,
   // The certificate is opened in its worker and its key is reached only as a CryptoKey.
-  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: new AlmacenClavesIndexedDB() },
+  claves: { abrirCertificado: abrirCertificadoEnWorker, almacen: almacenClaves },
+  envio: app.envioBoletas,
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
@@ -96,7 +100,12 @@ function Raiz() {
   useEffect(() => {
     if (estado !== 'lista') return;
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
-    return () => clearTimeout(id);
+    // The outbox's first round waits its turn too: the menu comes first.
+    const envio = setTimeout(() => void app.envioBoletas?.despertar(), 1500);
+    return () => {
+      clearTimeout(id);
+      clearTimeout(envio);
+    };
   }, [estado]);
 
   return (

@@ -83,6 +83,8 @@ export class DatabaseHelper {
    * the keys): a sale never takes a folio at or below them. None until the app sets its source.
    */
   marcasFolio: () => Promise<Record<string, number>> = () => Promise.resolve({});
+  /** Told whenever a boleta's Documento is stored: the outbox sends it. */
+  alGuardarBoleta: () => void = () => undefined;
 
   constructor(private readonly fabrica: FabricaVendrix) {}
 
@@ -494,14 +496,10 @@ export class DatabaseHelper {
     documento: Uint8Array | null,
     estado: 'Pendiente' | 'Pendiente de firma',
   ): Promise<void> {
-    return (await this.database).procedimiento(
-      'guardarDocumentoBoleta',
-      boletaId,
-      ted,
-      documento,
-      estado,
-      aTimestamp(new Date()),
-    );
+    await (
+      await this.database
+    ).procedimiento('guardarDocumentoBoleta', boletaId, ted, documento, estado, aTimestamp(new Date()));
+    this.alGuardarBoleta();
   }
 
   async marcarBoletasEnviando(ids: readonly number[]): Promise<number> {

@@ -12,6 +12,7 @@ import type { SelectorImagen } from '../plataforma/archivos/selector_imagen';
 import type { CanalImpresion } from '../plataforma/impresoras/canal';
 import type { Preferencias } from '../plataforma/preferencias/preferencias';
 import type { ColaImpresion } from '../servicios/impresion/trabajo';
+import type { ServicioEnvio } from '../servicios/boleta/envio';
 
 export interface App {
   datos: DatabaseHelper;
@@ -25,6 +26,8 @@ export interface App {
   canalImpresion: CanalImpresion;
   /** The one print queue, over `canalImpresion` and `preferencias`: every ticket goes through it. */
   colaImpresion: ColaImpresion;
+  /** The outbox of electronic boletas; absent where nothing is sent to the SII. */
+  envioBoletas?: ServicioEnvio;
 }
 
 const ContextoApp = createContext<App | null>(null);

@@ -25,6 +25,7 @@ import { EstadoRespaldo } from '../../ui/oferta_respaldo';
 import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
+import { AvisoEnvio } from './aviso_envio';
 // Each screen's code is its own chunk, so the menu starts with only its own. Once the menu has
 // drawn its figures the chunks are fetched while the page is idle: a screen opened later is
 // drawn at once, with no spinner in between.
@@ -212,6 +213,7 @@ export function MenuPrincipal() {
           </Box>
         </Typography>
         <EstadoRespaldo hayVentas={hayVentas} />
+        <AvisoEnvio />
 
         <BotonMenu
           ancho

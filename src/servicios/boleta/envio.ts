@@ -5,6 +5,7 @@
 // never sent twice as new. Its database calls are single small procedures and it shares no
 // lock with the sale, so a sale never waits for it.
 import type { Boleta, ConfiguracionSii, RespuestaFolio } from '../../db/boletas';
+import { aTimestamp } from '../../nucleo/formato';
 import { construirEnvioBoleta, construirPeticionToken } from '../../nucleo/sii/envio';
 import { partesRut } from '../../nucleo/sii/rut';
 import { horaChile } from '../../nucleo/sii/tiempo';
@@ -34,6 +35,24 @@ const VIDA_TOKEN_MS = 50 * 60_000;
 
 export const TEXTO_CERTIFICADO_VENCIDO = 'Certificado vencido';
 
+const LOCAL = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * null when `texto` can be the relay's address; else why not. An installed app runs on https and
+ * may call plain http only on this same machine.
+ */
+export function validarServidorEnvio(texto: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(texto.trim());
+  } catch {
+    return 'La dirección del servidor de envío no es válida (ej.: https://relay.ejemplo.cl).';
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOCAL.has(url.hostname)) return null;
+  return 'El servidor de envío debe usar https (http solo para localhost o 127.0.0.1).';
+}
+
 /** What the outbox needs of the data store. */
 export type DatosEnvio = Pick<
   import('../../db/database_helper').DatabaseHelper,
@@ -49,6 +68,7 @@ export type DatosEnvio = Pick<
   | 'confirmarBoletaEnSii'
   | 'reemplazarDocumentoRechazada'
   | 'obtenerBoleta'
+  | 'resumenBoletasSinEnviar'
 >;
 
 export interface Reloj {
@@ -287,8 +307,9 @@ export class ServicioEnvio {
     const { datos } = this.dep;
     const enviando = await datos.boletasEnviando();
     const enviadas = await datos.boletasEnviadas();
-    const pendientes = await datos.boletasPorEnviar(1);
-    if (enviando.length === 0 && enviadas.length === 0 && pendientes.length === 0) return null;
+    // 'Pendiente de firma' counts too: the outbox must say that the certificate is what they wait for.
+    const { cantidad } = await datos.resumenBoletasSinEnviar();
+    if (enviando.length === 0 && enviadas.length === 0 && cantidad === 0) return null;
 
     const firmante = await this.dep.firmante();
     this.poner({ certificadoVencido: firmante === null });
@@ -335,13 +356,13 @@ export class ServicioEnvio {
       await datos.registrarRespuestasSii(trackid, respuestas);
       await datos.registrarEnvioSii({
         trackid,
-        enviadoEn: r.enviadoEn ?? new Date(this.reloj.ahora()).toISOString(),
+        enviadoEn: r.enviadoEn ?? aTimestamp(new Date(this.reloj.ahora())),
         cantidad: boletas.length,
         estado: String(r.json.estado),
         aceptadas: respuestas.filter((x) => x.estado === 'Aceptada').length,
         reparos: respuestas.filter((x) => x.estado === 'Aceptada con reparos').length,
         rechazadas: respuestas.filter((x) => x.estado === 'Rechazada').length,
-        consultadoEn: new Date(this.reloj.ahora()).toISOString(),
+        consultadoEn: aTimestamp(new Date(this.reloj.ahora())),
       });
     }
     return volver;
@@ -385,7 +406,7 @@ export class ServicioEnvio {
     await datos.marcarBoletasEnviadas(ids, subida.trackid);
     await datos.registrarEnvioSii({
       trackid: subida.trackid,
-      enviadoEn: new Date(this.reloj.ahora()).toISOString(),
+      enviadoEn: aTimestamp(new Date(this.reloj.ahora())),
       cantidad: ids.length,
       estado: 'REC',
       aceptadas: 0,
@@ -410,6 +431,34 @@ export class ServicioEnvio {
     await this.dep.datos.reemplazarDocumentoRechazada(boletaId, ted, documento);
     this.avisarBoletas();
     await this.despertar();
+  }
+
+  /** "Probar conexión": whether the relay at `url` answers, and whether the SII answers it. */
+  async probar(url: string, ambiente: EmisorSii['ambiente']): Promise<string> {
+    const invalida = validarServidorEnvio(url);
+    if (invalida) return `❌ ${invalida}`;
+    const base = url.trim().replace(/\/+$/, '');
+    try {
+      const r = await this.dep.http.enviar({ metodo: 'GET', url: `${base}/salud`, plazoMs: 10_000 });
+      if (!r.ok || textoRespuesta(r).trim() !== 'ok') {
+        return '❌ Esa dirección responde, pero no es un servidor de envío de Vendrix.';
+      }
+    } catch {
+      this.poner({ servidor: 'no_responde' });
+      return '❌ El servidor de envío no responde. Revise la dirección y que admita este origen.';
+    }
+    this.poner({ servidor: 'responde' });
+    try {
+      const r = await this.dep.http.enviar({
+        metodo: 'GET',
+        url: `${base}/${ambiente}/salud`,
+        plazoMs: 40_000,
+      });
+      if (r.ok) return '✅ El servidor de envío y el SII responden.';
+    } catch {
+      // The relay answered a moment ago: the SII's side is what failed.
+    }
+    return '❌ El servidor de envío responde, pero el SII no.';
   }
 
   /** The token, asked for when there is none valid. */

@@ -1,0 +1,36 @@
+// The outbox as the app runs it: the relay over fetch, one tab through Web Locks, and the
+// certificate's key from the key store (refused once the certificate has expired). It starts
+// with the app, when the connection comes back and whenever a boleta's Documento is stored.
+import type { DatabaseHelper } from '../../db/database_helper';
+import type { Boleta } from '../../db/boletas';
+import type { Firmante } from '../../nucleo/sii/tipos';
+import { candadoNavegador } from '../../plataforma/candados/candado';
+import type { AlmacenClaves } from '../../plataforma/claves/claves';
+import { CLAVE_CERTIFICADO } from '../../plataforma/claves/claves';
+import { firmarCon } from '../../plataforma/claves/importar';
+import { HttpFetch } from '../../plataforma/red/http_fetch';
+import { ServicioEnvio } from './envio';
+
+export function crearServicioEnvio(
+  datos: DatabaseHelper,
+  almacen: AlmacenClaves,
+  reconstruir?: (boleta: Boleta) => Promise<{ ted: string; documento: Uint8Array }>,
+): ServicioEnvio {
+  const firmante = async (): Promise<Firmante | null> => {
+    const { certificado } = await datos.obtenerConfiguracionSii();
+    if (!certificado || new Date(certificado.hasta).getTime() <= Date.now()) return null;
+    const clave = await almacen.cargar(CLAVE_CERTIFICADO);
+    if (!clave) return null;
+    return { firmar: firmarCon(clave), certificado };
+  };
+  const servicio = new ServicioEnvio({
+    datos,
+    http: new HttpFetch(),
+    candado: candadoNavegador,
+    firmante,
+    reconstruir,
+  });
+  datos.alGuardarBoleta = () => void servicio.despertar();
+  if (typeof window !== 'undefined') window.addEventListener('online', () => void servicio.despertar());
+  return servicio;
+}
