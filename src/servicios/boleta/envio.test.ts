@@ -11,6 +11,7 @@ import {
   ESPERA_MAXIMA_MS,
   respuestasDeEnvio,
   ServicioEnvio,
+  validarServidorEnvio,
   type DependenciasEnvio,
   type Reloj,
 } from './envio';
@@ -280,5 +281,45 @@ describe("reading the SII's answer", () => {
     ],
   ])('%s', (_n, json, esperado) => {
     expect(respuestasDeEnvio(json, [1, 2])).toEqual(esperado);
+  });
+});
+
+describe('"Probar conexión"', () => {
+  test('tells the relay and the SII apart, and refuses plain http away from this machine', async () => {
+    const { s } = servicio();
+    expect(await s.probar(mundo.relay.url, 'certificacion')).toBe(
+      '✅ El servidor de envío y el SII responden.',
+    );
+    await mundo.sii.caer('conexion');
+    try {
+      expect(await s.probar(`${mundo.relay.url}/`, 'certificacion')).toBe(
+        '❌ El servidor de envío responde, pero el SII no.',
+      );
+    } finally {
+      await mundo.sii.levantar();
+    }
+    // The stand-in is no relay: it has no health route.
+    expect(await s.probar(mundo.sii.url, 'certificacion')).toMatch(/^❌ Esa dirección responde, pero no es/);
+    expect(await s.probar('http://127.0.0.1:9', 'certificacion')).toMatch(
+      /^❌ El servidor de envío no responde/,
+    );
+    expect(s.estado.servidor).toBe('no_responde');
+  });
+
+  test.each([
+    ['https://relay.ejemplo.cl', null],
+    ['http://localhost:8787', null],
+    ['http://127.0.0.1:8787/', null],
+    [
+      'http://relay.ejemplo.cl',
+      'El servidor de envío debe usar https (http solo para localhost o 127.0.0.1).',
+    ],
+    [
+      'ftp://relay.ejemplo.cl',
+      'El servidor de envío debe usar https (http solo para localhost o 127.0.0.1).',
+    ],
+    ['relay.ejemplo.cl', 'La dirección del servidor de envío no es válida (ej.: https://relay.ejemplo.cl).'],
+  ])('%s', (url, motivo) => {
+    expect(validarServidorEnvio(url)).toBe(motivo);
   });
 });
