@@ -1,11 +1,5 @@
-// The outbox's world for tests: a shop issuing real boletas (a CAF made by openssl, TEDs and
-// Documentos signed by the app's own builders over the real engine), the stand-in SII and the
-// project's relay between them, each on a free port of 127.0.0.1.
-import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
-import { crearApp } from '../../../relay/app';
-import { USER_AGENT } from '../../../relay/configuracion';
-import { iniciarSiiSimulado, type SiiSimulado } from '../../../relay/sii_simulado';
+// A shop issuing real boletas for the outbox's tests: a CAF made by openssl, TEDs and
+// Documentos signed by the app's own builders, over the real engine.
 import { leerCaf } from '../../nucleo/sii/caf';
 import { construirDocumento, construirTed } from '../../nucleo/sii/dte';
 import type { EmisorSii, Firmante } from '../../nucleo/sii/tipos';
@@ -14,36 +8,7 @@ import { carritoDe } from '../boletas';
 import { crearCaf, EMISOR_PRUEBA, type CafPrueba } from './caf';
 import { firmantePrueba } from './firmante';
 
-export interface Relay {
-  url: string;
-  detener(): Promise<void>;
-}
-
-/** The relay on a free port, carrying calls to `urlSii`. */
-export async function iniciarRelay(urlSii: string, origenes: string[] = [], plazoMs = 5_000): Promise<Relay> {
-  const app = crearApp({
-    urlSii,
-    origenes,
-    plazoMs,
-    maxBytes: 10 * 1024 * 1024,
-    userAgent: USER_AGENT,
-    registrar: () => undefined,
-  });
-  let servidor: ServerType | undefined;
-  const puerto = await new Promise<number>((resolver) => {
-    servidor = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolver(info.port),
-    );
-  });
-  return {
-    url: `http://127.0.0.1:${puerto}`,
-    detener: () =>
-      new Promise<void>((resolver) => {
-        servidor?.close(() => resolver());
-        (servidor as { closeAllConnections?: () => void } | undefined)?.closeAllConnections?.();
-      }),
-  };
-}
+export { mundoSii, iniciarRelay, type MundoSii, type Relay } from './mundo';
 
 export interface TiendaSii extends BaseDePrueba {
   emisor: EmisorSii;
@@ -106,25 +71,6 @@ export async function tiendaSii(
       const d = datos(b, actual);
       const ted = await construirTed(d, caf.firmarCaf);
       return { ted, documento: await construirDocumento(d, ted, firmante) };
-    },
-  };
-}
-
-export interface MundoSii {
-  sii: SiiSimulado;
-  relay: Relay;
-  detener(): Promise<void>;
-}
-
-export async function mundoSii(origenes: string[] = []): Promise<MundoSii> {
-  const sii = await iniciarSiiSimulado({ reintentarSegundos: 1 });
-  const relay = await iniciarRelay(sii.url, origenes);
-  return {
-    sii,
-    relay,
-    async detener() {
-      await relay.detener();
-      await sii.detener();
     },
   };
 }
