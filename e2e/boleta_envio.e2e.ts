@@ -15,7 +15,7 @@ test('three sales go to the SII in one envío and come back "Aceptada"', async (
   await abrir(page);
   const emision = await prepararEmision(page, mundo.relay.url);
   for (let i = 0; i < 3; i++) await emision.vender(1000 * (i + 1));
-  await emision.firmarPendientes(false);
+  await emision.firmarPendientes();
   // The connection coming back wakes the outbox.
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect
@@ -38,6 +38,7 @@ test('with the SII down two sales wait on the menu, and go once when it is back'
   await emision.vender();
   await emision.vender();
   await emision.firmarPendientes();
+  // The app opening starts the outbox.
   await page.reload();
   await expect(page.getByTestId('aviso-por-enviar')).toHaveText('2 boletas por enviar');
   await expect
@@ -66,7 +67,7 @@ test("a rejected folio keeps the SII's description", async ({ page, mundo }) => 
   mundo.sii.rechazarFolio(2, 'Giro del emisor no autorizado');
   await emision.vender();
   await emision.vender();
-  await emision.firmarPendientes(false);
+  await emision.firmarPendientes();
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect
     .poll(() => emision.estados(), esperar)
@@ -80,7 +81,7 @@ test('a tab killed while sending loses nothing and sends nothing twice', async (
   await abrir(page);
   const emision = await prepararEmision(page, mundo.relay.url);
   for (let i = 0; i < 3; i++) await emision.vender();
-  await emision.firmarPendientes(false);
+  await emision.firmarPendientes();
   // Slow enough that the upload is in flight when the tab dies.
   mundo.sii.demorar(1500);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));

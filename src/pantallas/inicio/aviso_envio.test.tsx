@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { candadoEnMemoria } from '../../plataforma/candados/candado';
 import { ErrorRed, SIN_CONEXION } from '../../plataforma/red/red';
-import { ServicioEnvio } from '../../servicios/boleta/envio';
+import { firmaLocal, ServicioEnvio } from '../../servicios/boleta/envio';
 import { appDePrueba } from '../../test_helpers/app';
 import { baseDePrueba } from '../../test_helpers/base_datos';
 import { activarBoletas, cafDePrueba, carritoDe, EMISOR_PRUEBA } from '../../test_helpers/boletas';
@@ -76,7 +76,7 @@ describe('AvisoEnvio', () => {
         enviar: () => Promise.reject(new ErrorRed('sin_conexion', SIN_CONEXION)),
       },
       candado: candadoEnMemoria(),
-      firmante: () => Promise.resolve(firmante),
+      firma: () => Promise.resolve(firmaLocal(firmante)),
       reloj: { ahora: () => Date.now(), programar: () => () => undefined, esperar: () => Promise.resolve() },
     });
     renderPantalla(<AvisoEnvio />, app);

@@ -10,6 +10,7 @@ import {
   ESPERA_LIMITE_MS,
   ESPERA_MAXIMA_MS,
   respuestasDeEnvio,
+  firmaLocal,
   ServicioEnvio,
   validarServidorEnvio,
   type DependenciasEnvio,
@@ -51,7 +52,7 @@ function servicio(cambios: Partial<DependenciasEnvio> = {}) {
     datos: tienda.helper,
     http: new HttpFetch(5_000),
     candado: candadoEnMemoria(),
-    firmante: () => Promise.resolve(tienda.firmante),
+    firma: () => Promise.resolve(firmaLocal(tienda.firmante)),
     reconstruir: (b) => tienda.reconstruir(b),
     reloj,
     ...cambios,
@@ -130,7 +131,7 @@ describe('sending', () => {
 
   test('with the certificate expired nothing is sent and the outbox says so', async () => {
     await tienda.vender();
-    const { s } = servicio({ firmante: () => Promise.resolve(null) });
+    const { s } = servicio({ firma: () => Promise.resolve(null) });
     await s.despertar();
     expect(s.estado.certificadoVencido).toBe(true);
     expect(mundo.sii.peticiones).toHaveLength(0);

@@ -87,12 +87,28 @@ export const relojReal: Reloj = {
   esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
 
+/** The two signatures an outbox round makes with the certificate's key. */
+export interface FirmaEnvio {
+  /** The signed EnvioBOLETA of `dtes`. */
+  armarEnvio(emisor: EmisorSii, tmst: string, dtes: readonly Uint8Array[]): Promise<Uint8Array>;
+  /** The signed getToken for the SII's seed. */
+  peticionToken(semilla: string): Promise<string>;
+}
+
+/** Both signatures on this thread: for Node, and where no worker can be had. */
+export function firmaLocal(firmante: Firmante): FirmaEnvio {
+  return {
+    armarEnvio: (emisor, tmst, dtes) => construirEnvioBoleta({ emisor, tmst }, dtes, firmante),
+    peticionToken: (semilla) => construirPeticionToken(semilla, firmante),
+  };
+}
+
 export interface DependenciasEnvio {
   datos: DatosEnvio;
   http: Http;
   candado: Candado;
-  /** The certificate's key, or null when there is none valid (missing or expired). */
-  firmante(): Promise<Firmante | null>;
+  /** Signing with the certificate's key, or null when there is none valid (missing or expired). */
+  firma(): Promise<FirmaEnvio | null>;
   /** A rejected boleta's TED and Documento built again from its sale (same folio, date and TED). */
   reconstruir?(boleta: Boleta): Promise<{ ted: string; documento: Uint8Array }>;
   reloj?: Reloj;
@@ -311,10 +327,10 @@ export class ServicioEnvio {
     const { cantidad } = await datos.resumenBoletasSinEnviar();
     if (enviando.length === 0 && enviadas.length === 0 && cantidad === 0) return null;
 
-    const firmante = await this.dep.firmante();
-    this.poner({ certificadoVencido: firmante === null });
-    if (!firmante) return null;
-    const sesion = new Sesion(this.dep.http, cfg.servidorEnvio, cfg.emisor, firmante, this);
+    const firma = await this.dep.firma();
+    this.poner({ certificadoVencido: firma === null });
+    if (!firma) return null;
+    const sesion = new Sesion(this.dep.http, cfg.servidorEnvio, cfg.emisor, firma, this);
 
     // First the uploads a kill may have cut short: the SII may have them already.
     for (const b of enviando) {
@@ -330,7 +346,7 @@ export class ServicioEnvio {
     for (;;) {
       const lote = await datos.boletasPorEnviar(POR_ENVIO);
       if (lote.length === 0) break;
-      const espera = await this.enviarLote(sesion, cfg.emisor, firmante, lote);
+      const espera = await this.enviarLote(sesion, cfg.emisor, firma, lote);
       esperaRespuesta = Math.max(esperaRespuesta ?? 0, espera);
     }
 
@@ -372,15 +388,15 @@ export class ServicioEnvio {
   private async enviarLote(
     sesion: Sesion,
     emisor: EmisorSii,
-    firmante: Firmante,
+    firma: FirmaEnvio,
     lote: readonly Boleta[],
   ): Promise<number> {
     const { datos } = this.dep;
     const ids = lote.map((b) => b.id);
-    const archivo = await construirEnvioBoleta(
-      { emisor, tmst: horaChile(new Date(this.reloj.ahora())).tmst },
+    const archivo = await firma.armarEnvio(
+      emisor,
+      horaChile(new Date(this.reloj.ahora())).tmst,
       lote.map((b) => b.documento!),
-      firmante,
     );
     const marcadas = await datos.marcarBoletasEnviando(ids);
     if (marcadas !== ids.length) {
@@ -489,7 +505,7 @@ class Sesion {
     private readonly http: Http,
     servidor: string,
     private readonly emisor: EmisorSii,
-    private readonly firmante: Firmante,
+    private readonly firma: FirmaEnvio,
     private readonly servicio: ServicioEnvio,
   ) {
     this.base = servidor.replace(/\/+$/, '');
@@ -528,7 +544,7 @@ class Sesion {
     const rs = await this.llamar({ metodo: 'GET', url: this.url('boleta.electronica.semilla') });
     const semilla = etiqueta(textoRespuesta(rs), 'SEMILLA');
     if (!rs.ok || !semilla) throw new ErrorSii(`El SII no dio una semilla (${rs.estado}).`);
-    const peticion = await construirPeticionToken(semilla, this.firmante);
+    const peticion = await this.firma.peticionToken(semilla);
     const rt = await this.llamar({
       metodo: 'POST',
       url: this.url('boleta.electronica.token'),

@@ -3,31 +3,30 @@
 // with the app, when the connection comes back and whenever a boleta's Documento is stored.
 import type { DatabaseHelper } from '../../db/database_helper';
 import type { Boleta } from '../../db/boletas';
-import type { Firmante } from '../../nucleo/sii/tipos';
 import { candadoNavegador } from '../../plataforma/candados/candado';
 import type { AlmacenClaves } from '../../plataforma/claves/claves';
 import { CLAVE_CERTIFICADO } from '../../plataforma/claves/claves';
-import { firmarCon } from '../../plataforma/claves/importar';
 import { HttpFetch } from '../../plataforma/red/http_fetch';
-import { ServicioEnvio } from './envio';
+import { ServicioEnvio, type FirmaEnvio } from './envio';
+import { firmaEnWorker } from './envio_firma';
 
 export function crearServicioEnvio(
   datos: DatabaseHelper,
   almacen: AlmacenClaves,
   reconstruir?: (boleta: Boleta) => Promise<{ ted: string; documento: Uint8Array }>,
 ): ServicioEnvio {
-  const firmante = async (): Promise<Firmante | null> => {
+  const firma = async (): Promise<FirmaEnvio | null> => {
     const { certificado } = await datos.obtenerConfiguracionSii();
     if (!certificado || new Date(certificado.hasta).getTime() <= Date.now()) return null;
-    const clave = await almacen.cargar(CLAVE_CERTIFICADO);
-    if (!clave) return null;
-    return { firmar: firmarCon(clave), certificado };
+    // Asked here only whether a key is kept: the worker reads it for itself.
+    if (!(await almacen.nombres()).includes(CLAVE_CERTIFICADO)) return null;
+    return firmaEnWorker(certificado);
   };
   const servicio = new ServicioEnvio({
     datos,
     http: new HttpFetch(),
     candado: candadoNavegador,
-    firmante,
+    firma,
     reconstruir,
   });
   datos.alGuardarBoleta = () => void servicio.despertar();
