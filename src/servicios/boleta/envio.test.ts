@@ -149,6 +149,24 @@ describe('sending', () => {
     recibidosUnaVez([1, 2]);
   });
 
+  test('a token the SII has forgotten is asked for again, and an envío still in process is asked later', async () => {
+    await mundo.detener();
+    let reloj = Date.now();
+    mundo = await mundoSii([], { ahora: () => reloj, consultasEnProceso: 1 });
+    tienda = await tiendaSii(undefined, mundo.relay.url);
+    await tienda.vender();
+    const { s, reloj: propio } = servicio();
+    await s.despertar();
+    // The SII still processing: asked again after the wait it gives.
+    expect(await estados()).toEqual([[1, 'Enviada', null]]);
+    expect(propio.programados).toEqual([1000]);
+    // The SII's clock runs past the token's hour; the phone's does not know it.
+    reloj += 61 * 60_000;
+    await s.despertar();
+    expect(await estados()).toEqual([[1, 'Aceptada', null]]);
+    expect(mundo.sii.peticiones.filter((p) => p.ruta.endsWith('semilla'))).toHaveLength(2);
+  });
+
   test('nothing configured: the menu is told, no call is made', async () => {
     await tienda.helper.guardarEmisorSii(tienda.emisor, null);
     await tienda.vender();

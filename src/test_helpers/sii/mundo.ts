@@ -4,7 +4,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { crearApp } from '../../../relay/app';
 import { USER_AGENT } from '../../../relay/configuracion';
-import { iniciarSiiSimulado, type SiiSimulado } from '../../../relay/sii_simulado';
+import { iniciarSiiSimulado, type OpcionesSiiSimulado, type SiiSimulado } from '../../../relay/sii_simulado';
 
 export interface Relay {
   url: string;
@@ -43,8 +43,11 @@ export interface MundoSii {
   detener(): Promise<void>;
 }
 
-export async function mundoSii(origenes: string[] = []): Promise<MundoSii> {
-  const sii = await iniciarSiiSimulado({ reintentarSegundos: 1 });
+export async function mundoSii(
+  origenes: string[] = [],
+  opciones: OpcionesSiiSimulado = {},
+): Promise<MundoSii> {
+  const sii = await iniciarSiiSimulado({ reintentarSegundos: 1, ...opciones });
   const relay = await iniciarRelay(sii.url, origenes);
   return {
     sii,
