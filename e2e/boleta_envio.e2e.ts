@@ -6,9 +6,19 @@ import { vendrixDe } from './fixtures/vendrix';
 
 const esperar = { timeout: 20_000 };
 
+/** The app open, with its outbox started (it waits for the menu). */
 async function abrir(page: import('@playwright/test').Page) {
   await page.goto('/');
   await expect(page.getByText(/Caja (abierta|cerrada)/)).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as { vendrix?: { envio?: { enMarcha: boolean } } }).vendrix?.envio?.enMarcha,
+        ),
+      esperar,
+    )
+    .toBe(true);
 }
 
 test('three sales go to the SII in one envío and come back "Aceptada"', async ({ page, mundo }) => {

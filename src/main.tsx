@@ -101,7 +101,7 @@ function Raiz() {
     if (estado !== 'lista') return;
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
     // The outbox's first round waits its turn too: the menu comes first.
-    const envio = setTimeout(() => void app.envioBoletas?.despertar(), 1500);
+    const envio = setTimeout(() => void app.envioBoletas?.iniciar(), 1500);
     return () => {
       clearTimeout(id);
       clearTimeout(envio);

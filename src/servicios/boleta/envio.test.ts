@@ -167,6 +167,15 @@ describe('sending', () => {
     expect(mundo.sii.peticiones.filter((p) => p.ruta.endsWith('semilla'))).toHaveLength(2);
   });
 
+  test('a tab that has not started its outbox makes no call until it does', async () => {
+    await tienda.vender();
+    const { s } = servicio({ iniciado: false });
+    await s.despertar();
+    expect(mundo.sii.peticiones).toHaveLength(0);
+    await s.iniciar();
+    expect(await estados()).toEqual([[1, 'Aceptada', null]]);
+  });
+
   test('nothing configured: the menu is told, no call is made', async () => {
     await tienda.helper.guardarEmisorSii(tienda.emisor, null);
     await tienda.vender();

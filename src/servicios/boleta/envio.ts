@@ -112,6 +112,11 @@ export interface DependenciasEnvio {
   /** A rejected boleta's TED and Documento built again from its sale (same folio, date and TED). */
   reconstruir?(boleta: Boleta): Promise<{ ted: string; documento: Uint8Array }>;
   reloj?: Reloj;
+  /**
+   * False: no round runs until `iniciar()`, as in a tab that does not hold the database (a
+   * second tab must never open it). True unless told.
+   */
+  iniciado?: boolean;
 }
 
 /** Whether the relay answered last time: what the main menu says of it. */
@@ -215,8 +220,22 @@ export class ServicioEnvio {
   private readonly oyentes = new Set<(e: EstadoEnvio) => void>();
   private readonly oyentesCambio = new Set<() => void>();
 
+  private iniciado: boolean;
+
   constructor(private readonly dep: DependenciasEnvio) {
     this.reloj = dep.reloj ?? relojReal;
+    this.iniciado = dep.iniciado ?? true;
+  }
+
+  /** Whether rounds run (the app has started the outbox). */
+  get enMarcha(): boolean {
+    return this.iniciado;
+  }
+
+  /** Lets rounds run from now on, and starts the first. */
+  iniciar(): Promise<void> {
+    this.iniciado = true;
+    return this.despertar();
   }
 
   get estado(): EstadoEnvio {
@@ -252,6 +271,7 @@ export class ServicioEnvio {
    * running is followed by one more, so nothing asked for during it is missed.
    */
   despertar(): Promise<void> {
+    if (!this.iniciado) return Promise.resolve();
     if (this.corriendo) {
       this.otraVez = true;
       return this.corriendo;

@@ -1,6 +1,7 @@
 // The outbox as the app runs it: the relay over fetch, one tab through Web Locks, and the
 // certificate's key from the key store (refused once the certificate has expired). It starts
-// with the app, when the connection comes back and whenever a boleta's Documento is stored.
+// once this tab holds the database (`iniciar`), when the connection comes back and whenever a
+// boleta's Documento is stored.
 import type { DatabaseHelper } from '../../db/database_helper';
 import type { Boleta } from '../../db/boletas';
 import { candadoNavegador } from '../../plataforma/candados/candado';
@@ -28,6 +29,8 @@ export function crearServicioEnvio(
     candado: candadoNavegador,
     firma,
     reconstruir,
+    // Started by the app once this tab holds the database.
+    iniciado: false,
   });
   datos.alGuardarBoleta = () => void servicio.despertar();
   if (typeof window !== 'undefined') window.addEventListener('online', () => void servicio.despertar());
