@@ -8,7 +8,11 @@ import { atrasada, DIAS_ALERTA, textoPorEnviar } from '../../servicios/boleta/en
 import { useApp } from '../../ui/app';
 import { useAlVolver } from '../../ui/navegacion';
 
-export function AvisoEnvio() {
+/**
+ * `listo`: the menu has drawn its own figures. The notice reads only after them, so a start
+ * pays for nothing more before the menu's figures.
+ */
+export function AvisoEnvio({ listo = true }: { listo?: boolean }) {
   const { datos, envioBoletas } = useApp();
   const [resumen, setResumen] = useState<{ cantidad: number; masAntigua: string | null } | null>(null);
   const [cfg, setCfg] = useState<ConfiguracionSii | null>(null);
@@ -26,6 +30,7 @@ export function AvisoEnvio() {
   }, [datos]);
 
   useEffect(() => {
+    if (!listo) return;
     leer();
     const fin = envioBoletas?.alCambiarBoletas(leer);
     const finEstado = envioBoletas?.alCambiarEstado(setEstado);
@@ -33,7 +38,7 @@ export function AvisoEnvio() {
       fin?.();
       finEstado?.();
     };
-  }, [envioBoletas, leer]);
+  }, [envioBoletas, leer, listo]);
   useAlVolver(leer);
 
   if (!cfg?.emisor) return null;

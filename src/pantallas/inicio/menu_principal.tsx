@@ -213,7 +213,7 @@ export function MenuPrincipal() {
           </Box>
         </Typography>
         <EstadoRespaldo hayVentas={hayVentas} />
-        <AvisoEnvio />
+        <AvisoEnvio listo={cargado} />
 
         <BotonMenu
           ancho
