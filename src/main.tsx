@@ -39,6 +39,7 @@ import { AjustesBoleta } from './servicios/boleta/ajustes';
 import { MarcasFolioIndexedDB } from './plataforma/claves/marcas_folio_indexeddb';
 import { FirmaEnWorker } from './servicios/boleta/firma_cliente';
 import { ServicioEmision } from './servicios/boleta/emision';
+import { crearServicioEnvio } from './servicios/boleta/envio_navegador';
 
 // Every browser facility, built once here and handed down by context: nothing under this
 // file builds one or looks one up.
@@ -66,6 +67,7 @@ const app: App = {
   emision,
   firma: firmaBoletas,
 };
+app.envioBoletas = crearServicioEnvio(app.datos, almacenClaves, (boleta) => emision.rehacer(boleta));
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
 // objects the screens use, not copies.
@@ -88,6 +90,7 @@ const app: App = {
     await guardarClaveCaf(almacenClaves, caf);
     return datos.agregarCaf(caf);
   },
+  envio: app.envioBoletas,
 };
 
 const avisarBaseDetenida = (aviso: (mensaje: string) => void) => fabricaNavegador.alDetenerse(aviso);
@@ -124,7 +127,12 @@ function Raiz() {
   useEffect(() => {
     if (estado !== 'lista') return;
     const id = setTimeout(() => void limpiarRestosAlIniciar(app.datos, app.documentos), 1000);
-    return () => clearTimeout(id);
+    // The outbox's first round waits its turn too: the menu comes first.
+    const envio = setTimeout(() => void app.envioBoletas?.iniciar(), 1500);
+    return () => {
+      clearTimeout(id);
+      clearTimeout(envio);
+    };
   }, [estado]);
 
   return (

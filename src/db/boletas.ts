@@ -575,6 +575,26 @@ export async function reemplazarDocumentoRechazada(
   );
 }
 
+/**
+ * A boleta whose upload may have happened, found by its folio at the SII: it takes the SII's
+ * word without a trackid, and is never sent again as new.
+ */
+export async function confirmarBoletaEnSii(
+  txn: Ejecutor,
+  boletaId: number,
+  estado: 'Aceptada' | 'Aceptada con reparos',
+  descripcion: string | null,
+  fecha: string,
+): Promise<number> {
+  if (estado !== 'Aceptada' && estado !== 'Aceptada con reparos') {
+    throw new Excepcion(`Estado de boleta no válido: ${String(estado)}`);
+  }
+  return txn.rawUpdate(
+    `UPDATE boletas SET estado = ?, descripcion = ?, actualizada_en = ? WHERE id = ? AND estado = 'Enviando'`,
+    [estado, descripcion, fecha, boletaId],
+  );
+}
+
 /** An envío recorded, or its state and counts brought up to date (by its trackid). */
 export async function registrarEnvioSii(txn: Ejecutor, envio: EnvioSii): Promise<void> {
   await txn.execute(

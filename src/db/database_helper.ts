@@ -84,6 +84,8 @@ export class DatabaseHelper {
    * the keys): a sale never takes a folio at or below them. None until the app sets its source.
    */
   marcasFolio: () => Promise<Record<string, number>> = () => Promise.resolve({});
+  /** Told whenever a boleta's Documento is stored: the outbox sends it. */
+  alGuardarBoleta: () => void = () => undefined;
 
   constructor(private readonly fabrica: FabricaVendrix) {}
 
@@ -504,14 +506,10 @@ export class DatabaseHelper {
     documento: Uint8Array | null,
     estado: 'Pendiente' | 'Pendiente de firma',
   ): Promise<void> {
-    return (await this.database).procedimiento(
-      'guardarDocumentoBoleta',
-      boletaId,
-      ted,
-      documento,
-      estado,
-      aTimestamp(new Date()),
-    );
+    await (
+      await this.database
+    ).procedimiento('guardarDocumentoBoleta', boletaId, ted, documento, estado, aTimestamp(new Date()));
+    this.alGuardarBoleta();
   }
 
   async marcarBoletasEnviando(ids: readonly number[]): Promise<number> {
@@ -548,6 +546,21 @@ export class DatabaseHelper {
 
   async registrarEnvioSii(envio: EnvioSii): Promise<void> {
     return (await this.database).procedimiento('registrarEnvioSii', envio);
+  }
+
+  /** An 'Enviando' boleta the SII turned out to have: its answer, without a trackid. */
+  async confirmarBoletaEnSii(
+    boletaId: number,
+    estado: 'Aceptada' | 'Aceptada con reparos',
+    descripcion: string | null,
+  ): Promise<number> {
+    return (await this.database).procedimiento(
+      'confirmarBoletaEnSii',
+      boletaId,
+      estado,
+      descripcion,
+      aTimestamp(new Date()),
+    );
   }
 
   /** Boletas newest first, of one state when given. */

@@ -65,6 +65,15 @@ export type Procedimientos = {
     res: void;
   };
   registrarEnvioSii: { args: [envio: EnvioSii]; res: void };
+  confirmarBoletaEnSii: {
+    args: [
+      boletaId: number,
+      estado: 'Aceptada' | 'Aceptada con reparos',
+      descripcion: string | null,
+      fecha: string,
+    ];
+    res: number;
+  };
 };
 
 export const PROCEDIMIENTOS: Implementaciones<Procedimientos> = {
@@ -86,4 +95,5 @@ export const PROCEDIMIENTOS: Implementaciones<Procedimientos> = {
   registrarRespuestasSii: boletas.registrarRespuestasSii,
   reemplazarDocumentoRechazada: boletas.reemplazarDocumentoRechazada,
   registrarEnvioSii: boletas.registrarEnvioSii,
+  confirmarBoletaEnSii: boletas.confirmarBoletaEnSii,
 };

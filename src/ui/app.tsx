@@ -16,6 +16,7 @@ import type { Vibracion } from '../plataforma/vibracion/vibracion';
 import type { AjustesBoleta } from '../servicios/boleta/ajustes';
 import type { ServicioEmision } from '../servicios/boleta/emision';
 import type { FirmaBoletas } from '../servicios/boleta/firma_cliente';
+import type { ServicioEnvio } from '../servicios/boleta/envio';
 
 export interface App {
   datos: DatabaseHelper;
@@ -36,6 +37,8 @@ export interface App {
   emision?: ServicioEmision;
   /** Signs with the certificate's and the CAF's keys in their worker: boletas, envíos, tokens. */
   firma?: FirmaBoletas;
+  /** The outbox of electronic boletas; absent where nothing is sent to the SII. */
+  envioBoletas?: ServicioEnvio;
 }
 
 const ContextoApp = createContext<App | null>(null);

@@ -31,6 +31,7 @@ import { useMensajes } from '../../ui/mensajes';
 import { useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 import { BoletasElectronicas, textoRechazo } from './boletas_electronicas';
+import { CampoServidorEnvio } from './envio_servidor';
 
 const VACIOS: CamposEmisor = {
   rut: '',
@@ -76,6 +77,7 @@ export function BoletaElectronica() {
   const nav = useNavegador();
   const [estado, setEstado] = useState<EstadoAjustesBoleta | null>(null);
   const [campos, setCampos] = useState<CamposEmisor>(VACIOS);
+  const [servidor, setServidor] = useState('');
   // The fields take nothing typed before the stored issuer has filled them: it would be lost.
   const [leidos, setLeidos] = useState(false);
   const [archivoCertificado, setArchivoCertificado] = useState<Uint8Array | null>(null);
@@ -95,6 +97,7 @@ export function BoletaElectronica() {
       (e) => {
         const c = e.configuracion;
         setCampos(c.emisor ? camposDeEmisor(c.emisor) : { ...VACIOS, rutEnvia: c.certificado?.rut ?? '' });
+        setServidor(c.servidorEnvio ?? '');
         setLeidos(true);
       },
       (e: unknown) => mostrarMensaje(textoRechazo(e)),
@@ -116,7 +119,7 @@ export function BoletaElectronica() {
 
   const guardar = () =>
     trabajar(async () => {
-      await ajustesBoleta.guardarEmisor(campos);
+      await ajustesBoleta.guardarEmisor(campos, servidor);
       mostrarMensaje('✅ Datos del emisor guardados');
     });
 
@@ -204,6 +207,7 @@ export function BoletaElectronica() {
                 <FormControlLabel value="produccion" control={<Radio />} label="Producción" />
               </RadioGroup>
             </FormControl>
+            <CampoServidorEnvio valor={servidor} alCambiar={setServidor} ambiente={ambiente} />
             <Button variant="contained" onClick={guardar} disabled={ocupado || !leidos}>
               Guardar
             </Button>

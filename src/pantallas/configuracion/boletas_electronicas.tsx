@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
@@ -18,6 +19,7 @@ import { useApp } from '../../ui/app';
 import { useMensajes } from '../../ui/mensajes';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
+import { EstadoEnvioBoleta, FiltroEstadoBoletas, PanelEnvio } from './envio_boletas';
 
 /** A refusal as the operator reads it: the app's own sentence, or what failed. */
 export function textoRechazo(e: unknown): string {
@@ -44,14 +46,18 @@ export function BoletasElectronicas({
   /** Only the boletas in this state. */
   estado?: EstadoBoleta;
 }) {
-  const { datos } = useApp();
+  const { datos, envioBoletas } = useApp();
   const { mostrarMensaje } = useMensajes();
   const nav = useNavegador();
   const [boletas, setBoletas] = useState<BoletaFila[] | null>(null);
+  const [filtro, setFiltro] = useState<EstadoBoleta | ''>(estado ?? '');
 
   const cargar = useCallback(
-    () => datos.obtenerBoletas(estado).then(setBoletas, (e: unknown) => mostrarMensaje(textoRechazo(e))),
-    [datos, estado, mostrarMensaje],
+    () =>
+      datos
+        .obtenerBoletas(filtro === '' ? undefined : filtro)
+        .then(setBoletas, (e: unknown) => mostrarMensaje(textoRechazo(e))),
+    [datos, filtro, mostrarMensaje],
   );
   useEffect(() => void cargar(), [cargar]);
   useAlVolver(() => void cargar());
@@ -65,6 +71,8 @@ export function BoletasElectronicas({
           sx={{ alignItems: 'center', flexWrap: 'wrap' }}
           data-testid="barra-boletas"
         >
+          {envioBoletas && <PanelEnvio alCambiar={() => void cargar()} />}
+          <FiltroEstadoBoletas valor={filtro} alCambiar={setFiltro} />
           {barra}
         </Stack>
         {boletas?.length === 0 && (
@@ -76,21 +84,26 @@ export function BoletasElectronicas({
           <Card variant="outlined">
             <List disablePadding>
               {boletas.map((b) => (
-                <ListItemButton
-                  key={b.id}
-                  divider
-                  onClick={() => void nav.push(<DocumentoBoleta id={b.id} />)}
-                >
-                  <ListItemText
-                    primary={
-                      <>
-                        {`N° folio ${b.folio} · ${formatoDinero(b.total)}`}
-                        <MarcaAnulada anulada={b.anulada} />
-                      </>
-                    }
-                    secondary={`${fechaHoraBoleta(b.tmst)} · ${b.estado}`}
-                  />
-                </ListItemButton>
+                <ListItem key={b.id} divider disablePadding sx={{ display: 'block' }}>
+                  <ListItemButton onClick={() => void nav.push(<DocumentoBoleta id={b.id} />)}>
+                    <ListItemText
+                      primary={
+                        <>
+                          {`N° folio ${b.folio} · ${formatoDinero(b.total)}`}
+                          <MarcaAnulada anulada={b.anulada} />
+                        </>
+                      }
+                      secondary={`${fechaHoraBoleta(b.tmst)} · ${b.estado}`}
+                    />
+                  </ListItemButton>
+                  {/* A rejected boleta shows the SII's reason and "Reintentar" beside its row,
+                    not inside it: a button cannot hold another. */}
+                  {b.estado === 'Rechazada' && (
+                    <Box sx={{ px: 2, pb: 1 }}>
+                      <EstadoEnvioBoleta boleta={b} alCambiar={() => void cargar()} />
+                    </Box>
+                  )}
+                </ListItem>
               ))}
             </List>
           </Card>

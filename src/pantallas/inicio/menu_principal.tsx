@@ -26,6 +26,7 @@ import { ultimoRespaldo } from '../../servicios/respaldo/ultimo_respaldo';
 import type { AvisosBoleta } from '../../servicios/boleta/ajustes';
 import { useAlVolver, useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
+import { AvisoEnvio } from './aviso_envio';
 // Each screen's code is its own chunk, so the menu starts with only its own. Once the menu has
 // drawn its figures the chunks are fetched while the page is idle: a screen opened later is
 // drawn at once, with no spinner in between.
@@ -245,6 +246,7 @@ export function MenuPrincipal() {
               </Alert>
             ),
         )}
+        <AvisoEnvio listo={cargado} />
 
         <BotonMenu
           ancho

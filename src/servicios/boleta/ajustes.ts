@@ -4,6 +4,7 @@
 // keeps the two private keys, which never leave this phone. After a restore on another phone
 // the database speaks of keys the key store lacks: that is told, and nothing is issued until
 // the files are loaded again.
+import { validarServidorEnvio } from './envio';
 import { Excepcion } from '../../nucleo/errores';
 import { leerCaf } from '../../nucleo/sii/caf';
 import { normalizarRut } from '../../nucleo/sii/rut';
@@ -191,16 +192,27 @@ export class AjustesBoleta {
     return null;
   }
 
-  /** Saves the issuer; "RUT de quien envía" must be the certificate holder's. */
-  async guardarEmisor(campos: CamposEmisor): Promise<EmisorSii> {
+  /**
+   * Saves the issuer; "RUT de quien envía" must be the certificate holder's. `servidorEnvio`,
+   * when given, is the relay's address ("" clears it); left out, the stored one stays.
+   */
+  async guardarEmisor(campos: CamposEmisor, servidorEnvio?: string): Promise<EmisorSii> {
     const emisor = validarEmisor(campos);
+    const servidor = servidorEnvio?.trim();
+    if (servidor) {
+      const problema = validarServidorEnvio(servidor);
+      if (problema) throw new Excepcion(problema);
+    }
     const actual = await this.datos.obtenerConfiguracionSii();
     if (actual.certificado && actual.certificado.rut !== emisor.rutEnvia) {
       throw new Excepcion(
         `El RUT de quien envía debe ser el del titular del certificado (${actual.certificado.rut}): el SII rechaza otro.`,
       );
     }
-    await this.datos.guardarEmisorSii(emisor, actual.servidorEnvio);
+    await this.datos.guardarEmisorSii(
+      emisor,
+      servidor === undefined ? actual.servidorEnvio : servidor === '' ? null : servidor,
+    );
     return emisor;
   }
 

@@ -14,7 +14,7 @@ import { IDK_AMBIENTE } from '../../db/boletas';
 import { CLAVE_CERTIFICADO, nombreClaveCaf, type AlmacenClaves } from '../../plataforma/claves/claves';
 import type { MarcasFolio } from '../../plataforma/claves/marcas_folio';
 import type { FirmaBoletas } from './firma_cliente';
-import { FALTA_CLAVE_CAF, type CertificadoNombrado } from './firma_trabajo';
+import { FALTA_CLAVE_CAF, FALTA_CLAVE_CERTIFICADO, type CertificadoNombrado } from './firma_trabajo';
 
 /** A question the operator answers before the sale takes its folio. */
 export interface PreguntaFolio {
@@ -146,6 +146,28 @@ export class ServicioEmision {
       r.documento,
       r.firmado ? 'Pendiente' : 'Pendiente de firma',
     );
+  }
+
+  /**
+   * A rejected boleta's Documento built again from its sale and the issuer's data as they are
+   * now (mended), with the folio, date, stamp and TED it took, and signed again. The data
+   * store keeps the old bytes when the new ones are stored.
+   */
+  async rehacer(boleta: Boleta): Promise<{ ted: string; documento: Uint8Array }> {
+    const d = await this.datos.datosParaEmitir(boleta.ventaId);
+    if (!d || d.ted === null) throw new Excepcion(`La boleta N° ${boleta.folio} no tiene su timbre.`);
+    const certificado = certificadoVigente(d.configuracion, this.ahora());
+    if (!certificado) throw new Excepcion('Carga un certificado vigente para volver a firmar la boleta.');
+    const emisor = d.configuracion.emisor;
+    if (!emisor) throw new Excepcion('Faltan los datos del emisor.');
+    const r = await this.firma.firmarBoleta(
+      { folio: d.folio, fechaEmision: d.fecha, tmst: d.tmst, emisor, lineas: d.lineas, cafTed: d.cafTed },
+      nombreClaveCaf(d.huella),
+      d.ted,
+      certificado,
+    );
+    if (!r.firmado) throw new Excepcion(FALTA_CLAVE_CERTIFICADO);
+    return { ted: r.ted, documento: r.documento };
   }
 
   /**

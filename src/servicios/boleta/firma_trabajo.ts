@@ -48,9 +48,9 @@ export interface BoletaFirmada {
 export type ResultadoFirma = BoletaFirmada | Uint8Array | string;
 
 export const FALTA_CLAVE_CAF =
-  'Falta la clave del CAF en este teléfono: cargue de nuevo el archivo CAF en Configuración › Boleta electrónica.';
+  'Falta la clave del CAF en este teléfono: carga de nuevo el archivo CAF en Configuración › Boleta electrónica.';
 export const FALTA_CLAVE_CERTIFICADO =
-  'Falta la clave del certificado en este teléfono: cargue de nuevo el certificado en Configuración › Boleta electrónica.';
+  'Falta la clave del certificado en este teléfono: carga de nuevo el certificado en Configuración › Boleta electrónica.';
 
 async function firmante(almacen: AlmacenClaves, c: CertificadoNombrado): Promise<Firmante | null> {
   const clave = await almacen.cargar(c.clave);
