@@ -85,6 +85,15 @@ test("a rejected folio keeps the SII's description", async ({ page, mundo }) => 
       [1, 'Aceptada', null],
       [2, 'Rechazada', 'Giro del emisor no autorizado'],
     ]);
+  // The operator sees it in the list with the SII's reason, and can send it again.
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await page.getByRole('button', { name: /^Boleta electrónica/ }).click();
+  await page.getByRole('button', { name: 'Ver boletas' }).click();
+  const rechazada = page.getByTestId('estado-boleta-2');
+  await expect(rechazada).toContainText('Rechazada');
+  await expect(rechazada).toContainText('Giro del emisor no autorizado');
+  await expect(rechazada.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(page.getByTestId('estado-boleta-1')).toHaveCount(0);
 });
 
 test('a tab killed while sending loses nothing and sends nothing twice', async ({ page, context, mundo }) => {
