@@ -49,6 +49,7 @@ const datos = new DatabaseHelper(fabricaNavegador);
 // The electronic boleta: the keys and the folio marks live beside the database, never in it.
 const almacenClaves = new AlmacenClavesIndexedDB();
 const marcasFolio = new MarcasFolioIndexedDB();
+// One signing worker for the app: the issuing at each sale and the outbox both sign through it.
 const firmaBoletas = new FirmaEnWorker();
 const emision = new ServicioEmision(datos, marcasFolio, firmaBoletas, almacenClaves);
 const app: App = {
@@ -67,7 +68,9 @@ const app: App = {
   emision,
   firma: firmaBoletas,
 };
-app.envioBoletas = crearServicioEnvio(app.datos, almacenClaves, (boleta) => emision.rehacer(boleta));
+app.envioBoletas = crearServicioEnvio(app.datos, almacenClaves, firmaBoletas, (boleta) =>
+  emision.rehacer(boleta),
+);
 
 // Lets support staff (and the automated checks) reach the data store from DevTools: the very
 // objects the screens use, not copies.

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { candadoEnMemoria } from '../../plataforma/candados/candado';
 import { ErrorRed, SIN_CONEXION } from '../../plataforma/red/red';
-import { firmaLocal, ServicioEnvio } from '../../servicios/boleta/envio';
+import { CLAVE_CERTIFICADO } from '../../plataforma/claves/claves';
+import { AlmacenClavesIndexedDB } from '../../plataforma/claves/claves_indexeddb';
+import { firmaEnvioCon, ServicioEnvio } from '../../servicios/boleta/envio';
+import { FirmaEnSitio } from '../../servicios/boleta/firma_cliente';
 import { appDePrueba } from '../../test_helpers/app';
 import { baseDePrueba } from '../../test_helpers/base_datos';
 import { activarBoletas, cafDePrueba, carritoDe, EMISOR_PRUEBA } from '../../test_helpers/boletas';
@@ -67,7 +71,10 @@ describe('AvisoEnvio', () => {
     // An upload cut short: the outbox's first call is to ask the SII for it.
     await helper.guardarDocumentoBoleta(boleta.id, '<TED/>', new Uint8Array([60]), 'Pendiente');
     await helper.marcarBoletasEnviando([boleta.id]);
-    const { firmante } = await firmantePrueba();
+    const { firmante, llave } = await firmantePrueba();
+    const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
+    await almacen.guardar(CLAVE_CERTIFICADO, llave);
+    const certificado = { clave: CLAVE_CERTIFICADO, publico: firmante.certificado };
     const app = appDePrueba();
     app.envioBoletas = new ServicioEnvio({
       datos: helper,
@@ -76,7 +83,7 @@ describe('AvisoEnvio', () => {
         enviar: () => Promise.reject(new ErrorRed('sin_conexion', SIN_CONEXION)),
       },
       candado: candadoEnMemoria(),
-      firma: () => Promise.resolve(firmaLocal(firmante)),
+      firma: () => Promise.resolve(firmaEnvioCon(new FirmaEnSitio(almacen), certificado)),
       reloj: { ahora: () => Date.now(), programar: () => () => undefined, esperar: () => Promise.resolve() },
     });
     renderPantalla(<AvisoEnvio />, app);

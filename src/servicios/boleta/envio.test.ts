@@ -1,6 +1,7 @@
 // The outbox over the real engine, sending to the stand-in SII through the project's relay over
 // real HTTP; the clock's waits are recorded instead of slept.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CLAVE_CERTIFICADO } from '../../plataforma/claves/claves';
 import { candadoEnMemoria } from '../../plataforma/candados/candado';
 import { HttpFetch } from '../../plataforma/red/http_fetch';
 import { ErrorRed, type Http } from '../../plataforma/red/red';
@@ -10,12 +11,13 @@ import {
   ESPERA_LIMITE_MS,
   ESPERA_MAXIMA_MS,
   respuestasDeEnvio,
-  firmaLocal,
+  firmaVigente,
   ServicioEnvio,
   validarServidorEnvio,
   type DependenciasEnvio,
   type Reloj,
 } from './envio';
+import { FirmaEnSitio } from './firma_cliente';
 
 let mundo: MundoSii;
 let tienda: TiendaSii;
@@ -52,7 +54,8 @@ function servicio(cambios: Partial<DependenciasEnvio> = {}) {
     datos: tienda.helper,
     http: new HttpFetch(5_000),
     candado: candadoEnMemoria(),
-    firma: () => Promise.resolve(firmaLocal(tienda.firmante)),
+    // The signing worker's own code, run in place, with the key loaded from the store by name.
+    firma: firmaVigente(tienda.helper, tienda.almacen, new FirmaEnSitio(tienda.almacen)),
     reconstruir: (b) => tienda.reconstruir(b),
     reloj,
     ...cambios,
@@ -129,9 +132,19 @@ describe('sending', () => {
     await expect(s.reintentar(rechazada.id)).rejects.toThrow('no está rechazada');
   });
 
-  test('with the certificate expired nothing is sent and the outbox says so', async () => {
+  test.each([
+    [
+      'with the certificate expired',
+      async () => {
+        const c = (await tienda.helper.obtenerConfiguracionSii()).certificado!;
+        await tienda.helper.guardarCertificadoSii({ ...c, hasta: new Date(Date.now() - 1000).toISOString() });
+      },
+    ],
+    ['with the certificate key missing on this phone', () => tienda.almacen.borrar(CLAVE_CERTIFICADO)],
+  ])('%s nothing is sent and the outbox says so', async (_caso, quitar) => {
     await tienda.vender();
-    const { s } = servicio({ firma: () => Promise.resolve(null) });
+    await quitar();
+    const { s } = servicio();
     await s.despertar();
     expect(s.estado.certificadoVencido).toBe(true);
     expect(mundo.sii.peticiones).toHaveLength(0);

@@ -6,11 +6,11 @@
 // lock with the sale, so a sale never waits for it.
 import type { Boleta, ConfiguracionSii, RespuestaFolio } from '../../db/boletas';
 import { aTimestamp } from '../../nucleo/formato';
-import { construirEnvioBoleta, construirPeticionToken } from '../../nucleo/sii/envio';
 import { partesRut } from '../../nucleo/sii/rut';
 import { horaChile } from '../../nucleo/sii/tiempo';
-import { TIPO_BOLETA, type EmisorSii, type Firmante } from '../../nucleo/sii/tipos';
+import { TIPO_BOLETA, type EmisorSii } from '../../nucleo/sii/tipos';
 import type { Candado } from '../../plataforma/candados/candado';
+import type { AlmacenClaves } from '../../plataforma/claves/claves';
 import {
   ErrorRed,
   textoRespuesta,
@@ -18,6 +18,9 @@ import {
   type PedidoHttp,
   type RespuestaHttp,
 } from '../../plataforma/red/red';
+import { certificadoVigente } from './emision';
+import type { FirmaBoletas } from './firma_cliente';
+import type { CertificadoNombrado } from './firma_trabajo';
 
 /** The header the relay reads the app's token from, and the one that tells who answered. */
 export const CABECERA_TOKEN = 'X-Vendrix-Token';
@@ -95,11 +98,32 @@ export interface FirmaEnvio {
   peticionToken(semilla: string): Promise<string>;
 }
 
-/** Both signatures on this thread: for Node, and where no worker can be had. */
-export function firmaLocal(firmante: Firmante): FirmaEnvio {
+/** The outbox's signatures made by the app's one signer, with the key `certificado` names. */
+export function firmaEnvioCon(
+  firma: Pick<FirmaBoletas, 'firmarEnvio' | 'firmarToken'>,
+  certificado: CertificadoNombrado,
+): FirmaEnvio {
   return {
-    armarEnvio: (emisor, tmst, dtes) => construirEnvioBoleta({ emisor, tmst }, dtes, firmante),
-    peticionToken: (semilla) => construirPeticionToken(semilla, firmante),
+    armarEnvio: (emisor, tmst, dtes) => firma.firmarEnvio(emisor, tmst, [...dtes], certificado),
+    peticionToken: (semilla) => firma.firmarToken(semilla, certificado),
+  };
+}
+
+/**
+ * What each round signs with: the certificate still valid and its key kept on this phone, or
+ * null ("Certificado vencido"). Only the key's name is asked of the store here: the signer
+ * loads the key for itself, so it never reaches the page.
+ */
+export function firmaVigente(
+  datos: Pick<DatosEnvio, 'obtenerConfiguracionSii'>,
+  claves: Pick<AlmacenClaves, 'nombres'>,
+  firma: Pick<FirmaBoletas, 'firmarEnvio' | 'firmarToken'>,
+  ahora: () => Date = () => new Date(),
+): () => Promise<FirmaEnvio | null> {
+  return async () => {
+    const certificado = certificadoVigente(await datos.obtenerConfiguracionSii(), ahora());
+    if (!certificado || !(await claves.nombres()).includes(certificado.clave)) return null;
+    return firmaEnvioCon(firma, certificado);
   };
 }
 

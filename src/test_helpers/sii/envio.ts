@@ -1,8 +1,12 @@
 // A shop issuing real boletas for the outbox's tests: a CAF made by openssl, TEDs and
-// Documentos signed by the app's own builders, over the real engine.
+// Documentos signed by the app's own builders, over the real engine; the certificate saved as
+// the settings screen saves it, its key in a key store over fake-indexeddb.
+import { IDBFactory } from 'fake-indexeddb';
 import { leerCaf } from '../../nucleo/sii/caf';
 import { construirDocumento, construirTed } from '../../nucleo/sii/dte';
 import type { EmisorSii, Firmante } from '../../nucleo/sii/tipos';
+import { CLAVE_CERTIFICADO } from '../../plataforma/claves/claves';
+import { AlmacenClavesIndexedDB } from '../../plataforma/claves/claves_indexeddb';
 import { baseDePrueba, type BaseDePrueba } from '../base_datos';
 import { carritoDe } from '../boletas';
 import { crearCaf, EMISOR_PRUEBA, type CafPrueba } from './caf';
@@ -14,6 +18,8 @@ export interface TiendaSii extends BaseDePrueba {
   emisor: EmisorSii;
   caf: CafPrueba;
   firmante: Firmante;
+  /** Where the certificate's key is kept, under its usual name. */
+  almacen: AlmacenClavesIndexedDB;
   /** A sale of `total` with its boleta built and signed, as issuing leaves it: gives its folio. */
   vender(total?: number): Promise<number>;
   /** The boleta's Documento built again from its sale (what "Reintentar" needs). */
@@ -37,7 +43,17 @@ export async function tiendaSii(
   await base.helper.agregarCaf(guardable);
   await base.helper.ponerEmisionBoletas(true);
   await base.helper.abrirCaja(0);
-  const { firmante } = await firmantePrueba();
+  const { firmante, llave } = await firmantePrueba();
+  const almacen = new AlmacenClavesIndexedDB(new IDBFactory());
+  await almacen.guardar(CLAVE_CERTIFICADO, llave);
+  const ahora = Date.now();
+  await base.helper.guardarCertificadoSii({
+    titular: 'Firmante de Prueba',
+    rut: emisor.rutEnvia,
+    desde: new Date(ahora - 86_400_000).toISOString(),
+    hasta: new Date(ahora + 365 * 86_400_000).toISOString(),
+    ...firmante.certificado,
+  });
 
   const datos = (b: { folio: number; fecha: string; tmst: string; total: number }, e: EmisorSii) => ({
     folio: b.folio,
@@ -53,6 +69,7 @@ export async function tiendaSii(
     emisor,
     caf,
     firmante,
+    almacen,
     async vender(total = 2500) {
       const ventaId = await base.helper.registrarVenta(carritoDe(total), 'Efectivo', total);
       const b = (await base.helper.obtenerBoletaDeVenta(ventaId))!;

@@ -9,6 +9,8 @@ import type { Firmante } from '../../nucleo/sii/tipos';
 
 export interface FirmantePrueba {
   firmante: Firmante;
+  /** Its non-extractable key, as the key store keeps a loaded certificate's. */
+  llave: CryptoKey;
   /** PKCS#8 "PRIVATE KEY" and the certificate, PEM, for openssl and xmlsec1. */
   clavePem: string;
   certificadoPem: string;
@@ -75,5 +77,5 @@ async function crear(): Promise<FirmantePrueba> {
       exponente: 'AQAB',
     },
   };
-  return { firmante, clavePem, certificadoPem };
+  return { firmante, llave, clavePem, certificadoPem };
 }
