@@ -40,6 +40,18 @@ test('a sale, its voiding, the opening and the closing of a session are one mess
       m.includes('SELECT DISTINCT imagen'),
     ),
   );
+  // The boletas' outbox starts after the menu too and reads its settings once: past that and a
+  // quiet moment of the worker, the operations below are alone with it.
+  await page.waitForFunction(
+    () => (globalThis as { vendrix?: { envio?: { enMarcha: boolean } } }).vendrix?.envio?.enMarcha === true,
+  );
+  await page.evaluate(async () => {
+    const w = globalThis as unknown as VentanaMensajes;
+    for (let antes = -1; antes !== w.mensajesAlMotor.length;) {
+      antes = w.mensajesAlMotor.length;
+      await new Promise((r) => setTimeout(r, 400));
+    }
+  });
   const r = await vendrix.evaluar(
     async (v, [bebida, completo, combo]) => {
       const h = v.datos;
