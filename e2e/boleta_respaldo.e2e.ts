@@ -245,8 +245,10 @@ test('on another phone the restored boletas wait for both files, then the first 
   const interruptor = page.getByLabel('Emitir boleta electrónica');
   await expect(interruptor).not.toBeChecked();
 
-  // Without the keys the sale goes on as a plain one: no folio is taken.
+  // A new start, with the switch off, still asks for them; the sale goes on as a plain one
+  // and takes no folio.
   await page.goto('/');
+  await expect(page.getByTestId('aviso-boleta')).toContainText(faltan);
   await irAPagar(page);
   await pagar(page);
   await expect(ventaRegistrada(page)).toBeVisible();
