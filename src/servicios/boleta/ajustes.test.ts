@@ -186,6 +186,8 @@ describe('the switch', () => {
     );
     expect((await datos.obtenerConfiguracionSii()).emitir).toBe(false);
     expect(await rechazo(ajustes.ponerEmision(true))).toBe(avisos.claves);
+    // The next start, with the switch off, still asks for them.
+    expect((await ajustes.avisos()).claves).toBe(avisos.claves);
 
     await expect(ajustes.cargarCaf(caf('bueno'))).resolves.toMatchObject({ nuevo: false });
     expect(await almacen.nombres()).toEqual([nombreClaveCaf(cargado.huella)]);

@@ -279,12 +279,19 @@ export class AjustesBoleta {
   }
 
   /**
-   * The main menu's notices. With the switch off this is one read; with it on, a restore of
-   * another phone's backup is found here (its keys are missing) and the switch goes off.
+   * The main menu's notices. With the switch on, a restore of another phone's backup is found
+   * here (its keys are missing) and the switch goes off. With it off this is one read for a
+   * shop that never set the boleta up; one that did is still told of the keys this phone
+   * lacks, start after start: the switch went off for them, and every sale goes without a
+   * boleta until both files are loaded again.
    */
   async avisos(): Promise<AvisosBoleta> {
     const c = await this.datos.obtenerConfiguracionSii();
-    if (!c.emitir) return SIN_AVISOS;
+    if (!c.emitir) {
+      if (c.emisor === null) return SIN_AVISOS;
+      const claves = (await this.estado()).cargarDeNuevo;
+      return claves ? { ...SIN_AVISOS, claves } : SIN_AVISOS;
+    }
     const claves = await this.revisarClaves();
     if (claves) return { ...SIN_AVISOS, claves };
     return avisosBoleta(c, await this.datos.foliosRestantes(), this.ahora());
