@@ -1,8 +1,8 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { matarNavegador, OPCIONES_PERSISTENTES, venderEntreCaidas } from './fixtures/caidas';
+import { abrirMostrador, matarNavegador, OPCIONES_PERSISTENTES, venderEntreCaidas } from './fixtures/caidas';
 import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 // The browser is killed at random moments while sales are being registered. After every
@@ -24,24 +24,12 @@ type Estado = {
 
 test.setTimeout(10 * 60_000);
 
-/** A fresh counter: a drink counted in stock, a sandwich that is not, and an open session. */
-async function abrirLocal(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const vendrix = vendrixDe(page);
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-}
-
 test('sales survive the browser being killed in the middle of registering them', async () => {
   const confirmadas = await venderEntreCaidas({
     prefijo: 'vendrix-caidas-',
     semilla: 20261219,
     vueltas: VUELTAS,
-    preparar: abrirLocal,
+    preparar: abrirMostrador,
     // Register sales without pause; each one confirmed back to the test once stored.
     vender: (page) =>
       vendrixDe(page).evaluar(async (v) => {
@@ -100,7 +88,7 @@ test('every sale whose success the screen showed survives the browser being kill
   try {
     let contexto = await chromium.launchPersistentContext(perfil, OPCIONES_PERSISTENTES);
     let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await abrirLocal(page);
+    await abrirMostrador(page);
 
     for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
       await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cafDePrueba, EMISOR_PRUEBA } from '../src/test_helpers/boletas';
-import { venderEntreCaidas } from './fixtures/caidas';
+import { abrirMostrador, venderEntreCaidas } from './fixtures/caidas';
 import { expect, test, vendrixDe, type HelperPagina } from './fixtures/vendrix';
 
 /** The page's data store with the boleta's operations this test seeds through. */
@@ -19,19 +19,12 @@ const DESDE = 101;
 
 test.setTimeout(10 * 60_000);
 
-/** A counter with an open session, its issuer saved, a CAF of 100000 folios and issuing on. */
+/** The crash tests' counter with its issuer saved, a CAF of 100000 folios and issuing on. */
 async function abrirConBoletas(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const vendrix = vendrixDe(page);
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
-  ]);
-  await vendrix.evaluar(
+  await abrirMostrador(page);
+  await vendrixDe(page).evaluar(
     async (v, [emisor, caf]) => {
       const datos = v.datos as HelperBoletas;
-      await datos.abrirCaja(10000);
       await datos.guardarEmisorSii(emisor, null);
       await datos.agregarCaf(caf);
       // The phone holds a key under the CAF's name: PAGAR takes no folio without one. These
