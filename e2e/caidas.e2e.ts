@@ -1,9 +1,8 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import config from '../playwright.config';
+import { abrirMostrador, matarNavegador, OPCIONES_PERSISTENTES, venderEntreCaidas } from './fixtures/caidas';
 import { expect, test, vendrixDe } from './fixtures/vendrix';
 
 // The browser is killed at random moments while sales are being registered. After every
@@ -25,81 +24,31 @@ type Estado = {
 
 test.setTimeout(10 * 60_000);
 
-const OPCIONES = {
-  executablePath: config.use?.launchOptions?.executablePath,
-  args: config.use?.launchOptions?.args,
-  baseURL: config.use?.baseURL,
-  timezoneId: 'America/Santiago',
-};
-
-/** A fresh counter: a drink counted in stock, a sandwich that is not, and an open session. */
-async function abrirLocal(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const vendrix = vendrixDe(page);
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-}
-
-/** Kills every process of the browser started on this profile, as a power cut would. */
-function matarNavegador(perfil: string): boolean {
-  // "[-]" keeps the pattern from matching the shell that runs pkill.
-  return execSync(`pkill -KILL -f '[-]-user-data-dir=${perfil}' && echo muerto || true`, {
-    encoding: 'utf8',
-  }).includes('muerto');
-}
-
 test('sales survive the browser being killed in the middle of registering them', async () => {
-  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-caidas-'));
-  const confirmadas = new Set<number>();
-  // A fixed seed keeps a failure reproducible.
-  let semilla = 20261219;
-  const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-
-  const abrir = async (): Promise<BrowserContext> => {
-    const contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
-    await contexto.exposeBinding('confirmarVenta', (_origen, id: number) => {
-      confirmadas.add(id);
-    });
-    return contexto;
-  };
-
-  try {
-    let contexto = await abrir();
-    let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await abrirLocal(page);
-
-    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
-      // Register sales without pause; each one confirmed back to the test once stored.
-      void vendrixDe(page)
-        .evaluar(async (v) => {
-          const h = v.datos;
-          for (;;) {
-            const id = await h.registrarVenta(
-              [
-                { id: 1, precio: 1000, cantidad: 2, categoria: 'Bebidas' },
-                { id: 2, precio: 2500, cantidad: 1, categoria: 'Sandwich' },
-                { id: 1, precio: 1000, cantidad: 1, categoria: 'Bebidas' },
-              ],
-              'Efectivo',
-              5500,
-            );
-            // The test's own binding, exposed on the context above.
-            await (globalThis as unknown as { confirmarVenta(id: number): Promise<void> }).confirmarVenta(id);
-          }
-        })
-        .catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 150 + Math.floor(azar() * 900)));
-      expect(matarNavegador(perfil), 'el navegador debía estar corriendo').toBe(true);
-      await contexto.close().catch(() => undefined);
-
-      contexto = await abrir();
-      page = contexto.pages()[0] ?? (await contexto.newPage());
-      await page.goto('/');
-      await expect(page.getByText('Caja abierta')).toBeVisible();
+  const confirmadas = await venderEntreCaidas({
+    prefijo: 'vendrix-caidas-',
+    semilla: 20261219,
+    vueltas: VUELTAS,
+    preparar: abrirMostrador,
+    // Register sales without pause; each one confirmed back to the test once stored.
+    vender: (page) =>
+      vendrixDe(page).evaluar(async (v) => {
+        const h = v.datos;
+        for (;;) {
+          const id = await h.registrarVenta(
+            [
+              { id: 1, precio: 1000, cantidad: 2, categoria: 'Bebidas' },
+              { id: 2, precio: 2500, cantidad: 1, categoria: 'Sandwich' },
+              { id: 1, precio: 1000, cantidad: 1, categoria: 'Bebidas' },
+            ],
+            'Efectivo',
+            5500,
+          );
+          // The test's own binding, exposed on the context.
+          await (globalThis as unknown as { confirmarVenta(id: number): Promise<void> }).confirmarVenta(id);
+        }
+      }),
+    revisar: async (page, vuelta, confirmadas) => {
       const estado: Estado = await vendrixDe(page).evaluar(async (v, lineas) => {
         const db = await v.datos.database;
         const uno = async (sql: string) => Object.values((await db.rawQuery(sql))[0] ?? {})[0] as number;
@@ -125,13 +74,9 @@ test('sales survive the browser being killed in the middle of registering them',
       const guardadas = new Set(estado.ids);
       const perdidas = [...confirmadas].filter((id) => !guardadas.has(id));
       expect(perdidas, `vuelta ${vuelta}: ventas confirmadas que se perdieron`).toEqual([]);
-    }
-    expect(confirmadas.size).toBeGreaterThan(VUELTAS);
-    await contexto.close();
-  } finally {
-    matarNavegador(perfil);
-    rmSync(perfil, { recursive: true, force: true });
-  }
+    },
+  });
+  expect(confirmadas.size).toBeGreaterThan(VUELTAS);
 });
 
 test('every sale whose success the screen showed survives the browser being killed while selling', async () => {
@@ -141,9 +86,9 @@ test('every sale whose success the screen showed survives the browser being kill
   let confirmadas = 0;
 
   try {
-    let contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
+    let contexto = await chromium.launchPersistentContext(perfil, OPCIONES_PERSISTENTES);
     let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await abrirLocal(page);
+    await abrirMostrador(page);
 
     for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
       await page.reload();
@@ -171,7 +116,7 @@ test('every sale whose success the screen showed survives the browser being kill
       await vender;
       await contexto.close().catch(() => undefined);
 
-      contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
+      contexto = await chromium.launchPersistentContext(perfil, OPCIONES_PERSISTENTES);
       page = contexto.pages()[0] ?? (await contexto.newPage());
       await page.goto('/');
       await expect(page.getByText('Caja abierta')).toBeVisible();

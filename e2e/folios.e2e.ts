@@ -1,10 +1,6 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import config from '../playwright.config';
+import type { Page } from '@playwright/test';
 import { cafDePrueba, EMISOR_PRUEBA } from '../src/test_helpers/boletas';
+import { abrirMostrador, venderEntreCaidas } from './fixtures/caidas';
 import { expect, test, vendrixDe, type HelperPagina } from './fixtures/vendrix';
 
 /** The page's data store with the boleta's operations this test seeds through. */
@@ -23,26 +19,12 @@ const DESDE = 101;
 
 test.setTimeout(10 * 60_000);
 
-const OPCIONES = {
-  executablePath: config.use?.launchOptions?.executablePath,
-  args: config.use?.launchOptions?.args,
-  baseURL: config.use?.baseURL,
-  timezoneId: 'America/Santiago',
-};
-
-/** A counter with an open session, its issuer saved, a CAF of 100000 folios and issuing on. */
+/** The crash tests' counter with its issuer saved, a CAF of 100000 folios and issuing on. */
 async function abrirConBoletas(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Caja cerrada')).toBeVisible();
-  const vendrix = vendrixDe(page);
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Coca-Cola', precio: 1000, categoria: 'Bebidas', stock: 1000000 },
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 },
-  ]);
-  await vendrix.evaluar(
+  await abrirMostrador(page);
+  await vendrixDe(page).evaluar(
     async (v, [emisor, caf]) => {
       const datos = v.datos as HelperBoletas;
-      await datos.abrirCaja(10000);
       await datos.guardarEmisorSii(emisor, null);
       await datos.agregarCaf(caf);
       // The phone holds a key under the CAF's name: PAGAR takes no folio without one. These
@@ -65,13 +47,6 @@ async function abrirConBoletas(page: Page): Promise<void> {
     },
     [EMISOR_PRUEBA, cafDePrueba(DESDE, DESDE + 99999)] as const,
   );
-}
-
-function matarNavegador(perfil: string): boolean {
-  // "[-]" keeps the pattern from matching the shell that runs pkill.
-  return execSync(`pkill -KILL -f '[-]-user-data-dir=${perfil}' && echo muerto || true`, {
-    encoding: 'utf8',
-  }).includes('muerto');
 }
 
 interface Folios {
@@ -100,48 +75,26 @@ function contiguos(desde: number, n: number): number[] {
 }
 
 test('folios stay contiguous and single while the browser is killed in the middle of sales', async () => {
-  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-folios-'));
-  const confirmadas = new Set<number>();
-  let semilla = 20270102;
-  const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-
-  const abrir = async (): Promise<BrowserContext> => {
-    const contexto = await chromium.launchPersistentContext(perfil, OPCIONES);
-    await contexto.exposeBinding('confirmarVenta', (_origen, id: number) => {
-      confirmadas.add(id);
-    });
-    return contexto;
-  };
-
-  try {
-    let contexto = await abrir();
-    let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await abrirConBoletas(page);
-
-    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
-      void vendrixDe(page)
-        .evaluar(async (v) => {
-          for (;;) {
-            const id = await v.datos.registrarVenta(
-              [
-                { id: 1, nombre: 'Coca-Cola', precio: 1000, cantidad: 1, categoria: 'Bebidas' },
-                { id: 2, nombre: 'Completo', precio: 2500, cantidad: 1, categoria: 'Sandwich' },
-              ],
-              'Efectivo',
-              3500,
-            );
-            await (globalThis as unknown as { confirmarVenta(id: number): Promise<void> }).confirmarVenta(id);
-          }
-        })
-        .catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 150 + Math.floor(azar() * 900)));
-      expect(matarNavegador(perfil), 'el navegador debía estar corriendo').toBe(true);
-      await contexto.close().catch(() => undefined);
-
-      contexto = await abrir();
-      page = contexto.pages()[0] ?? (await contexto.newPage());
-      await page.goto('/');
-      await expect(page.getByText('Caja abierta')).toBeVisible();
+  const confirmadas = await venderEntreCaidas({
+    prefijo: 'vendrix-folios-',
+    semilla: 20270102,
+    vueltas: VUELTAS,
+    preparar: abrirConBoletas,
+    vender: (page) =>
+      vendrixDe(page).evaluar(async (v) => {
+        for (;;) {
+          const id = await v.datos.registrarVenta(
+            [
+              { id: 1, nombre: 'Coca-Cola', precio: 1000, cantidad: 1, categoria: 'Bebidas' },
+              { id: 2, nombre: 'Completo', precio: 2500, cantidad: 1, categoria: 'Sandwich' },
+            ],
+            'Efectivo',
+            3500,
+          );
+          await (globalThis as unknown as { confirmarVenta(id: number): Promise<void> }).confirmarVenta(id);
+        }
+      }),
+    revisar: async (page, vuelta, confirmadas) => {
       const estado = await leerFolios(page);
       expect(estado.folios, `vuelta ${vuelta}: folios con huecos o repetidos`).toEqual(
         contiguos(DESDE, estado.ventas),
@@ -152,13 +105,9 @@ test('folios stay contiguous and single while the browser is killed in the middl
         [...confirmadas].filter((id) => !guardadas.has(id)),
         `vuelta ${vuelta}: ventas perdidas`,
       ).toEqual([]);
-    }
-    expect(confirmadas.size).toBeGreaterThan(VUELTAS);
-    await contexto.close();
-  } finally {
-    matarNavegador(perfil);
-    rmSync(perfil, { recursive: true, force: true });
-  }
+    },
+  });
+  expect(confirmadas.size).toBeGreaterThan(VUELTAS);
 });
 
 test('a double tap on pay and a second tab take no folio twice', async ({ context }) => {

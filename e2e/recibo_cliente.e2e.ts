@@ -3,27 +3,26 @@
 // share sheet and window.open are faked at the browser's edge; the PDF is read back in Node.
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { fingirCompartir, type VentanaCompartir } from './fixtures/compartir';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
 import { leerPdf417Png, renderizarPagina, textoPoppler } from '../src/test_helpers/documentos';
 import { cafDePrueba, EMISOR_PRUEBA } from '../src/test_helpers/boletas';
 import { TED_PRUEBA } from '../src/test_helpers/timbre';
 
-interface VentanaRecibo {
-  compartidos: Array<{ nombre: string; tipo: string; binario: string }>;
-  rechazos: string[];
+interface VentanaRecibo extends VentanaCompartir {
   abiertos: string[];
 }
 
 /**
- * Web Share with files as Chrome for Android has it, or none at all: `share` refuses outside
- * a tap as the browser does, then meets the refusals queued by the test, then keeps the file.
- * window.open is recorded instead of opening WhatsApp.
+ * Web Share with files (PDFs) as Chrome for Android has it, or none at all. window.open is
+ * recorded instead of opening WhatsApp.
  */
 async function fingirNavegador(page: Page, { conCompartir }: { conCompartir: boolean }) {
+  if (conCompartir) await fingirCompartir(page, { tipo: 'application/pdf' });
   await page.addInitScript((compartir) => {
     const w = globalThis as unknown as VentanaRecibo;
-    w.compartidos = [];
-    w.rechazos = [];
+    w.compartidos ??= [];
+    w.rechazos ??= [];
     w.abiertos = [];
     window.open = (url?: string | URL) => {
       w.abiertos.push(String(url));
@@ -32,32 +31,7 @@ async function fingirNavegador(page: Page, { conCompartir }: { conCompartir: boo
     if (!compartir) {
       Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
-      return;
     }
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (d?: ShareData) =>
-        Array.isArray(d?.files) && d.files.length > 0 && d.files.every((f) => f.type === 'application/pdf'),
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (d: ShareData) => {
-        if (!navigator.userActivation.isActive) {
-          throw new DOMException(
-            'Must be handling a user gesture to perform a share request.',
-            'NotAllowedError',
-          );
-        }
-        const rechazo = w.rechazos.shift();
-        if (rechazo) throw new DOMException('Share refused', rechazo);
-        const archivo = d.files![0];
-        const bytes = new Uint8Array(await archivo.arrayBuffer());
-        let binario = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        w.compartidos.push({ nombre: archivo.name, tipo: archivo.type, binario });
-      },
-    });
   }, conCompartir);
 }
 

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { fingirCompartir, type VentanaCompartir } from './fixtures/compartir';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
 
-interface Compartido {
-  nombre: string;
-  tipo: string;
-  binario: string;
-}
-
-interface VentanaCompartir {
-  compartidos: Compartido[];
-  /** Names of the refusals the next calls to share meet, one each, before any sharing. */
-  rechazos: string[];
+interface VentanaRespaldo extends VentanaCompartir {
   desplazamiento: number;
 }
 
@@ -23,35 +15,9 @@ interface VentanaCompartir {
  * scores them.
  */
 async function conCompartir(page: Page) {
+  await fingirCompartir(page);
   await page.addInitScript(() => {
-    const w = globalThis as unknown as VentanaCompartir;
-    w.compartidos = [];
-    w.rechazos = [];
-    Object.defineProperty(Navigator.prototype, 'canShare', {
-      configurable: true,
-      value: (datos?: ShareData) =>
-        Array.isArray(datos?.files) && datos.files.length > 0 && datos.files.every((f) => f instanceof File),
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (datos: ShareData) => {
-        if (!navigator.userActivation.isActive) {
-          throw new DOMException(
-            'Must be handling a user gesture to perform a share request.',
-            'NotAllowedError',
-          );
-        }
-        const rechazo = w.rechazos.shift();
-        if (rechazo) throw new DOMException('Share refused', rechazo);
-        const archivo = datos.files![0];
-        const bytes = new Uint8Array(await archivo.arrayBuffer());
-        let binario = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) {
-          binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        }
-        w.compartidos.push({ nombre: archivo.name, tipo: archivo.type, binario });
-      },
-    });
+    const w = globalThis as unknown as VentanaRespaldo;
     w.desplazamiento = 0;
     new PerformanceObserver((lista) => {
       for (const e of lista.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>)
@@ -103,7 +69,7 @@ test('a backup shared from the settings screen holds the whole data set, and the
   await expect(linea).toHaveAttribute('data-aviso');
   await expect(linea).toContainText('Último respaldo: nunca');
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  expect(await page.evaluate(() => (globalThis as unknown as VentanaCompartir).desplazamiento)).toBeLessThan(
+  expect(await page.evaluate(() => (globalThis as unknown as VentanaRespaldo).desplazamiento)).toBeLessThan(
     0.01,
   );
 

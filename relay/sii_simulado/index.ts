@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { horaChile as relojChile } from '../../src/nucleo/sii/tiempo';
 import { conArchivo, firmaValida } from './herramientas';
 import {
   foliosDelEnvio,
@@ -76,28 +77,11 @@ function respuestaXml(cuerpo: string, hdr: string): string {
   );
 }
 
-/** Chile's wall clock, as the SII writes its reception stamps. */
+/** Chile's wall clock, as the SII writes its reception stamps: the same clock the app stamps by. */
 function horaChile(ms: number): { a: string; m: string; d: string; hora: string } {
-  const partes = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'America/Santiago',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return {
-    a: partes.year,
-    m: partes.month,
-    d: partes.day,
-    hora: `${partes.hour}:${partes.minute}:${partes.second}`,
-  };
+  const { fecha, tmst } = relojChile(new Date(ms));
+  const [a, m, d] = fecha.split('-');
+  return { a, m, d, hora: tmst.slice(fecha.length + 1) };
 }
 
 function leer(req: IncomingMessage): Promise<Buffer> {

@@ -9,6 +9,19 @@ import { esES as esESFechas } from '@mui/x-date-pickers/locales';
  */
 export const OBJETIVO_TACTIL = 48;
 
+/** Read by screen readers, not shown: kept in the page's flow of text, out of its layout. */
+export const SOLO_LECTOR = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const objetivo = { minWidth: OBJETIVO_TACTIL, minHeight: OBJETIVO_TACTIL } as const;
 
 /**

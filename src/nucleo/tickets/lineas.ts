@@ -1,6 +1,13 @@
 // Line formats that more than one printed or shown report uses: a ticket, the history's PDF
 // and the session's card read the same words for the same figures.
-import { desdeTimestamp, formatoFechaHora, formatoHora, formatoNumero } from '../formato';
+import {
+  desdeTimestamp,
+  formatoDineroDecimal,
+  formatoFechaHora,
+  formatoHora,
+  formatoNumero,
+} from '../formato';
+import type { PrintStyle, TicketBuilder } from '../impresion/ticket_builder';
 import { nombreMovimiento } from '../efectivo_caja';
 import type { MovimientoCaja } from '../tipos';
 
@@ -19,4 +26,34 @@ export const textoFechaHora = (d: Date | null) => (d === null ? '—' : formatoF
 export function lineaMovimiento(m: MovimientoCaja): string {
   const signo = m.tipo === 'INGRESO' ? '+' : '-';
   return `${nombreMovimiento(m)} ${formatoHora(desdeTimestamp(m.fecha))} ${m.motivo}  ${signo}${dinero(m.monto)}`;
+}
+
+/** One line of a ticket: what was sold and what it came to. */
+export interface LineaTicket {
+  cantidad: number;
+  nombre: string;
+  importe: number;
+}
+
+const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
+
+/** What was sold, a rule and the total, as the receipt and the boleta both print them. */
+export function lineasYTotal(b: TicketBuilder, lineas: readonly LineaTicket[], total: number): number[] {
+  const t: number[] = [];
+  for (const l of lineas) {
+    t.push(
+      ...b.row([
+        { text: `${l.cantidad} x ${l.nombre}`, width: 8 },
+        { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
+      ]),
+    );
+  }
+  t.push(...b.rule());
+  t.push(
+    ...b.row([
+      { text: 'TOTAL', width: 6, style: { bold: true, align: 'left' } },
+      { text: formatoDineroDecimal(total), width: 6, style: { bold: true, align: 'right' } },
+    ]),
+  );
+  return t;
 }

@@ -2,12 +2,10 @@
 // the IVA it includes, and the timbre the SII asks for. Like every ticket it is a pure layout
 // of data read before it starts, so a reprint from the stored boleta is the same paper with
 // the same timbre, byte for byte.
-import { formatoDineroDecimal } from '../formato';
 import { TicketBuilder, type ImagenRaster, type PrintStyle } from '../impresion/ticket_builder';
 import type { EmisorSii } from '../sii/tipos';
 import { conEpilogo, type FormatoTicket } from './formato_ticket';
-import { dinero } from './lineas';
-import type { LineaTicket } from './ticket_venta';
+import { dinero, lineasYTotal, type LineaTicket } from './lineas';
 
 export interface DatosBoletaImpresa {
   folio: number;
@@ -33,7 +31,6 @@ export const TIMBRE_SII = 'Timbre Electrónico SII';
 export const VERIFIQUE = 'Verifique documento: www.sii.cl';
 
 const CENTRO: Partial<PrintStyle> = { bold: false, align: 'center', height: 1, width: 1 };
-const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
 
 /**
  * Words laid on lines of at most `ancho` characters, so a long name or address stays centred
@@ -91,21 +88,7 @@ export function contenidoTicketBoleta(
   t.push(...b.text('Fecha: ' + fechaHoraDe(d.tmst)));
   t.push(...b.text(`Caja: ${d.cajaId}  Venta: ${d.ventaId}`));
   t.push(...b.rule());
-  for (const l of d.lineas) {
-    t.push(
-      ...b.row([
-        { text: `${l.cantidad} x ${l.nombre}`, width: 8 },
-        { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
-      ]),
-    );
-  }
-  t.push(...b.rule());
-  t.push(
-    ...b.row([
-      { text: 'TOTAL', width: 6, style: { bold: true, align: 'left' } },
-      { text: formatoDineroDecimal(d.total), width: 6, style: { bold: true, align: 'right' } },
-    ]),
-  );
+  t.push(...lineasYTotal(b, d.lineas, d.total));
   t.push(...b.text('IVA incluido: ' + dinero(d.iva)));
   t.push(...b.text('Pago: ' + d.medioPago));
   t.push(...b.blankLines(1));

@@ -1,15 +1,11 @@
 // The customer's receipt, and its reprint from the stored sale: what it says, from data read
 // before it starts. It asks nothing of the data store or the settings.
-import { formatoDineroDecimal, formatoFechaHora } from '../formato';
+import { formatoFechaHora } from '../formato';
 import { TicketBuilder, type PrintStyle } from '../impresion/ticket_builder';
 import { conEpilogo, type FormatoTicket } from './formato_ticket';
+import { lineasYTotal, type LineaTicket } from './lineas';
 
-/** One line of the receipt: what was sold and what it came to. */
-export interface LineaTicket {
-  cantidad: number;
-  nombre: string;
-  importe: number;
-}
+export type { LineaTicket } from './lineas';
 
 /** The business's own data under the logo: its name, then the lines that follow it. */
 export interface NegocioTicket {
@@ -33,7 +29,6 @@ export interface DatosTicketVenta {
 export const REIMPRESION = 'REIMPRESIÓN';
 export const ANULADA = 'ANULADA';
 
-const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
 const TITULO: Partial<PrintStyle> = { bold: true, align: 'center', height: 2, width: 2 };
 const CENTRO: Partial<PrintStyle> = { bold: false, align: 'center', height: 1, width: 1 };
 
@@ -53,21 +48,7 @@ export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): num
   t.push(...b.text('Venta: ' + d.ventaId));
   t.push(...b.text(formatoFechaHora(d.fecha)));
   t.push(...b.rule());
-  for (const l of d.lineas) {
-    t.push(
-      ...b.row([
-        { text: `${l.cantidad} x ${l.nombre}`, width: 8 },
-        { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
-      ]),
-    );
-  }
-  t.push(...b.rule());
-  t.push(
-    ...b.row([
-      { text: 'TOTAL', width: 6, style: { bold: true, align: 'left' } },
-      { text: formatoDineroDecimal(d.total), width: 6, style: { bold: true, align: 'right' } },
-    ]),
-  );
+  t.push(...lineasYTotal(b, d.lineas, d.total));
   t.push(...b.text('Pago: ' + d.medioPago));
   t.push(...b.feed(2));
   t.push(...b.text('--- Gracias por su compra ---', CENTRO));

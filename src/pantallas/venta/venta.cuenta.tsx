@@ -18,6 +18,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { formatoDineroDecimal } from '../../nucleo/formato';
 import { FotoProducto } from '../../ui/foto_producto';
 import { useAccionInferior } from '../../ui/mensajes';
+import { SOLO_LECTOR } from '../../ui/tema';
 import type { LineaCarrito } from '../../nucleo/tipos';
 import { calcularTotal, subtotal, unidadesCarrito } from './venta.logic';
 import { NOMBRE_DOS_LINEAS } from './venta.nombre';
@@ -118,19 +119,6 @@ export function LineasCarrito({
     </Box>
   );
 }
-
-/** Read by screen readers, not shown. */
-const SOLO_LECTOR = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The item count and the TOTAL, one above the other; `abre` marks the count as opening the cart. */
 function Totales({ carrito, abre = false }: { carrito: readonly LineaCarrito[]; abre?: boolean }) {

@@ -7,22 +7,10 @@ import Typography from '@mui/material/Typography';
 import { useAlLlegarAlFinal } from '../../ui/al_final';
 import { formatoDineroDecimal } from '../../nucleo/formato';
 import { FotoProducto } from '../../ui/foto_producto';
+import { SOLO_LECTOR } from '../../ui/tema';
 import type { Producto } from '../../nucleo/tipos';
 import { useCantidadEnCarrito, type CantidadesEnCarrito } from './venta.carrito';
 import { NOMBRE_DOS_LINEAS } from './venta.nombre';
-
-/** Read by screen readers, not shown: the badge alone says it to the eye. */
-const SOLO_LECTOR = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The units of the product already in the cart, on the card's corner; nothing when none. */
 function InsigniaCantidad({ cantidades, id }: { cantidades: CantidadesEnCarrito; id: number }) {
@@ -49,6 +37,7 @@ function InsigniaCantidad({ cantidades, id }: { cantidades: CantidadesEnCarrito;
         boxShadow: 1,
       }}
     >
+      {/* Read by screen readers, not shown: the badge alone says it to the eye. */}
       <Box component="span" sx={SOLO_LECTOR}>
         En la venta:{' '}
       </Box>

@@ -4,6 +4,7 @@
 // backup never carries keys in or out.
 
 import { Excepcion } from '../../nucleo/errores';
+import { BaseIndexedDB, esperar, terminada } from './base_indexeddb';
 import type { AlmacenClaves } from './claves';
 
 export const BASE_CLAVES = 'vendrix-claves';
@@ -11,43 +12,16 @@ const ALMACEN = 'claves';
 
 export const CLAVE_EXPORTABLE = 'La clave debe crearse o importarse como no exportable.';
 
-function esperar<T>(pedido: IDBRequest<T>): Promise<T> {
-  return new Promise((resolver, rechazar) => {
-    pedido.onsuccess = () => resolver(pedido.result);
-    pedido.onerror = () => rechazar(pedido.error);
-  });
-}
-
 export class AlmacenClavesIndexedDB implements AlmacenClaves {
-  private abierta: Promise<IDBDatabase> | null = null;
+  private readonly base: BaseIndexedDB;
 
-  constructor(
-    private readonly fabrica: IDBFactory = globalThis.indexedDB,
-    private readonly nombreBase = BASE_CLAVES,
-  ) {}
-
-  private base(): Promise<IDBDatabase> {
-    if (!this.abierta) {
-      this.abierta = new Promise<IDBDatabase>((resolver, rechazar) => {
-        const pedido = this.fabrica.open(this.nombreBase, 1);
-        pedido.onupgradeneeded = () => pedido.result.createObjectStore(ALMACEN);
-        pedido.onsuccess = () => {
-          const db = pedido.result;
-          // Another tab deleting or upgrading the database: let it, and open again next time.
-          db.onversionchange = () => {
-            db.close();
-            this.abierta = null;
-          };
-          resolver(db);
-        };
-        pedido.onerror = () => rechazar(pedido.error);
-        pedido.onblocked = () =>
-          rechazar(new Excepcion('El almacén de claves está en uso por otra pestaña.'));
-      });
-      // A failed opening is not kept: the next call tries again.
-      this.abierta.catch(() => (this.abierta = null));
-    }
-    return this.abierta;
+  constructor(fabrica: IDBFactory = globalThis.indexedDB, nombreBase = BASE_CLAVES) {
+    this.base = new BaseIndexedDB(
+      fabrica,
+      nombreBase,
+      ALMACEN,
+      'El almacén de claves está en uso por otra pestaña.',
+    );
   }
 
   /** Runs `fn` in one transaction and resolves once it is committed, not merely asked for. */
@@ -55,16 +29,12 @@ export class AlmacenClavesIndexedDB implements AlmacenClaves {
     modo: IDBTransactionMode,
     fn: (almacen: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await this.base();
+    const db = await this.base.abrir();
     const tx = db.transaction(ALMACEN, modo);
     const resultado = esperar(fn(tx.objectStore(ALMACEN)));
     // A failed request fails its transaction too, and is told as that below.
     resultado.catch(() => undefined);
-    await new Promise<void>((resolver, rechazar) => {
-      tx.oncomplete = () => resolver();
-      tx.onerror = () => rechazar(tx.error);
-      tx.onabort = () => rechazar(tx.error ?? new Excepcion('No se guardó la clave.'));
-    });
+    await terminada(tx, 'No se guardó la clave.');
     return resultado;
   }
 
@@ -94,11 +64,6 @@ export class AlmacenClavesIndexedDB implements AlmacenClaves {
 
   /** Closes the database; the next call opens it again. */
   cerrar(): void {
-    const abierta = this.abierta;
-    this.abierta = null;
-    void abierta?.then(
-      (db) => db.close(),
-      () => undefined,
-    );
+    this.base.cerrar();
   }
 }

@@ -4,58 +4,26 @@
 // each opens and fails alone; neither is touched by a backup or a restore.
 
 import { Excepcion } from '../../nucleo/errores';
+import { BaseIndexedDB, esperar, terminada } from './base_indexeddb';
 import type { MarcasFolio } from './marcas_folio';
 
 export const BASE_FOLIOS = 'vendrix-folios';
 const ALMACEN = 'marcas';
 
-function esperar<T>(pedido: IDBRequest<T>): Promise<T> {
-  return new Promise((resolver, rechazar) => {
-    pedido.onsuccess = () => resolver(pedido.result);
-    pedido.onerror = () => rechazar(pedido.error);
-  });
-}
-
-function terminada(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolver, rechazar) => {
-    tx.oncomplete = () => resolver();
-    tx.onerror = () => rechazar(tx.error);
-    tx.onabort = () => rechazar(tx.error ?? new Excepcion('No se guardó la marca de folio.'));
-  });
-}
-
 export class MarcasFolioIndexedDB implements MarcasFolio {
-  private abierta: Promise<IDBDatabase> | null = null;
+  private readonly base: BaseIndexedDB;
 
-  constructor(
-    private readonly fabrica: IDBFactory = globalThis.indexedDB,
-    private readonly nombreBase = BASE_FOLIOS,
-  ) {}
-
-  private base(): Promise<IDBDatabase> {
-    if (!this.abierta) {
-      this.abierta = new Promise<IDBDatabase>((resolver, rechazar) => {
-        const pedido = this.fabrica.open(this.nombreBase, 1);
-        pedido.onupgradeneeded = () => pedido.result.createObjectStore(ALMACEN);
-        pedido.onsuccess = () => {
-          const db = pedido.result;
-          db.onversionchange = () => {
-            db.close();
-            this.abierta = null;
-          };
-          resolver(db);
-        };
-        pedido.onerror = () => rechazar(pedido.error);
-        pedido.onblocked = () =>
-          rechazar(new Excepcion('Las marcas de folio están en uso por otra pestaña.'));
-      });
-      this.abierta.catch(() => (this.abierta = null));
-    }
-    return this.abierta;
+  constructor(fabrica: IDBFactory = globalThis.indexedDB, nombreBase = BASE_FOLIOS) {
+    this.base = new BaseIndexedDB(
+      fabrica,
+      nombreBase,
+      ALMACEN,
+      'Las marcas de folio están en uso por otra pestaña.',
+    );
   }
 
   async leer(huella: string): Promise<number | null> {
-    const db = await this.base();
+    const db = await this.base.abrir();
     const tx = db.transaction(ALMACEN, 'readonly');
     const valor = await esperar(tx.objectStore(ALMACEN).get(huella) as IDBRequest<number | undefined>);
     return valor ?? null;
@@ -64,7 +32,7 @@ export class MarcasFolioIndexedDB implements MarcasFolio {
   async subir(huella: string, folio: number): Promise<void> {
     if (huella === '') throw new Excepcion('La marca de folio necesita la huella del CAF.');
     if (!Number.isSafeInteger(folio) || folio < 1) throw new Excepcion(`El folio ${folio} no es válido.`);
-    const db = await this.base();
+    const db = await this.base.abrir();
     // Read, compare and write in one transaction: two boletas stamped at once (two tabs, or
     // the service and a retry) cannot both read the old mark and lower it after each other.
     const tx = db.transaction(ALMACEN, 'readwrite');
@@ -74,11 +42,11 @@ export class MarcasFolioIndexedDB implements MarcasFolio {
       const actual = pedido.result;
       if (actual === undefined || folio > actual) almacen.put(folio, huella);
     };
-    await terminada(tx);
+    await terminada(tx, 'No se guardó la marca de folio.');
   }
 
   async todas(): Promise<Record<string, number>> {
-    const db = await this.base();
+    const db = await this.base.abrir();
     const tx = db.transaction(ALMACEN, 'readonly');
     const almacen = tx.objectStore(ALMACEN);
     const [claves, valores] = await Promise.all([
@@ -90,11 +58,6 @@ export class MarcasFolioIndexedDB implements MarcasFolio {
 
   /** Closes the database; the next call opens it again. */
   cerrar(): void {
-    const abierta = this.abierta;
-    this.abierta = null;
-    void abierta?.then(
-      (db) => db.close(),
-      () => undefined,
-    );
+    this.base.cerrar();
   }
 }
