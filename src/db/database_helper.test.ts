@@ -126,7 +126,7 @@ describe('database file, schema and migrations', () => {
       'boletas_documentos_anteriores',
       'envios_sii',
     ]);
-    expect(await db.getVersion()).toBe(11);
+    expect(await db.getVersion()).toBe(12);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -260,7 +260,7 @@ describe('database file, schema and migrations', () => {
     'a version-%i file is migrated to version 11 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(11);
+      expect(await db.getVersion()).toBe(12);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -327,7 +327,7 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(11);
+    expect(await a.getVersion()).toBe(12);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
