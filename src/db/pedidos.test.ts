@@ -20,7 +20,11 @@ function fijarReloj(fecha: Date): void {
   vi.setSystemTime(fecha);
 }
 
-async function venderA(b: BaseDePrueba, fecha: Date, total = 2500): Promise<{ id: number; pedido: number | null }> {
+async function venderA(
+  b: BaseDePrueba,
+  fecha: Date,
+  total = 2500,
+): Promise<{ id: number; pedido: number | null }> {
   fijarReloj(fecha);
   const id = await b.helper.registrarVenta(carritoDe(total), 'Efectivo', total);
   return { id, pedido: await b.helper.numeroPedido(id) };
@@ -32,24 +36,29 @@ describe('the order number', () => {
   test.each([
     ['an ordinary night', new Date(2026, 2, 14, 23, 59), new Date(2026, 2, 15, 0, 1)],
     ['the night the clock goes back', new Date(2026, 3, 4, 23, 59), new Date(2026, 3, 5, 0, 1)],
-  ])('counts up through the day and starts again at 1 after midnight: %s', async (_caso, noche, madrugada) => {
-    const b = await baseDePrueba();
-    fijarReloj(new Date(noche.getTime() - 3_600_000));
-    await b.helper.abrirCaja(0);
-    const primera = await venderA(b, new Date(noche.getTime() - 60_000));
-    const anulada = await venderA(b, new Date(noche.getTime() - 30_000));
-    await b.helper.anularVenta(anulada.id);
-    // A voided sale keeps its number: the kitchen may have seen it already.
-    expect([primera.pedido, anulada.pedido, (await venderA(b, noche)).pedido]).toEqual([1, 2, 3]);
-    expect((await venderA(b, madrugada)).pedido).toBe(1);
-    expect((await venderA(b, new Date(madrugada.getTime() + 60_000))).pedido).toBe(2);
-  });
+  ])(
+    'counts up through the day and starts again at 1 after midnight: %s',
+    async (_caso, noche, madrugada) => {
+      const b = await baseDePrueba();
+      fijarReloj(new Date(noche.getTime() - 3_600_000));
+      await b.helper.abrirCaja(0);
+      const primera = await venderA(b, new Date(noche.getTime() - 60_000));
+      const anulada = await venderA(b, new Date(noche.getTime() - 30_000));
+      await b.helper.anularVenta(anulada.id);
+      // A voided sale keeps its number: the kitchen may have seen it already.
+      expect([primera.pedido, anulada.pedido, (await venderA(b, noche)).pedido]).toEqual([1, 2, 3]);
+      expect((await venderA(b, madrugada)).pedido).toBe(1);
+      expect((await venderA(b, new Date(madrugada.getTime() + 60_000))).pedido).toBe(2);
+    },
+  );
 
   test('two sales sent together each get their own number', async () => {
     const b = await baseDePrueba();
     fijarReloj(new Date(2026, 2, 14, 12, 0));
     await b.helper.abrirCaja(0);
-    const ids = await Promise.all([1, 2, 3].map(() => b.helper.registrarVenta(carritoDe(1000), 'Efectivo', 1000)));
+    const ids = await Promise.all(
+      [1, 2, 3].map(() => b.helper.registrarVenta(carritoDe(1000), 'Efectivo', 1000)),
+    );
     const numeros = await Promise.all(ids.map((id) => b.helper.numeroPedido(id)));
     expect(numeros.sort()).toEqual([1, 2, 3]);
   });
@@ -57,7 +66,9 @@ describe('the order number', () => {
   test('a refused sale takes no number', async () => {
     const b = await baseDePrueba();
     fijarReloj(new Date(2026, 2, 14, 12, 0));
-    await expect(b.helper.registrarVenta(carritoDe(1000), 'Efectivo', 1000)).rejects.toThrow('No hay caja abierta');
+    await expect(b.helper.registrarVenta(carritoDe(1000), 'Efectivo', 1000)).rejects.toThrow(
+      'No hay caja abierta',
+    );
     await b.helper.abrirCaja(0);
     expect((await venderA(b, new Date(2026, 2, 14, 12, 5))).pedido).toBe(1);
   });
