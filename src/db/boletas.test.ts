@@ -337,7 +337,7 @@ describe("a boleta's way to the SII", () => {
 });
 
 describe('files and backups', () => {
-  test("a version-10 file made by Debian's sqlite3 opens at 11 with its data, and issues boletas", async () => {
+  test("a version-10 file made by Debian's sqlite3 opens at the current version with its data, and issues boletas", async () => {
     const carpeta = mkdtempSync(join(tmpdir(), 'vendrix-v10-'));
     try {
       const ruta = join(carpeta, 'v10.db');
@@ -351,7 +351,7 @@ describe('files and backups', () => {
         ].join('\n'),
       ]);
       const b = await baseDePrueba(new Uint8Array(readFileSync(ruta)));
-      expect(await b.db.getVersion()).toBe(11);
+      expect(await b.db.getVersion()).toBe(12);
       expect(await b.helper.obtenerVentasPorCaja(1)).toHaveLength(1);
       await activarBoletas(b.helper, cafDePrueba(1, 5));
       expect(await vender(b)).toBe(2);

@@ -126,7 +126,7 @@ describe('database file, schema and migrations', () => {
       'boletas_documentos_anteriores',
       'envios_sii',
     ]);
-    expect(await db.getVersion()).toBe(11);
+    expect(await db.getVersion()).toBe(12);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -146,6 +146,8 @@ describe('database file, schema and migrations', () => {
       'medio_pago',
       'caja_id',
       'estado',
+      'numero_pedido',
+      'entregado_en',
     ]);
     expect(await nombresColumnas(db, 'detalle_venta')).toEqual([
       'id',
@@ -257,10 +259,10 @@ describe('database file, schema and migrations', () => {
   }
 
   test.each([5, 6, 7, 8])(
-    'a version-%i file is migrated to version 11 and keeps its data',
+    'a version-%i file is migrated to version 12 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(11);
+      expect(await db.getVersion()).toBe(12);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -271,6 +273,8 @@ describe('database file, schema and migrations', () => {
           medio_pago: 'Efectivo',
           caja_id: null,
           estado: 'ACTIVA',
+          numero_pedido: null,
+          entregado_en: null,
         },
       ]);
       expect((await caja(db)).total_transferencia).toBe(0);
@@ -327,13 +331,13 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(11);
+    expect(await a.getVersion()).toBe(12);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
-      12,
+      13,
     );
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
@@ -341,12 +345,12 @@ describe('database file, schema and migrations', () => {
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 12\)/);
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 13\)/);
     // The slot stays empty: every later operation tries again and is refused again.
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
 
     const archivo = await fabrica.openDatabase(path);
-    expect(await archivo.getVersion()).toBe(12);
+    expect(await archivo.getVersion()).toBe(13);
     expect(await archivo.exportar()).toEqual(bytes);
   });
 
@@ -443,7 +447,7 @@ describe('catalogue operations', () => {
       );
       expect(salida.trim().split('\n')).toEqual([
         'ok',
-        '11',
+        '12',
         `${jugo}|Jugo`,
         `${italiano}|Italiano`,
         `${promo}|Promo`,
@@ -502,7 +506,7 @@ describe('diagnostic lines', () => {
       );
       lineas();
       await baseDePrueba(viejo);
-      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 11']);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 12']);
     } finally {
       registro.soltar();
     }
@@ -767,6 +771,8 @@ describe('registrarVenta', () => {
         medio_pago: 'Tarjeta',
         caja_id: 1,
         estado: 'ACTIVA',
+        numero_pedido: 1,
+        entregado_en: null,
       },
     ]);
     expect(await db.query('detalle_venta', { orderBy: 'id' })).toEqual([

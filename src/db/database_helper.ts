@@ -4,7 +4,7 @@
 // only opens the database and hands it over. It catches nothing: failures reach the caller.
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
-import { aTimestamp, desdeTimestamp, diaAnterior } from '../nucleo/formato';
+import { aTimestamp, desdeTimestamp, diaAnterior, rangoDia } from '../nucleo/formato';
 import { horaChile } from '../nucleo/sii/tiempo';
 import type { CertificadoInfo, EmisorSii, EstadoBoleta } from '../nucleo/sii/tipos';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
@@ -418,6 +418,21 @@ export class DatabaseHelper {
 
   async anularVenta(ventaId: number): Promise<void> {
     return (await this.database).procedimiento('anularVenta', ventaId);
+  }
+
+  /** The sale's order number, read once the sale is stored; null for an older sale. */
+  async numeroPedido(ventaId: number): Promise<number | null> {
+    return ventas.numeroPedido(await this.database, ventaId);
+  }
+
+  /** Today's orders still to be handed over, oldest first. */
+  async pedidosAbiertos(): Promise<ventas.PedidoAbierto[]> {
+    return ventas.pedidosAbiertos(await this.database, rangoDia(new Date()));
+  }
+
+  /** Marks the order handed over; false when it already was. */
+  async marcarPedidoEntregado(ventaId: number): Promise<boolean> {
+    return (await this.database).procedimiento('marcarPedidoEntregado', ventaId, aTimestamp(new Date()));
   }
 
   async obtenerVenta(ventaId: number): Promise<Venta | null> {

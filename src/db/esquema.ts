@@ -4,7 +4,7 @@ import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
-export const VERSION_BD = 11;
+export const VERSION_BD = 12;
 
 export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
   ['Sandwich', 0],
@@ -160,7 +160,9 @@ export const CREAR_TABLAS = [
     total REAL NOT NULL,
     medio_pago TEXT NOT NULL,
     caja_id INTEGER,
-    estado TEXT DEFAULT 'ACTIVA'
+    estado TEXT DEFAULT 'ACTIVA',
+    numero_pedido INTEGER,
+    entregado_en TEXT
   )`,
   `CREATE TABLE detalle_venta (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -231,7 +233,13 @@ export const TEXTOS_LITERALES: Partial<Record<Tabla, readonly string[]>> = {
  */
 export const COLUMNA_DESDE: Partial<Record<Tabla, Record<string, { version: number; valor: ValorSql }>>> = {
   caja: { total_transferencia: { version: 6, valor: 0 }, monto_contado: { version: 10, valor: null } },
-  ventas: { caja_id: { version: 7, valor: null }, estado: { version: 8, valor: 'ACTIVA' } },
+  // A sale stored before order numbers has none, and is no open order.
+  ventas: {
+    caja_id: { version: 7, valor: null },
+    estado: { version: 8, valor: 'ACTIVA' },
+    numero_pedido: { version: 12, valor: null },
+    entregado_en: { version: 12, valor: null },
+  },
   detalle_venta: { nombre_producto: { version: 10, valor: null } },
 };
 
@@ -318,6 +326,10 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
   if (anterior < 11) {
     for (const sql of CREAR_TABLAS_SII)
       await db.execute(sql.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+  }
+  if (anterior < 12) {
+    await db.execute('ALTER TABLE ventas ADD COLUMN numero_pedido INTEGER');
+    await db.execute('ALTER TABLE ventas ADD COLUMN entregado_en TEXT');
   }
 }
 

@@ -31,6 +31,7 @@ export type Procedimientos = {
     res: number;
   };
   anularVenta: { args: [ventaId: number]; res: void };
+  marcarPedidoEntregado: { args: [ventaId: number, fecha: string]; res: boolean };
   abrirCaja: { args: [montoInicial: number, fechaApertura: string]; res: boolean };
   cerrarCaja: { args: [montoContado: number, fechaCierre: string]; res: void };
   registrarMovimiento: {
@@ -79,6 +80,7 @@ export type Procedimientos = {
 export const PROCEDIMIENTOS: Implementaciones<Procedimientos> = {
   registrarVenta: ventas.registrarVenta,
   anularVenta: ventas.anularVenta,
+  marcarPedidoEntregado: ventas.marcarPedidoEntregado,
   abrirCaja: caja.abrirCaja,
   cerrarCaja: caja.cerrarCaja,
   registrarMovimiento: caja.registrarMovimiento,

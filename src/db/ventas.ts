@@ -4,7 +4,7 @@
 // two of them never interleave.
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
-import { rangoDia, type Rango } from '../nucleo/formato';
+import { desdeTimestamp, rangoDia, type Rango } from '../nucleo/formato';
 import {
   MENSAJE_CAJA_LLENA,
   MENSAJE_TOTAL_DEMASIADO_ALTO,
@@ -42,6 +42,7 @@ export function aVenta(f: Fila): Venta {
     medio_pago: texto(f.medio_pago),
     caja_id: f.caja_id === null || f.caja_id === undefined ? null : numeroDeFila(f.caja_id),
     estado: f.estado === 'ANULADA' ? 'ANULADA' : 'ACTIVA',
+    numero_pedido: typeof f.numero_pedido === 'number' ? f.numero_pedido : null,
   };
 }
 
@@ -147,6 +148,7 @@ export async function registrarVenta(
     medio_pago: medioPago,
     caja_id: caja.id,
     estado: 'ACTIVA',
+    numero_pedido: await siguientePedido(txn, fecha),
   });
   registro.info('🧾 Venta creada ID: ' + ventaId);
   if (emision && sii) await tomarFolio(txn, emision, sii, ventaId, total, fecha);
@@ -185,6 +187,89 @@ export async function registrarVenta(
     }
   }
   return ventaId;
+}
+
+/**
+ * The next order number of the day `fecha` falls on, the shop's local day as every day figure
+ * counts it. Taken inside the sale's own transaction, so two sales never get the same one; a
+ * voided sale keeps its number, which is not given again that day.
+ */
+async function siguientePedido(txn: Ejecutor, fecha: string): Promise<number> {
+  const { desde, hasta } = rangoDia(desdeTimestamp(fecha));
+  const filas = await txn.rawQuery(
+    'SELECT MAX(numero_pedido) AS n FROM ventas WHERE fecha >= ? AND fecha < ?',
+    [desde, hasta],
+  );
+  return real(filas[0]?.n) + 1;
+}
+
+/** A sale's order number; null for a sale stored before they were given, or none at all. */
+export async function numeroPedido(db: Ejecutor, ventaId: number): Promise<number | null> {
+  const filas = await db.rawQuery('SELECT numero_pedido FROM ventas WHERE id = ?', [ventaId]);
+  const n = filas[0]?.numero_pedido;
+  return typeof n === 'number' ? n : null;
+}
+
+/** An order of the day still waiting at the counter, with its lines as sold. */
+export interface PedidoAbierto {
+  ventaId: number;
+  numero: number;
+  fecha: string;
+  lineas: readonly LineaVenta[];
+}
+
+/**
+ * The day's orders not yet handed over, oldest first, as a kitchen works them. A voided sale
+ * is no order; a sale from before order numbers has none and is left out.
+ */
+export async function pedidosAbiertos(db: Ejecutor, { desde, hasta }: Rango): Promise<PedidoAbierto[]> {
+  const [ventasAbiertas, lineas] = await db.rawQueries([
+    {
+      sql: `SELECT id, numero_pedido, fecha FROM ventas
+        WHERE fecha >= ? AND fecha < ? AND estado = 'ACTIVA' AND numero_pedido IS NOT NULL
+          AND entregado_en IS NULL
+        ORDER BY fecha, id`,
+      args: [desde, hasta],
+    },
+    {
+      sql: `SELECT ${COLUMNAS_LINEA}
+        FROM ventas v
+        INNER JOIN detalle_venta d ON d.venta_id = v.id
+        LEFT JOIN productos p ON p.id = d.producto_id
+        WHERE v.fecha >= ? AND v.fecha < ? AND v.estado = 'ACTIVA' AND v.numero_pedido IS NOT NULL
+          AND v.entregado_en IS NULL
+        ORDER BY d.venta_id, d.id`,
+      args: [desde, hasta],
+    },
+  ]);
+  const porVenta = new Map<number, LineaVenta[]>();
+  for (const f of lineas) {
+    const linea = aLineaVenta(f);
+    const de = porVenta.get(linea.venta_id);
+    if (de) de.push(linea);
+    else porVenta.set(linea.venta_id, [linea]);
+  }
+  return ventasAbiertas.map((f) => {
+    const ventaId = numeroDeFila(f.id);
+    return {
+      ventaId,
+      numero: numeroDeFila(f.numero_pedido),
+      fecha: texto(f.fecha),
+      lineas: porVenta.get(ventaId) ?? [],
+    };
+  });
+}
+
+/**
+ * Marks an order handed over at `fecha`, inside the transaction of `txn`; gives whether it was
+ * still open. An order handed over keeps its first time.
+ */
+export async function marcarPedidoEntregado(txn: Ejecutor, ventaId: number, fecha: string): Promise<boolean> {
+  const cambiadas = await txn.rawUpdate(
+    'UPDATE ventas SET entregado_en = ? WHERE id = ? AND entregado_en IS NULL',
+    [fecha, ventaId],
+  );
+  return cambiadas > 0;
 }
 
 /** Voids a sale, inside the transaction of `txn`; an unknown or voided sale is left as it is. */

@@ -63,6 +63,8 @@ export type Venta = {
   medio_pago: string;
   caja_id: number | null;
   estado: EstadoVenta;
+  /** The day's order number; null for a sale stored before they were given. */
+  numero_pedido?: number | null;
 };
 
 /** A line of a stored sale with its product's current name. */

@@ -53,7 +53,12 @@ export function carritoDe(total: number): LineaCarrito[] {
   return [lineaDe({ id: 1, nombre: 'Completo', precio: total, categoria: 'Sandwich' })];
 }
 
+/** The statements of a version-11 file: the sales before they had an order number. */
+export const TABLAS_VERSION_11: readonly string[] = CREAR_TABLAS.map((sql) =>
+  sql.replace(/,\s*numero_pedido INTEGER,\s*entregado_en TEXT/, ''),
+);
+
 /** The statements of a version-10 file: the tables before the electronic boleta came. */
-export const TABLAS_VERSION_10: readonly string[] = CREAR_TABLAS.filter(
+export const TABLAS_VERSION_10: readonly string[] = TABLAS_VERSION_11.filter(
   (sql) => !/CREATE TABLE (emisor_sii|cafs|boletas|boletas_documentos_anteriores|envios_sii) /.test(sql),
 );

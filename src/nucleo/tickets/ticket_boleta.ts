@@ -6,6 +6,7 @@ import { TicketBuilder, type ImagenRaster, type PrintStyle } from '../impresion/
 import type { EmisorSii } from '../sii/tipos';
 import { conEpilogo, type FormatoTicket } from './formato_ticket';
 import { dinero, lineasYTotal, type LineaTicket } from './lineas';
+import { lineaPedido } from './ticket_venta';
 
 export interface DatosBoletaImpresa {
   folio: number;
@@ -24,6 +25,8 @@ export interface DatosBoletaImpresa {
   ted: string;
   /** Lines under the header that set a copy apart from the paper given at the sale. */
   marcas?: readonly string[];
+  /** The day's order number; absent for a sale without one. */
+  pedido?: number | null;
 }
 
 export const BOLETA_ELECTRONICA = 'BOLETA ELECTRÓNICA';
@@ -78,6 +81,7 @@ export function contenidoTicketBoleta(
   t.push(...b.text(BOLETA_ELECTRONICA, { ...CENTRO, bold: true, height: 2 }));
   t.push(...b.text('N° ' + d.folio, { ...CENTRO, bold: true, height: 2 }));
   for (const marca of d.marcas ?? []) t.push(...b.textAside(marca, { ...CENTRO, bold: true }));
+  t.push(...lineaPedido(b, d.pedido));
   t.push(...b.rule());
   centradas(d.emisor.razonSocial, { ...CENTRO, bold: true });
   centradas('RUT: ' + d.emisor.rut);

@@ -24,9 +24,23 @@ export interface DatosTicketVenta {
   negocio: NegocioTicket | null;
   /** Lines under the header that set a copy apart from the receipt given at the sale. */
   marcas?: readonly string[];
+  /** The day's order number, called out at the counter; absent for a sale without one. */
+  pedido?: number | null;
 }
 
 export const REIMPRESION = 'REIMPRESIÓN';
+
+/** "Pedido N° 12", as the counter calls it and the receipt shows it. */
+export function textoPedido(numero: number): string {
+  return `Pedido N° ${numero}`;
+}
+
+/** The order number, large enough to read from the counter; the printer is left as found. */
+export const PEDIDO_GRANDE: Partial<PrintStyle> = { bold: true, align: 'center', height: 2, width: 2 };
+
+export function lineaPedido(b: TicketBuilder, pedido: number | null | undefined): number[] {
+  return pedido == null ? [] : b.textAside(textoPedido(pedido), PEDIDO_GRANDE);
+}
 export const ANULADA = 'ANULADA';
 
 const TITULO: Partial<PrintStyle> = { bold: true, align: 'center', height: 2, width: 2 };
@@ -43,6 +57,7 @@ export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): num
   // Each mark leaves the printer as it found it: apart from its lines, a copy is byte for
   // byte the receipt printed at the sale.
   for (const marca of d.marcas ?? []) t.push(...b.textAside(marca, { ...CENTRO, bold: true }));
+  t.push(...lineaPedido(b, d.pedido));
   t.push(...b.rule());
   t.push(...b.text('Caja: ' + d.cajaId));
   t.push(...b.text('Venta: ' + d.ventaId));

@@ -13,6 +13,32 @@ function abrir() {
 }
 
 describe('ConfiguracionImpresora', () => {
+  it("a kitchen printer chosen under Imprimir comanda is stored as the kitchen's, and removed back to the receipts'", async () => {
+    const { canal, prefs } = impresionDePrueba();
+    prefs.setString('printer_mac', 'serial:1:2:0');
+    prefs.setString('printer_name', 'Caja');
+    canal.dispositivos = [{ name: 'Cocina', address: 'ble:cocina' }];
+    abrir();
+    fireEvent.click(await screen.findByRole('switch', { name: 'Imprimir comanda' }));
+    expect(prefs.getBool('imprimir_comanda')).toBe(true);
+    expect(await screen.findByText('La misma de las boletas')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir impresora de cocina' }));
+    const lista = await screen.findByRole('dialog', { name: 'Elegir impresora de cocina' });
+    fireEvent.click(within(lista).getByText('Cocina'));
+    expect(await screen.findByText('🖨 Impresora conectada')).toBeTruthy();
+    expect([prefs.getString('cocina_mac'), prefs.getString('cocina_name')]).toEqual(['ble:cocina', 'Cocina']);
+    expect([prefs.getString('printer_mac'), prefs.getString('printer_name')]).toEqual([
+      'serial:1:2:0',
+      'Caja',
+    ]);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Quitar impresora de cocina' }));
+    expect(await screen.findByText('La misma de las boletas')).toBeTruthy();
+    expect(prefs.getString('cocina_mac')).toBeNull();
+    expect(prefs.getString('printer_mac')).toBe('serial:1:2:0');
+  });
+
   it('shows an unexpected stored paper size as it is, and the first tap makes it 80', async () => {
     const { prefs } = impresionDePrueba();
     prefs.setString('printer_size', '57');

@@ -20,14 +20,18 @@ import ContentCutIcon from '@mui/icons-material/ContentCut';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PrintIcon from '@mui/icons-material/Print';
 import ReceiptIcon from '@mui/icons-material/Receipt';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SpaceBarIcon from '@mui/icons-material/SpaceBar';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { DispositivoImpresora } from '../../plataforma/impresoras/canal';
 import {
+  COCINA_MAC,
+  COCINA_NAME,
   CORTE_AUTO,
   FEED_CORTE,
+  IMPRIMIR_COMANDA,
   PRINTER_MAC,
   PRINTER_NAME,
   PRINTER_SIZE,
@@ -74,6 +78,10 @@ export function ConfiguracionImpresora() {
   const [nombre, setNombre] = useState<string | null>(null);
   const [direccion, setDireccion] = useState<string | null>(null);
   const [dispositivos, setDispositivos] = useState<DispositivoImpresora[] | null>(null);
+  // Which printer the open list chooses: the receipts' or the kitchen's.
+  const [eligiendo, setEligiendo] = useState<'caja' | 'cocina'>('caja');
+  const [comanda, setComanda] = useState(false);
+  const [cocina, setCocina] = useState<string | null>(null);
   const [conNegocio, setConNegocio] = useState(false);
   const [negocio, setNegocio] = useState(false);
   const abierta = useRef(true);
@@ -87,6 +95,8 @@ export function ConfiguracionImpresora() {
     setDireccion(p.getString(PRINTER_MAC));
     setConNegocio(hayNombreNegocio(p));
     setNegocio(negocioEnBoleta(p));
+    setComanda(p.getBool(IMPRIMIR_COMANDA) ?? false);
+    setCocina(p.getString(COCINA_MAC) === null ? null : (p.getString(COCINA_NAME) ?? ''));
   }, [preferencias]);
 
   useEffect(() => {
@@ -99,12 +109,13 @@ export function ConfiguracionImpresora() {
 
   // A web app has no Bluetooth run-time permissions of its own to ask for: Chrome asks the
   // operator itself, in its device chooser, when a printer is added from the list.
-  const conectarImpresora = async () => {
+  const conectarImpresora = async (para: 'caja' | 'cocina' = 'caja') => {
     const lista = await canalImpresion.pairedDevices();
     if (lista.length === 0) {
       mostrarMensaje('No hay impresoras Bluetooth emparejadas');
       return;
     }
+    setEligiendo(para);
     setDispositivos(lista);
   };
 
@@ -114,8 +125,8 @@ export function ConfiguracionImpresora() {
     if (conectada) {
       // An entry that opened the browser's chooser connected to the device picked there.
       const real = canal.dispositivoConectado?.() ?? d;
-      preferencias.setString(PRINTER_MAC, real.address);
-      preferencias.setString(PRINTER_NAME, real.name);
+      preferencias.setString(eligiendo === 'cocina' ? COCINA_MAC : PRINTER_MAC, real.address);
+      preferencias.setString(eligiendo === 'cocina' ? COCINA_NAME : PRINTER_NAME, real.name);
     }
     if (!abierta.current) return;
     setDispositivos(null);
@@ -149,6 +160,18 @@ export function ConfiguracionImpresora() {
   const cambiarEspacio = (valor: number) => {
     preferencias.setInt(FEED_CORTE, valor);
     setEspacio(valor);
+  };
+
+  const cambiarComanda = (valor: boolean) => {
+    preferencias.setBool(IMPRIMIR_COMANDA, valor);
+    setComanda(valor);
+  };
+
+  // The slips go back to the receipts' printer; the open connection is the next job's to change.
+  const quitarCocina = () => {
+    preferencias.remove(COCINA_MAC);
+    preferencias.remove(COCINA_NAME);
+    setCocina(null);
   };
 
   const cambiarNegocio = (valor: boolean) => {
@@ -185,7 +208,7 @@ export function ConfiguracionImpresora() {
       <Stack spacing={1.5} sx={{ p: 2 }}>
         <Card>
           <Stack direction="row" sx={{ alignItems: 'center' }}>
-            <CardActionArea onClick={() => void conectarImpresora()} sx={{ flex: 1, minWidth: 0 }}>
+            <CardActionArea onClick={() => void conectarImpresora('caja')} sx={{ flex: 1, minWidth: 0 }}>
               <FilaAjuste icono={<PrintIcon />} titulo="Conectar impresora">
                 {configurada ? (
                   <>
@@ -219,7 +242,11 @@ export function ConfiguracionImpresora() {
                 <DeleteIcon />
               </IconButton>
             )}
-            <IconButton aria-label="Elegir impresora" onClick={() => void conectarImpresora()} sx={{ mr: 1 }}>
+            <IconButton
+              aria-label="Elegir impresora"
+              onClick={() => void conectarImpresora('caja')}
+              sx={{ mr: 1 }}
+            >
               <ChevronRightIcon />
             </IconButton>
           </Stack>
@@ -292,6 +319,47 @@ export function ConfiguracionImpresora() {
         </Card>
 
         <Card>
+          <Stack direction="row" sx={{ alignItems: 'center', pr: 1 }}>
+            <FilaAjuste icono={<RestaurantIcon />} titulo="Imprimir comanda">
+              <Typography variant="body2" color="text.secondary">
+                Un ticket para la cocina después de cada boleta
+              </Typography>
+            </FilaAjuste>
+            <Switch
+              checked={comanda}
+              onChange={(e) => cambiarComanda(e.target.checked)}
+              slotProps={{ input: { 'aria-label': 'Imprimir comanda' } }}
+            />
+          </Stack>
+        </Card>
+
+        {comanda && (
+          <Card>
+            <Stack direction="row" sx={{ alignItems: 'center' }}>
+              <CardActionArea onClick={() => void conectarImpresora('cocina')} sx={{ flex: 1, minWidth: 0 }}>
+                <FilaAjuste icono={<PrintIcon />} titulo="Impresora de cocina">
+                  <Typography variant="body2" color="text.secondary">
+                    {cocina ?? 'La misma de las boletas'}
+                  </Typography>
+                </FilaAjuste>
+              </CardActionArea>
+              {cocina !== null && (
+                <IconButton aria-label="Quitar impresora de cocina" color="error" onClick={quitarCocina}>
+                  <DeleteIcon />
+                </IconButton>
+              )}
+              <IconButton
+                aria-label="Elegir impresora de cocina"
+                onClick={() => void conectarImpresora('cocina')}
+                sx={{ mr: 1 }}
+              >
+                <ChevronRightIcon />
+              </IconButton>
+            </Stack>
+          </Card>
+        )}
+
+        <Card>
           <CardActionArea onClick={() => void imprimirPrueba()}>
             <FilaAjuste icono={<PrintIcon />} titulo="Imprimir prueba" />
           </CardActionArea>
@@ -303,7 +371,9 @@ export function ConfiguracionImpresora() {
         anchor="bottom"
         open={dispositivos !== null}
         onClose={() => setDispositivos(null)}
-        slotProps={{ paper: { 'aria-label': 'Elegir impresora' } }}
+        slotProps={{
+          paper: { 'aria-label': eligiendo === 'cocina' ? 'Elegir impresora de cocina' : 'Elegir impresora' },
+        }}
       >
         <List component="div">
           {(dispositivos ?? []).map((d) => (

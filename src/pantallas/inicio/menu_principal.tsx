@@ -14,6 +14,7 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { useApp } from '../../ui/app';
@@ -38,20 +39,29 @@ const agregarProducto = diferido(() => import('../catalogo/agregar_producto').th
 const calculadoraTabs = diferido(() =>
   import('../calculadoras/calculadora_tabs').then((m) => m.CalculadoraTabs),
 );
+const pedidos = diferido(() => import('../pedidos/pedidos').then((m) => m.Pedidos));
 const configuracion = diferido(() => import('../configuracion/configuracion').then((m) => m.Configuracion));
 
 const AgregarProducto = agregarProducto.Componente;
 const Caja = caja.Componente;
 const CalculadoraTabs = calculadoraTabs.Componente;
 const Configuracion = configuracion.Componente;
+const Pedidos = pedidos.Componente;
 const Productos = productos.Componente;
 const Reportes = reportes.Componente;
 const Venta = venta.Componente;
 
 /** The most used first: a tap that comes before the idle time reaches them finds them sooner. */
-const PRECARGAS = [venta, caja, reportes, productos, agregarProducto, calculadoraTabs, configuracion].map(
-  (d) => d.cargar,
-);
+const PRECARGAS = [
+  venta,
+  pedidos,
+  caja,
+  reportes,
+  productos,
+  agregarProducto,
+  calculadoraTabs,
+  configuracion,
+].map((d) => d.cargar);
 
 /**
  * Fetches the screens' chunks one at a time in the page's idle periods, so that the start-up
@@ -256,6 +266,14 @@ export function MenuPrincipal() {
           onClick={() => {
             void navegador.push(<Venta />).then(() => cargarVentasHoy());
           }}
+        />
+
+        <BotonMenu
+          ancho
+          icono={<RestaurantIcon />}
+          titulo="Pedidos"
+          subtitulo="Pedidos de hoy por entregar"
+          onClick={() => abrir(<Pedidos />)}
         />
 
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>

@@ -19,6 +19,7 @@ import { VENTA_NO_GUARDADA_LLENO } from './pago.logic';
 import { MENSAJE_TOTAL_NEGATIVO } from '../../nucleo/total_venta';
 import type { LineaCarrito } from '../../nucleo/tipos';
 import { lineaDe } from '../../test_helpers/productos';
+import { decodificarEscPos } from '../../nucleo/impresion/escpos_pantalla';
 
 let db: BaseDePrueba['db'];
 let retener: () => () => void;
@@ -81,6 +82,25 @@ const panel = () => screen.queryByTestId('panel-diferencia');
 const ventas = () => ventasGuardadas(db, ['total', 'medio_pago']);
 
 describe('PagoPage', () => {
+  test('the message and the receipt carry the order number the sale took', async () => {
+    await helper.abrirCaja(10000);
+    await helper.registrarVenta(
+      [lineaDe({ id: 99, nombre: 'Antes', precio: 500, categoria: 'Sandwich' })],
+      'Efectivo',
+      500,
+    );
+    await abrirPago(12500);
+    escribir('20000');
+    pagar();
+    await screen.findByText('✅ Venta registrada correctamente');
+    expect(screen.getByText('Pedido N° 2')).toBeTruthy();
+    await waitFor(() => expect(canal.enviados).toHaveLength(1));
+    const segmentos = decodificarEscPos(canal.enviados[0], 80).renglones.flatMap((r) =>
+      r.tipo === 'texto' ? r.segmentos : [],
+    );
+    expect(segmentos).toContainEqual(expect.objectContaining({ texto: 'Pedido N° 2', alto: 2, ancho: 2 }));
+  });
+
   test('12.500 paid with 20.000 typed: change 7.500, the sale is stored, printed and the screen closes', async () => {
     await helper.abrirCaja(10000);
     const { cierres } = await abrirPago(12500);

@@ -35,6 +35,7 @@ import {
   type TonoPanel,
 } from './pago.logic';
 import { imprimirTicket } from '../../servicios/impresion/tickets';
+import { textoPedido } from '../../nucleo/tickets/ticket_venta';
 import { MEDIOS_PAGO, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
 
 const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
@@ -120,15 +121,30 @@ export function PagoPage({
       verificarCaja().catch(fallar('Revisar la caja abierta'));
       return;
     }
+    // The sale is stored whatever this read does: without its number the message and the
+    // receipt simply go without it.
+    const pedido = await datos.numeroPedido(ventaId).catch((e: unknown) => {
+      fallar('Leer el número de pedido')(e);
+      return null;
+    });
     registrando.current = false;
     alRegistrar?.();
     // The boleta is built after the sale, never before its message: only the receipt waits for it.
     void app.emision?.emitir(ventaId);
-    void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, medioPago, app.emision ?? null);
+    void imprimirTicket(
+      datos,
+      app.colaImpresion,
+      ventaId,
+      copia,
+      total,
+      medioPago,
+      app.emision ?? null,
+      pedido,
+    );
     // Told once the sale screen is back on top: the confirmation belongs to it, not to this
     // screen, which goes now.
     navegador.pop(true);
-    mostrarMensaje('✅ Venta registrada correctamente');
+    mostrarMensaje('✅ Venta registrada correctamente' + (pedido === null ? '' : '\n' + textoPedido(pedido)));
   };
 
   return (

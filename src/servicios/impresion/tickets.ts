@@ -7,6 +7,8 @@ import { Excepcion } from '../../nucleo/errores';
 import { desdeTimestamp } from '../../nucleo/formato';
 import { montosBoleta } from '../../nucleo/sii/dte';
 import { ticketBoleta } from '../../nucleo/tickets/ticket_boleta';
+import { ticketComanda } from '../../nucleo/tickets/ticket_comanda';
+import { comandaGuardada } from '../../plataforma/impresoras/preferencias_impresora';
 import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
 import type { Caja, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
@@ -54,6 +56,7 @@ async function papelBoleta(
     total: number;
     medioPago: string;
     marcas?: string[];
+    pedido: number | null;
   },
 ): Promise<number[]> {
   if (boleta.ted === null) {
@@ -78,6 +81,7 @@ async function papelBoleta(
     medioPago: venta.medioPago,
     ted: boleta.ted,
     marcas: venta.marcas,
+    pedido: venta.pedido,
   });
 }
 
@@ -95,8 +99,9 @@ export function imprimirTicket(
   total: number,
   medioPago: MedioPago,
   fuente: FuenteBoleta | null = null,
+  pedido: number | null = null,
 ): Promise<ResultadoImpresion> {
-  return cola.imprimir({
+  const recibo = cola.imprimir({
     nombre: NOMBRE_BOLETA,
     registroFalla: '❌ Error al imprimir ticket: ',
     sinImpresora: 'una_vez',
@@ -115,6 +120,7 @@ export function imprimirTicket(
           lineas: lineasTicket,
           total,
           medioPago,
+          pedido,
         });
       }
       const t = ticketVenta(formato, {
@@ -125,10 +131,33 @@ export function imprimirTicket(
         total,
         medioPago,
         negocio: datosNegocioBoleta(cola.preferencias),
+        pedido,
       });
       registro.info('CARRITO FINAL: [' + lineas.map(textoFila).join(', ') + ']');
       return t;
     },
+  });
+  // Queued at once behind the receipt, so nothing printed in between can come apart from it.
+  if (pedido !== null && comandaGuardada(cola.preferencias)) {
+    void imprimirComanda(cola, pedido, new Date(), lineas);
+  }
+  return recibo;
+}
+
+/** The kitchen's slip of an order: on the kitchen's printer when one is saved. */
+export function imprimirComanda(
+  cola: ColaImpresion,
+  pedido: number,
+  fecha: Date,
+  lineas: readonly { cantidad: number; nombre: string }[],
+): Promise<ResultadoImpresion> {
+  const copia = lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre }));
+  return cola.imprimir({
+    nombre: 'la comanda',
+    registroFalla: '❌ Error al imprimir la comanda: ',
+    sinImpresora: 'una_vez',
+    destino: 'cocina',
+    construir: async (formato) => ticketComanda(formato, { pedido, fecha, lineas: copia }),
   });
 }
 
@@ -157,6 +186,7 @@ export function reimprimirVenta(
           total: venta.total,
           medioPago: venta.medio_pago,
           marcas,
+          pedido: venta.numero_pedido ?? null,
         });
       }
       return ticketVenta(formato, {
@@ -168,6 +198,7 @@ export function reimprimirVenta(
         medioPago: venta.medio_pago,
         negocio: datosNegocioBoleta(cola.preferencias),
         marcas,
+        pedido: venta.numero_pedido ?? null,
       });
     },
   });

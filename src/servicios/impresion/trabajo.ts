@@ -16,6 +16,7 @@ import {
   PlazoVencido,
 } from '../../plataforma/impresoras/plazo';
 import {
+  COCINA_MAC,
   formatoGuardado,
   PRINTER_MAC,
   PRINTER_NAME,
@@ -41,6 +42,11 @@ export interface TrabajoImpresion {
    * repeat it), an explicit print every time; the printer screen itself offers no way there.
    */
   sinImpresora: 'una_vez' | 'siempre' | 'sin_accion';
+  /**
+   * 'cocina' sends the ticket to the kitchen's printer when one is saved, and to the saved
+   * printer otherwise; read as the job runs, so a change in the settings holds for the next.
+   */
+  destino?: 'cocina';
 }
 
 /**
@@ -163,7 +169,8 @@ export class ColaImpresion {
     preguntar: boolean,
     hechos: number[] | null,
   ): Promise<ResultadoImpresion> {
-    const mac = this.preferencias.getString(PRINTER_MAC);
+    const cocina = t.destino === 'cocina' ? this.preferencias.getString(COCINA_MAC) : null;
+    const mac = cocina ?? this.preferencias.getString(PRINTER_MAC);
     if (mac === null) {
       registro.warn('⚠️ No hay impresora configurada');
       this.avisarSinImpresora(t.sinImpresora);
@@ -175,7 +182,8 @@ export class ColaImpresion {
     const conectada = preguntar
       ? await conexion
       : await this.aTiempo(conexion, this.plazos.conexion, CONEXION_SIN_RESPUESTA);
-    if (conectada === true && preguntar) this.recordarElegida(mac);
+    // A device picked for the kitchen's slip is not taken for the receipts' printer.
+    if (conectada === true && preguntar && cocina === null) this.recordarElegida(mac);
 
     let bytes = hechos;
     if (bytes === null) {
