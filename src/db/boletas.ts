@@ -2,6 +2,7 @@
 // every change of a boleta's state with the SII, and the reads the screens and the outbox
 // make. Each write of more than one statement is a procedure (procedimientos.ts); the time
 // is always the page's, passed in.
+import { diaDeFecha } from '../nucleo/sii/tiempo';
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import {
@@ -111,9 +112,6 @@ export const ESTADOS_BOLETA: readonly EstadoBoleta[] = [
 ];
 
 export const IDK_AMBIENTE: Record<Ambiente, number> = { certificacion: 100, produccion: 300 };
-
-/** AAAA-MM-DD as the operator reads a date: dd-mm-aaaa. */
-const diaMesAno = (fecha: string) => fecha.split('-').reverse().join('-');
 
 export const MENSAJE_SIN_FOLIOS =
   'No quedan folios para emitir boletas. Carga un nuevo CAF en Configuración › Boleta electrónica.';
@@ -435,7 +433,7 @@ export async function tomarFolio(
     const autorizado = texto(caf.fecha_autorizacion);
     if (sii.fechaEmision < autorizado) {
       throw new Excepcion(
-        `La fecha del teléfono (${diaMesAno(sii.fechaEmision)}) es anterior a la autorización del CAF (${diaMesAno(autorizado)}): revisa la fecha y hora del teléfono.`,
+        `La fecha del teléfono (${diaDeFecha(sii.fechaEmision)}) es anterior a la autorización del CAF (${diaDeFecha(autorizado)}): revisa la fecha y hora del teléfono.`,
       );
     }
     await txn.insert('boletas', {

@@ -21,3 +21,14 @@ export function horaChile(d: Date): { fecha: string; tmst: string } {
   const fecha = `${p.year}-${p.month}-${p.day}`;
   return { fecha, tmst: `${fecha}T${p.hour}:${p.minute}:${p.second}` };
 }
+
+/** AAAA-MM-DD as the operator reads a date, and as the SII's boleta state call takes it: dd-mm-aaaa. */
+export function diaDeFecha(fecha: string): string {
+  const [a, m, d] = fecha.split('-');
+  return `${d}-${m}-${a}`;
+}
+
+/** The day `d` (a Date or an ISO instant) falls on in Chile, dd-mm-aaaa. */
+export function diaChile(d: Date | string): string {
+  return diaDeFecha(horaChile(typeof d === 'string' ? new Date(d) : d).fecha);
+}

@@ -20,12 +20,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Ambiente } from '../../nucleo/sii/tipos';
-import {
-  camposDeEmisor,
-  diaChile,
-  type CamposEmisor,
-  type EstadoAjustesBoleta,
-} from '../../servicios/boleta/ajustes';
+import { diaChile } from '../../nucleo/sii/tiempo';
+import { camposDeEmisor, type CamposEmisor, type EstadoAjustesBoleta } from '../../servicios/boleta/ajustes';
 import { useApp } from '../../ui/app';
 import { useMensajes } from '../../ui/mensajes';
 import { useNavegador } from '../../ui/navegacion';

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { Boleta, BoletaFila } from '../../db/database_helper';
 import { Excepcion, textoError } from '../../nucleo/errores';
 import { formatoDinero } from '../../nucleo/formato';
+import { diaDeFecha } from '../../nucleo/sii/tiempo';
 import type { EstadoBoleta } from '../../nucleo/sii/tipos';
 import { useApp } from '../../ui/app';
 import { useMensajes } from '../../ui/mensajes';
@@ -29,8 +30,7 @@ export function textoRechazo(e: unknown): string {
 /** A Chile stamp AAAA-MM-DDTHH:MM:SS as the screens write it: "02-01-2027 13:40". */
 export function fechaHoraBoleta(tmst: string): string {
   const [fecha, hora = ''] = tmst.split('T');
-  const [a, m, d] = fecha.split('-');
-  return `${d}-${m}-${a} ${hora.slice(0, 5)}`.trim();
+  return `${diaDeFecha(fecha)} ${hora.slice(0, 5)}`.trim();
 }
 
 function MarcaAnulada({ anulada }: { anulada: boolean }) {

@@ -7,7 +7,7 @@
 import forge from 'node-forge';
 import { Excepcion } from '../../nucleo/errores';
 import { ENTERO, SECUENCIA, aBase64, hijos, leerNodo, otroNombre } from '../../nucleo/sii/asn1';
-import { horaChile } from '../../nucleo/sii/tiempo';
+import { diaChile } from '../../nucleo/sii/tiempo';
 import type { CertificadoInfo } from '../../nucleo/sii/tipos';
 
 export const NO_ES_P12 = 'El archivo no es un certificado .p12 o .pfx.';
@@ -53,12 +53,6 @@ const deBinario = (s: string) => {
 function enteroB64(n: forge.jsbn.BigInteger): string {
   const hex = n.toString(16);
   return forge.util.encode64(forge.util.hexToBytes(hex.length % 2 ? '0' + hex : hex));
-}
-
-/** dd-mm-aaaa on Chile's calendar, as the screens write dates. */
-function diaChile(d: Date): string {
-  const [a, m, dia] = horaChile(d).fecha.split('-');
-  return `${dia}-${m}-${a}`;
 }
 
 /** Whether the bytes are a PFX at all (SEQUENCE { INTEGER 3, … }), before any password is tried. */

@@ -8,7 +8,7 @@ import { validarServidorEnvio } from './envio';
 import { Excepcion } from '../../nucleo/errores';
 import { leerCaf } from '../../nucleo/sii/caf';
 import { normalizarRut } from '../../nucleo/sii/rut';
-import { horaChile } from '../../nucleo/sii/tiempo';
+import { diaChile, diaDeFecha } from '../../nucleo/sii/tiempo';
 import { TIPO_BOLETA, type Ambiente, type CertificadoInfo, type EmisorSii } from '../../nucleo/sii/tipos';
 import { CLAVE_CERTIFICADO, nombreClaveCaf, type AlmacenClaves } from '../../plataforma/claves/claves';
 import { guardarClaveCaf } from '../../plataforma/claves/importar';
@@ -67,17 +67,6 @@ export function fechaDeDia(texto: string): string | null {
   const fecha = new Date(Date.UTC(Number(a), Number(mes) - 1, Number(d)));
   if (fecha.getUTCDate() !== Number(d) || fecha.getUTCMonth() !== Number(mes) - 1) return null;
   return `${a}-${mes}-${d}`;
-}
-
-/** AAAA-MM-DD → dd-mm-aaaa. */
-export function diaDeFecha(fecha: string): string {
-  const [a, m, d] = fecha.split('-');
-  return `${d}-${m}-${a}`;
-}
-
-/** The day an ISO instant falls on in Chile, dd-mm-aaaa. */
-export function diaChile(instante: string): string {
-  return diaDeFecha(horaChile(new Date(instante)).fecha);
 }
 
 /** The issuer's fields checked, in the SII's forms; refuses with the first fault found. */

@@ -7,7 +7,7 @@
 import type { Boleta, ConfiguracionSii, RespuestaFolio } from '../../db/boletas';
 import { aTimestamp } from '../../nucleo/formato';
 import { partesRut } from '../../nucleo/sii/rut';
-import { horaChile } from '../../nucleo/sii/tiempo';
+import { diaDeFecha, horaChile } from '../../nucleo/sii/tiempo';
 import { TIPO_BOLETA, type EmisorSii } from '../../nucleo/sii/tipos';
 import type { Candado } from '../../plataforma/candados/candado';
 import type { AlmacenClaves } from '../../plataforma/claves/claves';
@@ -182,12 +182,6 @@ function segundosCabecera(r: RespuestaHttp): number | null {
 
 function etiqueta(xml: string, nombre: string): string | null {
   return new RegExp(`<(?:\\w+:)?${nombre}>\\s*([^<]*?)\\s*</(?:\\w+:)?${nombre}>`).exec(xml)?.[1] ?? null;
-}
-
-/** dd-mm-aaaa, as the boleta state call takes the date. */
-function fechaConsulta(fecha: string): string {
-  const [a, m, d] = fecha.split('-');
-  return `${d}-${m}-${a}`;
 }
 
 interface DetalleSii {
@@ -665,7 +659,7 @@ class Sesion {
     const { numero, dv } = partesRut(this.emisor.rut);
     const query = new URLSearchParams({ rut_receptor: '66666666', dv_receptor: '6' });
     query.set('monto', String(b.total));
-    query.set('fechaEmision', fechaConsulta(b.fecha));
+    query.set('fechaEmision', diaDeFecha(b.fecha));
     const r = await this.conToken((token) => ({
       metodo: 'GET',
       url: this.url(
