@@ -89,6 +89,8 @@ type EnLaPagina = {
       ponerEmisionBoletas(e: boolean): Promise<void>;
       registrarVenta(c: unknown[], m: string, t: number): Promise<number>;
       obtenerBoletaDeVenta(id: number): Promise<{ estado: string } | null>;
+      datosParaEmitir(id: number): Promise<{ boletaId: number } | null>;
+      guardarDocumentoBoleta(id: number, ted: string, documento: Uint8Array, estado: string): Promise<void>;
     };
     claves: { abrirCertificado(bytes: Uint8Array, clave: string): Promise<CertificadoInfo> };
     cargarCaf(bytes: Uint8Array): Promise<unknown>;
@@ -122,6 +124,51 @@ async function filasNavegador(): Promise<Fila[]> {
       },
       { emisor: EMISOR_CAF, caf, p12 },
     );
+    // The data store's part again, where a phone pays it: the worker over OPFS. The worker is
+    // not slowed by CPU throttling, so this is measured once, as plain sales against sales
+    // with their folio, the service's read and a Documento stored.
+    const datosOpfs = await page.evaluate(
+      async ({ ventas, bytes }) => {
+        const v = (globalThis as EnLaPagina).vendrix!;
+        const carrito = [
+          { id: 1, nombre: 'Completo italiano', precio: 3700, categoria: 'Sandwich', cantidad: 1 },
+        ];
+        const documento = new Uint8Array(bytes).fill(0x41);
+        const medir = async (conBoleta: boolean) => {
+          await v.datos.ponerEmisionBoletas(conBoleta);
+          const tiempos: number[] = [];
+          for (let i = 0; i < ventas + 10; i++) {
+            const t0 = performance.now();
+            const id = await v.datos.registrarVenta(carrito, 'Efectivo', 3700);
+            if (conBoleta) {
+              const d = (await v.datos.datosParaEmitir(id))!;
+              await v.datos.guardarDocumentoBoleta(
+                d.boletaId,
+                '<TED version="1.0"/>',
+                documento,
+                'Pendiente',
+              );
+            }
+            if (i >= 10) tiempos.push(performance.now() - t0);
+          }
+          return tiempos.sort((a, b) => a - b)[Math.floor(tiempos.length / 2)];
+        };
+        const simple = await medir(false);
+        const conBoleta = await medir(true);
+        return { simple, conBoleta };
+      },
+      { ventas: Math.min(VENTAS, 100), bytes: DOCUMENTO.byteLength },
+    );
+    filas.push({
+      que: 'One sale with boleta, data store part, in Chromium over OPFS',
+      ritmo: 1,
+      valor: datosOpfs.conBoleta,
+      unidad: 'ms',
+      n: Math.min(VENTAS, 100),
+      objetivo: { razonHasta: 2 },
+      referencia: { nombre: 'plain sale', valor: datosOpfs.simple },
+      nota: 'the database worker over OPFS, as on the phone; the worker is not CPU-throttled',
+    });
     for (const ritmo of RITMOS) {
       await ritmoCpu(page, ritmo);
       const corridas: { ms: number; tarea: number }[] = [];
