@@ -37,8 +37,32 @@ export type DatosProducto = Omit<Producto, 'id'>;
 /** A new product: the columns the schema requires; the others, when left out, take their default. */
 export type NuevoProducto = Pick<DatosProducto, 'nombre' | 'precio'> & Partial<DatosProducto>;
 
-/** A line of the cart: a copy of the product's row as loaded, plus the units sold (1 or more). */
-export type LineaCarrito = Producto & { cantidad: number };
+/** A priced extra of a product, as its editor defines it: "Palta" for $800. */
+export type ExtraProducto = { nombre: string; precio: number };
+
+/** A discount as typed: pesos off, or a percentage of what it applies to. */
+export type Descuento = { tipo: 'monto' | 'porcentaje'; valor: number };
+
+/** The discount typed for a whole sale at the cart, with its reason. */
+export type DescuentoVenta = Descuento & { motivo: string | null };
+
+/** One part of a sale's payment: a method and the pesos it paid. */
+export type ParteDePago = { medio_pago: MedioPago; monto: number };
+
+/**
+ * A line of the cart: a copy of the product's row as loaded, plus the units sold (1 or more),
+ * and what the operator added to it. Two lines of the same product with other extras, another
+ * note or another discount are separate lines.
+ */
+export type LineaCarrito = Producto & {
+  cantidad: number;
+  /** Free text for the kitchen and the receipt ("sin mayo, para llevar"); null or absent: none. */
+  nota?: string | null;
+  /** The extras chosen, each adding its price to every unit of the line. */
+  extras?: readonly ExtraProducto[];
+  /** Taken off the line's amount (its units with their extras). */
+  descuento?: Descuento | null;
+};
 
 /** A row of `categorias`. */
 export type Categoria = {
