@@ -151,8 +151,14 @@ function aCertificado(f: Fila): CertificadoInfo | null {
   };
 }
 
+const CONSULTA_EMISOR = 'SELECT * FROM emisor_sii WHERE id = 1';
+
 export async function obtenerConfiguracionSii(db: Ejecutor): Promise<ConfiguracionSii> {
-  const [f] = await db.rawQuery('SELECT * FROM emisor_sii WHERE id = 1');
+  const [f] = await db.rawQuery(CONSULTA_EMISOR);
+  return aConfiguracionSii(f);
+}
+
+function aConfiguracionSii(f: Fila | undefined): ConfiguracionSii {
   if (!f) return { emisor: null, emitir: false, certificado: null, servidorEnvio: null };
   return {
     emisor: aEmisor(f),
@@ -346,18 +352,23 @@ export interface DatosParaEmitir {
 }
 
 export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<DatosParaEmitir | null> {
-  const [b] = await db.rawQuery(
-    `SELECT b.id, b.folio, b.fecha_emision, b.tmst, b.estado, b.ted, b.documento IS NOT NULL AS tiene_documento,
-       c.huella, c.caf_ted
-     FROM boletas b JOIN cafs c ON c.id = b.caf_id WHERE b.venta_id = ?`,
-    [ventaId],
-  );
+  // One message to the worker for the three reads: each boleta pays this once more after its
+  // sale, and on the phone every trip to the worker counts beside the sale's own.
+  const [[b], lineas, [emisor]] = await db.rawQueries([
+    {
+      sql: `SELECT b.id, b.folio, b.fecha_emision, b.tmst, b.estado, b.ted,
+         b.documento IS NOT NULL AS tiene_documento, c.huella, c.caf_ted
+       FROM boletas b JOIN cafs c ON c.id = b.caf_id WHERE b.venta_id = ?`,
+      args: [ventaId],
+    },
+    {
+      sql: `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario
+       FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
+      args: [ventaId],
+    },
+    { sql: CONSULTA_EMISOR, args: [] },
+  ]);
   if (!b) return null;
-  const lineas = await db.rawQuery(
-    `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario
-     FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
-    [ventaId],
-  );
   return {
     boletaId: numeroDeFila(b.id),
     folio: numeroDeFila(b.folio),
@@ -368,7 +379,7 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
     tieneDocumento: b.tiene_documento === 1,
     huella: texto(b.huella),
     cafTed: texto(b.caf_ted),
-    configuracion: await obtenerConfiguracionSii(db),
+    configuracion: aConfiguracionSii(emisor),
     lineas: lineas.map((l) => ({
       nombre: textoONulo(l.nombre) ?? '',
       cantidad: Number(l.cantidad),
@@ -467,6 +478,13 @@ export async function guardarDocumentoBoleta(
   estado: 'Pendiente' | 'Pendiente de firma',
   fecha: string,
 ): Promise<void> {
+  // Nearly always the state stays what the sale wrote ('Pendiente'): left out of the update
+  // then, its index is not written again, one page less in the commit each boleta pays.
+  const igual = await txn.rawUpdate(
+    'UPDATE boletas SET ted = ?, documento = ?, actualizada_en = ? WHERE id = ? AND estado = ?',
+    [ted, documento, fecha, boletaId, estado],
+  );
+  if (igual > 0) return;
   const cambiadas = await txn.rawUpdate(
     `UPDATE boletas SET ted = ?, documento = ?, estado = ?, actualizada_en = ?
      WHERE id = ? AND estado IN ('Pendiente', 'Pendiente de firma')`,

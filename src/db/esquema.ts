@@ -266,7 +266,9 @@ export const INDICES = [
   'CREATE INDEX IF NOT EXISTS idx_movimientos_caja ON movimientos_caja(caja_id)',
   'CREATE INDEX IF NOT EXISTS idx_boletas_estado ON boletas(estado)',
   'CREATE INDEX IF NOT EXISTS idx_boletas_tmst ON boletas(tmst)',
-  'CREATE INDEX IF NOT EXISTS idx_boletas_trackid ON boletas(trackid)',
+  // Only the boletas sent carry a trackid: the one a sale inserts stays out of this index.
+  'DROP INDEX IF EXISTS main.idx_boletas_trackid',
+  'CREATE INDEX IF NOT EXISTS idx_boletas_enviadas ON boletas(trackid) WHERE trackid IS NOT NULL',
 ];
 
 /**
