@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { archivoConEsquema, baseDePrueba, type BaseDePrueba } from '../test_helpers/base_datos';
 import { carritoDe, TABLAS_VERSION_10, TABLAS_VERSION_11 } from '../test_helpers/boletas';
-import { VERSION_BD } from './esquema';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -129,7 +128,7 @@ describe('files from before order numbers', () => {
 
   // An older sale has no number and is no open order; the day's next sale is order 1.
   async function revisar(b: BaseDePrueba) {
-    expect(await b.db.getVersion()).toBe(VERSION_BD);
+    expect(await b.db.getVersion()).toBe(13);
     expect((await b.helper.obtenerVenta(1))?.numero_pedido).toBeNull();
     fijarReloj(new Date(2026, 2, 14, 11, 0));
     expect(await b.helper.pedidosAbiertos()).toEqual([]);
