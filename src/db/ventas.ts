@@ -12,7 +12,13 @@ import {
   problemaDelTotal,
 } from '../nucleo/total_venta';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
-import { leerPagos, MEDIO_DIVIDIDO, partesDeVenta, problemaDeLasPartes, type ParteLeida } from '../nucleo/pagos';
+import {
+  leerPagos,
+  MEDIO_DIVIDIDO,
+  partesDeVenta,
+  problemaDeLasPartes,
+  type ParteLeida,
+} from '../nucleo/pagos';
 import { emisionActiva, marcarBoletaAnulada, tomarFolio, type DatosSiiVenta } from './boletas';
 import { aCaja, consultaCaja, consultaMovimientosCaja, filaCajaAbierta, movimientosDeFilas } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
