@@ -240,6 +240,7 @@ describe('a sale paid in parts', () => {
       /se repite/,
     ],
     ['no parts at all', [], /no tiene partes/],
+    ['something that is no list of parts', { medio_pago: 'Efectivo', monto: 5000 }, /no tiene partes/],
     ['the mark of a sale in parts as a method', 'Dividido', /Medio de pago desconocido: Dividido/],
   ])('%s is refused and stores nothing', async (_caso, pago, error) => {
     const antes = totales(await base.helper.obtenerCajaAbierta());

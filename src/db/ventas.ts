@@ -141,7 +141,9 @@ function partesDelPago(pago: MedioPago | readonly ParteDePago[], total: number):
     if ((pago as string) === MEDIO_DIVIDIDO) throw new Excepcion(`Medio de pago desconocido: ${pago}`);
     return [{ medio_pago: pago, monto: total }];
   }
-  const partes = pago as readonly ParteDePago[];
+  // The parts cross from the page as data: anything but a list is refused before a write.
+  if (!Array.isArray(pago)) throw new Excepcion('El pago no tiene partes');
+  const partes: readonly ParteDePago[] = pago;
   const problema = problemaDeLasPartes(partes, total);
   if (problema) throw new Excepcion(problema);
   return partes.length === 1 ? [{ medio_pago: partes[0].medio_pago, monto: total }] : partes;
