@@ -107,7 +107,7 @@ const SEMILLAS = [
 ];
 
 describe('database file, schema and migrations', () => {
-  test('a new install creates the twelve tables and exactly the four seed categories', async () => {
+  test('a new install creates the thirteen tables and exactly the four seed categories', async () => {
     const { db } = await baseDePrueba();
     const tablas = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -125,8 +125,9 @@ describe('database file, schema and migrations', () => {
       'boletas',
       'boletas_documentos_anteriores',
       'envios_sii',
+      'pagos_venta',
     ]);
-    expect(await db.getVersion()).toBe(12);
+    expect(await db.getVersion()).toBe(13);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -259,10 +260,10 @@ describe('database file, schema and migrations', () => {
   }
 
   test.each([5, 6, 7, 8])(
-    'a version-%i file is migrated to version 12 and keeps its data',
+    'a version-%i file is migrated to version 13 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(12);
+      expect(await db.getVersion()).toBe(13);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -331,13 +332,13 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(12);
+    expect(await a.getVersion()).toBe(13);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
-      13,
+      14,
     );
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
@@ -345,12 +346,12 @@ describe('database file, schema and migrations', () => {
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 13\)/);
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 14\)/);
     // The slot stays empty: every later operation tries again and is refused again.
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
 
     const archivo = await fabrica.openDatabase(path);
-    expect(await archivo.getVersion()).toBe(13);
+    expect(await archivo.getVersion()).toBe(14);
     expect(await archivo.exportar()).toEqual(bytes);
   });
 
@@ -447,7 +448,7 @@ describe('catalogue operations', () => {
       );
       expect(salida.trim().split('\n')).toEqual([
         'ok',
-        '12',
+        '13',
         `${jugo}|Jugo`,
         `${italiano}|Italiano`,
         `${promo}|Promo`,
@@ -506,7 +507,7 @@ describe('diagnostic lines', () => {
       );
       lineas();
       await baseDePrueba(viejo);
-      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 12']);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 13']);
     } finally {
       registro.soltar();
     }

@@ -39,6 +39,7 @@ import type {
   LineaVenta,
   LineasPorVenta,
   MedioPago,
+  ParteDePago,
   MovimientoCaja,
   MovimientosPorCaja,
   NuevoProducto,
@@ -396,7 +397,7 @@ export class DatabaseHelper {
 
   async registrarVenta(
     carrito: readonly LineaCarrito[],
-    medioPago: MedioPago,
+    medioPago: MedioPago | readonly ParteDePago[],
     total: number,
   ): Promise<number> {
     const ahora = new Date();

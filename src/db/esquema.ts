@@ -4,7 +4,7 @@ import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
-export const VERSION_BD = 12;
+export const VERSION_BD = 13;
 
 export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
   ['Sandwich', 0],
@@ -135,6 +135,15 @@ export const CREAR_ENVIOS_SII = `CREATE TABLE envios_sii (
   consultado_en TEXT
 )`;
 
+// The parts of a sale paid in more than one method, one row per method. A sale paid in one
+// method has none: its ventas.medio_pago says it all, as in every sale stored before.
+export const CREAR_PAGOS_VENTA = `CREATE TABLE pagos_venta (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  venta_id INTEGER NOT NULL,
+  medio_pago TEXT NOT NULL,
+  monto REAL NOT NULL
+)`;
+
 const CREAR_TABLAS_SII = [
   CREAR_EMISOR_SII,
   CREAR_CAFS,
@@ -183,6 +192,7 @@ export const CREAR_TABLAS = [
   CREAR_CATEGORIAS,
   CREAR_MOVIMIENTOS_CAJA,
   ...CREAR_TABLAS_SII,
+  CREAR_PAGOS_VENTA,
 ];
 
 /** The app's tables, in the order a new file creates them. */
@@ -199,6 +209,7 @@ export const TABLAS = [
   'boletas',
   'boletas_documentos_anteriores',
   'envios_sii',
+  'pagos_venta',
 ] as const;
 export type Tabla = (typeof TABLAS)[number];
 
@@ -215,6 +226,7 @@ export const TABLA_DESDE: Partial<Record<Tabla, number>> = {
   boletas: 11,
   boletas_documentos_anteriores: 11,
   envios_sii: 11,
+  pagos_venta: 13,
 };
 
 /**
@@ -269,6 +281,7 @@ export const INDICES = [
   // Only the boletas sent carry a trackid: the one a sale inserts stays out of this index.
   'DROP INDEX IF EXISTS main.idx_boletas_trackid',
   'CREATE INDEX IF NOT EXISTS idx_boletas_enviadas ON boletas(trackid) WHERE trackid IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_pagos_venta ON pagos_venta(venta_id)',
 ];
 
 /**
@@ -332,6 +345,9 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
   if (anterior < 12) {
     await db.execute('ALTER TABLE ventas ADD COLUMN numero_pedido INTEGER');
     await db.execute('ALTER TABLE ventas ADD COLUMN entregado_en TEXT');
+  }
+  if (anterior < 13) {
+    await db.execute(CREAR_PAGOS_VENTA.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
   }
 }
 

@@ -12,7 +12,7 @@ import type { CafGuardable, DatosSiiVenta, EnvioSii, RespuestaFolio } from './bo
 import * as caja from './caja';
 import * as esquema from './esquema';
 import { copiarRespaldo } from './respaldo';
-import type { LineaCarrito, MedioPago, TipoMovimiento } from './tipos';
+import type { LineaCarrito, MedioPago, ParteDePago, TipoMovimiento } from './tipos';
 import * as ventas from './ventas';
 
 /**
@@ -23,7 +23,7 @@ export type Procedimientos = {
   registrarVenta: {
     args: [
       carrito: readonly LineaCarrito[],
-      medioPago: MedioPago,
+      medioPago: MedioPago | readonly ParteDePago[],
       total: number,
       fecha: string,
       sii: DatosSiiVenta | null,

@@ -3,6 +3,7 @@
 // message is here too, rather than in the charts' module loaded later: the screen's first
 // reading then waits for no chunk to load.
 import { rangoMes } from '../nucleo/formato';
+import { MEDIO_DIVIDIDO } from '../nucleo/pagos';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import type { Fila, ProductoVendido } from './tipos';
@@ -117,6 +118,27 @@ const GRUPOS_MES = `
   FROM ventas WHERE fecha >= ? AND fecha < ?
   GROUP BY dia, medio_pago, hora, estado
   ORDER BY dia, medio_pago, hora, estado`;
+/**
+ * The parts of the active sales paid in parts between two stamps, by method: each part counts
+ * under its own method, as one sale of it, with its own amount.
+ */
+export const PARTES_POR_MEDIO = `
+  SELECT pv.medio_pago, COUNT(*) AS cantidad, SUM(pv.monto) AS total
+  FROM ventas v JOIN pagos_venta pv ON pv.venta_id = v.id
+  WHERE v.fecha >= ? AND v.fecha < ? AND v.estado = 'ACTIVA' AND v.medio_pago = '${MEDIO_DIVIDIDO}'
+  GROUP BY pv.medio_pago ORDER BY pv.medio_pago`;
+
+/**
+ * The split by method of sales grouped by `medio_pago`, with the sales paid in parts counted
+ * by their parts instead of under their mark. Methods keep the order they come in.
+ */
+export function sumasPorMedio(grupos: Iterable<[string, Suma]>, partes: readonly Fila[]): Map<string, Suma> {
+  const porMedio = new Map<string, Suma>();
+  for (const [medio, s] of grupos) if (medio !== MEDIO_DIVIDIDO) sumarEn(porMedio, medio, s);
+  for (const f of partes) sumarEn(porMedio, texto(f.medio_pago), aSuma(f));
+  return porMedio;
+}
+
 const RANKING_COMPLETO = RANKING_MES.replace('SELECT p.nombre,', 'SELECT p.id, p.nombre,');
 const CUANTOS_EN_RANKING = 5;
 
@@ -137,10 +159,11 @@ function cincoPrimeros(filas: readonly Fila[], signo: 1 | -1): ProductoVendido[]
 export async function obtenerReporteMes(db: Ejecutor, dia: Date): Promise<ReporteMes> {
   const { desde, hasta } = rangoMes(dia);
   const anterior = rangoMes(diaDelMesAnterior(dia));
-  const [grupos, previas, productos] = await db.rawQueries([
+  const [grupos, previas, productos, partes] = await db.rawQueries([
     { sql: GRUPOS_MES, args: [desde, hasta] },
     { sql: SUMA_DE_ESTADO, args: [anterior.desde, anterior.hasta, 'ACTIVA'] },
     { sql: RANKING_COMPLETO, args: [desde, hasta] },
+    { sql: PARTES_POR_MEDIO, args: [desde, hasta] },
   ]);
 
   let total = 0;
@@ -148,7 +171,7 @@ export async function obtenerReporteMes(db: Ejecutor, dia: Date): Promise<Report
   let anuladas: Suma = { cantidad: 0, total: 0 };
   const porDia = new Map<number, Suma>();
   const porHora = new Map<number, Suma>();
-  const porMedio = new Map<string, Suma>();
+  const porMedio: [string, Suma][] = [];
   for (const f of grupos) {
     const s = aSuma(f);
     if (f.estado === 'ANULADA') anuladas = sumar(anuladas, s);
@@ -157,7 +180,7 @@ export async function obtenerReporteMes(db: Ejecutor, dia: Date): Promise<Report
     cantidad += s.cantidad;
     sumarEn(porDia, numeroDeFila(f.dia), s);
     sumarEn(porHora, numeroDeFila(f.hora), s);
-    sumarEn(porMedio, texto(f.medio_pago), s);
+    porMedio.push([texto(f.medio_pago), s]);
   }
   const enOrden = (m: Map<number, Suma>) => [...m].sort(([a], [b]) => a - b);
   return {
@@ -168,7 +191,7 @@ export async function obtenerReporteMes(db: Ejecutor, dia: Date): Promise<Report
     cifras: {
       porDia: enOrden(porDia).map(([d, s]) => ({ dia: d, ...s })),
       porHora: enOrden(porHora).map(([hora, s]) => ({ hora, ...s })),
-      porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
+      porMedio: [...sumasPorMedio(porMedio, partes)].map(([medio, s]) => ({ medio, ...s })),
       anuladas,
       mesAnterior: aSuma(previas[0]),
     },

@@ -3,8 +3,18 @@
 // does not carry them.
 import { rangoMes } from '../nucleo/formato';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
+import { MEDIO_DIVIDIDO } from '../nucleo/pagos';
 import { numeroDeFila, texto, textoONulo } from './filas';
-import { aSuma, diaDelMesAnterior, SUMA_DE_ESTADO, sumarEn, type CifrasMes, type Suma } from './reportes';
+import {
+  aSuma,
+  diaDelMesAnterior,
+  PARTES_POR_MEDIO,
+  SUMA_DE_ESTADO,
+  sumarEn,
+  sumasPorMedio,
+  type CifrasMes,
+  type Suma,
+} from './reportes';
 import type { Fila, ValorSql } from './tipos';
 
 export type { CifrasMes, ReporteMes, Suma } from './reportes';
@@ -32,18 +42,19 @@ export async function obtenerCifrasMes(db: Ejecutor, dia: Date): Promise<CifrasM
   const filasHora = await db.rawQuery(POR_HORA, [desde, hasta]);
   const anuladas = await db.rawQuery(SUMA_DE_ESTADO, [desde, hasta, 'ANULADA']);
   const previas = await db.rawQuery(SUMA_DE_ESTADO, [anterior.desde, anterior.hasta, 'ACTIVA']);
+  const partes = await db.rawQuery(PARTES_POR_MEDIO, [desde, hasta]);
 
   const porDia = new Map<number, Suma>();
-  const porMedio = new Map<string, Suma>();
+  const porMedio: [string, Suma][] = [];
   for (const f of filasDia) {
     const s = aSuma(f);
     sumarEn(porDia, numeroDeFila(f.dia), s);
-    sumarEn(porMedio, texto(f.medio_pago), s);
+    porMedio.push([texto(f.medio_pago), s]);
   }
   return {
     porDia: [...porDia].sort(([a], [b]) => a - b).map(([d, s]) => ({ dia: d, ...s })),
     porHora: filasHora.map((f) => ({ hora: numeroDeFila(f.hora), ...aSuma(f) })),
-    porMedio: [...porMedio].map(([medio, s]) => ({ medio, ...s })),
+    porMedio: [...sumasPorMedio(porMedio, partes)].map(([medio, s]) => ({ medio, ...s })),
     anuladas: aSuma(anuladas[0]),
     mesAnterior: aSuma(previas[0]),
   };
@@ -56,7 +67,11 @@ export async function obtenerPrimeraVenta(db: Ejecutor): Promise<string | null> 
   return textoONulo(filas[0]?.primera);
 }
 
-/** A sale as the accountant's file lists it, voided ones included with their state. */
+/**
+ * A sale as the accountant's file lists it, voided ones included with their state. A sale paid
+ * in parts is listed once per part, each with its method and its amount as `total`, so that
+ * the file's amounts still add up to the sales and, taken by method, to each method's share.
+ */
 export interface VentaCsv {
   fecha: string;
   caja_id: number | null;
@@ -76,7 +91,7 @@ export interface LineaVentaCsv extends Omit<VentaCsv, 'total'> {
   subtotal: number;
 }
 
-const COLUMNAS_VENTA = 'v.fecha, v.caja_id, v.id AS venta_id, v.estado, v.medio_pago';
+const COLUMNAS_VENTA = 'v.fecha, v.caja_id, v.id AS venta_id, v.estado';
 
 function aVentaCsv(f: Fila): VentaCsv {
   return {
@@ -116,18 +131,29 @@ function filtroCajas(ids: readonly number[]): Filtro {
 
 async function ventasCsv(db: Ejecutor, { donde, args }: Filtro): Promise<VentaCsv[]> {
   const filas = await db.rawQuery(
-    `SELECT ${COLUMNAS_VENTA}, v.total FROM ventas v WHERE ${donde} ORDER BY v.fecha, v.id`,
+    `SELECT ${COLUMNAS_VENTA}, COALESCE(pv.medio_pago, v.medio_pago) AS medio_pago,
+       COALESCE(pv.monto, v.total) AS total
+     FROM ventas v
+     LEFT JOIN pagos_venta pv ON v.medio_pago = '${MEDIO_DIVIDIDO}' AND pv.venta_id = v.id
+     WHERE ${donde} ORDER BY v.fecha, v.id, pv.id`,
     args,
   );
   return filas.map(aVentaCsv);
 }
+
+// A line of a sale paid in parts cannot be split by method: it names the methods, in the
+// order paid ("Efectivo + Tarjeta").
+const MEDIO_DE_LINEA = `COALESCE(CASE WHEN v.medio_pago = '${MEDIO_DIVIDIDO}' THEN (
+    SELECT group_concat(medio_pago, ' + ')
+    FROM (SELECT medio_pago FROM pagos_venta WHERE venta_id = v.id ORDER BY id)
+  ) END, v.medio_pago) AS medio_pago`;
 
 // Each line by the name it was sold under, kept when its product is renamed or deleted (the
 // catalogue's only for a line written without one), so that the lines add up to the sales'
 // totals; a line older than that, whose product was already gone, has none.
 async function lineasCsv(db: Ejecutor, { donde, args }: Filtro): Promise<LineaVentaCsv[]> {
   const filas = await db.rawQuery(
-    `SELECT ${COLUMNAS_VENTA}, COALESCE(d.nombre_producto, p.nombre) AS producto, d.producto_id, d.cantidad,
+    `SELECT ${COLUMNAS_VENTA}, ${MEDIO_DE_LINEA}, COALESCE(d.nombre_producto, p.nombre) AS producto, d.producto_id, d.cantidad,
        d.precio_unitario, d.subtotal
      FROM ventas v
      INNER JOIN detalle_venta d ON d.venta_id = v.id

@@ -12,7 +12,13 @@ import {
   problemaDelTotal,
 } from '../nucleo/total_venta';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
-import { consultaSql } from '../plataforma/base_datos/base_datos_sql';
+import {
+  leerPagos,
+  MEDIO_DIVIDIDO,
+  partesDeVenta,
+  problemaDeLasPartes,
+  type ParteLeida,
+} from '../nucleo/pagos';
 import { emisionActiva, marcarBoletaAnulada, tomarFolio, type DatosSiiVenta } from './boletas';
 import { aCaja, consultaCaja, consultaMovimientosCaja, filaCajaAbierta, movimientosDeFilas } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
@@ -24,6 +30,7 @@ import {
   type LineaVenta,
   type LineasPorVenta,
   type MedioPago,
+  type ParteDePago,
   type SesionConVentas,
   type ValorSql,
   type Venta,
@@ -43,6 +50,29 @@ export function aVenta(f: Fila): Venta {
     caja_id: f.caja_id === null || f.caja_id === undefined ? null : numeroDeFila(f.caja_id),
     estado: f.estado === 'ANULADA' ? 'ANULADA' : 'ACTIVA',
     numero_pedido: typeof f.numero_pedido === 'number' ? f.numero_pedido : null,
+    ...pagosDeFila(f),
+  };
+}
+
+function pagosDeFila(f: Fila): Pick<Venta, 'pagos'> {
+  const pagos = f.medio_pago === MEDIO_DIVIDIDO ? leerPagos(f.pagos) : null;
+  return pagos ? { pagos } : {};
+}
+
+/**
+ * A sale's parts as one JSON value beside its row, in the order paid; only a sale in parts
+ * looks them up, so a sale in one method costs nothing more to read.
+ */
+const PAGOS_DE_VENTA = `CASE WHEN ventas.medio_pago = '${MEDIO_DIVIDIDO}' THEN (
+    SELECT json_group_array(json_object('medio_pago', pv.medio_pago, 'monto', pv.monto))
+    FROM (SELECT medio_pago, monto FROM pagos_venta WHERE venta_id = ventas.id ORDER BY id) pv
+  ) END AS pagos`;
+
+/** The sales `donde` selects, each with its parts, in `orden`. */
+function consultaVentas(donde: string, args: ValorSql[], orden = '') {
+  return {
+    sql: `SELECT ventas.*, ${PAGOS_DE_VENTA} FROM ventas WHERE ${donde}${orden ? ' ORDER BY ' + orden : ''}`,
+    args,
   };
 }
 
@@ -86,16 +116,37 @@ function numero(v: unknown, campo: string): number {
 }
 
 /**
- * The session's four totals with `monto` added: to the sales total, and to the total of the
- * payment method when it is one of the three (negative to take a voided sale back out).
+ * The session's four totals with a sale added (`signo` 1) or taken back out (-1): its total to
+ * the sales total, and each part to the total of its method when it is one of the three.
  */
-function totalesCon(caja: Fila, medioPago: ValorSql, monto: number): Fila {
+function totalesCon(caja: Fila, total: number, partes: readonly ParteLeida[], signo: 1 | -1): Fila {
+  const delMedio = (medio: MedioPago) =>
+    signo * partes.reduce((s, p) => (p.medio_pago === medio ? s + p.monto : s), 0);
   return {
-    total_ventas: real(caja.total_ventas) + monto,
-    total_efectivo: real(caja.total_efectivo) + (medioPago === 'Efectivo' ? monto : 0),
-    total_tarjeta: real(caja.total_tarjeta) + (medioPago === 'Tarjeta' ? monto : 0),
-    total_transferencia: real(caja.total_transferencia) + (medioPago === 'Transferencia' ? monto : 0),
+    total_ventas: real(caja.total_ventas) + signo * total,
+    total_efectivo: real(caja.total_efectivo) + delMedio('Efectivo'),
+    total_tarjeta: real(caja.total_tarjeta) + delMedio('Tarjeta'),
+    total_transferencia: real(caja.total_transferencia) + delMedio('Transferencia'),
   };
+}
+
+/**
+ * The parts a sale is paid in, checked: a method alone pays the whole total; parts must be
+ * each of a known method, above $0, no method twice, adding up to the total. A list of one
+ * part is a sale in that one method.
+ */
+function partesDelPago(pago: MedioPago | readonly ParteDePago[], total: number): readonly ParteDePago[] {
+  if (typeof pago === 'string') {
+    // The mark of a sale in parts, with none to go with it, would read as a method of its own.
+    if ((pago as string) === MEDIO_DIVIDIDO) throw new Excepcion(`Medio de pago desconocido: ${pago}`);
+    return [{ medio_pago: pago, monto: total }];
+  }
+  // The parts cross from the page as data: anything but a list is refused before a write.
+  if (!Array.isArray(pago)) throw new Excepcion('El pago no tiene partes');
+  const partes: readonly ParteDePago[] = pago;
+  const problema = problemaDeLasPartes(partes, total);
+  if (problema) throw new Excepcion(problema);
+  return partes.length === 1 ? [{ medio_pago: partes[0].medio_pago, monto: total }] : partes;
 }
 
 /**
@@ -124,7 +175,7 @@ async function moverStockPromo(
 export async function registrarVenta(
   txn: Ejecutor,
   carrito: readonly LineaCarrito[],
-  medioPago: MedioPago,
+  medioPago: MedioPago | readonly ParteDePago[],
   total: number,
   fecha: string,
   sii: DatosSiiVenta | null,
@@ -136,7 +187,8 @@ export async function registrarVenta(
   }
   const problema = problemaDelTotal(total);
   if (problema) throw new Excepcion(problema);
-  const totales = totalesCon(caja, medioPago, total);
+  const partes = partesDelPago(medioPago, total);
+  const totales = totalesCon(caja, total, partes, 1);
   if (!Object.values(totales).every((t) => montoGuardable(Number(t))))
     throw new Excepcion(MENSAJE_CAJA_LLENA);
   registro.info('💰 Venta asociada a caja ID: ' + String(caja.id));
@@ -145,12 +197,17 @@ export async function registrarVenta(
   const ventaId = await txn.insert('ventas', {
     fecha,
     total,
-    medio_pago: medioPago,
+    medio_pago: partes.length === 1 ? partes[0].medio_pago : MEDIO_DIVIDIDO,
     caja_id: caja.id,
     estado: 'ACTIVA',
     numero_pedido: await siguientePedido(txn, fecha),
   });
   registro.info('🧾 Venta creada ID: ' + ventaId);
+  if (partes.length > 1) {
+    for (const p of partes) {
+      await txn.insert('pagos_venta', { venta_id: ventaId, medio_pago: p.medio_pago, monto: p.monto });
+    }
+  }
   if (emision && sii) await tomarFolio(txn, emision, sii, ventaId, total, fecha);
 
   await txn.update('caja', totales, 'id = ?', [caja.id]);
@@ -286,7 +343,9 @@ export async function anularVenta(txn: Ejecutor, ventaId: number): Promise<void>
   if (totales.some((t) => caja[t] === null)) {
     throw new Excepcion(`La caja ${String(caja.id)} tiene totales vacíos`);
   }
-  await txn.update('caja', totalesCon(caja, venta.medio_pago, -total), 'id = ?', [caja.id]);
+  await txn.update('caja', totalesCon(caja, total, await partesGuardadas(txn, venta), -1), 'id = ?', [
+    caja.id,
+  ]);
 
   const lineas = await txn.query('detalle_venta', { where: 'venta_id = ?', whereArgs: [ventaId] });
   const usaStock = await categoriasConStock(txn);
@@ -308,8 +367,23 @@ export async function anularVenta(txn: Ejecutor, ventaId: number): Promise<void>
   registro.info('🚫 Venta ' + ventaId + ' anulada correctamente');
 }
 
+/** The parts a stored sale was paid in, as its row and its rows of `pagos_venta` say. */
+async function partesGuardadas(txn: Ejecutor, venta: Fila): Promise<readonly ParteLeida[]> {
+  const filas =
+    venta.medio_pago === MEDIO_DIVIDIDO
+      ? await txn.rawQuery('SELECT medio_pago, monto FROM pagos_venta WHERE venta_id = ? ORDER BY id', [
+          venta.id,
+        ])
+      : [];
+  return partesDeVenta({
+    medio_pago: texto(venta.medio_pago),
+    total: real(venta.total),
+    pagos: filas.map((f) => ({ medio_pago: texto(f.medio_pago), monto: real(f.monto) })),
+  });
+}
+
 function consultaVentasPorCaja(cajaId: number) {
-  return consultaSql('ventas', { where: 'caja_id = ?', whereArgs: [cajaId], orderBy: 'fecha DESC, id DESC' });
+  return consultaVentas('caja_id = ?', [cajaId], 'fecha DESC, id DESC');
 }
 
 export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promise<Venta[]> {
@@ -319,7 +393,7 @@ export async function obtenerVentasPorCaja(db: Ejecutor, cajaId: number): Promis
 
 /** One sale by its id; null when there is none. */
 export async function obtenerVenta(db: Ejecutor, ventaId: number): Promise<Venta | null> {
-  const { sql, args } = consultaSql('ventas', { where: 'id = ?', whereArgs: [ventaId] });
+  const { sql, args } = consultaVentas('id = ?', [ventaId]);
   const [fila] = await db.rawQuery(sql, args);
   return fila ? aVenta(fila) : null;
 }

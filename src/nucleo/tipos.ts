@@ -83,12 +83,17 @@ export type Venta = {
   id: number;
   fecha: string;
   total: number;
-  /** As stored: one of the three methods in every sale this app records. */
+  /**
+   * As stored: one of the three methods in every sale this app records in one method, and
+   * "Dividido" for a sale paid in parts.
+   */
   medio_pago: string;
   caja_id: number | null;
   estado: EstadoVenta;
   /** The day's order number; null for a sale stored before they were given. */
   numero_pedido?: number | null;
+  /** The parts of a sale paid in several methods, in the order paid; absent for one in one method. */
+  pagos?: ReadonlyArray<{ medio_pago: string; monto: number }>;
 };
 
 /** A line of a stored sale with its product's current name. */

@@ -6,6 +6,7 @@ import type { Caja, LineaVenta, MovimientoCaja, Venta } from '../tipos';
 import { efectivoEsperado, totalesMovimientos } from '../efectivo_caja';
 import { conEpilogo, type FormatoTicket } from './formato_ticket';
 import { lineaMovimiento } from './lineas';
+import { partesDeVenta, textoPago } from '../pagos';
 
 /** One session as the report prints it: its row, its movements and its sales, newest first. */
 export interface CajaReporte {
@@ -49,7 +50,7 @@ export function ticketReporteCajas(formato: FormatoTicket, cajas: readonly CajaR
         t.push(...b.text('$' + monto(venta.total)));
       }
       t.push(...b.text(formatoDiaMesHora(desdeTimestamp(venta.fecha))));
-      t.push(...b.text('Pago: ' + venta.medio_pago));
+      t.push(...b.text('Pago: ' + textoPago(partesDeVenta(venta))));
       for (const linea of lineas) {
         t.push(...b.text(`${linea.cantidad} x ${linea.nombre}  $${monto(linea.subtotal)}`));
       }

@@ -1,6 +1,7 @@
 // The customer's receipt, and its reprint from the stored sale: what it says, from data read
 // before it starts. It asks nothing of the data store or the settings.
-import { formatoFechaHora } from '../formato';
+import { formatoDinero, formatoFechaHora } from '../formato';
+import type { ParteLeida } from '../pagos';
 import { TicketBuilder, type PrintStyle } from '../impresion/ticket_builder';
 import { conEpilogo, type FormatoTicket } from './formato_ticket';
 import { lineasYTotal, type LineaTicket } from './lineas';
@@ -20,6 +21,11 @@ export interface DatosTicketVenta {
   lineas: readonly LineaTicket[];
   total: number;
   medioPago: string;
+  /**
+   * The parts of a sale paid in several methods, each printed on its own line under the
+   * total in place of the one method; absent or one part: the method alone.
+   */
+  pagos?: readonly ParteLeida[];
   /** Null when the receipt carries no business data. */
   negocio: NegocioTicket | null;
   /** Lines under the header that set a copy apart from the receipt given at the sale. */
@@ -64,7 +70,11 @@ export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): num
   t.push(...b.text(formatoFechaHora(d.fecha)));
   t.push(...b.rule());
   t.push(...lineasYTotal(b, d.lineas, d.total));
-  t.push(...b.text('Pago: ' + d.medioPago));
+  if (d.pagos && d.pagos.length > 1) {
+    for (const p of d.pagos) t.push(...b.text('Pago: ' + p.medio_pago + ' ' + formatoDinero(p.monto)));
+  } else {
+    t.push(...b.text('Pago: ' + d.medioPago));
+  }
   t.push(...b.feed(2));
   t.push(...b.text('--- Gracias por su compra ---', CENTRO));
   return t;

@@ -27,6 +27,7 @@ import { confirmacionAnulacion, VENTA_ANULADA } from './anular_venta';
 import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
 import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
 import { BotonEnviarBoleta } from '../venta/recibo_cliente';
+import { partesDeVenta, textoPago } from '../../nucleo/pagos';
 
 const ROJO = red[700];
 const SIN_LINEAS: readonly LineaVenta[] = [];
@@ -105,7 +106,7 @@ const TarjetaVenta = memo(function TarjetaVenta({
         <Typography variant="body2" color="text.secondary">
           {formatoFechaHora(desdeTimestamp(venta.fecha))}
           <br />
-          {'Pago: ' + venta.medio_pago}
+          {'Pago: ' + textoPago(partesDeVenta(venta))}
         </Typography>
         {anulada && <Typography sx={{ fontWeight: 'bold', color: ROJO }}>🚫 VENTA ANULADA</Typography>}
       </CardActionArea>

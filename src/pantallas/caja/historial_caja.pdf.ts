@@ -16,6 +16,7 @@ import { CARPETA_DESCARGAS, type Descargas } from '../../plataforma/archivos/des
 import type { Caja, LineaVenta, MovimientoCaja, Venta } from '../../nucleo/tipos';
 import { efectivoEsperado, totalesMovimientos } from '../../nucleo/efectivo_caja';
 import { lineaMovimiento } from '../../nucleo/tickets/lineas';
+import { partesDeVenta, textoPago } from '../../nucleo/pagos';
 
 const ROJO_ANULADA = '#F44336';
 
@@ -59,7 +60,7 @@ function cajaVenta(venta: Venta, lineas: readonly LineaVenta[]): NodoPdf {
   const contenido: NodoPdf[] = [
     { text: 'Venta ' + dinero(venta.total), bold: true },
     formatoFechaHora(desdeTimestamp(venta.fecha)),
-    'Pago: ' + venta.medio_pago,
+    'Pago: ' + textoPago(partesDeVenta(venta)),
   ];
   if (venta.estado === 'ANULADA') contenido.push({ text: 'VENTA ANULADA', color: ROJO_ANULADA });
   lineas.forEach((l, i) =>

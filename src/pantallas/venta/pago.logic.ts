@@ -2,7 +2,7 @@
 // falls short of the total.
 import { esAlmacenamientoLleno, textoError } from '../../nucleo/errores';
 import { formatoDineroDecimal, leerMonto } from '../../nucleo/formato';
-import type { MedioPago } from '../../nucleo/tipos';
+import { MEDIOS_PAGO, type MedioPago, type ParteDePago } from '../../nucleo/tipos';
 
 /** The quick-amount buttons, in whole pesos. */
 export const MONTOS_RAPIDOS = [2000, 5000, 10000, 20000] as const;
@@ -65,4 +65,46 @@ export const VENTA_NO_GUARDADA_LLENO =
  */
 export function mensajeFalloVenta(e: unknown): string {
   return esAlmacenamientoLleno(e) ? VENTA_NO_GUARDADA_LLENO : 'Error: ' + textoError(e);
+}
+
+// ── A payment split in two ────────────────────────────────────────────────────
+
+/** What "Dividir pago" holds: the second method and its amount as typed; the first pays the rest. */
+export interface PagoDividido {
+  primero: MedioPago;
+  segundo: MedioPago;
+  textoMonto: string;
+}
+
+export type PartesDelPago =
+  | { partes: ParteDePago[]; problema: null; efectivo: number | null }
+  | { partes: null; problema: string; efectivo: null };
+
+/** The method offered as the second when the split opens, or when the first takes its place. */
+export function otroMedio(medio: MedioPago): MedioPago {
+  return MEDIOS_PAGO.find((m) => m !== medio) ?? medio;
+}
+
+/**
+ * The parts of a split payment of `total`, or why "💰 PAGAR" cannot take them: the second
+ * method's amount typed, above $0 and below the total, so that the first one pays a rest.
+ * `efectivo` is the part paid in cash, on which the change is worked out, or null when
+ * neither part is cash.
+ */
+export function partesDelPagoDividido(d: PagoDividido, total: number): PartesDelPago {
+  const falla = (problema: string): PartesDelPago => ({ partes: null, problema, efectivo: null });
+  if (d.primero === d.segundo) return falla('Elija para la segunda parte un medio de pago distinto.');
+  const monto = leerMonto(d.textoMonto);
+  if (monto === null || monto <= 0) return falla(`Ingrese el monto que se paga con ${d.segundo}.`);
+  if (monto >= total) {
+    return falla(
+      `El monto con ${d.segundo} debe ser menor que el total, para que ${d.primero} pague el resto.`,
+    );
+  }
+  const partes: ParteDePago[] = [
+    { medio_pago: d.primero, monto: total - monto },
+    { medio_pago: d.segundo, monto },
+  ];
+  const enEfectivo = partes.find((p) => p.medio_pago === 'Efectivo');
+  return { partes, problema: null, efectivo: enEfectivo ? enEfectivo.monto : null };
 }

@@ -1,6 +1,7 @@
-// The payment screen: how the customer pays and, for cash, the change. "💰 PAGAR" stores the
-// sale, tells the sale screen at once (which empties its cart), starts the receipt and
-// closes with true.
+// The payment screen: how the customer pays and, for cash, the change. "Dividir pago" adds a
+// second method with its amount, and the first pays the rest; the change is then worked out on
+// the cash part alone. "💰 PAGAR" stores the sale, tells the sale screen at once (which
+// empties its cart), starts the receipt and closes with true.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
@@ -30,7 +31,9 @@ import {
   montoInsuficiente,
   MONTOS_RAPIDOS,
   montoRapidoAlcanza,
+  otroMedio,
   panelDiferencia,
+  partesDelPagoDividido,
   textoMontoExacto,
   type TonoPanel,
 } from './pago.logic';
@@ -60,6 +63,17 @@ export function PagoPage({
   const { mostrarMensaje, confirmar } = useMensajes();
   const [medioPago, setMedioPago] = useState<MedioPago>('Efectivo');
   const campo = useCampoMiles();
+  // The second method of a split payment, null while the customer pays with one.
+  const [segundo, setSegundo] = useState<MedioPago | null>(null);
+  const campoSegundo = useCampoMiles();
+  const division =
+    segundo === null
+      ? null
+      : partesDelPagoDividido({ primero: medioPago, segundo, textoMonto: campoSegundo.texto }, total);
+  const elegirPrimero = (m: MedioPago) => {
+    setMedioPago(m);
+    if (segundo === m) setSegundo(otroMedio(m));
+  };
   // Set from the first tap until the sale is stored (or has failed): a second tap on
   // "💰 PAGAR" meanwhile must not store the same sale twice, and leaving meanwhile would keep
   // on the sale screen a cart that is already paid.
@@ -88,12 +102,23 @@ export function PagoPage({
     if (await abrirCaja.preguntar()) await verificarCaja();
   };
 
-  const diferencia = calcularDiferencia(campo.texto, total);
-  const panel = campo.texto !== '' ? panelDiferencia(diferencia) : null;
+  // What the cash received is held against: the whole total, or the cash part of a split,
+  // null while the split's parts are not known yet.
+  const aPagarEnEfectivo = division === null ? total : division.efectivo;
+  const conEfectivo =
+    division === null ? medioPago === 'Efectivo' : medioPago === 'Efectivo' || segundo === 'Efectivo';
+  const diferencia = aPagarEnEfectivo === null ? 0 : calcularDiferencia(campo.texto, aPagarEnEfectivo);
+  const panel = campo.texto !== '' && aPagarEnEfectivo !== null ? panelDiferencia(diferencia) : null;
 
   const confirmarVenta = async () => {
     if (registrando.current) return;
-    if (montoInsuficiente(medioPago, campo.texto, total)) {
+    if (division?.problema) {
+      mostrarMensaje(division.problema);
+      return;
+    }
+    const pago = division?.partes ?? medioPago;
+    const efectivo = division === null ? medioPago : division.efectivo === null ? null : 'Efectivo';
+    if (efectivo !== null && montoInsuficiente(efectivo, campo.texto, aPagarEnEfectivo ?? total)) {
       mostrarMensaje(MONTO_INSUFICIENTE);
       return;
     }
@@ -113,7 +138,7 @@ export function PagoPage({
         }
         await pregunta.confirmar();
       }
-      ventaId = await datos.registrarVenta(carrito, medioPago, total);
+      ventaId = await datos.registrarVenta(carrito, pago, total);
     } catch (e) {
       mostrarMensaje(mensajeFalloVenta(e));
       registrando.current = false;
@@ -131,16 +156,7 @@ export function PagoPage({
     alRegistrar?.();
     // The boleta is built after the sale, never before its message: only the receipt waits for it.
     void app.emision?.emitir(ventaId);
-    void imprimirTicket(
-      datos,
-      app.colaImpresion,
-      ventaId,
-      copia,
-      total,
-      medioPago,
-      app.emision ?? null,
-      pedido,
-    );
+    void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, pago, app.emision ?? null, pedido);
     // Told once the sale screen is back on top: the confirmation belongs to it, not to this
     // screen, which goes now.
     navegador.pop(true);
@@ -166,34 +182,83 @@ export function PagoPage({
           <RadioGroup
             aria-labelledby="titulo-medio-pago"
             value={medioPago}
-            onChange={(_e, valor) => setMedioPago(valor as MedioPago)}
+            onChange={(_e, valor) => elegirPrimero(valor as MedioPago)}
           >
             {MEDIOS_PAGO.map((m) => (
               <FormControlLabel key={m} value={m} control={<Radio />} label={m} />
             ))}
           </RadioGroup>
 
-          {medioPago === 'Efectivo' && (
+          {segundo === null ? (
+            <Button
+              variant="outlined"
+              sx={{ alignSelf: 'flex-start' }}
+              onClick={() => {
+                setSegundo(otroMedio(medioPago));
+                campoSegundo.setTexto('');
+              }}
+            >
+              Dividir pago
+            </Button>
+          ) : (
+            <Card variant="outlined">
+              <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                <Typography variant="h6" component="h2" id="titulo-segundo-medio">
+                  ➗ Segundo medio de pago
+                </Typography>
+                <RadioGroup
+                  row
+                  aria-labelledby="titulo-segundo-medio"
+                  value={segundo}
+                  onChange={(_e, valor) => setSegundo(valor as MedioPago)}
+                >
+                  {MEDIOS_PAGO.filter((m) => m !== medioPago).map((m) => (
+                    <FormControlLabel key={m} value={m} control={<Radio />} label={m} />
+                  ))}
+                </RadioGroup>
+                <CampoMonto
+                  campo={campoSegundo}
+                  label={`Monto con ${segundo}`}
+                  autoComplete="off"
+                  autoFocus
+                  alEnter={() => void confirmarVenta()}
+                />
+                <Typography data-testid="resto-pago" sx={{ fontWeight: 'bold' }}>
+                  {`Resto con ${medioPago}: ` +
+                    (division?.partes ? formatoDineroDecimal(division.partes[0].monto) : '—')}
+                </Typography>
+                <Button sx={{ alignSelf: 'flex-start' }} onClick={() => setSegundo(null)}>
+                  Pagar con un solo medio
+                </Button>
+              </CardContent>
+            </Card>
+          )}
+
+          {conEfectivo && (
             <>
               <CampoMonto
                 campo={campo}
                 label="Cliente paga con"
                 autoComplete="off"
-                autoFocus
+                autoFocus={segundo === null}
                 alEnter={() => void confirmarVenta()}
               />
               <Typography variant="h6" component="h2">
                 💵 Montos rápidos
               </Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                <Button variant="outlined" onClick={() => campo.setTexto(textoMontoExacto(total))}>
+                <Button
+                  variant="outlined"
+                  disabled={aPagarEnEfectivo === null}
+                  onClick={() => campo.setTexto(textoMontoExacto(aPagarEnEfectivo ?? total))}
+                >
                   Monto exacto
                 </Button>
                 {MONTOS_RAPIDOS.map((m) => (
                   <Button
                     key={m}
                     variant="outlined"
-                    disabled={!montoRapidoAlcanza(m, total)}
+                    disabled={aPagarEnEfectivo === null || !montoRapidoAlcanza(m, aPagarEnEfectivo)}
                     onClick={() => campo.setTexto(String(m))}
                   >
                     {formatoDinero(m)}
@@ -237,12 +302,17 @@ export function PagoPage({
               No hay caja abierta
             </Alert>
           )}
+          {division?.problema && (
+            <Typography color="error" role="status" data-testid="problema-pago">
+              {division.problema}
+            </Typography>
+          )}
           <Button
             variant="contained"
             color="success"
             size="large"
             fullWidth
-            disabled={guardando}
+            disabled={guardando || Boolean(division?.problema)}
             startIcon={guardando ? <CircularProgress size={20} color="inherit" /> : undefined}
             onClick={() => void confirmarVenta()}
             sx={{ py: 1.5, fontSize: '1.1rem', fontWeight: 'bold' }}

@@ -36,6 +36,7 @@ import { abrirEnlaceExterno } from '../../plataforma/enlaces/enlace_externo';
 import { leerReciboCliente } from '../../servicios/recibo/leer_recibo';
 import { crearReciboPdf } from '../../servicios/recibo/recibo_pdf';
 import { entregarRecibo } from '../../servicios/recibo/entregar_recibo';
+import { partesDeVenta, textoPago } from '../../nucleo/pagos';
 
 export const TOCA_DE_NUEVO = 'Toca de nuevo para compartir';
 export const SIN_VENTAS_ENVIAR = 'No hay ventas para enviar';
@@ -113,7 +114,7 @@ export function EnviarBoletaPage({ venta }: { venta: Venta }) {
             <Typography variant="h5" component="p" sx={{ fontWeight: 'bold' }}>
               {formatoDineroDecimal(venta.total)}
             </Typography>
-            <Typography variant="body2">{'Pago: ' + venta.medio_pago}</Typography>
+            <Typography variant="body2">{'Pago: ' + textoPago(partesDeVenta(venta))}</Typography>
           </CardContent>
         </Card>
 

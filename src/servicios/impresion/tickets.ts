@@ -11,7 +11,8 @@ import { ticketComanda } from '../../nucleo/tickets/ticket_comanda';
 import { comandaGuardada } from '../../plataforma/impresoras/preferencias_impresora';
 import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
-import type { Caja, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
+import type { Caja, LineaCarrito, MedioPago, ParteDePago, Venta } from '../../nucleo/tipos';
+import { partesDeVenta, textoPago } from '../../nucleo/pagos';
 import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
 import { ticketReporteCajas, type CajaReporte } from '../../nucleo/tickets/reporte_cajas';
 import { ticketResumen, type ResumenTurno } from '../../nucleo/tickets/resumen_caja';
@@ -97,10 +98,11 @@ export function imprimirTicket(
   ventaId: number,
   lineas: readonly LineaCarrito[],
   total: number,
-  medioPago: MedioPago,
+  medioPago: MedioPago | readonly ParteDePago[],
   fuente: FuenteBoleta | null = null,
   pedido: number | null = null,
 ): Promise<ResultadoImpresion> {
+  const partes = typeof medioPago === 'string' ? [{ medio_pago: medioPago, monto: total }] : medioPago;
   const recibo = cola.imprimir({
     nombre: NOMBRE_BOLETA,
     registroFalla: '❌ Error al imprimir ticket: ',
@@ -119,7 +121,7 @@ export function imprimirTicket(
           cajaId: caja?.id ?? 0,
           lineas: lineasTicket,
           total,
-          medioPago,
+          medioPago: textoPago(partes),
           pedido,
         });
       }
@@ -129,7 +131,8 @@ export function imprimirTicket(
         fecha: new Date(),
         lineas: lineasTicket,
         total,
-        medioPago,
+        medioPago: textoPago(partes),
+        pagos: partes,
         negocio: datosNegocioBoleta(cola.preferencias),
         pedido,
       });
@@ -184,7 +187,7 @@ export function reimprimirVenta(
           cajaId: venta.caja_id ?? 0,
           lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
           total: venta.total,
-          medioPago: venta.medio_pago,
+          medioPago: textoPago(partesDeVenta(venta)),
           marcas,
           pedido: venta.numero_pedido ?? null,
         });
@@ -195,7 +198,8 @@ export function reimprimirVenta(
         fecha: desdeTimestamp(venta.fecha),
         lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
         total: venta.total,
-        medioPago: venta.medio_pago,
+        medioPago: textoPago(partesDeVenta(venta)),
+        pagos: partesDeVenta(venta),
         negocio: datosNegocioBoleta(cola.preferencias),
         marcas,
         pedido: venta.numero_pedido ?? null,

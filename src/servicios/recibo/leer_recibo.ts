@@ -6,6 +6,7 @@ import type { BoletaRecibo, ReciboCliente } from '../../nucleo/recibo/recibo_cli
 import type { Venta } from '../../nucleo/tipos';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { datosNegocioBoleta } from '../negocio/negocio_boleta';
+import { partesDeVenta, textoPago } from '../../nucleo/pagos';
 
 /**
  * A boleta counts on the receipt once it has its TED: a folio taken but not yet stamped would
@@ -30,7 +31,7 @@ export async function leerReciboCliente(
     fecha: desdeTimestamp(venta.fecha),
     lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
     total: venta.total,
-    medioPago: venta.medio_pago,
+    medioPago: textoPago(partesDeVenta(venta)),
     negocio: datosNegocioBoleta(preferencias),
     boleta: await boletaDe(datos, venta.id),
     anulada: venta.estado === 'ANULADA',
