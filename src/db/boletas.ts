@@ -10,8 +10,10 @@ import {
   type Ambiente,
   type CafLeido,
   type CertificadoInfo,
+  type DescuentoBoleta,
   type EmisorSii,
   type EstadoBoleta,
+  type LineaBoleta,
 } from '../nucleo/sii/tipos';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, texto, textoONulo } from './filas';
@@ -342,7 +344,9 @@ export interface DatosParaEmitir {
   cafTed: string;
   configuracion: ConfiguracionSii;
   /** The lines by the names they were sold with. */
-  lineas: { nombre: string; cantidad: number; precio: number }[];
+  lineas: LineaBoleta[];
+  /** The sale's own discount; null when it had none. */
+  descuentoVenta: DescuentoBoleta | null;
 }
 
 export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<DatosParaEmitir | null> {
@@ -354,10 +358,12 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
   );
   if (!b) return null;
   const lineas = await db.rawQuery(
-    `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario
+    `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario, d.descuento
      FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
     [ventaId],
   );
+  const [venta] = await db.rawQuery('SELECT descuento, motivo_descuento FROM ventas WHERE id = ?', [ventaId]);
+  const descuentoVenta = numeroDeFila(venta?.descuento);
   return {
     boletaId: numeroDeFila(b.id),
     folio: numeroDeFila(b.folio),
@@ -373,7 +379,10 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
       nombre: textoONulo(l.nombre) ?? '',
       cantidad: Number(l.cantidad),
       precio: Number(l.precio_unitario),
+      ...(numeroDeFila(l.descuento) > 0 ? { descuento: numeroDeFila(l.descuento) } : {}),
     })),
+    descuentoVenta:
+      descuentoVenta > 0 ? { monto: descuentoVenta, motivo: textoONulo(venta?.motivo_descuento) } : null,
   };
 }
 

@@ -126,7 +126,7 @@ describe('database file, schema and migrations', () => {
       'boletas_documentos_anteriores',
       'envios_sii',
     ]);
-    expect(await db.getVersion()).toBe(12);
+    expect(await db.getVersion()).toBe(13);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -148,6 +148,8 @@ describe('database file, schema and migrations', () => {
       'estado',
       'numero_pedido',
       'entregado_en',
+      'descuento',
+      'motivo_descuento',
     ]);
     expect(await nombresColumnas(db, 'detalle_venta')).toEqual([
       'id',
@@ -157,6 +159,7 @@ describe('database file, schema and migrations', () => {
       'precio_unitario',
       'subtotal',
       'nombre_producto',
+      'descuento',
     ]);
     expect(await nombresColumnas(db, 'promo_detalle')).toEqual(['id', 'promo_id', 'producto_id', 'cantidad']);
     expect(await nombresColumnas(db, 'caja')).toEqual([
@@ -259,10 +262,10 @@ describe('database file, schema and migrations', () => {
   }
 
   test.each([5, 6, 7, 8])(
-    'a version-%i file is migrated to version 12 and keeps its data',
+    'a version-%i file is migrated to version 13 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(12);
+      expect(await db.getVersion()).toBe(13);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -275,6 +278,8 @@ describe('database file, schema and migrations', () => {
           estado: 'ACTIVA',
           numero_pedido: null,
           entregado_en: null,
+          descuento: 0,
+          motivo_descuento: null,
         },
       ]);
       expect((await caja(db)).total_transferencia).toBe(0);
@@ -331,13 +336,13 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(12);
+    expect(await a.getVersion()).toBe(13);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
-      13,
+      14,
     );
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
@@ -345,12 +350,12 @@ describe('database file, schema and migrations', () => {
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 13\)/);
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 14\)/);
     // The slot stays empty: every later operation tries again and is refused again.
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
 
     const archivo = await fabrica.openDatabase(path);
-    expect(await archivo.getVersion()).toBe(13);
+    expect(await archivo.getVersion()).toBe(14);
     expect(await archivo.exportar()).toEqual(bytes);
   });
 
@@ -447,7 +452,7 @@ describe('catalogue operations', () => {
       );
       expect(salida.trim().split('\n')).toEqual([
         'ok',
-        '12',
+        '13',
         `${jugo}|Jugo`,
         `${italiano}|Italiano`,
         `${promo}|Promo`,
@@ -506,7 +511,7 @@ describe('diagnostic lines', () => {
       );
       lineas();
       await baseDePrueba(viejo);
-      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 12']);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 13']);
     } finally {
       registro.soltar();
     }
@@ -773,6 +778,8 @@ describe('registrarVenta', () => {
         estado: 'ACTIVA',
         numero_pedido: 1,
         entregado_en: null,
+        descuento: 0,
+        motivo_descuento: null,
       },
     ]);
     expect(await db.query('detalle_venta', { orderBy: 'id' })).toEqual([
@@ -784,6 +791,7 @@ describe('registrarVenta', () => {
         precio_unitario: 1000,
         subtotal: 2000,
         nombre_producto: `producto ${bebida}`,
+        descuento: 0,
       },
       {
         id: 2,
@@ -793,6 +801,7 @@ describe('registrarVenta', () => {
         precio_unitario: 3500,
         subtotal: 3500,
         nombre_producto: `producto ${sandwich}`,
+        descuento: 0,
       },
     ]);
     expect(await caja(db)).toMatchObject({
@@ -852,6 +861,7 @@ describe('registrarVenta', () => {
         precio_unitario: 4000,
         subtotal: 8000,
         nombre_producto: `producto ${promo}`,
+        descuento: 0,
       },
     ]);
   });

@@ -89,6 +89,10 @@ export type Venta = {
   estado: EstadoVenta;
   /** The day's order number; null for a sale stored before they were given. */
   numero_pedido?: number | null;
+  /** Pesos the sale's own discount took off (`total` is after it); 0 for a sale without one. */
+  descuento?: number;
+  /** Why the sale's discount was given, as typed; null when none was. */
+  motivo_descuento?: string | null;
 };
 
 /** A line of a stored sale with its product's current name. */
@@ -98,8 +102,11 @@ export type LineaVenta = {
   producto_id: number;
   cantidad: number;
   precio_unitario: number;
+  /** After the line's discount. */
   subtotal: number;
   nombre: string;
+  /** Pesos the line's discount took off; 0 for a line without one. */
+  descuento?: number;
 };
 
 /** The lines of a session's sales, by sale id. */

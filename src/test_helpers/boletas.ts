@@ -53,8 +53,15 @@ export function carritoDe(total: number): LineaCarrito[] {
   return [lineaDe({ id: 1, nombre: 'Completo', precio: total, categoria: 'Sandwich' })];
 }
 
+/** The statements of a version-12 file: the sales and their lines before discounts. */
+export const TABLAS_VERSION_12: readonly string[] = CREAR_TABLAS.map((sql) =>
+  sql
+    .replace(/,\s*descuento REAL DEFAULT 0,\s*motivo_descuento TEXT/, '')
+    .replace(/,\s*descuento REAL DEFAULT 0/, ''),
+);
+
 /** The statements of a version-11 file: the sales before they had an order number. */
-export const TABLAS_VERSION_11: readonly string[] = CREAR_TABLAS.map((sql) =>
+export const TABLAS_VERSION_11: readonly string[] = TABLAS_VERSION_12.map((sql) =>
   sql.replace(/,\s*numero_pedido INTEGER,\s*entregado_en TEXT/, ''),
 );
 

@@ -18,7 +18,10 @@ export interface DatosTicketVenta {
   ventaId: number;
   fecha: Date;
   lineas: readonly LineaTicket[];
+  /** After every discount. */
   total: number;
+  /** Pesos the sale's own discount took off; absent or 0 when none. */
+  descuento?: number;
   medioPago: string;
   /** Null when the receipt carries no business data. */
   negocio: NegocioTicket | null;
@@ -63,7 +66,7 @@ export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): num
   t.push(...b.text('Venta: ' + d.ventaId));
   t.push(...b.text(formatoFechaHora(d.fecha)));
   t.push(...b.rule());
-  t.push(...lineasYTotal(b, d.lineas, d.total));
+  t.push(...lineasYTotal(b, d.lineas, d.total, d.descuento));
   t.push(...b.text('Pago: ' + d.medioPago));
   t.push(...b.feed(2));
   t.push(...b.text('--- Gracias por su compra ---', CENTRO));

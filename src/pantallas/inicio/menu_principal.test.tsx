@@ -62,16 +62,16 @@ describe('MenuPrincipal', () => {
   });
 
   test('a database file of a newer version is refused on screen, in Spanish, and left as it was', async () => {
-    const versionGuardada = await archivoSinAbrir(await archivoDeVersion(13));
+    const versionGuardada = await archivoSinAbrir(await archivoDeVersion(14));
 
     mostrar();
     const titulo = await screen.findByText('No se pudieron abrir los datos de Vendrix');
     const alerta = titulo.closest('[role="alert"]');
     expect(alerta?.textContent).toContain(
-      'La base de datos es de una versión más nueva de Vendrix (versión 13)',
+      'La base de datos es de una versión más nueva de Vendrix (versión 14)',
     );
     expect(screen.getByTestId('estado-menu').textContent).toContain('Caja cerrada');
-    expect(await versionGuardada()).toBe(13);
+    expect(await versionGuardada()).toBe(14);
   });
 
   describe('the electronic boleta’s notices', () => {
