@@ -1,7 +1,7 @@
 // Discounts at the counter: the field that takes one as pesos or as a percentage (the line's
 // editor and the sale's dialog both use it), the cart's "Descuento a la venta" dialog with its
 // reason, and the row that shows the sale's discount under the cart's lines.
-import { createContext, useContext, useEffect, useId, useState, type FormEvent } from 'react';
+import { createContext, useContext, useEffect, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -21,6 +21,7 @@ import { usePregunta, type Pregunta } from '../../ui/pregunta';
 import { leerDescuento, textoDeDescuento, type LecturaDescuento } from './venta.descuento.logic';
 
 export const TITULO_DESCUENTO_VENTA = 'Descuento a la venta';
+const ID_TITULO = 'titulo-descuento-venta';
 
 /** The field's state: the kind chosen and the text typed, read against the amount it comes off. */
 export interface EstadoCampoDescuento {
@@ -111,7 +112,6 @@ function FormularioDescuentoVenta({
   const campo = useCampoDescuento(actual, base);
   const [motivo, setMotivo] = useState(actual?.motivo ?? '');
   const [error, setError] = useState<string | null>(null);
-  const titulo = useId();
   useEffect(() => setError(null), [campo.tipo, campo.texto]);
 
   const aplicar = (e: FormEvent) => {
@@ -126,8 +126,8 @@ function FormularioDescuentoVenta({
   };
 
   return (
-    <form onSubmit={aplicar} aria-labelledby={titulo}>
-      <DialogTitle id={titulo}>{TITULO_DESCUENTO_VENTA}</DialogTitle>
+    <form onSubmit={aplicar} aria-labelledby={ID_TITULO}>
+      <DialogTitle id={ID_TITULO}>{TITULO_DESCUENTO_VENTA}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="body2" color="text.secondary">
           {'Sobre ' + formatoDinero(base)}
@@ -165,7 +165,13 @@ export function useDialogoDescuentoVenta(): Pregunta<
   return usePregunta<{ actual: DescuentoVenta | null; base: number }, RespuestaDescuentoVenta>(
     null,
     ({ abierta, datos, responder }) => (
-      <Dialog open={abierta} onClose={() => responder(null)} fullWidth maxWidth="xs">
+      <Dialog
+        open={abierta}
+        onClose={() => responder(null)}
+        aria-labelledby={ID_TITULO}
+        fullWidth
+        maxWidth="xs"
+      >
         {datos && <FormularioDescuentoVenta actual={datos.actual} base={datos.base} responder={responder} />}
       </Dialog>
     ),
