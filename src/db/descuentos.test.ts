@@ -136,6 +136,24 @@ describe('a sale with discounts', () => {
   });
 });
 
+test("a backup of today's file keeps every discount through its restore", async () => {
+  const b = await tienda();
+  await b.helper.registrarVenta(
+    [completo(2, { descuento: { tipo: 'monto', valor: 500 } })],
+    'Efectivo',
+    4050,
+    DIEZ_POR_CIENTO,
+  );
+  const otra = await baseDePrueba();
+  await otra.helper.restaurarBaseDatos(await b.db.exportar());
+  expect(await otra.db.rawQuery('SELECT total, descuento, motivo_descuento FROM ventas')).toEqual([
+    { total: 4050, descuento: 450, motivo_descuento: 'Cliente frecuente' },
+  ]);
+  expect(await otra.db.rawQuery('SELECT subtotal, descuento FROM detalle_venta')).toEqual([
+    { subtotal: 4500, descuento: 500 },
+  ]);
+});
+
 describe("the reports' discounts", () => {
   test("count today's and the month's active sales with any discount, the lines' and the sale's together", async () => {
     const b = await tienda();
