@@ -168,7 +168,7 @@ export async function registrarVenta(
     estado: 'ACTIVA',
     numero_pedido: await siguientePedido(txn, fecha),
     descuento,
-    motivo_descuento: descuento > 0 || descuentoVenta ? motivoDescuento(descuentoVenta) : null,
+    motivo_descuento: motivoDescuento(descuentoVenta),
   });
   registro.info('🧾 Venta creada ID: ' + ventaId);
   if (emision && sii) await tomarFolio(txn, emision, sii, ventaId, total, fecha);
