@@ -10,8 +10,10 @@ import {
   type Ambiente,
   type CafLeido,
   type CertificadoInfo,
+  type DescuentoBoleta,
   type EmisorSii,
   type EstadoBoleta,
+  type LineaBoleta,
 } from '../nucleo/sii/tipos';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, texto, textoONulo } from './filas';
@@ -348,13 +350,15 @@ export interface DatosParaEmitir {
   cafTed: string;
   configuracion: ConfiguracionSii;
   /** The lines by the names they were sold with. */
-  lineas: { nombre: string; cantidad: number; precio: number }[];
+  lineas: LineaBoleta[];
+  /** The sale's own discount; null when it had none. */
+  descuentoVenta: DescuentoBoleta | null;
 }
 
 export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<DatosParaEmitir | null> {
-  // One message to the worker for the three reads: each boleta pays this once more after its
+  // One message to the worker for the four reads: each boleta pays this once more after its
   // sale, and on the phone every trip to the worker counts beside the sale's own.
-  const [[b], lineas, [emisor]] = await db.rawQueries([
+  const [[b], lineas, [emisor], [venta]] = await db.rawQueries([
     {
       sql: `SELECT b.id, b.folio, b.fecha_emision, b.tmst, b.estado, b.ted,
          b.documento IS NOT NULL AS tiene_documento, c.huella, c.caf_ted
@@ -362,13 +366,15 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
       args: [ventaId],
     },
     {
-      sql: `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario
+      sql: `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario, d.descuento
        FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
       args: [ventaId],
     },
     { sql: CONSULTA_EMISOR, args: [] },
+    { sql: 'SELECT descuento, motivo_descuento FROM ventas WHERE id = ?', args: [ventaId] },
   ]);
   if (!b) return null;
+  const descuentoVenta = numeroDeFila(venta?.descuento);
   return {
     boletaId: numeroDeFila(b.id),
     folio: numeroDeFila(b.folio),
@@ -384,7 +390,10 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
       nombre: textoONulo(l.nombre) ?? '',
       cantidad: Number(l.cantidad),
       precio: Number(l.precio_unitario),
+      ...(numeroDeFila(l.descuento) > 0 ? { descuento: numeroDeFila(l.descuento) } : {}),
     })),
+    descuentoVenta:
+      descuentoVenta > 0 ? { monto: descuentoVenta, motivo: textoONulo(venta?.motivo_descuento) } : null,
   };
 }
 

@@ -149,6 +149,8 @@ describe('database file, schema and migrations', () => {
       'estado',
       'numero_pedido',
       'entregado_en',
+      'descuento',
+      'motivo_descuento',
     ]);
     expect(await nombresColumnas(db, 'detalle_venta')).toEqual([
       'id',
@@ -158,6 +160,7 @@ describe('database file, schema and migrations', () => {
       'precio_unitario',
       'subtotal',
       'nombre_producto',
+      'descuento',
     ]);
     expect(await nombresColumnas(db, 'promo_detalle')).toEqual(['id', 'promo_id', 'producto_id', 'cantidad']);
     expect(await nombresColumnas(db, 'caja')).toEqual([
@@ -276,6 +279,8 @@ describe('database file, schema and migrations', () => {
           estado: 'ACTIVA',
           numero_pedido: null,
           entregado_en: null,
+          descuento: 0,
+          motivo_descuento: null,
         },
       ]);
       expect((await caja(db)).total_transferencia).toBe(0);
@@ -774,6 +779,8 @@ describe('registrarVenta', () => {
         estado: 'ACTIVA',
         numero_pedido: 1,
         entregado_en: null,
+        descuento: 0,
+        motivo_descuento: null,
       },
     ]);
     expect(await db.query('detalle_venta', { orderBy: 'id' })).toEqual([
@@ -785,6 +792,7 @@ describe('registrarVenta', () => {
         precio_unitario: 1000,
         subtotal: 2000,
         nombre_producto: `producto ${bebida}`,
+        descuento: 0,
       },
       {
         id: 2,
@@ -794,6 +802,7 @@ describe('registrarVenta', () => {
         precio_unitario: 3500,
         subtotal: 3500,
         nombre_producto: `producto ${sandwich}`,
+        descuento: 0,
       },
     ]);
     expect(await caja(db)).toMatchObject({
@@ -853,6 +862,7 @@ describe('registrarVenta', () => {
         precio_unitario: 4000,
         subtotal: 8000,
         nombre_producto: `producto ${promo}`,
+        descuento: 0,
       },
     ]);
   });

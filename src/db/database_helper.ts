@@ -24,7 +24,7 @@ import * as catalogo from './catalogo';
 import type { Procedimientos } from './procedimientos';
 import * as reportes from './reportes';
 import type { CifrasMes, LineaVentaCsv, VentaCsv } from './reportes_mes';
-import type { ReporteMes } from './reportes';
+import type { DescuentosReporte, ReporteMes } from './reportes';
 import {
   prepararRestauracion,
   resumenVentas,
@@ -35,6 +35,7 @@ import type {
   Caja,
   Categoria,
   DatosProducto,
+  DescuentoVenta,
   LineaCarrito,
   LineaVenta,
   LineasPorVenta,
@@ -65,6 +66,7 @@ export type {
 } from './boletas';
 export { validarArchivoBaseDatos, type RestauracionPreparada, type ResumenVentas } from './respaldo';
 export type { CifrasMes, LineaVentaCsv, Suma, VentaCsv } from './reportes_mes';
+export type { DescuentosReporte } from './reportes';
 export const NOMBRE_BD = 'vendrix.db';
 
 function rutaBaseEn(carpeta: string): string {
@@ -399,6 +401,7 @@ export class DatabaseHelper {
     carrito: readonly LineaCarrito[],
     medioPago: MedioPago | readonly ParteDePago[],
     total: number,
+    descuentoVenta: DescuentoVenta | null = null,
   ): Promise<number> {
     const ahora = new Date();
     const chile = horaChile(ahora);
@@ -414,6 +417,7 @@ export class DatabaseHelper {
         tmst: chile.tmst,
         usados,
       },
+      descuentoVenta,
     );
   }
 
@@ -664,6 +668,11 @@ export class DatabaseHelper {
   /** The whole report of the month of `mes`, read in one message to the database. */
   async obtenerReporteMes(mes: Date): Promise<ReporteMes> {
     return reportes.obtenerReporteMes(await this.database, mes);
+  }
+
+  /** What discounts took off in the month of `mes` and today, by the page's clock. */
+  async obtenerDescuentos(mes: Date): Promise<DescuentosReporte> {
+    return reportes.obtenerDescuentos(await this.database, mes, new Date());
   }
 
   /** When the oldest stored sale was made, or null when there is none (or it cannot be read). */

@@ -171,7 +171,9 @@ export const CREAR_TABLAS = [
     caja_id INTEGER,
     estado TEXT DEFAULT 'ACTIVA',
     numero_pedido INTEGER,
-    entregado_en TEXT
+    entregado_en TEXT,
+    descuento REAL DEFAULT 0,
+    motivo_descuento TEXT
   )`,
   `CREATE TABLE detalle_venta (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -180,7 +182,8 @@ export const CREAR_TABLAS = [
     cantidad INTEGER,
     precio_unitario REAL,
     subtotal REAL,
-    nombre_producto TEXT
+    nombre_producto TEXT,
+    descuento REAL DEFAULT 0
   )`,
   `CREATE TABLE promo_detalle (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -251,8 +254,13 @@ export const COLUMNA_DESDE: Partial<Record<Tabla, Record<string, { version: numb
     estado: { version: 8, valor: 'ACTIVA' },
     numero_pedido: { version: 12, valor: null },
     entregado_en: { version: 12, valor: null },
+    descuento: { version: 13, valor: 0 },
+    motivo_descuento: { version: 13, valor: null },
   },
-  detalle_venta: { nombre_producto: { version: 10, valor: null } },
+  detalle_venta: {
+    nombre_producto: { version: 10, valor: null },
+    descuento: { version: 13, valor: 0 },
+  },
 };
 
 /** Inserts each seed category whose name is not there yet, in the seed order. */
@@ -348,6 +356,11 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
   }
   if (anterior < 13) {
     await db.execute(CREAR_PAGOS_VENTA.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+    // Pesos taken off: a line's subtotal and a sale's total are stored after them, so every
+    // figure summed from them before stays what it was, and an older sale took nothing off.
+    await db.execute('ALTER TABLE detalle_venta ADD COLUMN descuento REAL DEFAULT 0');
+    await db.execute('ALTER TABLE ventas ADD COLUMN descuento REAL DEFAULT 0');
+    await db.execute('ALTER TABLE ventas ADD COLUMN motivo_descuento TEXT');
   }
 }
 

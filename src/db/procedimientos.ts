@@ -12,7 +12,7 @@ import type { CafGuardable, DatosSiiVenta, EnvioSii, RespuestaFolio } from './bo
 import * as caja from './caja';
 import * as esquema from './esquema';
 import { copiarRespaldo } from './respaldo';
-import type { LineaCarrito, MedioPago, ParteDePago, TipoMovimiento } from './tipos';
+import type { DescuentoVenta, LineaCarrito, MedioPago, ParteDePago, TipoMovimiento } from './tipos';
 import * as ventas from './ventas';
 
 /**
@@ -27,6 +27,7 @@ export type Procedimientos = {
       total: number,
       fecha: string,
       sii: DatosSiiVenta | null,
+      descuentoVenta?: DescuentoVenta | null,
     ];
     res: number;
   };

@@ -2,7 +2,7 @@
 // the units sold in it. Each reads the month of the date it is given. The whole report in one
 // message is here too, rather than in the charts' module loaded later: the screen's first
 // reading then waits for no chunk to load.
-import { rangoMes } from '../nucleo/formato';
+import { rangoDia, rangoMes } from '../nucleo/formato';
 import { MEDIO_DIVIDIDO } from '../nucleo/pagos';
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
@@ -98,6 +98,23 @@ export function diaDelMesAnterior(dia: Date): Date {
   return new Date(dia.getFullYear(), dia.getMonth() - 1, 15, 12);
 }
 
+/**
+ * What discounts took off the active sales of a range: the sales that had any (their own or
+ * a line's) and the pesos, both kinds together. A sale stored before discounts took nothing.
+ */
+export const DESCUENTOS_ENTRE = `
+  SELECT COUNT(*) AS cantidad, SUM(pesos) AS total FROM (
+    SELECT COALESCE(v.descuento, 0)
+      + COALESCE((SELECT SUM(d.descuento) FROM detalle_venta d WHERE d.venta_id = v.id), 0) AS pesos
+    FROM ventas v WHERE v.fecha >= ? AND v.fecha < ? AND v.estado = 'ACTIVA'
+  ) WHERE pesos > 0`;
+
+/** The discounts of the month shown and of the day the report is read on. */
+export interface DescuentosReporte {
+  mes: Suma;
+  dia: Suma;
+}
+
 /** Everything the report screen shows for one month. */
 export interface ReporteMes {
   /** The month's active sales: their total and how many. */
@@ -107,6 +124,20 @@ export interface ReporteMes {
   ranking: ProductoVendido[];
   peores: ProductoVendido[];
   cifras: CifrasMes;
+}
+
+/**
+ * The discounts of the month of `dia` and of the day `hoy`, in one message. Each reads its
+ * range of the date index and each sale's lines by their own index, as the month's total does.
+ */
+export async function obtenerDescuentos(db: Ejecutor, dia: Date, hoy: Date): Promise<DescuentosReporte> {
+  const mes = rangoMes(dia);
+  const delDia = rangoDia(hoy);
+  const [deMes, deDia] = await db.rawQueries([
+    { sql: DESCUENTOS_ENTRE, args: [mes.desde, mes.hasta] },
+    { sql: DESCUENTOS_ENTRE, args: [delDia.desde, delDia.hasta] },
+  ]);
+  return { mes: aSuma(deMes[0]), dia: aSuma(deDia[0]) };
 }
 
 // The month's sales read once for every figure: one group per day, payment method, hour and

@@ -5,9 +5,12 @@
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import { desdeTimestamp, rangoDia, type Rango } from '../nucleo/formato';
+import { montosLinea, montosVenta, problemaDescuento } from '../nucleo/descuentos';
+import { limpiarNombre } from '../nucleo/texto';
 import {
   MENSAJE_CAJA_LLENA,
   MENSAJE_TOTAL_DEMASIADO_ALTO,
+  MENSAJE_TOTAL_NEGATIVO,
   montoGuardable,
   problemaDelTotal,
 } from '../nucleo/total_venta';
@@ -25,6 +28,7 @@ import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
 import {
   PROMOS,
+  type DescuentoVenta,
   type Fila,
   type LineaCarrito,
   type LineaVenta,
@@ -51,6 +55,8 @@ export function aVenta(f: Fila): Venta {
     estado: f.estado === 'ANULADA' ? 'ANULADA' : 'ACTIVA',
     numero_pedido: typeof f.numero_pedido === 'number' ? f.numero_pedido : null,
     ...pagosDeFila(f),
+    // A sale without a discount reads as it did before there were any.
+    ...conDescuento(f),
   };
 }
 
@@ -76,6 +82,13 @@ function consultaVentas(donde: string, args: ValorSql[], orden = '') {
   };
 }
 
+function conDescuento(f: Fila): Pick<Venta, 'descuento' | 'motivo_descuento'> {
+  const descuento = numeroDeFila(f.descuento);
+  const motivo = textoONulo(f.motivo_descuento);
+  if (descuento <= 0 && motivo === null) return {};
+  return { descuento, motivo_descuento: motivo };
+}
+
 /**
  * A stored line as the screens read it, named as it was sold. A line stored before names
  * were kept, whose product was deleted before then, has no name left: it is still listed, so
@@ -91,12 +104,13 @@ export function aLineaVenta(f: Fila): LineaVenta {
     precio_unitario: numeroDeFila(f.precio_unitario),
     subtotal: numeroDeFila(f.subtotal),
     nombre: textoONulo(f.nombre_producto) ?? `Producto eliminado #${productoId}`,
+    ...(numeroDeFila(f.descuento) > 0 ? { descuento: numeroDeFila(f.descuento) } : {}),
   };
 }
 
 // The name stored with the line; the catalogue's only for a line written without one.
 const COLUMNAS_LINEA = `d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal,
-  COALESCE(d.nombre_producto, p.nombre) AS nombre_producto`;
+  d.descuento, COALESCE(d.nombre_producto, p.nombre) AS nombre_producto`;
 
 // The cart comes typed from the sale screen, yet a line is checked again here: a figure that
 // is no whole number (or no finite price) would otherwise be stored and summed.
@@ -171,6 +185,8 @@ async function moverStockPromo(
  * A paid cart stored, inside the transaction of `txn`, stamped `fecha` (the caller's clock,
  * as a text timestamp); gives the new sale's id. With `sii` and the issuing switch on, a
  * sale above $0 takes its boleta's folio in the same transaction: refused, it stores nothing.
+ * With discounts (the lines' or `descuentoVenta`, the sale's), `total` is the total after
+ * them, and it must be what they leave.
  */
 export async function registrarVenta(
   txn: Ejecutor,
@@ -179,6 +195,7 @@ export async function registrarVenta(
   total: number,
   fecha: string,
   sii: DatosSiiVenta | null,
+  descuentoVenta: DescuentoVenta | null = null,
 ): Promise<number> {
   const caja = await filaCajaAbierta(txn);
   if (!caja) {
@@ -188,6 +205,7 @@ export async function registrarVenta(
   const problema = problemaDelTotal(total);
   if (problema) throw new Excepcion(problema);
   const partes = partesDelPago(medioPago, total);
+  const descuento = comprobarDescuentos(carrito, total, descuentoVenta);
   const totales = totalesCon(caja, total, partes, 1);
   if (!Object.values(totales).every((t) => montoGuardable(Number(t))))
     throw new Excepcion(MENSAJE_CAJA_LLENA);
@@ -201,6 +219,8 @@ export async function registrarVenta(
     caja_id: caja.id,
     estado: 'ACTIVA',
     numero_pedido: await siguientePedido(txn, fecha),
+    descuento,
+    motivo_descuento: motivoDescuento(descuentoVenta),
   });
   registro.info('🧾 Venta creada ID: ' + ventaId);
   if (partes.length > 1) {
@@ -222,12 +242,14 @@ export async function registrarVenta(
     // A line that no double holds exactly, even one that a discount line brings back under
     // the total, would be stored and listed with another figure than the one sold.
     if (!montoGuardable(precio * cantidad)) throw new Excepcion(MENSAJE_TOTAL_DEMASIADO_ALTO);
+    const montos = montosLinea(linea);
     await txn.insert('detalle_venta', {
       venta_id: ventaId,
       producto_id: productoId,
       cantidad,
       precio_unitario: precio,
-      subtotal: precio * cantidad,
+      subtotal: montos.subtotal,
+      descuento: montos.descuento,
       // The name as sold, from the cart (the product's row when it was added): a reprint or
       // a detail still names the line once the product is renamed or deleted.
       nombre_producto: typeof linea.nombre === 'string' ? linea.nombre : null,
@@ -244,6 +266,35 @@ export async function registrarVenta(
     }
   }
   return ventaId;
+}
+
+/**
+ * The pesos the sale's own discount takes off, once every discount of the cart is checked: one
+ * that cannot be taken, or a total other than what the discounts leave, stops the sale. A
+ * screen that reckoned the total otherwise would store a sale whose lines do not add up to it.
+ */
+function comprobarDescuentos(
+  carrito: readonly LineaCarrito[],
+  total: number,
+  descuentoVenta: DescuentoVenta | null,
+): number {
+  const descuentos = [descuentoVenta, ...carrito.map((l) => l.descuento)].filter((d) => d != null);
+  if (descuentos.length === 0) return 0;
+  for (const d of descuentos) {
+    const problema = problemaDescuento(d);
+    if (problema) throw new Excepcion(problema);
+  }
+  const montos = montosVenta(carrito, descuentoVenta);
+  if (montos.total < 0) throw new Excepcion(MENSAJE_TOTAL_NEGATIVO);
+  if (montos.total !== total) throw new Excepcion(MENSAJE_TOTAL_NO_CUADRA);
+  return montos.descuento;
+}
+
+export const MENSAJE_TOTAL_NO_CUADRA = 'El total de la venta no cuadra con sus descuentos';
+
+function motivoDescuento(d: DescuentoVenta | null): string | null {
+  const motivo = typeof d?.motivo === 'string' ? limpiarNombre(d.motivo) : '';
+  return motivo === '' ? null : motivo;
 }
 
 /**

@@ -94,6 +94,10 @@ export type Venta = {
   numero_pedido?: number | null;
   /** The parts of a sale paid in several methods, in the order paid; absent for one in one method. */
   pagos?: ReadonlyArray<{ medio_pago: string; monto: number }>;
+  /** Pesos the sale's own discount took off (`total` is after it); 0 for a sale without one. */
+  descuento?: number;
+  /** Why the sale's discount was given, as typed; null when none was. */
+  motivo_descuento?: string | null;
 };
 
 /** A line of a stored sale with its product's current name. */
@@ -103,8 +107,11 @@ export type LineaVenta = {
   producto_id: number;
   cantidad: number;
   precio_unitario: number;
+  /** After the line's discount. */
   subtotal: number;
   nombre: string;
+  /** Pesos the line's discount took off; 0 for a line without one. */
+  descuento?: number;
 };
 
 /** The lines of a session's sales, by sale id. */

@@ -53,9 +53,13 @@ export function carritoDe(total: number): LineaCarrito[] {
   return [lineaDe({ id: 1, nombre: 'Completo', precio: total, categoria: 'Sandwich' })];
 }
 
-/** The statements of a version-12 file: the sales before they could be paid in parts. */
+/** The statements of a version-12 file: the sales before discounts and payments in parts. */
 export const TABLAS_VERSION_12: readonly string[] = CREAR_TABLAS.filter(
   (sql) => !/CREATE TABLE pagos_venta /.test(sql),
+).map((sql) =>
+  sql
+    .replace(/,\s*descuento REAL DEFAULT 0,\s*motivo_descuento TEXT/, '')
+    .replace(/,\s*descuento REAL DEFAULT 0/, ''),
 );
 
 /** The statements of a version-11 file: the sales before they had an order number. */

@@ -2,6 +2,7 @@
 // the printed receipt say the same things; this module reads nothing and draws nothing.
 import { formatoDineroDecimal, formatoFechaHora } from '../formato';
 import type { EmisorSii } from '../sii/tipos';
+import { DESCUENTO } from '../tickets/lineas';
 import type { LineaTicket, NegocioTicket } from '../tickets/ticket_venta';
 
 /** The electronic boleta of the sale, when it has one with its timbre. */
@@ -16,7 +17,10 @@ export interface ReciboCliente {
   ventaId: number;
   fecha: Date;
   lineas: readonly LineaTicket[];
+  /** After every discount. */
   total: number;
+  /** Pesos the sale's own discount took off; absent or 0 when none. */
+  descuento?: number;
   medioPago: string;
   /** Null when the receipt carries no business data. */
   negocio: NegocioTicket | null;
@@ -34,6 +38,30 @@ export function textoResolucion(e: EmisorSii): string {
   return `Res. ${e.numeroResolucion} de ${e.fechaResolucion.slice(0, 4)}`;
 }
 
+/** One row of what was sold: a line, or a discount under it, with its signed amount as shown. */
+export interface FilaRecibo {
+  texto: string;
+  importe: string;
+}
+
+/**
+ * What was sold as the PDF and the chat list it, as the printed receipt does: each line, its
+ * discount under it, and the sale's own discount after the lines (before the TOTAL).
+ */
+export function filasRecibo(r: ReciboCliente): { lineas: FilaRecibo[]; descuento: FilaRecibo | null } {
+  const lineas: FilaRecibo[] = [];
+  for (const l of r.lineas) {
+    lineas.push({ texto: `${l.cantidad} x ${l.nombre}`, importe: formatoDineroDecimal(l.importe) });
+    const d = l.descuento ?? 0;
+    if (d > 0) lineas.push({ texto: '  ' + DESCUENTO, importe: '-' + formatoDineroDecimal(d) });
+  }
+  const d = r.descuento ?? 0;
+  return {
+    lineas,
+    descuento: d > 0 ? { texto: DESCUENTO, importe: '-' + formatoDineroDecimal(d) } : null,
+  };
+}
+
 /** The receipt as one chat message: header, lines, total, payment, date and the thanks. */
 export function textoRecibo(r: ReciboCliente): string {
   const t: string[] = [];
@@ -46,7 +74,9 @@ export function textoRecibo(r: ReciboCliente): string {
   t.push(r.boleta ? `Boleta electrónica N° ${r.boleta.folio}` : `Venta #${r.ventaId}`);
   if (r.anulada) t.push('ANULADA');
   t.push(formatoFechaHora(r.fecha), '');
-  for (const l of r.lineas) t.push(`${l.cantidad} x ${l.nombre}: ${formatoDineroDecimal(l.importe)}`);
+  const filas = filasRecibo(r);
+  for (const f of filas.lineas) t.push(`${f.texto}: ${f.importe}`);
+  if (filas.descuento) t.push('', `${filas.descuento.texto}: ${filas.descuento.importe}`);
   t.push('', 'TOTAL: ' + formatoDineroDecimal(r.total), 'Pago: ' + r.medioPago);
   if (r.boleta) t.push('IVA incluido');
   t.push('', 'Gracias por su compra');

@@ -29,25 +29,40 @@ interface LineaDetalle {
   nombre: string;
   cantidad: number;
   precio: number;
+  /** DescuentoMonto: 0 when the line had no discount. */
+  descuento: number;
   monto: number;
 }
 
+function descuentoDe(l: LineaBoleta): number {
+  return Math.max(0, Math.round(l.descuento ?? 0));
+}
+
+/** MontoItem: quantity times price, less the line's discount, as the SII checks it. */
 function montoLinea(l: LineaBoleta): number {
-  return Math.round(l.cantidad * l.precio);
+  return Math.round(l.cantidad * l.precio) - descuentoDe(l);
 }
 
 /** The lines that are a Detalle: amounts in a document are never negative. */
 function detalles(lineas: readonly LineaBoleta[]): LineaDetalle[] {
   return lineas
     .filter((l) => montoLinea(l) >= 0 && l.precio >= 0)
-    .map((l) => ({ nombre: l.nombre, cantidad: l.cantidad, precio: l.precio, monto: montoLinea(l) }));
+    .map((l) => ({
+      nombre: l.nombre,
+      cantidad: l.cantidad,
+      precio: l.precio,
+      descuento: descuentoDe(l),
+      monto: montoLinea(l),
+    }));
 }
 
 /**
  * A boleta's amounts. Prices include IVA, so the net is taken out of the total (19 %), and the
- * IVA is what remains: neto + iva is always the total, whatever the rounding.
+ * IVA is what remains: neto + iva is always the total, whatever the rounding. The lines' own
+ * discounts are already out of their amounts; the negative lines and the sale's discount
+ * (`descuentoVenta`, whole pesos) are each a global discount off the lines' sum.
  */
-export function montosBoleta(lineas: readonly LineaBoleta[]): MontosBoleta {
+export function montosBoleta(lineas: readonly LineaBoleta[], descuentoVenta = 0): MontosBoleta {
   let bruto = 0;
   let descuentoGlobal = 0;
   for (const l of lineas) {
@@ -55,9 +70,13 @@ export function montosBoleta(lineas: readonly LineaBoleta[]): MontosBoleta {
     if (monto < 0 || l.precio < 0) descuentoGlobal += Math.abs(monto);
     else bruto += monto;
   }
-  const total = bruto - descuentoGlobal;
+  const total = bruto - descuentoGlobal - pesosDeVenta(descuentoVenta);
   const neto = Math.round(total / 1.19);
   return { neto, iva: total - neto, total, descuentoGlobal };
+}
+
+function pesosDeVenta(descuento: number): number {
+  return Math.max(0, Math.round(descuento));
 }
 
 /** A quantity or price as Dec5Type writes it: at most six decimals, never an exponent. */
@@ -75,7 +94,7 @@ function hoja(nombre: string, valor: string | number): Elemento {
 
 function comprobar(datos: DatosBoleta): { montos: MontosBoleta; lineas: LineaDetalle[] } {
   const lineas = detalles(datos.lineas);
-  const montos = montosBoleta(datos.lineas);
+  const montos = montosBoleta(datos.lineas, datos.descuentoVenta?.monto ?? 0);
   if (lineas.length === 0) throw new Excepcion('La boleta no tiene productos.');
   if (lineas.length > 1000) throw new Excepcion('Una boleta lleva a lo más 1000 líneas.');
   if (montos.total < 1) throw new Excepcion('El total de la boleta debe ser de al menos $1.');
@@ -208,23 +227,30 @@ export async function construirDocumento(
       // Dec5Type starts above zero: a zero is left out rather than written.
       ...(numero(l.cantidad) !== '0' ? [hoja('QtyItem', numero(l.cantidad))] : []),
       ...(numero(l.precio) !== '0' ? [hoja('PrcItem', numero(l.precio))] : []),
+      ...(l.descuento > 0 ? [hoja('DescuentoMonto', l.descuento)] : []),
       hoja('MontoItem', l.monto),
     ),
   );
-  const descuento =
-    montos.descuentoGlobal > 0
-      ? [
-          elemento(
-            'DscRcgGlobal',
-            [],
-            hoja('NroLinDR', 1),
-            hoja('TpoMov', 'D'),
-            hoja('GlosaDR', GLOSA_DESCUENTO),
-            hoja('TpoValor', '$'),
-            hoja('ValorDR', montos.descuentoGlobal),
-          ),
-        ]
-      : [];
+  // Each global discount is a line of its own, numbered from 1: the negative lines first, as
+  // every boleta had them, then the sale's discount, named by its reason where one was given.
+  const globales: [glosa: string, valor: number][] = [];
+  if (montos.descuentoGlobal > 0) globales.push([GLOSA_DESCUENTO, montos.descuentoGlobal]);
+  const deVenta = pesosDeVenta(datos.descuentoVenta?.monto ?? 0);
+  if (deVenta > 0) {
+    const motivo = corto(datos.descuentoVenta?.motivo ?? '', 45);
+    globales.push([motivo === '' ? GLOSA_DESCUENTO : motivo, deVenta]);
+  }
+  const descuento = globales.map(([glosa, valor], i) =>
+    elemento(
+      'DscRcgGlobal',
+      [],
+      hoja('NroLinDR', i + 1),
+      hoja('TpoMov', 'D'),
+      hoja('GlosaDR', glosa),
+      hoja('TpoValor', '$'),
+      hoja('ValorDR', valor),
+    ),
+  );
   const id = idDocumento(datos.folio);
   const documento =
     `<Documento ID="${id}">` +

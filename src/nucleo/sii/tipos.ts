@@ -76,6 +76,14 @@ export interface LineaBoleta {
   nombre: string;
   cantidad: number;
   precio: number;
+  /** Whole pesos the line's own discount takes off its quantity times its price; absent: none. */
+  descuento?: number;
+}
+
+/** The sale's own discount, as a boleta states it: whole pesos off the lines, and why. */
+export interface DescuentoBoleta {
+  monto: number;
+  motivo: string | null;
 }
 
 /** Everything a boleta's Documento is built from; the same data rebuild it byte for byte. */
@@ -87,6 +95,8 @@ export interface DatosBoleta {
   tmst: string;
   emisor: EmisorSii;
   lineas: readonly LineaBoleta[];
+  /** The sale's own discount; absent or null when it had none. */
+  descuentoVenta?: DescuentoBoleta | null;
   /** The `cafTed` of the CAF the folio belongs to. */
   cafTed: string;
 }

@@ -32,13 +32,35 @@ export function lineaMovimiento(m: MovimientoCaja): string {
 export interface LineaTicket {
   cantidad: number;
   nombre: string;
+  /** Its units (with their extras) before the line's own discount. */
   importe: number;
+  /** Pesos the line's discount took off; absent or 0 when none. */
+  descuento?: number;
 }
+
+export const DESCUENTO = 'Descuento';
 
 const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
 
-/** What was sold, a rule and the total, as the receipt and the boleta both print them. */
-export function lineasYTotal(b: TicketBuilder, lineas: readonly LineaTicket[], total: number): number[] {
+/** "Descuento" and the pesos off, as a line's and the sale's discount both print. */
+function filaDescuento(b: TicketBuilder, texto: string, pesos: number): number[] {
+  return b.row([
+    { text: texto, width: 8 },
+    { text: '-' + formatoDineroDecimal(pesos), width: 4, style: DERECHA },
+  ]);
+}
+
+/**
+ * What was sold, a rule and the total, as the receipt and the boleta both print them. A line's
+ * discount is printed under it, the sale's own (`descuentoVenta`, in pesos) over the TOTAL,
+ * which is after both; a sale without any prints as it always did.
+ */
+export function lineasYTotal(
+  b: TicketBuilder,
+  lineas: readonly LineaTicket[],
+  total: number,
+  descuentoVenta = 0,
+): number[] {
   const t: number[] = [];
   for (const l of lineas) {
     t.push(
@@ -47,8 +69,10 @@ export function lineasYTotal(b: TicketBuilder, lineas: readonly LineaTicket[], t
         { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
       ]),
     );
+    if ((l.descuento ?? 0) > 0) t.push(...filaDescuento(b, '  ' + DESCUENTO, l.descuento ?? 0));
   }
   t.push(...b.rule());
+  if (descuentoVenta > 0) t.push(...filaDescuento(b, DESCUENTO, descuentoVenta));
   t.push(
     ...b.row([
       { text: 'TOTAL', width: 6, style: { bold: true, align: 'left' } },

@@ -16,8 +16,10 @@ export interface DatosBoletaImpresa {
   cajaId: number;
   ventaId: number;
   lineas: readonly LineaTicket[];
-  /** The boleta's total, IVA included. */
+  /** The boleta's total, IVA included, after every discount. */
   total: number;
+  /** Pesos the sale's own discount took off; absent or 0 when none. */
+  descuento?: number;
   /** The IVA the total includes, as the Documento states it. */
   iva: number;
   medioPago: string;
@@ -92,7 +94,7 @@ export function contenidoTicketBoleta(
   t.push(...b.text('Fecha: ' + fechaHoraDe(d.tmst)));
   t.push(...b.text(`Caja: ${d.cajaId}  Venta: ${d.ventaId}`));
   t.push(...b.rule());
-  t.push(...lineasYTotal(b, d.lineas, d.total));
+  t.push(...lineasYTotal(b, d.lineas, d.total, d.descuento));
   t.push(...b.text('IVA incluido: ' + dinero(d.iva)));
   t.push(...b.text('Pago: ' + d.medioPago));
   t.push(...b.blankLines(1));

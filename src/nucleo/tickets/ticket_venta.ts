@@ -19,7 +19,10 @@ export interface DatosTicketVenta {
   ventaId: number;
   fecha: Date;
   lineas: readonly LineaTicket[];
+  /** After every discount. */
   total: number;
+  /** Pesos the sale's own discount took off; absent or 0 when none. */
+  descuento?: number;
   medioPago: string;
   /**
    * The parts of a sale paid in several methods, each printed on its own line under the
@@ -69,7 +72,7 @@ export function contenidoTicketVenta(b: TicketBuilder, d: DatosTicketVenta): num
   t.push(...b.text('Venta: ' + d.ventaId));
   t.push(...b.text(formatoFechaHora(d.fecha)));
   t.push(...b.rule());
-  t.push(...lineasYTotal(b, d.lineas, d.total));
+  t.push(...lineasYTotal(b, d.lineas, d.total, d.descuento));
   if (d.pagos && d.pagos.length > 1) {
     for (const p of d.pagos) t.push(...b.text('Pago: ' + p.medio_pago + ' ' + formatoDinero(p.monto)));
   } else {

@@ -34,8 +34,35 @@ const SIN_LINEAS: readonly LineaVenta[] = [];
 /** Cards drawn at first, and then each time the end of the list comes near. */
 const LOTE_VENTAS = 40;
 
+/** "Descuento", what it took off and, for the sale's own, why: under a line or under the lines. */
+function FilaDescuento({
+  pesos,
+  motivo = null,
+  sangria = false,
+}: {
+  pesos: number;
+  motivo?: string | null;
+  sangria?: boolean;
+}) {
+  return (
+    <Box
+      data-testid="descuento"
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 2,
+        pl: sangria ? 2 : 0,
+        color: 'success.dark',
+      }}
+    >
+      <Typography variant="body2">{'Descuento' + (motivo ? ` (${motivo})` : '')}</Typography>
+      <Typography variant="body2">{'-$' + formatoNumero(pesos)}</Typography>
+    </Box>
+  );
+}
+
 /** A sale's lines; null while the session's lines are still being read. */
-function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
+function LineasVenta({ lineas, venta }: { lineas: readonly LineaVenta[] | null; venta: Venta }) {
   if (lineas === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
@@ -46,11 +73,18 @@ function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
   return (
     <Box>
       {lineas.map((l) => (
-        <Box key={l.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-          <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>
-          <Typography>{'$' + formatoNumero(l.subtotal)}</Typography>
+        <Box key={l.id} sx={{ py: 0.25 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+            <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>
+            {/* The subtotal is stored after the line's discount, shown under it. */}
+            <Typography>{'$' + formatoNumero(l.subtotal + (l.descuento ?? 0))}</Typography>
+          </Box>
+          {(l.descuento ?? 0) > 0 && <FilaDescuento pesos={l.descuento ?? 0} sangria />}
         </Box>
       ))}
+      {(venta.descuento ?? 0) > 0 && (
+        <FilaDescuento pesos={venta.descuento ?? 0} motivo={venta.motivo_descuento} />
+      )}
     </Box>
   );
 }
@@ -107,13 +141,19 @@ const TarjetaVenta = memo(function TarjetaVenta({
           {formatoFechaHora(desdeTimestamp(venta.fecha))}
           <br />
           {'Pago: ' + textoPago(partesDeVenta(venta))}
+          {(venta.descuento ?? 0) > 0 && (
+            <>
+              <br />
+              {'Descuento: -$' + formatoNumero(venta.descuento ?? 0)}
+            </>
+          )}
         </Typography>
         {anulada && <Typography sx={{ fontWeight: 'bold', color: ROJO }}>🚫 VENTA ANULADA</Typography>}
       </CardActionArea>
       {/* A closed card holds no lines: a long day would otherwise draw every line at once. */}
       <Collapse in={abierta} unmountOnExit>
         <Box sx={{ px: 2, pb: 2 }}>
-          <LineasVenta lineas={lineas} />
+          <LineasVenta lineas={lineas} venta={venta} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {/* The print job tells the operator how it went. */}
             <Button

@@ -172,3 +172,8 @@ export function textoVentasRealizadas(ventas: number): string {
 export function textoSuma({ total, cantidad }: Suma): string {
   return `${formatoDinero(total)} · ${cantidad} ${cantidad === 1 ? 'venta' : 'ventas'}`;
 }
+
+/** What discounts took off, "$1.250 · 2 ventas", or "$0" when no sale had one. */
+export function textoDescuentos(s: Suma): string {
+  return s.cantidad === 0 ? formatoDinero(0) : textoSuma(s);
+}

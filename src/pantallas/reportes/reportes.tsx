@@ -18,7 +18,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import type { CifrasMes } from '../../db/database_helper';
+import type { CifrasMes, DescuentosReporte } from '../../db/database_helper';
 import { useApp } from '../../ui/app';
 import { diferido } from '../../ui/diferido';
 import { Cargando } from '../../ui/cargando';
@@ -42,6 +42,7 @@ import {
   variacionMensual,
   type Mes,
   textoVendidos,
+  textoDescuentos,
   textoVentasRealizadas,
 } from './reportes.mes';
 import { generarPromos, type PromoSugerida } from './reportes.promos';
@@ -270,6 +271,16 @@ function CifrasDelMes({ mes, datos }: { mes: Mes; datos: DatosMes }) {
         testId="ventas-anuladas"
         valor={anuladas.cantidad === 0 ? '0' : `${anuladas.cantidad} (${formatoDinero(anuladas.total)})`}
       />
+      <Cifra
+        titulo="Descuentos del mes"
+        testId="descuentos-mes"
+        valor={textoDescuentos(datos.descuentos.mes)}
+      />
+      <Cifra
+        titulo="Descuentos de hoy"
+        testId="descuentos-hoy"
+        valor={textoDescuentos(datos.descuentos.dia)}
+      />
       {variacion.tipo === 'cambio' ? (
         <Cifra
           titulo={`vs. ${nombreAnterior}`}
@@ -288,6 +299,11 @@ function CifrasDelMes({ mes, datos }: { mes: Mes; datos: DatosMes }) {
   );
 }
 
+const SIN_DESCUENTOS: DescuentosReporte = {
+  mes: { cantidad: 0, total: 0 },
+  dia: { cantidad: 0, total: 0 },
+};
+
 const SIN_CIFRAS: CifrasMes = {
   porDia: [],
   porHora: [],
@@ -300,6 +316,7 @@ interface DatosMes extends ListasReporte {
   total: number;
   cantidad: number;
   cifras: CifrasMes;
+  descuentos: DescuentosReporte;
   /** The month these figures are of; null until the first load has finished. */
   mes: Mes | null;
 }
@@ -316,6 +333,7 @@ export function Reportes() {
     ranking: [],
     peores: [],
     cifras: SIN_CIFRAS,
+    descuentos: SIN_DESCUENTOS,
     mes: null,
   });
   const [exportando, setExportando] = useState(false);
@@ -331,9 +349,12 @@ export function Reportes() {
       const db = app.datos;
       const fecha = fechaDeMes(elegido);
       // One reading and one redraw at the end; a failing query leaves the screen as it was.
-      const reporte = await db.obtenerReporteMes(fecha);
+      const [reporte, descuentos] = await Promise.all([
+        db.obtenerReporteMes(fecha),
+        db.obtenerDescuentos(fecha),
+      ]);
       if (vez !== vigente.current) return;
-      const nuevos = { ...reporte, mes: elegido };
+      const nuevos = { ...reporte, descuentos, mes: elegido };
       listas.current = nuevos;
       setDatos(nuevos);
     },

@@ -39,7 +39,7 @@ import {
 } from './pago.logic';
 import { imprimirTicket } from '../../servicios/impresion/tickets';
 import { textoPedido } from '../../nucleo/tickets/ticket_venta';
-import { MEDIOS_PAGO, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
+import { MEDIOS_PAGO, type DescuentoVenta, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
 
 const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
   vuelto: { color: 'common.black', bgcolor: green[100] },
@@ -50,10 +50,14 @@ const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
 export function PagoPage({
   carrito,
   total,
+  descuentoVenta = null,
   alRegistrar,
 }: {
   carrito: readonly LineaCarrito[];
+  /** After every discount, the sale's own included. */
   total: number;
+  /** The sale's own discount, given at the cart; null when none. */
+  descuentoVenta?: DescuentoVenta | null;
   /** Called as soon as the sale is stored, before the screen closes. */
   alRegistrar?: () => void;
 }) {
@@ -138,7 +142,7 @@ export function PagoPage({
         }
         await pregunta.confirmar();
       }
-      ventaId = await datos.registrarVenta(carrito, pago, total);
+      ventaId = await datos.registrarVenta(carrito, pago, total, descuentoVenta);
     } catch (e) {
       mostrarMensaje(mensajeFalloVenta(e));
       registrando.current = false;

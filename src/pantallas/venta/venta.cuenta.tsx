@@ -15,12 +15,14 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PaymentIcon from '@mui/icons-material/Payment';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { formatoDineroDecimal } from '../../nucleo/formato';
+import { montosLinea, textoDescuento } from '../../nucleo/descuentos';
+import { formatoDinero, formatoDineroDecimal } from '../../nucleo/formato';
 import { FotoProducto } from '../../ui/foto_producto';
 import { useAccionInferior } from '../../ui/mensajes';
 import { SOLO_LECTOR } from '../../ui/tema';
 import type { LineaCarrito } from '../../nucleo/tipos';
 import { calcularTotal, subtotal, unidadesCarrito } from './venta.logic';
+import { FilaDescuentoVenta, useDescuentoVenta } from './venta.descuento';
 import { NOMBRE_DOS_LINEAS } from './venta.nombre';
 import type { Subida } from './venta.carrito';
 
@@ -63,6 +65,7 @@ const FilaCarrito = memo(function FilaCarrito({
         <Typography variant="body2" color="text.secondary">
           {'Subtotal: ' + formatoDineroDecimal(subtotal(l))}
         </Typography>
+        <DescuentoLinea linea={l} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', flexShrink: 0 }}>
         <IconButton aria-label={`Quitar uno de ${l.nombre}`} onClick={() => alCambiar(l, -1)}>
@@ -88,6 +91,20 @@ const FilaCarrito = memo(function FilaCarrito({
   );
 });
 
+/** A line's own discount, under its subtotal (which is after it). */
+function DescuentoLinea({ linea }: { linea: LineaCarrito }) {
+  if (!linea.descuento) return null;
+  const { descuento } = montosLinea(linea);
+  if (descuento <= 0) return null;
+  const como =
+    linea.descuento.tipo === 'porcentaje' ? ' ' + textoDescuento(linea.descuento, formatoDinero) : '';
+  return (
+    <Typography variant="body2" color="success.dark" data-testid="descuento-linea">
+      {`Descuento${como}: -${formatoDineroDecimal(descuento)}`}
+    </Typography>
+  );
+}
+
 export function LineasCarrito({
   carrito,
   alCambiar,
@@ -107,22 +124,26 @@ export function LineasCarrito({
     fila?.scrollIntoView({ block: 'nearest' });
   }, [seguir]);
   return (
-    <Box
-      ref={lista}
-      role="list"
-      aria-label="Venta actual"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
-    >
-      {carrito.map((l) => (
-        <FilaCarrito key={l.id} linea={l} alCambiar={alCambiar} alQuitar={alQuitar} />
-      ))}
-    </Box>
+    <>
+      <Box
+        ref={lista}
+        role="list"
+        aria-label="Venta actual"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        {carrito.map((l) => (
+          <FilaCarrito key={l.id} linea={l} alCambiar={alCambiar} alQuitar={alQuitar} />
+        ))}
+      </Box>
+      <FilaDescuentoVenta carrito={carrito} />
+    </>
   );
 }
 
 /** The item count and the TOTAL, one above the other; `abre` marks the count as opening the cart. */
 function Totales({ carrito, abre = false }: { carrito: readonly LineaCarrito[]; abre?: boolean }) {
   const unidades = unidadesCarrito(carrito);
+  const { descuento } = useDescuentoVenta();
   return (
     <Box sx={{ flexGrow: 1, minWidth: 0, textAlign: 'left' }}>
       <Typography
@@ -139,7 +160,7 @@ function Totales({ carrito, abre = false }: { carrito: readonly LineaCarrito[]; 
         sx={{ fontWeight: 'bold', lineHeight: 1.2, overflowWrap: 'anywhere' }}
         data-testid="total-venta"
       >
-        {'TOTAL: ' + formatoDineroDecimal(calcularTotal(carrito))}
+        {'TOTAL: ' + formatoDineroDecimal(calcularTotal(carrito, descuento))}
       </Typography>
     </Box>
   );

@@ -1,14 +1,20 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
+import { montosLinea, montosVenta } from '../../nucleo/descuentos';
 import { limpiarNombre, sinControles } from '../../nucleo/texto';
-import { TODAS, type LineaCarrito, type Producto } from '../../nucleo/tipos';
+import { TODAS, type Descuento, type LineaCarrito, type Producto } from '../../nucleo/tipos';
 
+/** A line's amount after its own discount. */
 export function subtotal(linea: LineaCarrito): number {
-  return linea.precio * linea.cantidad;
+  return montosLinea(linea).subtotal;
 }
 
-export function calcularTotal(carrito: readonly LineaCarrito[]): number {
-  return carrito.reduce((suma, l) => suma + subtotal(l), 0);
+/** What the customer pays: the lines after their discounts, less the sale's discount. */
+export function calcularTotal(
+  carrito: readonly LineaCarrito[],
+  descuentoVenta: Descuento | null = null,
+): number {
+  return montosVenta(carrito, descuentoVenta).total;
 }
 
 /** The units in the cart, over all its lines. */

@@ -9,12 +9,13 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useApp } from '../../ui/app';
 import { BotonAbrirCaja, useAbrirCaja } from '../caja/abrir_caja';
 import { DetectorEscaner, teclaDeEvento } from '../../nucleo/escaner_teclado';
-import { useConfirmacion, useMensajes } from '../../ui/mensajes';
+import { useAlFallar, useConfirmacion, useMensajes } from '../../ui/mensajes';
 import { useAlVolver, useConfirmarSalida, useNavegador, useRuta } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 import { MenuUltimaVenta } from './venta.reimprimir';
 import { useCodigoNoEncontrado } from './venta.escaneo';
-import { TODAS, type Producto } from '../../nucleo/tipos';
+import { montosVenta } from '../../nucleo/descuentos';
+import { TODAS, type DescuentoVenta, type Producto } from '../../nucleo/tipos';
 import { PagoPage } from './pago';
 import { nombresFiltro } from '../catalogo/productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
@@ -38,6 +39,7 @@ import {
   TituloVentaActual,
   ULTIMA_LINEA_MS,
 } from './venta.cuenta';
+import { ProveedorDescuentoVenta, useDialogoDescuentoVenta } from './venta.descuento';
 import { GrillaProductos } from './venta.grid';
 import { FiltrosVenta } from './venta.filtros';
 
@@ -132,6 +134,27 @@ export function Venta() {
   // The sheet goes with the last line: a tap that starts the next sale must not bring it back.
   if (hojaAbierta && carrito.length === 0) setHojaAbierta(false);
 
+  // The sale's own discount belongs to this cart: it goes with the last line, and the next
+  // sale starts without one.
+  const [descuentoVenta, setDescuentoVenta] = useState<DescuentoVenta | null>(null);
+  const descuentoRef = useRef<DescuentoVenta | null>(null);
+  const ponerDescuento = (d: DescuentoVenta | null) => {
+    descuentoRef.current = d;
+    setDescuentoVenta(d);
+  };
+  if (descuentoVenta && carrito.length === 0) ponerDescuento(null);
+  const dialogoDescuento = useDialogoDescuentoVenta();
+  const alFallarDescuento = useAlFallar('Descuento a la venta');
+  const editarDescuento = () => {
+    const base = montosVenta(carrito).subtotal;
+    dialogoDescuento
+      .preguntar({ actual: descuentoRef.current, base })
+      .then((r) => {
+        if (r) ponerDescuento(r.descuento);
+      })
+      .catch(alFallarDescuento);
+  };
+
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
     const leidos = await datos.obtenerProductos();
@@ -224,8 +247,14 @@ export function Venta() {
         mostrarMensaje('No hay productos en la venta');
         return;
       }
+      const descuento = descuentoRef.current;
       void navegador.push<boolean>(
-        <PagoPage carrito={lineas} total={calcularTotal(lineas)} alRegistrar={alRegistrarVenta} />,
+        <PagoPage
+          carrito={lineas}
+          total={calcularTotal(lineas, descuento)}
+          descuentoVenta={descuento}
+          alRegistrar={alRegistrarVenta}
+        />,
       );
     });
 
@@ -233,6 +262,7 @@ export function Venta() {
   // paying it again cannot store it twice.
   const alRegistrarVenta = () => {
     vaciar();
+    ponerDescuento(null);
     enCola(cargarProductos);
   };
 
@@ -288,7 +318,7 @@ export function Venta() {
   );
 
   return (
-    <>
+    <ProveedorDescuentoVenta value={{ descuento: descuentoVenta, editar: editarDescuento }}>
       <Pantalla
         titulo="Venta"
         acciones={
@@ -381,6 +411,7 @@ export function Venta() {
       )}
       {abrirCaja.dialogo}
       {descartar.dialogo}
-    </>
+      {dialogoDescuento.dialogo}
+    </ProveedorDescuentoVenta>
   );
 }

@@ -137,6 +137,7 @@ export class ServicioEmision {
       tmst: d.tmst,
       emisor,
       lineas: d.lineas,
+      descuentoVenta: d.descuentoVenta,
       cafTed: d.cafTed,
     };
     const r = await this.firma.firmarBoleta(datos, nombreClaveCaf(d.huella), d.ted, certificado);
@@ -161,7 +162,15 @@ export class ServicioEmision {
     const emisor = d.configuracion.emisor;
     if (!emisor) throw new Excepcion('Faltan los datos del emisor.');
     const r = await this.firma.firmarBoleta(
-      { folio: d.folio, fechaEmision: d.fecha, tmst: d.tmst, emisor, lineas: d.lineas, cafTed: d.cafTed },
+      {
+        folio: d.folio,
+        fechaEmision: d.fecha,
+        tmst: d.tmst,
+        emisor,
+        lineas: d.lineas,
+        descuentoVenta: d.descuentoVenta,
+        cafTed: d.cafTed,
+      },
       nombreClaveCaf(d.huella),
       d.ted,
       certificado,

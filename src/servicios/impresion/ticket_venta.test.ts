@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { baseDePrueba, type BaseDePrueba } from '../../test_helpers/base_datos';
 import { ponerCaja } from '../../test_helpers/consultas';
 import { impresionDePrueba } from '../../test_helpers/impresion';
+import { decodificarEscPos, textoPlano } from '../../nucleo/impresion/escpos_pantalla';
 import { imprimirTicket, reimprimirVenta } from './tickets';
 import type { LineaCarrito } from '../../nucleo/tipos';
 
@@ -290,4 +291,42 @@ describe('reimprimirVenta', () => {
       ]);
     },
   );
+});
+
+describe('a discounted sale on the receipt', () => {
+  test("each line's discount prints under it and the sale's over the TOTAL, the same at the sale and on the reprint", async () => {
+    const { db, helper } = await baseDePrueba();
+    await sesion(db, 12);
+    const { canal, prefs, cola } = impresionDePrueba();
+    prefs.setString('printer_mac', 'AA:BB:CC:DD:EE:FF');
+    prefs.setString('printer_size', '58');
+    const carrito = [
+      { ...LINEAS[0], descuento: { tipo: 'monto' as const, valor: 500 } },
+      { ...LINEAS[1], descuento: { tipo: 'porcentaje' as const, valor: 10 } },
+    ];
+    // 2000 − 500 + 3500 − 350 = 4650, less 10 %: 4185.
+    const id = await helper.registrarVenta(carrito, 'Tarjeta', 4185, {
+      tipo: 'porcentaje',
+      valor: 10,
+      motivo: 'Vecino',
+    });
+
+    await imprimirTicket(helper, cola, id, carrito, 4185, 'Tarjeta');
+    const venta = (await helper.obtenerVenta(id))!;
+    await reimprimirVenta(helper, cola, venta);
+
+    const [recibo, copia] = canal.enviados.map((b) => textoPlano(decodificarEscPos(b, 58)));
+    const desdeLineas = (t: string[]) => t.slice(t.indexOf('2 x Bebida lata          $2.000'));
+    expect(desdeLineas(recibo).slice(0, 8)).toEqual([
+      '2 x Bebida lata          $2.000',
+      '  Descuento               -$500',
+      '1 x Italiano             $3.500',
+      '  Descuento               -$350',
+      '-'.repeat(32),
+      'Descuento                 -$465',
+      'TOTAL                    $4.185',
+      'Pago: Tarjeta',
+    ]);
+    expect(desdeLineas(copia)).toEqual(desdeLineas(recibo));
+  });
 });

@@ -11,8 +11,9 @@ import { ticketComanda } from '../../nucleo/tickets/ticket_comanda';
 import { comandaGuardada } from '../../plataforma/impresoras/preferencias_impresora';
 import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
-import type { Caja, LineaCarrito, MedioPago, ParteDePago, Venta } from '../../nucleo/tipos';
+import type { Caja, LineaCarrito, LineaVenta, MedioPago, ParteDePago, Venta } from '../../nucleo/tipos';
 import { partesDeVenta, textoPago } from '../../nucleo/pagos';
+import { montosLinea } from '../../nucleo/descuentos';
 import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
 import { ticketReporteCajas, type CajaReporte } from '../../nucleo/tickets/reporte_cajas';
 import { ticketResumen, type ResumenTurno } from '../../nucleo/tickets/resumen_caja';
@@ -55,6 +56,8 @@ async function papelBoleta(
     cajaId: number;
     lineas: readonly LineaTicket[];
     total: number;
+    /** The sale's own discount, in pesos. */
+    descuento: number;
     medioPago: string;
     marcas?: string[];
     pedido: number | null;
@@ -68,7 +71,13 @@ async function papelBoleta(
   const { emisor } = await datos.obtenerConfiguracionSii();
   if (!emisor) throw new Excepcion('Faltan los datos del emisor de la boleta electrónica.');
   const { iva } = montosBoleta(
-    venta.lineas.map((l) => ({ nombre: l.nombre, cantidad: l.cantidad, precio: l.importe / l.cantidad })),
+    venta.lineas.map((l) => ({
+      nombre: l.nombre,
+      cantidad: l.cantidad,
+      precio: l.importe / l.cantidad,
+      descuento: l.descuento,
+    })),
+    venta.descuento,
   );
   return ticketBoleta(formato, {
     folio: boleta.folio,
@@ -78,6 +87,7 @@ async function papelBoleta(
     ventaId: boleta.ventaId,
     lineas: venta.lineas,
     total: venta.total,
+    descuento: venta.descuento,
     iva,
     medioPago: venta.medioPago,
     ted: boleta.ted,
@@ -110,17 +120,19 @@ export function imprimirTicket(
     construir: async (formato) => {
       const caja = await datos.obtenerCajaAbierta();
       for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
-      const lineasTicket = lineas.map((l) => ({
-        cantidad: l.cantidad,
-        nombre: l.nombre,
-        importe: l.precio * l.cantidad,
-      }));
+      const lineasTicket = lineas.map((l) => {
+        const { bruto, descuento } = montosLinea(l);
+        return { cantidad: l.cantidad, nombre: l.nombre, importe: bruto, descuento };
+      });
+      // The sale's own discount as it was stored: the cart does not carry it.
+      const descuento = (await datos.obtenerVenta(ventaId))?.descuento ?? 0;
       const boleta = await leerBoleta(datos, fuente, ventaId);
       if (boleta) {
         return papelBoleta(datos, formato, boleta, {
           cajaId: caja?.id ?? 0,
           lineas: lineasTicket,
           total,
+          descuento,
           medioPago: textoPago(partes),
           pedido,
         });
@@ -131,6 +143,7 @@ export function imprimirTicket(
         fecha: new Date(),
         lineas: lineasTicket,
         total,
+        descuento,
         medioPago: textoPago(partes),
         pagos: partes,
         negocio: datosNegocioBoleta(cola.preferencias),
@@ -164,6 +177,12 @@ export function imprimirComanda(
   });
 }
 
+/** A stored line as its ticket prints it: the subtotal is stored after the line's discount. */
+function lineaTicketGuardada(l: LineaVenta): LineaTicket {
+  const descuento = l.descuento ?? 0;
+  return { cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal + descuento, descuento };
+}
+
 /**
  * The receipt of a stored sale again, as it was given: its own lines, total, payment method,
  * session and date, with "REIMPRESIÓN" under the header and, for a voided sale, "ANULADA".
@@ -185,8 +204,9 @@ export function reimprimirVenta(
       if (boleta) {
         return papelBoleta(datos, formato, boleta, {
           cajaId: venta.caja_id ?? 0,
-          lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+          lineas: lineas.map(lineaTicketGuardada),
           total: venta.total,
+          descuento: venta.descuento ?? 0,
           medioPago: textoPago(partesDeVenta(venta)),
           marcas,
           pedido: venta.numero_pedido ?? null,
@@ -196,8 +216,9 @@ export function reimprimirVenta(
         cajaId: venta.caja_id ?? 0,
         ventaId: venta.id,
         fecha: desdeTimestamp(venta.fecha),
-        lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+        lineas: lineas.map(lineaTicketGuardada),
         total: venta.total,
+        descuento: venta.descuento ?? 0,
         medioPago: textoPago(partesDeVenta(venta)),
         pagos: partesDeVenta(venta),
         negocio: datosNegocioBoleta(cola.preferencias),

@@ -37,6 +37,21 @@ describe('leerReciboCliente', () => {
     expect((await recibo(id)).anulada).toBe(true);
   });
 
+  it("reads a discounted sale's lines before their discounts, each discount beside them", async () => {
+    const [linea] = carritoDe(2500);
+    const id = await base.helper.registrarVenta(
+      [{ ...linea, cantidad: 2, descuento: { tipo: 'monto', valor: 1000 } }],
+      'Tarjeta',
+      3600,
+      { tipo: 'porcentaje', valor: 10, motivo: null },
+    );
+    expect(await recibo(id)).toMatchObject({
+      lineas: [{ cantidad: 2, nombre: 'Completo', importe: 5000, descuento: 1000 }],
+      descuento: 400,
+      total: 3600,
+    });
+  });
+
   it('carries the boleta only once its TED is stored, with the issuer that signed it', async () => {
     await activarBoletas(base.helper, cafDePrueba(41, 90));
     const id = await base.helper.registrarVenta(carritoDe(2500), 'Efectivo', 2500);

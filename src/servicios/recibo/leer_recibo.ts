@@ -29,8 +29,15 @@ export async function leerReciboCliente(
   return {
     ventaId: venta.id,
     fecha: desdeTimestamp(venta.fecha),
-    lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+    // A line's subtotal is stored after its discount; the receipt shows both.
+    lineas: lineas.map((l) => ({
+      cantidad: l.cantidad,
+      nombre: l.nombre,
+      importe: l.subtotal + (l.descuento ?? 0),
+      ...(l.descuento ? { descuento: l.descuento } : {}),
+    })),
     total: venta.total,
+    ...(venta.descuento ? { descuento: venta.descuento } : {}),
     medioPago: textoPago(partesDeVenta(venta)),
     negocio: datosNegocioBoleta(preferencias),
     boleta: await boletaDe(datos, venta.id),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crearReciboPdf } from './recibo_pdf';
-import type { ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
+import { textoRecibo, type ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
 import { EMISOR_PRUEBA } from '../../test_helpers/boletas';
 import { TED_PRUEBA } from '../../test_helpers/timbre';
 import { leerPdf, leerPdf417Png, renderizarPagina, textoPoppler } from '../../test_helpers/documentos';
@@ -48,6 +48,21 @@ describe('crearReciboPdf', () => {
     expect(cuerpo).toMatch(/1 x Completo italiano[^$]*\$3\.500/);
     expect(cuerpo).toMatch(/TOTAL \$5\.500\nPago: Tarjeta\n--- Gracias por su compra ---$/);
     expect(cuerpo).not.toMatch(/BOLETA|Timbre/);
+  });
+
+  it("shows each line's discount under it and the sale's before the TOTAL, as the chat's text does", async () => {
+    const conDescuentos: ReciboCliente = {
+      ...recibo,
+      lineas: [{ ...recibo.lineas[0], descuento: 500 }, recibo.lineas[1]],
+      descuento: 500,
+      total: 4500,
+    };
+    const cuerpo = lineas(textoPoppler(await crearReciboPdf(conDescuentos))).join('\n');
+    expect(cuerpo).toMatch(/2 x Bebida lata \$2\.000\nDescuento -\$500\n1 x Completo/);
+    expect(cuerpo).toMatch(/extra grande\nDescuento -\$500\nTOTAL \$4\.500\n/);
+    expect(textoRecibo(conDescuentos)).toContain(
+      '2 x Bebida lata: $2.000\n  Descuento: -$500\n1 x Completo italiano con palta y mayonesa casera extra grande: $3.500\n\nDescuento: -$500\n\nTOTAL: $4.500',
+    );
   });
 
   it('marks a voided sale', async () => {

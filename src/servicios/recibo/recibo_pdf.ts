@@ -3,7 +3,7 @@
 // the boleta's heading and its timbre, which the SII reads as the printed one.
 import { formatoDineroDecimal, formatoFechaHora } from '../../nucleo/formato';
 import { pngDeRaster } from '../../nucleo/imagen/png';
-import { textoResolucion, type ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
+import { filasRecibo, textoResolucion, type ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
 import { crearPdf, type NodoPdf } from '../../plataforma/pdf/pdf';
 
 const MM = 72 / 25.4;
@@ -79,6 +79,7 @@ async function timbre(ted: string): Promise<NodoPdf[]> {
 /** The receipt's PDF file. Throws when a boleta's TED cannot be drawn as a timbre. */
 export async function crearReciboPdf(r: ReciboCliente): Promise<Uint8Array> {
   const contenido: NodoPdf[] = [...encabezado(r), regla()];
+  const filas = filasRecibo(r);
   contenido.push(
     { text: 'Venta: ' + r.ventaId },
     { text: formatoFechaHora(r.fecha) },
@@ -86,14 +87,18 @@ export async function crearReciboPdf(r: ReciboCliente): Promise<Uint8Array> {
     {
       table: {
         widths: ['*', 'auto'],
-        body: r.lineas.map((l) => [
-          `${l.cantidad} x ${l.nombre}`,
-          { text: formatoDineroDecimal(l.importe), alignment: 'right' },
-        ]),
+        body: filas.lineas.map((f) => [f.texto, { text: f.importe, alignment: 'right' }]),
       },
       layout: 'noBorders',
     },
     regla(),
+    ...(filas.descuento
+      ? [
+          {
+            columns: [{ text: filas.descuento.texto }, { text: filas.descuento.importe, alignment: 'right' }],
+          },
+        ]
+      : []),
     {
       columns: [
         { text: 'TOTAL', bold: true, fontSize: 12 },
