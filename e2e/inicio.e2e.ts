@@ -75,7 +75,7 @@ test('a version-5 file written by Debian’s sqlite3 is migrated by the start an
   await expect(page.getByTestId('estado-menu')).toHaveAttribute('data-cargado');
   await expect(page.getByText('Caja cerrada')).toBeVisible();
 
-  expect(await vendrix.consultar('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+  expect(await vendrix.consultar('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
   expect(await vendrix.consultar('SELECT id, total_transferencia, estado FROM caja')).toEqual([
     { id: 1, total_transferencia: 0, estado: 'CERRADA' },
   ]);

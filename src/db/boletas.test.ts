@@ -351,7 +351,7 @@ describe('files and backups', () => {
         ].join('\n'),
       ]);
       const b = await baseDePrueba(new Uint8Array(readFileSync(ruta)));
-      expect(await b.db.getVersion()).toBe(12);
+      expect(await b.db.getVersion()).toBe(13);
       expect(await b.helper.obtenerVentasPorCaja(1)).toHaveLength(1);
       await activarBoletas(b.helper, cafDePrueba(1, 5));
       expect(await vender(b)).toBe(2);

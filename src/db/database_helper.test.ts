@@ -100,10 +100,10 @@ async function nombresColumnas(db: BaseDatos, tabla: string): Promise<string[]> 
 }
 
 const SEMILLAS = [
-  { id: 1, nombre: 'Sandwich', usa_stock: 0 },
-  { id: 2, nombre: 'Bebidas', usa_stock: 1 },
-  { id: 3, nombre: 'Papas', usa_stock: 0 },
-  { id: 4, nombre: 'Promos', usa_stock: 0 },
+  { id: 1, nombre: 'Sandwich', usa_stock: 0, notas_rapidas: null },
+  { id: 2, nombre: 'Bebidas', usa_stock: 1, notas_rapidas: null },
+  { id: 3, nombre: 'Papas', usa_stock: 0, notas_rapidas: null },
+  { id: 4, nombre: 'Promos', usa_stock: 0, notas_rapidas: null },
 ];
 
 describe('database file, schema and migrations', () => {
@@ -126,7 +126,7 @@ describe('database file, schema and migrations', () => {
       'boletas_documentos_anteriores',
       'envios_sii',
     ]);
-    expect(await db.getVersion()).toBe(12);
+    expect(await db.getVersion()).toBe(13);
     expect(await db.query('categorias', { orderBy: 'id' })).toEqual(SEMILLAS);
 
     expect(await nombresColumnas(db, 'productos')).toEqual([
@@ -138,6 +138,7 @@ describe('database file, schema and migrations', () => {
       'imagen',
       'stock',
       'fecha_creacion',
+      'extras',
     ]);
     expect(await nombresColumnas(db, 'ventas')).toEqual([
       'id',
@@ -157,6 +158,8 @@ describe('database file, schema and migrations', () => {
       'precio_unitario',
       'subtotal',
       'nombre_producto',
+      'nota',
+      'extras',
     ]);
     expect(await nombresColumnas(db, 'promo_detalle')).toEqual(['id', 'promo_id', 'producto_id', 'cantidad']);
     expect(await nombresColumnas(db, 'caja')).toEqual([
@@ -259,10 +262,10 @@ describe('database file, schema and migrations', () => {
   }
 
   test.each([5, 6, 7, 8])(
-    'a version-%i file is migrated to version 12 and keeps its data',
+    'a version-%i file is migrated to version 13 and keeps its data',
     async (version) => {
       const { db, helper } = await baseDePrueba(await archivoConEsquema(esquemaAntiguo(version), version));
-      expect(await db.getVersion()).toBe(12);
+      expect(await db.getVersion()).toBe(13);
 
       const ventas = await db.query('ventas');
       expect(ventas).toEqual([
@@ -331,13 +334,13 @@ describe('database file, schema and migrations', () => {
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(await helper.obtenerProductos()).toHaveLength(1);
-    expect(await a.getVersion()).toBe(12);
+    expect(await a.getVersion()).toBe(13);
   });
 
   test('a file of a newer version is refused in Spanish and left untouched', async () => {
     const bytes = await archivoConEsquema(
       [...esquemaAntiguo(8), 'CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'],
-      13,
+      14,
     );
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
@@ -345,12 +348,12 @@ describe('database file, schema and migrations', () => {
     expect(path).toBe('/memoria/databases/vendrix.db');
     fabrica.ponerArchivo(path, bytes);
 
-    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 13\)/);
+    await expect(helper.database).rejects.toThrow(/versión más nueva de Vendrix \(versión 14\)/);
     // The slot stays empty: every later operation tries again and is refused again.
     await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva/);
 
     const archivo = await fabrica.openDatabase(path);
-    expect(await archivo.getVersion()).toBe(13);
+    expect(await archivo.getVersion()).toBe(14);
     expect(await archivo.exportar()).toEqual(bytes);
   });
 
@@ -447,7 +450,7 @@ describe('catalogue operations', () => {
       );
       expect(salida.trim().split('\n')).toEqual([
         'ok',
-        '12',
+        '13',
         `${jugo}|Jugo`,
         `${italiano}|Italiano`,
         `${promo}|Promo`,
@@ -506,7 +509,7 @@ describe('diagnostic lines', () => {
       );
       lineas();
       await baseDePrueba(viejo);
-      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 12']);
+      expect(lineas().slice(4)).toEqual(['⬆️ MIGRANDO DB 7 → 13']);
     } finally {
       registro.soltar();
     }
@@ -784,6 +787,8 @@ describe('registrarVenta', () => {
         precio_unitario: 1000,
         subtotal: 2000,
         nombre_producto: `producto ${bebida}`,
+        nota: null,
+        extras: null,
       },
       {
         id: 2,
@@ -793,6 +798,8 @@ describe('registrarVenta', () => {
         precio_unitario: 3500,
         subtotal: 3500,
         nombre_producto: `producto ${sandwich}`,
+        nota: null,
+        extras: null,
       },
     ]);
     expect(await caja(db)).toMatchObject({
@@ -852,6 +859,8 @@ describe('registrarVenta', () => {
         precio_unitario: 4000,
         subtotal: 8000,
         nombre_producto: `producto ${promo}`,
+        nota: null,
+        extras: null,
       },
     ]);
   });
@@ -1327,7 +1336,7 @@ describe('the registration transaction holds the database', () => {
     );
     // Calls issued at every step of the transaction, directly and through the helper.
     const vistas: Promise<Fila[]>[] = [];
-    const detalles: Promise<Fila[]>[] = [];
+    const detalles: Promise<readonly object[]>[] = [];
     const cajas: Promise<Fila | null>[] = [];
     for (let i = 0; i < 60; i++) {
       vistas.push(db.rawQuery(ESTADO));

@@ -4,7 +4,7 @@ import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
 import type { Ejecutor, ValorSql } from '../plataforma/base_datos/base_datos';
 
-export const VERSION_BD = 12;
+export const VERSION_BD = 13;
 
 export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
   ['Sandwich', 0],
@@ -16,7 +16,8 @@ export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
 export const CREAR_CATEGORIAS = `CREATE TABLE categorias (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   nombre TEXT UNIQUE,
-  usa_stock INTEGER DEFAULT 0
+  usa_stock INTEGER DEFAULT 0,
+  notas_rapidas TEXT
 )`;
 
 // A file migrated from version 5 or lower got total_transferencia with DEFAULT 0 and a new
@@ -152,7 +153,8 @@ export const CREAR_TABLAS = [
     codigo_barra TEXT,
     imagen TEXT,
     stock INTEGER DEFAULT 0,
-    fecha_creacion TEXT
+    fecha_creacion TEXT,
+    extras TEXT
   )`,
   `CREATE TABLE ventas (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -171,7 +173,9 @@ export const CREAR_TABLAS = [
     cantidad INTEGER,
     precio_unitario REAL,
     subtotal REAL,
-    nombre_producto TEXT
+    nombre_producto TEXT,
+    nota TEXT,
+    extras TEXT
   )`,
   `CREATE TABLE promo_detalle (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -240,7 +244,14 @@ export const COLUMNA_DESDE: Partial<Record<Tabla, Record<string, { version: numb
     numero_pedido: { version: 12, valor: null },
     entregado_en: { version: 12, valor: null },
   },
-  detalle_venta: { nombre_producto: { version: 10, valor: null } },
+  // Extras and notes are JSON text (a list of {nombre, precio}, a list of texts), or null.
+  detalle_venta: {
+    nombre_producto: { version: 10, valor: null },
+    nota: { version: 13, valor: null },
+    extras: { version: 13, valor: null },
+  },
+  productos: { extras: { version: 13, valor: null } },
+  categorias: { notas_rapidas: { version: 13, valor: null } },
 };
 
 /** Inserts each seed category whose name is not there yet, in the seed order. */
@@ -330,6 +341,21 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
   if (anterior < 12) {
     await db.execute('ALTER TABLE ventas ADD COLUMN numero_pedido INTEGER');
     await db.execute('ALTER TABLE ventas ADD COLUMN entregado_en TEXT');
+  }
+  if (anterior < 13) {
+    // A file from before version 9 got its categories above, already in today's form.
+    const nuevas: ReadonlyArray<readonly [string, string]> = [
+      ['productos', 'extras'],
+      ['detalle_venta', 'nota'],
+      ['detalle_venta', 'extras'],
+      ['categorias', 'notas_rapidas'],
+    ];
+    for (const [tabla, columna] of nuevas) {
+      const tiene = await columnasDe(db, tabla);
+      if (tiene.size > 0 && !tiene.has(columna)) {
+        await db.execute(`ALTER TABLE main.${tabla} ADD COLUMN ${columna} TEXT`);
+      }
+    }
   }
 }
 

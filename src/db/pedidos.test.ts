@@ -128,7 +128,7 @@ describe('files from before order numbers', () => {
 
   // An older sale has no number and is no open order; the day's next sale is order 1.
   async function revisar(b: BaseDePrueba) {
-    expect(await b.db.getVersion()).toBe(12);
+    expect(await b.db.getVersion()).toBe(13);
     expect((await b.helper.obtenerVenta(1))?.numero_pedido).toBeNull();
     fijarReloj(new Date(2026, 2, 14, 11, 0));
     expect(await b.helper.pedidosAbiertos()).toEqual([]);

@@ -60,7 +60,7 @@ describe('restoring the database from a backup file', () => {
     await helper.restaurarBaseDatos(await archivoConEsquema(V6, 6));
     const nuevo = await helper.database;
     expect(nuevo).toBe(db);
-    expect(await db.getVersion()).toBe(12);
+    expect(await db.getVersion()).toBe(13);
     expect(await db.rawQuery('SELECT id, estado, caja_id FROM ventas')).toEqual([
       { id: 1, estado: 'ACTIVA', caja_id: null },
     ]);
@@ -90,7 +90,7 @@ describe('restoring the database from a backup file', () => {
       'no es una base de datos de Vendrix (falta la tabla productos)',
     ],
     ['a file without a version', () => archivoConEsquema(V6, 0), 'no es una base de datos de Vendrix'],
-    ['a newer version', () => archivoConEsquema(V6, 13), 'versión más nueva de Vendrix (versión 13)'],
+    ['a newer version', () => archivoConEsquema(V6, 14), 'versión más nueva de Vendrix (versión 14)'],
     [
       'a truncated SQLite file',
       async () => {
@@ -163,6 +163,7 @@ describe('restoring database files made by other SQLite programs', () => {
         imagen: null,
         stock: 0,
         fecha_creacion: null,
+        extras: null,
       },
       expect.objectContaining({ id: 2, nombre: 'Coca-Cola 350', stock: 10 }),
     ]);
@@ -198,7 +199,7 @@ describe('restoring database files made by other SQLite programs', () => {
   test('a version-5 file gets what its migration would give: transfer totals, sale states, categories', async () => {
     const { helper, db } = await baseDePrueba();
     await helper.restaurarBaseDatos(fixture('version5.db'));
-    expect(await db.getVersion()).toBe(12);
+    expect(await db.getVersion()).toBe(13);
     expect(await db.rawQuery('SELECT id, total_transferencia, estado FROM caja')).toEqual([
       { id: 1, total_transferencia: 0, estado: 'CERRADA' },
     ]);
@@ -333,7 +334,7 @@ describe('a restore prepared first and made later', () => {
     expect(await db.exportar()).toEqual(antes);
     // Already what the opening makes of a database: nothing is left to build once it replaces the data.
     expect(await objetos(preparada.base)).toEqual(await objetos(db));
-    expect(await preparada.base.getVersion()).toBe(12);
+    expect(await preparada.base.getVersion()).toBe(13);
 
     await helper.restaurarPreparada(preparada);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM ventas')).toEqual([{ n: 3 }]);
@@ -513,15 +514,15 @@ describe('restoring over data that cannot be opened', () => {
   test('a file of a newer version on the phone is replaced by the backup, which then opens', async () => {
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
-    fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(V6, 13));
-    await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva de Vendrix \(versión 13\)/);
+    fabrica.ponerArchivo(await helper.getDatabasePath(), await archivoConEsquema(V6, 14));
+    await expect(helper.obtenerProductos()).rejects.toThrow(/versión más nueva de Vendrix \(versión 14\)/);
     // What the copy taken before the restore saves: the file as it is.
     const copia = await helper.exportarBaseDatos();
     expect(copia.byteLength).toBeGreaterThan(0);
 
     await helper.restaurarBaseDatos(fixture('bueno_4096.db'));
     expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Coca-Cola 350', 'Completo']);
-    expect(await (await helper.database).getVersion()).toBe(12);
+    expect(await (await helper.database).getVersion()).toBe(13);
     expect((await helper.obtenerCajaAbierta())?.id).toBe(2);
   });
 });

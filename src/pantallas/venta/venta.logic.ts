@@ -1,10 +1,12 @@
 // The sale screen's calculations: the cart's total, the grid's shape for the screen width,
 // which products the selected chip shows, and which product a scanned code names.
+import { precioUnitario } from '../../nucleo/linea_venta';
 import { limpiarNombre, sinControles } from '../../nucleo/texto';
 import { TODAS, type LineaCarrito, type Producto } from '../../nucleo/tipos';
 
+/** The line's units, each at the product's price with its extras. */
 export function subtotal(linea: LineaCarrito): number {
-  return linea.precio * linea.cantidad;
+  return precioUnitario(linea) * linea.cantidad;
 }
 
 export function calcularTotal(carrito: readonly LineaCarrito[]): number {

@@ -324,7 +324,7 @@ describe('importarBackup', () => {
     const respaldo = descargados[0].bytes;
     descargados.length = 0;
     // A file of a newer version on the phone: this build cannot open it.
-    const nueva = await archivoConEsquema(['CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'], 13);
+    const nueva = await archivoConEsquema(['CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)'], 14);
     const fabrica = fabricaDeVendrix();
     const helper = new DatabaseHelper(fabrica);
     appDePrueba().datos = helper;
@@ -410,7 +410,7 @@ describe('importarBackup', () => {
     await restaurar(zipDe({ 'database.db': v6 }));
     expect(preguntas[0].mensaje).toMatch(/^El respaldo tiene 1 venta, del 05\/01\/2024 10:00\./);
     expect(mensajes).toEqual(['✅ Backup restaurado']);
-    expect(await base.db.getVersion()).toBe(12);
+    expect(await base.db.getVersion()).toBe(13);
     expect(await ventasGuardadas(base.db, ['estado', 'caja_id'])).toEqual([
       { estado: 'ACTIVA', caja_id: null },
     ]);
