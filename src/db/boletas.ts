@@ -5,6 +5,7 @@
 import { diaDeFecha } from '../nucleo/sii/tiempo';
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
+import { detallesLinea, extrasDeTexto } from '../nucleo/linea_venta';
 import {
   TIPO_BOLETA,
   type Ambiente,
@@ -354,7 +355,7 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
   );
   if (!b) return null;
   const lineas = await db.rawQuery(
-    `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario
+    `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario, d.nota, d.extras
      FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
     [ventaId],
   );
@@ -369,11 +370,17 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
     huella: texto(b.huella),
     cafTed: texto(b.caf_ted),
     configuracion: await obtenerConfiguracionSii(db),
-    lineas: lineas.map((l) => ({
-      nombre: textoONulo(l.nombre) ?? '',
-      cantidad: Number(l.cantidad),
-      precio: Number(l.precio_unitario),
-    })),
+    lineas: lineas.map((l) => {
+      // The extras and note as the receipt prints them under the line, in one text; a line
+      // without them has no description, so a boleta of an older sale rebuilds byte for byte.
+      const detalles = detallesLinea({ nota: textoONulo(l.nota), extras: extrasDeTexto(l.extras) });
+      return {
+        nombre: textoONulo(l.nombre) ?? '',
+        cantidad: Number(l.cantidad),
+        precio: Number(l.precio_unitario),
+        ...(detalles.length > 0 ? { descripcion: detalles.join(', ') } : {}),
+      };
+    }),
   };
 }
 

@@ -46,7 +46,10 @@ export function textoRecibo(r: ReciboCliente): string {
   t.push(r.boleta ? `Boleta electrónica N° ${r.boleta.folio}` : `Venta #${r.ventaId}`);
   if (r.anulada) t.push('ANULADA');
   t.push(formatoFechaHora(r.fecha), '');
-  for (const l of r.lineas) t.push(`${l.cantidad} x ${l.nombre}: ${formatoDineroDecimal(l.importe)}`);
+  for (const l of r.lineas) {
+    t.push(`${l.cantidad} x ${l.nombre}: ${formatoDineroDecimal(l.importe)}`);
+    for (const d of l.detalles ?? []) t.push('   ' + d);
+  }
   t.push('', 'TOTAL: ' + formatoDineroDecimal(r.total), 'Pago: ' + r.medioPago);
   if (r.boleta) t.push('IVA incluido');
   t.push('', 'Gracias por su compra');

@@ -27,6 +27,7 @@ export interface MontosBoleta {
 
 interface LineaDetalle {
   nombre: string;
+  descripcion: string;
   cantidad: number;
   precio: number;
   monto: number;
@@ -40,7 +41,13 @@ function montoLinea(l: LineaBoleta): number {
 function detalles(lineas: readonly LineaBoleta[]): LineaDetalle[] {
   return lineas
     .filter((l) => montoLinea(l) >= 0 && l.precio >= 0)
-    .map((l) => ({ nombre: l.nombre, cantidad: l.cantidad, precio: l.precio, monto: montoLinea(l) }));
+    .map((l) => ({
+      nombre: l.nombre,
+      descripcion: l.descripcion ?? '',
+      cantidad: l.cantidad,
+      precio: l.precio,
+      monto: montoLinea(l),
+    }));
 }
 
 /**
@@ -205,6 +212,8 @@ export async function construirDocumento(
       [],
       hoja('NroLinDet', i + 1),
       hoja('NmbItem', corto(l.nombre, 80)),
+      // The schema's DscItem takes up to 1000 characters; an empty one is left out.
+      ...opcional('DscItem', l.descripcion, 1000),
       // Dec5Type starts above zero: a zero is left out rather than written.
       ...(numero(l.cantidad) !== '0' ? [hoja('QtyItem', numero(l.cantidad))] : []),
       ...(numero(l.precio) !== '0' ? [hoja('PrcItem', numero(l.precio))] : []),

@@ -76,6 +76,8 @@ export interface LineaBoleta {
   nombre: string;
   cantidad: number;
   precio: number;
+  /** What the item carries beyond its name (its extras and note), as its DscItem; absent: none. */
+  descripcion?: string;
 }
 
 /** Everything a boleta's Documento is built from; the same data rebuild it byte for byte. */

@@ -9,7 +9,8 @@ import {
 } from '../formato';
 import type { PrintStyle, TicketBuilder } from '../impresion/ticket_builder';
 import { nombreMovimiento } from '../efectivo_caja';
-import type { MovimientoCaja } from '../tipos';
+import { detallesLinea, precioUnitario } from '../linea_venta';
+import type { LineaCarrito, LineaVenta, MovimientoCaja } from '../tipos';
 
 export const dinero = (n: number) => '$' + formatoNumero(n);
 
@@ -33,9 +34,29 @@ export interface LineaTicket {
   cantidad: number;
   nombre: string;
   importe: number;
+  /** Its extras and note ("+ Palta", "sin mayo"), each printed under it; absent: none. */
+  detalles?: readonly string[];
+}
+
+function conDetalles(linea: LineaTicket, detalles: string[]): LineaTicket {
+  return detalles.length > 0 ? { ...linea, detalles } : linea;
+}
+
+/** A stored line as a ticket prints it: the amount it was sold for. */
+export function lineaTicketDeVenta(l: LineaVenta): LineaTicket {
+  return conDetalles({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal }, detallesLinea(l));
+}
+
+/** A cart line as its receipt prints it: its units with their extras. */
+export function lineaTicketDeCarrito(l: LineaCarrito): LineaTicket {
+  return conDetalles(
+    { cantidad: l.cantidad, nombre: l.nombre, importe: precioUnitario(l) * l.cantidad },
+    detallesLinea(l),
+  );
 }
 
 const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
+const DETALLE: Partial<PrintStyle> = { bold: false, align: 'left', height: 1, width: 1 };
 
 /** What was sold, a rule and the total, as the receipt and the boleta both print them. */
 export function lineasYTotal(b: TicketBuilder, lineas: readonly LineaTicket[], total: number): number[] {
@@ -47,6 +68,7 @@ export function lineasYTotal(b: TicketBuilder, lineas: readonly LineaTicket[], t
         { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
       ]),
     );
+    for (const d of l.detalles ?? []) t.push(...b.text('   ' + d, DETALLE));
   }
   t.push(...b.rule());
   t.push(

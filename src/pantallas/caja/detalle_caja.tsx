@@ -25,6 +25,7 @@ import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '..
 import { ResumenCaja } from './detalle_caja.resumen';
 import { confirmacionAnulacion, VENTA_ANULADA } from './anular_venta';
 import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
+import { detallesLinea } from '../../nucleo/linea_venta';
 import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
 import { BotonEnviarBoleta } from '../venta/recibo_cliente';
 
@@ -44,12 +45,30 @@ function LineasVenta({ lineas }: { lineas: readonly LineaVenta[] | null }) {
   }
   return (
     <Box>
-      {lineas.map((l) => (
-        <Box key={l.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-          <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>
-          <Typography>{'$' + formatoNumero(l.subtotal)}</Typography>
-        </Box>
-      ))}
+      {lineas.map((l) => {
+        const detalles = detallesLinea(l);
+        const nombre = <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>;
+        return (
+          <Box key={l.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
+            {detalles.length === 0 ? (
+              nombre
+            ) : (
+              <Box sx={{ minWidth: 0 }}>
+                {nombre}
+                <Typography
+                  variant="body2"
+                  color="text.secondary"
+                  data-testid="detalles-linea"
+                  sx={{ pl: 2, overflowWrap: 'anywhere' }}
+                >
+                  {detalles.join(', ')}
+                </Typography>
+              </Box>
+            )}
+            <Typography sx={{ flexShrink: 0 }}>{'$' + formatoNumero(l.subtotal)}</Typography>
+          </Box>
+        );
+      })}
     </Box>
   );
 }

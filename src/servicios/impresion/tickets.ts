@@ -11,7 +11,9 @@ import { ticketComanda } from '../../nucleo/tickets/ticket_comanda';
 import { comandaGuardada } from '../../plataforma/impresoras/preferencias_impresora';
 import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
-import type { Caja, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
+import type { Caja, ExtraProducto, LineaCarrito, MedioPago, Venta } from '../../nucleo/tipos';
+import { lineaTicketDeCarrito, lineaTicketDeVenta } from '../../nucleo/tickets/lineas';
+import { detallesLinea } from '../../nucleo/linea_venta';
 import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
 import { ticketReporteCajas, type CajaReporte } from '../../nucleo/tickets/reporte_cajas';
 import { ticketResumen, type ResumenTurno } from '../../nucleo/tickets/resumen_caja';
@@ -108,11 +110,7 @@ export function imprimirTicket(
     construir: async (formato) => {
       const caja = await datos.obtenerCajaAbierta();
       for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
-      const lineasTicket = lineas.map((l) => ({
-        cantidad: l.cantidad,
-        nombre: l.nombre,
-        importe: l.precio * l.cantidad,
-      }));
+      const lineasTicket = lineas.map(lineaTicketDeCarrito);
       const boleta = await leerBoleta(datos, fuente, ventaId);
       if (boleta) {
         return papelBoleta(datos, formato, boleta, {
@@ -149,9 +147,14 @@ export function imprimirComanda(
   cola: ColaImpresion,
   pedido: number,
   fecha: Date,
-  lineas: readonly { cantidad: number; nombre: string }[],
+  lineas: readonly {
+    cantidad: number;
+    nombre: string;
+    nota?: string | null;
+    extras?: readonly ExtraProducto[];
+  }[],
 ): Promise<ResultadoImpresion> {
-  const copia = lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre }));
+  const copia = lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, notas: detallesLinea(l) }));
   return cola.imprimir({
     nombre: 'la comanda',
     registroFalla: '❌ Error al imprimir la comanda: ',
@@ -182,7 +185,7 @@ export function reimprimirVenta(
       if (boleta) {
         return papelBoleta(datos, formato, boleta, {
           cajaId: venta.caja_id ?? 0,
-          lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+          lineas: lineas.map(lineaTicketDeVenta),
           total: venta.total,
           medioPago: venta.medio_pago,
           marcas,
@@ -193,7 +196,7 @@ export function reimprimirVenta(
         cajaId: venta.caja_id ?? 0,
         ventaId: venta.id,
         fecha: desdeTimestamp(venta.fecha),
-        lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+        lineas: lineas.map(lineaTicketDeVenta),
         total: venta.total,
         medioPago: venta.medio_pago,
         negocio: datosNegocioBoleta(cola.preferencias),

@@ -3,6 +3,7 @@
 import type { DatabaseHelper } from '../../db/database_helper';
 import { desdeTimestamp } from '../../nucleo/formato';
 import type { BoletaRecibo, ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
+import { lineaTicketDeVenta } from '../../nucleo/tickets/lineas';
 import type { Venta } from '../../nucleo/tipos';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { datosNegocioBoleta } from '../negocio/negocio_boleta';
@@ -28,7 +29,7 @@ export async function leerReciboCliente(
   return {
     ventaId: venta.id,
     fecha: desdeTimestamp(venta.fecha),
-    lineas: lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal })),
+    lineas: lineas.map(lineaTicketDeVenta),
     total: venta.total,
     medioPago: venta.medio_pago,
     negocio: datosNegocioBoleta(preferencias),

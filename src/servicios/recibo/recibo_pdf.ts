@@ -87,7 +87,14 @@ export async function crearReciboPdf(r: ReciboCliente): Promise<Uint8Array> {
       table: {
         widths: ['*', 'auto'],
         body: r.lineas.map((l) => [
-          `${l.cantidad} x ${l.nombre}`,
+          l.detalles && l.detalles.length > 0
+            ? {
+                stack: [
+                  `${l.cantidad} x ${l.nombre}`,
+                  ...l.detalles.map((d) => ({ text: d, fontSize: 9, margin: [8, 0, 0, 0] })),
+                ],
+              }
+            : `${l.cantidad} x ${l.nombre}`,
           { text: formatoDineroDecimal(l.importe), alignment: 'right' },
         ]),
       },
