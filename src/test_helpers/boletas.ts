@@ -53,8 +53,16 @@ export function carritoDe(total: number): LineaCarrito[] {
   return [lineaDe({ id: 1, nombre: 'Completo', precio: total, categoria: 'Sandwich' })];
 }
 
+/** The statements of a version-12 file: the sale lines before their notes and extras. */
+export const TABLAS_VERSION_12: readonly string[] = CREAR_TABLAS.map((sql) =>
+  sql
+    .replace(/,\s*nota TEXT,\s*extras TEXT/, '')
+    .replace(/,\s*extras TEXT/, '')
+    .replace(/,\s*notas_rapidas TEXT/, ''),
+);
+
 /** The statements of a version-11 file: the sales before they had an order number. */
-export const TABLAS_VERSION_11: readonly string[] = CREAR_TABLAS.map((sql) =>
+export const TABLAS_VERSION_11: readonly string[] = TABLAS_VERSION_12.map((sql) =>
   sql.replace(/,\s*numero_pedido INTEGER,\s*entregado_en TEXT/, ''),
 );
 
