@@ -76,7 +76,17 @@ const FilaCarrito = memo(function FilaCarrito({
             onClick={() => alEditar(l)}
             aria-haspopup="dialog"
             aria-label={`Nota y extras de ${nombre}`}
-            sx={{ display: 'block', textAlign: 'left', borderRadius: 1, maxWidth: '100%' }}
+            // A finger's size, as every target of the screen: the name alone is one line high.
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              borderRadius: 1,
+              maxWidth: '100%',
+              minHeight: 48,
+              minWidth: 48,
+            }}
           >
             <Typography
               component="span"
