@@ -343,7 +343,7 @@ export interface DatosParaEmitir {
   cafTed: string;
   configuracion: ConfiguracionSii;
   /** The lines by the names they were sold with. */
-  lineas: { nombre: string; cantidad: number; precio: number }[];
+  lineas: { nombre: string; cantidad: number; precio: number; descripcion?: string }[];
 }
 
 export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<DatosParaEmitir | null> {

@@ -13,7 +13,8 @@ import { alternarNotaRapida } from './venta.linea';
 
 const PALTA = { nombre: 'Palta', precio: 800 };
 const TOMATE = { nombre: 'Tomate', precio: 500 };
-const completo = lineaDe({ id: 1, nombre: 'Completo', precio: 2500, categoria: 'Sandwich' });
+const filaCompleto = { id: 1, nombre: 'Completo', precio: 2500, categoria: 'Sandwich' };
+const completo = lineaDe(filaCompleto);
 const linea = (cambios: Partial<LineaCarrito>): LineaCarrito => ({ ...completo, ...cambios });
 
 describe('the line key', () => {
@@ -72,7 +73,7 @@ const jugo = productoDe({ id: 5, nombre: 'Jugo', precio: 1000, categoria: 'Bebid
 describe('lines of one product', () => {
   test('a card tap adds to the plain line, not to the one with extras', async () => {
     const carrito = [linea({ extras: [PALTA] })];
-    const r = await agregarAlCarrito(sinDatos, carrito, productoDe(completo), bebidas);
+    const r = await agregarAlCarrito(sinDatos, carrito, productoDe(filaCompleto), bebidas);
     expect('carrito' in r && r.carrito.map((l) => [l.cantidad, l.extras])).toEqual([
       [1, [PALTA]],
       [1, undefined],

@@ -15,7 +15,13 @@ import { Pantalla } from '../../ui/pantalla';
 import { MenuUltimaVenta } from './venta.reimprimir';
 import { useCodigoNoEncontrado } from './venta.escaneo';
 import { claveLinea } from '../../nucleo/linea_venta';
-import { TODAS, type Categoria, type ExtraProducto, type LineaCarrito, type Producto } from '../../nucleo/tipos';
+import {
+  TODAS,
+  type Categoria,
+  type ExtraProducto,
+  type LineaCarrito,
+  type Producto,
+} from '../../nucleo/tipos';
 import { EditorLinea } from './venta.linea';
 import { PagoPage } from './pago';
 import { nombresFiltro } from '../catalogo/productos.logic';
@@ -133,7 +139,9 @@ export function Venta() {
     return () => window.clearTimeout(t);
   }, [seguida]);
   const ultima =
-    seguida && seguida.vez !== vencida ? (carrito.find((l) => claveLinea(l) === seguida.clave) ?? null) : null;
+    seguida && seguida.vez !== vencida
+      ? (carrito.find((l) => claveLinea(l) === seguida.clave) ?? null)
+      : null;
 
   // The sheet goes with the last line: a tap that starts the next sale must not bring it back.
   if (hojaAbierta && carrito.length === 0) setHojaAbierta(false);
