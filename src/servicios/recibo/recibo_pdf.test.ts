@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crearReciboPdf } from './recibo_pdf';
-import type { ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
+import { textoRecibo, type ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
 import { EMISOR_PRUEBA } from '../../test_helpers/boletas';
 import { TED_PRUEBA } from '../../test_helpers/timbre';
 import { leerPdf, leerPdf417Png, renderizarPagina, textoPoppler } from '../../test_helpers/documentos';
@@ -48,6 +48,22 @@ describe('crearReciboPdf', () => {
     expect(cuerpo).toMatch(/1 x Completo italiano[^$]*\$3\.500/);
     expect(cuerpo).toMatch(/TOTAL \$5\.500\nPago: Tarjeta\n--- Gracias por su compra ---$/);
     expect(cuerpo).not.toMatch(/BOLETA|Timbre/);
+  });
+
+  it('lists a line’s extras and note under its name, and the chat’s text does too', async () => {
+    const conDetalles: ReciboCliente = {
+      ...recibo,
+      lineas: [
+        { cantidad: 2, nombre: 'Completo', importe: 6600, detalles: ['+ Palta', 'sin mayo'] },
+        recibo.lineas[0],
+      ],
+      total: 8600,
+    };
+    const cuerpo = lineas(textoPoppler(await crearReciboPdf(conDetalles))).join('\n');
+    expect(cuerpo).toMatch(/2 x Completo \$6\.600\n\+ Palta\nsin mayo\n2 x Bebida lata \$2\.000/);
+    expect(textoRecibo(conDetalles)).toContain(
+      '2 x Completo: $6.600\n   + Palta\n   sin mayo\n2 x Bebida lata',
+    );
   });
 
   it('marks a voided sale', async () => {
