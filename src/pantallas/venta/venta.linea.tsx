@@ -154,8 +154,17 @@ export function EditorLinea({
   descuento?: ReactNode;
 }) {
   const [mostrada, setMostrada] = useState<LineaCarrito | null>(linea);
-  // The line stays drawn while the dialog fades out; a new line replaces it at once.
-  if (linea !== null && linea !== mostrada) setMostrada(linea);
+  const [previa, setPrevia] = useState<LineaCarrito | null>(linea);
+  const [vez, setVez] = useState(0);
+  // The line stays drawn while the dialog fades out; each opening starts its fields afresh,
+  // also when the same line opens again before the fading ends.
+  if (linea !== previa) {
+    setPrevia(linea);
+    if (linea !== null) {
+      setMostrada(linea);
+      setVez((v) => v + 1);
+    }
+  }
   return (
     <Dialog
       open={linea !== null}
@@ -168,7 +177,7 @@ export function EditorLinea({
         <>
           <DialogTitle>{mostrada.nombre}</DialogTitle>
           <Contenido
-            key={JSON.stringify([mostrada.id, mostrada.nota, mostrada.extras])}
+            key={vez}
             linea={mostrada}
             extrasDisponibles={extrasDisponibles}
             notasRapidas={notasRapidas}
