@@ -5,6 +5,7 @@
 import { diaDeFecha } from '../nucleo/sii/tiempo';
 import { Excepcion } from '../nucleo/errores';
 import { registro } from '../nucleo/registro';
+import { detallesLinea, extrasDeTexto } from '../nucleo/linea_venta';
 import {
   TIPO_BOLETA,
   type Ambiente,
@@ -366,7 +367,8 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
       args: [ventaId],
     },
     {
-      sql: `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario, d.descuento
+      sql: `SELECT COALESCE(d.nombre_producto, p.nombre) AS nombre, d.cantidad, d.precio_unitario, d.descuento,
+         d.nota, d.extras
        FROM detalle_venta d LEFT JOIN productos p ON p.id = d.producto_id WHERE d.venta_id = ? ORDER BY d.id`,
       args: [ventaId],
     },
@@ -386,12 +388,18 @@ export async function datosParaEmitir(db: Ejecutor, ventaId: number): Promise<Da
     huella: texto(b.huella),
     cafTed: texto(b.caf_ted),
     configuracion: aConfiguracionSii(emisor),
-    lineas: lineas.map((l) => ({
-      nombre: textoONulo(l.nombre) ?? '',
-      cantidad: Number(l.cantidad),
-      precio: Number(l.precio_unitario),
-      ...(numeroDeFila(l.descuento) > 0 ? { descuento: numeroDeFila(l.descuento) } : {}),
-    })),
+    lineas: lineas.map((l) => {
+      // The extras and note as the receipt prints them under the line, in one text; a line
+      // without them has no description, so a boleta of an older sale rebuilds byte for byte.
+      const detalles = detallesLinea({ nota: textoONulo(l.nota), extras: extrasDeTexto(l.extras) });
+      return {
+        nombre: textoONulo(l.nombre) ?? '',
+        cantidad: Number(l.cantidad),
+        precio: Number(l.precio_unitario),
+        ...(numeroDeFila(l.descuento) > 0 ? { descuento: numeroDeFila(l.descuento) } : {}),
+        ...(detalles.length > 0 ? { descripcion: detalles.join(', ') } : {}),
+      };
+    }),
     descuentoVenta:
       descuentoVenta > 0 ? { monto: descuentoVenta, motivo: textoONulo(venta?.motivo_descuento) } : null,
   };

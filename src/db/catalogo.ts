@@ -2,8 +2,18 @@
 // one plain statement of its own; only a sale's registration and voiding (ventas.ts) change
 // stock inside a transaction.
 import type { Ejecutor } from '../plataforma/base_datos/base_datos';
+import { extrasATexto, extrasDeTexto, notasATexto, notasDeTexto } from '../nucleo/linea_venta';
 import { numeroDeFila, texto, textoONulo } from './filas';
-import type { Categoria, DatosProducto, Fila, NuevoProducto, PiezaPromo, Producto, ValorSql } from './tipos';
+import type {
+  Categoria,
+  DatosProducto,
+  ExtraProducto,
+  Fila,
+  NuevoProducto,
+  PiezaPromo,
+  Producto,
+  ValorSql,
+} from './tipos';
 
 /** A stored product as the screens read it; a stock never written counts as 0. */
 export function aProducto(f: Fila): Producto {
@@ -20,13 +30,23 @@ export function aProducto(f: Fila): Producto {
 }
 
 export function aCategoria(f: Fila): Categoria {
-  return { id: numeroDeFila(f.id), nombre: texto(f.nombre), usa_stock: f.usa_stock === 1 };
+  const notas = notasDeTexto(f.notas_rapidas);
+  return {
+    id: numeroDeFila(f.id),
+    nombre: texto(f.nombre),
+    usa_stock: f.usa_stock === 1,
+    ...(notas.length > 0 ? { notas_rapidas: notas } : {}),
+  };
 }
 
-/** The columns given, as the row the port writes; a column left out is not written. */
-function filaDe(valores: Partial<DatosProducto>): Fila {
+/**
+ * The columns given, as the row the port writes; a column left out is not written. The
+ * product's extras go in the same row, so a product and its extras are one statement.
+ */
+function filaDe(valores: Partial<DatosProducto>, extras?: readonly ExtraProducto[]): Fila {
   const fila: Fila = {};
   for (const [columna, valor] of Object.entries(valores)) if (valor !== undefined) fila[columna] = valor;
+  if (extras !== undefined) fila.extras = extrasATexto(extras);
   return fila;
 }
 
@@ -47,8 +67,9 @@ export async function insertarProducto(
   db: Ejecutor,
   valores: NuevoProducto,
   componentes: ReadonlyArray<{ productoId: number; cantidad: number }> = [],
+  extras?: readonly ExtraProducto[],
 ): Promise<number> {
-  const id = await db.insert('productos', filaDe(valores));
+  const id = await db.insert('productos', filaDe(valores, extras));
   for (const c of componentes) {
     await db.insert('promo_detalle', { promo_id: id, producto_id: c.productoId, cantidad: c.cantidad });
   }
@@ -59,8 +80,25 @@ export async function actualizarProducto(
   db: Ejecutor,
   id: number,
   values: Partial<DatosProducto>,
+  extras?: readonly ExtraProducto[],
 ): Promise<number> {
-  return db.update('productos', filaDe(values), 'id = ?', [id]);
+  return db.update('productos', filaDe(values, extras), 'id = ?', [id]);
+}
+
+/** The extras each product offers, by product id; a product without any has no entry. */
+export async function extrasPorProducto(db: Ejecutor): Promise<Map<number, ExtraProducto[]>> {
+  const filas = await db.rawQuery('SELECT id, extras FROM productos WHERE extras IS NOT NULL');
+  const mapa = new Map<number, ExtraProducto[]>();
+  for (const f of filas) {
+    const extras = extrasDeTexto(f.extras);
+    if (extras.length > 0) mapa.set(numeroDeFila(f.id), extras);
+  }
+  return mapa;
+}
+
+export async function extrasDeProducto(db: Ejecutor, id: number): Promise<ExtraProducto[]> {
+  const [f] = await db.rawQuery('SELECT extras FROM productos WHERE id = ?', [id]);
+  return extrasDeTexto(f?.extras);
 }
 
 export async function eliminarProducto(db: Ejecutor, id: number): Promise<number> {
@@ -82,6 +120,15 @@ export async function categoriasConStock(db: Ejecutor): Promise<Map<string, bool
 /** Inserts a category unless one of that name exists; an existing one keeps its setting. */
 export async function agregarCategoria(db: Ejecutor, nombre: string, usaStock: boolean): Promise<void> {
   await db.insert('categorias', { nombre, usa_stock: usaStock ? 1 : 0 }, { conflicto: 'ignorar' });
+}
+
+/** Replaces a category's quick notes; gives whether the category was there. */
+export async function guardarNotasRapidas(
+  db: Ejecutor,
+  nombre: string,
+  notas: readonly string[],
+): Promise<boolean> {
+  return (await db.update('categorias', { notas_rapidas: notasATexto(notas) }, 'nombre = ?', [nombre])) > 0;
 }
 
 /** How many products deleting this category would take with it: its exact name only. */

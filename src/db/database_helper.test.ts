@@ -100,10 +100,10 @@ async function nombresColumnas(db: BaseDatos, tabla: string): Promise<string[]> 
 }
 
 const SEMILLAS = [
-  { id: 1, nombre: 'Sandwich', usa_stock: 0 },
-  { id: 2, nombre: 'Bebidas', usa_stock: 1 },
-  { id: 3, nombre: 'Papas', usa_stock: 0 },
-  { id: 4, nombre: 'Promos', usa_stock: 0 },
+  { id: 1, nombre: 'Sandwich', usa_stock: 0, notas_rapidas: null },
+  { id: 2, nombre: 'Bebidas', usa_stock: 1, notas_rapidas: null },
+  { id: 3, nombre: 'Papas', usa_stock: 0, notas_rapidas: null },
+  { id: 4, nombre: 'Promos', usa_stock: 0, notas_rapidas: null },
 ];
 
 describe('database file, schema and migrations', () => {
@@ -139,6 +139,7 @@ describe('database file, schema and migrations', () => {
       'imagen',
       'stock',
       'fecha_creacion',
+      'extras',
     ]);
     expect(await nombresColumnas(db, 'ventas')).toEqual([
       'id',
@@ -161,6 +162,8 @@ describe('database file, schema and migrations', () => {
       'subtotal',
       'nombre_producto',
       'descuento',
+      'nota',
+      'extras',
     ]);
     expect(await nombresColumnas(db, 'promo_detalle')).toEqual(['id', 'promo_id', 'producto_id', 'cantidad']);
     expect(await nombresColumnas(db, 'caja')).toEqual([
@@ -793,6 +796,8 @@ describe('registrarVenta', () => {
         subtotal: 2000,
         nombre_producto: `producto ${bebida}`,
         descuento: 0,
+        nota: null,
+        extras: null,
       },
       {
         id: 2,
@@ -803,6 +808,8 @@ describe('registrarVenta', () => {
         subtotal: 3500,
         nombre_producto: `producto ${sandwich}`,
         descuento: 0,
+        nota: null,
+        extras: null,
       },
     ]);
     expect(await caja(db)).toMatchObject({
@@ -863,6 +870,8 @@ describe('registrarVenta', () => {
         subtotal: 8000,
         nombre_producto: `producto ${promo}`,
         descuento: 0,
+        nota: null,
+        extras: null,
       },
     ]);
   });
@@ -1338,7 +1347,7 @@ describe('the registration transaction holds the database', () => {
     );
     // Calls issued at every step of the transaction, directly and through the helper.
     const vistas: Promise<Fila[]>[] = [];
-    const detalles: Promise<Fila[]>[] = [];
+    const detalles: Promise<readonly object[]>[] = [];
     const cajas: Promise<Fila | null>[] = [];
     for (let i = 0; i < 60; i++) {
       vistas.push(db.rawQuery(ESTADO));

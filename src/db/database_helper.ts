@@ -36,6 +36,7 @@ import type {
   Categoria,
   DatosProducto,
   DescuentoVenta,
+  ExtraProducto,
   LineaCarrito,
   LineaVenta,
   LineasPorVenta,
@@ -266,12 +267,30 @@ export class DatabaseHelper {
   async insertarProducto(
     valores: NuevoProducto,
     componentes?: ReadonlyArray<{ productoId: number; cantidad: number }>,
+    extras?: readonly ExtraProducto[],
   ): Promise<number> {
-    return catalogo.insertarProducto(await this.database, valores, componentes);
+    return catalogo.insertarProducto(await this.database, valores, componentes, extras);
   }
 
-  async actualizarProducto(id: number, values: Partial<DatosProducto>): Promise<number> {
-    return catalogo.actualizarProducto(await this.database, id, values);
+  /** `extras` left out keeps the product's extras as they are. */
+  async actualizarProducto(
+    id: number,
+    values: Partial<DatosProducto>,
+    extras?: readonly ExtraProducto[],
+  ): Promise<number> {
+    return catalogo.actualizarProducto(await this.database, id, values, extras);
+  }
+
+  async extrasPorProducto(): Promise<Map<number, ExtraProducto[]>> {
+    return catalogo.extrasPorProducto(await this.database);
+  }
+
+  async extrasDeProducto(id: number): Promise<ExtraProducto[]> {
+    return catalogo.extrasDeProducto(await this.database, id);
+  }
+
+  async guardarNotasRapidas(categoria: string, notas: readonly string[]): Promise<boolean> {
+    return catalogo.guardarNotasRapidas(await this.database, categoria, notas);
   }
 
   async eliminarProducto(id: number): Promise<number> {

@@ -16,7 +16,8 @@ export const CATEGORIAS_INICIALES: ReadonlyArray<readonly [string, number]> = [
 export const CREAR_CATEGORIAS = `CREATE TABLE categorias (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   nombre TEXT UNIQUE,
-  usa_stock INTEGER DEFAULT 0
+  usa_stock INTEGER DEFAULT 0,
+  notas_rapidas TEXT
 )`;
 
 // A file migrated from version 5 or lower got total_transferencia with DEFAULT 0 and a new
@@ -161,7 +162,8 @@ export const CREAR_TABLAS = [
     codigo_barra TEXT,
     imagen TEXT,
     stock INTEGER DEFAULT 0,
-    fecha_creacion TEXT
+    fecha_creacion TEXT,
+    extras TEXT
   )`,
   `CREATE TABLE ventas (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -183,7 +185,9 @@ export const CREAR_TABLAS = [
     precio_unitario REAL,
     subtotal REAL,
     nombre_producto TEXT,
-    descuento REAL DEFAULT 0
+    descuento REAL DEFAULT 0,
+    nota TEXT,
+    extras TEXT
   )`,
   `CREATE TABLE promo_detalle (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -257,10 +261,15 @@ export const COLUMNA_DESDE: Partial<Record<Tabla, Record<string, { version: numb
     descuento: { version: 13, valor: 0 },
     motivo_descuento: { version: 13, valor: null },
   },
+  // Extras and notes are JSON text (a list of {nombre, precio}, a list of texts), or null.
   detalle_venta: {
     nombre_producto: { version: 10, valor: null },
     descuento: { version: 13, valor: 0 },
+    nota: { version: 13, valor: null },
+    extras: { version: 13, valor: null },
   },
+  productos: { extras: { version: 13, valor: null } },
+  categorias: { notas_rapidas: { version: 13, valor: null } },
 };
 
 /** Inserts each seed category whose name is not there yet, in the seed order. */
@@ -361,6 +370,19 @@ async function migrar(db: Ejecutor, anterior: number, nueva: number): Promise<vo
     await db.execute('ALTER TABLE detalle_venta ADD COLUMN descuento REAL DEFAULT 0');
     await db.execute('ALTER TABLE ventas ADD COLUMN descuento REAL DEFAULT 0');
     await db.execute('ALTER TABLE ventas ADD COLUMN motivo_descuento TEXT');
+    // A file from before version 9 got its categories above, already in today's form.
+    const nuevas: ReadonlyArray<readonly [string, string]> = [
+      ['productos', 'extras'],
+      ['detalle_venta', 'nota'],
+      ['detalle_venta', 'extras'],
+      ['categorias', 'notas_rapidas'],
+    ];
+    for (const [tabla, columna] of nuevas) {
+      const tiene = await columnasDe(db, tabla);
+      if (tiene.size > 0 && !tiene.has(columna)) {
+        await db.execute(`ALTER TABLE main.${tabla} ADD COLUMN ${columna} TEXT`);
+      }
+    }
   }
 }
 

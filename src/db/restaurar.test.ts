@@ -163,6 +163,7 @@ describe('restoring database files made by other SQLite programs', () => {
         imagen: null,
         stock: 0,
         fecha_creacion: null,
+        extras: null,
       },
       expect.objectContaining({ id: 2, nombre: 'Coca-Cola 350', stock: 10 }),
     ]);

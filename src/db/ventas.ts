@@ -26,9 +26,11 @@ import { emisionActiva, marcarBoletaAnulada, tomarFolio, type DatosSiiVenta } fr
 import { aCaja, consultaCaja, consultaMovimientosCaja, filaCajaAbierta, movimientosDeFilas } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
+import { extrasATexto, extrasDeTexto, notaLimpia, precioExtras } from '../nucleo/linea_venta';
 import {
   PROMOS,
   type DescuentoVenta,
+  type ExtraProducto,
   type Fila,
   type LineaCarrito,
   type LineaVenta,
@@ -96,7 +98,7 @@ function conDescuento(f: Fila): Pick<Venta, 'descuento' | 'motivo_descuento'> {
  */
 export function aLineaVenta(f: Fila): LineaVenta {
   const productoId = numeroDeFila(f.producto_id);
-  return {
+  const linea: LineaVenta = {
     id: numeroDeFila(f.id),
     venta_id: numeroDeFila(f.venta_id),
     producto_id: productoId,
@@ -106,11 +108,16 @@ export function aLineaVenta(f: Fila): LineaVenta {
     nombre: textoONulo(f.nombre_producto) ?? `Producto eliminado #${productoId}`,
     ...(numeroDeFila(f.descuento) > 0 ? { descuento: numeroDeFila(f.descuento) } : {}),
   };
+  const nota = notaLimpia(textoONulo(f.nota));
+  const extras = extrasDeTexto(f.extras);
+  if (nota !== null) linea.nota = nota;
+  if (extras.length > 0) linea.extras = extras;
+  return linea;
 }
 
 // The name stored with the line; the catalogue's only for a line written without one.
 const COLUMNAS_LINEA = `d.id, d.venta_id, d.producto_id, d.cantidad, d.precio_unitario, d.subtotal,
-  d.descuento, COALESCE(d.nombre_producto, p.nombre) AS nombre_producto`;
+  d.descuento, COALESCE(d.nombre_producto, p.nombre) AS nombre_producto, d.nota, d.extras`;
 
 // The cart comes typed from the sale screen, yet a line is checked again here: a figure that
 // is no whole number (or no finite price) would otherwise be stored and summed.
@@ -120,6 +127,17 @@ function entero(v: unknown, campo: string): number {
     throw new Excepcion(`Dato no válido en ${campo}: ${v === undefined ? 'vacío' : String(v)}`);
   }
   return v;
+}
+
+/** A line's extras, each checked as the price is: a name and a finite number of pesos. */
+function extrasDeLinea(v: unknown): ExtraProducto[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new Excepcion('Dato no válido en extras');
+  return v.map((e: unknown) => {
+    const { nombre, precio } = (e ?? {}) as Record<string, unknown>;
+    if (typeof nombre !== 'string' || nombre.trim() === '') throw new Excepcion('Dato no válido en extras');
+    return { nombre, precio: numero(precio, 'extras') };
+  });
 }
 
 function numero(v: unknown, campo: string): number {
@@ -238,7 +256,10 @@ export async function registrarVenta(
   for (const linea of carrito) {
     const productoId = entero(linea.id, 'id');
     const cantidad = entero(linea.cantidad, 'cantidad');
-    const precio = numero(linea.precio, 'precio');
+    const extras = extrasDeLinea(linea.extras);
+    // Each unit is sold with its extras: the line's unit price is the product's and theirs,
+    // so every sum of lines (the reports, the CSV, the boleta) counts them with the product.
+    const precio = numero(linea.precio, 'precio') + precioExtras(extras);
     // A line that no double holds exactly, even one that a discount line brings back under
     // the total, would be stored and listed with another figure than the one sold.
     if (!montoGuardable(precio * cantidad)) throw new Excepcion(MENSAJE_TOTAL_DEMASIADO_ALTO);
@@ -253,6 +274,8 @@ export async function registrarVenta(
       // The name as sold, from the cart (the product's row when it was added): a reprint or
       // a detail still names the line once the product is renamed or deleted.
       nombre_producto: typeof linea.nombre === 'string' ? linea.nombre : null,
+      nota: notaLimpia(typeof linea.nota === 'string' ? linea.nota : null),
+      extras: extrasATexto(extras),
     });
 
     if (linea.categoria === PROMOS) {

@@ -3,6 +3,7 @@
 // typed as pesos or as a percentage; either way it is whole pesos, never more than what it
 // applies to, so no line and no sale ever goes below $0 because of one.
 import { Excepcion } from './errores';
+import { precioUnitario } from './linea_venta';
 import type { Descuento, DescuentoVenta, LineaCarrito } from './tipos';
 
 export const MENSAJE_DESCUENTO_NO_VALIDO = 'El descuento no es un monto válido';
@@ -34,8 +35,7 @@ export function pesosDescuento(d: Descuento | null | undefined, base: number): n
 
 /** A line's units with their extras, before its discount. */
 export function brutoLinea(linea: Pick<LineaCarrito, 'precio' | 'cantidad' | 'extras'>): number {
-  const extras = (linea.extras ?? []).reduce((s, e) => s + e.precio, 0);
-  return (linea.precio + extras) * linea.cantidad;
+  return precioUnitario(linea) * linea.cantidad;
 }
 
 /** A line's pesos off and its amount after them. */

@@ -70,6 +70,8 @@ export type Categoria = {
   nombre: string;
   /** Whether its products have their stock counted and checked (stored as 1). */
   usa_stock: boolean;
+  /** The notes offered as chips for its products' lines ("sin mayo"); absent: none. */
+  notas_rapidas?: readonly string[];
 };
 
 /** One stored component of a promotion, by its product's current name (null once deleted). */
@@ -112,6 +114,10 @@ export type LineaVenta = {
   nombre: string;
   /** Pesos the line's discount took off; 0 for a line without one. */
   descuento?: number;
+  /** As sold; absent for a line without one, and for every line stored before notes. */
+  nota?: string;
+  /** The extras sold with each unit, already in `precio_unitario`; absent: none. */
+  extras?: readonly ExtraProducto[];
 };
 
 /** The lines of a session's sales, by sale id. */

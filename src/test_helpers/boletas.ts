@@ -53,11 +53,14 @@ export function carritoDe(total: number): LineaCarrito[] {
   return [lineaDe({ id: 1, nombre: 'Completo', precio: total, categoria: 'Sandwich' })];
 }
 
-/** The statements of a version-12 file: the sales before discounts and payments in parts. */
+/** The statements of a version-12 file: before discounts, payments in parts, notes and extras. */
 export const TABLAS_VERSION_12: readonly string[] = CREAR_TABLAS.filter(
   (sql) => !/CREATE TABLE pagos_venta /.test(sql),
 ).map((sql) =>
   sql
+    .replace(/,\s*nota TEXT,\s*extras TEXT/, '')
+    .replace(/,\s*extras TEXT/, '')
+    .replace(/,\s*notas_rapidas TEXT/, '')
     .replace(/,\s*descuento REAL DEFAULT 0,\s*motivo_descuento TEXT/, '')
     .replace(/,\s*descuento REAL DEFAULT 0/, ''),
 );

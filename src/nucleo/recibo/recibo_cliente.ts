@@ -42,16 +42,22 @@ export function textoResolucion(e: EmisorSii): string {
 export interface FilaRecibo {
   texto: string;
   importe: string;
+  /** A line's extras and note, each under it; absent: none. */
+  detalles?: readonly string[];
 }
 
 /**
  * What was sold as the PDF and the chat list it, as the printed receipt does: each line, its
- * discount under it, and the sale's own discount after the lines (before the TOTAL).
+ * extras and note and its discount under it, and the sale's own discount after the lines (before the TOTAL).
  */
 export function filasRecibo(r: ReciboCliente): { lineas: FilaRecibo[]; descuento: FilaRecibo | null } {
   const lineas: FilaRecibo[] = [];
   for (const l of r.lineas) {
-    lineas.push({ texto: `${l.cantidad} x ${l.nombre}`, importe: formatoDineroDecimal(l.importe) });
+    lineas.push({
+      texto: `${l.cantidad} x ${l.nombre}`,
+      importe: formatoDineroDecimal(l.importe),
+      ...(l.detalles && l.detalles.length > 0 ? { detalles: l.detalles } : {}),
+    });
     const d = l.descuento ?? 0;
     if (d > 0) lineas.push({ texto: '  ' + DESCUENTO, importe: '-' + formatoDineroDecimal(d) });
   }
@@ -75,7 +81,10 @@ export function textoRecibo(r: ReciboCliente): string {
   if (r.anulada) t.push('ANULADA');
   t.push(formatoFechaHora(r.fecha), '');
   const filas = filasRecibo(r);
-  for (const f of filas.lineas) t.push(`${f.texto}: ${f.importe}`);
+  for (const f of filas.lineas) {
+    t.push(`${f.texto}: ${f.importe}`);
+    for (const d of f.detalles ?? []) t.push('   ' + d);
+  }
   if (filas.descuento) t.push('', `${filas.descuento.texto}: ${filas.descuento.importe}`);
   t.push('', 'TOTAL: ' + formatoDineroDecimal(r.total), 'Pago: ' + r.medioPago);
   if (r.boleta) t.push('IVA incluido');

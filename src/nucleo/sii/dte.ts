@@ -27,6 +27,7 @@ export interface MontosBoleta {
 
 interface LineaDetalle {
   nombre: string;
+  descripcion: string;
   cantidad: number;
   precio: number;
   /** DescuentoMonto: 0 when the line had no discount. */
@@ -49,6 +50,7 @@ function detalles(lineas: readonly LineaBoleta[]): LineaDetalle[] {
     .filter((l) => montoLinea(l) >= 0 && l.precio >= 0)
     .map((l) => ({
       nombre: l.nombre,
+      descripcion: l.descripcion ?? '',
       cantidad: l.cantidad,
       precio: l.precio,
       descuento: descuentoDe(l),
@@ -224,6 +226,8 @@ export async function construirDocumento(
       [],
       hoja('NroLinDet', i + 1),
       hoja('NmbItem', corto(l.nombre, 80)),
+      // The schema's DscItem takes up to 1000 characters; an empty one is left out.
+      ...opcional('DscItem', l.descripcion, 1000),
       // Dec5Type starts above zero: a zero is left out rather than written.
       ...(numero(l.cantidad) !== '0' ? [hoja('QtyItem', numero(l.cantidad))] : []),
       ...(numero(l.precio) !== '0' ? [hoja('PrcItem', numero(l.precio))] : []),

@@ -78,6 +78,8 @@ export interface LineaBoleta {
   precio: number;
   /** Whole pesos the line's own discount takes off its quantity times its price; absent: none. */
   descuento?: number;
+  /** What the item carries beyond its name (its extras and note), as its DscItem; absent: none. */
+  descripcion?: string;
 }
 
 /** The sale's own discount, as a boleta states it: whole pesos off the lines, and why. */

@@ -9,7 +9,9 @@ import {
 } from '../formato';
 import type { PrintStyle, TicketBuilder } from '../impresion/ticket_builder';
 import { nombreMovimiento } from '../efectivo_caja';
-import type { MovimientoCaja } from '../tipos';
+import { montosLinea } from '../descuentos';
+import { detallesLinea } from '../linea_venta';
+import type { LineaCarrito, LineaVenta, MovimientoCaja } from '../tipos';
 
 export const dinero = (n: number) => '$' + formatoNumero(n);
 
@@ -36,11 +38,42 @@ export interface LineaTicket {
   importe: number;
   /** Pesos the line's discount took off; absent or 0 when none. */
   descuento?: number;
+  /** Its extras and note ("+ Palta", "sin mayo"), each printed under it; absent: none. */
+  detalles?: readonly string[];
+}
+
+function conDetalles(linea: LineaTicket, detalles: string[]): LineaTicket {
+  return detalles.length > 0 ? { ...linea, detalles } : linea;
+}
+
+/** A stored line as a ticket prints it: its units with their extras, then its discount. */
+export function lineaTicketDeVenta(l: LineaVenta): LineaTicket {
+  // The subtotal is stored after the line's discount.
+  const descuento = l.descuento ?? 0;
+  return conDetalles(
+    {
+      cantidad: l.cantidad,
+      nombre: l.nombre,
+      importe: l.subtotal + descuento,
+      ...(descuento > 0 ? { descuento } : {}),
+    },
+    detallesLinea(l),
+  );
+}
+
+/** A cart line as its receipt prints it: its units with their extras, then its discount. */
+export function lineaTicketDeCarrito(l: LineaCarrito): LineaTicket {
+  const { bruto, descuento } = montosLinea(l);
+  return conDetalles(
+    { cantidad: l.cantidad, nombre: l.nombre, importe: bruto, ...(descuento > 0 ? { descuento } : {}) },
+    detallesLinea(l),
+  );
 }
 
 export const DESCUENTO = 'Descuento';
 
 const DERECHA: Partial<PrintStyle> = { bold: false, align: 'right', height: 1, width: 1 };
+const DETALLE: Partial<PrintStyle> = { bold: false, align: 'left', height: 1, width: 1 };
 
 /** "Descuento" and the pesos off, as a line's and the sale's discount both print. */
 function filaDescuento(b: TicketBuilder, texto: string, pesos: number): number[] {
@@ -69,6 +102,7 @@ export function lineasYTotal(
         { text: formatoDineroDecimal(l.importe), width: 4, style: DERECHA },
       ]),
     );
+    for (const d of l.detalles ?? []) t.push(...b.text('   ' + d, DETALLE));
     if ((l.descuento ?? 0) > 0) t.push(...filaDescuento(b, '  ' + DESCUENTO, l.descuento ?? 0));
   }
   t.push(...b.rule());

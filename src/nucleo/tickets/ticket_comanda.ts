@@ -11,10 +11,7 @@ export const COMANDA = 'COMANDA';
 export interface LineaComanda {
   cantidad: number;
   nombre: string;
-  /**
-   * What the kitchen must know of this line beyond its name ("sin mayo", "+ Palta"), one
-   * entry a line under it; empty until lines carry notes and extras.
-   */
+  /** What the kitchen must know of this line beyond its name ("+ Palta", "sin mayo"), one entry a line under it. */
   notas?: readonly string[];
 }
 

@@ -25,6 +25,7 @@ import type { Caja, LineaVenta, LineasPorVenta, MovimientoCaja, Venta } from '..
 import { ResumenCaja } from './detalle_caja.resumen';
 import { confirmacionAnulacion, VENTA_ANULADA } from './anular_venta';
 import { resumenTurno } from '../../nucleo/tickets/resumen_caja';
+import { detallesLinea } from '../../nucleo/linea_venta';
 import { imprimirResumen, reimprimirVenta } from '../../servicios/impresion/tickets';
 import { BotonEnviarBoleta } from '../venta/recibo_cliente';
 import { partesDeVenta, textoPago } from '../../nucleo/pagos';
@@ -72,16 +73,36 @@ function LineasVenta({ lineas, venta }: { lineas: readonly LineaVenta[] | null; 
   }
   return (
     <Box>
-      {lineas.map((l) => (
-        <Box key={l.id} sx={{ py: 0.25 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-            <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>
-            {/* The subtotal is stored after the line's discount, shown under it. */}
-            <Typography>{'$' + formatoNumero(l.subtotal + (l.descuento ?? 0))}</Typography>
+      {lineas.map((l) => {
+        const detalles = detallesLinea(l);
+        const nombre = <Typography>{`${l.cantidad} x ${l.nombre}`}</Typography>;
+        return (
+          <Box key={l.id} sx={{ py: 0.25 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+              {detalles.length === 0 ? (
+                nombre
+              ) : (
+                <Box sx={{ minWidth: 0 }}>
+                  {nombre}
+                  <Typography
+                    variant="body2"
+                    color="text.secondary"
+                    data-testid="detalles-linea"
+                    sx={{ pl: 2, overflowWrap: 'anywhere' }}
+                  >
+                    {detalles.join(', ')}
+                  </Typography>
+                </Box>
+              )}
+              {/* The subtotal is stored after the line's discount, shown under it. */}
+              <Typography sx={{ flexShrink: 0 }}>
+                {'$' + formatoNumero(l.subtotal + (l.descuento ?? 0))}
+              </Typography>
+            </Box>
+            {(l.descuento ?? 0) > 0 && <FilaDescuento pesos={l.descuento ?? 0} sangria />}
           </Box>
-          {(l.descuento ?? 0) > 0 && <FilaDescuento pesos={l.descuento ?? 0} sangria />}
-        </Box>
-      ))}
+        );
+      })}
       {(venta.descuento ?? 0) > 0 && (
         <FilaDescuento pesos={venta.descuento ?? 0} motivo={venta.motivo_descuento} />
       )}

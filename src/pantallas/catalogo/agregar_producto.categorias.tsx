@@ -16,6 +16,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
+import NotesIcon from '@mui/icons-material/Notes';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { notaLimpia } from '../../nucleo/linea_venta';
 import { formatoNumero } from '../../nucleo/formato';
 import type { Categoria } from '../../nucleo/tipos';
 
@@ -45,12 +49,15 @@ export function FilaCategoria({
   alElegir,
   alAgregar,
   alEliminar,
+  alNotas,
 }: {
   categorias: readonly Categoria[];
   seleccionada: string;
   alElegir: (nombre: string) => void;
   alAgregar: () => void;
   alEliminar: () => void;
+  /** Opens the selected category's quick notes. */
+  alNotas?: () => void;
 }) {
   const nombres = categorias.map((c) => c.nombre);
   return (
@@ -68,6 +75,15 @@ export function FilaCategoria({
           </MenuItem>
         ))}
       </TextField>
+      {alNotas && (
+        <IconButton
+          aria-label="Notas rápidas de la categoría"
+          onClick={alNotas}
+          disabled={!nombres.includes(seleccionada)}
+        >
+          <NotesIcon />
+        </IconButton>
+      )}
       <IconButton aria-label="Agregar categoría" onClick={alAgregar}>
         <AddIcon />
       </IconButton>
@@ -147,6 +163,111 @@ export function DialogoNuevaCategoria({
           control={<Checkbox checked={usaStock} onChange={(e) => setUsaStock(e.target.checked)} />}
           label="Usa stock"
         />
+      </DialogContent>
+      <DialogActions>
+        <Button color="error" onClick={alCancelar}>
+          Cancelar
+        </Button>
+        <Button variant="contained" color="success" onClick={() => void guardar()}>
+          Guardar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * A category's quick notes ("sin mayo", "para llevar"): offered as chips in the editor of
+ * each cart line of its products. `alGuardar` writes them; while it runs the dialog stays.
+ */
+export function DialogoNotasRapidas({
+  categoria,
+  alCancelar,
+  alGuardar,
+}: {
+  /** The category whose notes are edited; null while closed. */
+  categoria: Categoria | null;
+  alCancelar: () => void;
+  alGuardar: (notas: string[]) => Promise<void>;
+}) {
+  const [notas, setNotas] = useState<string[]>([]);
+  const [nueva, setNueva] = useState('');
+  const [abiertaPara, setAbiertaPara] = useState<Categoria | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  // Each opening starts from the category's stored notes.
+  if (categoria !== null && categoria !== abiertaPara) {
+    setAbiertaPara(categoria);
+    setNotas([...(categoria.notas_rapidas ?? [])]);
+    setNueva('');
+  }
+
+  const agregar = () => {
+    const limpia = notaLimpia(nueva);
+    if (limpia === null) return;
+    if (!notas.some((n) => n.toLowerCase() === limpia.toLowerCase())) setNotas([...notas, limpia]);
+    setNueva('');
+  };
+
+  const guardar = async () => {
+    if (guardando) return;
+    setGuardando(true);
+    try {
+      // A note typed and not yet added is kept too: the operator meant it.
+      const limpia = notaLimpia(nueva);
+      const todas =
+        limpia !== null && !notas.some((n) => n.toLowerCase() === limpia.toLowerCase())
+          ? [...notas, limpia]
+          : notas;
+      await alGuardar(todas);
+    } catch (e) {
+      fallar('Guardar las notas rápidas')(e);
+    } finally {
+      setGuardando(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open={categoria !== null}
+      onClose={alCancelar}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => setAbiertaPara(null) } }}
+    >
+      <DialogTitle>{`Notas rápidas de ${abiertaPara?.nombre ?? ''}`}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {notas.length === 0 ? (
+          <Typography color="text.secondary">Aún no tiene notas rápidas.</Typography>
+        ) : (
+          <Box role="list" aria-label="Notas rápidas" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {notas.map((n) => (
+              <Chip
+                key={n}
+                role="listitem"
+                label={n}
+                onDelete={() => setNotas(notas.filter((x) => x !== n))}
+              />
+            ))}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField
+            label="Nota rápida"
+            placeholder="sin mayo"
+            fullWidth
+            margin="dense"
+            value={nueva}
+            onChange={(e) => setNueva(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              agregar();
+            }}
+          />
+          <IconButton aria-label="Agregar nota rápida" onClick={agregar}>
+            <AddIcon />
+          </IconButton>
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button color="error" onClick={alCancelar}>

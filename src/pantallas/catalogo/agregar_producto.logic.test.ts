@@ -29,7 +29,11 @@ import {
   categoriaUsaStock,
   eliminarCategoria,
   guardarProducto,
+  leerExtra,
   leerStock,
+  MENSAJE_EXTRA_PRECIO,
+  MENSAJE_EXTRA_REPETIDO,
+  MENSAJE_EXTRA_SIN_NOMBRE,
   nuevoComponente,
   validarFormulario,
   type Dependencias,
@@ -50,6 +54,23 @@ function formulario(cambios: Partial<Formulario> = {}): Formulario {
     ...cambios,
   };
 }
+
+describe('leerExtra', () => {
+  const palta = { nombre: 'Palta', precio: 800 };
+  it.each([
+    ['Palta', '800', [], { ok: true, extra: palta }],
+    ['  Queso\t', '1.200', [palta], { ok: true, extra: { nombre: 'Queso', precio: 1200 } }],
+    ['Mostaza', '0', [], { ok: true, extra: { nombre: 'Mostaza', precio: 0 } }],
+    ['  ', '800', [], { ok: false, mensaje: MENSAJE_EXTRA_SIN_NOMBRE }],
+    ['Palta', '', [], { ok: false, mensaje: MENSAJE_EXTRA_PRECIO }],
+    ['Palta', '-800', [], { ok: false, mensaje: MENSAJE_EXTRA_PRECIO }],
+    ['Palta', '8,5', [], { ok: false, mensaje: MENSAJE_EXTRA_PRECIO }],
+    ['Palta', '100.000.000', [], { ok: false, mensaje: MENSAJE_EXTRA_PRECIO }],
+    ['PALTA', '900', [palta], { ok: false, mensaje: MENSAJE_EXTRA_REPETIDO }],
+  ] as const)('"%s" at "%s" with %j', (nombre, precio, lista, esperado) => {
+    expect(leerExtra(nombre, precio, lista)).toEqual(esperado);
+  });
+});
 
 describe('validarFormulario', () => {
   it.each<[Partial<Formulario>, string | { precio: number; stock: number }]>([
@@ -148,6 +169,18 @@ describe('guardarProducto against SQLite and a real folder', () => {
         fecha_creacion: '2025-03-14T18:05:09.123',
       },
     ]);
+  });
+
+  it('saves a new product’s extras with it, and an edit with its extras unread keeps them', async () => {
+    const palta = { nombre: 'Palta', precio: 800 };
+    const r = await guardarProducto(formulario({ extras: [palta] }), undefined, deps);
+    if (!r.ok) throw new Error(r.mensaje);
+    expect(await base.helper.extrasDeProducto(r.id)).toEqual([palta]);
+    const [guardado] = await productos();
+    await guardarProducto(formulario({ precio: '2.700' }), guardado, deps);
+    expect(await base.helper.extrasDeProducto(r.id)).toEqual([palta]);
+    await guardarProducto(formulario({ extras: [] }), guardado, deps);
+    expect(await base.helper.extrasDeProducto(r.id)).toEqual([]);
   });
 
   it('stores names and codes without control characters, when adding and editing', async () => {

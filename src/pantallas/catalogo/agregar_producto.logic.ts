@@ -4,7 +4,13 @@ import type { DatabaseHelper } from '../../db/database_helper';
 import { registro } from '../../nucleo/registro';
 import { PRECIO_MAXIMO, aTimestamp, formatoDinero, leerMonto } from '../../nucleo/formato';
 import { limpiarNombre } from '../../nucleo/texto';
-import { PROMOS, type Categoria, type DatosProducto, type Producto } from '../../nucleo/tipos';
+import {
+  PROMOS,
+  type Categoria,
+  type DatosProducto,
+  type ExtraProducto,
+  type Producto,
+} from '../../nucleo/tipos';
 import { guardarFotoProducto, type Documentos } from '../../plataforma/archivos/documentos';
 
 /** The photo in the form: the stored one (by file name) or one just picked, not yet saved. */
@@ -26,6 +32,8 @@ export interface Formulario {
   usaStock: boolean;
   foto: FotoFormulario | null;
   componentes: readonly Componente[];
+  /** The product's priced extras; absent: the stored ones stay as they are. */
+  extras?: readonly ExtraProducto[];
 }
 
 export const MENSAJE_OBLIGATORIOS = 'Nombre, precio y código de barra son obligatorios';
@@ -136,7 +144,7 @@ export async function guardarProducto(
   };
 
   if (editado) {
-    const cambiados = await deps.helper.actualizarProducto(editado.id, valores);
+    const cambiados = await deps.helper.actualizarProducto(editado.id, valores, f.extras);
     // Deleted between the check and the update (with its category, say): nothing was written.
     if (cambiados === 0) return { ok: false, mensaje: MENSAJE_PRODUCTO_ELIMINADO };
     return { ok: true, id: editado.id };
@@ -145,8 +153,31 @@ export async function guardarProducto(
   const componentes = esPromo
     ? f.componentes.map((c) => ({ productoId: c.producto.id, cantidad: c.cantidad }))
     : [];
-  const id = await deps.helper.insertarProducto(valores, componentes);
+  const id = await deps.helper.insertarProducto(valores, componentes, f.extras);
   return { ok: true, id };
+}
+
+// ── Extras ────────────────────────────────────────────────────────────────────
+
+export const MENSAJE_EXTRA_SIN_NOMBRE = 'Escribe el nombre del extra';
+export const MENSAJE_EXTRA_PRECIO = 'El precio del extra debe ser un número entero de pesos, por ejemplo 800';
+export const MENSAJE_EXTRA_REPETIDO = 'Ese extra ya está en la lista';
+
+export type ExtraLeido = { ok: true; extra: ExtraProducto } | { ok: false; mensaje: string };
+
+/**
+ * An extra as typed in the editor: a name and a price of 0 or more whole pesos, within the
+ * price cap, so a unit with all its extras still adds up to a sum that is stored exactly.
+ */
+export function leerExtra(nombre: string, precio: string, lista: readonly ExtraProducto[]): ExtraLeido {
+  const n = limpiarNombre(nombre);
+  if (n === '') return { ok: false, mensaje: MENSAJE_EXTRA_SIN_NOMBRE };
+  const p = leerMonto(precio);
+  if (p === null || p < 0 || p > PRECIO_MAXIMO) return { ok: false, mensaje: MENSAJE_EXTRA_PRECIO };
+  if (lista.some((e) => e.nombre.toLowerCase() === n.toLowerCase())) {
+    return { ok: false, mensaje: MENSAJE_EXTRA_REPETIDO };
+  }
+  return { ok: true, extra: { nombre: n, precio: p } };
 }
 
 // ── Categories ────────────────────────────────────────────────────────────────

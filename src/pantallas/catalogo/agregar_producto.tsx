@@ -27,9 +27,11 @@ import { useCampoMiles } from '../../ui/miles_formatter';
 import { useNavegador } from '../../ui/navegacion';
 import { Pantalla } from '../../ui/pantalla';
 import { usePregunta } from '../../ui/pregunta';
-import { PROMOS, type Categoria, type Producto } from '../../nucleo/tipos';
+import { PROMOS, type Categoria, type ExtraProducto, type Producto } from '../../nucleo/tipos';
+import { SeccionExtras } from './agregar_producto.extras';
 import type { OrigenImagen } from '../../plataforma/archivos/selector_imagen';
 import {
+  DialogoNotasRapidas,
   DialogoNuevaCategoria,
   FilaCategoria,
   MENSAJE_ELEGIR_CATEGORIA,
@@ -155,7 +157,11 @@ export function AgregarProducto({
   const [categoria, setCategoria] = useState(() => (producto ? (producto.categoria ?? '') : ''));
   const [categorias, setCategorias] = useState<Categoria[]>([]);
   const [componentes, setComponentes] = useState<Componente[]>([]);
+  const [extras, setExtras] = useState<ExtraProducto[]>([]);
+  // Until the stored extras are read, a save leaves them as they are rather than clear them.
+  const [extrasLeidos, setExtrasLeidos] = useState(!producto);
   const [hojaFoto, setHojaFoto] = useState(false);
+  const [notasDe, setNotasDe] = useState<Categoria | null>(null);
   const [hojaProductos, setHojaProductos] = useState<Producto[] | null>(null);
   const [guardando, setGuardando] = useState(false);
   // The required fields found empty by the last save: each stays marked while it is empty.
@@ -198,6 +204,16 @@ export function AgregarProducto({
     cargarCategorias().catch(fallar('Cargar las categorías'));
   }, [cargarCategorias]);
 
+  const idProducto = producto?.id;
+  useEffect(() => {
+    if (idProducto === undefined) return;
+    datos.extrasDeProducto(idProducto).then((leidos) => {
+      if (!abierto.current) return;
+      setExtras(leidos);
+      setExtrasLeidos(true);
+    }, fallar('Cargar los extras'));
+  }, [datos, idProducto]);
+
   // The category stays chosen: a catalogue is loaded a category at a time.
   const limpiarFormulario = () => {
     setNombre('');
@@ -206,6 +222,7 @@ export function AgregarProducto({
     setCodigo('');
     setFoto(null);
     setComponentes([]);
+    setExtras([]);
   };
 
   const guardarProducto = async () => {
@@ -225,6 +242,7 @@ export function AgregarProducto({
           usaStock,
           foto,
           componentes,
+          extras: extrasLeidos ? extras : undefined,
         },
         producto,
         { helper: datos, documentos },
@@ -356,6 +374,7 @@ export function AgregarProducto({
           alElegir={setCategoria}
           alAgregar={() => void agregarCategoriaNueva().catch(falla)}
           alEliminar={() => void eliminarCategoria(categoria).catch(falla)}
+          alNotas={() => setNotasDe(categorias.find((c) => c.nombre === categoria) ?? null)}
         />
         {usaStock && (
           <TextField
@@ -366,6 +385,7 @@ export function AgregarProducto({
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
         )}
+        <SeccionExtras extras={extras} alCambiar={setExtras} />
         {categoria === PROMOS && (
           <SeccionPromo
             componentes={componentes}
@@ -455,6 +475,18 @@ export function AgregarProducto({
         }}
       />
 
+      <DialogoNotasRapidas
+        categoria={notasDe}
+        alCancelar={() => setNotasDe(null)}
+        alGuardar={async (notas) => {
+          if (!notasDe) return;
+          const guardada = await datos.guardarNotasRapidas(notasDe.nombre, notas);
+          await cargarCategorias();
+          if (!abierto.current) return;
+          setNotasDe(null);
+          mostrarMensaje(guardada ? 'Notas rápidas guardadas' : 'Esa categoría ya no existe');
+        }}
+      />
       {confirmacion.dialogo}
       {nuevaCategoria.dialogo}
     </Pantalla>

@@ -13,6 +13,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import type { PedidoAbierto } from '../../db/ventas';
 import { desdeTimestamp, formatoHora } from '../../nucleo/formato';
 import { textoPedido } from '../../nucleo/tickets/ticket_venta';
+import { detallesLinea } from '../../nucleo/linea_venta';
 import { useApp } from '../../ui/app';
 import { useAlFallar } from '../../ui/mensajes';
 import { Pantalla } from '../../ui/pantalla';
@@ -85,11 +86,23 @@ export function Pedidos() {
                     <Typography color="text.secondary">{formatoHora(desdeTimestamp(p.fecha))}</Typography>
                   </Stack>
                   <Box component="ul" sx={{ pl: 2, my: 1 }}>
-                    {p.lineas.map((l) => (
-                      <Typography component="li" key={l.id}>
-                        {`${l.cantidad} x ${l.nombre}`}
-                      </Typography>
-                    ))}
+                    {p.lineas.map((l) => {
+                      const detalles = detallesLinea(l);
+                      return (
+                        <Typography component="li" key={l.id}>
+                          {`${l.cantidad} x ${l.nombre}`}
+                          {detalles.length > 0 && (
+                            <Typography
+                              component="span"
+                              variant="body2"
+                              sx={{ display: 'block', fontWeight: 'bold' }}
+                            >
+                              {detalles.join(', ')}
+                            </Typography>
+                          )}
+                        </Typography>
+                      );
+                    })}
                   </Box>
                   <Button
                     variant="contained"

@@ -1,18 +1,22 @@
 // The sale screen's cart: its lines and the queue that every change to it goes through.
 import { useCallback, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { DatabaseHelper } from '../../db/database_helper';
+import { claveLinea } from '../../nucleo/linea_venta';
 import { fallar } from '../../nucleo/registro';
 import type { LineaCarrito, Producto } from '../../nucleo/tipos';
 import {
   agregarAlCarrito,
   cambiarCantidad,
+  cambiarEleccion,
   quitarLinea,
   type CambioCarrito,
   type CategoriasStock,
+  type EleccionLinea,
 } from './venta.stock';
 
 /**
- * How many units of each product the cart holds, for the badges of the product cards. Each card
+ * How many units of each product the cart holds over all its lines, for the badges of the
+ * product cards. Each card
  * listens to its own product only, so a tap redraws the card it changed and not the whole grid.
  */
 export class CantidadesEnCarrito {
@@ -35,11 +39,18 @@ export class CantidadesEnCarrito {
 
   poner(lineas: readonly LineaCarrito[]): void {
     const antes = this.cantidades;
-    this.cantidades = new Map(lineas.map((l) => [l.id, l.cantidad]));
+    this.cantidades = new Map();
+    for (const l of lineas) this.cantidades.set(l.id, (this.cantidades.get(l.id) ?? 0) + l.cantidad);
     for (const id of new Set([...antes.keys(), ...this.cantidades.keys()])) {
       if (antes.get(id) !== this.cantidades.get(id)) this.oyentes.get(id)?.forEach((o) => o());
     }
   }
+}
+
+/** Where the line of the same key as `linea` stands in the cart; −1 once it is gone. */
+function indiceDe(carrito: readonly LineaCarrito[], linea: LineaCarrito): number {
+  const clave = claveLinea(linea);
+  return carrito.findIndex((l) => claveLinea(l) === clave);
 }
 
 /** The units of one product in the cart, redrawn only when they change. */
@@ -50,7 +61,8 @@ export function useCantidadEnCarrito(cantidades: CantidadesEnCarrito, id: number
 
 /** The line a change raised: a new number for each raise, so one line raised twice counts twice. */
 export interface Subida {
-  id: number;
+  /** The line's key (claveLinea). */
+  clave: string;
   vez: number;
 }
 
@@ -66,6 +78,8 @@ export interface Carrito {
   agregar(producto: Producto): void;
   cambiar(linea: LineaCarrito, delta: number): void;
   quitar(linea: LineaCarrito): void;
+  /** Gives the line the note and extras chosen in its editor. */
+  elegir(linea: LineaCarrito, eleccion: EleccionLinea): void;
   /** The cart as the queue's last task left it, for a task that reads it. */
   actual(): readonly LineaCarrito[];
   vaciar(): void;
@@ -100,12 +114,12 @@ export function useCarrito({
 
   const poner = useCallback(
     (nuevo: LineaCarrito[]) => {
-      const antes = new Map(carritoRef.current.map((l) => [l.id, l.cantidad]));
-      const subio = nuevo.find((l) => l.cantidad > (antes.get(l.id) ?? 0));
+      const antes = new Map(carritoRef.current.map((l) => [claveLinea(l), l.cantidad]));
+      const subio = nuevo.find((l) => l.cantidad > (antes.get(claveLinea(l)) ?? 0));
       carritoRef.current = nuevo;
       setLineas(nuevo);
       // Set with the lines, so a tap draws the screen once.
-      if (subio) setSubida((s) => ({ id: subio.id, vez: (s?.vez ?? 0) + 1 }));
+      if (subio) setSubida((s) => ({ clave: claveLinea(subio), vez: (s?.vez ?? 0) + 1 }));
       cantidades.poner(nuevo);
     },
     [cantidades],
@@ -128,12 +142,12 @@ export function useCarrito({
     [enCola, aplicar, datos, productos, categorias],
   );
 
-  // The buttons name their line by product, not by position: an earlier tap still in the
+  // The buttons name their line by its key, not by position: an earlier tap still in the
   // queue may remove a line and shift the ones after it.
   const cambiar = useCallback(
     (linea: LineaCarrito, delta: number) =>
       enCola(() => {
-        const i = carritoRef.current.findIndex((l) => l.id === linea.id);
+        const i = indiceDe(carritoRef.current, linea);
         if (i >= 0) aplicar(cambiarCantidad(carritoRef.current, i, delta, categorias.current));
       }),
     [enCola, aplicar, categorias],
@@ -142,8 +156,17 @@ export function useCarrito({
   const quitar = useCallback(
     (linea: LineaCarrito) =>
       enCola(() => {
-        const i = carritoRef.current.findIndex((l) => l.id === linea.id);
+        const i = indiceDe(carritoRef.current, linea);
         if (i >= 0) aplicar({ carrito: quitarLinea(carritoRef.current, i) });
+      }),
+    [enCola, aplicar],
+  );
+
+  const elegir = useCallback(
+    (linea: LineaCarrito, eleccion: EleccionLinea) =>
+      enCola(() => {
+        const i = indiceDe(carritoRef.current, linea);
+        if (i >= 0) aplicar({ carrito: cambiarEleccion(carritoRef.current, i, eleccion) });
       }),
     [enCola, aplicar],
   );
@@ -151,5 +174,5 @@ export function useCarrito({
   const actual = useCallback(() => carritoRef.current, []);
   const vaciar = useCallback(() => poner([]), [poner]);
 
-  return { lineas, subida, cantidades, enCola, agregar, cambiar, quitar, actual, vaciar };
+  return { lineas, subida, cantidades, enCola, agregar, cambiar, quitar, elegir, actual, vaciar };
 }

@@ -20,6 +20,7 @@ import { formatoDinero, formatoDineroDecimal } from '../../nucleo/formato';
 import { FotoProducto } from '../../ui/foto_producto';
 import { useAccionInferior } from '../../ui/mensajes';
 import { SOLO_LECTOR } from '../../ui/tema';
+import { claveLinea, detallesLinea } from '../../nucleo/linea_venta';
 import type { LineaCarrito } from '../../nucleo/tipos';
 import { calcularTotal, subtotal, unidadesCarrito } from './venta.logic';
 import { FilaDescuentoVenta, useDescuentoVenta } from './venta.descuento';
@@ -37,21 +38,34 @@ export function TituloVentaActual() {
   );
 }
 
+/**
+ * A line's name as buttons and readers tell it: with its extras and note, as two lines of
+ * one product differ by them.
+ */
+export function nombreLinea(l: LineaCarrito): string {
+  const detalles = detallesLinea(l);
+  return detalles.length === 0 ? l.nombre : `${l.nombre} (${detalles.join(', ')})`;
+}
+
 /** One line of the cart; drawn again only when its own line changes, not at every tap. */
 const FilaCarrito = memo(function FilaCarrito({
   linea: l,
   alCambiar,
   alQuitar,
+  alEditar,
 }: {
   linea: LineaCarrito;
   alCambiar: (linea: LineaCarrito, delta: number) => void;
   alQuitar: (linea: LineaCarrito) => void;
+  alEditar?: (linea: LineaCarrito) => void;
 }) {
+  const nombre = nombreLinea(l);
+  const detalles = detallesLinea(l);
   return (
     <Paper
       role="listitem"
-      aria-label={l.nombre}
-      data-linea={l.id}
+      aria-label={nombre}
+      data-linea={claveLinea(l)}
       variant="outlined"
       sx={{ p: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}
     >
@@ -59,27 +73,63 @@ const FilaCarrito = memo(function FilaCarrito({
       {/* The name takes what the buttons leave; where that is too little for a word, the
           buttons go to a row of their own under it rather than cut the name. */}
       <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold', lineHeight: 1.25, ...NOMBRE_DOS_LINEAS }}>
-          {l.nombre}
-        </Typography>
+        {alEditar ? (
+          <ButtonBase
+            onClick={() => alEditar(l)}
+            aria-haspopup="dialog"
+            aria-label={`Nota y extras de ${nombre}`}
+            // A finger's size, as every target of the screen: the name alone is one line high.
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              borderRadius: 1,
+              maxWidth: '100%',
+              minHeight: 48,
+              minWidth: 48,
+            }}
+          >
+            <Typography
+              component="span"
+              sx={{
+                fontWeight: 'bold',
+                lineHeight: 1.25,
+                textDecoration: 'underline dotted',
+                ...NOMBRE_DOS_LINEAS,
+              }}
+            >
+              {l.nombre}
+            </Typography>
+          </ButtonBase>
+        ) : (
+          <Typography sx={{ fontWeight: 'bold', lineHeight: 1.25, ...NOMBRE_DOS_LINEAS }}>
+            {l.nombre}
+          </Typography>
+        )}
+        {detalles.length > 0 && (
+          <Typography variant="body2" data-testid="detalles-linea" sx={{ overflowWrap: 'anywhere' }}>
+            {detalles.join(', ')}
+          </Typography>
+        )}
         <Typography variant="body2" color="text.secondary">
           {'Subtotal: ' + formatoDineroDecimal(subtotal(l))}
         </Typography>
         <DescuentoLinea linea={l} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', flexShrink: 0 }}>
-        <IconButton aria-label={`Quitar uno de ${l.nombre}`} onClick={() => alCambiar(l, -1)}>
+        <IconButton aria-label={`Quitar uno de ${nombre}`} onClick={() => alCambiar(l, -1)}>
           <RemoveIcon />
         </IconButton>
         <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 'bold' }} data-testid="cantidad">
           {l.cantidad}
         </Typography>
-        <IconButton aria-label={`Agregar uno de ${l.nombre}`} onClick={() => alCambiar(l, 1)}>
+        <IconButton aria-label={`Agregar uno de ${nombre}`} onClick={() => alCambiar(l, 1)}>
           <AddIcon />
         </IconButton>
         {/* Set apart from "+": a finger that misses it must not delete the line. */}
         <IconButton
-          aria-label={`Eliminar ${l.nombre}`}
+          aria-label={`Eliminar ${nombre}`}
           color="error"
           onClick={() => alQuitar(l)}
           sx={{ ml: 2 }}
@@ -109,18 +159,23 @@ export function LineasCarrito({
   carrito,
   alCambiar,
   alQuitar,
+  alEditar,
   seguir,
 }: {
   carrito: readonly LineaCarrito[];
   alCambiar: (linea: LineaCarrito, delta: number) => void;
   alQuitar: (linea: LineaCarrito) => void;
+  /** Opens the line's editor, from a tap on its name. */
+  alEditar?: (linea: LineaCarrito) => void;
   /** The line last added to, brought into view inside a list that scrolls by itself. */
   seguir?: Subida | null;
 }) {
   const lista = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!seguir) return;
-    const fila = lista.current?.querySelector(`[data-linea="${seguir.id}"]`);
+    // Compared as text: a key holds quotes that a selector would have to escape.
+    const filas = lista.current?.querySelectorAll('[data-linea]') ?? [];
+    const fila = [...filas].find((f) => f.getAttribute('data-linea') === seguir.clave);
     fila?.scrollIntoView({ block: 'nearest' });
   }, [seguir]);
   return (
@@ -132,7 +187,13 @@ export function LineasCarrito({
         sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {carrito.map((l) => (
-          <FilaCarrito key={l.id} linea={l} alCambiar={alCambiar} alQuitar={alQuitar} />
+          <FilaCarrito
+            key={claveLinea(l)}
+            linea={l}
+            alCambiar={alCambiar}
+            alQuitar={alQuitar}
+            alEditar={alEditar}
+          />
         ))}
       </Box>
       <FilaDescuentoVenta carrito={carrito} />

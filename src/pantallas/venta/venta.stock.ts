@@ -2,7 +2,14 @@
 // category cannot go beyond its own stock; a promotion cannot go beyond the stock of any of
 // its counted components. A refused change leaves the cart as it was and says why.
 import type { DatabaseHelper } from '../../db/database_helper';
-import { PROMOS, type LineaCarrito, type Producto } from '../../nucleo/tipos';
+import { claveLinea, notaLimpia } from '../../nucleo/linea_venta';
+import {
+  PROMOS,
+  type Descuento,
+  type ExtraProducto,
+  type LineaCarrito,
+  type Producto,
+} from '../../nucleo/tipos';
 
 export const STOCK_INSUFICIENTE = 'Stock insuficiente';
 export const SIN_STOCK_PROMO = 'No hay stock suficiente para esta promo';
@@ -17,10 +24,37 @@ export type CategoriasStock = ReadonlyMap<string, boolean>;
 const cuentaStock = (categorias: CategoriasStock, categoria: string | null) =>
   categorias.get(String(categoria)) === true;
 
+/** What the operator chose for a line beyond its product. */
+export interface EleccionLinea {
+  nota: string | null;
+  extras: readonly ExtraProducto[];
+  /** Null: none; absent: the line keeps the one it has. */
+  descuento?: Descuento | null;
+}
+
+/** The units of a product over all the cart's lines, whatever their extras or note. */
+export function unidadesDeProducto(carrito: readonly LineaCarrito[], id: number): number {
+  return carrito.reduce((suma, l) => suma + (l.id === id ? l.cantidad : 0), 0);
+}
+
+/** The line as it stands with a new choice: a note or extras left empty are none. */
+function conEleccion(l: LineaCarrito, eleccion: EleccionLinea): LineaCarrito {
+  const { nota: _nota, extras: _extras, descuento: _descuento, ...resto } = l;
+  const nota = notaLimpia(eleccion.nota);
+  const descuento = eleccion.descuento === undefined ? l.descuento : eleccion.descuento;
+  return {
+    ...resto,
+    ...(nota !== null ? { nota } : {}),
+    ...(eleccion.extras.length > 0 ? { extras: [...eleccion.extras] } : {}),
+    ...(descuento ? { descuento } : {}),
+  };
+}
+
 /**
- * One more unit of a product. Own stock is the one loaded with the product; a promotion's
- * components are read afresh, since earlier sales of this visit have lowered them. Only this
- * promotion's own units are counted against a component.
+ * One more unit of a product, on its line without extras or note (a product card's tap).
+ * Own stock is the one loaded with the product, held against its units over all its lines;
+ * a promotion's components are read afresh, since earlier sales of this visit have lowered
+ * them. Only this promotion's own units are counted against a component.
  */
 export async function agregarAlCarrito(
   helper: DatabaseHelper,
@@ -29,8 +63,10 @@ export async function agregarAlCarrito(
   categorias: CategoriasStock,
 ): Promise<CambioCarrito> {
   const esPromo = producto.categoria === PROMOS;
-  const indice = carrito.findIndex((l) => l.id === producto.id);
-  const enCarrito = indice >= 0 ? carrito[indice].cantidad : 0;
+  const nueva: LineaCarrito = { ...producto, cantidad: 1 };
+  const clave = claveLinea(nueva);
+  const indice = carrito.findIndex((l) => claveLinea(l) === clave);
+  const enCarrito = unidadesDeProducto(carrito, producto.id);
 
   if (cuentaStock(categorias, producto.categoria) && producto.stock < enCarrito + 1) {
     return { mensaje: STOCK_INSUFICIENTE };
@@ -40,13 +76,14 @@ export async function agregarAlCarrito(
     return { mensaje: SIN_STOCK_PROMO };
   }
 
-  if (indice < 0) return { carrito: [...carrito, { ...producto, cantidad: 1 }] };
+  if (indice < 0) return { carrito: [...carrito, nueva] };
   return { carrito: carrito.map((l, i) => (i === indice ? { ...l, cantidad: l.cantidad + 1 } : l)) };
 }
 
 /**
- * The "+" (delta 1) and "−" (delta −1) of a cart line. "+" checks the line's own stock only,
- * not a promotion's components. Going down to 0 removes the line.
+ * The "+" (delta 1) and "−" (delta −1) of a cart line. "+" checks the product's own stock,
+ * against its units over all its lines, not a promotion's components. Going down to 0
+ * removes the line.
  */
 export function cambiarCantidad(
   carrito: readonly LineaCarrito[],
@@ -59,7 +96,8 @@ export function cambiarCantidad(
   const nueva = linea.cantidad + delta;
   // Only a rise is held against the stock: lowering a quantity must always be possible, also
   // for a line that got past its stock before the categories had loaded.
-  if (delta > 0 && cuentaStock(categorias, linea.categoria) && nueva > linea.stock) {
+  const total = unidadesDeProducto(carrito, linea.id) + delta;
+  if (delta > 0 && cuentaStock(categorias, linea.categoria) && total > linea.stock) {
     return { mensaje: STOCK_INSUFICIENTE };
   }
   if (nueva <= 0) return { carrito: carrito.filter((_l, i) => i !== indice) };
@@ -68,4 +106,25 @@ export function cambiarCantidad(
 
 export function quitarLinea(carrito: readonly LineaCarrito[], indice: number): LineaCarrito[] {
   return carrito.filter((_l, i) => i !== indice);
+}
+
+/**
+ * The line at `indice` with the note and extras chosen in its editor. When that makes it the
+ * same as another line of the cart, the two become one, where the other stood: the same
+ * product with the same choices is one line. The units do not change, so no stock is checked.
+ */
+export function cambiarEleccion(
+  carrito: readonly LineaCarrito[],
+  indice: number,
+  eleccion: EleccionLinea,
+): LineaCarrito[] {
+  const linea = carrito[indice];
+  if (!linea) return [...carrito];
+  const cambiada = conEleccion(linea, eleccion);
+  const clave = claveLinea(cambiada);
+  const otra = carrito.findIndex((l, i) => i !== indice && claveLinea(l) === clave);
+  if (otra < 0) return carrito.map((l, i) => (i === indice ? cambiada : l));
+  return carrito
+    .map((l, i) => (i === otra ? { ...l, cantidad: l.cantidad + linea.cantidad } : l))
+    .filter((_l, i) => i !== indice);
 }

@@ -15,7 +15,16 @@ import { Pantalla } from '../../ui/pantalla';
 import { MenuUltimaVenta } from './venta.reimprimir';
 import { useCodigoNoEncontrado } from './venta.escaneo';
 import { montosVenta } from '../../nucleo/descuentos';
-import { TODAS, type DescuentoVenta, type Producto } from '../../nucleo/tipos';
+import { claveLinea } from '../../nucleo/linea_venta';
+import {
+  TODAS,
+  type Categoria,
+  type DescuentoVenta,
+  type ExtraProducto,
+  type LineaCarrito,
+  type Producto,
+} from '../../nucleo/tipos';
+import { EditorLinea } from './venta.linea';
 import { PagoPage } from './pago';
 import { nombresFiltro } from '../catalogo/productos.logic';
 import { ScannerCodigo } from './scanner_codigo';
@@ -100,6 +109,9 @@ export function Venta() {
   const [nombresCategorias, setNombresCategorias] = useState<string[]>([TODAS]);
   const [busqueda, setBusqueda] = useState('');
   const [hojaAbierta, setHojaAbierta] = useState(false);
+  const [editada, setEditada] = useState<LineaCarrito | null>(null);
+  const [extras, setExtras] = useState<ReadonlyMap<number, ExtraProducto[]>>(new Map());
+  const [categorias, setCategorias] = useState<readonly Categoria[]>([]);
 
   const categoriasStock = useRef<ReadonlyMap<string, boolean>>(new Map());
   const productosRef = useRef<Producto[]>([]);
@@ -111,6 +123,7 @@ export function Venta() {
     agregar,
     cambiar,
     quitar,
+    elegir,
     actual,
     vaciar,
   } = useCarrito({
@@ -129,7 +142,9 @@ export function Venta() {
     return () => window.clearTimeout(t);
   }, [seguida]);
   const ultima =
-    seguida && seguida.vez !== vencida ? (carrito.find((l) => l.id === seguida.id) ?? null) : null;
+    seguida && seguida.vez !== vencida
+      ? (carrito.find((l) => claveLinea(l) === seguida.clave) ?? null)
+      : null;
 
   // The sheet goes with the last line: a tap that starts the next sale must not bring it back.
   if (hojaAbierta && carrito.length === 0) setHojaAbierta(false);
@@ -157,11 +172,12 @@ export function Venta() {
 
   const montada = useRef(true);
   const cargarProductos = useCallback(async () => {
-    const leidos = await datos.obtenerProductos();
+    const [leidos, extrasLeidos] = await Promise.all([datos.obtenerProductos(), datos.extrasPorProducto()]);
     if (!montada.current) return;
     const p = conservarSinCambios(productosRef.current, leidos);
     productosRef.current = p;
     setProductos(p);
+    setExtras(extrasLeidos);
   }, [datos]);
   const verificarCaja = useCallback(async () => {
     const abierta = await datos.cajaAbierta();
@@ -177,10 +193,11 @@ export function Venta() {
     const error = fallar('Cargar la venta');
     cargarProductos().catch(error);
     verificarCaja().catch(error);
-    helper
-      .obtenerCategorias()
-      .then(nombresFiltro)
-      .then((nombres) => abierta && setNombresCategorias(nombres), error);
+    helper.obtenerCategorias().then((leidas) => {
+      if (!abierta) return;
+      setCategorias(leidas);
+      setNombresCategorias(nombresFiltro(leidas));
+    }, error);
     helper.categoriasConStock().then((mapa) => {
       categoriasStock.current = mapa;
     }, error);
@@ -314,7 +331,13 @@ export function Venta() {
   );
 
   const lineas = (seguir?: Subida | null) => (
-    <LineasCarrito carrito={carrito} alCambiar={cambiar} alQuitar={quitar} seguir={seguir} />
+    <LineasCarrito
+      carrito={carrito}
+      alCambiar={cambiar}
+      alQuitar={quitar}
+      alEditar={setEditada}
+      seguir={seguir}
+    />
   );
 
   return (
@@ -409,6 +432,18 @@ export function Venta() {
           </HojaCarrito>
         </>
       )}
+      <EditorLinea
+        linea={editada}
+        extrasDisponibles={editada ? (extras.get(editada.id) ?? []) : []}
+        notasRapidas={
+          editada ? (categorias.find((c) => c.nombre === editada.categoria)?.notas_rapidas ?? []) : []
+        }
+        alCerrar={() => setEditada(null)}
+        alGuardar={(eleccion) => {
+          if (editada) elegir(editada, eleccion);
+          setEditada(null);
+        }}
+      />
       {abrirCaja.dialogo}
       {descartar.dialogo}
       {dialogoDescuento.dialogo}

@@ -109,6 +109,47 @@ describe('the boleta of a sale', () => {
     }
   });
 
+  test('a line’s extras and note are its DscItem, and the SII’s tools still accept it', async () => {
+    const t = await tienda();
+    const [completo] = carritoDe(2500);
+    const ventaId = await t.helper.registrarVenta(
+      [
+        {
+          ...completo,
+          cantidad: 2,
+          nota: 'sin mayo & "sin ají"',
+          extras: [{ nombre: 'Palta', precio: 800 }],
+        },
+        { ...completo, cantidad: 1 },
+      ],
+      'Efectivo',
+      9100,
+    );
+    await t.servicio.emitir(ventaId);
+    const b = (await t.helper.obtenerBoletaDeVenta(ventaId))!;
+    const doc = deLatin1(b.documento!);
+    const detalles = doc.match(/<Detalle>.*?<\/Detalle>/g) ?? [];
+    expect(detalles).toEqual([
+      '<Detalle><NroLinDet>1</NroLinDet><NmbItem>Completo</NmbItem>' +
+        '<DscItem>+ Palta, sin mayo &amp; &quot;sin ají&quot;</DscItem>' +
+        '<QtyItem>2</QtyItem><PrcItem>3300</PrcItem><MontoItem>6600</MontoItem></Detalle>',
+      '<Detalle><NroLinDet>2</NroLinDet><NmbItem>Completo</NmbItem>' +
+        '<QtyItem>1</QtyItem><PrcItem>2500</PrcItem><MontoItem>2500</MontoItem></Detalle>',
+    ]);
+    expect(doc).toContain('<MntTotal>9100</MntTotal>');
+
+    const sobre = await enSobre(t, [b.documento!]);
+    const esquema = validarEsquema(sobre);
+    expect(esquema.ok, esquema.salida).toBe(true);
+    for (const posicion of [1, 2]) {
+      const firma = verificarFirma(sobre, { posicion });
+      expect(firma.ok, firma.salida).toBe(true);
+    }
+    // What the data store hands to build it again carries the same descriptions.
+    const datos = (await t.helper.datosParaEmitir(ventaId))!;
+    expect(datos.lineas.map((l) => l.descripcion)).toEqual(['+ Palta, sin mayo & "sin ají"', undefined]);
+  });
+
   test('folios follow each other and each sale raises its mark', async () => {
     const t = await tienda();
     for (let i = 0; i < 3; i++) await vender(t);

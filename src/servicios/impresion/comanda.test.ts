@@ -15,6 +15,7 @@ import { baseDePrueba } from '../../test_helpers/base_datos';
 import { EMISOR_PRUEBA } from '../../test_helpers/boletas';
 import { impresionDePrueba } from '../../test_helpers/impresion';
 import { lineaDe } from '../../test_helpers/productos';
+import { precioUnitario } from '../../nucleo/linea_venta';
 import { TED_PRUEBA } from '../../test_helpers/timbre';
 import { imprimirTicket } from './tickets';
 
@@ -125,7 +126,11 @@ describe('printing a sale', () => {
     lineaDe({ id: 1, nombre: 'Completo', precio: 2500, categoria: 'Sandwich' }, 2),
   ];
 
-  async function imprimir(preferencias: Record<string, string | boolean>, pedido: number | null = 4) {
+  async function imprimir(
+    preferencias: Record<string, string | boolean>,
+    pedido: number | null = 4,
+    lineas: readonly LineaCarrito[] = carrito,
+  ) {
     const { helper } = await baseDePrueba();
     const { canal, prefs, cola } = impresionDePrueba();
     prefs.setString(PRINTER_MAC, 'caja');
@@ -133,7 +138,8 @@ describe('printing a sale', () => {
       if (typeof v === 'boolean') prefs.setBool(k, v);
       else prefs.setString(k, v);
     }
-    await imprimirTicket(helper, cola, 1, carrito, 5000, 'Efectivo', null, pedido);
+    const total = lineas.reduce((t, l) => t + precioUnitario(l) * l.cantidad, 0);
+    await imprimirTicket(helper, cola, 1, lineas, total, 'Efectivo', null, pedido);
     // The slip is queued behind the receipt; one more job through the queue waits for it.
     await cola.enCola(() => Promise.resolve());
     const titulos = canal.enviados.map((b) => limpio(textoPlano(decodificarEscPos(b, 80)))[0]);
@@ -152,6 +158,25 @@ describe('printing a sale', () => {
     const { titulos, conexiones } = await imprimir({ [IMPRIMIR_COMANDA]: true, [COCINA_MAC]: 'cocina' });
     expect(titulos).toEqual(['V E N D R I X', 'COMANDA']);
     expect(conexiones).toEqual(['caja', 'cocina']);
+  });
+
+  it('prints a line’s extras and note under it, on the receipt with its price and on the slip without', async () => {
+    const conExtras = [
+      { ...carrito[0], nota: 'sin mayo', extras: [{ nombre: 'Palta', precio: 800 }] },
+      { ...carrito[0], cantidad: 1 },
+    ];
+    const { enviados } = await imprimir({ [IMPRIMIR_COMANDA]: true }, 4, conExtras);
+    const [recibo, comanda] = enviados.map((b) => limpio(textoPlano(decodificarEscPos(b, 80))));
+    const i = recibo.findIndex((l) => l.startsWith('2 x Completo'));
+    expect(recibo[i]).toMatch(/^2 x Completo\s+\$6\.600$/);
+    expect(recibo.slice(i + 1, i + 4)).toEqual([
+      '+ Palta',
+      'sin mayo',
+      expect.stringMatching(/^1 x Completo\s+\$2\.500$/),
+    ]);
+    expect(recibo).toContainEqual(expect.stringMatching(/^TOTAL\s+\$9\.100$/));
+    const j = comanda.indexOf('2 x Completo');
+    expect(comanda.slice(j, j + 4)).toEqual(['2 x Completo', '+ Palta', 'sin mayo', '1 x Completo']);
   });
 
   it('prints no slip for a sale without an order number', async () => {

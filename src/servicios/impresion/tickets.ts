@@ -11,9 +11,10 @@ import { ticketComanda } from '../../nucleo/tickets/ticket_comanda';
 import { comandaGuardada } from '../../plataforma/impresoras/preferencias_impresora';
 import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
-import type { Caja, LineaCarrito, LineaVenta, MedioPago, ParteDePago, Venta } from '../../nucleo/tipos';
+import type { Caja, ExtraProducto, LineaCarrito, MedioPago, ParteDePago, Venta } from '../../nucleo/tipos';
 import { partesDeVenta, textoPago } from '../../nucleo/pagos';
-import { montosLinea } from '../../nucleo/descuentos';
+import { lineaTicketDeCarrito, lineaTicketDeVenta } from '../../nucleo/tickets/lineas';
+import { detallesLinea } from '../../nucleo/linea_venta';
 import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
 import { ticketReporteCajas, type CajaReporte } from '../../nucleo/tickets/reporte_cajas';
 import { ticketResumen, type ResumenTurno } from '../../nucleo/tickets/resumen_caja';
@@ -120,10 +121,7 @@ export function imprimirTicket(
     construir: async (formato) => {
       const caja = await datos.obtenerCajaAbierta();
       for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
-      const lineasTicket = lineas.map((l) => {
-        const { bruto, descuento } = montosLinea(l);
-        return { cantidad: l.cantidad, nombre: l.nombre, importe: bruto, descuento };
-      });
+      const lineasTicket = lineas.map(lineaTicketDeCarrito);
       // The sale's own discount as it was stored: the cart does not carry it.
       const descuento = (await datos.obtenerVenta(ventaId))?.descuento ?? 0;
       const boleta = await leerBoleta(datos, fuente, ventaId);
@@ -165,9 +163,14 @@ export function imprimirComanda(
   cola: ColaImpresion,
   pedido: number,
   fecha: Date,
-  lineas: readonly { cantidad: number; nombre: string }[],
+  lineas: readonly {
+    cantidad: number;
+    nombre: string;
+    nota?: string | null;
+    extras?: readonly ExtraProducto[];
+  }[],
 ): Promise<ResultadoImpresion> {
-  const copia = lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre }));
+  const copia = lineas.map((l) => ({ cantidad: l.cantidad, nombre: l.nombre, notas: detallesLinea(l) }));
   return cola.imprimir({
     nombre: 'la comanda',
     registroFalla: '❌ Error al imprimir la comanda: ',
@@ -178,11 +181,6 @@ export function imprimirComanda(
 }
 
 /** A stored line as its ticket prints it: the subtotal is stored after the line's discount. */
-function lineaTicketGuardada(l: LineaVenta): LineaTicket {
-  const descuento = l.descuento ?? 0;
-  return { cantidad: l.cantidad, nombre: l.nombre, importe: l.subtotal + descuento, descuento };
-}
-
 /**
  * The receipt of a stored sale again, as it was given: its own lines, total, payment method,
  * session and date, with "REIMPRESIÓN" under the header and, for a voided sale, "ANULADA".
@@ -204,7 +202,7 @@ export function reimprimirVenta(
       if (boleta) {
         return papelBoleta(datos, formato, boleta, {
           cajaId: venta.caja_id ?? 0,
-          lineas: lineas.map(lineaTicketGuardada),
+          lineas: lineas.map(lineaTicketDeVenta),
           total: venta.total,
           descuento: venta.descuento ?? 0,
           medioPago: textoPago(partesDeVenta(venta)),
@@ -216,7 +214,7 @@ export function reimprimirVenta(
         cajaId: venta.caja_id ?? 0,
         ventaId: venta.id,
         fecha: desdeTimestamp(venta.fecha),
-        lineas: lineas.map(lineaTicketGuardada),
+        lineas: lineas.map(lineaTicketDeVenta),
         total: venta.total,
         descuento: venta.descuento ?? 0,
         medioPago: textoPago(partesDeVenta(venta)),

@@ -3,6 +3,7 @@
 import type { DatabaseHelper } from '../../db/database_helper';
 import { desdeTimestamp } from '../../nucleo/formato';
 import type { BoletaRecibo, ReciboCliente } from '../../nucleo/recibo/recibo_cliente';
+import { lineaTicketDeVenta } from '../../nucleo/tickets/lineas';
 import type { Venta } from '../../nucleo/tipos';
 import type { Preferencias } from '../../plataforma/preferencias/preferencias';
 import { datosNegocioBoleta } from '../negocio/negocio_boleta';
@@ -29,13 +30,7 @@ export async function leerReciboCliente(
   return {
     ventaId: venta.id,
     fecha: desdeTimestamp(venta.fecha),
-    // A line's subtotal is stored after its discount; the receipt shows both.
-    lineas: lineas.map((l) => ({
-      cantidad: l.cantidad,
-      nombre: l.nombre,
-      importe: l.subtotal + (l.descuento ?? 0),
-      ...(l.descuento ? { descuento: l.descuento } : {}),
-    })),
+    lineas: lineas.map(lineaTicketDeVenta),
     total: venta.total,
     ...(venta.descuento ? { descuento: venta.descuento } : {}),
     medioPago: textoPago(partesDeVenta(venta)),

@@ -65,6 +65,22 @@ describe('crearReciboPdf', () => {
     );
   });
 
+  it('lists a line’s extras and note under its name, and the chat’s text does too', async () => {
+    const conDetalles: ReciboCliente = {
+      ...recibo,
+      lineas: [
+        { cantidad: 2, nombre: 'Completo', importe: 6600, detalles: ['+ Palta', 'sin mayo'] },
+        recibo.lineas[0],
+      ],
+      total: 8600,
+    };
+    const cuerpo = lineas(textoPoppler(await crearReciboPdf(conDetalles))).join('\n');
+    expect(cuerpo).toMatch(/2 x Completo \$6\.600\n\+ Palta\nsin mayo\n2 x Bebida lata \$2\.000/);
+    expect(textoRecibo(conDetalles)).toContain(
+      '2 x Completo: $6.600\n   + Palta\n   sin mayo\n2 x Bebida lata',
+    );
+  });
+
   it('marks a voided sale', async () => {
     expect(textoPoppler(await crearReciboPdf({ ...recibo, anulada: true }))).toContain('ANULADA');
   });

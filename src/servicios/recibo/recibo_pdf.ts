@@ -87,7 +87,14 @@ export async function crearReciboPdf(r: ReciboCliente): Promise<Uint8Array> {
     {
       table: {
         widths: ['*', 'auto'],
-        body: filas.lineas.map((f) => [f.texto, { text: f.importe, alignment: 'right' }]),
+        body: filas.lineas.map((f) => [
+          f.detalles && f.detalles.length > 0
+            ? {
+                stack: [f.texto, ...f.detalles.map((d) => ({ text: d, fontSize: 9, margin: [8, 0, 0, 0] }))],
+              }
+            : f.texto,
+          { text: f.importe, alignment: 'right' },
+        ]),
       },
       layout: 'noBorders',
     },
