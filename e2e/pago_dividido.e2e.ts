@@ -49,7 +49,7 @@ for (const [dispositivo, viewport] of [
       await expect(segundo.getByRole('radio', { name: 'Tarjeta' })).toBeChecked();
       await expect(segundo.getByRole('radio', { name: 'Efectivo' })).toHaveCount(0);
       const pagar = page.getByRole('button', { name: '💰 PAGAR' });
-      await expect(page.getByTestId('problema-pago')).toHaveText('Ingrese el monto que se paga con Tarjeta.');
+      await expect(page.getByTestId('problema-pago')).toHaveText('Ingresa el monto que se paga con Tarjeta.');
       await expect(pagar).toBeDisabled();
       await page.getByLabel('Monto con Tarjeta').pressSequentially('7000');
       await expect(page.getByTestId('problema-pago')).toContainText('debe ser menor que el total');

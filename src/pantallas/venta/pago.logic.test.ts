@@ -96,13 +96,13 @@ describe('a payment split in two', () => {
       'no amount typed',
       { primero: 'Efectivo', segundo: 'Tarjeta', textoMonto: '' },
       6000,
-      { partes: null, problema: 'Ingrese el monto que se paga con Tarjeta.', efectivo: null },
+      { partes: null, problema: 'Ingresa el monto que se paga con Tarjeta.', efectivo: null },
     ],
     [
       'an amount of $0',
       { primero: 'Efectivo', segundo: 'Tarjeta', textoMonto: '0' },
       6000,
-      { partes: null, problema: 'Ingrese el monto que se paga con Tarjeta.', efectivo: null },
+      { partes: null, problema: 'Ingresa el monto que se paga con Tarjeta.', efectivo: null },
     ],
     [
       'the whole total in the second method',
@@ -118,7 +118,7 @@ describe('a payment split in two', () => {
       'the same method twice',
       { primero: 'Tarjeta', segundo: 'Tarjeta', textoMonto: '1000' },
       6000,
-      { partes: null, problema: 'Elija para la segunda parte un medio de pago distinto.', efectivo: null },
+      { partes: null, problema: 'Elige para la segunda parte un medio de pago distinto.', efectivo: null },
     ],
   ])('%s', (_caso, pago, total, esperado) => {
     const r = partesDelPagoDividido(pago, total);

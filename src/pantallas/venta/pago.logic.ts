@@ -93,9 +93,9 @@ export function otroMedio(medio: MedioPago): MedioPago {
  */
 export function partesDelPagoDividido(d: PagoDividido, total: number): PartesDelPago {
   const falla = (problema: string): PartesDelPago => ({ partes: null, problema, efectivo: null });
-  if (d.primero === d.segundo) return falla('Elija para la segunda parte un medio de pago distinto.');
+  if (d.primero === d.segundo) return falla('Elige para la segunda parte un medio de pago distinto.');
   const monto = leerMonto(d.textoMonto);
-  if (monto === null || monto <= 0) return falla(`Ingrese el monto que se paga con ${d.segundo}.`);
+  if (monto === null || monto <= 0) return falla(`Ingresa el monto que se paga con ${d.segundo}.`);
   if (monto >= total) {
     return falla(
       `El monto con ${d.segundo} debe ser menor que el total, para que ${d.primero} pague el resto.`,

@@ -86,7 +86,7 @@ export class ServicioEmision {
         mensaje:
           `Los datos vienen de un respaldo y este teléfono no emitió sus boletas. ` +
           `La próxima boleta será la N° ${ultimo + 1}, una más que la última del respaldo. ` +
-          'Si otro teléfono siguió emitiendo con estos folios, no continúe: ese folio ya estaría usado. ' +
+          'Si otro teléfono siguió emitiendo con estos folios, no continúes: ese folio ya estaría usado. ' +
           '¿Emitir la boleta con ese folio?',
         confirmar: () => this.marcas.subir(caf.huella, ultimo),
       };
