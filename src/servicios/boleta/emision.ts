@@ -5,11 +5,11 @@
 // finished (the tab died, a key was missing) keeps its folio and time, and is finished from
 // what was stored at the next start.
 
-import type { Boleta, ConfiguracionSii } from '../../db/boletas';
+import type { Boleta, ConfiguracionSii, DatosParaEmitir } from '../../db/boletas';
 import type { DatabaseHelper } from '../../db/database_helper';
 import { Excepcion, textoError } from '../../nucleo/errores';
 import { registro } from '../../nucleo/registro';
-import { TIPO_BOLETA, type DatosBoleta } from '../../nucleo/sii/tipos';
+import { TIPO_BOLETA, type DatosBoleta, type EmisorSii } from '../../nucleo/sii/tipos';
 import { IDK_AMBIENTE } from '../../db/boletas';
 import { CLAVE_CERTIFICADO, nombreClaveCaf, type AlmacenClaves } from '../../plataforma/claves/claves';
 import type { MarcasFolio } from '../../plataforma/claves/marcas_folio';
@@ -131,16 +131,12 @@ export class ServicioEmision {
     if (d.tieneDocumento && (d.estado === 'Pendiente' || !certificado)) return;
     const emisor = d.configuracion.emisor;
     if (!emisor) throw new Error('No hay datos del emisor');
-    const datos: DatosBoleta = {
-      folio: d.folio,
-      fechaEmision: d.fecha,
-      tmst: d.tmst,
-      emisor,
-      lineas: d.lineas,
-      descuentoVenta: d.descuentoVenta,
-      cafTed: d.cafTed,
-    };
-    const r = await this.firma.firmarBoleta(datos, nombreClaveCaf(d.huella), d.ted, certificado);
+    const r = await this.firma.firmarBoleta(
+      datosBoleta(d, emisor),
+      nombreClaveCaf(d.huella),
+      d.ted,
+      certificado,
+    );
     await this.datos.guardarDocumentoBoleta(
       d.boletaId,
       r.ted,
@@ -162,15 +158,7 @@ export class ServicioEmision {
     const emisor = d.configuracion.emisor;
     if (!emisor) throw new Excepcion('Faltan los datos del emisor.');
     const r = await this.firma.firmarBoleta(
-      {
-        folio: d.folio,
-        fechaEmision: d.fecha,
-        tmst: d.tmst,
-        emisor,
-        lineas: d.lineas,
-        descuentoVenta: d.descuentoVenta,
-        cafTed: d.cafTed,
-      },
+      datosBoleta(d, emisor),
       nombreClaveCaf(d.huella),
       d.ted,
       certificado,
@@ -208,4 +196,17 @@ export class ServicioEmision {
     }
     for (const [huella, folio] of Object.entries(maximos)) await this.marcas.subir(huella, folio);
   }
+}
+
+/** What a boleta is built from: the stored sale's, with the issuer as it is now. */
+function datosBoleta(d: DatosParaEmitir, emisor: EmisorSii): DatosBoleta {
+  return {
+    folio: d.folio,
+    fechaEmision: d.fecha,
+    tmst: d.tmst,
+    emisor,
+    lineas: d.lineas,
+    descuentoVenta: d.descuentoVenta,
+    cafTed: d.cafTed,
+  };
 }
