@@ -662,13 +662,14 @@ async function adoptarArchivo(
   db: BaseDatosTemporal<Procedimientos>,
   preparar?: (db: BaseDatos<Procedimientos>) => Promise<void>,
 ): Promise<void> {
-  const conContador = CREAR_TABLAS.filter((sql) => /AUTOINCREMENT/i.test(sql)).map(
-    (sql) => /^CREATE TABLE (\w+)/.exec(sql)![1],
-  );
   await db.adoptarEsquema!(ORIGEN);
   await preparar?.(db);
-  // As the copy leaves them: each table's counter at least its highest id.
-  for (const tabla of conContador) {
+  // As the copy leaves them: each table's counter at least its highest id. The tables are
+  // the app's own by now, with its CREATE texts.
+  const conContador = await db.rawQuery(
+    "SELECT name FROM main.sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%'",
+  );
+  for (const tabla of conContador.map((f) => String(f.name))) {
     const t = enNueva(tabla);
     const [r] = await db.rawQuery(
       `SELECT (SELECT max(id) FROM ${t}) AS mayor, (SELECT max(seq) FROM main.sqlite_sequence WHERE name = ?) AS seq`,
