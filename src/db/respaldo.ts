@@ -399,6 +399,16 @@ async function revisarReglas(db: Ejecutor, tabla: Tabla): Promise<void> {
  * pattern.
  */
 async function hayQueRevisar(db: Ejecutor, tabla: Tabla, columnas: readonly Columna[]): Promise<boolean> {
+  return hayFilaQue(db, enNueva(tabla), condicionesDeRevision(tabla, columnas));
+}
+
+interface Condiciones {
+  sql: string[];
+  args: ValorSql[];
+}
+
+/** The conditions of hayQueRevisar, with the arguments their patterns take, in order. */
+function condicionesDeRevision(tabla: Tabla, columnas: readonly Columna[]): Condiciones {
   const fechas = COLUMNAS_FECHA[tabla] ?? [];
   const condiciones: string[] = [];
   const args: ValorSql[] = [];
@@ -427,11 +437,12 @@ async function hayQueRevisar(db: Ejecutor, tabla: Tabla, columnas: readonly Colu
         : `${n} IS NULL OR NOT ${cumple}`,
     );
   }
-  if (condiciones.length === 0) return false;
-  const [fila] = await db.rawQuery(
-    `SELECT 1 AS hay FROM ${enNueva(tabla)} WHERE ${condiciones.join(' OR ')} LIMIT 1`,
-    args,
-  );
+  return { sql: condiciones, args };
+}
+
+async function hayFilaQue(db: Ejecutor, tabla: string, { sql, args }: Condiciones): Promise<boolean> {
+  if (sql.length === 0) return false;
+  const [fila] = await db.rawQuery(`SELECT 1 AS hay FROM ${tabla} WHERE ${sql.join(' OR ')} LIMIT 1`, args);
   return fila !== undefined;
 }
 
@@ -517,7 +528,7 @@ async function abrirConArchivo(
  * the file may hold tables the new database lacks.
  */
 async function copiarEnEsquemaNuevo(
-  db: BaseDatos<Procedimientos>,
+  db: BaseDatosTemporal<Procedimientos>,
   preparar?: (db: BaseDatos<Procedimientos>) => Promise<void>,
 ): Promise<void> {
   const version = await versionDelArchivo(db);
@@ -538,7 +549,140 @@ async function copiarEnEsquemaNuevo(
   // order, they cost less than sorting millions of rows into them afterwards.
   await preparar?.(db);
 
+  if (version === VERSION_BD && db.adoptarEsquema && (await esSoloNuestro(db))) {
+    await adoptarArchivo(db, preparar);
+    return;
+  }
   await db.procedimiento('copiarRespaldo', version);
+  // The file's copy is let go at once: the new database is all that is kept.
+  await db.execute(`DETACH ${ORIGEN}`);
+}
+
+interface ObjetoDelEsquema {
+  tipo: string;
+  tabla: string;
+  sql: string | null;
+}
+
+// SQLite keeps a CREATE statement's text as it was written: another writer of the same
+// schema may have laid it out otherwise, and that alone changes nothing.
+const normalizado = (sql: string) =>
+  sql
+    .replace(/\s+/g, ' ')
+    .replace(/ ?([(),]) ?/g, '$1')
+    .trim();
+
+async function objetosDelEsquema(db: Ejecutor, esquema: string): Promise<Map<string, ObjetoDelEsquema>> {
+  const filas = await db.rawQuery(`SELECT type, name, tbl_name, sql FROM ${esquema}.sqlite_master`);
+  return new Map(
+    filas.map((f) => [
+      String(f.name),
+      {
+        tipo: String(f.type),
+        tabla: String(f.tbl_name),
+        sql: typeof f.sql === 'string' ? normalizado(f.sql) : null,
+      },
+    ]),
+  );
+}
+
+const mismo = (a: ObjetoDelEsquema | undefined, b: ObjetoDelEsquema | undefined) =>
+  a !== undefined && b !== undefined && a.tipo === b.tipo && a.tabla === b.tabla && a.sql === b.sql;
+
+/**
+ * Whether the attached file, already known to be at the current version, is provably nothing
+ * but what this app writes, so that it can be kept whole instead of copied row by row. Its
+ * objects must be the fresh schema's exactly (`main`, just built from CREAR_TABLAS and the
+ * speed indexes): the same tables, each with the same CREATE text, the indexes SQLite makes
+ * for their constraints, and of the speed indexes any it has; no trigger, no view, no other
+ * table or index. Every row must then be one the copy would take as it is: ids a JavaScript
+ * number holds, no value the checks of the copy would look at twice, no empty value where
+ * the schema wants one, timestamps in the app's own form, no index that disagrees with its
+ * table, and counters the copy would keep. Anything else goes the copy's way, which refuses
+ * or repairs it as it always has: this answers only yes or no, and reads without writing.
+ */
+async function esSoloNuestro(db: Ejecutor): Promise<boolean> {
+  const propios = await objetosDelEsquema(db, 'main');
+  const delArchivo = await objetosDelEsquema(db, ORIGEN);
+  for (const [nombre, o] of propios) {
+    const obligatorio = o.tipo === 'table' || o.sql === null;
+    if (obligatorio && !mismo(o, delArchivo.get(nombre))) return false;
+  }
+  for (const [nombre, o] of delArchivo) if (!mismo(o, propios.get(nombre))) return false;
+
+  const conIndices = new Set([...propios.values()].filter((o) => o.sql === null).map((o) => o.tabla));
+  for (const tabla of TABLAS) {
+    const t = enOrigen(tabla);
+    const [r] = await db.rawQuery(
+      `SELECT (SELECT min(id) FROM ${t}) AS menor, (SELECT max(id) FROM ${t}) AS mayor`,
+    );
+    if (r && r.menor !== null && (Number(r.menor) < -MAYOR_ID || Number(r.mayor) > MAYOR_ID)) return false;
+    // A quick check does not compare an index with its table, and a UNIQUE index that
+    // disagrees with its rows would let through the repeats the copy refuses. Only these
+    // tables' indexes answer for a refusal, and they are small beside the sales.
+    if (conIndices.has(tabla)) {
+      const chequeo = await db.rawQuery(`PRAGMA ${ORIGEN}.integrity_check(${comillas(tabla)})`);
+      if (chequeo.length !== 1 || chequeo[0].integrity_check !== 'ok') return false;
+    }
+    const columnas = await columnasDelEsquema(db, tabla);
+    const condiciones = condicionesDeRevision(tabla, columnas);
+    for (const c of columnas) if (c.noNula) condiciones.sql.push(`${comillas(c.nombre)} IS NULL`);
+    for (const f of COLUMNAS_FECHA[tabla] ?? []) {
+      const n = comillas(f);
+      condiciones.sql.push(`(${n} IS NOT NULL AND NOT (length(${n}) = 23 AND substr(${n}, 11, 1) = 'T'))`);
+    }
+    if (await hayFilaQue(db, t, condiciones)) return false;
+  }
+
+  const [contadorRaro] = await db.rawQuery(
+    `SELECT 1 FROM ${ORIGEN}.sqlite_sequence WHERE name NOT IN (${TABLAS.map(() => '?').join(', ')}) ` +
+      `OR typeof(seq) != 'integer' OR seq NOT BETWEEN -${MAYOR_ID} AND ${MAYOR_ID} ` +
+      `OR name IN (SELECT name FROM ${ORIGEN}.sqlite_sequence GROUP BY name HAVING COUNT(*) > 1) LIMIT 1`,
+    [...TABLAS],
+  );
+  if (contadorRaro) return false;
+  const [estadoRaro] = await db.rawQuery(
+    `SELECT 1 FROM ${enOrigen('boletas')} WHERE estado NOT IN (${ESTADOS_BOLETA.map(() => '?').join(', ')}) LIMIT 1`,
+    ESTADOS_BOLETA,
+  );
+  if (estadoRaro) return false;
+  const [abiertas] = await db.rawQuery(
+    `SELECT COUNT(*) AS n FROM ${enOrigen('caja')} WHERE estado = 'ABIERTA'`,
+  );
+  return Number(abiertas?.n ?? 0) <= 1;
+}
+
+/**
+ * Keeps the attached file, found to be nothing but the app's own (esSoloNuestro), whole as
+ * the new database: what the copy would have done to its rows is already true of them, but
+ * for the speed indexes it lacks, the counters of rows written past them, and the rows that
+ * belong to nothing.
+ */
+async function adoptarArchivo(
+  db: BaseDatosTemporal<Procedimientos>,
+  preparar?: (db: BaseDatos<Procedimientos>) => Promise<void>,
+): Promise<void> {
+  await db.adoptarEsquema!(ORIGEN);
+  await preparar?.(db);
+  // As the copy leaves them: each table's counter at least its highest id. The tables are
+  // the app's own by now, with its CREATE texts.
+  const conContador = await db.rawQuery(
+    "SELECT name FROM main.sqlite_master WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%'",
+  );
+  for (const tabla of conContador.map((f) => String(f.name))) {
+    const t = enNueva(tabla);
+    const [r] = await db.rawQuery(
+      `SELECT (SELECT max(id) FROM ${t}) AS mayor, (SELECT max(seq) FROM main.sqlite_sequence WHERE name = ?) AS seq`,
+      [tabla],
+    );
+    if (r.mayor === null || (r.seq !== null && Number(r.seq) >= Number(r.mayor))) continue;
+    if (r.seq === null) {
+      await db.execute('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', [tabla, r.mayor]);
+    } else {
+      await db.execute('UPDATE main.sqlite_sequence SET seq = ? WHERE name = ?', [r.mayor, tabla]);
+    }
+  }
+  await soltarHuerfanas(db);
 }
 
 /**
@@ -586,6 +730,11 @@ export async function copiarRespaldo(txn: Ejecutor, version: number): Promise<vo
       `El respaldo tiene ${abiertas.length} cajas abiertas a la vez (ids ${unaLista(abiertas)}), y solo puede haber una`,
     );
   }
+  await soltarHuerfanas(txn);
+}
+
+/** Lets go of the rows of the new database that belong to nothing the file holds. */
+async function soltarHuerfanas(txn: Ejecutor): Promise<void> {
   // A line whose sale is not in the file belongs to no sale that any screen can show, and
   // kept, it would join whichever new sale later takes that number.
   const huerfanas = await txn.rawDelete(
@@ -620,8 +769,6 @@ export async function prepararRestauracion(
   const db = await abrirConArchivo(fabrica, bytes, ceder);
   try {
     await copiarEnEsquemaNuevo(db, preparar);
-    // The file's copy is let go at once: the new database is all that is kept.
-    await db.execute(`DETACH ${ORIGEN}`);
     return { base: db, resumen: await resumenVentas(db) };
   } catch (e) {
     await db.cerrar();

@@ -4,6 +4,7 @@ import { Excepcion } from '../nucleo/errores';
 import type { BaseDatos } from '../plataforma/base_datos/base_datos';
 import { archivoConEsquema, baseDePrueba, fabricaDeVendrix } from '../test_helpers/base_datos';
 import { cambiadoConSqlite3 } from '../test_helpers/sqlite3_externo';
+import { BaseDatosSql } from '../plataforma/base_datos/base_datos_sql';
 import { DatabaseHelper, validarArchivoBaseDatos } from './database_helper';
 import { lineaDe } from '../test_helpers/productos';
 
@@ -524,5 +525,158 @@ describe('restoring over data that cannot be opened', () => {
     expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Coca-Cola 350', 'Completo']);
     expect(await (await helper.database).getVersion()).toBe(13);
     expect((await helper.obtenerCajaAbierta())?.id).toBe(2);
+  });
+});
+
+describe('a current backup kept whole instead of copied', () => {
+  /** A day of the app's own work: a deleted product, a sale, an open session; and its backup. */
+  async function respaldoPropio() {
+    const { helper, db } = await baseDePrueba();
+    await db.insert('productos', { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', stock: 0 });
+    await db.insert('productos', { nombre: 'Borrado', precio: 900, categoria: 'Papas', stock: 0 });
+    await db.execute('DELETE FROM productos WHERE id = 2');
+    await helper.abrirCaja(10000);
+    await helper.registrarVenta(
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 2)],
+      'Efectivo',
+      5000,
+    );
+    await helper.registrarVenta(
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
+      'Tarjeta',
+      2500,
+    );
+    return { helper, db, respaldo: await db.exportar() };
+  }
+  const contenido = async (db: BaseDatos) => ({
+    ventas: await db.rawQuery('SELECT * FROM ventas ORDER BY id'),
+    lineas: await db.rawQuery('SELECT * FROM detalle_venta ORDER BY id'),
+    productos: await db.rawQuery('SELECT * FROM productos ORDER BY id'),
+    cajas: await db.rawQuery('SELECT * FROM caja ORDER BY id'),
+    categorias: await db.rawQuery('SELECT * FROM categorias ORDER BY id'),
+  });
+  const adopciones = () => vi.spyOn(BaseDatosSql.prototype, 'adoptarEsquema');
+
+  test('the app’s own backup is kept whole: every row, counter and speed index as the file had them', async () => {
+    const { helper, db, respaldo } = await respaldoPropio();
+    const antes = await contenido(db);
+    const indices = await objetos(db);
+    await db.insert('productos', { nombre: 'Después', precio: 100, categoria: 'Papas' });
+    await helper.registrarVenta(
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
+      'Efectivo',
+      2500,
+    );
+
+    const adoptar = adopciones();
+    await helper.restaurarBaseDatos(respaldo);
+    expect(adoptar).toHaveBeenCalledTimes(1);
+    adoptar.mockRestore();
+    expect(await contenido(db)).toEqual(antes);
+    expect(await objetos(db)).toEqual(indices);
+    // The deleted product's id is not handed out again, and the next sale follows the file's.
+    expect(await db.insert('productos', { nombre: 'Nuevo', precio: 1000, categoria: 'Papas' })).toBe(3);
+    expect(
+      await helper.registrarVenta(
+        [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
+        'Efectivo',
+        2500,
+      ),
+    ).toBe(3);
+    expect(await helper.obtenerCajaAbierta()).toMatchObject({ id: 1, total_ventas: 10000 });
+  });
+
+  test.each([
+    ['a trigger', 'CREATE TRIGGER borra AFTER INSERT ON ventas BEGIN DELETE FROM productos; END;', 'borra'],
+    ['a view', 'CREATE VIEW todas AS SELECT * FROM ventas;', 'todas'],
+    ['a table of its own', 'CREATE TABLE extra (a); INSERT INTO extra VALUES (1);', 'extra'],
+    ['an index on an expression', 'CREATE INDEX por_medio ON ventas(lower(medio_pago));', 'por_medio'],
+    ['an index of its own on a column', 'CREATE INDEX por_total ON ventas(total);', 'por_total'],
+    ['ANALYZE’s statistics', 'ANALYZE;', 'sqlite_stat1'],
+  ])('a current file with %s is copied, and what it adds stays behind', async (_, sql, nombre) => {
+    const { helper, db, respaldo } = await respaldoPropio();
+    const antes = await contenido(db);
+    const adoptar = adopciones();
+    await helper.restaurarBaseDatos(cambiadoConSqlite3(respaldo, sql));
+    expect(adoptar).not.toHaveBeenCalled();
+    adoptar.mockRestore();
+    expect(await contenido(db)).toEqual(antes);
+    expect(await db.rawQuery('SELECT name FROM sqlite_master WHERE name = ?', [nombre])).toEqual([]);
+    // The trigger would have emptied the catalogue on this sale.
+    await helper.registrarVenta(
+      [lineaDe({ id: 1, precio: 2500, categoria: 'Sandwich' }, 1)],
+      'Efectivo',
+      2500,
+    );
+    expect((await helper.obtenerProductos()).map((p) => p.nombre)).toEqual(['Completo']);
+  });
+
+  test.each([
+    ['a column added', 'ALTER TABLE productos ADD COLUMN secreto TEXT;'],
+    [
+      'a column of another type',
+      'CREATE TABLE c2 (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT UNIQUE, usa_stock TEXT DEFAULT 0, notas_rapidas TEXT); ' +
+        'INSERT INTO c2 SELECT * FROM categorias; DROP TABLE categorias; ALTER TABLE c2 RENAME TO categorias;',
+    ],
+    ['a write of another program that changes no row', "UPDATE ventas SET medio_pago = 'Efectivo' WHERE 0;"],
+  ])('a current file with %s keeps its rows', async (que, sql) => {
+    const { helper, db, respaldo } = await respaldoPropio();
+    const antes = await contenido(db);
+    const adoptar = adopciones();
+    await helper.restaurarBaseDatos(cambiadoConSqlite3(respaldo, sql));
+    // Another writer alone is no reason to copy: the schema and rows are still the app's own.
+    expect(adoptar).toHaveBeenCalledTimes(que === 'a write of another program that changes no row' ? 1 : 0);
+    adoptar.mockRestore();
+    expect(await contenido(db)).toEqual(antes);
+    expect(
+      await db.rawQuery("SELECT name FROM pragma_table_info('productos') WHERE name = 'secreto'"),
+    ).toEqual([]);
+    expect(
+      await db.rawQuery("SELECT type FROM pragma_table_info('categorias') WHERE name = 'usa_stock'"),
+    ).toEqual([{ type: 'INTEGER' }]);
+  });
+
+  test.each([
+    [
+      'text that needs cleaning',
+      "UPDATE productos SET nombre = 'Com' || char(27) || 'pleto';",
+      async (db: BaseDatos) =>
+        expect(await db.rawQuery('SELECT nombre FROM productos')).toEqual([{ nombre: 'Com pleto' }]),
+    ],
+    [
+      'SQLite’s own timestamps',
+      "UPDATE ventas SET fecha = '2026-01-02 10:00:00' WHERE id = 1;",
+      async (db: BaseDatos) =>
+        expect(await db.rawQuery('SELECT fecha FROM ventas WHERE id = 1')).toEqual([
+          { fecha: '2026-01-02T10:00:00.000' },
+        ]),
+    ],
+  ])('a current file with %s goes the copy’s way and is repaired as always', async (_, sql, revisar) => {
+    const { helper, db, respaldo } = await respaldoPropio();
+    const adoptar = adopciones();
+    await helper.restaurarBaseDatos(cambiadoConSqlite3(respaldo, sql));
+    expect(adoptar).not.toHaveBeenCalled();
+    adoptar.mockRestore();
+    await revisar(db);
+  });
+
+  test.each([
+    [
+      'two open sessions',
+      "INSERT INTO caja (fecha_apertura, monto_inicial, total_ventas, total_efectivo, total_tarjeta, estado) VALUES ('2026-01-02T10:00:00.000', 0, 0, 0, 0, 'ABIERTA');",
+      'El respaldo tiene 2 cajas abiertas a la vez (ids 1 y 2), y solo puede haber una',
+    ],
+    [
+      'a price that is not whole pesos',
+      'UPDATE productos SET precio = 2500.5;',
+      'La tabla productos del respaldo tiene en la columna precio de la fila con id 1 un monto que no es un número entero de pesos',
+    ],
+  ])('a current file with %s is refused as the copy refuses it', async (_, sql, texto) => {
+    const { helper, db, respaldo } = await respaldoPropio();
+    const antes = await db.exportar();
+    await expect(helper.restaurarBaseDatos(cambiadoConSqlite3(respaldo, sql))).rejects.toThrow(
+      new Excepcion(texto),
+    );
+    expect(await db.exportar()).toEqual(antes);
   });
 });

@@ -14,6 +14,7 @@ import type {
   ValorSql,
 } from './base_datos';
 import { BaseDatosSql } from './base_datos_sql';
+import { adoptarEsquema } from './sqlite_adopcion';
 import {
   abrirEnMemoria,
   abrirVaciaConCopia,
@@ -48,6 +49,9 @@ export class MotorMemoria implements MotorSql {
   async restaurar(bytes: Uint8Array): Promise<void> {
     olvidarSentencias(this.db);
     reemplazarEnMemoria(this.sqlite3, this.db, bytes);
+  }
+  async adoptarEsquema(esquema: string): Promise<void> {
+    adoptarEsquema(this.sqlite3, this.db, esquema);
   }
   async cerrar(): Promise<void> {
     cerrarBase(this.db);

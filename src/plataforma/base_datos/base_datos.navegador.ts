@@ -178,6 +178,9 @@ class MotorWorker<C extends Catalogo> implements MotorConProcedimientos<C> {
   restaurarDesde(copia: string): Promise<void> {
     return this.cliente.pedir('restaurar-desde-copia', { archivo: this.archivo, copia });
   }
+  adoptarEsquema(esquema: string): Promise<void> {
+    return this.cliente.pedir('adoptar-esquema', { archivo: this.archivo, esquema });
+  }
   cerrar(): Promise<void> {
     return this.cliente.pedir('cerrar', { archivo: this.archivo });
   }

@@ -99,6 +99,12 @@ export interface BaseDatos<C extends Catalogo = SinProcedimientos> extends Ejecu
 /** A database opened in memory from a file's bytes, to be looked at and closed. */
 export interface BaseDatosTemporal<C extends Catalogo = SinProcedimientos> extends BaseDatos<C> {
   cerrar(): Promise<void>;
+  /**
+   * For a database opened empty beside an attached file (abrirVaciaConCopia): makes the
+   * file's content the database's own, whole, and detaches the file. Absent where the
+   * engine cannot do it in place.
+   */
+  adoptarEsquema?(esquema: string): Promise<void>;
 }
 
 /** Opens database files by path; a second open of the same path returns the same handle. */
@@ -143,6 +149,8 @@ export interface MotorSql {
    * JavaScript; `copia` is the copy's path. Without it the copy is exported and restored.
    */
   restaurarDesde?(copia: string): Promise<void>;
+  /** adoptarEsquema of BaseDatosTemporal, where the engine can do it. */
+  adoptarEsquema?(esquema: string): Promise<void>;
   cerrar(): Promise<void>;
 }
 

@@ -238,6 +238,13 @@ export class BaseDatosSql<C extends Catalogo = SinProcedimientos>
     });
   }
 
+  adoptarEsquema(esquema: string): Promise<void> {
+    return this.enCola(async () => {
+      if (!this.motor.adoptarEsquema) throw new Error('Este motor no puede adoptar una base adjunta');
+      await this.motor.adoptarEsquema(esquema);
+    });
+  }
+
   /** Closes the engine after every queued call has run. */
   cerrar(): Promise<void> {
     return this.enCola(() => this.motor.cerrar());

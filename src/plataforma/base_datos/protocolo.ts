@@ -18,6 +18,7 @@ export interface Operaciones {
   };
   restaurar: { datos: { archivo: string; bytes: Uint8Array }; valor: void };
   'restaurar-desde-copia': { datos: { archivo: string; copia: string }; valor: void };
+  'adoptar-esquema': { datos: { archivo: string; esquema: string }; valor: void };
   cerrar: { datos: { archivo: string }; valor: void };
 }
 

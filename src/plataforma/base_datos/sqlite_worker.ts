@@ -17,6 +17,7 @@ import {
   restaurarDesdeBytes,
 } from './sqlite_sentencia';
 import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
+import { adoptarEsquema } from './sqlite_adopcion';
 import { correrProcedimiento } from './sqlite_procedimiento';
 import type { MensajeDelWorker, Peticion, Respuesta } from './protocolo';
 
@@ -111,6 +112,9 @@ async function atender<C extends Catalogo>(
     }
     case 'restaurar-desde-copia':
       await restaurarDesdeCopia(sqlite3, pool, p.archivo, p.copia);
+      return { id, ok: true, tipo: p.tipo, valor: undefined };
+    case 'adoptar-esquema':
+      adoptarEsquema(sqlite3, abierta(p.archivo), p.esquema);
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'cerrar':
       cerrarBase(abierta(p.archivo));
