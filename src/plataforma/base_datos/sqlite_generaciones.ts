@@ -41,6 +41,26 @@ function borrarAnteriores(pool: Pool, archivo: string, actual: string): void {
   }
 }
 
+/**
+ * Opens a pool file as the app's database. The pool already gives this tab the only handle on
+ * its files, so the engine may keep its lock from the first statement to the close: it then
+ * stops re-reading the file's header at every transaction to learn whether another connection
+ * wrote it, and keeps the rollback journal's file between transactions, zeroing its header
+ * instead of deleting and creating it again. A commit stays as durable as before (the journal
+ * and the database are still synced), and a journal left by a tab killed mid-write is still
+ * rolled back at the next opening.
+ */
+export function abrirArchivoPool(pool: Pool, nombre: string): Database {
+  const db = new pool.OpfsSAHPoolDb(nombre);
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
 /** The pool file that holds the current content of the logical database `archivo`. */
 export function archivoActual(pool: Pool, archivo: string): string {
   const actual = generaciones(pool, archivo).at(-1)?.nombre ?? archivo;
@@ -98,7 +118,7 @@ export async function cambiarACopia(
     wasm.scopedAllocPop(pila);
   }
   abierta.close();
-  const db = new pool.OpfsSAHPoolDb(nueva);
+  const db = abrirArchivoPool(pool, nueva);
   borrarAnteriores(pool, archivo, nueva);
   return db;
 }

@@ -16,7 +16,7 @@ import {
   olvidarSentencias,
   restaurarDesdeBytes,
 } from './sqlite_sentencia';
-import { archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
+import { abrirArchivoPool, archivoActual, cambiarACopia, exportarBase } from './sqlite_generaciones';
 import { adoptarEsquema } from './sqlite_adopcion';
 import { correrProcedimiento } from './sqlite_procedimiento';
 import type { MensajeDelWorker, Peticion, Respuesta } from './protocolo';
@@ -82,7 +82,7 @@ async function atender<C extends Catalogo>(
   switch (p.tipo) {
     case 'abrir':
       if (!abiertas.has(p.archivo)) {
-        abiertas.set(p.archivo, new pool.OpfsSAHPoolDb(archivoActual(pool, p.archivo)));
+        abiertas.set(p.archivo, abrirArchivoPool(pool, archivoActual(pool, p.archivo)));
       }
       return { id, ok: true, tipo: p.tipo, valor: undefined };
     case 'abrir-copia':
