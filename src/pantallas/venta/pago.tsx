@@ -2,7 +2,7 @@
 // second method with its amount, and the first pays the rest; the change is then worked out on
 // the cash part alone. "💰 PAGAR" stores the sale, tells the sale screen at once (which
 // empties its cart), starts the receipt and closes with true.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -127,7 +127,9 @@ export function PagoPage({
       return;
     }
     registrando.current = true;
-    setGuardando(true);
+    // Drawn once the sale's first request is on its way, not before it: the ref above already
+    // holds a second tap back.
+    startTransition(() => setGuardando(true));
     let ventaId: number;
     const copia = [...carrito];
     try {
