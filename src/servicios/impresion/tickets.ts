@@ -13,6 +13,7 @@ import type { FormatoTicket } from '../../nucleo/tickets/formato_ticket';
 import type { LineaTicket } from '../../nucleo/tickets/ticket_venta';
 import type { Caja, ExtraProducto, LineaCarrito, MedioPago, ParteDePago, Venta } from '../../nucleo/tipos';
 import { partesDeVenta, textoPago } from '../../nucleo/pagos';
+import { montosVenta } from '../../nucleo/descuentos';
 import { lineaTicketDeCarrito, lineaTicketDeVenta } from '../../nucleo/tickets/lineas';
 import { detallesLinea } from '../../nucleo/linea_venta';
 import { ANULADA, REIMPRESION, ticketVenta } from '../../nucleo/tickets/ticket_venta';
@@ -122,8 +123,9 @@ export function imprimirTicket(
       const caja = await datos.obtenerCajaAbierta();
       for (const l of lineas) registro.info('ITEM: ' + textoFila(l));
       const lineasTicket = lineas.map(lineaTicketDeCarrito);
-      // The sale's own discount as it was stored: the cart does not carry it.
-      const descuento = (await datos.obtenerVenta(ventaId))?.descuento ?? 0;
+      // The sale's own discount is what the total leaves out of the lines after theirs: the
+      // data store takes a total only when it is exactly that.
+      const descuento = Math.max(0, montosVenta(lineas).subtotal - total);
       const boleta = await leerBoleta(datos, fuente, ventaId);
       if (boleta) {
         return papelBoleta(datos, formato, boleta, {
