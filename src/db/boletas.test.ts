@@ -106,6 +106,33 @@ describe('the folio a sale takes', () => {
     expect(await b.helper.maximosFolioPorCaf()).toEqual({ 'huella-1-10-100': 9, 'huella-11-20-100': 11 });
   });
 
+  test('a sale skips the marks only while issuing is known off, and a stale belief still takes the marked folio', async () => {
+    const b = await tienda(cafDePrueba(1, 10));
+    let lecturas = 0;
+    b.helper.marcasFolio = () => {
+      lecturas++;
+      return Promise.resolve({ 'huella-1-10-100': 7 });
+    };
+    await b.helper.ponerEmisionBoletas(false);
+    await vender(b);
+    await vender(b);
+    // Once a sale has found the switch off, the next reads no marks.
+    expect(lecturas).toBe(1);
+    // Turned on behind the page's back: the data store refuses the sale without the marks,
+    // stores nothing, and the page sends it again with them.
+    await (await b.helper.database).procedimiento('ponerEmisionBoletas', true);
+    await vender(b);
+    expect(lecturas).toBe(2);
+    expect(await cuenta(b, 'ventas')).toBe(3);
+    expect((await folios(b)).map(([, f]) => f)).toEqual([8]);
+    // Through the page, the switch is forgotten at once: the marks are read again.
+    await b.helper.ponerEmisionBoletas(false);
+    await b.helper.ponerEmisionBoletas(true);
+    await vender(b);
+    expect(lecturas).toBe(3);
+    expect((await folios(b)).map(([, f]) => f)).toEqual([8, 9]);
+  });
+
   test.each([
     ['another issuer', { rutEmisor: '11111111-1' }],
     ['another document type', { tipo: 41 }],

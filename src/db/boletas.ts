@@ -24,8 +24,11 @@ import type { Fila } from './tipos';
 export interface DatosSiiVenta {
   fechaEmision: string;
   tmst: string;
-  /** The highest folio used of each CAF by its huella, as the marks beside the keys say. */
-  usados: Record<string, number>;
+  /**
+   * The highest folio used of each CAF by its huella, as the marks beside the keys say; null
+   * when the page left them unread, believing that no boleta is issued.
+   */
+  usados: Record<string, number> | null;
 }
 
 /** A CAF as the database keeps it: everything but its private key. */
@@ -438,7 +441,7 @@ export async function emisionActiva(txn: Ejecutor): Promise<{ rut: string; idk: 
 export async function tomarFolio(
   txn: Ejecutor,
   emision: { rut: string; idk: number },
-  sii: DatosSiiVenta,
+  sii: DatosSiiVenta & { usados: Record<string, number> },
   ventaId: number,
   total: number,
   fecha: string,

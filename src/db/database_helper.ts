@@ -88,6 +88,20 @@ export class DatabaseHelper {
    * the keys): a sale never takes a folio at or below them. None until the app sets its source.
    */
   marcasFolio: () => Promise<Record<string, number>> = () => Promise.resolve({});
+  /**
+   * Whether boletas are known not to be issued, as the last read of the settings or the last
+   * sale found: sales then skip the folio marks. Forgotten whenever the issuing settings or the
+   * database change.
+   */
+  private sinEmision = false;
+  /** The order number of the sale stored last, which its message and receipt show at once. */
+  private pedidoReciente: { ventaId: number; numero: number } | null = null;
+
+  /** Whether boletas are known not to be issued now, without asking the data store. */
+  get sinEmisionConocida(): boolean {
+    return this.sinEmision;
+  }
+
   /** Told whenever a boleta's Documento is stored: the outbox sends it. */
   alGuardarBoleta: () => void = () => undefined;
 
@@ -111,6 +125,8 @@ export class DatabaseHelper {
 
   /** Forgets the open database, so that the next call opens the file again. */
   olvidarBaseAbierta(): void {
+    this.sinEmision = false;
+    this.pedidoReciente = null;
     this.abierta = null;
     this.abriendo = null;
   }
@@ -416,6 +432,11 @@ export class DatabaseHelper {
 
   // ── Sales ──────────────────────────────────────────────────────────────────
 
+  /**
+   * Stores a paid cart; gives the new sale's id. The folio marks are read only while boletas
+   * may be issued: a sale sent without them while they are is refused untouched by the data
+   * store, and sent again with them.
+   */
   async registrarVenta(
     carrito: readonly LineaCarrito[],
     medioPago: MedioPago | readonly ParteDePago[],
@@ -424,20 +445,33 @@ export class DatabaseHelper {
   ): Promise<number> {
     const ahora = new Date();
     const chile = horaChile(ahora);
-    const usados = await this.marcasFolio();
-    return (await this.database).procedimiento(
-      'registrarVenta',
-      carrito,
-      medioPago,
-      total,
-      aTimestamp(ahora),
-      {
-        fechaEmision: chile.fecha,
-        tmst: chile.tmst,
-        usados,
-      },
-      descuentoVenta,
-    );
+    const db = await this.database;
+    const registrar = (usados: Record<string, number> | null) =>
+      db.procedimiento(
+        'registrarVenta',
+        carrito,
+        medioPago,
+        total,
+        aTimestamp(ahora),
+        { fechaEmision: chile.fecha, tmst: chile.tmst, usados },
+        descuentoVenta,
+      );
+    let venta: ventas.VentaRegistrada;
+    try {
+      venta = await registrar(this.sinEmision ? null : await this.marcasFolio());
+    } catch (e) {
+      if (!(e instanceof Error) || e.message !== ventas.FALTAN_MARCAS_FOLIO) throw e;
+      this.sinEmision = false;
+      venta = await registrar(await this.marcasFolio());
+    }
+    this.sinEmision = !venta.emision;
+    this.pedidoReciente = { ventaId: venta.id, numero: venta.numeroPedido };
+    return venta.id;
+  }
+
+  /** Warms the data store for the next sale, as the sale screen opens; stores nothing. */
+  async prepararVenta(): Promise<void> {
+    return ventas.prepararVenta(await this.database, aTimestamp(new Date()));
   }
 
   async anularVenta(ventaId: number): Promise<void> {
@@ -446,6 +480,7 @@ export class DatabaseHelper {
 
   /** The sale's order number, read once the sale is stored; null for an older sale. */
   async numeroPedido(ventaId: number): Promise<number | null> {
+    if (this.pedidoReciente?.ventaId === ventaId) return this.pedidoReciente.numero;
     return ventas.numeroPedido(await this.database, ventaId);
   }
 
@@ -485,20 +520,35 @@ export class DatabaseHelper {
 
   /** The issuer, the switch, the certificate's public part and the relay's address. */
   async obtenerConfiguracionSii(): Promise<ConfiguracionSii> {
-    return boletas.obtenerConfiguracionSii(await this.database);
+    const config = await boletas.obtenerConfiguracionSii(await this.database);
+    this.sinEmision = !config.emitir;
+    return config;
+  }
+
+  /**
+   * A change of the issuing settings: what was known of the switch is forgotten as it is sent
+   * and again once it is stored, so an answer read before it cannot outlive it.
+   */
+  private async cambiarEmision<T>(cambio: (db: BaseDatos<Procedimientos>) => Promise<T>): Promise<T> {
+    this.sinEmision = false;
+    try {
+      return await cambio(await this.database);
+    } finally {
+      this.sinEmision = false;
+    }
   }
 
   /** Refused while boletas wait for the SII when the ambiente changes. */
   async guardarEmisorSii(emisor: EmisorSii, servidorEnvio: string | null): Promise<void> {
-    return (await this.database).procedimiento('guardarEmisorSii', emisor, servidorEnvio);
+    return this.cambiarEmision((db) => db.procedimiento('guardarEmisorSii', emisor, servidorEnvio));
   }
 
   async guardarCertificadoSii(info: CertificadoInfo | null): Promise<void> {
-    return (await this.database).procedimiento('guardarCertificadoSii', info);
+    return this.cambiarEmision((db) => db.procedimiento('guardarCertificadoSii', info));
   }
 
   async ponerEmisionBoletas(emitir: boolean): Promise<void> {
-    return (await this.database).procedimiento('ponerEmisionBoletas', emitir);
+    return this.cambiarEmision((db) => db.procedimiento('ponerEmisionBoletas', emitir));
   }
 
   /** Stores a CAF without its private key; `nuevo` is false when it was already there. */

@@ -29,7 +29,7 @@ export type Procedimientos = {
       sii: DatosSiiVenta | null,
       descuentoVenta?: DescuentoVenta | null,
     ];
-    res: number;
+    res: ventas.VentaRegistrada;
   };
   anularVenta: { args: [ventaId: number]; res: void };
   marcarPedidoEntregado: { args: [ventaId: number, fecha: string]; res: boolean };

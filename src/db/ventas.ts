@@ -214,7 +214,7 @@ export async function registrarVenta(
   fecha: string,
   sii: DatosSiiVenta | null,
   descuentoVenta: DescuentoVenta | null = null,
-): Promise<number> {
+): Promise<VentaRegistrada> {
   const caja = await filaCajaAbierta(txn);
   if (!caja) {
     registro.warn('🚨 Intento de venta sin caja abierta');
@@ -228,15 +228,19 @@ export async function registrarVenta(
   if (!Object.values(totales).every((t) => montoGuardable(Number(t))))
     throw new Excepcion(MENSAJE_CAJA_LLENA);
   registro.info('💰 Venta asociada a caja ID: ' + String(caja.id));
-  const emision = sii && total > 0 ? await emisionActiva(txn) : null;
+  const activa = sii ? await emisionActiva(txn) : null;
+  const emision = total > 0 ? activa : null;
+  // Read before anything is written: the page asks again with the marks.
+  if (emision && sii?.usados === null) throw new Excepcion(FALTAN_MARCAS_FOLIO);
 
+  const numeroPedido = await siguientePedido(txn, fecha);
   const ventaId = await txn.insert('ventas', {
     fecha,
     total,
     medio_pago: partes.length === 1 ? partes[0].medio_pago : MEDIO_DIVIDIDO,
     caja_id: caja.id,
     estado: 'ACTIVA',
-    numero_pedido: await siguientePedido(txn, fecha),
+    numero_pedido: numeroPedido,
     descuento,
     motivo_descuento: motivoDescuento(descuentoVenta),
   });
@@ -246,7 +250,8 @@ export async function registrarVenta(
       await txn.insert('pagos_venta', { venta_id: ventaId, medio_pago: p.medio_pago, monto: p.monto });
     }
   }
-  if (emision && sii) await tomarFolio(txn, emision, sii, ventaId, total, fecha);
+  if (emision && sii?.usados)
+    await tomarFolio(txn, emision, { ...sii, usados: sii.usados }, ventaId, total, fecha);
 
   await txn.update('caja', totales, 'id = ?', [caja.id]);
   registro.info('📦 Caja actualizada correctamente');
@@ -288,7 +293,7 @@ export async function registrarVenta(
       await txn.update('productos', { stock: real(producto.stock) - cantidad }, 'id = ?', [productoId]);
     }
   }
-  return ventaId;
+  return { id: ventaId, numeroPedido, emision: activa !== null };
 }
 
 /**
@@ -313,6 +318,19 @@ function comprobarDescuentos(
   return montos.descuento;
 }
 
+/** A sale just stored: its id, its order number, and whether the issuer issues boletas now. */
+export interface VentaRegistrada {
+  id: number;
+  numeroPedido: number;
+  emision: boolean;
+}
+
+/**
+ * A sale sent without the folio marks while boletas are being issued: nothing is stored, and
+ * the page sends it again with them.
+ */
+export const FALTAN_MARCAS_FOLIO = 'La venta necesita las marcas de folio para emitir su boleta';
+
 export const MENSAJE_TOTAL_NO_CUADRA = 'El total de la venta no cuadra con sus descuentos';
 
 function motivoDescuento(d: DescuentoVenta | null): string | null {
@@ -325,6 +343,23 @@ function motivoDescuento(d: DescuentoVenta | null): string | null {
  * counts it. Taken inside the sale's own transaction, so two sales never get the same one; a
  * voided sale keeps its number, which is not given again that day.
  */
+/**
+ * Reads what the next sale reads, and the last pages of the tables and indexes it writes to,
+ * without writing: run as the sale screen opens, the day's first sale then finds its
+ * statements compiled and those pages in the engine's cache instead of waiting on the file.
+ */
+export async function prepararVenta(db: Ejecutor, fecha: string): Promise<void> {
+  await filaCajaAbierta(db);
+  await siguientePedido(db, fecha);
+  await emisionActiva(db);
+  await categoriasConStock(db);
+  await db.rawQuery(
+    `SELECT (SELECT MAX(id) FROM ventas), (SELECT MAX(caja_id) FROM ventas),
+            (SELECT MAX(id) FROM detalle_venta), (SELECT MAX(venta_id) FROM detalle_venta),
+            (SELECT MAX(id) FROM pagos_venta), (SELECT COUNT(*) FROM sqlite_sequence)`,
+  );
+}
+
 async function siguientePedido(txn: Ejecutor, fecha: string): Promise<number> {
   const { desde, hasta } = rangoDia(desdeTimestamp(fecha));
   const filas = await txn.rawQuery(

@@ -298,7 +298,7 @@ export const CASOS: readonly CasoContrato[] = [
 
       igual(await db.procedimiento('abrirCaja', 10000, AHORA), true, 'la primera apertura');
       igual(await db.procedimiento('abrirCaja', 5000, AHORA), false, 'la segunda apertura');
-      const id = await db.procedimiento(
+      const { id } = await db.procedimiento(
         'registrarVenta',
         [linea(bebida, 'Bebidas', 2)],
         'Tarjeta',
@@ -362,7 +362,7 @@ export const CASOS: readonly CasoContrato[] = [
       const lineas = () => cuenta(db, 'detalle_venta');
       const venta = db
         .procedimiento('registrarVenta', carrito, 'Efectivo', 60000, AHORA, null)
-        .then((id) => orden.push(`venta ${id}`));
+        .then(({ id }) => orden.push(`venta ${id}`));
       // Another screen's load, from a task of its own; with a worker it lands mid-procedure.
       const deOtraTarea = new Promise<number>((listo) => setTimeout(() => listo(lineas()), 0));
       // Started now but not awaited here, as a refresh started elsewhere would be.
@@ -394,7 +394,7 @@ export const CASOS: readonly CasoContrato[] = [
       const apertura = db.procedimiento('abrirCaja', 5000, AHORA).then((r) => orden.push(`apertura ${r}`));
       const venta = db
         .procedimiento('registrarVenta', [], 'Efectivo', 1500, AHORA, null)
-        .then((id) => orden.push(`venta ${id}`));
+        .then(({ id }) => orden.push(`venta ${id}`));
       const lectura = db
         .rawQuery('SELECT COUNT(*) AS cajas, (SELECT SUM(total) FROM ventas) AS ventas FROM caja')
         .then((f) => orden.push(`lectura ${describir(f)}`));

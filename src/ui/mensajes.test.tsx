@@ -114,6 +114,32 @@ describe('a message belongs to the screen on top when it is shown', () => {
     expect(mensajeVisible()).toEqual(['No hay impresora configurada']);
   });
 
+  it('told for the screen below before the top one closes, it shows at once and stays on the screen below', () => {
+    montar();
+    act(() => void nav.push(<Pantalla nombre="pago" />));
+    const pago = mensajes;
+    act(() => pago.mostrarMensaje('✅ Venta registrada correctamente', undefined, { alVolver: true }));
+    expect(screen.getByText('pago')).toBeTruthy();
+    expect(mensajeVisible()).toEqual(['✅ Venta registrada correctamente']);
+    act(() => nav.pop(true));
+    expect(screen.getByText('venta')).toBeTruthy();
+    expect(mensajeVisible()).toEqual(['✅ Venta registrada correctamente']);
+    mostrar('No hay impresora configurada', undefined, { junto: true });
+    expect(mensajeVisible()).toHaveLength(2);
+    // Taken over once: the next screen takes it away as any other.
+    act(() => void nav.push(<Pantalla nombre="configuración" />));
+    expect(mensajeVisible()).toEqual([]);
+
+    // A notice the closing screen shows before it goes (the receipt failed at once) goes on too.
+    const config = mensajes;
+    act(() => config.mostrarMensaje('✅ Guardado', undefined, { alVolver: true }));
+    mostrar('No se pudo imprimir la boleta', { etiqueta: 'Reintentar', alPulsar: () => undefined });
+    act(() => nav.pop(true));
+    expect(screen.getByText('venta')).toBeTruthy();
+    expect(mensajeVisible()).toEqual(['No se pudo imprimir la boleta']);
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
   it('its action runs once and takes the message away', () => {
     montar();
     const alPulsar = vi.fn();

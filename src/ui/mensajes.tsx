@@ -48,6 +48,11 @@ export interface OpcionesMensaje {
    * notice must not hide that the sale itself was stored.
    */
   junto?: boolean;
+  /**
+   * For the screen under the one on top, which is closing: the message is drawn at once, and
+   * stays when that screen is back on top instead of going with the one that closes.
+   */
+  alVolver?: boolean;
 }
 
 interface Mensaje {
@@ -57,6 +62,8 @@ interface Mensaje {
   accion?: AccionMensaje;
   /** The screen that was on top when it was shown: it goes when that screen goes. */
   pantalla: number | null;
+  /** Shown for the screen that comes on top next, which takes it over at the change. */
+  paraLaSiguiente?: boolean;
 }
 
 interface Servicios {
@@ -320,6 +327,9 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
   });
   const visible = useRef<Mensaje | null>(null);
   const cima = useRef<number | null>(null);
+  // The screen on top once it has said that it is closing (a message `alVolver`): what it
+  // shows until it goes (the receipt's notice) goes on to the screen below as well.
+  const cediendo = useRef<number | null>(null);
   const setMensaje = useCallback((m: Mensaje | null) => {
     visible.current = m;
     // A message that goes keeps its text while it fades out.
@@ -329,6 +339,11 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
     (ruta: Ruta) => {
       cima.current = ruta.id;
       const v = visible.current;
+      cediendo.current = null;
+      if (v?.paraLaSiguiente) {
+        visible.current = { ...v, pantalla: ruta.id, paraLaSiguiente: false };
+        return;
+      }
       if (v && v.pantalla !== null && v.pantalla !== ruta.id) setMensaje(null);
     },
     [setMensaje],
@@ -339,6 +354,7 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
   const servicios = useMemo<Servicios>(
     () => ({
       mostrarMensaje: (texto, accion, opciones) => {
+        if (opciones?.alVolver) cediendo.current = cima.current;
         const v = visible.current;
         const antes = opciones?.junto && v && !v.accion && v.pantalla === cima.current ? v.lineas : [];
         setMensaje({
@@ -346,6 +362,7 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
           accion,
           clave: Date.now() + Math.random(),
           pantalla: cima.current,
+          paraLaSiguiente: opciones?.alVolver === true || cediendo.current === cima.current,
         });
       },
       confirmar: preguntar,

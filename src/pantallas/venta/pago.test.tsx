@@ -273,7 +273,11 @@ describe('PagoPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     expect(screen.getByText('Total a pagar')).toBeTruthy();
     expect(cierres).toEqual([]);
-    expect((screen.getByRole('button', { name: '💰 PAGAR' }) as HTMLButtonElement).disabled).toBe(true);
+    // A sale that takes long enough to be seen waiting shows it on the button.
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: '💰 PAGAR' }) as HTMLButtonElement).disabled).toBe(true),
+    );
+    expect(screen.getByText('Total a pagar')).toBeTruthy();
 
     soltar();
     await waitFor(() => expect(cierres).toEqual([true]));

@@ -41,6 +41,18 @@ import { imprimirTicket } from '../../servicios/impresion/tickets';
 import { textoPedido } from '../../nucleo/tickets/ticket_venta';
 import { MEDIOS_PAGO, type DescuentoVenta, type LineaCarrito, type MedioPago } from '../../nucleo/tipos';
 
+/**
+ * Runs `fn` once the next frame has been drawn: the confirmation shows before the sale screen,
+ * whose whole grid is laid out again as it comes back, takes the main thread.
+ */
+function despuesDelCuadro(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/** How long a sale may take before "💰 PAGAR" shows that it is being stored. */
+const ESPERA_INDICADOR_MS = 200;
+
 const COLORES_PANEL: Record<TonoPanel, { color: string; bgcolor: string }> = {
   vuelto: { color: 'common.black', bgcolor: green[100] },
   falta: { color: red[700], bgcolor: red[50] },
@@ -82,8 +94,12 @@ export function PagoPage({
   // "💰 PAGAR" meanwhile must not store the same sale twice, and leaving meanwhile would keep
   // on the sale screen a cart that is already paid.
   const registrando = useRef(false);
+  // Set once the sale is stored, for the moment until the screen goes: it is paid.
+  const pagada = useRef(false);
+  const cerrando = useRef(false);
   const [guardando, setGuardando] = useState(false);
-  useBloquearSalida(() => registrando.current);
+  // Paid, the screen stays until it closes itself: back meanwhile would show a cart not yet emptied.
+  useBloquearSalida(() => registrando.current || (pagada.current && !cerrando.current));
   const accionInferior = useAccionInferior();
 
   // Whether the session is known to be closed, read when the screen opens and after a sale
@@ -115,7 +131,7 @@ export function PagoPage({
   const panel = campo.texto !== '' && aPagarEnEfectivo !== null ? panelDiferencia(diferencia) : null;
 
   const confirmarVenta = async () => {
-    if (registrando.current) return;
+    if (registrando.current || pagada.current) return;
     if (division?.problema) {
       mostrarMensaje(division.problema);
       return;
@@ -127,27 +143,32 @@ export function PagoPage({
       return;
     }
     registrando.current = true;
-    // Drawn once the sale's first request is on its way, not before it: the ref above already
-    // holds a second tap back.
-    startTransition(() => setGuardando(true));
+    // The spinner only for a sale that takes long enough to be seen waiting: drawing it costs
+    // more than most sales take to be stored, and the ref above already holds a second tap back.
+    const indicador = setTimeout(() => setGuardando(true), ESPERA_INDICADOR_MS);
+    const terminar = () => {
+      clearTimeout(indicador);
+      registrando.current = false;
+    };
     let ventaId: number;
     const copia = [...carrito];
     try {
       // Asked before the folio is taken: a sale refused here stores nothing.
       const pregunta = await app.emision?.preguntaAntesDeVenta(total);
       if (pregunta) {
+        clearTimeout(indicador);
         const si = await confirmar({ titulo: pregunta.titulo, mensaje: pregunta.mensaje, accion: 'Emitir' });
         if (!si) {
-          registrando.current = false;
-          setGuardando(false);
+          terminar();
           return;
         }
+        setGuardando(true);
         await pregunta.confirmar();
       }
       ventaId = await datos.registrarVenta(carrito, pago, total, descuentoVenta);
     } catch (e) {
       mostrarMensaje(mensajeFalloVenta(e));
-      registrando.current = false;
+      terminar();
       setGuardando(false);
       verificarCaja().catch(fallar('Revisar la caja abierta'));
       return;
@@ -158,15 +179,28 @@ export function PagoPage({
       fallar('Leer el número de pedido')(e);
       return null;
     });
-    registrando.current = false;
-    alRegistrar?.();
+    terminar();
+    // The confirmation is drawn first, over this screen: it belongs to the sale screen, which
+    // takes it over once back on top. Bringing that screen back (its whole grid laid out
+    // again, its cart emptied) follows in a transition, after the message's own frame.
+    mostrarMensaje(
+      '✅ Venta registrada correctamente' + (pedido === null ? '' : '\n' + textoPedido(pedido)),
+      undefined,
+      {
+        alVolver: true,
+      },
+    );
+    pagada.current = true;
+    despuesDelCuadro(() =>
+      startTransition(() => {
+        alRegistrar?.();
+        cerrando.current = true;
+        navegador.pop(true);
+      }),
+    );
     // The boleta is built after the sale, never before its message: only the receipt waits for it.
     void app.emision?.emitir(ventaId);
     void imprimirTicket(datos, app.colaImpresion, ventaId, copia, total, pago, app.emision ?? null, pedido);
-    // Told once the sale screen is back on top: the confirmation belongs to it, not to this
-    // screen, which goes now.
-    navegador.pop(true);
-    mostrarMensaje('✅ Venta registrada correctamente' + (pedido === null ? '' : '\n' + textoPedido(pedido)));
   };
 
   return (

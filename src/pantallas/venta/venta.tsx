@@ -201,6 +201,8 @@ export function Venta() {
     helper.categoriasConStock().then((mapa) => {
       categoriasStock.current = mapa;
     }, error);
+    // Behind the screen's own reads: the first sale then finds the data store ready.
+    helper.prepararVenta().catch(fallar('Preparar la primera venta'));
     return () => {
       abierta = false;
       montada.current = false;

@@ -67,7 +67,8 @@ export class ServicioEmision {
    * would be taken with no timbre to print.
    */
   async preguntaAntesDeVenta(total: number): Promise<PreguntaFolio | null> {
-    if (!(total > 0)) return null;
+    // Known off: nothing to ask, and the sale is not held back by a read.
+    if (!(total > 0) || this.datos.sinEmisionConocida) return null;
     const config = await this.datos.obtenerConfiguracionSii();
     if (!config.emitir || !config.emisor) return null;
     const idk = IDK_AMBIENTE[config.emisor.ambiente];
