@@ -505,38 +505,44 @@ async function filasAperturas(page: Page, url: string): Promise<Fila[]> {
 async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> {
   const filas: Fila[] = [];
   const { toques } = plan.venta;
-  const pagosPorRitmo = new Map<number, number[]>();
+  const pagosPorRitmo = new Map<number, { pagos: number[]; siguientes: number[] }>();
   for (const ritmo of RITMOS) {
     escribir(`  sale screen, ${toques.length} taps and "💰 PAGAR", CPU ${ritmo}×…`);
     const taps: number[] = [];
     const pagos: number[] = [];
+    const siguientes: number[] = [];
     for (let ronda = 0; ronda < VECES; ronda++) {
       await alMenu(page, url, ritmo);
       await page.getByRole('button', { name: /^Ventas/ }).click();
       await page.getByRole('button', { name: 'Ir a pagar' }).waitFor();
-      let categoria = '';
-      for (const t of toques) {
-        if (t.categoria !== categoria) {
-          await page.getByRole('button', { name: t.categoria, exact: true }).click();
-          categoria = t.categoria;
+      // The page's first sale, then the next one on the same screen, as the day goes on.
+      for (const veces of [pagos, siguientes]) {
+        let categoria = '';
+        for (const t of toques) {
+          if (t.categoria !== categoria) {
+            await page.getByRole('button', { name: t.categoria, exact: true }).click();
+            categoria = t.categoria;
+          }
+          const tarjeta = page.getByText(t.nombre, { exact: true });
+          await hastaQueAparezca(page, tarjeta);
+          const { ms } = await medirToque(page, { tipo: 'carrito', total: t.total, producto: t.nombre }, () =>
+            tarjeta.first().click(),
+          );
+          if (veces === pagos) taps.push(ms);
         }
-        const tarjeta = page.getByText(t.nombre, { exact: true });
-        await hastaQueAparezca(page, tarjeta);
-        const { ms } = await medirToque(page, { tipo: 'carrito', total: t.total, producto: t.nombre }, () =>
-          tarjeta.first().click(),
+        await page.getByRole('button', { name: 'Ir a pagar' }).click();
+        await page.getByRole('radio', { name: 'Tarjeta' }).check();
+        const { ms } = await medirToque(
+          page,
+          { tipo: 'texto', texto: '✅ Venta registrada correctamente' },
+          () => page.getByRole('button', { name: '💰 PAGAR' }).click(),
         );
-        taps.push(ms);
+        veces.push(ms);
+        await page.getByRole('button', { name: 'Ir a pagar' }).waitFor();
+        await page.getByText('✅ Venta registrada correctamente').waitFor({ state: 'hidden' });
       }
-      await page.getByRole('button', { name: 'Ir a pagar' }).click();
-      await page.getByRole('radio', { name: 'Tarjeta' }).check();
-      const { ms } = await medirToque(
-        page,
-        { tipo: 'texto', texto: '✅ Venta registrada correctamente' },
-        () => page.getByRole('button', { name: '💰 PAGAR' }).click(),
-      );
-      pagos.push(ms);
     }
-    pagosPorRitmo.set(ritmo, pagos);
+    pagosPorRitmo.set(ritmo, { pagos, siguientes });
     filas.push(
       {
         que: `Tap on a product card, 300 products, p75`,
@@ -589,16 +595,29 @@ async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> 
   });
   // What the screens add to the sale: the tap on "💰 PAGAR" until the message is drawn, beside
   // the same sale's data store part timed from the quiet page above.
-  for (const [ritmo, pagos] of pagosPorRitmo)
-    filas.push({
-      que: `One sale, "💰 PAGAR" until the message, against its data store part`,
-      ritmo,
-      valor: mediana(pagos),
-      unidad: 'ms',
-      n: pagos.length,
-      objetivo: sinFreno(ritmo, { razonHasta: 3 }),
-      referencia: { nombre: 'data store', valor: mediana(tiemposVenta) },
-    });
+  for (const [ritmo, { pagos, siguientes }] of pagosPorRitmo)
+    filas.push(
+      {
+        que: `One sale, "💰 PAGAR" until the message, against its data store part`,
+        ritmo,
+        valor: mediana(pagos),
+        unidad: 'ms',
+        n: pagos.length,
+        objetivo: sinFreno(ritmo, { razonHasta: 3 }),
+        referencia: { nombre: 'data store', valor: mediana(tiemposVenta) },
+        nota: "the page's first sale",
+      },
+      {
+        que: `The next sale, "💰 PAGAR" until the message, against its data store part`,
+        ritmo,
+        valor: mediana(siguientes),
+        unidad: 'ms',
+        n: siguientes.length,
+        objetivo: sinFreno(ritmo, { razonHasta: 3 }),
+        referencia: { nombre: 'data store', valor: mediana(tiemposVenta) },
+        nota: 'a second sale on the same screen',
+      },
+    );
   return filas;
 }
 

@@ -96,6 +96,8 @@ export class DatabaseHelper {
   private sinEmision = false;
   /** The order number of the sale stored last, which its message and receipt show at once. */
   private pedidoReciente: { ventaId: number; numero: number } | null = null;
+  /** The boleta of the sale stored last as its transaction read it, for its issuing, once. */
+  private boletaReciente: { ventaId: number; datos: boletas.DatosParaEmitir } | null = null;
 
   /** Whether boletas are known not to be issued now, without asking the data store. */
   get sinEmisionConocida(): boolean {
@@ -127,6 +129,7 @@ export class DatabaseHelper {
   olvidarBaseAbierta(): void {
     this.sinEmision = false;
     this.pedidoReciente = null;
+    this.boletaReciente = null;
     this.abierta = null;
     this.abriendo = null;
   }
@@ -466,6 +469,7 @@ export class DatabaseHelper {
     }
     this.sinEmision = !venta.emision;
     this.pedidoReciente = { ventaId: venta.id, numero: venta.numeroPedido };
+    this.boletaReciente = venta.boleta ? { ventaId: venta.id, datos: venta.boleta } : null;
     return venta.id;
   }
 
@@ -586,6 +590,12 @@ export class DatabaseHelper {
 
   /** A sale's boleta with its CAF, the issuer and the lines, for building its document. */
   async datosParaEmitir(ventaId: number): Promise<boletas.DatosParaEmitir | null> {
+    const reciente = this.boletaReciente;
+    if (reciente?.ventaId === ventaId) {
+      // Taken once: the boleta's next changes (its Documento, its state) are read afresh.
+      this.boletaReciente = null;
+      return reciente.datos;
+    }
     return boletas.datosParaEmitir(await this.database, ventaId);
   }
 

@@ -22,7 +22,14 @@ import {
   problemaDeLasPartes,
   type ParteLeida,
 } from '../nucleo/pagos';
-import { emisionActiva, marcarBoletaAnulada, tomarFolio, type DatosSiiVenta } from './boletas';
+import {
+  datosParaEmitir,
+  emisionActiva,
+  marcarBoletaAnulada,
+  tomarFolio,
+  type DatosParaEmitir,
+  type DatosSiiVenta,
+} from './boletas';
 import { aCaja, consultaCaja, consultaMovimientosCaja, filaCajaAbierta, movimientosDeFilas } from './caja';
 import { categoriasConStock, componentesPromo } from './catalogo';
 import { numeroDeFila, real, texto, textoONulo } from './filas';
@@ -250,8 +257,10 @@ export async function registrarVenta(
       await txn.insert('pagos_venta', { venta_id: ventaId, medio_pago: p.medio_pago, monto: p.monto });
     }
   }
-  if (emision && sii?.usados)
-    await tomarFolio(txn, emision, { ...sii, usados: sii.usados }, ventaId, total, fecha);
+  const folio =
+    emision && sii?.usados
+      ? await tomarFolio(txn, emision, { ...sii, usados: sii.usados }, ventaId, total, fecha)
+      : null;
 
   await txn.update('caja', totales, 'id = ?', [caja.id]);
   registro.info('📦 Caja actualizada correctamente');
@@ -293,7 +302,10 @@ export async function registrarVenta(
       await txn.update('productos', { stock: real(producto.stock) - cantidad }, 'id = ?', [productoId]);
     }
   }
-  return { id: ventaId, numeroPedido, emision: activa !== null };
+  // What the issuing service reads to build the boleta, read here once the sale is whole: the
+  // service then starts without a trip of its own to the data store.
+  const boleta = folio === null ? null : await datosParaEmitir(txn, ventaId);
+  return { id: ventaId, numeroPedido, emision: activa !== null, boleta };
 }
 
 /**
@@ -323,6 +335,8 @@ export interface VentaRegistrada {
   id: number;
   numeroPedido: number;
   emision: boolean;
+  /** The boleta it issued, as the issuing service reads it; null without one. */
+  boleta: DatosParaEmitir | null;
 }
 
 /**

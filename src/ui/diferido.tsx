@@ -8,6 +8,8 @@ export interface Diferido<P extends object> {
   Componente: (props: P) => JSX.Element;
   /** Fetches the code now; the same fetch serves the first drawing. */
   cargar(): Promise<unknown>;
+  /** Whether the code has arrived: drawn now, the component cannot suspend. */
+  listo(): boolean;
 }
 
 export function diferido<P extends object>(importar: () => Promise<ComponentType<P>>): Diferido<P> {
@@ -30,5 +32,5 @@ export function diferido<P extends object>(importar: () => Promise<ComponentType
     const C = cargado ?? Perezoso;
     return <C {...props} />;
   }
-  return { Componente, cargar };
+  return { Componente, cargar, listo: () => cargado !== null };
 }

@@ -53,15 +53,17 @@ const Venta = venta.Componente;
 
 /** The most used first: a tap that comes before the idle time reaches them finds them sooner. */
 const PRECARGAS = [
-  venta,
-  pedidos,
-  caja,
-  reportes,
-  productos,
-  agregarProducto,
-  calculadoraTabs,
-  configuracion,
-].map((d) => d.cargar);
+  venta.cargar,
+  pedidos.cargar,
+  caja.cargar,
+  reportes.cargar,
+  // The report's charts are a chunk of their own, fetched as the report first opens.
+  () => import('../reportes/reportes').then((m) => m.cargarGraficos()),
+  productos.cargar,
+  agregarProducto.cargar,
+  calculadoraTabs.cargar,
+  configuracion.cargar,
+];
 
 /**
  * Fetches the screens' chunks one at a time in the page's idle periods, so that the start-up

@@ -53,6 +53,9 @@ import { confirmarImpresionTodas, type ListasReporte } from './reportes.ticket';
 const graficos = diferido(() => import('./reportes.graficos').then((m) => m.default));
 const GraficosMes = graficos.Componente;
 
+/** Fetches the charts' code ahead, as the menu does with the screens' own. */
+export const cargarGraficos = (): Promise<unknown> => graficos.cargar();
+
 const TAMANO_FOTO = 40;
 
 /** The mark before a ranking entry: medals for the podium, the position after it. */
@@ -361,9 +364,20 @@ export function Reportes() {
     [app.datos],
   );
 
+  // The charts are drawn once their code is here, never suspended on it: a fallback that has
+  // been drawn holds the whole screen's reveal back for 300 ms, even when the code arrives
+  // at once.
+  const [conGraficos, setConGraficos] = useState(graficos.listo);
   useEffect(() => {
-    graficos.cargar().catch(fallar('Cargar los gráficos'));
-  }, []);
+    if (conGraficos) return;
+    let vigenteAca = true;
+    graficos.cargar().then(() => {
+      if (vigenteAca) setConGraficos(true);
+    }, fallar('Cargar los gráficos'));
+    return () => {
+      vigenteAca = false;
+    };
+  }, [conGraficos]);
 
   useEffect(() => {
     cargarDatos(mes).catch(fallar('Cargar el reporte del mes'));
@@ -431,11 +445,14 @@ export function Reportes() {
           {exportando ? 'Exportando…' : 'Exportar CSV'}
         </Button>
 
-        {mesDatos && (
-          <Suspense fallback={<Cargando etiqueta="Cargando gráficos" />}>
-            <GraficosMes mes={mesDatos} cifras={datos.cifras} />
-          </Suspense>
-        )}
+        {mesDatos &&
+          (conGraficos ? (
+            <Suspense fallback={<Cargando etiqueta="Cargando gráficos" />}>
+              <GraficosMes mes={mesDatos} cifras={datos.cifras} />
+            </Suspense>
+          ) : (
+            <Cargando etiqueta="Cargando gráficos" />
+          ))}
 
         <ListaProductos titulo="🏆 Top 5 del mes" testId="ranking-mes">
           {datos.ranking.map((fila, i) => (
