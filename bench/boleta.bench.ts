@@ -5,6 +5,9 @@
 // the page's main thread ran meanwhile. Run through `npm run bench`, which builds the app
 // into BENCH_DIST.
 import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { servirApp } from '../e2e/servidor_estatico';
 import config from '../playwright.config';
 import { DatabaseHelper } from '../src/db/database_helper';
@@ -102,15 +105,18 @@ async function filasNavegador(): Promise<Fila[]> {
   const caf = [...crearCaf({ desde: 1, hasta: 1000 }).bytes];
   const p12 = [...hacerCertificado().p12];
   const app = await servirApp(DIST);
-  const navegador = await chromium.launch({
+  // A profile kept on disk, as the installed app's on the phone. A passing (incognito-like)
+  // context stores OPFS otherwise: measured on this bench, a plain sale cost 18–24 ms there
+  // against 2.3 ms on a profile on disk, and the ratio below was judged on the wrong storage.
+  const perfil = mkdtempSync(join(tmpdir(), 'vendrix-bench-boleta-'));
+  const ctx = await chromium.launchPersistentContext(perfil, {
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,
   });
   const filas: Fila[] = [];
   try {
-    const ctx = await navegador.newContext();
     await instalarEn(ctx);
-    const page = await ctx.newPage();
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(app.url);
     await page.waitForFunction(() => Boolean((globalThis as EnLaPagina).vendrix?.emision));
     await page.evaluate(
@@ -210,8 +216,9 @@ async function filasNavegador(): Promise<Fila[]> {
       );
     }
   } finally {
-    await navegador.close();
+    await ctx.close();
     await app.cerrar();
+    rmSync(perfil, { recursive: true, force: true });
   }
   return filas;
 }
