@@ -595,29 +595,23 @@ async function filasVenta(page: Page, url: string, plan: Plan): Promise<Fila[]> 
   });
   // What the screens add to the sale: the tap on "💰 PAGAR" until the message is drawn, beside
   // the same sale's data store part timed from the quiet page above.
-  for (const [ritmo, { pagos, siguientes }] of pagosPorRitmo)
-    filas.push(
-      {
-        que: `One sale, "💰 PAGAR" until the message, against its data store part`,
+  for (const [ritmo, { pagos, siguientes }] of pagosPorRitmo) {
+    const cuales = [
+      ['One sale', pagos, "the page's first sale"],
+      ['The next sale', siguientes, 'a second sale on the same screen'],
+    ] as const;
+    for (const [cual, tiempos, nota] of cuales)
+      filas.push({
+        que: `${cual}, "💰 PAGAR" until the message, against its data store part`,
         ritmo,
-        valor: mediana(pagos),
+        valor: mediana(tiempos),
         unidad: 'ms',
-        n: pagos.length,
+        n: tiempos.length,
         objetivo: sinFreno(ritmo, { razonHasta: 3 }),
         referencia: { nombre: 'data store', valor: mediana(tiemposVenta) },
-        nota: "the page's first sale",
-      },
-      {
-        que: `The next sale, "💰 PAGAR" until the message, against its data store part`,
-        ritmo,
-        valor: mediana(siguientes),
-        unidad: 'ms',
-        n: siguientes.length,
-        objetivo: sinFreno(ritmo, { razonHasta: 3 }),
-        referencia: { nombre: 'data store', valor: mediana(tiemposVenta) },
-        nota: 'a second sale on the same screen',
-      },
-    );
+        nota,
+      });
+  }
   return filas;
 }
 
