@@ -80,7 +80,10 @@ const TarjetaProducto = memo(function TarjetaProducto({
   onAgregar,
 }: PropsTarjeta) {
   return (
-    <Card elevation={2} sx={{ aspectRatio: String(proporcion) }}>
+    // Off screen, a card is neither styled, laid out nor painted: the sale screen coming back
+    // after a sale, with a long scroll of cards drawn, lays out only those in view. Its size
+    // still holds, from the grid's column and the aspect ratio.
+    <Card elevation={2} sx={{ aspectRatio: String(proporcion), contentVisibility: 'auto' }}>
       <CardActionArea
         onClick={() => onAgregar(producto)}
         sx={{
