@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
-
-/** A sandwich and a drink in the catalogue, through the data store once the menu is up. */
-async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
-  await page.goto('/');
-  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
-    { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
-  ]);
-}
+import { abrirMostrador } from './fixtures/mostrador';
 
 /** A cash sale of 2 Completo (5.000) and a card sale of 1 Bebida (1.500), in that order. */
 async function venderEfectivoYTarjeta(vendrix: ManejoVendrix) {
@@ -30,7 +21,7 @@ test('a day at the counter: open, sell, close short, void a sale and see the cor
   page,
   vendrix,
 }) => {
-  await abrirLocal(page, vendrix);
+  await abrirMostrador(page, vendrix, { apertura: null, impresora: false });
 
   await page.getByRole('button', { name: /^Caja/ }).click();
   await expect(page.getByRole('heading', { name: 'No hay caja abierta' })).toBeVisible();
@@ -126,7 +117,7 @@ test('the history report prints on the on-screen printer once a connection is op
   page,
   vendrix,
 }) => {
-  await abrirLocal(page, vendrix);
+  await abrirMostrador(page, vendrix, { apertura: null, impresora: false });
   await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
   await vendrix.evaluar((v) => v.datos.abrirCaja(12500));
   await venderEfectivoYTarjeta(vendrix);
@@ -179,7 +170,7 @@ test('a double tap on "Abrir Caja" opens one session, even while the database is
   page,
   vendrix,
 }) => {
-  await abrirLocal(page, vendrix);
+  await abrirMostrador(page, vendrix, { apertura: null, impresora: false });
   await page.getByRole('button', { name: /^Caja/ }).click();
   await page.getByLabel('Monto inicial').pressSequentially('5000');
 

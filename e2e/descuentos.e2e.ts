@@ -2,19 +2,8 @@
 // is the total on Pago, it prints on the receipt, it shows in the session's detail and the
 // reports count it for the day and the month.
 import type { Page } from '@playwright/test';
-import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
-
-/** Two products, an open session and the on-screen printer, once the menu is up. */
-async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
-  await page.goto('/');
-  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
-    { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
-}
+import { expect, test } from './fixtures/vendrix';
+import { DISPOSITIVOS, abrirMostrador } from './fixtures/mostrador';
 
 /** The sale's discount typed in the cart's dialog; the dialog is left to close. */
 async function descontar(page: Page, tipo: 'Monto ($)' | 'Porcentaje (%)', valor: string, motivo = '') {
@@ -41,10 +30,7 @@ async function pagar(page: Page, total: string, medio: string): Promise<string[]
   return lineas;
 }
 
-for (const [dispositivo, viewport] of [
-  ['a phone', { width: 412, height: 915 }],
-  ['a tablet', { width: 1280, height: 800 }],
-] as const) {
+for (const [dispositivo, viewport] of DISPOSITIVOS) {
   test.describe(`on ${dispositivo}`, () => {
     test.use({ viewport });
 
@@ -52,7 +38,7 @@ for (const [dispositivo, viewport] of [
       page,
       vendrix,
     }) => {
-      await abrirLocal(page, vendrix);
+      await abrirMostrador(page, vendrix);
       await page.getByRole('button', { name: /^Ventas/ }).click();
       const grilla = page.getByTestId('grid-productos');
       const total = page.getByTestId('total-venta').first();

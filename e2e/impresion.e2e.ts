@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { conBleEmulado, instalarSerieFalsa } from './fixtures/impresoras';
 import { expect, test } from './fixtures/vendrix';
+import { anotarTickets, dibujados } from './fixtures/mostrador';
 
 async function abrirImpresora(page: Page) {
   await page.goto('/');
@@ -76,23 +77,16 @@ test('the on-screen printer: choose it, print the test page on 58 mm, remove it'
   // Without a printer the test page does nothing at all. The page notes each ticket text the
   // on-screen printer draws; a test page printed once a printer is set again goes through
   // the same queue, so when it shows, a ticket the first tap had sent was drawn before it.
-  await page.evaluate(() => {
-    const w = window as unknown as { dibujados: string[] };
-    w.dibujados = [];
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="ticket-en-pantalla"]')?.textContent;
-      if (t && t !== w.dibujados.at(-1)) w.dibujados.push(t);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  await anotarTickets(page);
   await page.getByRole('button', { name: 'Imprimir prueba' }).click();
   await expect(ticket).toHaveCount(0);
   await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', feed_corte: 1 });
   await page.getByRole('button', { name: 'Imprimir prueba' }).click();
   await expect(ticket).toContainText('Linea 1');
   await expect(ticket).not.toContainText('Linea 2');
-  const dibujados = await page.evaluate(() => (window as unknown as { dibujados: string[] }).dibujados);
-  expect(dibujados).toHaveLength(1);
-  expect(dibujados[0]).toContain('PRUEBA IMPRESION');
+  const tickets = await dibujados(page);
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toContain('PRUEBA IMPRESION');
 });
 
 test('feed buttons stop at 0 going down and keep counting up', async ({ page, vendrix }) => {

@@ -2,32 +2,13 @@
 // the quick note in its category, both chosen in the line's editor from the cart, and then on
 // the receipt the on-screen printer draws and in the session's detail.
 import type { Page } from '@playwright/test';
-import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
+import { expect, test, type ProductoSemilla } from './fixtures/vendrix';
+import { DISPOSITIVOS, abrirMostrador, anotarTickets, dibujados } from './fixtures/mostrador';
 
-/** One sandwich, an open session and the on-screen printer, once the menu is up. */
-async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
-  await page.goto('/');
-  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: 'C1', imagen: null, stock: 0 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
-}
-
-/** Notes the text of each ticket the on-screen printer draws, in order. */
-async function anotarTickets(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { dibujados: string[] };
-    w.dibujados = [];
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="ticket-en-pantalla"]')?.textContent;
-      if (t && t !== w.dibujados.at(-1)) w.dibujados.push(t);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-const dibujados = (page: Page) =>
-  page.evaluate(() => (window as unknown as { dibujados: string[] }).dibujados);
+/** One sandwich, its code C1 and no stock kept. */
+const COMPLETO: readonly ProductoSemilla[] = [
+  { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: 'C1', imagen: null, stock: 0 },
+];
 
 /** "Palta" at $800 on the sandwich, and "sin mayo" on its category, through the product editor. */
 async function definirExtraYNota(page: Page) {
@@ -62,10 +43,7 @@ async function definirExtraYNota(page: Page) {
   await page.getByRole('button', { name: 'Volver' }).click();
 }
 
-for (const [dispositivo, viewport] of [
-  ['a phone', { width: 412, height: 915 }],
-  ['a tablet', { width: 1280, height: 800 }],
-] as const) {
+for (const [dispositivo, viewport] of DISPOSITIVOS) {
   test.describe(`on ${dispositivo}`, () => {
     test.use({ viewport });
 
@@ -73,7 +51,7 @@ for (const [dispositivo, viewport] of [
       page,
       vendrix,
     }) => {
-      await abrirLocal(page, vendrix);
+      await abrirMostrador(page, vendrix, { catalogo: COMPLETO });
       await definirExtraYNota(page);
       expect(await vendrix.consultar('SELECT extras FROM productos')).toEqual([
         { extras: '[{"nombre":"Palta","precio":800}]' },

@@ -3,27 +3,14 @@
 // and the session's detail count each part under its method, and voiding the sale takes each
 // part back out.
 import type { Page } from '@playwright/test';
-import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
-
-async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
-  await page.goto('/');
-  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
-    { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
-}
+import { expect, test } from './fixtures/vendrix';
+import { DISPOSITIVOS, abrirMostrador } from './fixtures/mostrador';
 
 /** The label's value in a list of label/value rows. */
 const valorDe = (page: Page, contenedor: string, etiqueta: string) =>
   page.getByTestId(contenedor).getByText(etiqueta, { exact: true }).locator('xpath=following-sibling::*[1]');
 
-for (const [dispositivo, viewport] of [
-  ['a phone', { width: 412, height: 915 }],
-  ['a tablet', { width: 1280, height: 800 }],
-] as const) {
+for (const [dispositivo, viewport] of DISPOSITIVOS) {
   test.describe(`on ${dispositivo}`, () => {
     test.use({ viewport });
 
@@ -31,7 +18,7 @@ for (const [dispositivo, viewport] of [
       page,
       vendrix,
     }) => {
-      await abrirLocal(page, vendrix);
+      await abrirMostrador(page, vendrix);
       await page.reload();
       await expect(page.getByTestId('estado-menu')).toContainText('Caja abierta');
 

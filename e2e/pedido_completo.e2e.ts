@@ -8,6 +8,7 @@ import { deLatin1 } from '../src/nucleo/sii/latin1';
 import { firmantePrueba } from '../src/test_helpers/sii/firmante';
 import { validarEsquema, verificarFirma } from '../src/test_helpers/sii/herramientas';
 import { EMISOR_E2E, expect, prepararEmision, test } from './fixtures/sii';
+import { DISPOSITIVOS } from './fixtures/mostrador';
 import { vendrixDe } from './fixtures/vendrix';
 
 const esperar = { timeout: 20_000 };
@@ -26,22 +27,15 @@ async function abrirLocal(page: Page) {
       imagen: null,
       stock: 0,
       extras: '[{"nombre":"Palta","precio":800}]',
-    } as Parameters<typeof vendrix.sembrarCatalogo>[0][number],
+    },
     { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
   ]);
-  await vendrix.evaluar((v) =>
-    (
-      v.datos as unknown as { guardarNotasRapidas(c: string, n: string[]): Promise<boolean> }
-    ).guardarNotasRapidas('Sandwich', ['sin mayo', 'para llevar']),
-  );
+  await vendrix.evaluar((v) => v.datos.guardarNotasRapidas('Sandwich', ['sin mayo', 'para llevar']));
   await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
   return vendrix;
 }
 
-for (const [dispositivo, viewport] of [
-  ['a phone', { width: 412, height: 915 }],
-  ['a tablet', { width: 1280, height: 800 }],
-] as const) {
+for (const [dispositivo, viewport] of DISPOSITIVOS) {
   test.describe(`on ${dispositivo}`, () => {
     test.use({ viewport });
 

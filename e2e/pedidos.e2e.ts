@@ -1,38 +1,9 @@
 // The day's orders at the counter: a sale takes order 1, the on-screen printer draws the
 // receipt and then the kitchen's COMANDA, "Pedidos" lists the order and "Entregado" clears it.
-import type { Page } from '@playwright/test';
-import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
+import { expect, test } from './fixtures/vendrix';
+import { DISPOSITIVOS, abrirMostrador, anotarTickets, dibujados } from './fixtures/mostrador';
 
-/** Two products, an open session and the on-screen printer, once the menu is up. */
-async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
-  await page.goto('/');
-  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
-    { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-  await vendrix.ponerPreferencias({ printer_mac: 'pantalla:vendrix', printer_name: 'Impresora en pantalla' });
-}
-
-/** Notes the text of each ticket the on-screen printer draws, in order. */
-async function anotarTickets(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { dibujados: string[] };
-    w.dibujados = [];
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="ticket-en-pantalla"]')?.textContent;
-      if (t && t !== w.dibujados.at(-1)) w.dibujados.push(t);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-const dibujados = (page: Page) =>
-  page.evaluate(() => (window as unknown as { dibujados: string[] }).dibujados);
-
-for (const [dispositivo, viewport] of [
-  ['a phone', { width: 412, height: 915 }],
-  ['a tablet', { width: 1280, height: 800 }],
-] as const) {
+for (const [dispositivo, viewport] of DISPOSITIVOS) {
   test.describe(`on ${dispositivo}`, () => {
     test.use({ viewport });
 
@@ -40,7 +11,7 @@ for (const [dispositivo, viewport] of [
       page,
       vendrix,
     }) => {
-      await abrirLocal(page, vendrix);
+      await abrirMostrador(page, vendrix);
 
       await page.getByRole('button', { name: 'Configuración' }).click();
       await page.getByRole('button', { name: /^Conectar impresora/ }).click();

@@ -3,17 +3,7 @@
 import type { Page } from '@playwright/test';
 import { conBleEmulado, instalarSerieFalsa, ponerSerieFalsa, serieFalsa } from './fixtures/impresoras';
 import { expect, test, type ManejoVendrix } from './fixtures/vendrix';
-
-/** A sandwich and a drink, and an open session, once the menu is up. */
-async function abrirLocal(page: Page, vendrix: ManejoVendrix) {
-  await page.goto('/');
-  await expect(page.getByTestId('estado-menu')).toContainText('Caja cerrada');
-  await vendrix.sembrarCatalogo([
-    { nombre: 'Completo', precio: 2500, categoria: 'Sandwich', codigo_barra: '', imagen: null, stock: 10 },
-    { nombre: 'Bebida', precio: 1500, categoria: 'Bebidas', codigo_barra: '', imagen: null, stock: 10 },
-  ]);
-  await vendrix.evaluar((v) => v.datos.abrirCaja(10000));
-}
+import { abrirMostrador } from './fixtures/mostrador';
 
 /** A card sale of 2 Completo (5.000), then a card sale of 1 Bebida (1.500). */
 const venderDos = (vendrix: ManejoVendrix) =>
@@ -54,7 +44,7 @@ test.describe('on a 360-px phone with the on-screen printer', () => {
     page,
     vendrix,
   }) => {
-    await abrirLocal(page, vendrix);
+    await abrirMostrador(page, vendrix, { impresora: false });
     await vendrix.ponerPreferencias({
       printer_mac: 'pantalla:vendrix',
       printer_name: 'Impresora en pantalla',
@@ -159,7 +149,7 @@ test.describe('Web Serial printers', () => {
     page,
     vendrix,
   }) => {
-    await abrirLocal(page, vendrix);
+    await abrirMostrador(page, vendrix, { impresora: false });
     await page.getByRole('button', { name: /^Ventas/ }).click();
 
     // No printer saved: the first sale of this start says so, and the sale is stored.
@@ -226,7 +216,7 @@ test('BLE: two receipts started together come out one after the other; one refus
   await conBleEmulado(async (ble) => {
     const { page, vendrix, recibido } = ble;
     await ble.impresora('09:09:09:09:09:01', 'PT-210', true, true);
-    await abrirLocal(page, vendrix);
+    await abrirMostrador(page, vendrix, { impresora: false });
     await venderDos(vendrix);
 
     await page.getByRole('button', { name: 'Configuración' }).click();

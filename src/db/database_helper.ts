@@ -94,10 +94,11 @@ export class DatabaseHelper {
    * database change.
    */
   private sinEmision = false;
-  /** The order number of the sale stored last, which its message and receipt show at once. */
-  private pedidoReciente: { ventaId: number; numero: number } | null = null;
-  /** The boleta of the sale stored last as its transaction read it, for its issuing, once. */
-  private boletaReciente: { ventaId: number; datos: boletas.DatosParaEmitir } | null = null;
+  /**
+   * The sale stored last, as its transaction answered: its order number for its message and
+   * receipt, and its boleta's data for the issuing, which takes them once.
+   */
+  private ultimaVenta: ventas.VentaRegistrada | null = null;
 
   /** Whether boletas are known not to be issued now, without asking the data store. */
   get sinEmisionConocida(): boolean {
@@ -128,8 +129,7 @@ export class DatabaseHelper {
   /** Forgets the open database, so that the next call opens the file again. */
   olvidarBaseAbierta(): void {
     this.sinEmision = false;
-    this.pedidoReciente = null;
-    this.boletaReciente = null;
+    this.ultimaVenta = null;
     this.abierta = null;
     this.abriendo = null;
   }
@@ -468,8 +468,7 @@ export class DatabaseHelper {
       venta = await registrar(await this.marcasFolio());
     }
     this.sinEmision = !venta.emision;
-    this.pedidoReciente = { ventaId: venta.id, numero: venta.numeroPedido };
-    this.boletaReciente = venta.boleta ? { ventaId: venta.id, datos: venta.boleta } : null;
+    this.ultimaVenta = venta;
     return venta.id;
   }
 
@@ -484,7 +483,7 @@ export class DatabaseHelper {
 
   /** The sale's order number, read once the sale is stored; null for an older sale. */
   async numeroPedido(ventaId: number): Promise<number | null> {
-    if (this.pedidoReciente?.ventaId === ventaId) return this.pedidoReciente.numero;
+    if (this.ultimaVenta?.id === ventaId) return this.ultimaVenta.numeroPedido;
     return ventas.numeroPedido(await this.database, ventaId);
   }
 
@@ -590,11 +589,11 @@ export class DatabaseHelper {
 
   /** A sale's boleta with its CAF, the issuer and the lines, for building its document. */
   async datosParaEmitir(ventaId: number): Promise<boletas.DatosParaEmitir | null> {
-    const reciente = this.boletaReciente;
-    if (reciente?.ventaId === ventaId) {
+    const ultima = this.ultimaVenta;
+    if (ultima?.id === ventaId && ultima.boleta) {
       // Taken once: the boleta's next changes (its Documento, its state) are read afresh.
-      this.boletaReciente = null;
-      return reciente.datos;
+      this.ultimaVenta = { ...ultima, boleta: null };
+      return ultima.boleta;
     }
     return boletas.datosParaEmitir(await this.database, ventaId);
   }

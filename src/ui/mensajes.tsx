@@ -62,8 +62,6 @@ interface Mensaje {
   accion?: AccionMensaje;
   /** The screen that was on top when it was shown: it goes when that screen goes. */
   pantalla: number | null;
-  /** Shown for the screen that comes on top next, which takes it over at the change. */
-  paraLaSiguiente?: boolean;
 }
 
 interface Servicios {
@@ -339,9 +337,11 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
     (ruta: Ruta) => {
       cima.current = ruta.id;
       const v = visible.current;
+      const cedida = cediendo.current;
       cediendo.current = null;
-      if (v?.paraLaSiguiente) {
-        visible.current = { ...v, pantalla: ruta.id, paraLaSiguiente: false };
+      if (v && v.pantalla !== null && v.pantalla === cedida) {
+        // Shown by a screen that said it was closing: the screen now on top takes it over.
+        visible.current = { ...v, pantalla: ruta.id };
         return;
       }
       if (v && v.pantalla !== null && v.pantalla !== ruta.id) setMensaje(null);
@@ -362,7 +362,6 @@ export function ProveedorMensajes({ children }: { children: ReactNode }) {
           accion,
           clave: Date.now() + Math.random(),
           pantalla: cima.current,
-          paraLaSiguiente: opciones?.alVolver === true || cediendo.current === cima.current,
         });
       },
       confirmar: preguntar,

@@ -3,10 +3,8 @@
 import { useState } from 'react';
 import { fallar } from '../../nucleo/registro';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -22,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { notaLimpia } from '../../nucleo/linea_venta';
 import { formatoNumero } from '../../nucleo/formato';
 import type { Categoria } from '../../nucleo/tipos';
+import { AccionesDialogo } from '../../ui/acciones_dialogo';
 
 export const MENSAJE_ELEGIR_CATEGORIA = 'Selecciona una categoría para eliminar';
 
@@ -164,14 +163,7 @@ export function DialogoNuevaCategoria({
           label="Usa stock"
         />
       </DialogContent>
-      <DialogActions>
-        <Button color="error" onClick={alCancelar}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color="success" onClick={() => void guardar()}>
-          Guardar
-        </Button>
-      </DialogActions>
+      <AccionesDialogo alCancelar={alCancelar} alAceptar={() => void guardar()} />
     </Dialog>
   );
 }
@@ -269,14 +261,7 @@ export function DialogoNotasRapidas({
           </IconButton>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button color="error" onClick={alCancelar}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color="success" onClick={() => void guardar()}>
-          Guardar
-        </Button>
-      </DialogActions>
+      <AccionesDialogo alCancelar={alCancelar} alAceptar={() => void guardar()} />
     </Dialog>
   );
 }

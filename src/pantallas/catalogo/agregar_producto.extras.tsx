@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -16,6 +15,7 @@ import type { ExtraProducto } from '../../nucleo/tipos';
 import { CampoMonto } from '../../ui/campo_monto';
 import { useCampoMiles } from '../../ui/miles_formatter';
 import { leerExtra } from './agregar_producto.logic';
+import { AccionesDialogo } from '../../ui/acciones_dialogo';
 
 /** The new extra's dialog: its name and price, checked before it joins the list. */
 function DialogoNuevoExtra({
@@ -76,14 +76,7 @@ function DialogoNuevoExtra({
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button color="error" onClick={alCerrar}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color="success" onClick={agregar}>
-          Agregar
-        </Button>
-      </DialogActions>
+      <AccionesDialogo alCancelar={alCerrar} alAceptar={agregar} aceptar="Agregar" />
     </Dialog>
   );
 }

@@ -90,16 +90,13 @@ export function PagoPage({
     setMedioPago(m);
     if (segundo === m) setSegundo(otroMedio(m));
   };
-  // Set from the first tap until the sale is stored (or has failed): a second tap on
-  // "💰 PAGAR" meanwhile must not store the same sale twice, and leaving meanwhile would keep
-  // on the sale screen a cart that is already paid.
-  const registrando = useRef(false);
-  // Set once the sale is stored, for the moment until the screen goes: it is paid.
-  const pagada = useRef(false);
-  const cerrando = useRef(false);
+  // Where the sale stands, from the first tap: while it is being stored a second tap on
+  // "💰 PAGAR" must not store it twice, and leaving would keep on the sale screen a cart that
+  // is paid; once paid, the screen stays until it closes itself (back meanwhile would show the
+  // cart not yet emptied).
+  const fase = useRef<'lista' | 'registrando' | 'pagada' | 'cerrando'>('lista');
   const [guardando, setGuardando] = useState(false);
-  // Paid, the screen stays until it closes itself: back meanwhile would show a cart not yet emptied.
-  useBloquearSalida(() => registrando.current || (pagada.current && !cerrando.current));
+  useBloquearSalida(() => fase.current === 'registrando' || fase.current === 'pagada');
   const accionInferior = useAccionInferior();
 
   // Whether the session is known to be closed, read when the screen opens and after a sale
@@ -131,7 +128,7 @@ export function PagoPage({
   const panel = campo.texto !== '' && aPagarEnEfectivo !== null ? panelDiferencia(diferencia) : null;
 
   const confirmarVenta = async () => {
-    if (registrando.current || pagada.current) return;
+    if (fase.current !== 'lista') return;
     if (division?.problema) {
       mostrarMensaje(division.problema);
       return;
@@ -142,13 +139,13 @@ export function PagoPage({
       mostrarMensaje(MONTO_INSUFICIENTE);
       return;
     }
-    registrando.current = true;
+    fase.current = 'registrando';
     // The spinner only for a sale that takes long enough to be seen waiting: drawing it costs
     // more than most sales take to be stored, and the ref above already holds a second tap back.
     const indicador = setTimeout(() => setGuardando(true), ESPERA_INDICADOR_MS);
-    const terminar = () => {
+    const terminar = (despues: 'lista' | 'pagada') => {
       clearTimeout(indicador);
-      registrando.current = false;
+      fase.current = despues;
     };
     let ventaId: number;
     const copia = [...carrito];
@@ -159,7 +156,7 @@ export function PagoPage({
         clearTimeout(indicador);
         const si = await confirmar({ titulo: pregunta.titulo, mensaje: pregunta.mensaje, accion: 'Emitir' });
         if (!si) {
-          terminar();
+          terminar('lista');
           return;
         }
         setGuardando(true);
@@ -168,7 +165,7 @@ export function PagoPage({
       ventaId = await datos.registrarVenta(carrito, pago, total, descuentoVenta);
     } catch (e) {
       mostrarMensaje(mensajeFalloVenta(e));
-      terminar();
+      terminar('lista');
       setGuardando(false);
       verificarCaja().catch(fallar('Revisar la caja abierta'));
       return;
@@ -179,7 +176,7 @@ export function PagoPage({
       fallar('Leer el número de pedido')(e);
       return null;
     });
-    terminar();
+    terminar('pagada');
     // The confirmation is drawn first, over this screen: it belongs to the sale screen, which
     // takes it over once back on top. Bringing that screen back (its whole grid laid out
     // again, its cart emptied) follows in a transition, after the message's own frame.
@@ -190,11 +187,10 @@ export function PagoPage({
         alVolver: true,
       },
     );
-    pagada.current = true;
     despuesDelCuadro(() =>
       startTransition(() => {
         alRegistrar?.();
-        cerrando.current = true;
+        fase.current = 'cerrando';
         navegador.pop(true);
       }),
     );

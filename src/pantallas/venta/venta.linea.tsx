@@ -3,10 +3,8 @@
 // line's discount.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -16,6 +14,7 @@ import { LARGO_NOTA, textoExtra } from '../../nucleo/linea_venta';
 import type { ExtraProducto, LineaCarrito } from '../../nucleo/tipos';
 import { CampoDescuento, useCampoDescuento } from './venta.descuento';
 import type { EleccionLinea } from './venta.stock';
+import { AccionesDialogo } from '../../ui/acciones_dialogo';
 
 const SEPARADOR = ', ';
 
@@ -133,14 +132,7 @@ function Contenido({
         )}
         <CampoDescuento campo={descuento} error={errorDescuento} />
       </DialogContent>
-      <DialogActions>
-        <Button color="error" onClick={alCerrar}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color="success" onClick={guardar}>
-          Guardar
-        </Button>
-      </DialogActions>
+      <AccionesDialogo alCancelar={alCerrar} alAceptar={guardar} />
     </>
   );
 }
